@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { line } from './books_taps';
+import { line, secondPhone } from './books_taps';
 import { bottom, done, openShift, stockShop, toPayment } from './counter_taps';
 import { expect, test } from './fixtures';
 import { freshPage, newShopOwner, openInApp, pressPin, screenshots, unlock } from './in_app';
@@ -173,9 +173,29 @@ for (const theme of ['light', 'dark'] as const) {
     await page.goto('/');
     await pressPin(page, account.pin);
     await expect(page).toHaveURL(/\/dashboard$/);
-    // "Today Sales" sums the day's ledger credit entries; the counter's bills book "credit_sale" rows, which it
-    // leaves out, so it shows none of the day's 2,500 of bills.
-    await expect(page.getByTestId('figure-small-1')).toContainText('Today SalesRs. 0');
+    // The day's sales are the bills' nets: cash, part-paid and credit alike, the return taken off.
+    await expect(page.getByTestId('figure-small-1')).toContainText(`Today SalesRs. ${grouped(day.sales)}`);
+    await shot(page, `pos_dashboard_${theme}`);
+
+    // Phone 2: the owner signs in and the counter's day arrives, with no step of its own.
+    const two = await secondPhone(browser, baseURL!, account, theme === 'light' ? 'dark' : 'light');
+    await expect(two.getByTestId('figure-small-1')).toContainText(`Today SalesRs. ${grouped(day.sales)}`, {
+      timeout: 30_000,
+    });
+    await go(two, '/cash_book');
+    await expect(two.getByTestId('cash-in-hand')).toHaveText(`Rs. ${grouped(day.cash)}.00`, { timeout: 30_000 });
+    await go(two, '/party');
+    await two.locator('[role="tabpanel"][aria-hidden="false"]').getByText('Nadia Stores').click();
+    await expect(two.getByTestId('ledger-balance')).toHaveText(`Rs. ${day.nadia}`);
+    await go(two, '/vouchers/reports');
+    const panelTwo = two.locator('[role=tabpanel]:not([hidden])');
+    await two.getByRole('tab', { name: 'Trial Balance' }).click();
+    await expect(line(panelTwo, 'Cash in Hand')).toContainText(money(1100 + 400));
+    await expect(line(panelTwo, 'Nadia Stores')).toContainText(money(day.nadia));
+    await expect(line(panelTwo, 'Sales Account')).toContainText(money(1100 + 1000 + 500));
+    await expect(line(panelTwo, 'Sales Return Account')).toContainText(money(100));
+    await shot(two, `pos_phone_two_trial_balance_${theme}`);
+    await two.context().close();
     await page.context().close();
   });
 }

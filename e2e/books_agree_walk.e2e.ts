@@ -1,9 +1,9 @@
 import { type Page } from '@playwright/test';
-import { CODE_INTERVAL_SECONDS, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { backendAs } from './app_walk';
 import { freshPage, newShopOwner, openInApp, pressPin } from './in_app';
-import { mailedCodeAfter, newAccount } from './owner_seed';
-import { addMeezanBank, line, openVoucherEntry, postVoucher } from './books_taps';
+import { newAccount } from './owner_seed';
+import { addMeezanBank, line, openVoucherEntry, postVoucher, secondPhone } from './books_taps';
 
 // A shopkeeper's day entered by taps; each book's figure is stated from the day's facts by that book's
 // own rule and read off its screen.
@@ -116,6 +116,20 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByTestId('credit').nth(0).fill('100');
     await postVoucher(page);
 
+    // The expense screen: Shop Rent paid out of the drawer.
+    await go(page, '/expense_book');
+    await page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
+    await page.getByLabel('Account Name').fill('Shop Rent');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Shop Rent').click();
+    await page.getByRole('button', { name: 'CASH OUT', exact: true }).click();
+    await keys(page, 250);
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page.getByText(/^Cash Out - /)).toHaveCount(0);
+    await shot(page, `expense_account_${theme}`);
+    // The expense book's entries stay in that book: the drawer, the trial balance and the profit and loss
+    // below do not carry them, so the day's figures leave the 250 out.
+
     // Each book by its own rule. Cash book: every drawer movement of the day.
     const day = {
       // Aslam was given 300 and paid 500, both in cash.
@@ -134,6 +148,13 @@ for (const theme of ['light', 'dark'] as const) {
     await go(page, '/party');
     await page.locator('[role="tabpanel"][aria-hidden="false"]').getByText('Aslam').click();
     await expect(page.getByTestId('ledger-balance')).toHaveText(`Rs. ${day.aslam}`);
+    // The amount cells take the page's theme: pale tints on a light page, deep ones on a dark page.
+    for (const cell of await page.locator('[data-column]').all()) {
+      const rgb = (await cell.evaluate((el) => getComputedStyle(el).backgroundColor)).match(/\d+/g)!.map(Number);
+      const light = (rgb[0]! + rgb[1]! + rgb[2]!) / 3 > 180;
+      expect(light).toBe(theme === 'light');
+    }
+    await expect(page.getByRole('button', { name: 'YOU GAVE Rs.', exact: true })).toBeVisible();
     await shot(page, `party_ledger_${theme}`);
 
     await go(page, '/vouchers/reports');
@@ -144,6 +165,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(line(panel, 'Cash in Hand')).toContainText(`${money(5000)}${money(1500 + 100)}`);
     await expect(line(panel, 'Meezan Bank')).toContainText(money(day.ledgerMeezan));
     await shot(page, `trial_balance_${theme}`);
+    await page.getByRole('tab', { name: 'Profit & Loss' }).click();
+    await expect(line(panel, 'Rent Expense')).toContainText(money(100));
+    await expect(line(panel, 'Total Expenses')).toContainText(money(100));
+    await shot(page, `profit_loss_${theme}`);
     await page.getByRole('tab', { name: 'Balance Sheet' }).click();
     await expect(line(panel, 'Cash in Hand')).toContainText(money(day.ledgerCash));
     await expect(panel.getByText('General Party')).toHaveCount(0);
@@ -158,20 +183,7 @@ for (const theme of ['light', 'dark'] as const) {
     await shot(page, `dashboard_${theme}`);
 
     // Phone 2: the same owner signs in and the day arrives; every book tells the same figures.
-    const two = await freshPage(browser, theme === 'light' ? 'dark' : 'light');
-    await two.setViewportSize({ width: 390, height: 844 });
-    const mails = (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(account.email)}`)).json()) as {
-      createdAt: string;
-    }[];
-    const wait = Date.parse(mails[0]!.createdAt) + CODE_INTERVAL_SECONDS * 1000 + 1000 - Date.now();
-    if (wait > 0) await two.waitForTimeout(wait);
-    await two.goto('/login');
-    await two.getByLabel('Mobile Number').pressSequentially(account.mobile);
-    await two.getByRole('button', { name: 'SECURE ACCESS' }).click();
-    await two.getByLabel('6-digit code').fill(await mailedCodeAfter(baseURL!, account.email, mails.length));
-    await expect(two).toHaveURL(/\/pin-unlock$/);
-    await pressPin(two, account.pin);
-    await expect(two).toHaveURL(/\/dashboard$/);
+    const two = await secondPhone(browser, baseURL!, account, theme === 'light' ? 'dark' : 'light');
     await go(two, '/cash_book');
     await expect(two.getByTestId('cash-in-hand')).toHaveText(`Rs. ${grouped(day.cash)}.00`, { timeout: 30_000 });
     await go(two, `/banks/${meezan}`);
@@ -213,6 +225,38 @@ function columnTitles(page: Page): Promise<{ text: string; whole: boolean }[]> {
     }
     return found;
   }, COLUMN_TITLES);
+}
+
+/** The currency symbol of each entry button as drawn, left to right, character by character. */
+function symbolOrder(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const button of Array.from(document.querySelectorAll('button'))) {
+      const label = button.textContent ?? '';
+      if (!/(YOU GAVE|YOU GOT|آپ نے دیے|آپ کو ملے|Aap ne diye|Aap ko mile)/i.test(label) || !label.endsWith('Rs.'))
+        continue;
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      const chars: { c: string; x: number }[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          if (!'Rs.'.includes(text[i]!)) continue;
+          const range = document.createRange();
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          chars.push({ c: text[i]!, x: range.getBoundingClientRect().left });
+        }
+      }
+      out.push(
+        chars
+          .sort((a, b) => a.x - b.x)
+          .map((ch) => ch.c)
+          .join('')
+          .slice(-3),
+      );
+    }
+    return out;
+  });
 }
 
 test('the You Gave / You Got columns show whole at 390 px in English, Urdu and Roman Urdu, light and dark', async ({
@@ -258,6 +302,8 @@ test('the You Gave / You Got columns show whole at 390 px in English, Urdu and R
       // One reading: a screen still leaving can add its titles between two.
       const titles = await columnTitles(page);
       expect({ tag, titles }).toEqual({ tag, titles: titles.map((t) => ({ ...t, whole: true })) });
+      // The entry buttons read "Rs." after the label in every language, never ".Rs".
+      if (path === ledger) expect({ tag, order: await symbolOrder(page) }).toEqual({ tag, order: ['Rs.', 'Rs.'] });
     }
   }
 });

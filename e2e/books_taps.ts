@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
-import { openInApp } from './in_app';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { CODE_INTERVAL_SECONDS, expect } from './fixtures';
+import { freshPage, openInApp, pressPin } from './in_app';
+import { mailedCodeAfter, type Account } from './owner_seed';
 
 /** The voucher entry form opened fresh, as the menu opens it. */
 export async function openVoucherEntry(page: Page): Promise<void> {
@@ -38,3 +39,28 @@ export const line = (panel: Locator, title: string) =>
     .filter({ has: panel.page().getByText(title, { exact: true }) })
     .filter({ hasText: /\d\.\d\d/ })
     .last();
+
+/** The same owner signed in on a second phone at 390×844 in `theme`, on its dashboard; nothing entered there. */
+export async function secondPhone(
+  browser: Browser,
+  baseURL: string,
+  account: Account,
+  theme: 'light' | 'dark',
+): Promise<Page> {
+  const two = await freshPage(browser, theme);
+  await two.setViewportSize({ width: 390, height: 844 });
+  const mails = (await (await fetch(`${baseURL}/dev/outbox?to=${encodeURIComponent(account.email)}`)).json()) as {
+    createdAt: string;
+  }[];
+  // A new code is sent only once the last one's interval has passed.
+  const wait = Date.parse(mails[0]!.createdAt) + CODE_INTERVAL_SECONDS * 1000 + 1000 - Date.now();
+  if (wait > 0) await two.waitForTimeout(wait);
+  await two.goto('/login');
+  await two.getByLabel('Mobile Number').pressSequentially(account.mobile);
+  await two.getByRole('button', { name: 'SECURE ACCESS' }).click();
+  await two.getByLabel('6-digit code').fill(await mailedCodeAfter(baseURL, account.email, mails.length));
+  await expect(two).toHaveURL(/\/pin-unlock$/);
+  await pressPin(two, account.pin);
+  await expect(two).toHaveURL(/\/dashboard$/);
+  return two;
+}

@@ -10,8 +10,10 @@ import type { PartyReportDocuments } from '../features/party/presentation/provid
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
 import type { SoldInvoice } from '../features/inventory/domain/services/stock_profit_rules';
 import type { InvoiceModel } from '../core/accounting/invoice_model';
-import { invoicesProvider } from '../features/pos/presentation/providers/invoice_provider';
-import type { AsyncValue } from '../core/providers/async_value';
+import { invoicesProvider, billsNetOfDay } from '../features/pos/presentation/providers/invoice_provider';
+import { installDayBillsSource } from '../features/dashboard/data/day_bills_seam';
+import { listOf, type AsyncValue } from '../core/providers/async_value';
+import { providerGeneration } from '../core/providers/registry';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
 import type { TransactionItem } from '../core/accounting/transaction_model';
@@ -63,6 +65,22 @@ export function wireScreenParts(): void {
   installInvoicesSource({
     state: soldInvoices,
     subscribe: (listener) => invoicesProvider.read().subscribe(() => listener()),
+  });
+  installDayBillsSource({
+    netOfDay: (now) => billsNetOfDay(listOf(invoicesProvider.read().state), now),
+    subscribe: (listener) => {
+      // A reset (sign-in, another business) replaces the holder: follow the new one.
+      let off = invoicesProvider.read().subscribe(() => listener());
+      const offReset = providerGeneration.subscribe(() => {
+        off();
+        off = invoicesProvider.read().subscribe(() => listener());
+        listener();
+      });
+      return () => {
+        off();
+        offReset();
+      };
+    },
   });
   const operations = async () =>
     (await import('../features/party/presentation/providers/party_ledger_operations')).partyLedgerOperations(

@@ -64,6 +64,7 @@ interface LineSpec {
 const SALES: Account = { id: 'sales_revenue', name: 'Sales Account' };
 const PURCHASES: Account = { id: 'purchases_account', name: 'Purchase / Inventory Account' };
 const OTHER_INCOME: Account = { id: 'other_income', name: 'Other Business Income' };
+const GENERAL_EXPENSE: Account = { id: 'general_expense', name: 'Operating Expense' };
 
 /**
  * The debit and credit lines of an approved voucher entered without lines, each with a fresh id, the
@@ -118,7 +119,10 @@ export function generateDoubleEntries(
       break;
     case 'payment':
       specs = [
-        line(party, 'liability', 'Dr', T, `Paid to ${QN}: ${N0}`),
+        // Money paid to no one settles no payable: it is spent, as an expense voucher books it.
+        voucher.partyId
+          ? line(party, 'liability', 'Dr', T, `Paid to ${QN}: ${N0}`)
+          : line(GENERAL_EXPENSE, 'expense', 'Dr', T, `Payment made: ${N0}`),
         line(money, 'asset', 'Cr', T, `Payment made: ${N0}`),
       ];
       break;
@@ -200,7 +204,7 @@ export function generateDoubleEntries(
     case 'expense':
       specs = [
         line(
-          { id: voucher.partyId ?? 'general_expense', name: voucher.partyName ?? 'Operating Expense' },
+          { id: voucher.partyId ?? GENERAL_EXPENSE.id, name: voucher.partyName ?? GENERAL_EXPENSE.name },
           'expense',
           'Dr',
           T,

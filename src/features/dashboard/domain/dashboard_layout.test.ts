@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DashboardStats } from '../../transactions/domain/services/ledger_figures';
-import { bellBadge, dashboardFigures, headerTexts, moduleGrid, toolGrid } from './dashboard_layout';
+import { bellBadge, dashboardFigures, headerTexts, moduleGrid, todaySales, toolGrid } from './dashboard_layout';
 
 const stats = (over: Partial<DashboardStats>): DashboardStats => ({
   todayReceived: 0,
@@ -53,6 +53,11 @@ describe('the figures', () => {
       label: 'Today Collection',
       amount: '$ 300',
     });
+  });
+
+  it('"Today Sales" is the day’s bills’ nets and the credit typed in the ledger, to the paisa', () => {
+    expect(dashboardFigures(stats({ todayCredit: 250 }), 'Rs.', undefined, 2150.1).small[1].amount).toBe('Rs. 2,400');
+    expect(todaySales(stats({ todayCredit: 0.1 }), 0.2)).toBe(0.3);
   });
 
   it('passes every label through the translation', () => {

@@ -1,4 +1,4 @@
-import { groupedAmountText } from '../../../core/utils/number_text';
+import { groupedAmountText, roundMoney } from '../../../core/utils/number_text';
 import type { Business } from '../../auth/domain/models/business_model';
 import type { DashboardStats } from '../../transactions/domain/services/ledger_figures';
 
@@ -29,7 +29,20 @@ export interface Figures {
 
 type Translate = (text: string) => string;
 
-export function dashboardFigures(stats: DashboardStats, symbol: string, t: Translate = (s) => s): Figures {
+/**
+ * The day's sales: the bills' nets (cash and credit, returns taken off) and the credit typed in the
+ * ledger. A bill's own ledger rows are part of its net, and an opening balance is no sale.
+ */
+export function todaySales(stats: Pick<DashboardStats, 'todayCredit'>, billsNet: number): number {
+  return roundMoney(stats.todayCredit + billsNet);
+}
+
+export function dashboardFigures(
+  stats: DashboardStats,
+  symbol: string,
+  t: Translate = (s) => s,
+  billsNet = 0,
+): Figures {
   const receivable = stats.totalToReceive > 0;
   const incoming: LargeCard = receivable
     ? {
@@ -59,7 +72,7 @@ export function dashboardFigures(stats: DashboardStats, symbol: string, t: Trans
         amount: amountText(symbol, collected ? stats.todayReceived : stats.totalReceived),
         accent: 'green',
       },
-      { label: t('Today Sales'), amount: amountText(symbol, stats.todayCredit), accent: 'orange' },
+      { label: t('Today Sales'), amount: amountText(symbol, todaySales(stats, billsNet)), accent: 'orange' },
       { label: t('Today Debits'), amount: amountText(symbol, stats.todayDebit), accent: 'blue' },
     ],
   };

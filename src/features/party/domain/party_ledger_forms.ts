@@ -62,6 +62,11 @@ export const LEDGER_COLOURS = {
     gave: { text: '#FF5252', cell: '#3B1E1E' },
     got: { text: '#4CAF50', cell: '#1B3B22' },
   } satisfies Record<LedgerColumn, { text: string; cell: string }>,
+  // The same tints on a light page: the dark cells read as black blocks there.
+  columnLight: {
+    gave: { text: '#C62828', cell: '#FDECEA' },
+    got: { text: '#2E7D32', cell: '#E8F5E9' },
+  } satisfies Record<LedgerColumn, { text: string; cell: string }>,
   chip: { green: '#4CAF50', red: '#F44336' },
 } as const;
 

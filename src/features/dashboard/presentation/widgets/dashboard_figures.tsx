@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { useTranslate } from '../../../../core/utils/translation_helper';
@@ -11,6 +11,7 @@ import { suppliersProvider } from '../../../party/presentation/providers/supplie
 import { dashboardStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import { useCurrencySymbol } from '../../../transactions/presentation/screens/stock_item_picker_screen';
+import { dayBillsSource, subscribeDayBills } from '../../data/day_bills_seam';
 import { dashboardFigures, type LargeCard, type SmallCard } from '../../domain/dashboard_layout';
 
 function useDashboardStats() {
@@ -23,12 +24,15 @@ function useDashboardStats() {
   return useMemo(() => dashboardStatsProvider.read(), [txs, cash, expenses, customers, suppliers]);
 }
 
+const todayBillsNet = () => dayBillsSource().netOfDay(new Date());
+
 /** The two large and three small figure cards, read again whenever a book they come from changes. */
 export function DashboardFigures({ dark }: { dark: boolean }) {
   const t = useTranslate();
   const symbol = useCurrencySymbol();
   const stats = useDashboardStats();
-  const figures = dashboardFigures(stats, symbol, t);
+  const billsNet = useSyncExternalStore(subscribeDayBills, todayBillsNet);
+  const figures = dashboardFigures(stats, symbol, t, billsNet);
   return (
     <Box data-testid="dashboard-figures" sx={{ mb: 2 }}>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25, mb: 1.25 }}>

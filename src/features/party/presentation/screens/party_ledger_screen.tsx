@@ -393,13 +393,16 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
           boxSizing: 'border-box',
         }}
       >
+        {/* After a right-to-left label the symbol alone would read ".Rs": it is set apart as its own run. */}
         <Button
           fullWidth
           variant="contained"
           onClick={() => void openAdd(form.gaveSubType)}
           sx={{ bgcolor: LEDGER_COLOURS.gaveButton, fontWeight: 700, borderRadius: 2 }}
         >
-          {`${say('YOU GAVE')} ${symbol}`}
+          <span>
+            {say('YOU GAVE')} <bdi>{symbol}</bdi>
+          </span>
         </Button>
         <Button
           fullWidth
@@ -407,7 +410,9 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
           onClick={() => void openAdd(form.gotSubType)}
           sx={{ bgcolor: LEDGER_COLOURS.gotButton, fontWeight: 700, borderRadius: 2 }}
         >
-          {`${say('YOU GOT')} ${symbol}`}
+          <span>
+            {say('YOU GOT')} <bdi>{symbol}</bdi>
+          </span>
         </Button>
       </Box>
       {filterOpen ? (
@@ -766,7 +771,7 @@ const LedgerRow = memo(function LedgerRow({ row, form, party, symbol, dark, maps
   const chipColour = chip.green ? LEDGER_COLOURS.chip.green : LEDGER_COLOURS.chip.red;
   const column = amountColumn(form.kind, tx.subType);
   const cell = (which: 'gave' | 'got') => {
-    const look = LEDGER_COLOURS.column[which];
+    const look = (dark ? LEDGER_COLOURS.column : LEDGER_COLOURS.columnLight)[which];
     return column === which ? (
       <AmountCell
         data-column={which}

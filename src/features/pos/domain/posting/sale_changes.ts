@@ -1,4 +1,5 @@
 import { shiftWithRefund } from '../services/shift_figures';
+import { billEditedNote } from '../../../transactions/domain/services/bill_ledger_notes';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { InvoiceModel } from '../../../../core/accounting/invoice_model';
@@ -321,7 +322,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
           settles: false,
         });
         paidAfter = next;
-      } else planPartyOwed(plan, context, nextId(), party, rise, `Bill ${number} edited`);
+      } else planPartyOwed(plan, context, nextId(), party, rise, billEditedNote(number));
       await book('sale', rise, wasPaid);
     } else if (next < previous) {
       const fall = previous - next;

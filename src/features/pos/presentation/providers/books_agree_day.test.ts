@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/utils/row_values';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import {
@@ -9,14 +9,17 @@ import { post } from '../../../../core/posting/posting_service';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import {
   customerBalanceProvider,
+  dashboardStatsProvider,
   supplierBalanceProvider,
 } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { todaySales } from '../../../dashboard/domain/dashboard_layout';
 import { balanceSheet, trialBalanceTotals } from '../../../vouchers/domain/services/accounting_statements';
 import { newJournalRow, withAccountTitle } from '../../../vouchers/domain/services/voucher_entry_form';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
 import { openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
 import { sheetSave } from '../../../../testing/bill_money_support';
-import { InvoiceNotifier, type InvoiceShiftSeam } from './invoice_provider';
+import { billsNetOfDay, InvoiceNotifier, type InvoiceShiftSeam } from './invoice_provider';
 
 // One shop's day on the real local database. Each fact says how it moves each book by that book's own
 // rule; the books the app shows must equal the sums.
@@ -44,9 +47,26 @@ beforeEach(async () => {
   await invoices.initialLoad;
 });
 
-/** What a fact moves: the drawer, Meezan, each party, the sales, and the trial balance's cash account. */
+/**
+ * What a fact moves: the drawer, Meezan, each party, the sales, the trial balance's cash account, and
+ * the dashboard's day: sales (bills' nets and credit typed in the ledger), money received from someone
+ * and money paid out. Money carried between the drawer and a bank is none of the three.
+ */
 type Moves = Partial<
-  Record<'cash' | 'meezan' | 'bilal' | 'aslam' | 'karim' | 'rafiq' | 'sales' | 'ledgerCash', number>
+  Record<
+    | 'cash'
+    | 'meezan'
+    | 'bilal'
+    | 'aslam'
+    | 'karim'
+    | 'rafiq'
+    | 'sales'
+    | 'ledgerCash'
+    | 'todaySales'
+    | 'collected'
+    | 'paidOut',
+    number
+  >
 >;
 
 function bill(quantity: number, price: number, over: Partial<CreateInvoiceParams>): CreateInvoiceParams {
@@ -119,11 +139,11 @@ describe('one seeded day, every book', () => {
     const rafiq = shop.env.suppliers.suppliers.find((s) => s.name === 'Rafiq')!.id!;
     const facts: [string, () => Promise<unknown>, Moves][] = [
       ['openings', async () => undefined, { aslam: 2500, rafiq: 1000 }],
-      ['cash in, the morning float', () => cashEntry('cash_in', 5000, 'Opening Cash'), { cash: 5000 }],
+      ['cash in, the morning float', () => cashEntry('cash_in', 5000, 'Opening Cash'), { cash: 5000, collected: 5000 }],
       [
         'Aslam pays 500 in cash',
         () => cashEntry('cash_in', 500, 'Payment', { type: 'customer', id: aslam }),
-        { cash: 500, aslam: -500 },
+        { cash: 500, aslam: -500, collected: 500 },
       ],
       [
         'goods from Karim on credit',
@@ -143,13 +163,17 @@ describe('one seeded day, every book', () => {
       [
         'Karim is paid 200 in cash',
         () => cashEntry('cash_out', 200, 'Payment', { type: 'supplier', id: karim }),
-        { cash: -200, karim: -200 },
+        { cash: -200, karim: -200, paidOut: 200 },
       ],
-      ['cash out for tea and biscuits', () => cashEntry('cash_out', 150, 'Other'), { cash: -150 }],
-      ['an expense: the electricity bill', () => cashEntry('cash_out', 250, 'Expense'), { cash: -250 }],
+      ['cash out for tea and biscuits', () => cashEntry('cash_out', 150, 'Other'), { cash: -150, paidOut: 150 }],
+      ['an expense: the electricity bill', () => cashEntry('cash_out', 250, 'Expense'), { cash: -250, paidOut: 250 }],
       ['a deposit into Meezan', () => bankScreen('cash_in', 2000), { cash: -2000, meezan: 2000 }],
       ['a withdrawal from Meezan', () => bankScreen('cash_out', 500), { cash: 500, meezan: -500 }],
-      ['a cash sale of 2 Tea at 500', () => sale(bill(2, 500, {})), { cash: 1000, sales: 1000, ledgerCash: 1000 }],
+      [
+        'a cash sale of 2 Tea at 500',
+        () => sale(bill(2, 500, {})),
+        { cash: 1000, sales: 1000, ledgerCash: 1000, todaySales: 1000, collected: 1000 },
+      ],
       [
         'Bilal takes 5 Tea at 200, pays 400',
         () =>
@@ -162,12 +186,28 @@ describe('one seeded day, every book', () => {
               balance: 600,
             }),
           ),
-        { cash: 400, bilal: 600, sales: 1000, ledgerCash: 400 },
+        { cash: 400, bilal: 600, sales: 1000, ledgerCash: 400, todaySales: 1000, collected: 400 },
       ],
       [
         'Aslam takes 3 Tea at 100 on credit',
         () => sale(bill(3, 100, { customerId: aslam, paymentMethod: 'Credit', status: 'unpaid', paidAmount: 0 })),
-        { aslam: 300, sales: 300 },
+        { aslam: 300, sales: 300, todaySales: 300 },
+      ],
+      [
+        'Aslam takes one more Tea on the same credit bill',
+        async () => {
+          const creditBill = invoices.allInvoices.find((i) => i.status === 'unpaid')!;
+          expect(await sheetSave(invoices, creditBill.id, [[0, 'kept_plus']])).toBe(true);
+        },
+        { aslam: 100, sales: 100, todaySales: 100 },
+      ],
+      [
+        'YOU GAVE Bilal 250 of goods, typed in his ledger',
+        () =>
+          expect(
+            shop.env.tx.addTransaction({ amount: 250, customerId: bilal, notes: 'Sugar', subType: 'credit_entry' }),
+          ).resolves.toBe(true),
+        { cash: -250, bilal: 250, todaySales: 250 },
       ],
       [
         'one Tea back on the cash sale, paid back in cash',
@@ -175,13 +215,15 @@ describe('one seeded day, every book', () => {
           const cashBill = invoices.allInvoices.find((i) => i.totalAmount === 1000 && i.status === 'paid')!;
           expect(await sheetSave(invoices, cashBill.id, [[0, 'returned_plus']])).toBe(true);
         },
-        { cash: -500, sales: -500, ledgerCash: -500 },
+        // The refund comes off the bill's net, so off the day's sales; it is no payment of the day.
+        { cash: -500, sales: -500, ledgerCash: -500, todaySales: -500 },
       ],
       [
-        'a contra: 1500 from the drawer to Meezan',
+        'a contra today: 1500 from the drawer to Meezan',
         () =>
           shop.repo.saveVoucher(
             voucher('contra', {
+              voucherDate: LocalDateTime.fromDate(new Date()),
               voucherNumber: 'CV-1',
               partyId: shop.B2,
               partyName: 'Meezan',
@@ -200,7 +242,7 @@ describe('one seeded day, every book', () => {
             voucher('journal', { voucherNumber: 'JV-1', totalAmount: 100, entries: [cash, rent] }),
           );
         },
-        // Cash written off leaves the drawer as it leaves the books' cash.
+        // Cash written off leaves the drawer as it leaves the books' cash (the voucher is dated another day).
         { cash: -100, ledgerCash: -100 },
       ],
     ];
@@ -213,6 +255,9 @@ describe('one seeded day, every book', () => {
       rafiq: 0,
       sales: 0,
       ledgerCash: 0,
+      todaySales: 0,
+      collected: 0,
+      paidOut: 0,
     };
     for (const [, run, moves] of facts) {
       await run();
@@ -220,6 +265,8 @@ describe('one seeded day, every book', () => {
     }
 
     const trial = await shop.repo.getTrialBalance(TEST_BUSINESS);
+    const day = dashboardStatsProvider.read();
+
     const byId = (id: string) => trial.filter((r) => r['account_id'] === id);
     const net = (rows: readonly Row[]) =>
       rows.reduce((s, r) => s + Number(r['total_debit']) - Number(r['total_credit']), 0);
@@ -232,6 +279,9 @@ describe('one seeded day, every book', () => {
       rafiq: supplierBalanceProvider.read(rafiq),
       sales: -(net(byId('sales_revenue')) + net(byId('sales_returns'))),
       ledgerCash: net(byId('cash_in_hand')),
+      todaySales: todaySales(day, billsNetOfDay(invoices.allInvoices, new Date())),
+      collected: day.todayReceived,
+      paidOut: day.todayDebit,
     };
     expect(shown).toEqual(expected);
     // The cash book lists exactly what it counts; HBL saw nothing of the day.
@@ -251,5 +301,24 @@ describe('one seeded day, every book', () => {
     expect(sheet.totalEquityAndLiabilities).toBeCloseTo(sheet.totalAssets, 2);
     const returns = await shop.env.db.query('SELECT returns_total FROM pos_shifts');
     expect(Number((returns[0] as Row)['returns_total'])).toBe(500);
+  });
+});
+
+describe('a bill’s vouchers reach the other phones', () => {
+  it('the sale, its return and its deletion each send every voucher they wrote to the voucher document', async () => {
+    const mirrored = new Set<string>();
+    const mirror = shop.repo._mirrorBusinessVouchers.bind(shop.repo);
+    vi.spyOn(shop.repo, '_mirrorBusinessVouchers').mockImplementation(async (businessId, ids) => {
+      for (const id of ids ?? []) mirrored.add(id);
+      await mirror(businessId, ids);
+    });
+    const stored = async () =>
+      (await shop.env.db.query('SELECT id FROM vouchers')).map((r) => String((r as Row)['id'])).sort();
+    const id = await sale(bill(2, 500, {}));
+    expect(await sheetSave(invoices, id, [[0, 'returned_plus']])).toBe(true);
+    await vi.waitFor(async () => expect([...mirrored].sort()).toEqual(await stored()));
+    expect((await stored()).length).toBe(2);
+    expect(await invoices.deleteInvoice(id)).toBe(true);
+    await vi.waitFor(async () => expect([...mirrored].sort()).toEqual(await stored()));
   });
 });

@@ -16,7 +16,13 @@ import { post, registerStateReflector } from '../../../../core/posting/posting_s
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { billMapOf } from '../../domain/services/bill_map';
 import { BillPreviewController } from './bill_preview_controller';
-import { invoicesProvider, InvoiceNotifier, monthlySalesTotal, type InvoiceShiftSeam } from './invoice_provider';
+import {
+  billsNetOfDay,
+  invoicesProvider,
+  InvoiceNotifier,
+  monthlySalesTotal,
+  type InvoiceShiftSeam,
+} from './invoice_provider';
 
 let shop: Shop;
 let env: Shop['env'];
@@ -603,6 +609,20 @@ describe('a late tax-authority answer', () => {
   });
 });
 
+/** A stored bill of `total` made at `createdAt`, paid unless told otherwise. */
+const bill = (createdAt: string, total: number, over: Record<string, unknown> = {}) =>
+  InvoiceModel.fromJson({
+    id: `${createdAt}-${total}`,
+    business_id: TEST_BUSINESS,
+    invoice_number: 'INV-1',
+    total_amount: total,
+    discount: 0,
+    tax_amount: 0,
+    status: 'paid',
+    created_at: createdAt,
+    ...over,
+  });
+
 describe('loading and the month total', () => {
   it('shows the empty list offline with nothing stored, and stored bills with their lines', async () => {
     expect(invoices.state).toEqual({ status: 'data', value: [] });
@@ -614,17 +634,6 @@ describe('loading and the month total', () => {
   });
 
   it('sums the current month of the bills as their clock reads', () => {
-    const bill = (createdAt: string, total: number) =>
-      InvoiceModel.fromJson({
-        id: createdAt,
-        business_id: TEST_BUSINESS,
-        invoice_number: 'INV-1',
-        total_amount: total,
-        discount: 0,
-        tax_amount: 0,
-        status: 'paid',
-        created_at: createdAt,
-      });
     const now = new Date(2026, 11, 27, 12);
     expect(monthlySalesTotal([], now)).toBe(0);
     expect(
@@ -640,5 +649,25 @@ describe('loading and the month total', () => {
     ).toBe(150.5);
     // With a zone it counts in UTC: 30 November 22:00 UTC is still November.
     expect(monthlySalesTotal([bill('2026-11-30T22:00:00.000Z', 10)], now)).toBe(0);
+  });
+
+  it('the day’s bills: each net once, cash or credit, a return bill taken off, other days left out', () => {
+    const now = new Date(2026, 11, 27, 12);
+    expect(billsNetOfDay([], now)).toBe(0);
+    expect(
+      billsNetOfDay(
+        [
+          bill('2026-12-27T00:00:00.000', 0.1),
+          bill('2026-12-27T09:30:00.000', 0.2, { status: 'unpaid', paid_amount: 0 }),
+          bill('2026-12-27T23:59:59.000', 600, { status: 'partial', paid_amount: 400 }),
+          bill('2026-12-27T13:00:00.000', 150, { returned_from_invoice_id: 'x' }),
+          bill('2026-12-26T23:59:59.000', 999),
+          bill('2026-12-28T00:00:00.000', 999),
+        ],
+        now,
+      ),
+    ).toBe(450.3);
+    // 19:30 UTC on the 26th is half past midnight of the 27th here.
+    expect(billsNetOfDay([bill('2026-12-26T19:30:00.000Z', 10)], now)).toBe(10);
   });
 });

@@ -3,9 +3,11 @@ import { defineProvider, derived } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
-import { localIsoText } from '../../../../core/utils/date_text';
+import { isSameLocalDay, localIsoText } from '../../../../core/utils/date_text';
+import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
+import type { PostingPlan } from '../../../../core/posting/posting_plan';
 import { post, registerStateReflector } from '../../../../core/posting/posting_service';
 import { ledgerSeams, type LedgerSeams } from '../../../../core/posting/ledger_seams';
 import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../domain/posting/sale_changes';
@@ -19,6 +21,7 @@ import {
   type BillPageFilter,
 } from '../../data/invoice_store';
 import { InvoiceModel } from '../../../../core/accounting/invoice_model';
+import { isReturnInvoice } from '../../domain/services/shift_figures';
 import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 
@@ -371,6 +374,15 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     })().catch(() => undefined);
   }
 
+  /** Every voucher a bill's posting wrote or cancelled, sent on to the business's voucher document. */
+  private refreshPostedVouchers(plan: PostingPlan): void {
+    const businessId = String(plan.primary?.['business_id'] ?? '');
+    const ids = plan.changes.flatMap((c) =>
+      (c.op === 'put_unqueued' || c.op === 'insert') && c.table === 'vouchers' ? [String(c.row['id'])] : [],
+    );
+    if (businessId && ids.length > 0) this.refreshVouchers(businessId, [...new Set(ids)]);
+  }
+
   private refreshVouchers(businessId: string, ids: readonly string[]): void {
     this.parts
       .voucherDocument(businessId, ids)
@@ -426,6 +438,8 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       console.warn(`Error updating invoice: ${result.message}`);
       return false;
     }
+    // The change's vouchers reach the other phones only through the voucher document.
+    this.refreshPostedVouchers(result.plan);
     await this.loadInvoices();
     return true;
   }
@@ -446,6 +460,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       console.warn(`Error updating payment status: ${result.message}`);
       return false;
     }
+    this.refreshPostedVouchers(result.plan);
     await this.loadInvoices();
     return true;
   }
@@ -472,11 +487,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
       return false;
     }
     this.publish(this.working.filter((i) => i.id !== invoiceId));
-    const businessId = String(result.plan.primary?.['business_id'] ?? '');
-    const cancelled = result.plan.changes.flatMap((c) =>
-      c.op === 'put_unqueued' && c.table === 'vouchers' ? [String(c.row['id'])] : [],
-    );
-    if (businessId && cancelled.length > 0) this.refreshVouchers(businessId, cancelled);
+    this.refreshPostedVouchers(result.plan);
     return true;
   }
 
@@ -617,6 +628,20 @@ registerStateReflector(
     if (billBookPagesProvider.isCreated()) void billBookPagesProvider.read().reread();
   },
 );
+
+/**
+ * What the bills of `now`'s local day sold: each bill's net (returns taken off, cash and credit alike),
+ * a return bill of an older kind taken off whole. The credit a bill leaves owed is part of its net.
+ */
+export function billsNetOfDay(invoices: readonly InvoiceModel[], now: Date): number {
+  let paisa = 0;
+  for (const invoice of invoices) {
+    if (!isSameLocalDay(invoice.createdAt, now)) continue;
+    const net = paisaOf(invoice.totalAmount);
+    paisa += isReturnInvoice(invoice) ? -Math.abs(net) : net;
+  }
+  return amountOfPaisa(paisa);
+}
 
 /** Sales of the current month (by the bill's own clock), 0 while the list loads or failed. */
 export function monthlySalesTotal(invoices: readonly InvoiceModel[], now: Date): number {

@@ -384,6 +384,15 @@ describe('net balances and dashboard', () => {
         amount: 160,
       }),
       tx('f', { subType: 'credit_entry', type: 'income', transactionDate: day(9), amount: 320 }),
+      // Goods got from a supplier, and a bill's edit (its bill's net holds it), are no sale of the day.
+      tx('g', { supplierId: 's1', subType: 'credit_entry', transactionDate: day(10, 2), amount: 640 }),
+      tx('h', {
+        customerId: 'c1',
+        subType: 'credit_entry',
+        notes: 'Bill INV-7 edited',
+        transactionDate: day(10, 3),
+        amount: 1280,
+      }),
     ];
     const stats = dashboardStats(
       list,

@@ -9,6 +9,7 @@ import {
   TransactionModel,
   VOUCHER_SUB_TYPE_SIGNS,
 } from '../../../../core/accounting/transaction_model';
+import { isBillEditedNote } from './bill_ledger_notes';
 
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 
@@ -956,17 +957,24 @@ export interface EntryFigures {
   totalReceived: number;
 }
 
-/** Adds (sign 1) or takes away (sign -1) the entries' share of the dashboard figures. */
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/**
+ * Adds (sign 1) or takes away (sign -1) the entries' share of the dashboard figures. `ownMoves`: ids of
+ * money carried between the owner's own drawer and banks, which nobody paid or was paid.
+ */
 export function foldEntryFigures(
   figures: EntryFigures,
   entries: readonly TransactionModel[],
   now: Date,
   sign: 1 | -1 = 1,
+  ownMoves: ReadonlySet<string> = NO_IDS,
 ): EntryFigures {
   const f = { ...figures };
   for (const tx of entries) {
     // An opening balance is what was owed before the book began: no sale, receipt or payment of any day.
     if (isOpeningBalanceEntry(tx)) continue;
+    if (tx.id !== null && ownMoves.has(tx.id)) continue;
     const notes = tx.notes ?? '';
     const amount = sign * tx.amount;
     if (
@@ -979,8 +987,10 @@ export function foldEntryFigures(
     }
     if (isSameLocalDay(tx.transactionDate, now)) {
       if (tx.subType === 'payment_received') f.todayReceived += amount;
-      else if (tx.subType === 'credit_entry') f.todayCredit += amount;
-      else if (tx.subType === 'debit_entry') f.todayDebit += amount;
+      else if (tx.subType === 'credit_entry') {
+        // Given on credit; a supplier's credit entry is a purchase, and a bill's own edit counts with its bill.
+        if (!tx.supplierId && !isBillEditedNote(tx.notes)) f.todayCredit += amount;
+      } else if (tx.subType === 'debit_entry') f.todayDebit += amount;
     }
   }
   return f;

@@ -1,6 +1,8 @@
 import { listOf } from '../../../../core/providers/async_value';
 import { derived, derivedFamily } from '../../../../core/providers/registry';
 import { customersProvider } from '../../../party/presentation/providers/customer_provider';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { ownMoneyMoveIds } from '../../../money/domain/services/own_money_moves';
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
@@ -89,19 +91,46 @@ const balanceOf = (kind: PartyKind, id: string) =>
 export const businessNetBalanceProvider = derived(indexSource, (index) => netBalance('customer', index, balanceOf));
 export const suppliersNetBalanceProvider = derived(indexSource, (index) => netBalance('supplier', index, balanceOf));
 
-let lastFigures: { combined: readonly TransactionModel[]; day: string; figures: EntryFigures } | null = null;
+let lastFigures: {
+  combined: readonly TransactionModel[];
+  day: string;
+  ownMoves: ReadonlySet<string>;
+  figures: EntryFigures;
+} | null = null;
 
-/** Today's and all-time entry figures, updated by the last change when the day is the same. */
+let lastOwnMoves: { cash: readonly CashEntryModel[]; ids: ReadonlySet<string> } | null = null;
+
+function ownMoves(): ReadonlySet<string> {
+  const cash = listOf(cashEntryProvider.read().state);
+  if (lastOwnMoves?.cash !== cash) lastOwnMoves = { cash, ids: ownMoneyMoveIds(cash) };
+  return lastOwnMoves.ids;
+}
+
+const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
+  a === b || (a.size === b.size && [...a].every((id) => b.has(id)));
+
+/**
+ * Today's and all-time entry figures, updated by the last change when the day and the owner's own
+ * moves are the same (a move's ledger twin may come before its cash rows, so a change of them recounts).
+ */
 function entryFigures(combined: readonly TransactionModel[], now: Date): EntryFigures {
   const day = now.toDateString();
+  const own = ownMoves();
   const delta = combinedBuilder.deltaOf(combined);
   let figures: EntryFigures;
-  if (lastFigures && delta && lastFigures.combined === delta.base && lastFigures.day === day) {
-    figures = foldEntryFigures(foldEntryFigures(lastFigures.figures, delta.removed, now, -1), delta.added, now);
+  if (
+    lastFigures &&
+    delta &&
+    lastFigures.combined === delta.base &&
+    lastFigures.day === day &&
+    sameIds(lastFigures.ownMoves, own)
+  ) {
+    const less = foldEntryFigures(lastFigures.figures, delta.removed, now, -1, own);
+    figures = foldEntryFigures(less, delta.added, now, 1, own);
   } else {
-    figures = foldEntryFigures(NO_ENTRY_FIGURES, combined, now);
+    figures = foldEntryFigures(NO_ENTRY_FIGURES, combined, now, 1, own);
   }
-  lastFigures = { combined, day, figures };
+  lastFigures = { combined, day, ownMoves: own, figures };
   return figures;
 }
 

@@ -5,7 +5,9 @@ import { post } from '../../../../core/posting/posting_service';
 import { DATE, figures, moved, openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
-import { balanceSheet } from '../../domain/services/accounting_statements';
+import { balanceSheet, profitAndLoss } from '../../domain/services/accounting_statements';
+import { dashboardStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
 
 // Cash carried to or from a bank lowers one and raises the other by the same amount, whichever book it
 // was entered in; the cash book lists exactly what it counts.
@@ -119,6 +121,38 @@ describe('cash between the drawer and a bank', () => {
   });
 });
 
+describe('the owner’s own money moves on the dashboard', () => {
+  it('transfers and contras of today are no collection or payment, before and after a delete; a customer’s payment is', async () => {
+    const shop = await openShop();
+    const today = LocalDateTime.fromDate(new Date());
+    const day = () => {
+      const s = dashboardStatsProvider.read();
+      return [s.todayReceived, s.todayDebit, s.totalReceived];
+    };
+    const deposit = await bankScreenEntry(shop, 'cash_in', 2000);
+    await bankScreenEntry(shop, 'cash_out', 500);
+    for (const direction of ['cash_in', 'cash_out'] as const)
+      expect(
+        await shop.env.cash.addCashEntry({ direction, amount: 300, category: 'Bank', notes: 'Galla', partyType: 'bank', partyId: shop.B2, partyName: 'Meezan', transfer: 'from_cash_book', userNote: 'Galla' }),
+      ).toBe(true);
+    const contras = [
+      { partyId: shop.B2, partyName: 'Meezan' },
+      { accountId: shop.B2, accountName: 'Meezan', paymentMethod: 'bank_transfer', partyId: shop.B, partyName: 'HBL' },
+      { accountId: shop.B, accountName: 'HBL', paymentMethod: 'bank_transfer', partyId: 'cash_in_hand', partyName: 'Cash in Hand', partyType: 'account' },
+    ];
+    for (const [i, c] of contras.entries())
+      await shop.repo.saveVoucher(voucher('contra', { voucherNumber: `CV-${i + 1}`, totalAmount: 1500, voucherDate: today, ...c }));
+    expect(day()).toEqual([0, 0, 0]);
+    expect(await shop.env.cash.deleteEntry(deposit)).toBe(true);
+    expect(combinedCashEntriesProvider.read().some((e) => e.description === 'Cash to Meezan')).toBe(false);
+    expect(day()).toEqual([0, 0, 0]);
+    expect(
+      await shop.env.cash.addCashEntry({ direction: 'cash_in', amount: 400, category: 'Payment', notes: 'Payment', partyType: 'customer', partyId: shop.C }),
+    ).toBe(true);
+    expect(day()).toEqual([400, 0, 400]);
+  });
+});
+
 describe('the cash book lists what it counts', () => {
   it('the credit part of a sale is no cash row, money paid back is; the list sums to cash in hand', async () => {
     const shop = await openShop();
@@ -182,12 +216,21 @@ describe('voucher lines on cash in hand and the cash book', () => {
     expect(await trialCash(shop)).toBe(0);
   });
 
-  it('a receipt from no one is income: the balance sheet holds its cash and no negative party', async () => {
+  it.each([
+    ['a receipt from no one is income', 'receipt', 5000, { revenue: [['Other Business Income', 5000]], expenses: [] }],
+    ['a payment to no one is an expense', 'payment', -300, { revenue: [], expenses: [['Operating Expense', 300]] }],
+  ] as const)('%s: the balance sheet holds only its cash, the profit and loss the rest', async (_l, type, cash, pl) => {
     const shop = await openShop();
-    await shop.repo.saveVoucher(voucher('receipt', { totalAmount: 5000 }));
-    const sheet = balanceSheet(await shop.repo.getTrialBalance(TEST_BUSINESS));
-    expect(sheet.assets.map((a) => [a.name, a.amount])).toEqual([['Cash in Hand', 5000]]);
-    expect(sheet.totalAssets).toBe(5000);
-    expect(sheet.totalEquityAndLiabilities).toBe(5000);
+    await shop.repo.saveVoucher(voucher(type, { totalAmount: Math.abs(cash) }));
+    const trial = await shop.repo.getTrialBalance(TEST_BUSINESS);
+    const sheet = balanceSheet(trial);
+    expect(sheet.assets.map((a) => [a.name, a.amount])).toEqual([['Cash in Hand', cash]]);
+    expect(sheet.liabilities).toEqual([]);
+    expect(sheet.totalEquityAndLiabilities).toBe(cash);
+    const statement = profitAndLoss(trial);
+    expect({
+      revenue: statement.revenue.map((l) => [l.name, l.amount]),
+      expenses: statement.expenses.map((l) => [l.name, l.amount]),
+    }).toEqual(pl);
   });
 });

@@ -57,7 +57,8 @@ export function postingsOf(v: Input, rule: (type: VoucherTypeName) => VoucherTyp
       // Money from no one is income, not a receivable below zero.
       return [at('asset', M, T), v.partyId ? at('asset', Q, -T) : at('revenue', 'other_income', -T)];
     case 'payment':
-      return [at('liability', Q, T), at('asset', M, -T)];
+      // Money to no one is spent, not a payable taken below zero.
+      return [v.partyId ? at('liability', Q, T) : at('expense', 'general_expense', T), at('asset', M, -T)];
     case 'journal':
     case 'openingBalance':
       return [at('asset', Q, T), at('asset', M, -T)];

@@ -85,6 +85,15 @@ function ExportButton(props: { onExport: () => void }) {
   );
 }
 
+const TRIAL_GRID = {
+  display: 'grid',
+  gridTemplateColumns: '5fr 3fr 3fr',
+  px: 2,
+  borderBottom: 1,
+  borderColor: 'divider',
+  alignItems: 'center',
+} as const;
+
 export function TrialBalanceTab(props: { book: Book; symbol: string; onExport: () => void }) {
   const t = useTranslate();
   return (
@@ -114,20 +123,23 @@ export function TrialBalanceTab(props: { book: Book; symbol: string; onExport: (
               <ExportButton onExport={props.onExport} />
             </Box>
             <Box sx={{ flex: 1 }}>
+              <Box data-testid="trial-head" sx={{ ...TRIAL_GRID, py: 0.75, bgcolor: 'action.hover' }}>
+                {[t('Account'), t('Debit (Dr)'), t('Credit (Cr)')].map((title, i) => (
+                  <Typography
+                    key={title}
+                    sx={{
+                      fontSize: 12,
+                      fontWeight: 700,
+                      color: 'text.secondary',
+                      textAlign: i === 0 ? 'left' : 'right',
+                    }}
+                  >
+                    {title}
+                  </Typography>
+                ))}
+              </Box>
               {rows.map((r, i) => (
-                <Box
-                  key={i}
-                  data-testid="trial-row"
-                  sx={{
-                    display: 'grid',
-                    gridTemplateColumns: '5fr 3fr 3fr',
-                    px: 2,
-                    py: 1,
-                    borderBottom: 1,
-                    borderColor: 'divider',
-                    alignItems: 'center',
-                  }}
-                >
+                <Box key={i} data-testid="trial-row" sx={{ ...TRIAL_GRID, py: 1 }}>
                   <Box sx={{ minWidth: 0 }}>
                     <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
                       {textOf(r, 'account_name')}

@@ -103,6 +103,8 @@ describe('the accounting reports screen on the local database', () => {
     tab('Trial Balance');
     await shows('Trial Balance is Equal & Verified!');
     expect(screen.getAllByTestId('trial-row').map((r) => r.textContent)).toContain('BilalASSET-500.00');
+    // The two amount columns say which is which.
+    expect(screen.getByTestId('trial-head').textContent).toBe('AccountDebit (Dr)Credit (Cr)');
     tab('Profit & Loss');
     await shows(`NET INCOME${S} 700.00`);
     tab('Balance Sheet');
