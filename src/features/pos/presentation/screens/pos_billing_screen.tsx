@@ -84,17 +84,14 @@ import { showPosHeldBillsSheet } from '../widgets/pos_held_bills_sheet';
 import { addWeighedToCart, showPosWeightCalculatorDialog } from '../widgets/pos_weight_calculator_dialog';
 import { counterColors, POS_ACCENT, POS_AMBER, type CounterColors } from '../widgets/pos_counter_theme';
 import { useWindowWidth } from '../widgets/pos_layout_hooks';
+import { CategoryRail, SearchStrip } from '../widgets/pos_sale_tab';
 import {
-  CategoryRail,
   confirmReplaceCart,
-  ItemArea,
-  ItemLoading,
-  ItemsOffline,
-  SearchStrip,
   showCategoryActionDialog,
   showCategoryNameDialog,
   showQuickAddItemSheet,
-} from '../widgets/pos_sale_tab';
+} from '../widgets/pos_sale_dialogs';
+import { ItemArea, ItemLoading, ItemsOffline } from '../widgets/pos_item_area';
 import BillBookScreen from './bill_book_screen';
 import {
   PosCategoryOps,
