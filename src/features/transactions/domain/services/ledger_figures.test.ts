@@ -3,10 +3,9 @@ import { CustomerModel } from '../../../customers/domain/models/customer_model';
 import { CashEntryModel } from '../../../money/domain/models/cash_entry_model';
 import { SupplierModel } from '../../../suppliers/domain/models/supplier_model';
 import { markDistinctIds, TransactionModel } from '../models/transaction_model';
+import { CombinedTransactionsBuilder, combinedTransactions } from './combined_transactions';
+import { LedgerIndex } from './ledger_index';
 import {
-  CombinedTransactionsBuilder,
-  LedgerIndex,
-  combinedTransactions,
   dashboardStats,
   netBalance,
   partyBalance,

@@ -4,9 +4,9 @@ import { customersProvider } from '../../../customers/presentation/providers/cus
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { suppliersProvider } from '../../../suppliers/presentation/providers/supplier_provider';
 import { ledgerSeams } from '../../data/ledger_seams';
+import { CombinedTransactionsBuilder } from '../../domain/services/combined_transactions';
+import { LedgerIndex } from '../../domain/services/ledger_index';
 import {
-  CombinedTransactionsBuilder,
-  LedgerIndex,
   NO_ENTRY_FIGURES,
   dashboardStats,
   foldEntryFigures,
