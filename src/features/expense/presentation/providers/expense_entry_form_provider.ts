@@ -17,7 +17,7 @@ import {
   type TimeOfDay,
 } from '../../domain/expense_entry_form';
 import type { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
-import type { ExpenseEntryNotifier } from './expense_provider';
+import type { ExpenseEntryNotifier } from './expense_entry_notifier';
 
 export const PDF_LIMIT_BYTES = 2_097_152;
 const ATTACHMENT_TYPES = ['pdf', 'jpg', 'jpeg', 'png', 'webp'] as const;
