@@ -4,7 +4,7 @@ import { OfflineRepository } from '../src/core/offline/offline_repository';
 import type { SqlStatement } from '../src/core/offline/sql_driver';
 import { sortRowsLikeSql } from '../src/core/offline/sql_order';
 import { localIsoText } from '../src/core/utils/date_text';
-import { readMovementPage } from '../src/features/inventory/presentation/providers/product_provider';
+import { readMovementPage } from '../src/features/inventory/data/movement_pages';
 import { readLocalInvoices } from '../src/features/pos/data/invoice_store';
 import { InvoiceModel } from '../src/core/accounting/invoice_model';
 import { BillBookPages } from '../src/features/pos/presentation/providers/invoice_provider';

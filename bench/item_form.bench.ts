@@ -15,8 +15,10 @@ export default async function run(): Promise<void> {
   const { productsProvider } = await import('../src/features/inventory/presentation/providers/product_provider');
   const { itemAttributesProvider } =
     await import('../src/features/inventory/presentation/providers/item_attributes_provider');
-  const { AddInventoryFormNotifier, barcodePreview, dropdownFeeds, marginLine } =
+  const { AddInventoryFormNotifier } =
     await import('../src/features/inventory/presentation/providers/add_inventory_form_notifier');
+  const { barcodePreview, dropdownFeeds, marginLine } =
+    await import('../src/features/inventory/domain/services/item_form_views');
   const { default: AddInventoryScreen } =
     await import('../src/features/inventory/presentation/screens/add_inventory_screen');
   const quiet = console.warn;

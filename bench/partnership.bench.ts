@@ -1,7 +1,8 @@
 import { verdict } from './bench_figures';
 import { medianTime, partnershipBenchStore } from './partnership_bench_store';
 import { partnershipBenchRows } from './partnership_bench_rows';
-import { mergeDocuments, stampSave, type Json } from '../src/core/services/retail_cloud_mirror';
+import type { Json } from '../src/core/services/mirror_domains';
+import { mergeDocuments, stampSave } from '../src/core/services/mirror_document';
 import { post } from '../src/core/posting/posting_service';
 import { PARTNERSHIP_DOMAIN } from '../src/features/partnership/data/repositories/partnership_repository';
 import { CapitalTransactionModel } from '../src/features/partnership/domain/models/capital_transaction_model';

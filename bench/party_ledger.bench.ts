@@ -49,7 +49,7 @@ export default async function run(): Promise<void> {
 
   const { createElement } = await import('react');
   const { renderToStaticMarkup } = await import('react-dom/server');
-  const { LedgerList } = await import('../src/features/party/presentation/screens/party_ledger_screen');
+  const { LedgerList } = await import('../src/features/party/presentation/screens/party_ledger_list');
   const viewList = ledgerViewList(rows, DEFAULT_LEDGER_VIEW);
   const maps = nameMapsOf([{ id: 'c1', name: 'Bilal' }], [{ id: 's1', name: 'Rashid Traders' }], []);
   const list = () =>

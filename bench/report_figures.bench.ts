@@ -15,10 +15,8 @@ import {
 import { profitLossStatement } from '../src/features/reports/domain/services/profit_loss';
 import { taxReport } from '../src/features/reports/domain/services/tax_report';
 import { TransactionModel } from '../src/core/accounting/transaction_model';
-import {
-  CombinedTransactionsBuilder,
-  type ExpenseEntryLike,
-} from '../src/features/transactions/domain/services/ledger_figures';
+import { CombinedTransactionsBuilder } from '../src/features/transactions/domain/services/combined_transactions';
+import type { ExpenseEntryLike } from '../src/features/transactions/domain/services/ledger_figures';
 
 const LEDGER = 70_000;
 const CASH = 22_223;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { domainKind, KNOWN_DOMAINS } from '../../src/core/services/retail_cloud_mirror';
+import { domainKind, KNOWN_DOMAINS } from '../../src/core/services/mirror_domains';
 import { mergeAddedRecords, SHARED_DOCUMENT_KINDS, SharedDocumentRefused } from './shared_documents';
 
 const bytes = (v: unknown) => Buffer.from(JSON.stringify(v));

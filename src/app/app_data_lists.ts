@@ -25,9 +25,9 @@ import { barcodeSettingsProvider } from '../features/inventory/presentation/prov
 import {
   lowStockCountProvider,
   productsProvider,
-  stockMovementsProvider,
   stockValueProvider,
 } from '../features/inventory/presentation/providers/product_provider';
+import { stockMovementsProvider } from '../features/inventory/presentation/providers/stock_movement_history';
 import { itemAttributesProvider } from '../features/inventory/presentation/providers/item_attributes_provider';
 import { cartProvider } from '../features/pos/presentation/providers/cart_provider';
 import { posHoldsProvider } from '../features/pos/presentation/providers/pos_holds_provider';

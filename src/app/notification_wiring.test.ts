@@ -2,7 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { MemoryContextLock, SilentContextChannel } from '../core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { AppResetService } from '../core/services/app_reset_service';
-import { userMarkKey } from '../features/notifications/data/notification_storage_core';
+import { userMarkKey } from '../features/notifications/data/notification_store_setup';
 import {
   NotificationKeys,
   NotificationStorageService,

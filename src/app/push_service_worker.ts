@@ -3,7 +3,8 @@ import { BroadcastContextChannel, WebContextLock } from '../core/platform/contex
 import { IndexedDbKeyValueStore } from '../core/platform/key_value_store';
 import { keepLaunchMessage, type PushMessage } from '../core/platform/web_push';
 import { parsePushPayload } from '../features/notifications/domain/services/push_message';
-import { INBOX_CONTEXT, NotificationStorageService } from '../features/notifications/data/notification_storage_core';
+import { NotificationStorageService } from '../features/notifications/data/notification_storage_core';
+import { INBOX_CONTEXT } from '../features/notifications/data/notification_store_setup';
 import {
   handleNotificationClick,
   handlePush,

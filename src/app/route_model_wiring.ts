@@ -2,7 +2,7 @@ import { ProductModel } from '../features/inventory/domain/models/product_model'
 import { CashEntryModel } from '../core/accounting/cash_entry_model';
 import { TransactionItem, TransactionModel } from '../core/accounting/transaction_model';
 import { LinkedPartyInfo } from '../core/accounting/party_link_helper';
-import { productFromExtra } from '../features/inventory/presentation/providers/add_inventory_form_notifier';
+import { productFromExtra } from '../features/inventory/domain/services/item_form_values';
 import { installRouteModelReader } from '../core/routing/model_readers';
 import { ExpenseAccountModel } from '../features/expense/domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../features/expense/domain/models/expense_entry_model';

@@ -1,4 +1,4 @@
-/** The shape of the local database: every table, index and the column additions that bring older files up. */
+/** The shape of the local database: every table, index and the column additions that bring older files up; one table of columns, long by nature. */
 
 export const DATABASE_FILE_NAME = 'zozevez_offline.db';
 export const SCHEMA_VERSION = 4;

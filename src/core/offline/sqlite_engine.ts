@@ -1,3 +1,4 @@
+// Long on purpose: the session's binding, stepping and row reads sit beside the C calls they make, for speed.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ColumnarRows, Row, RunResult, SqlStep, SqlValue, StepResult } from './sql_driver';
 

@@ -1,15 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences } from '../platform/preferences';
-import {
-  decodeDocument,
-  documentPath,
-  encodeDocument,
-  mergeDocuments,
-  RetailCloudMirror,
-  stampSave,
-  type Json,
-  type MirrorDocument,
-} from './retail_cloud_mirror';
+import { documentPath, type Json } from './mirror_domains';
+import { decodeDocument, encodeDocument, mergeDocuments, stampSave, type MirrorDocument } from './mirror_document';
+import { RetailCloudMirror } from './retail_cloud_mirror';
 
 const T0 = '2026-01-01T00:00:00.000Z';
 const T1 = '2026-01-01T00:00:01.000Z';

@@ -5,7 +5,7 @@ import { createOwner, type Owner } from '../../../testing/test_devices';
 import { MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { NotificationKeys, NotificationStorageService, statePath, type NotificationBannerRequest } from './notification_storage_service';
-import { userMarkKey } from './notification_storage_core';
+import { userMarkKey } from './notification_store_setup';
 import { useTestBackend } from '../../../testing/test_backend';
 
 // The inbox against the local backend: rows published by the service role, pulled through supabase-js.

@@ -1,6 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BroadcastStream } from '../../../core/offline/broadcast_stream';
-import type { ContextChannel, ContextLock } from '../../../core/platform/context_coordination';
 import type { KeyValueStore } from '../../../core/platform/key_value_store';
 import { cloudDocumentListed } from '../../../core/services/cloud_listing';
 import { parseIsoDateTime, parseIsoKeepingZone } from '../../../core/utils/date_text';
@@ -13,25 +12,15 @@ import {
 } from '../domain/models/app_notification_item';
 import { isForUser, lastTenDigits, phoneDigits } from '../domain/services/notification_audience';
 import type { CurrentUserInfo } from './current_user_info';
-
-export const NotificationKeys = {
-  items: 'zozevez_user_notifications',
-  /** Whose marks the device reads now: the signed-in user, remembered for the service worker. */
-  marksOwner: 'zozevez_notification_marks_owner',
-  clearedAt: 'zozevez_notifications_cleared_at',
-  deletedIds: 'zozevez_deleted_notification_ids',
-  readSignatures: 'zozevez_read_notification_signatures',
-  deletedSignatures: 'zozevez_deleted_notification_signatures',
-  lastSynced: 'zozevez_notif_last_synced_ts_v1',
-} as const;
-
-/** Where a mark list of `userId` is kept (null: marks made while nobody is signed in). */
-export function userMarkKey(key: string, userId: string | null): string {
-  return key + ':' + (userId ?? 'signed-out');
-}
-
-/** The lock and channel the pages and the service worker share for the stored inbox. */
-export const INBOX_CONTEXT = 'zozevez_notification_inbox';
+import { fetchRowsAfter, type PulledRow } from './notification_pull';
+import {
+  NotificationKeys,
+  userMarkKey,
+  type AddNotificationArgs,
+  type NotificationBannerRequest,
+  type NotificationStoreDeps,
+} from './notification_store_setup';
+import { keepLast, newestFirst, parseList, safeAsync, text, union } from '../domain/services/notification_lists';
 
 const BUCKET = 'attachments';
 const MARK_CAP = 500;
@@ -42,58 +31,8 @@ const MARK_KEYS = ['clearedAt', 'deletedIds', 'readSignatures', 'deletedSignatur
 type MarkKeys = Record<(typeof MARK_KEYS)[number], string>;
 const USER_CHECK_MS = 5000;
 
-const PAGE_ROWS = 30;
-const MAX_PAGES = 20;
 const CLEAR_GRACE_MS = 5000;
 const BANNER_MINUTES = 5;
-
-export interface NotificationBannerRequest {
-  title: string;
-  body: string;
-}
-
-export interface NotificationStoreDeps {
-  keyValues: KeyValueStore;
-  lock: ContextLock;
-  channel: ContextChannel;
-  client: () => SupabaseClient | null;
-  isOnline: () => boolean;
-  userInfo: () => Promise<CurrentUserInfo>;
-  activeBusinessId: () => Promise<string>;
-  /** Shows a fresh pulled notification over the app. */
-  showBanner: (n: NotificationBannerRequest) => void;
-  now: () => Date;
-}
-
-export interface AddNotificationArgs {
-  title: string;
-  body: string;
-  data?: NotificationData | null;
-  id?: string;
-}
-
-interface PulledRow {
-  id?: unknown;
-  title?: unknown;
-  body?: unknown;
-  created_at?: unknown;
-  target_type?: unknown;
-  target_users?: unknown;
-  fcm_message_id?: unknown;
-  extra_data?: unknown;
-}
-
-let bannerSink: (n: NotificationBannerRequest) => void = () => console.info('InAppNotificationBanner not built yet');
-
-/** The app installs the banner here; the store only asks for one. */
-export function installNotificationBanner(show: (n: NotificationBannerRequest) => void): void {
-  bannerSink = show;
-}
-
-/** Shows the banner the app installed; the receiver uses it for pushes and alerts. */
-export function showInboxBanner(n: NotificationBannerRequest): void {
-  bannerSink(n);
-}
 
 const DEP_KEYS = ['keyValues', 'lock', 'channel', 'client', 'isOnline', 'userInfo', 'activeBusinessId', 'showBanner', 'now'] as const satisfies readonly (keyof NotificationStoreDeps)[];
 
@@ -108,32 +47,6 @@ export function installNotificationStoreDefaults(source: () => NotificationStore
 
 function isComplete(deps: Partial<NotificationStoreDeps>): deps is NotificationStoreDeps {
   return DEP_KEYS.every((k) => deps[k] !== undefined);
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
-
-function parseList(raw: string | null): string[] {
-  if (!raw) return [];
-  const v: unknown = JSON.parse(raw);
-  return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
-}
-
-function keepLast(list: string[], cap: number): string[] {
-  return list.length > cap ? list.slice(list.length - cap) : list;
-}
-
-function union(local: readonly string[], more: readonly string[]): string[] {
-  const set = new Set(local);
-  for (const s of more) set.add(s);
-  return [...set];
-}
-
-function newestFirst(items: AppNotificationItem[]): AppNotificationItem[] {
-  return [...items].sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime());
-}
-
-function safeAsync<T>(work: () => Promise<T>, fallback: T): Promise<T> {
-  return work().catch(() => fallback);
 }
 
 /**
@@ -557,7 +470,7 @@ export class NotificationStorageService {
         this.markKey = markKey;
         this.mark = await this.kv.get(markKey);
       }
-      const rows = await this.fetchRowsAfter(client, this.mark);
+      const rows = await fetchRowsAfter(client, this.mark);
       if (rows.length === 0) return;
       const lastCreated = [...rows].reverse().map((r) => text(r.created_at)).find((c) => c !== '') ?? '';
       const identity = await this.pullIdentity(client);
@@ -572,27 +485,6 @@ export class NotificationStorageService {
     } finally {
       this.pulling = false;
     }
-  }
-
-  private async fetchRowsAfter(client: SupabaseClient, mark: string | null): Promise<PulledRow[]> {
-    const rows: PulledRow[] = [];
-    for (let page = 0; page < MAX_PAGES; page++) {
-      let query = client
-        .from('admin_notifications')
-        .select('id, title, body, created_at, target_type, target_users, fcm_message_id, extra_data')
-        .or('target_type.is.null,target_type.neq.system_config');
-      // Rows sharing the mark's time may not all have been read: the id rule below keeps them single.
-      if (mark) query = query.gte('created_at', mark);
-      const { data, error } = await query
-        .order('created_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(page * PAGE_ROWS, page * PAGE_ROWS + PAGE_ROWS - 1);
-      if (error) throw new Error(error.message);
-      const got = (data ?? []) as PulledRow[];
-      rows.push(...got);
-      if (got.length < PAGE_ROWS) break;
-    }
-    return rows;
   }
 
   private async pullIdentity(client: SupabaseClient): Promise<{ ids: string[]; phone: string | null }> {

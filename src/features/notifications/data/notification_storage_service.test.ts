@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastContextChannel, MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../core/platform/key_value_store';
-import { userMarkKey } from './notification_storage_core';
+import { userMarkKey } from './notification_store_setup';
 import { NotificationKeys, NotificationStorageService, statePath, type NotificationStoreDeps } from './notification_storage_service';
 
 const USER = '7f1c2a54-8d4e-4b1a-9d55-1c0b7d0e2f11';

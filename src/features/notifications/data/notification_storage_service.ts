@@ -4,9 +4,11 @@ import { contextChannel, contextLock } from '../../../core/platform/context_coor
 import { platform } from '../../../core/platform/platform';
 import { BusinessService } from '../../../core/services/business_service';
 import { getCurrentUserInfo } from './current_user_info';
-import { INBOX_CONTEXT, installNotificationStoreDefaults, showInboxBanner } from './notification_storage_core';
+import { installNotificationStoreDefaults } from './notification_storage_core';
+import { INBOX_CONTEXT, showInboxBanner } from './notification_store_setup';
 
 export * from './notification_storage_core';
+export * from './notification_store_setup';
 
 installNotificationStoreDefaults(() => ({
   keyValues: platform().keyValues,

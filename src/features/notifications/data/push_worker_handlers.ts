@@ -1,6 +1,6 @@
 import { PushWorkerNote, LAUNCH_PARAM, type PushMessage } from '../../../core/platform/web_push';
 import { pushTexts } from '../domain/services/push_message';
-import type { AddNotificationArgs } from './notification_storage_core';
+import type { AddNotificationArgs } from './notification_store_setup';
 
 /** A window of the app as the service worker sees it. */
 export interface PushWindow {

@@ -7,7 +7,8 @@ import { InvoiceModel } from '../../../core/accounting/invoice_model';
 import { billListView, partiesById, searchNames, type BillStatusFilter } from '../domain/services/bill_book_filter';
 import { billBookPagesProvider, monthlySalesTotal } from '../presentation/providers/invoice_provider';
 import { reflectPulled } from '../../../core/posting/posting_service';
-import { readMovementPage, stockMovementsProvider } from '../../inventory/presentation/providers/product_provider';
+import { readMovementPage } from '../../inventory/data/movement_pages';
+import { stockMovementsProvider } from '../../inventory/presentation/providers/stock_movement_history';
 import { readBillBookFigures, readLocalInvoicePage, readLocalInvoices } from './invoice_store';
 import type { LocalStore } from '../../../core/posting/ledger_seams';
 

@@ -18,7 +18,7 @@ import {
   type TimeOfDay,
 } from '../../domain/expense_entry_form';
 import type { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
-import type { ExpenseEntryNotifier } from './expense_provider';
+import type { ExpenseEntryNotifier } from './expense_entry_notifier';
 
 export { PDF_LIMIT_BYTES, WAIT_FOR_UPLOAD } from '../../../../core/utils/entry_texts';
 

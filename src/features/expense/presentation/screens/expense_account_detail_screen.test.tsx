@@ -6,7 +6,9 @@ import { resetProviders } from '../../../../core/providers/registry';
 import { installLedgerSeams, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { ExpenseAccountModel } from '../../domain/models/expense_account_model';
 import { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
-import { ExpenseAccountNotifier, ExpenseEntryNotifier, expenseEntriesProvider } from '../providers/expense_provider';
+import { ExpenseAccountNotifier } from '../providers/expense_account_notifier';
+import { ExpenseEntryNotifier } from '../providers/expense_entry_notifier';
+import { expenseEntriesProvider } from '../providers/expense_provider';
 import { ExpenseAccountDetailScreen } from './expense_account_detail_screen';
 
 // What a paired phone with fewer rights sees on an account's page, which a walk as the owner cannot show.

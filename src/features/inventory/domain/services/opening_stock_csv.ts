@@ -1,6 +1,6 @@
 import { decodeCsvBytes, readCsvRecords } from '../../../../core/utils/csv_reader';
 import type { SnackBarRequest } from '../../../../core/widgets/root_messenger';
-import type { AddProductArgs } from '../../presentation/providers/product_provider';
+import type { AddProductArgs } from '../models/product_args';
 
 export const CSV_COLUMNS =
   'name,barcode,sku,purchase_price,selling_price,wholesale_price,opening_stock,category,brand,unit,rack';

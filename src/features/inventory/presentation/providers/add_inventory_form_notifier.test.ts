@@ -1,30 +1,31 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ItemAttributeModel } from '../../domain/models/item_attribute_model';
 import { ProductComboItem, ProductModel, ProductVariation } from '../../domain/models/product_model';
+import { AddInventoryFormNotifier, type FormDeps } from './add_inventory_form_notifier';
 import {
-  AddInventoryFormNotifier,
   barcodePreview,
   comboCandidates,
   comboLine,
   dropdownFeeds,
   expiryPickerStart,
-  fillForm,
   marginLine,
+  shownChoice,
+  shownSymbology,
+  shownUnit,
+  variationFromDraft,
+} from '../../domain/services/item_form_views';
+import {
+  fillForm,
   MSG_FALLBACK_PREVIEW,
   MSG_INVALID,
   MSG_RANGE,
   MSG_UPLOADING,
   productFromExtra,
   readFormInputs,
-  saveCall,
-  shownChoice,
-  shownSymbology,
-  shownUnit,
-  variationFromDraft,
-  type FormDeps,
   type TextField,
-} from './add_inventory_form_notifier';
-import type { AddProductArgs, UpdateProductArgs } from './product_provider';
+} from '../../domain/services/item_form_values';
+import { saveCall } from '../../domain/services/item_form_save';
+import type { AddProductArgs, UpdateProductArgs } from '../../domain/models/product_args';
 
 const stored = new ProductModel({
   id: 'p1',

@@ -3,13 +3,8 @@ import { ProductImageStorage } from '../../../../core/services/product_image_sto
 import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { movementCard } from '../../domain/services/stock_movement_rules';
 import { InventoryScreenHolder } from './inventory_screen_holder';
-import {
-  clearProductRunCache,
-  lowStockCountProvider,
-  productsProvider,
-  stockMovementsProvider,
-  stockValueProvider,
-} from './product_provider';
+import { clearProductRunCache, lowStockCountProvider, productsProvider, stockValueProvider } from './product_provider';
+import { stockMovementsProvider } from './stock_movement_history';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
 

@@ -8,7 +8,8 @@ import {
   type AdjustmentInput,
   type StockDirection,
 } from '../../domain/services/stock_movement_rules';
-import { productsProvider, stockMovementsProvider } from './product_provider';
+import { productsProvider } from './product_provider';
+import { stockMovementsProvider } from './stock_movement_history';
 
 export const INVENTORY_TABS = ['All Items', 'Product Profit', 'Low Stock', 'Expire', 'Movements'] as const;
 

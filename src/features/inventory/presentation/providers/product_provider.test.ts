@@ -7,9 +7,9 @@ import {
   lowStockCountProvider,
   ProductNotifier,
   productsProvider,
-  stockMovementsProvider,
   stockValueProvider,
 } from './product_provider';
+import { stockMovementsProvider } from './stock_movement_history';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
 let cat: ProductNotifier;

@@ -6,70 +6,21 @@ import { ProductImageStorage } from '../../../../core/services/product_image_sto
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import {
-  isDeletedThisRun,
-  post,
-  registerListReflector,
-  registerStateReflector,
-} from '../../../../core/posting/posting_service';
+import { isDeletedThisRun, post, registerListReflector } from '../../../../core/posting/posting_service';
 import type { Intent } from '../../../../core/posting/rule_registry';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import {
-  codeMatches,
-  scanCode,
-  eanCheckDigit,
-  normaliseScan,
   ProductModel,
   withCheckDigit,
   type ProductChanges,
   type ProductFields,
   type ProductVariation,
 } from '../../domain/models/product_model';
+import type { AddProductArgs, StockMovementArgs, UpdateProductArgs } from '../../domain/models/product_args';
+import { generateBarcode, resolveScannedCode } from '../../domain/services/item_codes';
 import { withTimeout } from '../../../../core/utils/with_timeout';
-import { readMovementPage } from '../../data/movement_pages';
 
 export type ProductsState = AsyncValue<readonly ProductModel[]>;
-
-type OptionalFields = Omit<
-  ProductFields,
-  | 'id'
-  | 'businessId'
-  | 'name'
-  | 'barcode'
-  | 'stockQuantity'
-  | 'purchasePrice'
-  | 'sellingPrice'
-  | 'createdAt'
-  | 'updatedAt'
-  | 'lowStockThreshold'
->;
-
-export interface AddProductArgs extends Partial<OptionalFields> {
-  barcode: string | null;
-  name: string;
-  openingStock: number;
-  purchasePrice: number;
-  sellingPrice: number;
-  lowStockLimit?: number;
-}
-
-/** Left out keeps the stored value; null clears a nullable one. The picture is cleared by `clearImage`. */
-export type UpdateProductArgs = { id: string; clearImage?: boolean } & {
-  [K in keyof Omit<ProductFields, 'id' | 'businessId' | 'categoryId' | 'createdAt' | 'updatedAt'>]?:
-    ProductFields[K] | null;
-};
-
-export interface StockMovementArgs {
-  direction: string;
-  notes: string;
-  productId: string;
-  quantity: number;
-  batchNumber?: string | null;
-  reason?: string;
-  referenceId?: string | null;
-  referenceType?: string;
-  unitName?: string | null;
-}
 
 const NULLABLE = new Set<string>([
   'barcode',
@@ -502,52 +453,12 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     return this.state.status === 'data' ? this.state.value : runCache.map((e) => e.item);
   }
 
-  private codeOwner(code: string): [ProductModel, ProductVariation | null] | null {
-    const scan = scanCode(code);
-    for (const item of this.candidates()) {
-      if (codeMatches(item.barcode, scan) || codeMatches(item.sku, scan)) return [item, null];
-      // The display code is the barcode or SKU when either is set: only the id form is new here.
-      if (!item.barcode?.trim() && !item.sku?.trim() && codeMatches(item.displayBarcode, scan)) return [item, null];
-      if (item.variationsJson)
-        for (const v of item.heldVariations())
-          if (codeMatches(v.barcode, scan) || codeMatches(v.sku, scan)) return [item, v];
-      if (item.imeiSerialsJson) for (const s of item.heldSerials()) if (codeMatches(s, scan)) return [item, null];
-    }
-    return null;
-  }
-
-  /** The item (and variation) a scanned code names: codes first, names last. */
   resolveScannedCode(raw: string): [ProductModel, ProductVariation | null] | null {
-    const code = normaliseScan(raw);
-    if (!code) return null;
-    const byCode = this.codeOwner(code);
-    if (byCode) return byCode;
-    const byName = this.candidates().find((p) => p.name.trim().toLowerCase() === code);
-    return byName ? [byName, null] : null;
+    return resolveScannedCode(this.candidates(), raw);
   }
 
-  /**
-   * A new code from the clock, moved on a millisecond at a time until no item, variation or serial holds
-   * it, nor `taken` (codes of a form not saved yet).
-   */
   generateBarcode(options: { symbology?: string; taken?: (code: string) => boolean } = {}): string {
-    const symbology = (options.symbology ?? 'CODE128').toUpperCase();
-    const base = ProductNotifier.clock();
-    for (let step = 0; step < 100_000; step++) {
-      const t = String(Math.trunc(base + step));
-      let code: string;
-      if (symbology === 'EAN13') {
-        const body = '896' + t.slice(-9).padStart(9, '0');
-        code = body + String(eanCheckDigit(body));
-      } else if (symbology === 'EAN8') {
-        const body = '89' + t.slice(-5).padStart(5, '0');
-        code = body + String(eanCheckDigit(body));
-      } else {
-        code = 'ZV' + t.slice(-8).padStart(8, '0');
-      }
-      if (!this.codeOwner(code.toLowerCase()) && !options.taken?.(code)) return code;
-    }
-    throw new Error('No free item code is left');
+    return generateBarcode(this.candidates(), ProductNotifier.clock(), options);
   }
 }
 
@@ -557,112 +468,6 @@ registerListReflector('products', {
   isCreated: () => productsProvider.isCreated(),
   read: () => productsProvider.read(),
 });
-
-const MOVEMENT_PAGE = 100;
-
-export { readMovementPage };
-
-/**
- * The movement history of the active business, newest first, a page at a time: more pages as the list
- * is scrolled; a change reads the pages already shown again.
- */
-class StockMovementHistory {
-  private value: Promise<Row[]> | null = null;
-  private readonly listeners = new Set<() => void>();
-  private wanted = MOVEMENT_PAGE;
-  private businessId: string | null = null;
-  private more = false;
-  private growing = false;
-
-  read(): Promise<Row[]> {
-    this.value ??= this.compute(this.wanted);
-    return this.value;
-  }
-
-  /** Another page may lie under the rows read. */
-  get hasMore(): boolean {
-    return this.more;
-  }
-
-  invalidate(): void {
-    this.value = null;
-    this.tell();
-  }
-
-  /** The next page under the rows read, told to the listeners; nothing while one is read or none is left. */
-  loadMore(): void {
-    const current = this.value;
-    if (!current || !this.more || this.growing) return;
-    this.growing = true;
-    const grown = (async () => {
-      const rows = await current;
-      try {
-        const page = await readMovementPage(ledgerSeams().store(), this.businessId ?? '', rows.length, MOVEMENT_PAGE);
-        this.more = page.length === MOVEMENT_PAGE;
-        this.wanted = rows.length + page.length;
-        return [...rows, ...page];
-      } catch (err) {
-        console.warn('Reading more stock movements failed: ', err);
-        return rows;
-      } finally {
-        this.growing = false;
-      }
-    })();
-    this.value = grown;
-    this.tell();
-  }
-
-  /** Told on every invalidation, so a shown history reads again; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private tell(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  private async compute(wanted: number): Promise<Row[]> {
-    const seams = ledgerSeams();
-    let businessId = '';
-    this.more = false;
-    try {
-      businessId = await seams.activeBusinessId();
-      // Another business starts again at its first page.
-      const count = businessId === this.businessId ? Math.max(wanted, MOVEMENT_PAGE) : MOVEMENT_PAGE;
-      this.businessId = businessId;
-      this.wanted = count;
-      const rows = await readMovementPage(seams.store(), businessId, 0, count);
-      this.more = rows.length === count;
-      if (rows.length > 0) return rows;
-    } catch (err) {
-      console.warn('Reading stock movements failed: ', err);
-    }
-    const client = seams.backend();
-    if (!seams.isOnline() || !client || !businessId) return [];
-    try {
-      const { data, error } = await client
-        .from('stock_movements')
-        .select('*')
-        .eq('business_id', businessId)
-        .order('moved_at', { ascending: false })
-        .limit(50);
-      if (error) throw error;
-      return (data ?? []) as Row[];
-    } catch (err) {
-      console.warn('Reading stock movements from the backend failed: ', err);
-      return [];
-    }
-  }
-}
-
-export const stockMovementsProvider = new StockMovementHistory();
-
-registerStateReflector(
-  'stock_movements',
-  () => stockMovementsProvider.invalidate(),
-  () => stockMovementsProvider.invalidate(),
-);
 
 export const lowStockCountProvider = derived(
   () => [productsProvider.read().state] as const,

@@ -36,23 +36,20 @@ import { suppliersProvider, type SupplierNotifier } from '../../../party/present
 import type { ItemAttributeModel } from '../../domain/models/item_attribute_model';
 import { BARCODE_SYMBOLOGIES } from '../../domain/models/barcode_settings_model';
 import type { ProductModel } from '../../domain/models/product_model';
+import { AddInventoryFormNotifier } from '../providers/add_inventory_form_notifier';
 import {
-  AddInventoryFormNotifier,
   barcodePreview,
   comboCandidates,
   dropdownFeeds,
-  ITEM_TYPES,
   marginLine,
-  MSG_NO_COMBO_CANDIDATES,
-  readFormInputs,
   shownChoice,
   shownOption,
   shownSymbology,
   shownUnit,
   stockLabel,
-  TAX_MODES,
   type VariationDraft,
-} from '../providers/add_inventory_form_notifier';
+} from '../../domain/services/item_form_views';
+import { ITEM_TYPES, MSG_NO_COMBO_CANDIDATES, readFormInputs, TAX_MODES } from '../../domain/services/item_form_values';
 import { addInventoryFormDeps } from '../providers/add_inventory_form_deps';
 import { itemAttributesProvider, type ItemAttributesNotifier } from '../providers/item_attributes_provider';
 import { productsProvider, type ProductNotifier, type ProductsState } from '../providers/product_provider';

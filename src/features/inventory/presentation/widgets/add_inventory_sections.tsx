@@ -34,9 +34,9 @@ import {
   expiryText,
   variationSubtitle,
   type BarcodePreview,
-  type FormState,
   type VariationDraft,
-} from '../providers/add_inventory_form_notifier';
+} from '../../domain/services/item_form_views';
+import type { FormState } from '../../domain/services/item_form_values';
 
 export const ACCENT = '#3949AB';
 

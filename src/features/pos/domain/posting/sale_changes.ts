@@ -1,3 +1,4 @@
+// One file for the rules that change a stored sale (edit, status, delete, restore): they share its stock and shift reads.
 import { shiftWithRefund } from '../services/shift_figures';
 import { billEditedNote } from '../../../transactions/domain/services/bill_ledger_notes';
 import { localIsoText } from '../../../../core/utils/date_text';

@@ -1,39 +1,26 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import Assessment from '@mui/icons-material/Assessment';
 import GridView from '@mui/icons-material/GridView';
-import Home from '@mui/icons-material/Home';
 import Lock from '@mui/icons-material/Lock';
-import Logout from '@mui/icons-material/Logout';
-import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import RecentActors from '@mui/icons-material/RecentActors';
 import Scale from '@mui/icons-material/Scale';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
-import Storefront from '@mui/icons-material/Storefront';
 import Tune from '@mui/icons-material/Tune';
 import ViewList from '@mui/icons-material/ViewList';
 import Alert from '@mui/material/Alert';
 import Badge from '@mui/material/Badge';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Dialog } from '../../../../core/widgets/modal_layer';
 import { noticeBottom, useNoticeLift } from '../../../../core/widgets/notice_lift';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -58,8 +45,6 @@ import { buildBillBookPdfDoc } from '../../../reports/pdf_documents/bill_book_do
 import {
   ALL_CATEGORY,
   billReportFileName,
-  BOTTOM_NAV_LABELS,
-  bottomNavMove,
   filterCounterItems,
   headerControls,
   heldBadgeText,
@@ -73,7 +58,7 @@ import {
   type CategoryRights,
   type HeaderControl,
 } from '../../domain/services/pos_counter_rules';
-import { posCounterSeams, sayNotBuilt, type CheckoutPartProps } from '../pos_counter_seams';
+import { posCounterSeams } from '../pos_counter_seams';
 import { cartProvider } from '../providers/cart_provider';
 import { invoicesProvider } from '../providers/invoice_provider';
 import { posHoldsProvider } from '../providers/pos_holds_provider';
@@ -82,19 +67,16 @@ import { posShiftsProvider } from '../providers/pos_shifts_provider';
 import { showCashierSalesReportSheet } from '../widgets/cashier_sales_report_sheet';
 import { showPosHeldBillsSheet } from '../widgets/pos_held_bills_sheet';
 import { addWeighedToCart, showPosWeightCalculatorDialog } from '../widgets/pos_weight_calculator_dialog';
-import { counterColors, POS_ACCENT, POS_AMBER, type CounterColors } from '../widgets/pos_counter_theme';
+import { counterColors, POS_ACCENT, POS_AMBER } from '../widgets/pos_counter_theme';
 import { useWindowWidth } from '../widgets/pos_layout_hooks';
+import { CategoryRail, SearchStrip } from '../widgets/pos_sale_tab';
 import {
-  CategoryRail,
   confirmReplaceCart,
-  ItemArea,
-  ItemLoading,
-  ItemsOffline,
-  SearchStrip,
   showCategoryActionDialog,
   showCategoryNameDialog,
   showQuickAddItemSheet,
-} from '../widgets/pos_sale_tab';
+} from '../widgets/pos_sale_dialogs';
+import { ItemArea, ItemLoading, ItemsOffline } from '../widgets/pos_item_area';
 import BillBookScreen from './bill_book_screen';
 import {
   PosCategoryOps,
@@ -103,12 +85,9 @@ import {
   REPLACE_CART_QUESTION,
   type CounterSnack,
 } from './pos_counter_actions';
+import { cashierNow, HeaderButton, SeamPart, CounterNav, ExitDialog } from './pos_counter_chrome';
 
 const WIDE = 960;
-
-function cashierNow(): boolean {
-  return devicePermissionProvider.read().state.isCashier || DeviceSessionService.instance.isCashier;
-}
 
 function deviceRights(): CategoryRights {
   const d = DeviceSessionService.instance;
@@ -586,99 +565,4 @@ function leave(): void {
   if (!nav) return;
   if (nav.canPop()) nav.pop();
   else nav.go('/dashboard');
-}
-
-function HeaderButton(props: { title: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <Tooltip title={props.title}>
-      <IconButton aria-label={props.title} onClick={props.onClick} sx={{ color: '#fff', flexShrink: 0, p: 0.75 }}>
-        {props.children}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-function SeamPart(props: {
-  name: string;
-  part: ComponentType<CheckoutPartProps> | null;
-  onHold: () => void;
-  currencyPrefix: string;
-}) {
-  const Part = props.part;
-  useEffect(() => {
-    if (!Part) sayNotBuilt(props.name);
-  }, [Part, props.name]);
-  return Part ? <Part onHold={props.onHold} currencyPrefix={props.currencyPrefix} /> : null;
-}
-
-const NAV_ICONS = [Home, Assessment, Storefront, AccountBalanceWallet, MoreHoriz] as const;
-
-function CounterNav(props: { c: CounterColors }) {
-  return (
-    <BottomNavigation
-      showLabels
-      value={2}
-      component="nav"
-      aria-label="Main tabs"
-      onChange={(_e, index: number) => {
-        if (cashierNow()) return;
-        const move = bottomNavMove(index);
-        const nav = rootNavigatorKey.current;
-        if (!nav || move.kind === 'none') return;
-        if (move.kind === 'push') void nav.push(move.path);
-        else nav.go(move.path);
-      }}
-      sx={{
-        bgcolor: props.c.navBg,
-        boxShadow: '0 -2px 8px rgba(15,23,42,0.08)',
-        '& .MuiBottomNavigationAction-label': { fontSize: 11 },
-        '& .Mui-selected .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 700 },
-      }}
-    >
-      {BOTTOM_NAV_LABELS.map((label, i) => {
-        const Icon = NAV_ICONS[i]!;
-        return <BottomNavigationAction key={label} value={i} label={label} icon={<Icon />} />;
-      })}
-    </BottomNavigation>
-  );
-}
-
-function ExitDialog(props: {
-  open: boolean;
-  dark: boolean;
-  onCancel: () => void;
-  onLock: () => void;
-  onLogout: () => void;
-}) {
-  return (
-    <Dialog
-      open={props.open}
-      onClose={props.onCancel}
-      slotProps={{
-        paper: { sx: { bgcolor: props.dark ? '#1E293B' : '#fff', backgroundImage: 'none', borderRadius: 4 } },
-      }}
-    >
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PointOfSale sx={{ color: POS_ACCENT }} />
-        Cashier Terminal
-      </DialogTitle>
-      <DialogContent>
-        <Typography>Choose an action for this cashier terminal:</Typography>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
-        <Button onClick={props.onCancel}>Cancel</Button>
-        <Button
-          variant="outlined"
-          startIcon={<Lock />}
-          onClick={props.onLock}
-          sx={{ color: POS_ACCENT, borderColor: POS_ACCENT }}
-        >
-          Lock Screen
-        </Button>
-        <Button variant="contained" color="error" startIcon={<Logout />} onClick={props.onLogout}>
-          Log Out
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }

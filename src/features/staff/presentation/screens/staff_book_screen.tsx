@@ -1,28 +1,15 @@
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import DoneAll from '@mui/icons-material/DoneAll';
-import History from '@mui/icons-material/History';
-import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Print from '@mui/icons-material/Print';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
@@ -34,7 +21,6 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
-import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import {
   buildMonthlyAttendancePayrollPdfDoc,
   staffPayrollFileName,
@@ -43,41 +29,31 @@ import { businessProvider } from '../../../auth/presentation/providers/business_
 import { staffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
 import type { StaffModel } from '../../domain/models/staff_model';
-import type { StaffPaymentModel } from '../../domain/models/staff_payment_model';
-import { StaffPayrollCalculator, type AttendanceStatus } from '../../domain/services/staff_payroll_calculator';
+import { StaffPayrollCalculator } from '../../domain/services/staff_payroll_calculator';
 import {
   changeMonth,
-  gridDays,
   historyPayments,
   inShownMonth,
   matchesSearch,
   memberMonths,
   money,
-  paymentColor,
   teamTotals,
   type HistoryFilter,
   type MemberMonth,
   type MonthMarks,
   type ShownMonth,
 } from '../../domain/staff_book_rules';
-import { CLEAR_MARK, salarySuggestion, STATUS_COLORS, StaffStatusMeta } from '../../domain/staff_dialog_rules';
+import { CLEAR_MARK, salarySuggestion, STATUS_COLORS } from '../../domain/staff_dialog_rules';
 import { staffPaymentsProvider } from '../providers/staff_payments_provider';
 import { staffProvider } from '../providers/staff_provider';
-import { PickerDateInput } from '../widgets/picker_date_input';
 import {
   confirmStaffAction as confirm,
   showStaffAttendanceStatusDialog,
   showStaffPaymentActionDialog,
 } from '../widgets/staff_dialogs';
 import { notify } from '../../../../core/widgets/root_messenger';
-
-const ACCENT = '#5F5AF6';
-const QUICK: readonly [AttendanceStatus, string][] = [
-  ['present', 'P'],
-  ['half', 'H'],
-  ['leave', 'L'],
-  ['absent', 'A'],
-];
+import { ACCENT, MonthBar, Figure, MarkingDate, Legend, MonthGrid } from './staff_book_month';
+import { StaffCard, PaymentRow } from './staff_book_rows';
 
 function back(): void {
   const nav = rootNavigatorKey.current;
@@ -474,463 +450,5 @@ export default function StaffBookScreen() {
         Add Staff
       </Fab>
     </Box>
-  );
-}
-
-type Colors = { page: string; card: string; text: string; muted: string; border: string };
-
-function MonthBar(props: {
-  shown: ShownMonth;
-  loading: boolean;
-  query: string;
-  onQuery: (q: string) => void;
-  onMonth: (delta: number) => void;
-  colors: Colors;
-  controls: { marking: Date; onMarkAll: () => void; onClear: () => void } | null;
-}) {
-  const { colors } = props;
-  return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: colors.card,
-          border: `1px solid ${colors.border}`,
-          borderRadius: '14px',
-          px: 0.5,
-        }}
-      >
-        <IconButton aria-label="Previous month" onClick={() => props.onMonth(-1)}>
-          <ChevronLeft sx={{ color: colors.text }} />
-        </IconButton>
-        <Box sx={{ flex: 1, textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 10, letterSpacing: 1, color: colors.muted, fontWeight: 700 }}>MONTH</Typography>
-          <Typography sx={{ fontWeight: 700, display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-            {format(new Date(props.shown.year, props.shown.month - 1, 1), 'MMMM yyyy')}
-            {props.loading && <CircularProgress size={14} aria-label="Loading month" />}
-          </Typography>
-        </Box>
-        <IconButton aria-label="Next month" onClick={() => props.onMonth(1)}>
-          <ChevronRight sx={{ color: colors.text }} />
-        </IconButton>
-      </Box>
-      <TextField
-        size="small"
-        placeholder="Search staff by name, role or phone..."
-        value={props.query}
-        onChange={(e) => props.onQuery(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search staff by name, role or phone...' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search sx={{ color: colors.muted }} />
-              </InputAdornment>
-            ),
-            sx: { bgcolor: colors.card, borderRadius: '12px', color: colors.text },
-          },
-        }}
-      />
-      {props.controls && (
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            startIcon={<DoneAll />}
-            onClick={props.controls.onMarkAll}
-            sx={{ bgcolor: STATUS_COLORS.present, fontWeight: 700, whiteSpace: 'nowrap' }}
-          >
-            {`Present (${format(props.controls.marking, 'd MMM')})`}
-          </Button>
-          <Button fullWidth variant="outlined" onClick={props.controls.onClear} sx={{ fontWeight: 700 }}>
-            Clear Day
-          </Button>
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-function Figure(props: { label: string; value: string; color: string; colors: Colors }) {
-  return (
-    <Box
-      sx={{
-        bgcolor: props.colors.card,
-        border: `1px solid ${props.colors.border}`,
-        borderRadius: '12px',
-        p: 1.25,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-      }}
-    >
-      <Box
-        sx={{
-          width: 10,
-          height: 34,
-          borderRadius: '6px',
-          bgcolor: `${props.color}33`,
-          borderLeft: `4px solid ${props.color}`,
-        }}
-      />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 11, color: props.colors.muted }}>
-          {props.label}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 800, color: props.color }}>
-          {props.value}
-        </Typography>
-      </Box>
-    </Box>
-  );
-}
-
-function MarkingDate(props: { marking: Date; onPick: (d: Date) => void; colors: Colors }) {
-  const input = useRef<HTMLInputElement>(null);
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Marking Date:</Typography>
-      <Box sx={{ position: 'relative' }}>
-        <Chip
-          icon={<CalendarMonth />}
-          label={format(props.marking, 'EEE, dd MMM yyyy')}
-          onClick={() => openDatePicker(input.current)}
-        />
-        <PickerDateInput ref={input} testId="Marking date input" value={props.marking} onPick={props.onPick} />
-      </Box>
-      <Typography sx={{ fontSize: 11, color: props.colors.muted }}>Tap any staff card for full history</Typography>
-    </Box>
-  );
-}
-
-function StaffCard(props: {
-  member: MemberMonth;
-  symbol: string;
-  colors: Colors;
-  onOpen: () => void;
-  onChip: (status: AttendanceStatus) => void;
-  onPay: (type: string) => void;
-  onSlip: () => void;
-}) {
-  const { staff, summary, mark } = props.member;
-  const { colors, symbol } = props;
-  const badge = staff.designation || staff.role;
-  const stop = (run: () => void) => (e: { stopPropagation: () => void }) => {
-    e.stopPropagation();
-    run();
-  };
-  const action = (label: string, icon: ReactNode, color: string, run: () => void) => (
-    <Button
-      size="small"
-      startIcon={icon}
-      onClick={stop(run)}
-      sx={{ bgcolor: `${color}1A`, color, fontSize: 11, fontWeight: 700, px: 1, minWidth: 0, textTransform: 'none' }}
-    >
-      {label}
-    </Button>
-  );
-  return (
-    <Box
-      role="article"
-      aria-label={staff.name}
-      onClick={props.onOpen}
-      sx={{
-        bgcolor: colors.card,
-        border: `1px solid ${colors.border}`,
-        borderRadius: '16px',
-        p: 1.5,
-        display: 'grid',
-        gridTemplateColumns: 'minmax(0, 1fr)',
-        gap: 1,
-        cursor: 'pointer',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            bgcolor: `${ACCENT}22`,
-            color: ACCENT,
-            display: 'grid',
-            placeItems: 'center',
-            fontWeight: 800,
-          }}
-        >
-          {staff.name.charAt(0).toUpperCase() || '?'}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>
-              {staff.name}
-            </Typography>
-            <Typography
-              component="span"
-              sx={{
-                fontSize: 10,
-                fontWeight: 700,
-                px: 0.75,
-                py: 0.25,
-                borderRadius: '6px',
-                bgcolor: `${ACCENT}1A`,
-                color: ACCENT,
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {badge}
-            </Typography>
-          </Box>
-          <Typography noWrap sx={{ fontSize: 12, color: colors.muted }}>
-            {`${staff.phoneNumber} · Base: ${money(symbol, summary.baseSalary)} / ${summary.salaryType}`}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 0.5, flexShrink: 0 }}>
-          {QUICK.map(([status, letter]) => {
-            const on = mark === status;
-            const color = STATUS_COLORS[status];
-            return (
-              <Tooltip key={status} title={on ? 'Tap again to clear (blank)' : `Mark ${letter}`}>
-                <ButtonBase
-                  aria-label={on ? `${letter}: tap again to clear (blank)` : `Mark ${letter}`}
-                  aria-pressed={on}
-                  onClick={stop(() => props.onChip(status))}
-                  sx={{
-                    width: 30,
-                    height: 30,
-                    borderRadius: '8px',
-                    bgcolor: on ? color : `${colors.muted}1F`,
-                    color: on ? '#fff' : color,
-                    fontWeight: 800,
-                    fontSize: 13,
-                  }}
-                >
-                  {letter}
-                </ButtonBase>
-              </Tooltip>
-            );
-          })}
-        </Box>
-      </Box>
-      <Box sx={{ bgcolor: `${ACCENT}0D`, borderRadius: '10px', p: 1, display: 'grid', gap: 0.25 }}>
-        <Typography sx={{ fontSize: 12 }}>
-          {`Month: P ${summary.presentDays} · H ${summary.halfDays} · L ${summary.leaveDays} · A ${summary.absentDays} · Blank ${summary.unmarkedDays}`}
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', fontSize: 12 }}>
-          <Typography sx={{ fontSize: 12 }}>{`Net: ${money(symbol, summary.netEarned)}`}</Typography>
-          <Typography
-            sx={{ fontSize: 12 }}
-          >{`Paid/Adv: ${money(symbol, summary.advanceTotal + summary.salaryPaidTotal)}`}</Typography>
-          <Typography
-            sx={{ fontSize: 12, fontWeight: 700, color: summary.balanceDue <= 0 ? '#10B981' : ACCENT }}
-          >{`Due: ${money(symbol, summary.balanceDue)}`}</Typography>
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
-        {action('View History', <History fontSize="small" />, ACCENT, props.onOpen)}
-        {action('Pay Salary', <PaymentsOutlined fontSize="small" />, '#10B981', () => props.onPay('salary'))}
-        {action('Advance', <AccountBalanceWalletOutlined fontSize="small" />, '#F59E0B', () => props.onPay('advance'))}
-        {action('Bonus', <CardGiftcardOutlined fontSize="small" />, '#0EA5E9', () => props.onPay('bonus'))}
-        {action('Salary Slip', <ReceiptLongOutlined fontSize="small" />, '#8B5CF6', props.onSlip)}
-      </Box>
-    </Box>
-  );
-}
-
-function Legend({ colors }: { colors: Colors }) {
-  const items: [string, string][] = [
-    ['P = Present', STATUS_COLORS.present],
-    ['H = Half Day', STATUS_COLORS.half],
-    ['L = Leave', STATUS_COLORS.leave],
-    ['A = Absent', STATUS_COLORS.absent],
-    ['- = Unmarked / Blank (Default)', colors.muted],
-  ];
-  return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
-      {items.map(([label, color]) => (
-        <Typography key={label} sx={{ fontSize: 11, fontWeight: 700, color }}>
-          {label}
-        </Typography>
-      ))}
-    </Box>
-  );
-}
-
-function MonthGrid(props: {
-  shown: ShownMonth;
-  months: readonly MemberMonth[];
-  marks: MonthMarks;
-  dark: boolean;
-  symbol: string;
-  colors: Colors;
-  onName: (s: StaffModel) => void;
-  onCell: (s: StaffModel, date: Date, current: string | undefined) => Promise<void>;
-}) {
-  const { colors } = props;
-  const days = gridDays(props.shown, new Date());
-  const cell = { flex: '0 0 34px', display: 'grid', placeItems: 'center' } as const;
-  return (
-    <Box sx={{ border: `1px solid ${colors.border}`, borderRadius: '14px', overflowX: 'scroll', bgcolor: colors.card }}>
-      <Box sx={{ display: 'inline-block', minWidth: '100%' }}>
-        <Box sx={{ display: 'flex', borderBottom: `1px solid ${colors.border}`, py: 0.5 }}>
-          <Typography
-            sx={{
-              flex: '0 0 150px',
-              px: 1,
-              fontSize: 11,
-              fontWeight: 800,
-              position: 'sticky',
-              left: 0,
-              bgcolor: colors.card,
-            }}
-          >
-            STAFF MEMBER
-          </Typography>
-          {days.map((d) => (
-            <Box
-              key={d.day}
-              sx={{
-                ...cell,
-                borderRadius: '6px',
-                bgcolor: d.isToday ? ACCENT : 'transparent',
-                color: d.isToday ? '#fff' : colors.text,
-              }}
-            >
-              <Typography sx={{ fontSize: 11, fontWeight: 700, lineHeight: 1.1 }}>{d.day}</Typography>
-              <Typography sx={{ fontSize: 9, lineHeight: 1.1 }}>{d.weekdayLetter}</Typography>
-            </Box>
-          ))}
-          <Typography sx={{ flex: '0 0 120px', px: 1, textAlign: 'right', fontSize: 11, fontWeight: 800 }}>
-            P / H / L / A
-          </Typography>
-        </Box>
-        {props.months.map((m, i) => {
-          const own = props.marks[m.staff.id] ?? {};
-          const earned = StaffPayrollCalculator.calculateMonthlySummary(
-            own,
-            props.shown.month,
-            m.staff,
-            props.shown.year,
-          ).earnedBase;
-          return (
-            <Box
-              key={m.staff.id}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                py: 0.5,
-                bgcolor: i % 2 === 1 ? `${ACCENT}0A` : 'transparent',
-              }}
-            >
-              <ButtonBase
-                onClick={() => props.onName(m.staff)}
-                sx={{
-                  flex: '0 0 150px',
-                  px: 1,
-                  display: 'block',
-                  textAlign: 'left',
-                  position: 'sticky',
-                  left: 0,
-                  bgcolor: colors.card,
-                }}
-              >
-                <Typography noWrap sx={{ fontSize: 12, fontWeight: 700 }}>
-                  {m.staff.name}
-                </Typography>
-                <Typography noWrap sx={{ fontSize: 10, color: colors.muted }}>
-                  {money(props.symbol, earned)}
-                </Typography>
-              </ButtonBase>
-              {days.map((d) => {
-                const stored = own[d.dateKey];
-                const meta = StaffStatusMeta.fromStatus(stored, props.dark);
-                const marked = meta.key !== null;
-                return (
-                  <Box key={d.day} sx={cell}>
-                    <ButtonBase
-                      aria-label={`${m.staff.name} ${d.day}: ${meta.label}`}
-                      onClick={() =>
-                        void props.onCell(m.staff, new Date(props.shown.year, props.shown.month - 1, d.day), stored)
-                      }
-                      sx={{
-                        width: 30,
-                        height: 28,
-                        borderRadius: '6px',
-                        fontSize: 11,
-                        fontWeight: 800,
-                        color: marked ? meta.color : colors.muted,
-                        bgcolor: marked ? `${meta.color}2E` : `${colors.muted}14`,
-                        border: `1px solid ${marked ? `${meta.color}B3` : colors.border}`,
-                      }}
-                    >
-                      {meta.letter}
-                    </ButtonBase>
-                  </Box>
-                );
-              })}
-              <Typography sx={{ flex: '0 0 120px', px: 1, textAlign: 'right', fontSize: 12, fontWeight: 700 }}>
-                {`${m.summary.presentDays} / ${m.summary.halfDays} / ${m.summary.leaveDays} / ${m.summary.absentDays}`}
-              </Typography>
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
-  );
-}
-
-function PaymentRow(props: {
-  payment: StaffPaymentModel;
-  member: StaffModel | null;
-  symbol: string;
-  colors: Colors;
-  onOpen: (s: StaffModel) => void;
-}) {
-  const { payment: p, member, colors } = props;
-  const color = paymentColor(p.type);
-  const sub = `${format(p.paymentDate, 'dd MMM yyyy')} · ${p.paymentMethod}${p.notes ? ` · ${p.notes}` : ''}`;
-  const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, width: '100%', textAlign: 'left' }}>
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          bgcolor: `${color}22`,
-          color,
-          display: 'grid',
-          placeItems: 'center',
-          fontWeight: 800,
-          flexShrink: 0,
-        }}
-      >
-        {p.staffName.charAt(0).toUpperCase() || 'S'}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700 }}>{`${p.staffName} · ${p.typeLabel}`}</Typography>
-        <Typography noWrap sx={{ fontSize: 11.5, color: colors.muted }}>
-          {sub}
-        </Typography>
-      </Box>
-      <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 800, color }}>{money(props.symbol, p.amount)}</Typography>
-        {member && <Typography sx={{ fontSize: 10.5, color: colors.muted }}>{'Open profile >'}</Typography>}
-      </Box>
-    </Box>
-  );
-  const sx = {
-    bgcolor: colors.card,
-    border: `1px solid ${colors.border}`,
-    borderRadius: '12px',
-    p: 1.25,
-    width: '100%',
-  };
-  return member ? (
-    <ButtonBase onClick={() => props.onOpen(member)} sx={sx}>
-      {content}
-    </ButtonBase>
-  ) : (
-    <Box sx={sx}>{content}</Box>
   );
 }

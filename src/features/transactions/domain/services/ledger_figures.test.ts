@@ -3,10 +3,9 @@ import { CustomerModel } from '../../../../core/accounting/customer_model';
 import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { markDistinctIds, TransactionModel } from '../../../../core/accounting/transaction_model';
+import { CombinedTransactionsBuilder, combinedTransactions } from './combined_transactions';
+import { LedgerIndex } from './ledger_index';
 import {
-  CombinedTransactionsBuilder,
-  LedgerIndex,
-  combinedTransactions,
   dashboardStats,
   netBalance,
   partyBalance,

@@ -1,7 +1,8 @@
 import { startOfLocalDay } from '../../../../core/utils/date_text';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { TransactionModel } from '../../../../core/accounting/transaction_model';
-import { entryKey, expenseAsLedger, type ExpenseEntryLike } from './ledger_figures';
+import { entryKey, type ExpenseEntryLike } from './ledger_figures';
+import { expenseAsLedger } from './combined_transactions';
 
 export type ReportPeriod = 'daily' | 'weekly' | 'monthly' | 'yearly';
 export const REPORT_PERIODS: readonly ReportPeriod[] = ['daily', 'weekly', 'monthly', 'yearly'];

@@ -6,9 +6,9 @@ import { ownMoneyMoveIds } from '../../../money/domain/services/own_money_moves'
 import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
+import { CombinedTransactionsBuilder } from '../../domain/services/combined_transactions';
+import { LedgerIndex } from '../../domain/services/ledger_index';
 import {
-  CombinedTransactionsBuilder,
-  LedgerIndex,
   NO_ENTRY_FIGURES,
   dashboardStats,
   foldEntryFigures,

@@ -5,7 +5,7 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { resetProviders } from '../../../../core/providers/registry';
 import { CustomerModel } from '../../../../core/accounting/customer_model';
 import { CustomerNotifier, customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { ExpenseEntryNotifier } from '../../../expense/presentation/providers/expense_provider';
+import { ExpenseEntryNotifier } from '../../../expense/presentation/providers/expense_entry_notifier';
 import { BankNotifier } from '../../../banks/presentation/providers/bank_provider';
 import { CashEntryNotifier, cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { SupplierNotifier, suppliersProvider } from '../../../party/presentation/providers/supplier_provider';

@@ -1,0 +1,90 @@
+import Button from '@mui/material/Button';
+import { Dialog } from './modal_layer';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { parseCount, type DenominationKind } from '../utils/cash_counter';
+
+export function CountDialog(props: {
+  title: string;
+  initial: number;
+  onCancel: () => void;
+  onSet: (n: number) => void;
+}) {
+  const [text, setText] = useState(props.initial === 0 ? '' : String(props.initial));
+  return (
+    <Dialog open onClose={props.onCancel}>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          value={text}
+          placeholder="0"
+          onChange={(e) => setText(e.target.value.replace(/\D/g, ''))}
+          slotProps={{ htmlInput: { inputMode: 'numeric', style: { textAlign: 'center' }, 'aria-label': 'Count' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onCancel}>Cancel</Button>
+        <Button onClick={() => props.onSet(parseCount(text))}>Set Count</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function AddValueDialog(props: {
+  note: DenominationKind;
+  symbol: string;
+  onCancel: () => void;
+  onAdd: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  return (
+    <Dialog open onClose={props.onCancel}>
+      <DialogTitle>{props.note === 'note' ? 'Add New Banknote Value' : 'Add New Coin Value'}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 1.5 }}>Enter denomination value in {props.symbol}:</Typography>
+        <TextField
+          autoFocus
+          value={text}
+          placeholder={props.note === 'note' ? 'e.g. 75, 250' : 'e.g. 2.5, 20'}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', 'aria-label': 'Value' },
+            input: { startAdornment: <InputAdornment position="start">{props.symbol}</InputAdornment> },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onCancel}>Cancel</Button>
+        <Button onClick={() => props.onAdd(text)}>Add Value</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function RenameDialog(props: { initial: string; onCancel: () => void; onSave: (text: string) => void }) {
+  const [text, setText] = useState(props.initial);
+  return (
+    <Dialog open onClose={props.onCancel}>
+      <DialogTitle>Rename Calculation</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          value={text}
+          placeholder="e.g. Counter 1, Evening Shift"
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Title' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onCancel}>Cancel</Button>
+        <Button onClick={() => props.onSave(text)}>Save</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
