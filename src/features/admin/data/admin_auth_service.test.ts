@@ -11,7 +11,11 @@ import { useTestBackend } from '../../../testing/test_backend';
 // The operator's sign-in as a device makes it: the shield in front, the server deciding, its answers as texts.
 
 const ADMIN = { email: 'operator@zozevez.test', password: 'first-Secret-42' };
-const testBackend = useTestBackend({ clock: () => new Date(), env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password }, owner: false });
+const testBackend = useTestBackend({
+  clock: () => new Date(),
+  env: { ADMIN_EMAIL: ADMIN.email, ADMIN_INITIAL_PASSWORD: ADMIN.password },
+  owner: false,
+});
 const clients: SupabaseClient[] = [];
 
 afterAll(async () => {
@@ -68,7 +72,11 @@ describe('the texts of an operator sign-in', () => {
     expect(await attempt('  Super ADMIN ', ` ${ADMIN.password} `)).toBe('signed in');
     expect(sessionGateProvider.read().state.adminLoggedIn).toBe(true);
     expect(AdminAuthService.lastErrorMessage).toBeNull();
-    expect(await AdminAuthService.getCredentials()).toMatchObject({ name: 'Super Admin', email: ADMIN.email, provisionedEmail: ADMIN.email });
+    expect(await AdminAuthService.getCredentials()).toMatchObject({
+      name: 'Super Admin',
+      email: ADMIN.email,
+      provisionedEmail: ADMIN.email,
+    });
   });
 
   it('after five failures the lock lasts 300 s and says to verify', async () => {
@@ -88,7 +96,9 @@ describe('the texts of an operator sign-in', () => {
       'Too many failed attempts (5). Waiting 300s.',
     ]);
     wait(10);
-    expect(await attempt('nobody', 'wrong')).toBe('Security lock triggered after 5 failed attempts. Verify via Email OTP.');
+    expect(await attempt('nobody', 'wrong')).toBe(
+      'Security lock triggered after 5 failed attempts. Verify via Email OTP.',
+    );
     wait(300);
     expect(await attempt(ADMIN.email, ADMIN.password)).toBe('signed in');
   });

@@ -7,7 +7,12 @@ import { RorudDefenseController } from '../../../core/security/rorud_defense_con
 import { RorudInputZoraz } from '../../../core/security/rorud_input_zoraz';
 import { errorText } from '../../../core/utils/error_text';
 import { adminCredentialsFromJson, type AdminCredentials } from '../domain/models/admin_credentials';
-import { ADMIN_LOGIN_TEXTS, isLoginRefusal, refusalText, type AdminLoginRefusal } from '../domain/services/admin_login_texts';
+import {
+  ADMIN_LOGIN_TEXTS,
+  isLoginRefusal,
+  refusalText,
+  type AdminLoginRefusal,
+} from '../domain/services/admin_login_texts';
 
 export const ADMIN_LOGIN_SCOPE = 'admin_login';
 
@@ -31,7 +36,12 @@ export const defaultConsoleClient: ConsoleClientFactory = () => {
   if (!settings) return null;
   const inBrowser = typeof window !== 'undefined';
   return createClient(settings.url, settings.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: inBrowser, detectSessionInUrl: false, storageKey: 'zv_admin_console' },
+    auth: {
+      persistSession: false,
+      autoRefreshToken: inBrowser,
+      detectSessionInUrl: false,
+      storageKey: 'zv_admin_console',
+    },
   });
 };
 

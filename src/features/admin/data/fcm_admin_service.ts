@@ -18,8 +18,7 @@ import type { AdminConsoleLoads } from './admin_console_seams';
 export const LEGACY_HISTORY_KEY = 'zozevez_notification_history';
 
 export type SendAllResult =
-  | { success: true; statusCode: number; messageId: string | null; response: string }
-  | { success: false; error: string };
+  { success: true; statusCode: number; messageId: string | null; response: string } | { success: false; error: string };
 
 export type SendSelectiveResult =
   | { success: true; sentCount: number; failedCount: number; totalCount: number; messageIds: string[] }
@@ -40,7 +39,12 @@ function consoleClient(): SupabaseClient {
 export class FcmAdminService {
   static async sendToAllUsers(title: string, body: string): Promise<SendAllResult> {
     try {
-      const r = await invokeFunction<Record<string, unknown>>(consoleClient(), 'admin-push', { action: 'send', all: true, title, body });
+      const r = await invokeFunction<Record<string, unknown>>(consoleClient(), 'admin-push', {
+        action: 'send',
+        all: true,
+        title,
+        body,
+      });
       if (r.success !== true) return { success: false, error: String(r.error ?? 'The push was not sent') };
       return {
         success: true,
@@ -104,7 +108,11 @@ export class FcmAdminService {
     const c = AdminAuthService.consoleClient();
     if (!c) return [];
     try {
-      const r = await c.from('admin_push_history').select('*').order('sent_at', { ascending: false }).limit(HISTORY_LIMIT);
+      const r = await c
+        .from('admin_push_history')
+        .select('*')
+        .order('sent_at', { ascending: false })
+        .limit(HISTORY_LIMIT);
       if (r.error) throw r.error;
       return (r.data as Record<string, unknown>[]).map((row) => notificationRecordFromRow(row));
     } catch (err) {
@@ -121,7 +129,10 @@ const isMissingTable = (err: { code?: string } | null): boolean => err?.code ===
 export const consoleLoads: AdminConsoleLoads = {
   async loadMerchants(client): Promise<readonly AdminMerchant[] | null> {
     try {
-      const r = await client.from('admin_merchants').select('id, full_name, mobile_number, is_blocked, created_at').order('created_at', { ascending: false });
+      const r = await client
+        .from('admin_merchants')
+        .select('id, full_name, mobile_number, is_blocked, created_at')
+        .order('created_at', { ascending: false });
       if (r.error) return null;
       const rows = (r.data ?? []) as Record<string, unknown>[];
       return rows.length === 0 ? null : rows.map((row) => merchantFromRow(row));

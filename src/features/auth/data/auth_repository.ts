@@ -56,8 +56,7 @@ export const isAccountBlockedRemote = (email: string) => yesNo('is_account_block
 
 /** `lockedUntil` is the end of a lock caused by wrong codes; null for an admin's block or none. */
 export type LoginCodeAnswer =
-  | { registered: false }
-  | { registered: true; blocked: boolean; maskedEmail: string; lockedUntil?: string | null };
+  { registered: false } | { registered: true; blocked: boolean; maskedEmail: string; lockedUntil?: string | null };
 
 export interface AccountLock {
   readonly blocked: boolean;
@@ -91,4 +90,5 @@ export type LoginVerifyAnswer =
 const invoke = <T>(name: string, body: Record<string, unknown>): Promise<T> => invokeFunction<T>(client(), name, body);
 
 export const requestLoginCode = (mobile: string) => invoke<LoginCodeAnswer>('login-code', { mobile });
-export const verifyLoginCode = (mobile: string, code: string) => invoke<LoginVerifyAnswer>('login-verify', { mobile, code });
+export const verifyLoginCode = (mobile: string, code: string) =>
+  invoke<LoginVerifyAnswer>('login-verify', { mobile, code });

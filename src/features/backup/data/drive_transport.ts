@@ -44,7 +44,13 @@ export class DriveTransport {
   async send(path: string, init: RequestInit = {}): Promise<DriveAnswer> {
     const first = await this.credentials.headers();
     if (!first) throw this.notConnected();
-    const attempt = async (auth: Record<string, string>) => read(await this.fetchFn(this.base + path, { ...init, headers: { ...auth, ...(init.headers as Record<string, string>) } }));
+    const attempt = async (auth: Record<string, string>) =>
+      read(
+        await this.fetchFn(this.base + path, {
+          ...init,
+          headers: { ...auth, ...(init.headers as Record<string, string>) },
+        }),
+      );
     const answer = await attempt(first);
     if (answer.status !== 401) return answer;
     const renewed = await this.credentials.renew();
@@ -76,7 +82,13 @@ export class DriveTransport {
   async putResumable(location: string, bytes: Uint8Array): Promise<string | null> {
     const total = bytes.length;
     if (total <= UPLOAD_CHUNK_BYTES) {
-      const a = await read(await this.fetchFn(location, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: bytes as Uint8Array<ArrayBuffer> }));
+      const a = await read(
+        await this.fetchFn(location, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body: bytes as Uint8Array<ArrayBuffer>,
+        }),
+      );
       return ok(a.status) ? a.text : null;
     }
     let offset = 0;
@@ -116,7 +128,13 @@ export class DriveTransport {
   /** Where a session stands after a lost chunk (an empty PUT asking its status: 308 and `Range`), or Drive's answer when it holds all. */
   private async askHeld(location: string, total: number): Promise<{ held: number } | { done: string } | null> {
     try {
-      const a = await read(await this.fetchFn(location, { method: 'PUT', headers: { 'Content-Type': 'application/json', 'Content-Range': `bytes */${total}` }, body: new Uint8Array(0) }));
+      const a = await read(
+        await this.fetchFn(location, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json', 'Content-Range': `bytes */${total}` },
+          body: new Uint8Array(0),
+        }),
+      );
       if (ok(a.status)) return { done: a.text };
       return a.status === 308 ? { held: heldBytes(a.headers.get('range')) } : null;
     } catch {

@@ -27,7 +27,20 @@ import { GoogleDriveBackupService, type BackupServiceDeps, type OwnerBusinesses 
 const FOREIGN = 'f0f0f0f0-0000-4000-8000-00000000000f';
 const SYNC = ['_sync_status', '_local_updated_at'];
 /** Tables whose restored rows the queue carries. */
-const QUEUED = BACKUP_TABLES.filter((t) => !['businesses', 'bank_transactions', 'staff', 'attendance', 'salary_payments', 'custom_categories', 'voucher_items', 'voucher_entries', 'voucher_audit_logs'].includes(t));
+const QUEUED = BACKUP_TABLES.filter(
+  (t) =>
+    ![
+      'businesses',
+      'bank_transactions',
+      'staff',
+      'attendance',
+      'salary_payments',
+      'custom_categories',
+      'voucher_items',
+      'voucher_entries',
+      'voucher_audit_logs',
+    ].includes(t),
+);
 
 let db: SqlDriver;
 let active: string;
@@ -55,7 +68,13 @@ beforeEach(async () => {
   active = SHOP;
   canDelete = true;
   refreshed.length = 0;
-  owner = { businesses: [{ id: SHOP, name: 'Shop A' }, { id: OTHER_SHOP, name: 'Shop Two' }], fromBackend: true };
+  owner = {
+    businesses: [
+      { id: SHOP, name: 'Shop A' },
+      { id: OTHER_SHOP, name: 'Shop Two' },
+    ],
+    fromBackend: true,
+  };
   installLedgerSeams({ activeBusinessId: async () => active, isOnline: () => false });
   await db.insert('businesses', { id: SHOP, owner_id: OWNER, name: 'Shop A' });
   await db.insert('businesses', { id: OTHER_SHOP, owner_id: OWNER, name: 'Shop Two' });
@@ -68,7 +87,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const withoutMarks = (rows: Row[]) => rows.map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => !SYNC.includes(k))));
+const withoutMarks = (rows: Row[]) =>
+  rows.map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => !SYNC.includes(k))));
 
 /** The active business's rows of every listed table, marks left out. */
 async function shopContent(business = SHOP): Promise<Record<string, Row[]>> {
@@ -94,9 +114,13 @@ async function wipeShop(): Promise<void> {
   await db.execute('DELETE FROM _sync_queue');
 }
 
-const copy = (doc: BackupDocument): Record<string, unknown> => JSON.parse(encodeBackupDocument(doc)) as Record<string, unknown>;
+const copy = (doc: BackupDocument): Record<string, unknown> =>
+  JSON.parse(encodeBackupDocument(doc)) as Record<string, unknown>;
 const tablesOf = (doc: Record<string, unknown>) => doc.tables as Record<string, Row[]>;
-function unsigned(doc: BackupDocument, change: (d: Record<string, unknown>) => void = () => undefined): Record<string, unknown> {
+function unsigned(
+  doc: BackupDocument,
+  change: (d: Record<string, unknown>) => void = () => undefined,
+): Record<string, unknown> {
   const d = copy(doc);
   delete d.checksum;
   change(d);
@@ -107,10 +131,26 @@ describe('the backup document', () => {
   it('holds the active business alone, in the listed order, with its count and checksum', async () => {
     await db.execute("UPDATE customers SET _sync_status = 'pending_delete' WHERE id = 'a-c2'");
     const doc = await service().generateBackupPayload();
-    expect(Object.keys(doc)).toEqual(['app', 'version', 'backup_version', 'created_at', 'business_id', 'total_records', 'tables', 'checksum']);
-    expect(doc).toMatchObject({ app: 'Zozevez', version: '1.0.0', backup_version: 2, created_at: '2026-03-05T06:00:00.123Z', business_id: SHOP });
+    expect(Object.keys(doc)).toEqual([
+      'app',
+      'version',
+      'backup_version',
+      'created_at',
+      'business_id',
+      'total_records',
+      'tables',
+      'checksum',
+    ]);
+    expect(doc).toMatchObject({
+      app: 'Zozevez',
+      version: '1.0.0',
+      backup_version: 2,
+      created_at: '2026-03-05T06:00:00.123Z',
+      business_id: SHOP,
+    });
     expect(Object.keys(doc.tables)).toEqual([...BACKUP_TABLES]);
-    for (const lacking of ['bank_transactions', 'staff', 'attendance', 'salary_payments'] as const) expect(doc.tables[lacking]).toEqual([]);
+    for (const lacking of ['bank_transactions', 'staff', 'attendance', 'salary_payments'] as const)
+      expect(doc.tables[lacking]).toEqual([]);
     expect(doc.tables.businesses.map((r) => r.id)).toEqual([SHOP]);
     // The deleted customer stays out; so do the other shop's rows, its item lines included.
     expect(doc.tables.customers.map((r) => r.id)).toEqual(['a-c1']);
@@ -120,14 +160,22 @@ describe('the backup document', () => {
     expect(doc.total_records).toBe(ids.length);
     expect(doc.checksum).toBe(tablesChecksum(JSON.stringify(doc.tables)));
     // A row as stored: every column, the marks included.
-    expect(doc.tables.customers[0]).toMatchObject({ name: 'Bilal دکان', cached_balance: 1500.5, is_archived: 0, _sync_status: 'synced' });
+    expect(doc.tables.customers[0]).toMatchObject({
+      name: 'Bilal دکان',
+      cached_balance: 1500.5,
+      is_archived: 0,
+      _sync_status: 'synced',
+    });
     expect(encodeBackupDocument(doc)).not.toMatch(/\n {2}/);
   });
 
   it('fails with the name of a table that is there but cannot be read', async () => {
     const failing: SqlExecutor = Object.create(db) as SqlExecutor;
-    failing.query = (sql, params) => (sql.includes('"stock_movements"') ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params));
-    await expect(service({ database: async () => failing }).generateBackupPayload()).rejects.toThrow('The backup could not read stock_movements: disk I/O error');
+    failing.query = (sql, params) =>
+      sql.includes('"stock_movements"') ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params);
+    await expect(service({ database: async () => failing }).generateBackupPayload()).rejects.toThrow(
+      'The backup could not read stock_movements: disk I/O error',
+    );
   });
 });
 
@@ -141,12 +189,18 @@ describe('restoring a backup', () => {
     expect(await service().restoreFromBackupPayload(copy(doc))).toBe(doc.total_records - 1);
     expect(await shopContent()).toEqual(before);
     expect(await shopContent(OTHER_SHOP)).toEqual(other);
-    const marks = await db.query<{ s: string; t: string }>("SELECT _sync_status AS s, _local_updated_at AS t FROM customers WHERE business_id = ?", [SHOP]);
+    const marks = await db.query<{ s: string; t: string }>(
+      'SELECT _sync_status AS s, _local_updated_at AS t FROM customers WHERE business_id = ?',
+      [SHOP],
+    );
     for (const m of marks) {
       expect(m.s).toBe('pending_update');
       expect(m.t).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     }
-    const queue = async () => db.query<{ table_name: string; record_id: string; operation: string; payload: string }>('SELECT * FROM _sync_queue ORDER BY id');
+    const queue = async () =>
+      db.query<{ table_name: string; record_id: string; operation: string; payload: string }>(
+        'SELECT * FROM _sync_queue ORDER BY id',
+      );
     const first = await queue();
     const expected = QUEUED.flatMap((t) => doc.tables[t].map((r) => `${t}/${String(r.id)}`));
     expect(first.map((q) => `${q.table_name}/${q.record_id}`).sort()).toEqual(expected.sort());
@@ -180,7 +234,11 @@ describe('restoring a backup', () => {
     const file = copy(doc);
     const untouched = await everything(db);
     // The other shop has rows with its own ids: renamed so none clash with the file's.
-    expect(await service().restoreFromBackupPayload(file)).toEqual({ needsConfirmation: 'otherBusiness', backupBusinessId: SHOP, backupBusinessName: 'Shop A' });
+    expect(await service().restoreFromBackupPayload(file)).toEqual({
+      needsConfirmation: 'otherBusiness',
+      backupBusinessId: SHOP,
+      backupBusinessName: 'Shop A',
+    });
     expect(await everything(db)).toEqual(untouched);
     // The file's rows are still on the device under Shop A, one of the owner's: the restore refuses to take them.
     await expect(service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true })).rejects.toThrow(
@@ -188,8 +246,12 @@ describe('restoring a backup', () => {
     );
     expect(await everything(db)).toEqual(untouched);
     await wipeShop();
-    expect(await service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true })).toBe(doc.total_records - 1);
-    const ids = (await db.query<{ id: string }>("SELECT id FROM customers WHERE business_id = ? AND id LIKE 'a-%'", [OTHER_SHOP])).map((r) => r.id);
+    expect(await service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true })).toBe(
+      doc.total_records - 1,
+    );
+    const ids = (
+      await db.query<{ id: string }>("SELECT id FROM customers WHERE business_id = ? AND id LIKE 'a-%'", [OTHER_SHOP])
+    ).map((r) => r.id);
     expect(ids).toEqual(['a-c1', 'a-c2']);
   });
 
@@ -197,13 +259,18 @@ describe('restoring a backup', () => {
     ['a confirmed restore with the owner list from the backend moves them', true, true, 2],
     ['without the backend list they stay', true, false, 0],
     ['a restore of the business itself never moves them', false, true, 0],
-  ])('rows of a business that is none of the owner\'s: %s', async (_name, foreignFile, fromBackend, moved) => {
+  ])("rows of a business that is none of the owner's: %s", async (_name, foreignFile, fromBackend, moved) => {
     owner = { ...owner, fromBackend };
     const doc = await service().generateBackupPayload();
     await wipeShop();
     // Left on the device by another account: loyalty points only, a table the restore does not fill.
-    await db.execute("DELETE FROM loyalty_points WHERE business_id = ?", [SHOP]);
-    await seedRows(db, { loyalty_points: [{ id: 'f-1', business_id: FOREIGN, points: 1 }, { id: 'f-2', business_id: FOREIGN, points: 2 }] });
+    await db.execute('DELETE FROM loyalty_points WHERE business_id = ?', [SHOP]);
+    await seedRows(db, {
+      loyalty_points: [
+        { id: 'f-1', business_id: FOREIGN, points: 1 },
+        { id: 'f-2', business_id: FOREIGN, points: 2 },
+      ],
+    });
     const file = unsigned(doc, (d) => {
       tablesOf(d).loyalty_points = [];
       if (foreignFile) {
@@ -212,7 +279,9 @@ describe('restoring a backup', () => {
       }
     });
     await service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true });
-    const points = await db.query<{ business_id: string; s: string }>("SELECT business_id, _sync_status AS s FROM loyalty_points WHERE id LIKE 'f-%'");
+    const points = await db.query<{ business_id: string; s: string }>(
+      "SELECT business_id, _sync_status AS s FROM loyalty_points WHERE id LIKE 'f-%'",
+    );
     expect(points.filter((p) => p.business_id === SHOP)).toHaveLength(moved);
     if (moved) expect(points.every((p) => p.s === 'pending_update')).toBe(true);
     const queued = await db.query("SELECT 1 FROM _sync_queue WHERE table_name = 'loyalty_points'");
@@ -227,7 +296,9 @@ describe('restoring a backup', () => {
   ])('foreign rows under a third business: %s', async (_name, ownRow, moved) => {
     const doc = await service().generateBackupPayload();
     await wipeShop();
-    await seedRows(db, { reminders: [{ id: 'g-1', business_id: 'a0a0a0a0-0000-4000-8000-00000000000a', due_date: '2026-01-01' }] });
+    await seedRows(db, {
+      reminders: [{ id: 'g-1', business_id: 'a0a0a0a0-0000-4000-8000-00000000000a', due_date: '2026-01-01' }],
+    });
     const file = unsigned(doc, (d) => {
       d.business_id = FOREIGN;
       tablesOf(d).businesses = [];
@@ -248,9 +319,19 @@ describe('restoring a backup', () => {
   it('a write failing anywhere leaves rows and queue as they were', async () => {
     const doc = await service().generateBackupPayload();
     await wipeShop();
-    await seedRows(db, { customers: [{ id: 'a-c1', business_id: SHOP, name: 'Changed since', phone_number: '1' }] }, 'pending_update');
+    await seedRows(
+      db,
+      { customers: [{ id: 'a-c1', business_id: SHOP, name: 'Changed since', phone_number: '1' }] },
+      'pending_update',
+    );
     const before = await everything(db);
-    const failAt = await installFailurePoints(db, ['customers', 'transactions', 'vouchers', 'voucher_audit_logs', '_sync_queue']);
+    const failAt = await installFailurePoints(db, [
+      'customers',
+      'transactions',
+      'vouchers',
+      'voucher_audit_logs',
+      '_sync_queue',
+    ]);
     let points = 0;
     for (let target = 1; ; target++) {
       await failAt(target);
@@ -294,26 +375,73 @@ describe('a hostile or broken file changes nothing', () => {
         },
         DAMAGED_BACKUP,
       ],
-      ['a table given as an object', () => unsigned(doc, (d) => (tablesOf(d).customers = { a: 1 } as never)), 'This backup file is damaged (customers: an object, not a list of records). Nothing was changed.'],
-      ['a row given as a string', () => unsigned(doc, (d) => (tablesOf(d).customers = ['x'] as never)), 'This backup file is damaged (customers, row 1: a string, not a record). Nothing was changed.'],
-      ['an unknown column', () => unsigned(doc, (d) => (row(d).x = 1)), 'This backup file is damaged (customers, row 1: unknown column "x"). Nothing was changed.'],
-      ['a column a"b', () => unsigned(doc, (d) => (row(d)['a"b'] = 1)), 'This backup file is damaged (customers, row 1: unknown column "a\\"b"). Nothing was changed.'],
+      [
+        'a table given as an object',
+        () => unsigned(doc, (d) => (tablesOf(d).customers = { a: 1 } as never)),
+        'This backup file is damaged (customers: an object, not a list of records). Nothing was changed.',
+      ],
+      [
+        'a row given as a string',
+        () => unsigned(doc, (d) => (tablesOf(d).customers = ['x'] as never)),
+        'This backup file is damaged (customers, row 1: a string, not a record). Nothing was changed.',
+      ],
+      [
+        'an unknown column',
+        () => unsigned(doc, (d) => (row(d).x = 1)),
+        'This backup file is damaged (customers, row 1: unknown column "x"). Nothing was changed.',
+      ],
+      [
+        'a column a"b',
+        () => unsigned(doc, (d) => (row(d)['a"b'] = 1)),
+        'This backup file is damaged (customers, row 1: unknown column "a\\"b"). Nothing was changed.',
+      ],
       [
         'a column that is SQL',
         () => unsigned(doc, (d) => (row(d)['x"); DROP TABLE customers; --'] = 1)),
         'This backup file is damaged (customers, row 1: unknown column "x\\"); DROP TABLE customers; --"). Nothing was changed.',
       ],
-      ['a value that is an object', () => unsigned(doc, (d) => (row(d).notes = { a: 1 } as never)), 'This backup file is damaged (customers, row 1: column "notes" holds an object). Nothing was changed.'],
-      ['a missing id', () => unsigned(doc, (d) => delete row(d).id), 'This backup file is damaged (customers, row 1: missing id). Nothing was changed.'],
-      ['a missing NOT NULL column', () => unsigned(doc, (d) => delete row(d).name), 'This backup file is damaged (customers, row 1: missing column "name"). Nothing was changed.'],
+      [
+        'a value that is an object',
+        () => unsigned(doc, (d) => (row(d).notes = { a: 1 } as never)),
+        'This backup file is damaged (customers, row 1: column "notes" holds an object). Nothing was changed.',
+      ],
+      [
+        'a missing id',
+        () => unsigned(doc, (d) => delete row(d).id),
+        'This backup file is damaged (customers, row 1: missing id). Nothing was changed.',
+      ],
+      [
+        'a missing NOT NULL column',
+        () => unsigned(doc, (d) => delete row(d).name),
+        'This backup file is damaged (customers, row 1: missing column "name"). Nothing was changed.',
+      ],
       [
         'a __proto__ key',
-        () => decodeBackupText(JSON.stringify(plain).replace('"tables":{"businesses":[{', '"tables":{"businesses":[{"__proto__":{"polluted":1},'), 1e9),
+        () =>
+          decodeBackupText(
+            JSON.stringify(plain).replace(
+              '"tables":{"businesses":[{',
+              '"tables":{"businesses":[{"__proto__":{"polluted":1},',
+            ),
+            1e9,
+          ),
         'This backup file is damaged (businesses, row 1: unknown column "__proto__"). Nothing was changed.',
       ],
-      ['a business id that is no id', () => unsigned(doc, (d) => (d.business_id = "' OR 1=1 --")), 'This backup file is damaged (business_id: not a business id). Nothing was changed.'],
-      ['rows for a table this version lacks', () => unsigned(doc, (d) => (tablesOf(d).staff = [{ id: 's' }])), NEWER_BACKUP],
-      ['a file one byte over the limit', () => unsigned(doc, (d) => (row(d).phone_number = String(row(d).phone_number) + '7')), `This backup file is larger than ${max} bytes and cannot be restored. Nothing was changed.`],
+      [
+        'a business id that is no id',
+        () => unsigned(doc, (d) => (d.business_id = "' OR 1=1 --")),
+        'This backup file is damaged (business_id: not a business id). Nothing was changed.',
+      ],
+      [
+        'rows for a table this version lacks',
+        () => unsigned(doc, (d) => (tablesOf(d).staff = [{ id: 's' }])),
+        NEWER_BACKUP,
+      ],
+      [
+        'a file one byte over the limit',
+        () => unsigned(doc, (d) => (row(d).phone_number = String(row(d).phone_number) + '7')),
+        `This backup file is larger than ${max} bytes and cannot be restored. Nothing was changed.`,
+      ],
     ];
     for (const [name, make, message] of cases) {
       const limit = name.includes('limit') ? max : 1e9;
@@ -337,7 +465,12 @@ describe('local backup files', () => {
     const name = await service({ now: () => new Date(2025, 2, 7, 9, 5) }).exportLocalBackupFile();
     expect(name).toBe('zozevez_backup_20250307_0905.json');
     const [file] = sheet.files;
-    expect(file).toMatchObject({ name, mimeType: 'application/json', text: 'Zozevez Backup', subject: 'Zozevez Backup File' });
+    expect(file).toMatchObject({
+      name,
+      mimeType: 'application/json',
+      text: 'Zozevez Backup',
+      subject: 'Zozevez Backup File',
+    });
     const doc = JSON.parse(new TextDecoder().decode(file!.bytes)) as BackupDocument;
     expect(doc.tables.customers.map((r) => r.id)).toEqual(['a-c1', 'a-c2']);
 
@@ -375,9 +508,16 @@ describe('local backup files', () => {
     const p = installPlatform();
     const doc = await service().generateBackupPayload();
     active = OTHER_SHOP;
-    (p.filePicker as MemoryDocumentPicker).next = documentOf('b.json', new TextEncoder().encode(encodeBackupDocument(doc)));
+    (p.filePicker as MemoryDocumentPicker).next = documentOf(
+      'b.json',
+      new TextEncoder().encode(encodeBackupDocument(doc)),
+    );
     const outcome = await service().importLocalBackupFile();
-    expect(outcome).toMatchObject({ needsConfirmation: 'otherBusiness', backupBusinessId: SHOP, backupBusinessName: 'Shop A' });
+    expect(outcome).toMatchObject({
+      needsConfirmation: 'otherBusiness',
+      backupBusinessId: SHOP,
+      backupBusinessName: 'Shop A',
+    });
     expect((outcome as { document: unknown }).document).toEqual(copy(doc));
   });
 });

@@ -44,7 +44,14 @@ import {
 } from '../domain/drive_backup_files';
 import { DriveTransport } from './drive_transport';
 import { BrowserAuthorizationWindow } from './google_popup_window';
-import { GoogleSignInClient, NOT_CONNECTED, resolveGoogleEndpoints, type AuthorizationWindow, type GoogleAccount, type GoogleEndpoints } from './google_sign_in';
+import {
+  GoogleSignInClient,
+  NOT_CONNECTED,
+  resolveGoogleEndpoints,
+  type AuthorizationWindow,
+  type GoogleAccount,
+  type GoogleEndpoints,
+} from './google_sign_in';
 import { localIsoText } from '../../../core/utils/date_text';
 import { migrateForeignRecords, type ForeignMoveScope } from '../domain/posting/backup_restore';
 
@@ -107,7 +114,8 @@ export interface DriveUploadResult {
   records: number;
 }
 
-const buildEnv = (): Record<string, string | undefined> => (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const buildEnv = (): Record<string, string | undefined> =>
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 /** The server's `googleDrive` settings (absent ones from the build), and the popup of this browser. */
 async function browserGoogleSetup(): Promise<GoogleSetup> {
@@ -148,7 +156,9 @@ async function deviceOwnerBusinesses(database: SqlExecutor): Promise<OwnerBusine
     userId = '';
   }
   for (const b of businessProvider.read().state.businesses) known.set(b.id, b.name);
-  const local = await database.query<{ id: unknown; name: unknown; owner_id: unknown }>('SELECT id, name, owner_id FROM businesses');
+  const local = await database.query<{ id: unknown; name: unknown; owner_id: unknown }>(
+    'SELECT id, name, owner_id FROM businesses',
+  );
   for (const r of local) {
     if (typeof r.id !== 'string' || (r.owner_id !== null && r.owner_id !== userId)) continue;
     if (!known.has(r.id)) known.set(r.id, typeof r.name === 'string' ? r.name : '');
@@ -159,10 +169,11 @@ async function deviceOwnerBusinesses(database: SqlExecutor): Promise<OwnerBusine
     try {
       const { data, error } = await client.from('businesses').select('id, name').eq('owner_id', userId);
       if (error) throw new Error(errorText(error));
-      for (const r of (data ?? []) as { id: unknown; name: unknown }[]) if (typeof r.id === 'string') known.set(r.id, typeof r.name === 'string' ? r.name : '');
+      for (const r of (data ?? []) as { id: unknown; name: unknown }[])
+        if (typeof r.id === 'string') known.set(r.id, typeof r.name === 'string' ? r.name : '');
       fromBackend = true;
     } catch (err) {
-      console.warn('Backup: the owner\'s businesses could not be read from the backend: ' + errorText(err));
+      console.warn("Backup: the owner's businesses could not be read from the backend: " + errorText(err));
     }
   }
   return { businesses: [...known].map(([id, name]) => ({ id, name })), fromBackend };
@@ -307,7 +318,11 @@ export class GoogleDriveBackupService {
         const first: unknown = Array.isArray(files) ? files[0] : undefined;
         if (isObject(first) && typeof first.id === 'string') return first.id;
       }
-      const made = await drive.send('/drive/v3/files', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: FOLDER_CREATE_BODY });
+      const made = await drive.send('/drive/v3/files', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: FOLDER_CREATE_BODY,
+      });
       if (made.status === 200 || made.status === 201) {
         const id = jsonObject(made.text, 'Folder creation').id;
         return typeof id === 'string' ? id : null;
@@ -353,17 +368,27 @@ export class GoogleDriveBackupService {
         headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
         body: multipartBody(boundary, metadataJson, text) as Uint8Array<ArrayBuffer>,
       });
-      if (res.status !== 200 && res.status !== 201) throw new Error(`Google Drive upload failed (${res.status}): ${res.text}`);
+      if (res.status !== 200 && res.status !== 201)
+        throw new Error(`Google Drive upload failed (${res.status}): ${res.text}`);
       answer = res.text;
     }
     const created = jsonObject(answer, 'Google Drive upload');
     await platform().preferences.setString(LAST_BACKUP_TIME_KEY, localIsoText(this.deps.now()));
     onProgress('Backup completed successfully!');
-    return { success: true, fileId: typeof created.id === 'string' ? created.id : null, fileName, records: document.total_records };
+    return {
+      success: true,
+      fileId: typeof created.id === 'string' ? created.id : null,
+      fileName,
+      records: document.total_records,
+    };
   }
 
   /** The body of Drive's answer to a finished resumable upload, or null when the multipart request must follow. */
-  private async resumableUpload(drive: DriveTransport, metadataJson: string, bytes: Uint8Array): Promise<string | null> {
+  private async resumableUpload(
+    drive: DriveTransport,
+    metadataJson: string,
+    bytes: Uint8Array,
+  ): Promise<string | null> {
     const start = await drive.send('/upload/drive/v3/files?uploadType=resumable', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Upload-Content-Type': 'application/json' },
@@ -390,7 +415,10 @@ export class GoogleDriveBackupService {
   }
 
   /** Downloads a Drive backup and restores it through the whole check, like a local file. */
-  async restoreBackupFromDrive(fileId: string, options: RestoreOptions = {}): Promise<number | BackupNeedsConfirmation> {
+  async restoreBackupFromDrive(
+    fileId: string,
+    options: RestoreOptions = {},
+  ): Promise<number | BackupNeedsConfirmation> {
     const drive = await this._getAuthHeaders();
     const id = encodeURIComponent(fileId);
     const meta = await drive.send(`/drive/v3/files/${id}?fields=id,size`);
@@ -423,7 +451,9 @@ export class GoogleDriveBackupService {
       });
       if (!shape) continue;
       const qt = quoteIdentifier(table);
-      const live = shape.columns.has('_sync_status') ? " AND (_sync_status IS NULL OR _sync_status != 'pending_delete')" : '';
+      const live = shape.columns.has('_sync_status')
+        ? " AND (_sync_status IS NULL OR _sync_status != 'pending_delete')"
+        : '';
       const sql =
         table === 'businesses'
           ? `SELECT * FROM ${qt} WHERE id = ?${live}`
@@ -447,7 +477,10 @@ export class GoogleDriveBackupService {
    * first and a fault refuses it by name; a file of another business waits for the owner's confirmation.
    * Returns the number of rows written.
    */
-  async restoreFromBackupPayload(doc: unknown, options: RestoreOptions = {}): Promise<number | BackupNeedsConfirmation> {
+  async restoreFromBackupPayload(
+    doc: unknown,
+    options: RestoreOptions = {},
+  ): Promise<number | BackupNeedsConfirmation> {
     try {
       return await this.restore(doc, options);
     } catch (err) {
@@ -470,7 +503,11 @@ export class GoogleDriveBackupService {
     const names = new Map(owner.businesses.map((b) => [b.id, b.name]));
     const other = backup.businessId !== null && backup.businessId !== active ? backup.businessId : null;
     if (other !== null && options.otherBusinessConfirmed !== true) {
-      return { needsConfirmation: 'otherBusiness', backupBusinessId: other, backupBusinessName: backup.businessName ?? names.get(other) ?? '' };
+      return {
+        needsConfirmation: 'otherBusiness',
+        backupBusinessId: other,
+        backupBusinessName: backup.businessName ?? names.get(other) ?? '',
+      };
     }
     names.delete(active);
     const result = await this.deps.post({
@@ -483,7 +520,9 @@ export class GoogleDriveBackupService {
     if (!result.ok) throw new BackupRefusal(RESTORE_FAILED + result.message);
     if (backup.tables.has('vouchers') || result.plan.primary?.['moved']) {
       // The rows are in: a document that could not be rewritten now is rewritten by the next voucher save.
-      await this.deps.refreshVoucherDocument(active).catch((err: unknown) => console.warn('Backup: the voucher document was not rewritten: ' + errorText(err)));
+      await this.deps
+        .refreshVoucherDocument(active)
+        .catch((err: unknown) => console.warn('Backup: the voucher document was not rewritten: ' + errorText(err)));
     }
     return Number(result.plan.primary?.['restored'] ?? backup.rowCount);
   }
@@ -558,7 +597,9 @@ export class GoogleDriveBackupService {
               ? 'invoice_id IN (SELECT id FROM invoices WHERE business_id = ?)'
               : null;
       if (where === null) continue;
-      const [row] = await db.query<{ at: unknown }>(`SELECT MAX(_local_updated_at) AS at FROM ${qt} WHERE ${where}`, [businessId]);
+      const [row] = await db.query<{ at: unknown }>(`SELECT MAX(_local_updated_at) AS at FROM ${qt} WHERE ${where}`, [
+        businessId,
+      ]);
       if (typeof row?.at !== 'string') continue;
       const at = Date.parse(row.at);
       if (!Number.isNaN(at) && (newest === null || at > newest)) newest = at;

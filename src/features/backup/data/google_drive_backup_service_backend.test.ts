@@ -16,7 +16,10 @@ let admin: SupabaseClient;
 const phones: Phone[] = [];
 
 beforeAll(async () => {
-  admin = createClient(testBackend.server.url, testBackend.server.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  admin = createClient(testBackend.server.url, testBackend.server.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
 });
 afterAll(async () => {
   resetLedgerSeams();
@@ -36,11 +39,18 @@ async function phone(): Promise<Phone> {
 }
 
 function backupOn(p: Phone) {
-  installLedgerSeams({ store: () => localStoreOf(p.repository, () => Promise.resolve(p.db)), activeBusinessId: async () => testBackend.owner.businessId, isOnline: () => p.connectivity.isOnline });
+  installLedgerSeams({
+    store: () => localStoreOf(p.repository, () => Promise.resolve(p.db)),
+    activeBusinessId: async () => testBackend.owner.businessId,
+    isOnline: () => p.connectivity.isOnline,
+  });
   return GoogleDriveBackupService.create({
     database: async () => p.db,
     activeBusinessId: async () => testBackend.owner.businessId,
-    ownerBusinesses: async () => ({ businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }], fromBackend: true }),
+    ownerBusinesses: async () => ({
+      businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
+      fromBackend: true,
+    }),
     canDelete: () => true,
     refreshVoucherDocument: async () => undefined,
   });
@@ -72,11 +82,15 @@ describe('a restored backup on the real backend', () => {
     const doc = await service.generateBackupPayload();
     await a.repository.deleteLocal('customers', String(kept.id));
     await a.engine.pushPendingChanges();
-    expect((await backendRows(testBackend.server, 'customers', testBackend.owner.businessId)).map((r) => r.id)).not.toContain(kept.id);
+    expect(
+      (await backendRows(testBackend.server, 'customers', testBackend.owner.businessId)).map((r) => r.id),
+    ).not.toContain(kept.id);
 
     const restored = await service.restoreFromBackupPayload(JSON.parse(JSON.stringify(doc)));
     expect(restored).toBe(doc.total_records - doc.tables.businesses.length);
-    const queued = await a.db.query<{ table_name: string; record_id: string }>('SELECT table_name, record_id FROM _sync_queue');
+    const queued = await a.db.query<{ table_name: string; record_id: string }>(
+      'SELECT table_name, record_id FROM _sync_queue',
+    );
     const tables = [...new Set(queued.map((q) => q.table_name))].sort();
     const expected: Record<string, string[]> = {};
     for (const t of tables) expected[t] = (rows[t] ?? []).map((r) => String(r.id)).sort();
@@ -90,11 +104,15 @@ describe('a restored backup on the real backend', () => {
     expect(await onBackend(tables, invoiceId)).toEqual(expected);
     const [back] = (await admin.from('customers').select('name, notes').eq('id', kept.id)).data as Row[];
     expect(back).toEqual({ name: kept.name, notes: kept.notes });
-    expect(await a.db.query('SELECT _sync_status AS s FROM customers WHERE id = ?', [String(kept.id)])).toEqual([{ s: 'synced' }]);
+    expect(await a.db.query('SELECT _sync_status AS s FROM customers WHERE id = ?', [String(kept.id)])).toEqual([
+      { s: 'synced' },
+    ]);
 
     const b = await phone();
     await b.engine.syncAll();
-    const names = await b.db.query<{ name: string }>('SELECT name FROM customers WHERE business_id = ? ORDER BY name', [testBackend.owner.businessId]);
+    const names = await b.db.query<{ name: string }>('SELECT name FROM customers WHERE business_id = ? ORDER BY name', [
+      testBackend.owner.businessId,
+    ]);
     expect(names.map((r) => r.name)).toEqual(['Asif', 'Bilal دکان']);
   });
 });

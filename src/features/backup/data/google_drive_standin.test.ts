@@ -17,7 +17,12 @@ import { GOOGLE_TOKENS_KEY, NOT_CONNECTED, resolveGoogleEndpoints, type GoogleEn
 const REDIRECT = 'http://app.test/oauth/google/callback';
 const testBackend = useTestBackend({
   owner: false,
-  env: { GOOGLE_STANDIN: '1', STANDIN_TEST_HOOKS: '1', GOOGLE_STANDIN_CLIENTS: 'client-a,client-b', GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT },
+  env: {
+    GOOGLE_STANDIN: '1',
+    STANDIN_TEST_HOOKS: '1',
+    GOOGLE_STANDIN_CLIENTS: 'client-a,client-b',
+    GOOGLE_STANDIN_REDIRECT_URIS: REDIRECT,
+  },
 });
 let endpoints: GoogleEndpoints;
 let db: SqlDriver;
@@ -42,7 +47,11 @@ const recordingFetch: typeof fetch = async (input, init) => {
 let page: StandinSignInPage;
 
 async function hooks(h: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${testBackend.server.url}/standins/google/test-hooks`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(h) });
+  const res = await fetch(`${testBackend.server.url}/standins/google/test-hooks`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(h),
+  });
   expect(res.status).toBe(204);
 }
 
@@ -83,7 +92,9 @@ describe('sign-in', () => {
     expect(page.pages[0]).toContain('<title>Local Google sign-in stand-in</title>');
     const auth = new URL(sent.find((r) => r.url.includes('/token'))!.url);
     expect(auth.pathname).toBe('/standins/google/token');
-    const kept = JSON.parse((await platform().secureStorage.read(GOOGLE_TOKENS_KEY)) ?? '{}') as { refreshToken: string };
+    const kept = JSON.parse((await platform().secureStorage.read(GOOGLE_TOKENS_KEY)) ?? '{}') as {
+      refreshToken: string;
+    };
     expect(kept.refreshToken).toMatch(/^1\/\//);
 
     // A fresh run finds the account without asking.
@@ -93,7 +104,14 @@ describe('sign-in', () => {
     await s.signOut();
     expect(s.account).toBeNull();
     expect(await platform().secureStorage.read(GOOGLE_TOKENS_KEY)).toBeNull();
-    const refreshed = await fetch(endpoints.tokenUrl, { method: 'POST', body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: kept.refreshToken, client_id: 'client-a' }) });
+    const refreshed = await fetch(endpoints.tokenUrl, {
+      method: 'POST',
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: kept.refreshToken,
+        client_id: 'client-a',
+      }),
+    });
     expect(refreshed.status).toBe(400);
     await expect(s.listDriveBackups()).rejects.toThrow(NOT_CONNECTED);
   });
@@ -109,12 +127,32 @@ describe('sign-in', () => {
   it('refuses a wrong verifier, a reused code, another redirect address and an unknown client', async () => {
     const code = async (verifier: string) => {
       const url = new URL(endpoints.authorizeUrl);
-      for (const [k, v] of Object.entries({ client_id: 'client-a', redirect_uri: REDIRECT, response_type: 'code', scope: 'email', state: 's', code_challenge: codeChallenge(verifier), code_challenge_method: 'S256' }))
+      for (const [k, v] of Object.entries({
+        client_id: 'client-a',
+        redirect_uri: REDIRECT,
+        response_type: 'code',
+        scope: 'email',
+        state: 's',
+        code_challenge: codeChallenge(verifier),
+        code_challenge_method: 'S256',
+      }))
         url.searchParams.set(k, v);
-      return (await page.authorize({ url: url.toString(), redirectUri: REDIRECT, state: 's', verifier })) as { code: string };
+      return (await page.authorize({ url: url.toString(), redirectUri: REDIRECT, state: 's', verifier })) as {
+        code: string;
+      };
     };
     const trade = (c: string, verifier: string, over: Record<string, string> = {}) =>
-      fetch(endpoints.tokenUrl, { method: 'POST', body: new URLSearchParams({ grant_type: 'authorization_code', code: c, client_id: 'client-a', redirect_uri: REDIRECT, code_verifier: verifier, ...over }) });
+      fetch(endpoints.tokenUrl, {
+        method: 'POST',
+        body: new URLSearchParams({
+          grant_type: 'authorization_code',
+          code: c,
+          client_id: 'client-a',
+          redirect_uri: REDIRECT,
+          code_verifier: verifier,
+          ...over,
+        }),
+      });
 
     const v = newCodeVerifier();
     const wrong = await trade((await code(v)).code, newCodeVerifier());
@@ -129,11 +167,21 @@ describe('sign-in', () => {
     const { access_token } = (await first.json()) as { access_token: string };
     expect((await trade(c, v)).status).toBe(400);
     // What the reused code granted is withdrawn.
-    expect((await fetch(endpoints.userinfoUrl, { headers: { Authorization: `Bearer ${access_token}` } })).status).toBe(401);
+    expect((await fetch(endpoints.userinfoUrl, { headers: { Authorization: `Bearer ${access_token}` } })).status).toBe(
+      401,
+    );
 
     expect((await trade((await code(v)).code, v, { client_id: 'client-z' })).status).toBe(401);
     const unregistered = new URL(endpoints.authorizeUrl);
-    unregistered.search = new URLSearchParams({ client_id: 'client-a', redirect_uri: 'http://evil.test/cb', response_type: 'code', scope: 'email', state: 's', code_challenge: codeChallenge(v), code_challenge_method: 'S256' }).toString();
+    unregistered.search = new URLSearchParams({
+      client_id: 'client-a',
+      redirect_uri: 'http://evil.test/cb',
+      response_type: 'code',
+      scope: 'email',
+      state: 's',
+      code_challenge: codeChallenge(v),
+      code_challenge_method: 'S256',
+    }).toString();
     expect((await fetch(unregistered)).status).toBe(400);
   });
 });
@@ -156,12 +204,22 @@ describe('Drive backups', () => {
     sent = [];
     const steps: string[] = [];
     const result = await s.uploadBackupToDrive((t) => steps.push(t));
-    expect(steps).toEqual(['Generating local database snapshot...', 'Connecting to Google Drive...', 'Locating Zozevez folder...', 'Uploading backup to Google Drive...', 'Backup completed successfully!']);
-    expect(result).toMatchObject({ success: true, fileName: expect.stringMatching(/^zozevez_backup_\d{8}_\d{4}\.json$/) });
+    expect(steps).toEqual([
+      'Generating local database snapshot...',
+      'Connecting to Google Drive...',
+      'Locating Zozevez folder...',
+      'Uploading backup to Google Drive...',
+      'Backup completed successfully!',
+    ]);
+    expect(result).toMatchObject({
+      success: true,
+      fileName: expect.stringMatching(/^zozevez_backup_\d{8}_\d{4}\.json$/),
+    });
     const puts = sent.filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(1);
     expect(puts[0]!.headers).toEqual({ 'content-type': 'application/json' });
-    for (const r of sent.filter((x) => x.method !== 'PUT')) expect([r.headers['authorization']?.startsWith('Bearer '), r.headers['x-goog-authuser']]).toEqual([true, '0']);
+    for (const r of sent.filter((x) => x.method !== 'PUT'))
+      expect([r.headers['authorization']?.startsWith('Bearer '), r.headers['x-goog-authuser']]).toEqual([true, '0']);
     expect(sent.map((r) => `${r.method} ${drivePath(r).split('?')[0]}`)).toEqual([
       'GET /drive/v3/files',
       'POST /drive/v3/files',
@@ -174,9 +232,14 @@ describe('Drive backups', () => {
     const list = await s.listDriveBackups();
     expect(list.map((i) => i.id)).toEqual([second.fileId, result.fileId]);
     expect(list[0]!.size).toBeGreaterThan(1000);
-    const folders = await testBackend.server.ctx.db.query<{ n: number }>("select count(*)::int as n from zv_google.files where mime_type = 'application/vnd.google-apps.folder' and email = 'owner@example.com'");
+    const folders = await testBackend.server.ctx.db.query<{ n: number }>(
+      "select count(*)::int as n from zv_google.files where mime_type = 'application/vnd.google-apps.folder' and email = 'owner@example.com'",
+    );
     expect(folders.rows[0]!.n).toBe(1);
-    const parents = await testBackend.server.ctx.db.query<{ parents: string[] }>('select parents from zv_google.files where id = $1', [result.fileId]);
+    const parents = await testBackend.server.ctx.db.query<{ parents: string[] }>(
+      'select parents from zv_google.files where id = $1',
+      [result.fileId],
+    );
     expect(parents.rows[0]!.parents).toHaveLength(1);
 
     await db.execute('DELETE FROM customers WHERE business_id = ?', [SHOP]);
@@ -198,7 +261,10 @@ describe('Drive backups', () => {
     const result = await s.uploadBackupToDrive(() => undefined);
     expect(sent.some((r) => r.url.includes('uploadType=multipart'))).toBe(true);
     expect(sent.some((r) => r.method === 'PUT')).toBe(false);
-    const row = await testBackend.server.ctx.db.query<{ parents: string[]; description: string }>('select parents, description from zv_google.files where id = $1', [result.fileId]);
+    const row = await testBackend.server.ctx.db.query<{ parents: string[]; description: string }>(
+      'select parents, description from zv_google.files where id = $1',
+      [result.fileId],
+    );
     expect(row.rows[0]).toEqual({ parents: [], description: `Zozevez Full Backup (${result.records} records)` });
     expect(await s.restoreBackupFromDrive(result.fileId!)).toBeGreaterThan(0);
   });
@@ -217,8 +283,13 @@ describe('Drive backups', () => {
   it('fails with the status and body when multipart is refused too, and keeps no backup time', async () => {
     const s = service();
     await s.signIn();
-    await hooks({ omitLocation: true, force: { method: 'POST', path: '/upload/drive/v3/files?uploadType=multipart', status: 503, times: 1 } });
-    await expect(s.uploadBackupToDrive(() => undefined)).rejects.toThrow('Google Drive upload failed (503): {"error":{"code":503,"message":"Forced by the test switches"}}');
+    await hooks({
+      omitLocation: true,
+      force: { method: 'POST', path: '/upload/drive/v3/files?uploadType=multipart', status: 503, times: 1 },
+    });
+    await expect(s.uploadBackupToDrive(() => undefined)).rejects.toThrow(
+      'Google Drive upload failed (503): {"error":{"code":503,"message":"Forced by the test switches"}}',
+    );
     expect(platform().preferences.getString(LAST_BACKUP_TIME_KEY)).toBeNull();
   });
 
@@ -251,13 +322,20 @@ describe('Drive backups', () => {
     const s = service();
     page.email = 'renew@example.com';
     await s.signIn();
-    await testBackend.server.ctx.db.query("update zv_google.tokens set expires_at = now() - interval '1 second' where email = 'renew@example.com' and kind = 'access'");
+    await testBackend.server.ctx.db.query(
+      "update zv_google.tokens set expires_at = now() - interval '1 second' where email = 'renew@example.com' and kind = 'access'",
+    );
     sent = [];
     expect(await s.listDriveBackups()).toEqual([]);
     expect(sent.filter((r) => r.url === endpoints.tokenUrl)).toHaveLength(1);
 
-    const kept = JSON.parse((await platform().secureStorage.read(GOOGLE_TOKENS_KEY)) ?? '{}') as { accessToken: string };
-    expect((await fetch(endpoints.revokeUrl, { method: 'POST', body: new URLSearchParams({ token: kept.accessToken }) })).status).toBe(200);
+    const kept = JSON.parse((await platform().secureStorage.read(GOOGLE_TOKENS_KEY)) ?? '{}') as {
+      accessToken: string;
+    };
+    expect(
+      (await fetch(endpoints.revokeUrl, { method: 'POST', body: new URLSearchParams({ token: kept.accessToken }) }))
+        .status,
+    ).toBe(200);
     await expect(s.listDriveBackups()).rejects.toThrow(NOT_CONNECTED);
     expect(s.account).toBeNull();
   });
@@ -268,7 +346,9 @@ describe('Drive backups', () => {
     void platform().preferences.setString(DRIVE_CLIENT_ID_KEY, 'client-a');
     page.email = 'big@example.com';
     await s.signIn();
-    await testBackend.server.ctx.db.query("insert into zv_google.files (id, email, client_id, name, mime_type, size) values ('big', 'big@example.com', 'client-a', 'zozevez_backup_big.json', 'application/json', 4096)");
+    await testBackend.server.ctx.db.query(
+      "insert into zv_google.files (id, email, client_id, name, mime_type, size) values ('big', 'big@example.com', 'client-a', 'zozevez_backup_big.json', 'application/json', 4096)",
+    );
     sent = [];
     await expect(s.restoreBackupFromDrive('big')).rejects.toThrow(/larger than 2048 bytes/);
     expect(sent.some((r) => r.url.includes('alt=media'))).toBe(false);
@@ -280,22 +360,38 @@ describe('resumable upload in chunks', () => {
     const s = service();
     page.email = 'chunks@example.com';
     await s.signIn();
-    const auth = JSON.parse((await platform().secureStorage.read(GOOGLE_TOKENS_KEY)) ?? '{}') as { accessToken: string };
+    const auth = JSON.parse((await platform().secureStorage.read(GOOGLE_TOKENS_KEY)) ?? '{}') as {
+      accessToken: string;
+    };
     const headers = { Authorization: `Bearer ${auth.accessToken}`, 'X-Goog-AuthUser': '0' };
-    const drive = new DriveTransport(endpoints.driveBaseUrl, recordingFetch, { headers: async () => headers, renew: async () => null, lost: () => undefined });
+    const drive = new DriveTransport(endpoints.driveBaseUrl, recordingFetch, {
+      headers: async () => headers,
+      renew: async () => null,
+      lost: () => undefined,
+    });
     const bytes = new Uint8Array(40 * 1000 * 1000);
     for (let i = 0; i < bytes.length; i += 4096) bytes[i] = (i / 4096) % 251;
-    const start = await drive.send('/upload/drive/v3/files?uploadType=resumable', { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Upload-Content-Type': 'application/json' }, body: JSON.stringify({ name: 'zozevez_backup_big.json', mimeType: 'application/json' }) });
+    const start = await drive.send('/upload/drive/v3/files?uploadType=resumable', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Upload-Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'zozevez_backup_big.json', mimeType: 'application/json' }),
+    });
     await hooks({ dropChunk: 2 });
     sent = [];
     const answer = await drive.putResumable(start.headers.get('location')!, bytes);
     const id = (JSON.parse(answer ?? '{}') as { id: string }).id;
     const ranges = sent.map((r) => r.headers['content-range']);
-    expect(ranges.slice(0, 3)).toEqual([`bytes 0-${UPLOAD_CHUNK_BYTES - 1}/40000000`, `bytes ${UPLOAD_CHUNK_BYTES}-${2 * UPLOAD_CHUNK_BYTES - 1}/40000000`, 'bytes */40000000']);
+    expect(ranges.slice(0, 3)).toEqual([
+      `bytes 0-${UPLOAD_CHUNK_BYTES - 1}/40000000`,
+      `bytes ${UPLOAD_CHUNK_BYTES}-${2 * UPLOAD_CHUNK_BYTES - 1}/40000000`,
+      'bytes */40000000',
+    ]);
     // Half the dropped chunk was kept: the next one starts there, not at the chunk's start.
     expect(ranges[3]).toBe(`bytes ${UPLOAD_CHUNK_BYTES * 1.5}-${UPLOAD_CHUNK_BYTES * 2.5 - 1}/40000000`);
     expect(ranges.at(-1)).toMatch(/\/40000000$/);
-    const back = new Uint8Array(await (await fetch(`${endpoints.driveBaseUrl}/drive/v3/files/${id}?alt=media`, { headers })).arrayBuffer());
+    const back = new Uint8Array(
+      await (await fetch(`${endpoints.driveBaseUrl}/drive/v3/files/${id}?alt=media`, { headers })).arrayBuffer(),
+    );
     expect(back.length).toBe(bytes.length);
     expect(Buffer.compare(Buffer.from(back), Buffer.from(bytes))).toBe(0);
   }, 60_000);

@@ -29,7 +29,10 @@ export class BrowserAuthorizationWindow implements AuthorizationWindow {
     const popup = this.win.open(request.url, 'zozevez-google-sign-in', 'popup,width=480,height=640');
     if (!popup) {
       // The verifier stays in this tab's session only, and only until the code comes back.
-      this.win.sessionStorage.setItem(REDIRECT_REQUEST_KEY, JSON.stringify({ state: request.state, verifier: request.verifier }));
+      this.win.sessionStorage.setItem(
+        REDIRECT_REQUEST_KEY,
+        JSON.stringify({ state: request.state, verifier: request.verifier }),
+      );
       this.win.location.assign(request.url);
       return new Promise<never>(() => undefined);
     }

@@ -5,9 +5,27 @@ import { resolveGoogleEndpoints } from './google_sign_in';
 
 describe('Google endpoints', () => {
   it.each([
-    ['the server block first', { driveBaseUrl: 'http://127.0.0.1:8080/standins/google/', clientId: ' id-1 ' }, { VITE_GOOGLE_DRIVE_BASE_URL: 'https://env.test' }, 'http://127.0.0.1:8080/standins/google', 'id-1'],
-    ['the build setting when the block has none', null, { VITE_GOOGLE_DRIVE_BASE_URL: 'https://env.test' }, 'https://env.test', undefined],
-    ["Google's host when neither is usable", { driveBaseUrl: 'javascript:alert(1)', clientId: '' }, { VITE_GOOGLE_DRIVE_BASE_URL: 'not a url' }, 'https://www.googleapis.com', undefined],
+    [
+      'the server block first',
+      { driveBaseUrl: 'http://127.0.0.1:8080/standins/google/', clientId: ' id-1 ' },
+      { VITE_GOOGLE_DRIVE_BASE_URL: 'https://env.test' },
+      'http://127.0.0.1:8080/standins/google',
+      'id-1',
+    ],
+    [
+      'the build setting when the block has none',
+      null,
+      { VITE_GOOGLE_DRIVE_BASE_URL: 'https://env.test' },
+      'https://env.test',
+      undefined,
+    ],
+    [
+      "Google's host when neither is usable",
+      { driveBaseUrl: 'javascript:alert(1)', clientId: '' },
+      { VITE_GOOGLE_DRIVE_BASE_URL: 'not a url' },
+      'https://www.googleapis.com',
+      undefined,
+    ],
   ])('take %s', (_, block, env, drive, clientId) => {
     const e = resolveGoogleEndpoints(block, env);
     expect([e.driveBaseUrl, e.clientId, e.tokenUrl]).toEqual([drive, clientId, 'https://oauth2.googleapis.com/token']);

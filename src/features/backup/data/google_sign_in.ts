@@ -45,7 +45,8 @@ export function resolveGoogleEndpoints(block: unknown, env: Record<string, strin
   const given = typeof block === 'object' && block !== null ? (block as Record<string, unknown>) : {};
   const out = { ...GOOGLE_HOSTS };
   for (const key of ENDPOINT_KEYS) out[key] = httpUrl(given[key]) ?? httpUrl(env[ENV_NAMES[key]]) ?? GOOGLE_HOSTS[key];
-  const clientId = typeof given.clientId === 'string' && given.clientId.trim() !== '' ? given.clientId.trim() : undefined;
+  const clientId =
+    typeof given.clientId === 'string' && given.clientId.trim() !== '' ? given.clientId.trim() : undefined;
   return clientId ? { ...out, clientId } : out;
 }
 
@@ -121,8 +122,19 @@ export class GoogleSignInClient {
     if (this.o.clientId === '') throw new Error('Google sign-in is not set up on this device (no client id).');
     const verifier = newCodeVerifier();
     const state = randomState();
-    const request = { authorizeUrl: this.o.endpoints.authorizeUrl, clientId: this.o.clientId, redirectUri: this.o.redirectUri, state, verifier };
-    const answer = await this.o.window.authorize({ url: authorizeAddress(request), redirectUri: this.o.redirectUri, state, verifier });
+    const request = {
+      authorizeUrl: this.o.endpoints.authorizeUrl,
+      clientId: this.o.clientId,
+      redirectUri: this.o.redirectUri,
+      state,
+      verifier,
+    };
+    const answer = await this.o.window.authorize({
+      url: authorizeAddress(request),
+      redirectUri: this.o.redirectUri,
+      state,
+      verifier,
+    });
     if (!answer) return null;
     if (answer.state !== state) throw new Error('Google sign-in answered for another request');
     if ('error' in answer) {
@@ -143,7 +155,12 @@ export class GoogleSignInClient {
     if (!res.ok) throw new Error(`Google sign-in failed (${res.status}): ${text}`);
     const grant = parseGrant(text);
     const account = await this.userinfo(grant.accessToken);
-    await this.keep({ accessToken: grant.accessToken, expiresAt: this.now() + grant.expiresIn * 1000, refreshToken: grant.refreshToken, account });
+    await this.keep({
+      accessToken: grant.accessToken,
+      expiresAt: this.now() + grant.expiresIn * 1000,
+      refreshToken: grant.refreshToken,
+      account,
+    });
     return account;
   }
 
@@ -182,7 +199,8 @@ export class GoogleSignInClient {
       body: new URLSearchParams({ token: kept.refreshToken ?? kept.accessToken }).toString(),
     });
     // An already revoked token is the end this asks for.
-    if (!res.ok && res.status !== 400) throw new Error(`Google sign-out failed (${res.status}): ${await answerText(res)}`);
+    if (!res.ok && res.status !== 400)
+      throw new Error(`Google sign-out failed (${res.status}): ${await answerText(res)}`);
   }
 
   private async refresh(kept: KeptTokens): Promise<KeptTokens | null> {
@@ -193,7 +211,11 @@ export class GoogleSignInClient {
     const res = await this.o.fetch(this.o.endpoints.tokenUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: kept.refreshToken, client_id: this.o.clientId }).toString(),
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: kept.refreshToken,
+        client_id: this.o.clientId,
+      }).toString(),
     });
     const text = await answerText(res);
     if (res.status === 400 || res.status === 401) {
@@ -203,17 +225,25 @@ export class GoogleSignInClient {
     }
     if (!res.ok) throw new Error(`Google token refresh failed (${res.status}): ${text}`);
     const grant = parseGrant(text);
-    const next: KeptTokens = { ...kept, accessToken: grant.accessToken, expiresAt: this.now() + grant.expiresIn * 1000, refreshToken: grant.refreshToken ?? kept.refreshToken };
+    const next: KeptTokens = {
+      ...kept,
+      accessToken: grant.accessToken,
+      expiresAt: this.now() + grant.expiresIn * 1000,
+      refreshToken: grant.refreshToken ?? kept.refreshToken,
+    };
     await this.keep(next);
     return next;
   }
 
   private async userinfo(accessToken: string): Promise<GoogleAccount> {
-    const res = await this.o.fetch(this.o.endpoints.userinfoUrl, { headers: { Authorization: `Bearer ${accessToken}`, 'X-Goog-AuthUser': '0' } });
+    const res = await this.o.fetch(this.o.endpoints.userinfoUrl, {
+      headers: { Authorization: `Bearer ${accessToken}`, 'X-Goog-AuthUser': '0' },
+    });
     const text = await answerText(res);
     if (!res.ok) throw new Error(`Google account could not be read (${res.status}): ${text}`);
     const info = JSON.parse(text) as Record<string, unknown>;
-    if (typeof info.email !== 'string' || info.email === '') throw new Error('Google sign-in returned no e-mail address');
+    if (typeof info.email !== 'string' || info.email === '')
+      throw new Error('Google sign-in returned no e-mail address');
     return {
       email: info.email,
       displayName: typeof info.name === 'string' && info.name !== '' ? info.name : null,
@@ -226,7 +256,11 @@ export class GoogleSignInClient {
     if (!raw) return null;
     try {
       const v = JSON.parse(raw) as KeptTokens;
-      return typeof v.accessToken === 'string' && typeof v.expiresAt === 'number' && typeof v.account?.email === 'string' ? v : null;
+      return typeof v.accessToken === 'string' &&
+        typeof v.expiresAt === 'number' &&
+        typeof v.account?.email === 'string'
+        ? v
+        : null;
     } catch (err) {
       console.warn('Google sign-in: the kept tokens are unreadable: ' + errorText(err));
       return null;
@@ -240,7 +274,12 @@ export class GoogleSignInClient {
 
 function parseGrant(text: string): { accessToken: string; expiresIn: number; refreshToken: string | null } {
   const g = JSON.parse(text) as Record<string, unknown>;
-  if (typeof g.access_token !== 'string' || g.access_token === '') throw new Error('Google answered without an access token');
+  if (typeof g.access_token !== 'string' || g.access_token === '')
+    throw new Error('Google answered without an access token');
   const expiresIn = typeof g.expires_in === 'number' && g.expires_in > 0 ? g.expires_in : 3600;
-  return { accessToken: g.access_token, expiresIn, refreshToken: typeof g.refresh_token === 'string' && g.refresh_token !== '' ? g.refresh_token : null };
+  return {
+    accessToken: g.access_token,
+    expiresIn,
+    refreshToken: typeof g.refresh_token === 'string' && g.refresh_token !== '' ? g.refresh_token : null,
+  };
 }

@@ -14,7 +14,11 @@ interface Restoring {
 }
 
 /** A restorer through a holder's restore operation, which says in `lastError` why it refused. */
-function through<H extends Restoring>(holder: () => H, restore: (h: H, data: RecycleBinItem['originalData']) => Promise<boolean>, what: string) {
+function through<H extends Restoring>(
+  holder: () => H,
+  restore: (h: H, data: RecycleBinItem['originalData']) => Promise<boolean>,
+  what: string,
+) {
   return async (item: RecycleBinItem): Promise<RestoreResult> => {
     const other = await otherBusiness(item);
     if (other) return other;
@@ -29,10 +33,18 @@ function through<H extends Restoring>(holder: () => H, restore: (h: H, data: Rec
 export function registerExpenseRestorers(): void {
   registerDefaultRecycleRestorer(
     'expense',
-    through(() => expenseEntriesProvider.read(), (h, data) => h.restoreEntry(data), 'expense entry'),
+    through(
+      () => expenseEntriesProvider.read(),
+      (h, data) => h.restoreEntry(data),
+      'expense entry',
+    ),
   );
   registerDefaultRecycleRestorer(
     'expense_account',
-    through(() => expenseAccountsProvider.read(), (h, data) => h.restoreAccount(data), 'expense account'),
+    through(
+      () => expenseAccountsProvider.read(),
+      (h, data) => h.restoreAccount(data),
+      'expense account',
+    ),
   );
 }

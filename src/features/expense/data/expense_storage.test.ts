@@ -35,8 +35,14 @@ beforeEach(() => {
 
 describe('expense preference cache', () => {
   it('init keeps the first record of an id per business and skips only the unreadable ones', async () => {
-    await kv.set('exp_entries_all', json([{ ...entry('x').toJson(), amount: 1 }, { ...entry('x').toJson(), amount: 2 }, entry('y', B2).toJson()]));
-    await kv.set('exp_accounts_all', json([account('a1'), { ...account('a2'), created_at: undefined }, 'junk', account('a3', B2)]));
+    await kv.set(
+      'exp_entries_all',
+      json([{ ...entry('x').toJson(), amount: 1 }, { ...entry('x').toJson(), amount: 2 }, entry('y', B2).toJson()]),
+    );
+    await kv.set(
+      'exp_accounts_all',
+      json([account('a1'), { ...account('a2'), created_at: undefined }, 'junk', account('a3', B2)]),
+    );
     const s = new ExpenseStorage(kv);
     await s.init();
     expect(s.isInitialised).toBe(true);
@@ -74,7 +80,10 @@ describe('expense preference cache', () => {
     const s = new ExpenseStorage(kv);
     await s.saveEntries(B1, [entry('x')]);
     await s.saveEntries(B2, [entry('y', B2)]);
-    expect((JSON.parse((await kv.get('exp_entries_all')) ?? '') as { id: string }[]).map((e) => e.id)).toEqual(['x', 'y']);
+    expect((JSON.parse((await kv.get('exp_entries_all')) ?? '') as { id: string }[]).map((e) => e.id)).toEqual([
+      'x',
+      'y',
+    ]);
     s.clearMemoryCaches();
     expect(s.isInitialised).toBe(false);
     await s.saveEntries(B2, [entry('z', B2)]);
@@ -96,7 +105,10 @@ describe('expense preference cache', () => {
     await s.removeAccount(B1, 'a1');
     expect(await s.loadAccounts(B2)).toEqual([]);
     expect(warn.mock.calls.map((c: unknown[]) => String(c[0]))).toEqual(
-      expect.arrayContaining([expect.stringContaining('ExpenseStorage init error'), expect.stringContaining('ExpenseStorage saveAccounts error')]),
+      expect.arrayContaining([
+        expect.stringContaining('ExpenseStorage init error'),
+        expect.stringContaining('ExpenseStorage saveAccounts error'),
+      ]),
     );
   });
 

@@ -141,7 +141,11 @@ export class ExpenseStorage {
     return this.load(ENTRIES, this.entriesMemory, businessId);
   }
 
-  private async load<T extends CachedRecord>(kind: Kind<T>, memory: Map<string, T[]>, businessId: string): Promise<readonly T[]> {
+  private async load<T extends CachedRecord>(
+    kind: Kind<T>,
+    memory: Map<string, T[]>,
+    businessId: string,
+  ): Promise<readonly T[]> {
     const held = memory.get(businessId);
     if (held?.length) return Object.freeze([...held]);
     try {
@@ -171,7 +175,12 @@ export class ExpenseStorage {
     return this.save(ENTRIES, this.entriesMemory, businessId, entries);
   }
 
-  private async save<T extends CachedRecord>(kind: Kind<T>, memory: Map<string, T[]>, businessId: string, records: readonly T[]): Promise<void> {
+  private async save<T extends CachedRecord>(
+    kind: Kind<T>,
+    memory: Map<string, T[]>,
+    businessId: string,
+    records: readonly T[],
+  ): Promise<void> {
     const list = dedupeById(records);
     // Memory first, before any wait: a cross-business list written later includes this save.
     memory.set(businessId, list);
@@ -185,11 +194,17 @@ export class ExpenseStorage {
   }
 
   removeAccount(businessId: string, accountId: string): Promise<void> {
-    return this.saveAccounts(businessId, (this.accountsMemory.get(businessId) ?? []).filter((a) => a.id !== accountId));
+    return this.saveAccounts(
+      businessId,
+      (this.accountsMemory.get(businessId) ?? []).filter((a) => a.id !== accountId),
+    );
   }
 
   removeEntry(businessId: string, entryId: string): Promise<void> {
-    return this.saveEntries(businessId, (this.entriesMemory.get(businessId) ?? []).filter((e) => e.id !== entryId));
+    return this.saveEntries(
+      businessId,
+      (this.entriesMemory.get(businessId) ?? []).filter((e) => e.id !== entryId),
+    );
   }
 
   /** Ids known deleted for the business, kept across runs so an offline load cannot bring one back. */

@@ -3,7 +3,12 @@ import { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../core/utils/error_text';
 import { convertRows, type Row } from '../../../core/utils/row_values';
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
-import { onlineClient, remoteSelect, REMOTE_WRITE_TIMEOUT_MS, sendDirectWrites } from '../../../core/posting/remote_writes';
+import {
+  onlineClient,
+  remoteSelect,
+  REMOTE_WRITE_TIMEOUT_MS,
+  sendDirectWrites,
+} from '../../../core/posting/remote_writes';
 import type { DirectWrite } from '../../../core/posting/posting_plan';
 import { mergeRecords, type LocalState, type MergeOutcome } from '../domain/expense_merge';
 import { dedupeById, ExpenseStorage, type DeletedKind } from './expense_storage';
@@ -125,7 +130,12 @@ export async function bounded<T>(work: Promise<T>, what: string): Promise<T> {
  * head), the given ids removed and listed as deleted. Records of other devices stay as the document
  * holds them, so the mirror's per-record merge never takes them for removals of this device.
  */
-export async function saveToMirror(businessId: string, domain: string, upserts: readonly Cached[], deleted: readonly string[]): Promise<void> {
+export async function saveToMirror(
+  businessId: string,
+  domain: string,
+  upserts: readonly Cached[],
+  deleted: readonly string[],
+): Promise<void> {
   const mirror = parts.mirror();
   const current = await mirror.loadDomain(businessId, domain, false);
   const doc = isObject(current) ? current : {};
@@ -140,7 +150,9 @@ export async function saveToMirror(businessId: string, domain: string, upserts: 
   }
   const gone = new Set(deleted);
   const upserted = new Set(upserts.map((r) => r.id));
-  const known = Array.isArray(doc['deleted_ids']) ? doc['deleted_ids'].filter((x): x is string => typeof x === 'string') : [];
+  const known = Array.isArray(doc['deleted_ids'])
+    ? doc['deleted_ids'].filter((x): x is string => typeof x === 'string')
+    : [];
   await mirror.saveDomain(businessId, domain, {
     ...doc,
     items: [...fresh, ...order].filter((id) => !gone.has(id)).map((id) => byId.get(id) as Json),
@@ -203,14 +215,18 @@ export class BookLoader<T extends Cached> {
     if (cache.length) publish([...cache]);
     const local = new Map<string, LocalState>();
     try {
-      const rows = await ledgerSeams().store().getAll(this.kind.table, businessId, { orderBy: this.kind.orderBy, ascending: false });
+      const rows = await ledgerSeams()
+        .store()
+        .getAll(this.kind.table, businessId, { orderBy: this.kind.orderBy, ascending: false });
       for (const r of rows) {
         local.set(String(r['id']), {
           status: typeof r['_sync_status'] === 'string' ? r['_sync_status'] : null,
           changedAt: typeof r['_local_updated_at'] === 'string' ? r['_local_updated_at'] : null,
         });
       }
-      const records = convertRows(rows, this.kind.fromJson, `${this.kind.label} local row`).filter((r) => !deleted.has(r.id));
+      const records = convertRows(rows, this.kind.fromJson, `${this.kind.label} local row`).filter(
+        (r) => !deleted.has(r.id),
+      );
       if (records.length) {
         const merged = this.kind.sort(withLocal(cache, records));
         // The usual case: the cache already holds the local rows, shown and stored as they are.
@@ -230,7 +246,11 @@ export class BookLoader<T extends Cached> {
   }
 
   /** The cloud document and backend step; null when offline. */
-  async loadRemote(businessId: string, device: readonly T[], local: ReadonlyMap<string, LocalState>): Promise<MergeOutcome<T> | null> {
+  async loadRemote(
+    businessId: string,
+    device: readonly T[],
+    local: ReadonlyMap<string, LocalState>,
+  ): Promise<MergeOutcome<T> | null> {
     const client = onlineClient();
     if (!client) return null;
     const deleted = new Map<string, string | null>();
@@ -242,7 +262,8 @@ export class BookLoader<T extends Cached> {
       if (doc) {
         const times = parts.mirror().tombstones(businessId, this.kind.domain);
         const ids = doc['deleted_ids'];
-        if (Array.isArray(ids)) for (const id of ids) if (id !== null) deleted.set(String(id), times[String(id)] ?? null);
+        if (Array.isArray(ids))
+          for (const id of ids) if (id !== null) deleted.set(String(id), times[String(id)] ?? null);
         const items = doc['items'];
         if (items !== undefined && !Array.isArray(items)) throw new Error('its items are not a list');
         cloud = convertRows((items ?? []).filter(isObject), this.kind.fromJson, `${this.kind.label} cloud item`);
@@ -266,7 +287,12 @@ export class BookLoader<T extends Cached> {
   }
 
   /** After a merge: the local table follows, and the cloud document and backend get what they lack. */
-  async settle(businessId: string, outcome: MergeOutcome<T>, device: readonly T[], local: ReadonlyMap<string, LocalState>): Promise<void> {
+  async settle(
+    businessId: string,
+    outcome: MergeOutcome<T>,
+    device: readonly T[],
+    local: ReadonlyMap<string, LocalState>,
+  ): Promise<void> {
     const store = ledgerSeams().store();
     for (const id of outcome.deleteLocally) {
       try {
@@ -282,7 +308,11 @@ export class BookLoader<T extends Cached> {
     });
     if (learned.length) {
       try {
-        await store.bulkUpsertFromRemote(this.kind.table, learned.map((r) => r.toJson()), { businessId });
+        await store.bulkUpsertFromRemote(
+          this.kind.table,
+          learned.map((r) => r.toJson()),
+          { businessId },
+        );
       } catch (err) {
         console.warn(`${this.kind.label} local merge notice: ${errorText(err)}`);
       }
@@ -299,10 +329,14 @@ export class BookLoader<T extends Cached> {
       }
     }
     if (toCloud.length || revived.length) {
-      detach(`${this.kind.label} cloud document save notice: `, () => saveToMirror(businessId, this.kind.domain, toCloud, []));
+      detach(`${this.kind.label} cloud document save notice: `, () =>
+        saveToMirror(businessId, this.kind.domain, toCloud, []),
+      );
     }
     if (toBackend.length) {
-      detach(`${this.kind.label} backend push notice: `, () => sendDirectWrites(toBackend.flatMap((r) => this.kind.backendWrites(r))));
+      detach(`${this.kind.label} backend push notice: `, () =>
+        sendDirectWrites(toBackend.flatMap((r) => this.kind.backendWrites(r))),
+      );
     }
   }
 }

@@ -74,10 +74,20 @@ export function savePlansToMirror(
   plans: readonly InstallmentModel[],
   deletedIds: readonly string[] = [],
 ): Promise<void> {
-  return putRecords(mirror, businessId, PLANS_DOMAIN, plans.map((p) => p.toJson()), deletedIds);
+  return putRecords(
+    mirror,
+    businessId,
+    PLANS_DOMAIN,
+    plans.map((p) => p.toJson()),
+    deletedIds,
+  );
 }
 
-export function savePaymentsToMirror(mirror: InstallmentMirrorPort, businessId: string, records: readonly Row[]): Promise<void> {
+export function savePaymentsToMirror(
+  mirror: InstallmentMirrorPort,
+  businessId: string,
+  records: readonly Row[],
+): Promise<void> {
   return putRecords(mirror, businessId, PAYMENTS_DOMAIN, records, []);
 }
 
@@ -87,7 +97,10 @@ export async function readPlanDocument(
   businessId: string,
 ): Promise<{ plans: InstallmentModel[]; deletedIds: string[] }> {
   const doc = await mirror.loadDomain(businessId, PLANS_DOMAIN, true);
-  return { plans: convertRows(itemsOf(doc), InstallmentModel.fromJson, 'Installment cloud item'), deletedIds: deletedOf(doc) };
+  return {
+    plans: convertRows(itemsOf(doc), InstallmentModel.fromJson, 'Installment cloud item'),
+    deletedIds: deletedOf(doc),
+  };
 }
 
 /** The payments document freshly pulled; records without an id are left out. */

@@ -52,12 +52,18 @@ describe('InstallmentStorage plans', () => {
     expect(ids(await InstallmentStorage.loadInstallments(BIZ))).toEqual(['a', 'b']);
     await InstallmentStorage.addOrUpdateInstallment(BIZ, plan('c'));
     expect(await store.get(OLD_KEY)).toBe(old);
-    expect(ids((JSON.parse((await store.get(KEY))!) as { id: string }[]).map((m) => InstallmentModel.fromJson(m)))).toEqual(['c', 'a', 'b']);
+    expect(
+      ids((JSON.parse((await store.get(KEY))!) as { id: string }[]).map((m) => InstallmentModel.fromJson(m))),
+    ).toEqual(['c', 'a', 'b']);
     expect(await store.get(`${KEY}.unreadable`)).toBeNull();
   });
 
   it('one bad element among three: the other two load and the text is kept aside before the save', async () => {
-    const text = JSON.stringify([plan('a').toJson(), { id: 'b', business_id: BIZ, total_amount: 'many' }, plan('c').toJson()]);
+    const text = JSON.stringify([
+      plan('a').toJson(),
+      { id: 'b', business_id: BIZ, total_amount: 'many' },
+      plan('c').toJson(),
+    ]);
     await store.set(KEY, text);
     expect(ids(await InstallmentStorage.loadInstallments(BIZ))).toEqual(['a', 'c']);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('skipped an unreadable element'));
@@ -125,7 +131,8 @@ describe('InstallmentStorage plans', () => {
     await InstallmentStorage.recordPayment('', { id: 'y' });
     expect(await InstallmentStorage.loadInstallments('')).toEqual([]);
     expect(await InstallmentStorage.loadPayments('')).toEqual([]);
-    for (const key of ['zozevez_installments_v2_', 'zozevez_inst_payments_v2_']) expect(await store.get(key)).toBeNull();
+    for (const key of ['zozevez_installments_v2_', 'zozevez_inst_payments_v2_'])
+      expect(await store.get(key)).toBeNull();
   });
 });
 

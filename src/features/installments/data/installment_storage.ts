@@ -115,7 +115,11 @@ export class InstallmentStorage {
   }
 
   /** The readable elements of a stored text; the text is kept aside when some could not be read. */
-  private static async readStored<T>(key: string, text: string, decode: (text: string) => DecodedList<T>): Promise<T[]> {
+  private static async readStored<T>(
+    key: string,
+    text: string,
+    decode: (text: string) => DecodedList<T>,
+  ): Promise<T[]> {
     let decoded: DecodedList<T>;
     try {
       decoded = decode(text);
@@ -177,14 +181,28 @@ export class InstallmentStorage {
     if (businessId === '') return [];
     const keys = [InstallmentStorage._key(businessId), InstallmentStorage._olderKey(businessId)];
     const cache = InstallmentStorage._memoryCache;
-    const plans = await InstallmentStorage.loadList(cache, businessId, keys, decodePlans, 'InstallmentStorage load error: ');
+    const plans = await InstallmentStorage.loadList(
+      cache,
+      businessId,
+      keys,
+      decodePlans,
+      'InstallmentStorage load error: ',
+    );
     return plans ?? [...(cache.get(businessId) ?? [])];
   }
 
   static async saveInstallments(businessId: string, plans: readonly InstallmentModel[]): Promise<void> {
     if (businessId === '') return;
     const key = InstallmentStorage._key(businessId);
-    await InstallmentStorage.writeList(InstallmentStorage._memoryCache, businessId, plans, key, decodePlans, plansText, 'InstallmentStorage save error: ');
+    await InstallmentStorage.writeList(
+      InstallmentStorage._memoryCache,
+      businessId,
+      plans,
+      key,
+      decodePlans,
+      plansText,
+      'InstallmentStorage save error: ',
+    );
   }
 
   /** A known plan is replaced where it stands; a new one goes first. */
@@ -210,7 +228,15 @@ export class InstallmentStorage {
     if (businessId === '') return [];
     const keys = [InstallmentStorage._payKey(businessId)];
     const cache = InstallmentStorage._paymentMemoryCache;
-    return (await InstallmentStorage.loadList(cache, businessId, keys, decodePayments, 'InstallmentStorage loadPayments error: ')) ?? [];
+    return (
+      (await InstallmentStorage.loadList(
+        cache,
+        businessId,
+        keys,
+        decodePayments,
+        'InstallmentStorage loadPayments error: ',
+      )) ?? []
+    );
   }
 
   static async savePayments(businessId: string, payments: readonly InstallmentPaymentRecord[]): Promise<void> {
@@ -226,10 +252,22 @@ export class InstallmentStorage {
     await InstallmentStorage.writePayments(businessId, payments, 'InstallmentStorage recordPayment error: ');
   }
 
-  private static async writePayments(businessId: string, payments: readonly InstallmentPaymentRecord[], errorPrefix: string): Promise<void> {
+  private static async writePayments(
+    businessId: string,
+    payments: readonly InstallmentPaymentRecord[],
+    errorPrefix: string,
+  ): Promise<void> {
     const key = InstallmentStorage._payKey(businessId);
     const cache = InstallmentStorage._paymentMemoryCache;
-    await InstallmentStorage.writeList(cache, businessId, payments, key, decodePayments, installmentJsonText, errorPrefix);
+    await InstallmentStorage.writeList(
+      cache,
+      businessId,
+      payments,
+      key,
+      decodePayments,
+      installmentJsonText,
+      errorPrefix,
+    );
   }
 
   private static _deletedKey(businessId: string): string {

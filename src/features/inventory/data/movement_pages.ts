@@ -5,7 +5,12 @@ import type { LocalStore } from '../../../core/posting/ledger_seams';
  * `count` movements of the business after the newest `from`, newest first, movements of the same moment in
  * stored order reversed; read off the business's index by time, never the whole table.
  */
-export async function readMovementPage(store: LocalStore, businessId: string, from: number, count: number): Promise<Row[]> {
+export async function readMovementPage(
+  store: LocalStore,
+  businessId: string,
+  from: number,
+  count: number,
+): Promise<Row[]> {
   return store.transaction((w) =>
     w.query(
       `SELECT * FROM stock_movements

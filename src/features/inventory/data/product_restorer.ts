@@ -9,7 +9,10 @@ export async function restoreProduct(item: RecycleBinItem): Promise<RestoreResul
   if (!id) return { restored: false, reason: 'This item has no id in the Recycle Bin and cannot be restored.' };
   const owner = typeof row['business_id'] === 'string' ? row['business_id'] : null;
   if (owner && owner !== (await ledgerSeams().activeBusinessId())) {
-    return { restored: false, reason: 'This entry belongs to another business. Switch to that business to restore it.' };
+    return {
+      restored: false,
+      reason: 'This entry belongs to another business. Switch to that business to restore it.',
+    };
   }
   const holder = productsProvider.read();
   if (await holder.restoreProduct(row)) return { restored: true };

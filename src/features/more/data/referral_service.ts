@@ -8,7 +8,11 @@ export type ApplyResult = Record<string, unknown>;
 
 /** A refusal answered by the backend, kept apart from a failure to reach it. */
 class BackendRefusal extends Error {
-  constructor(op: string, readonly backendMessage: string, type: string) {
+  constructor(
+    op: string,
+    readonly backendMessage: string,
+    type: string,
+  ) {
     super(`${op} ${type}: ${backendMessage}`);
   }
 }
@@ -105,7 +109,10 @@ export class ReferralService {
       return isObject(data) ? data : { success: false, error: 'Unexpected response format' };
     } catch (err) {
       ReferralService.log(op, err);
-      return { success: false, error: err instanceof BackendRefusal ? err.backendMessage : 'Network error. Please try again.' };
+      return {
+        success: false,
+        error: err instanceof BackendRefusal ? err.backendMessage : 'Network error. Please try again.',
+      };
     }
   }
 }

@@ -63,7 +63,9 @@ function fill(into: CurrentUserInfo, from: CurrentUserInfo): void {
  * The signed-in user's id and phone, from the stored profile first, then the remembered preferences,
  * the business context, the backend session and the local business row. A failing source adds nothing.
  */
-export async function getCurrentUserInfo(sources: UserInfoSources = defaultUserInfoSources()): Promise<CurrentUserInfo> {
+export async function getCurrentUserInfo(
+  sources: UserInfoSources = defaultUserInfoSources(),
+): Promise<CurrentUserInfo> {
   const info: CurrentUserInfo = { id: null, phone: null };
   try {
     const secure = sources.secureStorage;

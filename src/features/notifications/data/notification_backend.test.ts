@@ -4,7 +4,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createOwner, type Owner } from '../../../testing/test_devices';
 import { MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
-import { NotificationKeys, NotificationStorageService, statePath, type NotificationBannerRequest } from './notification_storage_service';
+import {
+  NotificationKeys,
+  NotificationStorageService,
+  statePath,
+  type NotificationBannerRequest,
+} from './notification_storage_service';
 import { userMarkKey } from './notification_store_setup';
 import { useTestBackend } from '../../../testing/test_backend';
 
@@ -32,7 +37,10 @@ async function signedIn(owner: Owner): Promise<SupabaseClient> {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
-  const { error } = await client.auth.setSession({ access_token: owner.accessToken, refresh_token: owner.refreshToken });
+  const { error } = await client.auth.setSession({
+    access_token: owner.accessToken,
+    refresh_token: owner.refreshToken,
+  });
   if (error) throw error;
   clients.push(client);
   return client;
@@ -71,7 +79,10 @@ async function publish(rows: Record<string, unknown>[]): Promise<string[]> {
 
 /** Back-dates rows so they count as old (no banner) without waiting. */
 async function age(ids: string[], minutes: number): Promise<void> {
-  await testBackend.server.ctx.db.query(`update public.admin_notifications set created_at = created_at - make_interval(mins => $2) where id = any($1::uuid[])`, [ids, minutes]);
+  await testBackend.server.ctx.db.query(
+    `update public.admin_notifications set created_at = created_at - make_interval(mins => $2) where id = any($1::uuid[])`,
+    [ids, minutes],
+  );
 }
 
 const stored = async (d: Device) => (await d.store.getNotifications()).map((i) => i.title);
@@ -79,13 +90,20 @@ const stored = async (d: Device) => (await d.store.getNotifications()).map((i) =
 describe('the pull', () => {
   it('takes 35 rows published together in one pull and moves the mark', async () => {
     const d = await device(a);
-    const ids = await publish(Array.from({ length: 35 }, (_, i) => ({ title: `Bulk ${i}`, body: 'b', target_type: 'all' })));
+    const ids = await publish(
+      Array.from({ length: 35 }, (_, i) => ({ title: `Bulk ${i}`, body: 'b', target_type: 'all' })),
+    );
     await age(ids, 30);
     await d.store.syncFromSupabase();
     const titles = await stored(d);
     for (let i = 0; i < 35; i++) expect(titles).toContain(`Bulk ${i}`);
     const mark = await d.kv.get(userMarkKey(NotificationKeys.lastSynced, a.userId));
-    const newest = await service.from('admin_notifications').select('created_at').order('created_at', { ascending: false }).limit(1).single();
+    const newest = await service
+      .from('admin_notifications')
+      .select('created_at')
+      .order('created_at', { ascending: false })
+      .limit(1)
+      .single();
     expect(mark).toBe((newest.data as { created_at: string }).created_at);
     // Old rows raise no banner; a second pull adds nothing new.
     expect(d.banners).toEqual([]);
@@ -129,7 +147,9 @@ describe('the marks follow the user to another device', () => {
     await first.store.markAsRead(byTitle.get('Two')!);
     const uploaded = async () => {
       const { data } = await service.storage.from('attachments').download(statePath(owner.userId));
-      return data ? (JSON.parse(await data.text()) as { deleted_ids: string[]; read_signatures: string[]; items: unknown[] }) : null;
+      return data
+        ? (JSON.parse(await data.text()) as { deleted_ids: string[]; read_signatures: string[]; items: unknown[] })
+        : null;
     };
     await vi.waitFor(async () => expect((await uploaded())?.read_signatures).toContain('two:::'));
 
@@ -150,12 +170,16 @@ describe('the marks follow the user to another device', () => {
     await first.store.syncFromSupabase();
     expect(await stored(first)).toEqual([]);
 
-    const [after] = await publish([{ title: 'After', body: '', target_type: 'selective', target_users: [owner.userId] }]);
+    const [after] = await publish([
+      { title: 'After', body: '', target_type: 'selective', target_users: [owner.userId] },
+    ]);
     await second.store.syncFromSupabase();
     await vi.waitFor(async () => expect(JSON.stringify((await uploaded())?.items)).toContain(after));
     const fresh = await device(owner);
     await fresh.store.syncCloudState();
-    expect((await fresh.store.getNotifications()).map((i) => i.id)).toEqual((await second.store.getNotifications()).map((i) => i.id));
+    expect((await fresh.store.getNotifications()).map((i) => i.id)).toEqual(
+      (await second.store.getNotifications()).map((i) => i.id),
+    );
     expect(await stored(fresh)).toContain('After');
     expect(await stored(fresh)).not.toContain('Three');
   });

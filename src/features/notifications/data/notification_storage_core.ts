@@ -34,7 +34,17 @@ const USER_CHECK_MS = 5000;
 const CLEAR_GRACE_MS = 5000;
 const BANNER_MINUTES = 5;
 
-const DEP_KEYS = ['keyValues', 'lock', 'channel', 'client', 'isOnline', 'userInfo', 'activeBusinessId', 'showBanner', 'now'] as const satisfies readonly (keyof NotificationStoreDeps)[];
+const DEP_KEYS = [
+  'keyValues',
+  'lock',
+  'channel',
+  'client',
+  'isOnline',
+  'userInfo',
+  'activeBusinessId',
+  'showBanner',
+  'now',
+] as const satisfies readonly (keyof NotificationStoreDeps)[];
 
 let storeDefaults: () => NotificationStoreDeps = () => {
   throw new Error('Notification store defaults not installed');
@@ -154,13 +164,19 @@ export class NotificationStorageService {
   }
 
   getReadSignatures(): Promise<Set<string>> {
-    return safeAsync(async () => new Set(await this.readList((await this.markKeys()).readSignatures)), new Set<string>());
+    return safeAsync(
+      async () => new Set(await this.readList((await this.markKeys()).readSignatures)),
+      new Set<string>(),
+    );
   }
 
   private async recordReadSignatures(signatures: readonly string[]): Promise<void> {
     try {
       const keys = await this.markKeys();
-      const list = union(await this.readList(keys.readSignatures), signatures.filter((s) => s !== ''));
+      const list = union(
+        await this.readList(keys.readSignatures),
+        signatures.filter((s) => s !== ''),
+      );
       await this.writeList(keys.readSignatures, keepLast(list, MARK_CAP));
     } catch {
       // a lost mark only shows the item unread again
@@ -170,7 +186,10 @@ export class NotificationStorageService {
   private async recordDeletedItems(items: readonly AppNotificationItem[]): Promise<void> {
     try {
       const keys = await this.markKeys();
-      const list = union(await this.readList(keys.deletedIds), items.map((i) => i.id).filter((id) => id !== ''));
+      const list = union(
+        await this.readList(keys.deletedIds),
+        items.map((i) => i.id).filter((id) => id !== ''),
+      );
       await this.writeList(keys.deletedIds, keepLast(list, MARK_CAP));
       await this.kv.remove(keys.deletedSignatures);
     } catch {
@@ -204,7 +223,11 @@ export class NotificationStorageService {
   private async readVisible(): Promise<AppNotificationItem[]> {
     const raw = await this.kv.get(NotificationKeys.items);
     if (!raw) return [];
-    const [deleted, read, clearedAt] = await Promise.all([this.getDeletedIds(), this.getReadSignatures(), this.getClearedAt()]);
+    const [deleted, read, clearedAt] = await Promise.all([
+      this.getDeletedIds(),
+      this.getReadSignatures(),
+      this.getClearedAt(),
+    ]);
     const decoded: unknown = JSON.parse(raw);
     if (!Array.isArray(decoded)) throw new Error('stored inbox is not a list');
     const now = this.deps.now();
@@ -216,7 +239,9 @@ export class NotificationStorageService {
       if (deleted.has(item.id)) continue;
       shown.push(item);
     }
-    return newestFirst(withoutDuplicates(shown).map((i) => (!i.isRead && read.has(i.signature) ? i.copyWith(true) : i)));
+    return newestFirst(
+      withoutDuplicates(shown).map((i) => (!i.isRead && read.has(i.signature) ? i.copyWith(true) : i)),
+    );
   }
 
   private async save(list: AppNotificationItem[], immediate = false): Promise<void> {
@@ -472,7 +497,11 @@ export class NotificationStorageService {
       }
       const rows = await fetchRowsAfter(client, this.mark);
       if (rows.length === 0) return;
-      const lastCreated = [...rows].reverse().map((r) => text(r.created_at)).find((c) => c !== '') ?? '';
+      const lastCreated =
+        [...rows]
+          .reverse()
+          .map((r) => text(r.created_at))
+          .find((c) => c !== '') ?? '';
       const identity = await this.pullIdentity(client);
       const fresh = await this.deps.lock.run(() => this.takeRows(rows, identity));
       if (lastCreated !== '' && lastCreated !== this.mark) {
@@ -526,10 +555,16 @@ export class NotificationStorageService {
       if (deleted.has(id) || (fcmId !== '' && deleted.has(fcmId))) continue;
       const signature = createSignature(title, body);
       const known = list.some(
-        (i) => i.id === id || (fcmId !== '' && i.id === fcmId) || (i.signature === signature && closeInTime(i.timestamp, timestamp)),
+        (i) =>
+          i.id === id ||
+          (fcmId !== '' && i.id === fcmId) ||
+          (i.signature === signature && closeInTime(i.timestamp, timestamp)),
       );
       if (known) continue;
-      const data = typeof row.extra_data === 'object' && row.extra_data !== null && !Array.isArray(row.extra_data) ? (row.extra_data as NotificationData) : null;
+      const data =
+        typeof row.extra_data === 'object' && row.extra_data !== null && !Array.isArray(row.extra_data)
+          ? (row.extra_data as NotificationData)
+          : null;
       list.push(new AppNotificationItem(id, title, body, timestamp, read.has(signature), data, 'Z'));
       added = true;
       const minutesAway = Math.trunc(Math.abs(now.getTime() - timestamp.getTime()) / 60_000);

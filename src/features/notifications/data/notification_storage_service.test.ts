@@ -1,9 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BroadcastContextChannel, MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
+import {
+  BroadcastContextChannel,
+  MemoryContextLock,
+  SilentContextChannel,
+} from '../../../core/platform/context_coordination';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../core/platform/key_value_store';
 import { userMarkKey } from './notification_store_setup';
-import { NotificationKeys, NotificationStorageService, statePath, type NotificationStoreDeps } from './notification_storage_service';
+import {
+  NotificationKeys,
+  NotificationStorageService,
+  statePath,
+  type NotificationStoreDeps,
+} from './notification_storage_service';
 
 const USER = '7f1c2a54-8d4e-4b1a-9d55-1c0b7d0e2f11';
 
@@ -20,7 +29,9 @@ function fakeCloud(userId: string | null = USER) {
     }),
     download: async (path: string) => {
       const text = objects.get(path);
-      return text === undefined ? { data: null, error: { message: 'not found', status: 404 } } : { data: new Blob([text]), error: null };
+      return text === undefined
+        ? { data: null, error: { message: 'not found', status: 404 } }
+        : { data: new Blob([text]), error: null };
     },
     upload: async (path: string, bytes: Uint8Array) => {
       const text = new TextDecoder().decode(bytes);
@@ -98,7 +109,10 @@ describe('adding, marking, deleting and clearing', () => {
         clock.t += minutes(30);
         expect((await s.addNotification({ title: 'offer ', body: 'X', id: 'n2' }))?.isRead).toBe(true);
       },
-      [['n2', true], ['n1', true]],
+      [
+        ['n2', true],
+        ['n1', true],
+      ],
     ],
     [
       'deleting one item does not hide a later one with the same texts',
@@ -120,7 +134,11 @@ describe('adding, marking, deleting and clearing', () => {
         clock.t += 1000;
         await s.addNotification({ title: 'C', body: '', id: 'n3' });
       },
-      [['n3', false], ['n2', true], ['n1', true]],
+      [
+        ['n3', false],
+        ['n2', true],
+        ['n1', true],
+      ],
     ],
     [
       'clear all hides stored items older than the clear',
@@ -151,17 +169,35 @@ describe('adding, marking, deleting and clearing', () => {
   });
 
   it.each([
-    ['read signatures', async (s: NotificationStorageService, i: number) => {
-      await s.addNotification({ title: `T${i}`, body: '', id: `n${i}` });
-      await s.markAsRead(`n${i}`);
-    }, userMarkKey(NotificationKeys.readSignatures, null), 't0:::', 't501:::'],
-    ['deleted ids of listed items', async (s: NotificationStorageService, i: number) => {
-      await s.addNotification({ title: `T${i}`, body: '', id: `n${i}` });
-      await s.deleteNotification(`n${i}`);
-    }, userMarkKey(NotificationKeys.deletedIds, null), 'n0', 'n501'],
-    ['deleted ids recorded one at a time', async (s: NotificationStorageService, i: number) => {
-      await s.deleteNotification(`n${i}`);
-    }, userMarkKey(NotificationKeys.deletedIds, null), 'n0', 'n501'],
+    [
+      'read signatures',
+      async (s: NotificationStorageService, i: number) => {
+        await s.addNotification({ title: `T${i}`, body: '', id: `n${i}` });
+        await s.markAsRead(`n${i}`);
+      },
+      userMarkKey(NotificationKeys.readSignatures, null),
+      't0:::',
+      't501:::',
+    ],
+    [
+      'deleted ids of listed items',
+      async (s: NotificationStorageService, i: number) => {
+        await s.addNotification({ title: `T${i}`, body: '', id: `n${i}` });
+        await s.deleteNotification(`n${i}`);
+      },
+      userMarkKey(NotificationKeys.deletedIds, null),
+      'n0',
+      'n501',
+    ],
+    [
+      'deleted ids recorded one at a time',
+      async (s: NotificationStorageService, i: number) => {
+        await s.deleteNotification(`n${i}`);
+      },
+      userMarkKey(NotificationKeys.deletedIds, null),
+      'n0',
+      'n501',
+    ],
   ])('%s keep the last 500', async (_name, step, key, oldest, newest) => {
     const { s, kv, clock } = store();
     for (let i = 0; i < 502; i++) {
@@ -180,12 +216,20 @@ describe('two contexts on one store', () => {
     const kv = new MemoryKeyValueStore();
     const lock = new MemoryContextLock('shared-inbox');
     const page = store({ keyValues: kv, lock, channel: new BroadcastContextChannel('test-inbox-a') });
-    const worker = store({ keyValues: kv, lock, channel: new BroadcastContextChannel('test-inbox-a'), clock: page.clock });
+    const worker = store({
+      keyValues: kv,
+      lock,
+      channel: new BroadcastContextChannel('test-inbox-a'),
+      clock: page.clock,
+    });
     await page.s.addNotification({ title: 'Old', body: '', id: 'old' });
     page.clock.t += 1000;
     const heard: string[][] = [];
     page.s.changes.listen((list) => heard.push(list.map((i) => i.id)));
-    await Promise.all([worker.s.addNotification({ title: 'Push', body: '', id: 'push' }), page.s.deleteNotification('old')]);
+    await Promise.all([
+      worker.s.addNotification({ title: 'Push', body: '', id: 'push' }),
+      page.s.deleteNotification('old'),
+    ]);
     expect(await ids(page.s)).toEqual(['push']);
     expect(await page.s.addNotification({ title: 'Old', body: '', id: 'old' })).toBeNull();
     // The page hears the worker's save through the channel, with the list as stored.
@@ -257,8 +301,18 @@ describe('the cloud copy', () => {
   const base = new Date(2026, 2, 5, 12).getTime();
 
   it.each([
-    ['a later remote clear time wins', { cleared_at: local(base - 1000) }, { clearedAt: local(base - 5000) }, { clearedAt: local(base - 1000) }],
-    ['an earlier remote clear time does not', { cleared_at: local(base - 9000) }, { clearedAt: local(base - 5000) }, { clearedAt: local(base - 5000) }],
+    [
+      'a later remote clear time wins',
+      { cleared_at: local(base - 1000) },
+      { clearedAt: local(base - 5000) },
+      { clearedAt: local(base - 1000) },
+    ],
+    [
+      'an earlier remote clear time does not',
+      { cleared_at: local(base - 9000) },
+      { clearedAt: local(base - 5000) },
+      { clearedAt: local(base - 5000) },
+    ],
     ['a future clear time is ignored', { cleared_at: local(base + 60_000) }, {}, { clearedAt: null }],
     [
       'lists are united, local first',
@@ -347,7 +401,10 @@ describe('the cloud copy', () => {
     who = OTHER;
     const b = store({ keyValues: kv, client: session, isOnline: () => false }).s;
     await add(b);
-    expect((await b.getNotifications()).map((i) => [i.id, i.isRead])).toEqual([['d', false], ['r', false]]);
+    expect((await b.getNotifications()).map((i) => [i.id, i.isRead])).toEqual([
+      ['d', false],
+      ['r', false],
+    ]);
     await b.forgetSignedOutUser();
 
     who = USER;

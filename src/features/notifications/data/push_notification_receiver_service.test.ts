@@ -4,7 +4,12 @@ import { MemoryContextLock, SilentContextChannel } from '../../../core/platform/
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { MemoryPushClient, type PushMessage } from '../../../core/platform/web_push';
 import { NotificationStorageService, type NotificationBannerRequest } from './notification_storage_service';
-import { PushNotificationReceiverService, pushTexts, pushTopics, type ReceiverDeps } from './push_notification_receiver_service';
+import {
+  PushNotificationReceiverService,
+  pushTexts,
+  pushTopics,
+  type ReceiverDeps,
+} from './push_notification_receiver_service';
 
 const USER = '7f1c2a54-8d4e-4b1a-9d55-1c0b7d0e2f11';
 
@@ -91,8 +96,16 @@ const titles = async () => (await inbox.getNotifications()).map((i) => i.title);
 
 describe('push topics', () => {
   it.each([
-    ['a hyphenated id and a 12-digit phone', { id: USER, phone: '+92 300 1234567' }, ['all_users', `user_${USER.replaceAll('-', '_')}`, 'phone_923001234567', 'phone_3001234567']],
-    ['a 10-digit phone gives one phone topic', { id: 'u', phone: '3001234567' }, ['all_users', 'user_u', 'phone_3001234567']],
+    [
+      'a hyphenated id and a 12-digit phone',
+      { id: USER, phone: '+92 300 1234567' },
+      ['all_users', `user_${USER.replaceAll('-', '_')}`, 'phone_923001234567', 'phone_3001234567'],
+    ],
+    [
+      'a 10-digit phone gives one phone topic',
+      { id: 'u', phone: '3001234567' },
+      ['all_users', 'user_u', 'phone_3001234567'],
+    ],
     ['no phone', { id: 'u', phone: null }, ['all_users', 'user_u']],
     ['no user at all', { id: null, phone: '' }, ['all_users']],
   ])('%s', (_name, info, expected) => {
@@ -107,14 +120,24 @@ describe('push topics', () => {
       expect.objectContaining({ p_device_token: 'https://push.example.test/endpoint/1', p_platform: 'web' }),
     ]);
     expect(backend.rpcs).toEqual(['all_users', `user_${USER.replaceAll('-', '_')}`]);
-    expect(warn).toHaveBeenCalledWith('Error syncing user topics and token: Error: push topic not allowed: phone_923001234567');
+    expect(warn).toHaveBeenCalledWith(
+      'Error syncing user topics and token: Error: push topic not allowed: phone_923001234567',
+    );
   });
 });
 
 describe('push texts', () => {
-  const m = (notification: PushMessage['notification'], data: Record<string, unknown> = {}): PushMessage => ({ messageId: 'm1', notification, data });
+  const m = (notification: PushMessage['notification'], data: Record<string, unknown> = {}): PushMessage => ({
+    messageId: 'm1',
+    notification,
+    data,
+  });
   it.each([
-    ['the notification part', m({ title: 'Sale', body: 'Today' }, { title: 'x', body: 'y' }), { title: 'Sale', body: 'Today' }],
+    [
+      'the notification part',
+      m({ title: 'Sale', body: 'Today' }, { title: 'x', body: 'y' }),
+      { title: 'Sale', body: 'Today' },
+    ],
     ['the data entries', m(null, { title: 'From data', body: 'Body' }), { title: 'From data', body: 'Body' }],
     ['neither', m({ body: 'Only a body' }), { title: 'Zozevez', body: 'Only a body' }],
   ])('%s', (_name, message, expected) => {
@@ -128,7 +151,11 @@ describe('realtime alerts', () => {
     ['"all" reaches everyone', { id: 'r1', title: 'For all', target_type: 'all' }, ['For all']],
     ['"system_config" is ignored', { id: 'r2', title: 'Config', target_type: 'system_config' }, []],
     ['no target type and no lists is dropped', { id: 'r3', title: 'Nobody' }, []],
-    ['no target type, the business listed', { id: 'r4', title: 'Shop', extra_data: { target_business_ids: ['biz-1'] } }, ['Shop']],
+    [
+      'no target type, the business listed',
+      { id: 'r4', title: 'Shop', extra_data: { target_business_ids: ['biz-1'] } },
+      ['Shop'],
+    ],
     ['an empty map is ignored', {}, []],
   ])('%s', async (_name, alert, expected) => {
     await receiver().handleIncomingNotification(alert);
@@ -144,10 +171,18 @@ describe('realtime alerts', () => {
     expect(banners).toHaveLength(1);
     expect(await titles()).toEqual(['Eid Sale']);
     // A push with the same texts (any case, blanks) shows no second banner.
-    await r.onForegroundMessage({ messageId: 'push-1', notification: { title: ' eid sale ', body: 'UP TO 50%' }, data: {} });
+    await r.onForegroundMessage({
+      messageId: 'push-1',
+      notification: { title: ' eid sale ', body: 'UP TO 50%' },
+      data: {},
+    });
     expect(banners).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(120_000);
-    await r.onForegroundMessage({ messageId: 'push-2', notification: { title: 'Eid Sale', body: 'Up to 50%' }, data: {} });
+    await r.onForegroundMessage({
+      messageId: 'push-2',
+      notification: { title: 'Eid Sale', body: 'Up to 50%' },
+      data: {},
+    });
     expect(banners).toHaveLength(2);
   });
 

@@ -7,7 +7,11 @@ import { createSignature, type NotificationData } from '../domain/models/app_not
 import { isForUser, lastTenDigits, phoneDigits } from '../domain/services/notification_audience';
 import { pushTexts } from '../domain/services/push_message';
 import { getCurrentUserInfo, type CurrentUserInfo } from './current_user_info';
-import { NotificationStorageService, showInboxBanner, type NotificationBannerRequest } from './notification_storage_service';
+import {
+  NotificationStorageService,
+  showInboxBanner,
+  type NotificationBannerRequest,
+} from './notification_storage_service';
 
 export { pushTexts };
 
@@ -63,7 +67,8 @@ export function pushTopics(info: CurrentUserInfo): string[] {
   return [...new Set(topics)];
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v as number));
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v as number);
 
 function asMap(v: unknown): NotificationData | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as NotificationData) : null;
@@ -154,7 +159,10 @@ export class PushNotificationReceiverService {
       const client = this.deps.client();
       if (!client) throw new Error('no backend');
       for (const topic of pushTopics(info)) {
-        const { error } = await client.rpc('register_push_topics', { p_device_token: token.endpoint, p_topics: [topic] });
+        const { error } = await client.rpc('register_push_topics', {
+          p_device_token: token.endpoint,
+          p_topics: [topic],
+        });
         if (error) throw new Error(error.message);
         console.info('Subscribed to topic: ' + topic);
       }
@@ -260,7 +268,9 @@ export class PushNotificationReceiverService {
     console.info('FCM opened app from background: ' + String(m.messageId));
     const { rawTitle, title, body } = pushTexts(m);
     if (rawTitle !== '' || body !== '') {
-      await this.deps.inbox().addNotification({ title, body, data: m.data, ...(m.messageId ? { id: m.messageId } : {}) });
+      await this.deps
+        .inbox()
+        .addNotification({ title, body, data: m.data, ...(m.messageId ? { id: m.messageId } : {}) });
     }
     this.deps.openCenter();
   }

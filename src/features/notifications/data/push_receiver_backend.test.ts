@@ -21,7 +21,10 @@ afterAll(async () => {
 });
 
 const client = (key: string) => {
-  const c = createClient(testBackend.server.url, key, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  const c = createClient(testBackend.server.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
   clients.push(c);
   return c;
 };
@@ -65,11 +68,18 @@ it("the operator's row and broadcast reach a signed-in device once; another user
   const da = await device(a);
   const db = await device(b);
   const operator = client(testBackend.server.serviceRoleKey);
-  await operator.from('admin_notifications').insert({ title: 'Only B', body: 'x', target_type: 'selective', target_users: [b.userId] });
+  await operator
+    .from('admin_notifications')
+    .insert({ title: 'Only B', body: 'x', target_type: 'selective', target_users: [b.userId] });
   // The sender announces and stores the same notification.
-  await operator.channel('zozevez_alerts').send({ type: 'broadcast', event: 'admin_push', payload: { title: 'Stock count', body: 'Friday', target_type: 'all' } });
+  await operator.channel('zozevez_alerts').send({
+    type: 'broadcast',
+    event: 'admin_push',
+    payload: { title: 'Stock count', body: 'Friday', target_type: 'all' },
+  });
   await operator.from('admin_notifications').insert({ title: 'Stock count', body: 'Friday', target_type: 'all' });
-  const titles = async (d: { inbox: NotificationStorageService }) => (await d.inbox.getNotifications()).map((i) => i.title).sort();
+  const titles = async (d: { inbox: NotificationStorageService }) =>
+    (await d.inbox.getNotifications()).map((i) => i.title).sort();
   await vi.waitFor(async () => expect(await titles(db)).toEqual(['Only B', 'Stock count']), { timeout: 10_000 });
   await vi.waitFor(async () => expect(await titles(da)).toEqual(['Stock count']), { timeout: 10_000 });
   await new Promise((r) => setTimeout(r, 300));

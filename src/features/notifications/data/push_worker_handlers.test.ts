@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryContextLock, SilentContextChannel } from '../../../core/platform/context_coordination';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
-import { keepLaunchMessage, LAUNCH_PARAM, PushWorkerNote, takeLaunchMessage, type PushMessage } from '../../../core/platform/web_push';
+import {
+  keepLaunchMessage,
+  LAUNCH_PARAM,
+  PushWorkerNote,
+  takeLaunchMessage,
+  type PushMessage,
+} from '../../../core/platform/web_push';
 import { parsePushPayload } from '../domain/services/push_message';
 import { NotificationStorageService } from './notification_storage_core';
 import { handleNotificationClick, handlePush, type PushWindow, type PushWorkerDeps } from './push_worker_handlers';
@@ -50,7 +56,13 @@ function worker(windows: PushWindow[]) {
   return { store, inbox, shown, opened, deps };
 }
 
-const payload = (over: object = {}) => JSON.stringify({ notification: { title: 'Eid Sale', body: 'Up to 50%' }, data: { k: 'v' }, messageId: 'm-1', ...over });
+const payload = (over: object = {}) =>
+  JSON.stringify({
+    notification: { title: 'Eid Sale', body: 'Up to 50%' },
+    data: { k: 'v' },
+    messageId: 'm-1',
+    ...over,
+  });
 
 describe('push in the service worker', () => {
   it('a visible window takes the push on its foreground road; the worker stores and shows nothing', async () => {
@@ -66,7 +78,14 @@ describe('push in the service worker', () => {
 
   it.each([
     ['texts in the notification part', payload(), 'Eid Sale', 'Up to 50%', 'm-1', 1],
-    ['texts in the data', payload({ notification: null, data: { title: 'Stock', body: 'Low' } }), 'Stock', 'Low', 'm-1', 1],
+    [
+      'texts in the data',
+      payload({ notification: null, data: { title: 'Stock', body: 'Low' } }),
+      'Stock',
+      'Low',
+      'm-1',
+      1,
+    ],
     ['no texts at all', payload({ notification: null, data: {} }), 'Zozevez', '', 'm-1', 0],
     ['no message id', payload({ messageId: undefined }), 'Eid Sale', 'Up to 50%', 'fcm_1700000000000', 1],
     ['not JSON', 'garbage{', 'Zozevez', '', 'fcm_1700000000000', 0],
@@ -84,7 +103,10 @@ describe('push in the service worker', () => {
   it('a failing inbox still raises the system notification', async () => {
     const w = worker([]);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await handlePush(parsePushPayload(payload()), { ...w.deps, addNotification: () => Promise.reject(new Error('disk full')) });
+    await handlePush(parsePushPayload(payload()), {
+      ...w.deps,
+      addNotification: () => Promise.reject(new Error('disk full')),
+    });
     expect(warn).toHaveBeenCalledWith('Error handling background FCM: Error: disk full');
     expect(w.shown).toHaveLength(1);
     warn.mockRestore();

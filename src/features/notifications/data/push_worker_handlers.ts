@@ -37,7 +37,12 @@ export async function handlePush(message: PushMessage, deps: PushWorkerDeps): Pr
   const { rawTitle, title, body } = pushTexts(message);
   try {
     if (rawTitle !== '' || body !== '') {
-      await deps.addNotification({ title, body, data: message.data, ...(message.messageId ? { id: message.messageId } : {}) });
+      await deps.addNotification({
+        title,
+        body,
+        data: message.data,
+        ...(message.messageId ? { id: message.messageId } : {}),
+      });
     }
     console.info('FCM Background message received: ' + String(message.messageId));
   } catch (err) {

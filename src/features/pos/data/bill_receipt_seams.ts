@@ -13,7 +13,11 @@ export interface BillReceiptActions {
   downloadReceipt(invoice: InvoiceModel, party: BillParty, businessName: string, book: MountedCheck): Promise<void>;
   shareReceipt(invoice: InvoiceModel, party: BillParty, businessName: string, book: MountedCheck): Promise<void>;
   /** Pushes the bill preview; `returnedItems` are the lines the edit sheet just reported, when given. */
-  openSlipPreview(invoice: InvoiceModel, party: BillParty, returnedItems: readonly ReturnedLineMap[] | null): Promise<void>;
+  openSlipPreview(
+    invoice: InvoiceModel,
+    party: BillParty,
+    returnedItems: readonly ReturnedLineMap[] | null,
+  ): Promise<void>;
 }
 
 const notBuilt = (name: string) => (): Promise<void> => {

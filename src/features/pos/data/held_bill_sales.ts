@@ -61,6 +61,10 @@ export async function soldHeldBillIds(store: Pick<LocalStore, 'transaction'>, bu
 }
 
 /** Drops the note once the shared list holds the bill's removal. */
-export async function forgetSoldHeldBill(store: Pick<LocalStore, 'transaction'>, businessId: string, heldBillId: string): Promise<void> {
+export async function forgetSoldHeldBill(
+  store: Pick<LocalStore, 'transaction'>,
+  businessId: string,
+  heldBillId: string,
+): Promise<void> {
   await store.transaction((w) => w.deleteUnqueued(NOTES, 'key', notePrefix(businessId) + heldBillId));
 }

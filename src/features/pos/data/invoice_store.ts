@@ -77,7 +77,13 @@ function billWhere(businessId: string, filter: BillPageFilter): { from: string; 
  * `count` bills of the business after the first `from` that pass the filter, newest first (bills of the
  * same moment in stored order), each with its lines: read off the index by time, not the whole book.
  */
-export async function readLocalInvoicePage(store: LocalStore, businessId: string, filter: BillPageFilter, from: number, count: number): Promise<Row[]> {
+export async function readLocalInvoicePage(
+  store: LocalStore,
+  businessId: string,
+  filter: BillPageFilter,
+  from: number,
+  count: number,
+): Promise<Row[]> {
   const part = billWhere(businessId, filter);
   return store.transaction(async (w) => {
     const headers = await w.query(
@@ -101,7 +107,11 @@ export async function readLocalInvoicePage(store: LocalStore, businessId: string
  * Whether the business has any bill, and its sales in the month of `now` by each bill's own clock: a time
  * written with a zone counts in UTC, a device-clock time as it reads, a bill without a time as now.
  */
-export async function readBillBookFigures(store: LocalStore, businessId: string, now: Date): Promise<{ any: boolean; monthTotal: number }> {
+export async function readBillBookFigures(
+  store: LocalStore,
+  businessId: string,
+  now: Date,
+): Promise<{ any: boolean; monthTotal: number }> {
   const monthText = (shift: number) => {
     const at = new Date(now.getFullYear(), now.getMonth() + shift, 1);
     return `${String(at.getFullYear()).padStart(4, '0')}-${String(at.getMonth() + 1).padStart(2, '0')}`;
@@ -124,7 +134,10 @@ export async function readBillBookFigures(store: LocalStore, businessId: string,
 }
 
 /** Headers, then their lines by invoice id, page by page: two plain reads a backend always answers. */
-export async function readBackendInvoices(client: SupabaseClient, businessId: string): Promise<{ headers: Row[]; lines: Row[] }> {
+export async function readBackendInvoices(
+  client: SupabaseClient,
+  businessId: string,
+): Promise<{ headers: Row[]; lines: Row[] }> {
   const headers: Row[] = [];
   for (let from = 0; ; from += PAGE) {
     const { data, error } = await client

@@ -29,10 +29,19 @@ function when(i: number, zoned: boolean): string | null {
 function book(): SqlStatement[] {
   const out: SqlStatement[] = [];
   for (let c = 0; c < 300; c++) {
-    out.push({ sql: "INSERT INTO customers (id, business_id, name, phone_number) VALUES (?, ?, ?, '0300')", params: [`c${c}`, TEST_BUSINESS, `Customer ${c} Traders`] });
-    out.push({ sql: "INSERT INTO suppliers (id, business_id, name, phone_number) VALUES (?, ?, ?, '0300')", params: [`s${c}`, TEST_BUSINESS, `Supplier ${c} Mills`] });
+    out.push({
+      sql: "INSERT INTO customers (id, business_id, name, phone_number) VALUES (?, ?, ?, '0300')",
+      params: [`c${c}`, TEST_BUSINESS, `Customer ${c} Traders`],
+    });
+    out.push({
+      sql: "INSERT INTO suppliers (id, business_id, name, phone_number) VALUES (?, ?, ?, '0300')",
+      params: [`s${c}`, TEST_BUSINESS, `Supplier ${c} Mills`],
+    });
   }
-  out.push({ sql: "INSERT INTO products (id, business_id, name, selling_price, purchase_price, stock_quantity) VALUES ('p1', ?, 'Tea', 10, 5, 0)", params: [TEST_BUSINESS] });
+  out.push({
+    sql: "INSERT INTO products (id, business_id, name, selling_price, purchase_price, stock_quantity) VALUES ('p1', ?, 'Tea', 10, 5, 0)",
+    params: [TEST_BUSINESS],
+  });
   for (let i = 0; i < ROWS; i++) {
     const business = i % 53 === 7 ? 'other-business' : TEST_BUSINESS;
     const sync = i % 211 === 9 ? 'pending_delete' : i % 3 ? 'synced' : 'pending_create';
@@ -62,7 +71,12 @@ function book(): SqlStatement[] {
       });
   }
   // Zoned times across the month's edges: in June by UTC, in May by UTC, in June by UTC again.
-  ['2026-07-01T03:00:00+05:00', '2026-06-01T02:00:00+05:00', '2026-05-31T22:00:00-05:00', '2026-06-30T23:30:00.000Z'].forEach((at, k) =>
+  [
+    '2026-07-01T03:00:00+05:00',
+    '2026-06-01T02:00:00+05:00',
+    '2026-05-31T22:00:00-05:00',
+    '2026-06-30T23:30:00.000Z',
+  ].forEach((at, k) =>
     out.push({
       sql: "INSERT INTO invoices (id, business_id, invoice_number, total_amount, discount, tax_amount, status, created_at) VALUES (?, ?, ?, ?, 0, 0, 'paid', ?)",
       params: [`edge${k}`, TEST_BUSINESS, `EDGE-${k}`, 7000 + k, at],
@@ -112,8 +126,20 @@ describe('the movement history and the bill book read in pages', () => {
     const formerRows = await readLocalInvoices(store, TEST_BUSINESS);
     const former = formerRows.map((r) => InvoiceModel.fromJson(r));
     const names = searchNames(
-      partiesById((await db.query('SELECT id, name, phone_number AS phoneNumber FROM customers')).map((r) => ({ id: String(r['id']), name: String(r['name']), phoneNumber: '' }))),
-      partiesById((await db.query('SELECT id, name FROM suppliers')).map((r) => ({ id: String(r['id']), name: String(r['name']), phoneNumber: '' }))),
+      partiesById(
+        (await db.query('SELECT id, name, phone_number AS phoneNumber FROM customers')).map((r) => ({
+          id: String(r['id']),
+          name: String(r['name']),
+          phoneNumber: '',
+        })),
+      ),
+      partiesById(
+        (await db.query('SELECT id, name FROM suppliers')).map((r) => ({
+          id: String(r['id']),
+          name: String(r['name']),
+          phoneNumber: '',
+        })),
+      ),
     );
     const cases: [BillStatusFilter, string][] = [
       ['All', ''],
@@ -129,13 +155,18 @@ describe('the movement history and the bill book read in pages', () => {
     for (const [status, search] of cases) {
       const view = billListView(former, search, status, names);
       const expected = view.kind === 'bills' ? view.bills : [];
-      const pages = await allPages((from, n) => readLocalInvoicePage(store, TEST_BUSINESS, { status, search }, from, n), 9_000);
+      const pages = await allPages(
+        (from, n) => readLocalInvoicePage(store, TEST_BUSINESS, { status, search }, from, n),
+        9_000,
+      );
       expect({ status, search, ids: ids(pages) }).toEqual({ status, search, ids: ids(expected) });
     }
     const firstPage = await readLocalInvoicePage(store, TEST_BUSINESS, { status: 'All', search: '' }, 0, 60);
     expect(firstPage).toEqual(formerRows.slice(0, 60));
     const lined = formerRows.findIndex((r) => (r['invoice_items'] as Row[]).length > 0);
-    expect(await readLocalInvoicePage(store, TEST_BUSINESS, { status: 'All', search: '' }, lined, 3)).toEqual(formerRows.slice(lined, lined + 3));
+    expect(await readLocalInvoicePage(store, TEST_BUSINESS, { status: 'All', search: '' }, lined, 3)).toEqual(
+      formerRows.slice(lined, lined + 3),
+    );
 
     const figures = await readBillBookFigures(store, TEST_BUSINESS, new Date());
     expect(figures.any).toBe(true);
@@ -155,8 +186,14 @@ describe('the shown pages', () => {
     const rows: SqlStatement[] = [];
     for (let i = 0; i < 130; i++) {
       const at = localIsoText(new Date(2026, 0, 1, 0, i));
-      rows.push({ sql: "INSERT INTO invoices (id, business_id, invoice_number, total_amount, discount, tax_amount, status, created_at) VALUES (?, ?, ?, 10, 0, 0, ?, ?)", params: [`b${i}`, TEST_BUSINESS, `N-${i}`, i % 2 ? 'paid' : 'unpaid', at] });
-      rows.push({ sql: "INSERT INTO stock_movements (id, business_id, product_id, direction, quantity, moved_at) VALUES (?, ?, 'p', 'in', 1, ?)", params: [`mv${i}`, TEST_BUSINESS, at] });
+      rows.push({
+        sql: 'INSERT INTO invoices (id, business_id, invoice_number, total_amount, discount, tax_amount, status, created_at) VALUES (?, ?, ?, 10, 0, 0, ?, ?)',
+        params: [`b${i}`, TEST_BUSINESS, `N-${i}`, i % 2 ? 'paid' : 'unpaid', at],
+      });
+      rows.push({
+        sql: "INSERT INTO stock_movements (id, business_id, product_id, direction, quantity, moved_at) VALUES (?, ?, 'p', 'in', 1, ?)",
+        params: [`mv${i}`, TEST_BUSINESS, at],
+      });
     }
     await db.batch(rows);
 
@@ -171,7 +208,10 @@ describe('the shown pages', () => {
     expect([shown().length, shown().at(-1), pages.hasMore]).toEqual([130, 'N-0', false]);
 
     // Another phone's bill arrives by a pull: as many bills as were shown are read again, the new one on top.
-    await db.query("INSERT INTO invoices (id, business_id, invoice_number, total_amount, discount, tax_amount, status, created_at) VALUES ('late', ?, 'N-late', 10, 0, 0, 'paid', '2026-02-01T00:00:00.000')", [TEST_BUSINESS]);
+    await db.query(
+      "INSERT INTO invoices (id, business_id, invoice_number, total_amount, discount, tax_amount, status, created_at) VALUES ('late', ?, 'N-late', 10, 0, 0, 'paid', '2026-02-01T00:00:00.000')",
+      [TEST_BUSINESS],
+    );
     reflectPulled('invoices', [{ id: 'late' }], []);
     await vi.waitFor(() => expect(shown()[0]).toBe('N-late'));
     expect([shown().length, pages.hasMore]).toEqual([130, true]);
@@ -179,7 +219,11 @@ describe('the shown pages', () => {
     expect([shown().length, shown().at(-1)]).toEqual([131, 'N-0']);
 
     await pages.setFilter({ status: 'Unpaid', search: 'n-1' });
-    expect(shown()).toEqual(Array.from({ length: 65 }, (_, k) => 128 - 2 * k).filter((n) => String(n).startsWith('1')).map((n) => `N-${n}`));
+    expect(shown()).toEqual(
+      Array.from({ length: 65 }, (_, k) => 128 - 2 * k)
+        .filter((n) => String(n).startsWith('1'))
+        .map((n) => `N-${n}`),
+    );
     await pages.setFilter({ status: 'All', search: 'nothing' });
     expect([shown(), pages.anyBills]).toEqual([[], true]);
 

@@ -63,7 +63,9 @@ async function wrongBusiness(data: Json): Promise<RestoreResult | null> {
   const owner = text(data, 'business_id');
   if (!owner) return null;
   const active = await ledgerSeams().activeBusinessId();
-  return owner === active ? null : refused('This entry belongs to another business. Switch to that business to restore it.');
+  return owner === active
+    ? null
+    : refused('This entry belongs to another business. Switch to that business to restore it.');
 }
 
 /**
@@ -149,7 +151,8 @@ async function restoreTransaction(item: RecycleBinItem): Promise<RestoreResult> 
   const other = await wrongBusiness(data);
   if (other) return other;
   const amount = amountOf(data);
-  if (amount === null || amount <= 0) return refused('This entry has no amount in the Recycle Bin and cannot be restored.');
+  if (amount === null || amount <= 0)
+    return refused('This entry has no amount in the Recycle Bin and cannot be restored.');
   const date = dateOf(data, 'transaction_date');
   if (!date) return refused('This entry has no date in the Recycle Bin and cannot be restored.');
   const holder = transactionsProvider.read();
@@ -175,9 +178,11 @@ async function restoreCashEntry(item: RecycleBinItem): Promise<RestoreResult> {
   const other = await wrongBusiness(data);
   if (other) return other;
   const amount = amountOf(data);
-  if (amount === null || amount <= 0) return refused('This cash entry has no amount in the Recycle Bin and cannot be restored.');
+  if (amount === null || amount <= 0)
+    return refused('This cash entry has no amount in the Recycle Bin and cannot be restored.');
   const direction = text(data, 'direction');
-  if (direction !== 'cash_in' && direction !== 'cash_out') return refused('This cash entry has no direction in the Recycle Bin and cannot be restored.');
+  if (direction !== 'cash_in' && direction !== 'cash_out')
+    return refused('This cash entry has no direction in the Recycle Bin and cannot be restored.');
   const date = dateOf(data, 'entry_date');
   if (!date) return refused('This cash entry has no date in the Recycle Bin and cannot be restored.');
   const holder = cashEntryProvider.read();
@@ -228,7 +233,8 @@ async function cleanFiles(item: RecycleBinItem): Promise<void> {
   const kind = PHOTO_KINDS[item.entityType];
   const photo = text(data, 'photo_url');
   const id = text(data, 'id');
-  if (kind && photo && id) await EntityMediaService.deleteEntityMedia(photo, id, kind, { businessId: text(data, 'business_id') });
+  if (kind && photo && id)
+    await EntityMediaService.deleteEntityMedia(photo, id, kind, { businessId: text(data, 'business_id') });
 }
 
 /** The ledger, party and cash-book kinds, through their holders; a holder's own registration wins. */

@@ -49,16 +49,29 @@ async function phone(owner: Owner, client?: SupabaseClient): Promise<SlipPhone> 
 async function use(p: SlipPhone, owner: Owner): Promise<void> {
   await staffStorageSettled();
   SalarySlipStorage.clearMemoryCaches();
-  installLedgerSeams({ isOnline: () => p.online, backend: () => p.client, activeBusinessId: async () => owner.businessId });
+  installLedgerSeams({
+    isOnline: () => p.online,
+    backend: () => p.client,
+    activeBusinessId: async () => owner.businessId,
+  });
   installStaffParts({ keyValues: () => p.kv });
 }
 
-function slip(owner: Owner, staffId: string, month: string, createdAt: Date, id: string = crypto.randomUUID()): SalarySlipModel {
+function slip(
+  owner: Owner,
+  staffId: string,
+  month: string,
+  createdAt: Date,
+  id: string = crypto.randomUUID(),
+): SalarySlipModel {
   return sampleSlip({ id, businessId: owner.businessId, staffId, month, createdAt });
 }
 
 async function cloudFile(client: SupabaseClient, owner: Owner): Promise<{ id: string; keys: string[] } | null> {
-  const rows = await testBackend.server.ctx.db.query<{ id: string }>("select id::text as id from storage.objects where bucket_id = 'attachments' and name = $1", [salarySlipFilePath(owner.businessId)]);
+  const rows = await testBackend.server.ctx.db.query<{ id: string }>(
+    "select id::text as id from storage.objects where bucket_id = 'attachments' and name = $1",
+    [salarySlipFilePath(owner.businessId)],
+  );
   if (rows.rows.length === 0) return null;
   const { data, error } = await client.storage.from('attachments').download(salarySlipFilePath(owner.businessId));
   if (error || !data) throw error ?? new Error('no file');
@@ -108,12 +121,20 @@ describe('salary slips in the cloud file', () => {
     const viewer = await phone(owner, await pairedClient(testBackend.server, owner, 1));
 
     await use(ownerPhone, owner);
-    await SalarySlipStorage.saveSlip(owner.businessId, slip(owner, 'ali', '2025-04', new Date(2025, 3, 30), 'by-owner'));
+    await SalarySlipStorage.saveSlip(
+      owner.businessId,
+      slip(owner, 'ali', '2025-04', new Date(2025, 3, 30), 'by-owner'),
+    );
     await staffStorageSettled();
     const before = await cloudFile(ownerPhone.client, owner);
 
     await use(viewer, owner);
-    expect(await SalarySlipStorage.saveSlip(owner.businessId, slip(owner, 'ali', '2025-04', new Date(2025, 4, 2), 'by-viewer'))).toEqual({ ok: true });
+    expect(
+      await SalarySlipStorage.saveSlip(
+        owner.businessId,
+        slip(owner, 'ali', '2025-04', new Date(2025, 4, 2), 'by-viewer'),
+      ),
+    ).toEqual({ ok: true });
     await staffStorageSettled();
     expect(await cloudFile(ownerPhone.client, owner)).toEqual(before);
     expect(before?.keys).toEqual(['ali_2025-04:by-owner']);

@@ -21,7 +21,13 @@ beforeEach(async () => {
 });
 
 function slip(staffId: string, month: string, over: Partial<SalarySlipFields> = {}): SalarySlipModel {
-  return sampleSlip({ id: `${staffId}-${month}-${over.createdAt?.getTime() ?? 0}`, businessId: biz, staffId, month, ...over });
+  return sampleSlip({
+    id: `${staffId}-${month}-${over.createdAt?.getTime() ?? 0}`,
+    businessId: biz,
+    staffId,
+    month,
+    ...over,
+  });
 }
 
 const at = (day: number) => new Date(2025, 3, day, 12, 0, 0);
@@ -31,12 +37,36 @@ describe('SalarySlipModel reading and writing', () => {
   const now = Date.now();
   it.each([
     ['no status gives "Generated"', {}, (s: SalarySlipModel) => expect(s.status).toBe('Generated')],
-    ['a count stored as 3.0 or 3.9 reads 3', { present: 3.0, absent: 3.9 }, (s: SalarySlipModel) => expect([s.present, s.absent]).toEqual([3, 3])],
-    ['a whole amount reads as that amount', { current_salary: 25000, total_balance: -500 }, (s: SalarySlipModel) => expect([s.currentSalary, s.totalBalance]).toEqual([25000, -500])],
-    ['null keys take their defaults', { id: null, month: null, bonus: null }, (s: SalarySlipModel) => expect([s.id, s.month, s.bonus]).toEqual(['', '', 0])],
-    ['no created_at is the time of reading', {}, (s: SalarySlipModel) => expect(s.createdAt.getTime()).toBeGreaterThanOrEqual(now)],
-    ['a created_at that is no date is the time of reading', { created_at: 'yesterday' }, (s: SalarySlipModel) => expect(s.createdAt.getTime()).toBeGreaterThanOrEqual(now)],
-    ['a local created_at keeps its wall-clock time', { created_at: '2025-04-30T10:00:00.000' }, (s: SalarySlipModel) => expect(s.toJson()['created_at']).toBe('2025-04-30T10:00:00.000')],
+    [
+      'a count stored as 3.0 or 3.9 reads 3',
+      { present: 3.0, absent: 3.9 },
+      (s: SalarySlipModel) => expect([s.present, s.absent]).toEqual([3, 3]),
+    ],
+    [
+      'a whole amount reads as that amount',
+      { current_salary: 25000, total_balance: -500 },
+      (s: SalarySlipModel) => expect([s.currentSalary, s.totalBalance]).toEqual([25000, -500]),
+    ],
+    [
+      'null keys take their defaults',
+      { id: null, month: null, bonus: null },
+      (s: SalarySlipModel) => expect([s.id, s.month, s.bonus]).toEqual(['', '', 0]),
+    ],
+    [
+      'no created_at is the time of reading',
+      {},
+      (s: SalarySlipModel) => expect(s.createdAt.getTime()).toBeGreaterThanOrEqual(now),
+    ],
+    [
+      'a created_at that is no date is the time of reading',
+      { created_at: 'yesterday' },
+      (s: SalarySlipModel) => expect(s.createdAt.getTime()).toBeGreaterThanOrEqual(now),
+    ],
+    [
+      'a local created_at keeps its wall-clock time',
+      { created_at: '2025-04-30T10:00:00.000' },
+      (s: SalarySlipModel) => expect(s.toJson()['created_at']).toBe('2025-04-30T10:00:00.000'),
+    ],
   ])('%s', (_name, map, check) => check(SalarySlipModel.fromJson(map)));
 
   it.each([
@@ -63,15 +93,39 @@ describe('SalarySlipModel reading and writing', () => {
 
 describe('merging the cloud file', () => {
   it.each([
-    ['the later remote slip wins and keeps its place', [slip('a', '03', { createdAt: at(2) }), slip('b', '03', { createdAt: at(1) })], [slip('a', '03', { createdAt: at(1) })], ['a_03@2', 'b_03@1']],
-    ['the later local slip wins in the remote place', [slip('x', '03'), slip('a', '03', { createdAt: at(1) })], [slip('a', '03', { createdAt: at(3) })], ['x_03@30', 'a_03@3']],
-    ['a tie keeps the local slip', [slip('a', '03', { createdAt: at(5), status: 'Remote' })], [slip('a', '03', { createdAt: at(5), status: 'Local' })], ['a_03@5']],
-    ['local-only slips go last', [slip('a', '03')], [slip('c', '04'), slip('a', '04')], ['a_03@30', 'c_04@30', 'a_04@30']],
+    [
+      'the later remote slip wins and keeps its place',
+      [slip('a', '03', { createdAt: at(2) }), slip('b', '03', { createdAt: at(1) })],
+      [slip('a', '03', { createdAt: at(1) })],
+      ['a_03@2', 'b_03@1'],
+    ],
+    [
+      'the later local slip wins in the remote place',
+      [slip('x', '03'), slip('a', '03', { createdAt: at(1) })],
+      [slip('a', '03', { createdAt: at(3) })],
+      ['x_03@30', 'a_03@3'],
+    ],
+    [
+      'a tie keeps the local slip',
+      [slip('a', '03', { createdAt: at(5), status: 'Remote' })],
+      [slip('a', '03', { createdAt: at(5), status: 'Local' })],
+      ['a_03@5'],
+    ],
+    [
+      'local-only slips go last',
+      [slip('a', '03')],
+      [slip('c', '04'), slip('a', '04')],
+      ['a_03@30', 'c_04@30', 'a_04@30'],
+    ],
     ['an empty remote list leaves the local one', [], [slip('c', '04'), slip('a', '04')], ['c_04@30', 'a_04@30']],
   ])('%s', (_name, remote, local, expected) => {
     const merged = mergeSlips(remote, local);
     expect(keys(merged)).toEqual(expected);
-    expect(mergeSlips(local, remote).map((s) => s.key).sort()).toEqual([...expected.map((k) => k.split('@')[0])].sort());
+    expect(
+      mergeSlips(local, remote)
+        .map((s) => s.key)
+        .sort(),
+    ).toEqual([...expected.map((k) => k.split('@')[0])].sort());
   });
 
   it('two devices merging each other’s lists agree', () => {
@@ -86,7 +140,8 @@ describe('merging the cloud file', () => {
 
 describe('SalarySlipStorage on the device', () => {
   it('puts a new slip first, replaces the same member and month in place under the new id', async () => {
-    for (const s of [slip('a', '2025-03'), slip('b', '2025-03'), slip('a', '2025-04')]) expect(await SalarySlipStorage.saveSlip(biz, s)).toEqual({ ok: true });
+    for (const s of [slip('a', '2025-03'), slip('b', '2025-03'), slip('a', '2025-04')])
+      expect(await SalarySlipStorage.saveSlip(biz, s)).toEqual({ ok: true });
     const again = slip('a', '2025-03', { id: 'new-id', totalBalance: 0, status: 'Paid' });
     await SalarySlipStorage.saveSlip(biz, again);
     const list = await SalarySlipStorage.getSlips(biz);
@@ -122,7 +177,11 @@ describe('SalarySlipStorage on the device', () => {
   it('a failed write says so and changes nothing', async () => {
     await SalarySlipStorage.saveSlip(biz, slip('a', '2025-03'));
     const stored = await store.get(key);
-    const failing: KeyValueStore = { get: (k) => store.get(k), set: async () => Promise.reject(new Error('QuotaExceededError')), remove: (k) => store.remove(k) };
+    const failing: KeyValueStore = {
+      get: (k) => store.get(k),
+      set: async () => Promise.reject(new Error('QuotaExceededError')),
+      remove: (k) => store.remove(k),
+    };
     installStaffParts({ services: ledgerSeams, keyValues: () => failing });
     expect(await SalarySlipStorage.saveSlip(biz, slip('b', '2025-03'))).toEqual({ ok: false, message: SLIP_NOT_SAVED });
     expect((await SalarySlipStorage.getSlips(biz)).map((s) => s.key)).toEqual(['a_2025-03']);

@@ -94,7 +94,9 @@ export class SalarySlipStorage {
 
   static async getSlip(businessId: string, staffId: string, monthKey: string): Promise<SalarySlipModel | null> {
     if (!businessId) return null;
-    return (await SalarySlipStorage.getSlips(businessId)).find((s) => s.staffId === staffId && s.month === monthKey) ?? null;
+    return (
+      (await SalarySlipStorage.getSlips(businessId)).find((s) => s.staffId === staffId && s.month === monthKey) ?? null
+    );
   }
 
   /**
@@ -142,7 +144,7 @@ export class SalarySlipStorage {
     if (!businessId || !client) return;
     let remote: SalarySlipModel[] = [];
     try {
-      remote = decodeSlips(await downloadJson(salarySlipFilePath(businessId)) ?? []).slips;
+      remote = decodeSlips((await downloadJson(salarySlipFilePath(businessId))) ?? []).slips;
     } catch (err) {
       if (!(err instanceof SyntaxError)) {
         console.info('Remote salary slips download note: ' + errorText(err));
@@ -156,7 +158,9 @@ export class SalarySlipStorage {
       if (remote.length > 0) {
         list = mergeSlips(remote, local);
         SalarySlipStorage._slipMemoryCache.set(businessId, list);
-        await SalarySlipStorage.writeStored(businessId, list).catch((err: unknown) => console.error('Error saving salary slip to the device store: ' + errorText(err)));
+        await SalarySlipStorage.writeStored(businessId, list).catch((err: unknown) =>
+          console.error('Error saving salary slip to the device store: ' + errorText(err)),
+        );
       }
       if (list.length === 0) return;
       await uploadJsonFile(client, salarySlipFilePath(businessId), salarySlipsText(list));
@@ -210,7 +214,8 @@ export class SalarySlipStorage {
       const store = staffParts().keyValues();
       const asideKey = key + ASIDE_SUFFIX;
       const kept = await store.get(asideKey);
-      if (kept === null || !`\n${kept}\n`.includes(`\n${text}\n`)) await store.set(asideKey, kept ? `${kept}\n${text}` : text);
+      if (kept === null || !`\n${kept}\n`.includes(`\n${text}\n`))
+        await store.set(asideKey, kept ? `${kept}\n${text}` : text);
       console.warn(`Salary slips: unreadable text of ${key} kept under ${asideKey}`);
       return true;
     } catch (err) {

@@ -15,7 +15,8 @@ export type MonthMarks = Record<string, Record<string, string>>;
 /** The answer of a change: nothing is kept of a change that did not reach the local table. */
 export type AttendanceResult = { ok: true } | { ok: false; message: string };
 
-export const attendanceDayKey = (businessId: string, dateKey: string): string => `staff_attendance_${businessId}_${dateKey}`;
+export const attendanceDayKey = (businessId: string, dateKey: string): string =>
+  `staff_attendance_${businessId}_${dateKey}`;
 export const attendanceAllKey = (businessId: string): string => `staff_attendance_all_${businessId}`;
 const cacheKey = (businessId: string, dateKey: string): string => `${businessId}:${dateKey}`;
 export const attendanceFilePath = (businessId: string): string => `staff_attendance/${businessId}.json`;
@@ -95,7 +96,12 @@ async function cacheDay(businessId: string, dateKey: string, marks: Readonly<Rec
   }
 }
 
-async function change(businessId: string, date: Date, marks: Readonly<Record<string, string>>, share = true): Promise<AttendanceResult> {
+async function change(
+  businessId: string,
+  date: Date,
+  marks: Readonly<Record<string, string>>,
+  share = true,
+): Promise<AttendanceResult> {
   if (!businessId) return { ok: false, message: 'No active business.' };
   if (!staffParts().services().canEdit()) return { ok: false, message: PERMISSION_TEXT };
   const dateKey = formatDateKey(date);
@@ -109,7 +115,8 @@ async function change(businessId: string, date: Date, marks: Readonly<Record<str
   if (share && onlineClient()) {
     track(
       (async () => {
-        for (const [staffId, status] of Object.entries(marks)) await pushMemberMark(businessId, staffId, dateKey, status);
+        for (const [staffId, status] of Object.entries(marks))
+          await pushMemberMark(businessId, staffId, dateKey, status);
         await uploadAttendanceToCloud(businessId);
       })(),
     );
@@ -130,7 +137,9 @@ async function pushMemberMark(businessId: string, staffId: string, dateKey: stri
     if (read.error) throw read.error;
     const current = (read.data as { permissions?: unknown } | null)?.permissions;
     const permissions: Record<string, unknown> = isPlainMap(current) ? { ...current } : {};
-    const attendance: Record<string, unknown> = isPlainMap(permissions['attendance']) ? { ...permissions['attendance'] } : {};
+    const attendance: Record<string, unknown> = isPlainMap(permissions['attendance'])
+      ? { ...permissions['attendance'] }
+      : {};
     if (isMark(status)) attendance[dateKey] = status;
     else delete attendance[dateKey];
     permissions['attendance'] = attendance;
@@ -141,23 +150,41 @@ async function pushMemberMark(businessId: string, staffId: string, dateKey: stri
     );
     if (write.error) throw write.error;
     const list = staffCaches.staff.get(businessId);
-    if (list) staffCaches.staff.set(businessId, list.map((m) => (m.id === staffId ? m.copyWith({ permissions }) : m)));
+    if (list)
+      staffCaches.staff.set(
+        businessId,
+        list.map((m) => (m.id === staffId ? m.copyWith({ permissions }) : m)),
+      );
   } catch (err) {
     console.error('Error pushing attendance to staff_accounts DB: ' + errorText(err));
   }
 }
 
 /** The device's own stores only; the row still travels with the sync queue. */
-export function recordAttendanceLocally(businessId: string, staffId: string, date: Date, mark: string): Promise<AttendanceResult> {
+export function recordAttendanceLocally(
+  businessId: string,
+  staffId: string,
+  date: Date,
+  mark: string,
+): Promise<AttendanceResult> {
   return change(businessId, date, { [staffId]: mark }, false);
 }
 
-export function saveAttendance(businessId: string, staffId: string, date: Date, mark: string): Promise<AttendanceResult> {
+export function saveAttendance(
+  businessId: string,
+  staffId: string,
+  date: Date,
+  mark: string,
+): Promise<AttendanceResult> {
   return change(businessId, date, { [staffId]: mark });
 }
 
 /** Every mark of the day in one transaction: all are kept or none. */
-export function saveBulkAttendance(businessId: string, date: Date, marks: Readonly<Record<string, string>>): Promise<AttendanceResult> {
+export function saveBulkAttendance(
+  businessId: string,
+  date: Date,
+  marks: Readonly<Record<string, string>>,
+): Promise<AttendanceResult> {
   if (Object.keys(marks).length === 0) return Promise.resolve({ ok: true });
   return change(businessId, date, marks);
 }
@@ -185,7 +212,11 @@ export async function getAttendanceForDate(businessId: string, date: Date): Prom
   return { ...day };
 }
 
-export async function getAttendanceForBusinessMonth(businessId: string, year: number, month: number): Promise<MonthMarks> {
+export async function getAttendanceForBusinessMonth(
+  businessId: string,
+  year: number,
+  month: number,
+): Promise<MonthMarks> {
   const out: MonthMarks = {};
   if (!businessId) return out;
   const [from, to] = monthRange(year, month);
@@ -194,7 +225,8 @@ export async function getAttendanceForBusinessMonth(businessId: string, year: nu
     (out[staffId] ??= {})[dateKey] = status;
   };
   try {
-    for (const r of await rowsBetween(businessId, from, to)) put(String(r.staff_id ?? ''), String(r.date ?? ''), r.status);
+    for (const r of await rowsBetween(businessId, from, to))
+      put(String(r.staff_id ?? ''), String(r.date ?? ''), r.status);
   } catch (err) {
     console.error('SQLite staff_attendance month read error: ' + errorText(err));
     const head = businessId + ':';
@@ -206,7 +238,12 @@ export async function getAttendanceForBusinessMonth(businessId: string, year: nu
   return out;
 }
 
-export async function getAttendanceMapForStaffMonth(businessId: string, staffId: string, year: number, month: number): Promise<Record<string, string>> {
+export async function getAttendanceMapForStaffMonth(
+  businessId: string,
+  staffId: string,
+  year: number,
+  month: number,
+): Promise<Record<string, string>> {
   return { ...((await getAttendanceForBusinessMonth(businessId, year, month))[staffId] ?? {}) };
 }
 
@@ -226,7 +263,8 @@ export async function uploadAttendanceToCloud(businessId: string): Promise<void>
   if (!businessId || !client) return;
   try {
     const gathering = await gatherAttendance(businessId);
-    if (Object.keys(gathering).length > 0) await staffParts().mirror().saveDomain(businessId, 'staff_attendance', gathering);
+    if (Object.keys(gathering).length > 0)
+      await staffParts().mirror().saveDomain(businessId, 'staff_attendance', gathering);
     const path = attendanceFilePath(businessId);
     await uploadJsonFile(client, path, JSON.stringify(gathering));
   } catch (err) {

@@ -19,22 +19,40 @@ beforeEach(async () => {
   env = await freshLedger();
   biz = await ledgerSeams().activeBusinessId();
   prefs = createMemoryPreferences();
-  mirror = new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences(), business: { getActiveBusinessId: async () => biz } });
+  mirror = new RetailCloudMirror({
+    client: () => null,
+    preferences: createMemoryPreferences(),
+    business: { getActiveBusinessId: async () => biz },
+  });
   installStaffParts({ services: ledgerSeams, preferences: () => prefs, mirror: () => mirror });
   StaffStorage.clearMemoryCaches();
 });
 
-const member = (id: string, name: string, business = biz) => new StaffModel({ id, businessId: business, name, createdAt: new Date(2026, 0, 1) });
+const member = (id: string, name: string, business = biz) =>
+  new StaffModel({ id, businessId: business, name, createdAt: new Date(2026, 0, 1) });
 
 describe('staff copies and the local table', () => {
   it('the preference order is kept with the local values; other businesses and the legacy list are left out', async () => {
     await prefs.setString('staff_accounts_global', '[]');
     await prefs.setString(
       `staff_accounts_${biz}`,
-      JSON.stringify([member('a', 'Ali (old)').toJson(), member('x', 'Other shop', 'another').toJson(), { ...member('n', 'No business').toJson(), business_id: '' }, member('b', 'Bano').toJson()]),
+      JSON.stringify([
+        member('a', 'Ali (old)').toJson(),
+        member('x', 'Other shop', 'another').toJson(),
+        { ...member('n', 'No business').toJson(), business_id: '' },
+        member('b', 'Bano').toJson(),
+      ]),
     );
-    await env.repo.insertLocal('staff_accounts', 'a', { business_id: biz, name: 'Ali', created_at: '2026-01-01T00:00:00.000' });
-    await env.repo.insertLocal('staff_accounts', 'c', { business_id: biz, name: 'Chand', created_at: '2026-01-02T00:00:00.000' });
+    await env.repo.insertLocal('staff_accounts', 'a', {
+      business_id: biz,
+      name: 'Ali',
+      created_at: '2026-01-01T00:00:00.000',
+    });
+    await env.repo.insertLocal('staff_accounts', 'c', {
+      business_id: biz,
+      name: 'Chand',
+      created_at: '2026-01-02T00:00:00.000',
+    });
     await env.repo.insertLocal('staff_accounts', 'z', { business_id: 'another', name: 'Zed' });
     expect((await StaffStorage.getStaff(biz)).map((m) => m.name)).toEqual(['Ali', 'No business', 'Bano', 'Chand']);
     expect(prefs.containsKey('staff_accounts_global')).toBe(false);
@@ -50,7 +68,10 @@ describe('staff copies and the local table', () => {
     await StaffStorage.removeStaff(biz, 'b');
     StaffStorage.clearMemoryCaches();
     // The local row and an old preference copy both still name the member.
-    await prefs.setString(`staff_accounts_${biz}`, JSON.stringify([member('b', 'Bano').toJson(), member('a', 'Ali R').toJson()]));
+    await prefs.setString(
+      `staff_accounts_${biz}`,
+      JSON.stringify([member('b', 'Bano').toJson(), member('a', 'Ali R').toJson()]),
+    );
     expect((await StaffStorage.getStaff(biz)).map((m) => m.id)).toEqual(['a']);
   });
 });
@@ -64,17 +85,26 @@ describe('attendance in the local table', () => {
     await StaffStorage.saveBulkAttendance(biz, day, { b: 'absent', c: 'leave' });
     await StaffStorage.saveAttendance(biz, 'a', new Date(2026, 3, 1), 'present');
     await StaffStorage.clearAttendance(biz, 'c', day);
-    expect(await env.db.query('SELECT staff_id, status FROM staff_attendance WHERE date = ? ORDER BY staff_id', ['2026-03-05'])).toEqual([
+    expect(
+      await env.db.query('SELECT staff_id, status FROM staff_attendance WHERE date = ? ORDER BY staff_id', [
+        '2026-03-05',
+      ]),
+    ).toEqual([
       { staff_id: 'a', status: 'half' },
       { staff_id: 'b', status: 'absent' },
       { staff_id: 'c', status: '' },
     ]);
     expect(await StaffStorage.getAttendanceForDate(biz, day)).toEqual({ a: 'half', b: 'absent' });
-    expect(await StaffStorage.getAttendanceForBusinessMonth(biz, 2026, 3)).toEqual({ a: { '2026-03-05': 'half' }, b: { '2026-03-05': 'absent' } });
+    expect(await StaffStorage.getAttendanceForBusinessMonth(biz, 2026, 3)).toEqual({
+      a: { '2026-03-05': 'half' },
+      b: { '2026-03-05': 'absent' },
+    });
     expect(await StaffStorage.getAttendanceMapForStaffMonth(biz, 'c', 2026, 3)).toEqual({});
     expect(JSON.parse(prefs.getString(`staff_attendance_${biz}_2026-03-05`) ?? '')).toEqual({ a: 'half', b: 'absent' });
     // Every change is queued for the other devices.
-    expect((await env.db.query("SELECT COUNT(*) AS n FROM _sync_queue WHERE table_name = 'staff_attendance'"))[0]).toEqual({ n: 4 });
+    expect(
+      (await env.db.query("SELECT COUNT(*) AS n FROM _sync_queue WHERE table_name = 'staff_attendance'"))[0],
+    ).toEqual({ n: 4 });
   });
 
   it('a day marked in bulk is kept whole or not at all; a failure changes no copy', async () => {
@@ -96,8 +126,28 @@ describe('a staff payment is one posting with its expense', () => {
     return rows;
   };
 
-  it.each<[string, number, (h: ReturnType<typeof staffPaymentsProvider.read>, staff: StaffModel, paid: string) => Promise<boolean>]>([
-    ['a cash salary with its expense and cash twin', 5, (h, staff) => h.addPayment({ amount: 5000, monthKey: '2026-03', notes: 'March', paymentDate: new Date(2026, 2, 10), paymentMethod: 'Cash', staff, type: 'salary', postExpense: true })],
+  it.each<
+    [
+      string,
+      number,
+      (h: ReturnType<typeof staffPaymentsProvider.read>, staff: StaffModel, paid: string) => Promise<boolean>,
+    ]
+  >([
+    [
+      'a cash salary with its expense and cash twin',
+      5,
+      (h, staff) =>
+        h.addPayment({
+          amount: 5000,
+          monthKey: '2026-03',
+          notes: 'March',
+          paymentDate: new Date(2026, 2, 10),
+          paymentMethod: 'Cash',
+          staff,
+          type: 'salary',
+          postExpense: true,
+        }),
+    ],
     ['a removal of a payment with its expense and twin', 5, (h, _s, paid) => h.deletePayment(paid)],
   ])('%s: each statement failing in turn leaves rows, queue and the list as they were', async (_name, least, run) => {
     const staffHolder = staffProvider.read();
@@ -106,7 +156,16 @@ describe('a staff payment is one posting with its expense', () => {
     const staff = staffHolder.staff[0]!;
     const holder = staffPaymentsProvider.read();
     await holder.initialLoad;
-    await holder.addPayment({ amount: 700, monthKey: '2026-03', notes: '', paymentDate: new Date(2026, 2, 1), paymentMethod: 'Cash', staff, type: 'bonus', postExpense: true });
+    await holder.addPayment({
+      amount: 700,
+      monthKey: '2026-03',
+      notes: '',
+      paymentDate: new Date(2026, 2, 1),
+      paymentMethod: 'Cash',
+      staff,
+      type: 'bonus',
+      postExpense: true,
+    });
     const paid = holder.payments[0]!.id;
     const failFrom = await installFailurePoints(env.db, TABLES);
     let points = 0;
@@ -128,7 +187,14 @@ describe('a staff payment is one posting with its expense', () => {
     const staff = member('s', 'Ali');
     const holder = staffPaymentsProvider.read();
     await holder.initialLoad;
-    const base = { monthKey: '2026-03', notes: 'late', paymentDate: new Date(2026, 2, 1), paymentMethod: 'Bank', staff, postExpense: true };
+    const base = {
+      monthKey: '2026-03',
+      notes: 'late',
+      paymentDate: new Date(2026, 2, 1),
+      paymentMethod: 'Bank',
+      staff,
+      postExpense: true,
+    };
     expect(await holder.addPayment({ ...base, amount: 300, type: 'deduction' })).toBe(true);
     expect(await holder.addPayment({ ...base, amount: 0, type: 'salary' })).toBe(false);
     env.permissions.add = false;
@@ -141,15 +207,41 @@ describe('a staff payment is one posting with its expense', () => {
     const staff = member('s', 'Ali');
     const holder = staffPaymentsProvider.read();
     await holder.initialLoad;
-    const base = { monthKey: '2026-03', notes: 'Eid', paymentDate: new Date(2026, 1, 27, 15), staff, postExpense: true };
+    const base = {
+      monthKey: '2026-03',
+      notes: 'Eid',
+      paymentDate: new Date(2026, 1, 27, 15),
+      staff,
+      postExpense: true,
+    };
     expect(await holder.addPayment({ ...base, amount: 1500, type: 'bonus', paymentMethod: 'Bank' })).toBe(true);
     expect(await holder.addPayment({ ...base, amount: 30000, type: 'salary', paymentMethod: 'Cash' })).toBe(true);
     const [salary, bonus] = holder.payments.map((p) => p.id);
-    expect(await env.db.query('SELECT id, type, sub_type, payment_method, notes, transaction_date FROM transactions ORDER BY amount')).toEqual([
-      { id: bonus, type: 'expense', sub_type: 'payment_given', payment_method: 'bank', notes: 'BONUS - Ali: Eid', transaction_date: '2026-02-27T15:00:00.000' },
-      { id: salary, type: 'expense', sub_type: 'payment_given', payment_method: 'cash', notes: 'SALARY - Ali: Eid', transaction_date: '2026-02-27T15:00:00.000' },
+    expect(
+      await env.db.query(
+        'SELECT id, type, sub_type, payment_method, notes, transaction_date FROM transactions ORDER BY amount',
+      ),
+    ).toEqual([
+      {
+        id: bonus,
+        type: 'expense',
+        sub_type: 'payment_given',
+        payment_method: 'bank',
+        notes: 'BONUS - Ali: Eid',
+        transaction_date: '2026-02-27T15:00:00.000',
+      },
+      {
+        id: salary,
+        type: 'expense',
+        sub_type: 'payment_given',
+        payment_method: 'cash',
+        notes: 'SALARY - Ali: Eid',
+        transaction_date: '2026-02-27T15:00:00.000',
+      },
     ]);
-    expect(await env.db.query('SELECT id, direction, entry_date FROM cash_entries')).toEqual([{ id: salary, direction: 'cash_out', entry_date: '2026-02-27' }]);
+    expect(await env.db.query('SELECT id, direction, entry_date FROM cash_entries')).toEqual([
+      { id: salary, direction: 'cash_out', entry_date: '2026-02-27' },
+    ]);
   });
 });
 
@@ -157,7 +249,9 @@ describe('the staff holders', () => {
   it('a failed local write adds nobody and says so; the payments reload on their own notices only', async () => {
     const holder = staffProvider.read();
     await holder.initialLoad;
-    await env.db.execute("CREATE TEMP TRIGGER no_staff BEFORE INSERT ON staff_accounts BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await env.db.execute(
+      "CREATE TEMP TRIGGER no_staff BEFORE INSERT ON staff_accounts BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
     expect(await holder.addStaff({ name: 'Ali', phoneNumber: '0300', role: 'Staff' })).toBe('error');
     expect(holder.lastError).toBe('Failed to add staff member');
     expect(holder.staff).toEqual([]);
@@ -167,7 +261,8 @@ describe('the staff holders', () => {
     const payments = staffPaymentsProvider.read();
     await payments.initialLoad;
     const load = vi.spyOn(payments, 'loadPayments');
-    for (const domain of ['staff_attendance', 'staff_payments', 'all', 'pos_held_bills']) mirror.domainChanges.emit(domain);
+    for (const domain of ['staff_attendance', 'staff_payments', 'all', 'pos_held_bills'])
+      mirror.domainChanges.emit(domain);
     expect(load.mock.calls).toEqual([[{ pullCloud: false }], [{ pullCloud: false }]]);
   });
 });

@@ -79,7 +79,10 @@ function prefStaff(businessId: string): StaffModel[] {
 }
 
 async function localStaff(businessId: string): Promise<StaffModel[]> {
-  const rows = await staffParts().services().store().getAll('staff_accounts', businessId, { orderBy: 'created_at', ascending: false });
+  const rows = await staffParts()
+    .services()
+    .store()
+    .getAll('staff_accounts', businessId, { orderBy: 'created_at', ascending: false });
   const out: StaffModel[] = [];
   for (const row of rows) {
     try {
@@ -174,7 +177,8 @@ export class StaffStorage {
       if (fromPrefs.length > 0) staffCaches.staff.set(businessId, fromPrefs);
       try {
         const rows = (await localStaff(businessId)).filter((m) => !hidden.has(m.id));
-        if (rows.length > 0) staffCaches.staff.set(businessId, mergeById(staffCaches.staff.get(businessId) ?? [], rows));
+        if (rows.length > 0)
+          staffCaches.staff.set(businessId, mergeById(staffCaches.staff.get(businessId) ?? [], rows));
       } catch (err) {
         console.error('Error loading staff from SQLite in StaffStorage: ' + errorText(err));
       }
@@ -236,7 +240,9 @@ export class StaffStorage {
     const removed = readIdSet(removedKey(businessId));
     removed.add(staffId);
     await writeIdSet(removedKey(businessId), removed);
-    const list = (staffCaches.staff.get(businessId) ?? (await StaffStorage.getStaff(businessId))).filter((m) => m.id !== staffId);
+    const list = (staffCaches.staff.get(businessId) ?? (await StaffStorage.getStaff(businessId))).filter(
+      (m) => m.id !== staffId,
+    );
     staffCaches.staff.set(businessId, list);
     await writeStaffPrefs(businessId, list);
     track(uploadStaffToCloud(businessId));
@@ -277,15 +283,26 @@ export class StaffStorage {
     const list = sortPayments(mergeById(...sources).filter((p) => p.id !== '' && !deleted.has(p.id)));
     staffCaches.payments.set(businessId, list);
     await writePaymentPrefs(businessId, list);
-    return list.filter((p) => (options.staffId === undefined || p.staffId === options.staffId) && (options.monthKey === undefined || p.monthKey === options.monthKey));
+    return list.filter(
+      (p) =>
+        (options.staffId === undefined || p.staffId === options.staffId) &&
+        (options.monthKey === undefined || p.monthKey === options.monthKey),
+    );
   }
 
   /** The payment and its optional expense are posted together; the shared list follows the commit. */
-  static async saveStaffPayment(businessId: string, payment: StaffPaymentModel, expense: StaffPaymentExpense | null = null): Promise<StaffWriteResult> {
+  static async saveStaffPayment(
+    businessId: string,
+    payment: StaffPaymentModel,
+    expense: StaffPaymentExpense | null = null,
+  ): Promise<StaffWriteResult> {
     if (!businessId) return { ok: false, message: 'No active business.' };
     const result = await post({ kind: 'staff_payment.add', payment: payment.toJson(), expense });
     if (!result.ok) return result;
-    const list = sortPayments([payment, ...(staffCaches.payments.get(businessId) ?? []).filter((p) => p.id !== payment.id)]);
+    const list = sortPayments([
+      payment,
+      ...(staffCaches.payments.get(businessId) ?? []).filter((p) => p.id !== payment.id),
+    ]);
     staffCaches.payments.set(businessId, list);
     await writePaymentPrefs(businessId, list);
     await staffParts().mirror().upsertListRecord(businessId, 'staff_payments', payment.id, payment.toJson());
@@ -341,7 +358,11 @@ export class StaffStorage {
       const store = staffParts().services().store();
       let remoteRows: Row[] = [];
       try {
-        const { data, error } = await client.from('staff_accounts').select('*').eq('business_id', businessId).order('created_at', { ascending: false });
+        const { data, error } = await client
+          .from('staff_accounts')
+          .select('*')
+          .eq('business_id', businessId)
+          .order('created_at', { ascending: false });
         if (error) throw error;
         remoteRows = (data ?? []) as Row[];
       } catch (err) {
@@ -376,7 +397,11 @@ export class StaffStorage {
       if (keep.length > 0) {
         try {
           // Rows with local changes are left alone by the merge; the local row holds no permissions map.
-          await store.bulkUpsertFromRemote('staff_accounts', keep.map(({ permissions: _p, ...rest }) => rest), {});
+          await store.bulkUpsertFromRemote(
+            'staff_accounts',
+            keep.map(({ permissions: _p, ...rest }) => rest),
+            {},
+          );
         } catch (err) {
           console.info('SQLite staff bulkUpsert notice: ' + errorText(err));
         }
@@ -432,9 +457,12 @@ async function learnRemovals(businessId: string, remoteRows: readonly Row[]): Pr
   }
   const db = await staffParts().database();
   const pendingWrites = new Set(
-    (await db.query<{ id: unknown }>("SELECT id FROM staff_accounts WHERE business_id = ? AND _sync_status IN ('pending_create', 'pending_update')", [businessId])).map(
-      (r) => String(r.id),
-    ),
+    (
+      await db.query<{ id: unknown }>(
+        "SELECT id FROM staff_accounts WHERE business_id = ? AND _sync_status IN ('pending_create', 'pending_update')",
+        [businessId],
+      )
+    ).map((r) => String(r.id)),
   );
   const queuedDeletes = await staffParts().services().store().pendingDeleteIds('staff_accounts');
   // A member restored here and not yet sent keeps its own write.
@@ -453,6 +481,10 @@ async function learnRemovals(businessId: string, remoteRows: readonly Row[]): Pr
   if (changed) {
     await writeIdSet(removedKey(businessId), removed);
     const list = staffCaches.staff.get(businessId);
-    if (list) staffCaches.staff.set(businessId, list.filter((m) => !removed.has(m.id)));
+    if (list)
+      staffCaches.staff.set(
+        businessId,
+        list.filter((m) => !removed.has(m.id)),
+      );
   }
 }

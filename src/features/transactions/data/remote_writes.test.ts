@@ -28,7 +28,7 @@ function recordingClient(calls: string[][]): never {
 }
 
 describe('direct backend writes', () => {
-  it('an update or delete naming a business touches only that business\'s row', async () => {
+  it("an update or delete naming a business touches only that business's row", async () => {
     const calls: string[][] = [];
     installLedgerSeams({ isOnline: () => true, backend: () => recordingClient(calls) });
     await sendDirectWrites([

@@ -78,7 +78,9 @@ async function phone(owner: Owner): Promise<Phone> {
 }
 
 async function cloudCopy(p: Phone, owner: Owner): Promise<Record<string, Row[]>> {
-  const { data, error } = await p.device.client.storage.from('attachments').download(`retail_sync/${owner.businessId}/${PARTNERSHIP_DOMAIN}.json`);
+  const { data, error } = await p.device.client.storage
+    .from('attachments')
+    .download(`retail_sync/${owner.businessId}/${PARTNERSHIP_DOMAIN}.json`);
   if (error || !data) throw new Error('no cloud copy: ' + String(error?.message));
   return (JSON.parse(await data.text()) as { data: Record<string, Row[]> }).data;
 }
@@ -144,7 +146,9 @@ describe('the partnership snapshot between two phones', () => {
     await a.mirror.saveDomain(owner.businessId, PARTNERSHIP_DOMAIN, crafted);
     expect(await b.use().newRun()).toEqual([ship.id]);
     expect(await b.ids('partners')).toEqual(['PTR_crafted']);
-    expect(await b.device.db.query('SELECT id, amount FROM partnership_capital_transactions')).toEqual([{ id: 'CAP_text', amount: 1500.25 }]);
+    expect(await b.device.db.query('SELECT id, amount FROM partnership_capital_transactions')).toEqual([
+      { id: 'CAP_text', amount: 1500.25 },
+    ]);
     expect(await b.device.db.query("SELECT name FROM sqlite_master WHERE name = 'partners'")).toHaveLength(1);
   });
 
@@ -158,7 +162,9 @@ describe('the partnership snapshot between two phones', () => {
     const path = `retail_sync/${owner.businessId}/${PARTNERSHIP_DOMAIN}.json`;
     const read = await s.device.client.storage.from('attachments').download(path);
     expect(read.data).toBeNull();
-    const write = await s.device.client.storage.from('attachments').upload(path, new TextEncoder().encode('{"data":{}}'), { upsert: true, contentType: 'application/json' });
+    const write = await s.device.client.storage
+      .from('attachments')
+      .upload(path, new TextEncoder().encode('{"data":{}}'), { upsert: true, contentType: 'application/json' });
     expect(write.error).not.toBeNull();
     expect(await s.mirror.loadDomain(owner.businessId, PARTNERSHIP_DOMAIN, true)).toBeNull();
     expect(idsOf((await cloudCopy(a, owner))['partnerships'])).toHaveLength(1);

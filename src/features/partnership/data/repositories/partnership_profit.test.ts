@@ -6,7 +6,13 @@ import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables'
 import { PayoutModel } from '../../domain/models/payout_model';
 import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';
 import { demoPartnershipId } from '../../domain/services/live_cash_summary';
-import { aMovement, aPartner, aPartnership, freshPartnershipStore, SHOP } from '../../../../testing/partnership_test_support';
+import {
+  aMovement,
+  aPartner,
+  aPartnership,
+  freshPartnershipStore,
+  SHOP,
+} from '../../../../testing/partnership_test_support';
 
 let env: Awaited<ReturnType<typeof freshPartnershipStore>>;
 
@@ -28,18 +34,41 @@ async function allRows(): Promise<Record<string, Row[]>> {
   return out;
 }
 
-function calculation(partnershipId: string, over: Partial<ConstructorParameters<typeof ProfitCalculationModel>[0]> = {}): ProfitCalculationModel {
+function calculation(
+  partnershipId: string,
+  over: Partial<ConstructorParameters<typeof ProfitCalculationModel>[0]> = {},
+): ProfitCalculationModel {
   return new ProfitCalculationModel({
-    id: 'CALC_1', partnershipId, businessId: SHOP, periodTitle: 'Q1 2025', startDate: new Date(2025, 0, 1), endDate: new Date(2025, 2, 31),
-    calculationType: 'manual', revenue: 300, cogs: 0, operatingExpenses: 0, otherExpenses: 0, taxes: 0, adjustments: 0, retainedProfitPercent: 30,
-    status: 'approved', notes: null, createdBy: null, createdAt: new Date(2025, 3, 1), ...over,
+    id: 'CALC_1',
+    partnershipId,
+    businessId: SHOP,
+    periodTitle: 'Q1 2025',
+    startDate: new Date(2025, 0, 1),
+    endDate: new Date(2025, 2, 31),
+    calculationType: 'manual',
+    revenue: 300,
+    cogs: 0,
+    operatingExpenses: 0,
+    otherExpenses: 0,
+    taxes: 0,
+    adjustments: 0,
+    retainedProfitPercent: 30,
+    status: 'approved',
+    notes: null,
+    createdBy: null,
+    createdAt: new Date(2025, 3, 1),
+    ...over,
   });
 }
 
 async function threePartners(method = 'proportional') {
   const p = await env.repo.createPartnership(aPartnership({ profitSharingMethod: method }));
   const partners: PartnerModel[] = [];
-  for (const [name, capital, pct] of [['Ali', 500, 50], ['Bina', 350, 30], ['Chand', 200, 20]] as const) {
+  for (const [name, capital, pct] of [
+    ['Ali', 500, 50],
+    ['Bina', 350, 30],
+    ['Chand', 200, 20],
+  ] as const) {
     partners.push(await env.repo.createPartner(aPartner(p.id, { fullName: name, profitSharePercent: pct }), capital));
   }
   return { p, partners };
@@ -48,25 +77,51 @@ async function threePartners(method = 'proportional') {
 function payout(partner: PartnerModel, type: string, amount: number, voucherNo = ''): PayoutModel {
   const now = new Date();
   return new PayoutModel({
-    id: `PAY_${Math.random()}`, partnershipId: partner.partnershipId, partnerId: partner.id, partnerName: partner.fullName, businessId: SHOP, voucherNo,
-    payoutType: type, amount, paymentMethod: 'cash', bankAccountId: null, referenceNo: null, notes: null, payoutDate: now, approvedBy: null,
-    status: 'approved', createdAt: now,
+    id: `PAY_${Math.random()}`,
+    partnershipId: partner.partnershipId,
+    partnerId: partner.id,
+    partnerName: partner.fullName,
+    businessId: SHOP,
+    voucherNo,
+    payoutType: type,
+    amount,
+    paymentMethod: 'cash',
+    bankAccountId: null,
+    referenceNo: null,
+    notes: null,
+    payoutDate: now,
+    approvedBy: null,
+    status: 'approved',
+    createdAt: now,
   });
 }
 
 describe('saving a calculation', () => {
   it('stores the derived figures with its audit record; a distributed one is never stored again', async () => {
     const { p } = await threePartners();
-    const c = calculation(p.id, { revenue: 900, cogs: 500, operatingExpenses: 150, otherExpenses: 50, retainedProfitPercent: 10, calculationType: 'automatic' });
+    const c = calculation(p.id, {
+      revenue: 900,
+      cogs: 500,
+      operatingExpenses: 150,
+      otherExpenses: 50,
+      retainedProfitPercent: 10,
+      calculationType: 'automatic',
+    });
     await env.repo.saveProfitCalculation(c);
-    expect(await rows('SELECT gross_profit, net_profit_loss, retained_profit_amount, distributable_profit FROM partnership_profit_calculations')).toEqual([
-      { gross_profit: 400, net_profit_loss: 200, retained_profit_amount: 20, distributable_profit: 180 },
-    ]);
+    expect(
+      await rows(
+        'SELECT gross_profit, net_profit_loss, retained_profit_amount, distributable_profit FROM partnership_profit_calculations',
+      ),
+    ).toEqual([{ gross_profit: 400, net_profit_loss: 200, retained_profit_amount: 20, distributable_profit: 180 }]);
     const [audit] = await rows("SELECT details FROM partnership_audit_logs WHERE action = 'CALCULATE_PROFIT'");
-    expect(audit?.['details']).toBe('Recorded automatic profit calculation for "Q1 2025". Net: PKR 200.00, Distributable: PKR 180.00');
+    expect(audit?.['details']).toBe(
+      'Recorded automatic profit calculation for "Q1 2025". Net: PKR 200.00, Distributable: PKR 180.00',
+    );
     await env.db.execute("UPDATE partnership_profit_calculations SET status = 'distributed'");
     await expect(env.repo.saveProfitCalculation(c)).rejects.toThrow('This calculation has already been distributed.');
-    await expect(env.repo.saveProfitCalculation(calculation(p.id, { id: 'CALC_2', retainedProfitPercent: 150 }))).rejects.toThrow('Retained profit must be between 0 and 100%.');
+    await expect(
+      env.repo.saveProfitCalculation(calculation(p.id, { id: 'CALC_2', retainedProfitPercent: 150 })),
+    ).rejects.toThrow('Retained profit must be between 0 and 100%.');
     env.rights.canAdd = false;
     await expect(env.repo.saveProfitCalculation(calculation(p.id, { id: 'CALC_3' }))).rejects.toThrow('Add permission');
   });
@@ -81,28 +136,73 @@ describe('posting a distribution', () => {
     expect(preview.problem).toBeNull();
     await env.repo.executeProfitDistribution(c, preview.rows);
     expect((await env.repo.getPartners(p.id)).map((x) => x.currentCapitalBalance)).toEqual([600, 420, 240]);
-    expect(await rows("SELECT id, amount, balance_after, narration, payment_method, reference_no FROM partnership_capital_transactions WHERE transaction_type = 'profit_credit' ORDER BY amount DESC")).toEqual([
-      { id: `TX_PROFIT_DIST_CALC_1_${partners[0]?.id}`, amount: 100, balance_after: 600, narration: 'Q1 2025: Profit Distribution (47.6%)', payment_method: 'profit_account', reference_no: 'CALC_1' },
-      { id: `TX_PROFIT_DIST_CALC_1_${partners[1]?.id}`, amount: 70, balance_after: 420, narration: 'Q1 2025: Profit Distribution (33.3%)', payment_method: 'profit_account', reference_no: 'CALC_1' },
-      { id: `TX_PROFIT_DIST_CALC_1_${partners[2]?.id}`, amount: 40, balance_after: 240, narration: 'Q1 2025: Profit Distribution (19.0%)', payment_method: 'profit_account', reference_no: 'CALC_1' },
+    expect(
+      await rows(
+        "SELECT id, amount, balance_after, narration, payment_method, reference_no FROM partnership_capital_transactions WHERE transaction_type = 'profit_credit' ORDER BY amount DESC",
+      ),
+    ).toEqual([
+      {
+        id: `TX_PROFIT_DIST_CALC_1_${partners[0]?.id}`,
+        amount: 100,
+        balance_after: 600,
+        narration: 'Q1 2025: Profit Distribution (47.6%)',
+        payment_method: 'profit_account',
+        reference_no: 'CALC_1',
+      },
+      {
+        id: `TX_PROFIT_DIST_CALC_1_${partners[1]?.id}`,
+        amount: 70,
+        balance_after: 420,
+        narration: 'Q1 2025: Profit Distribution (33.3%)',
+        payment_method: 'profit_account',
+        reference_no: 'CALC_1',
+      },
+      {
+        id: `TX_PROFIT_DIST_CALC_1_${partners[2]?.id}`,
+        amount: 40,
+        balance_after: 240,
+        narration: 'Q1 2025: Profit Distribution (19.0%)',
+        payment_method: 'profit_account',
+        reference_no: 'CALC_1',
+      },
     ]);
     expect((await env.repo.getProfitCalculations(p.id))[0]?.status).toBe('distributed');
-    expect((await rows("SELECT details FROM partnership_audit_logs WHERE action = 'DISTRIBUTE_PROFIT'"))[0]?.['details']).toBe(
-      'Distributed profit/loss for "Q1 2025" across 3 partners. Status: Approved & Posted to Ledgers.',
-    );
-    expect(await env.repo.getPartnerProfitAccountSummary(p.id, partners[0]?.id ?? '')).toEqual({ totalProfitCredited: 100, totalPayoutWithdrawn: 0, netProfitPayable: 100 });
+    expect(
+      (await rows("SELECT details FROM partnership_audit_logs WHERE action = 'DISTRIBUTE_PROFIT'"))[0]?.['details'],
+    ).toBe('Distributed profit/loss for "Q1 2025" across 3 partners. Status: Approved & Posted to Ledgers.');
+    expect(await env.repo.getPartnerProfitAccountSummary(p.id, partners[0]?.id ?? '')).toEqual({
+      totalProfitCredited: 100,
+      totalPayoutWithdrawn: 0,
+      netProfitPayable: 100,
+    });
     const before = await allRows();
-    await expect(env.repo.executeProfitDistribution(c, preview.rows)).rejects.toThrow('This calculation has already been distributed.');
+    await expect(env.repo.executeProfitDistribution(c, preview.rows)).rejects.toThrow(
+      'This calculation has already been distributed.',
+    );
     expect(await allRows()).toEqual(before);
-    expect((await env.repo.getDistributionsForCalculation('CALC_1')).map((d) => d.netDistributable).sort()).toEqual([100, 40, 70].sort());
+    expect((await env.repo.getDistributionsForCalculation('CALC_1')).map((d) => d.netDistributable).sort()).toEqual(
+      [100, 40, 70].sort(),
+    );
   });
 
   it.each([
-    ['agreed percents that total 110', 'fixed', [50, 30, 30], 'Agreed profit shares of active partners add up to 110.0%; they must total 100%.'],
-    ['shares that leave part of the pool', 'proportional', null, 'The shares do not add up to the profit to distribute.'],
+    [
+      'agreed percents that total 110',
+      'fixed',
+      [50, 30, 30],
+      'Agreed profit shares of active partners add up to 110.0%; they must total 100%.',
+    ],
+    [
+      'shares that leave part of the pool',
+      'proportional',
+      null,
+      'The shares do not add up to the profit to distribute.',
+    ],
   ])('%s are refused and nothing is written', async (_name, method, percents, message) => {
     const { p, partners } = await threePartners(method);
-    if (percents) for (const [i, pct] of percents.entries()) await env.db.execute('UPDATE partners SET profit_share_percent = ? WHERE id = ?', [pct, partners[i]?.id ?? '']);
+    if (percents)
+      for (const [i, pct] of percents.entries())
+        await env.db.execute('UPDATE partners SET profit_share_percent = ? WHERE id = ?', [pct, partners[i]?.id ?? '']);
     const c = calculation(p.id);
     await env.repo.saveProfitCalculation(c);
     const preview = await env.repo.computeDistributionPreview(c, await env.repo.getPartners(p.id));
@@ -114,12 +214,25 @@ describe('posting a distribution', () => {
 
   it('a live settlement saves the calculation and its distribution together', async () => {
     const { p } = await threePartners();
-    const c = calculation(p.id, { id: 'CALC_live', calculationType: 'automatic', revenue: 105, retainedProfitPercent: 0 });
+    const c = calculation(p.id, {
+      id: 'CALC_live',
+      calculationType: 'automatic',
+      revenue: 105,
+      retainedProfitPercent: 0,
+    });
     const preview = await env.repo.computeDistributionPreview(c, await env.repo.getPartners(p.id));
     await env.repo.settleLiveProfit(c, preview.rows);
-    expect(await rows('SELECT id, status FROM partnership_profit_calculations')).toEqual([{ id: 'CALC_live', status: 'distributed' }]);
+    expect(await rows('SELECT id, status FROM partnership_profit_calculations')).toEqual([
+      { id: 'CALC_live', status: 'distributed' },
+    ]);
     expect((await env.repo.getPartners(p.id)).map((x) => x.currentCapitalBalance)).toEqual([550, 385, 220]);
-    expect((await rows("SELECT action FROM partnership_audit_logs WHERE action IN ('CALCULATE_PROFIT', 'DISTRIBUTE_PROFIT') ORDER BY action")).map((r) => r['action'])).toEqual(['CALCULATE_PROFIT', 'DISTRIBUTE_PROFIT']);
+    expect(
+      (
+        await rows(
+          "SELECT action FROM partnership_audit_logs WHERE action IN ('CALCULATE_PROFIT', 'DISTRIBUTE_PROFIT') ORDER BY action",
+        )
+      ).map((r) => r['action']),
+    ).toEqual(['CALCULATE_PROFIT', 'DISTRIBUTE_PROFIT']);
   });
 });
 
@@ -131,29 +244,60 @@ describe('payouts', () => {
     await env.repo.recordCapitalTransaction(aMovement(ali, { amount: 50000 }));
     const c = calculation(p.id, { revenue: 10000, retainedProfitPercent: 0 });
     await env.repo.saveProfitCalculation(c);
-    await env.repo.executeProfitDistribution(c, (await env.repo.computeDistributionPreview(c, await env.repo.getPartners(p.id))).rows);
+    await env.repo.executeProfitDistribution(
+      c,
+      (await env.repo.computeDistributionPreview(c, await env.repo.getPartners(p.id))).rows,
+    );
     expect(await env.repo.getPartnerCapitalBalance(ali.id)).toBe(160000);
-    await expect(env.repo.recordPayout(payout(ali, 'profit_payout', 20000))).rejects.toThrow('Amount exceeds available balance of PKR 10,000.00');
+    await expect(env.repo.recordPayout(payout(ali, 'profit_payout', 20000))).rejects.toThrow(
+      'Amount exceeds available balance of PKR 10,000.00',
+    );
     expect(await env.repo.generatePayoutVoucherNo(p.id)).toBe('PAY-202610-001');
-    const first = await env.repo.recordPayout(payout(ali, 'profit_payout', 4000, await env.repo.generatePayoutVoucherNo(p.id)));
+    const first = await env.repo.recordPayout(
+      payout(ali, 'profit_payout', 4000, await env.repo.generatePayoutVoucherNo(p.id)),
+    );
     expect(first.voucherNo).toBe('PAY-202610-001');
     expect(await env.repo.getPartnerCapitalBalance(ali.id)).toBe(156000);
     expect((await env.repo.getPartnerProfitAccountSummary(p.id, ali.id)).netProfitPayable).toBe(6000);
-    expect(await rows(`SELECT transaction_type, amount, balance_after, reference_no, narration FROM partnership_capital_transactions WHERE id = ?`, [`TX_${first.id}`])).toEqual([
-      { transaction_type: 'withdrawal', amount: 4000, balance_after: 156000, reference_no: 'PAY-202610-001', narration: 'Profit Payout: Payout disbursed' },
+    expect(
+      await rows(
+        `SELECT transaction_type, amount, balance_after, reference_no, narration FROM partnership_capital_transactions WHERE id = ?`,
+        [`TX_${first.id}`],
+      ),
+    ).toEqual([
+      {
+        transaction_type: 'withdrawal',
+        amount: 4000,
+        balance_after: 156000,
+        reference_no: 'PAY-202610-001',
+        narration: 'Profit Payout: Payout disbursed',
+      },
     ]);
-    await expect(env.repo.recordPayout(payout(ali, 'capital_withdrawal', 160000))).rejects.toThrow('Amount exceeds available balance of PKR 156,000.00');
+    await expect(env.repo.recordPayout(payout(ali, 'capital_withdrawal', 160000))).rejects.toThrow(
+      'Amount exceeds available balance of PKR 156,000.00',
+    );
     const second = await env.repo.recordPayout(payout(ali, 'capital_withdrawal', 156000, 'PAY-202610-001'));
     expect(second.voucherNo).toBe('PAY-202610-002');
     expect(await env.repo.getPartnerCapitalBalance(ali.id)).toBe(0);
     expect((await env.repo.getPartners(p.id))[0]?.currentCapitalBalance).toBe(0);
     expect((await rows('SELECT current_capital_balance FROM partners'))[0]).toEqual({ current_capital_balance: 0 });
-    await expect(env.repo.recordPayout(payout(ali, 'profit_payout', 6000))).rejects.toThrow('Amount exceeds available balance of PKR 0.00');
-    expect((await rows("SELECT details FROM partnership_audit_logs WHERE action = 'RECORD_PAYOUT' ORDER BY created_at, rowid")).map((r) => r['details'])).toEqual([
+    await expect(env.repo.recordPayout(payout(ali, 'profit_payout', 6000))).rejects.toThrow(
+      'Amount exceeds available balance of PKR 0.00',
+    );
+    expect(
+      (
+        await rows(
+          "SELECT details FROM partnership_audit_logs WHERE action = 'RECORD_PAYOUT' ORDER BY created_at, rowid",
+        )
+      ).map((r) => r['details']),
+    ).toEqual([
       'Recorded Profit Share Disbursement of PKR 4000.00 to Ali (PAY-202610-001)',
       'Recorded Capital Withdrawal of PKR 156000.00 to Ali (PAY-202610-002)',
     ]);
-    expect((await env.repo.getPayouts(p.id)).map((x) => x.voucherNo).sort()).toEqual(['PAY-202610-001', 'PAY-202610-002']);
+    expect((await env.repo.getPayouts(p.id)).map((x) => x.voucherNo).sort()).toEqual([
+      'PAY-202610-001',
+      'PAY-202610-002',
+    ]);
   });
 
   it('voucher numbers run per partnership and month; a number not ending in digits restarts at 001', async () => {
@@ -171,7 +315,9 @@ describe('payouts', () => {
   it.each([0, -3, Infinity])('an amount of %s is refused', async (amount) => {
     const p = await env.repo.createPartnership(aPartnership());
     const ali = await env.repo.createPartner(aPartner(p.id), 1000);
-    await expect(env.repo.recordPayout(payout(ali, 'capital_withdrawal', amount))).rejects.toThrow('Amount must be a positive number.');
+    await expect(env.repo.recordPayout(payout(ali, 'capital_withdrawal', amount))).rejects.toThrow(
+      'Amount must be a positive number.',
+    );
     env.rights.canEdit = false;
     await expect(env.repo.recordPayout(payout(ali, 'capital_withdrawal', 5))).rejects.toThrow('Edit permission');
   });
@@ -188,34 +334,59 @@ describe('each posting is one transaction', () => {
   type Set = Awaited<ReturnType<typeof setUp>>;
   const writes: [string, (s: Set) => Promise<unknown>][] = [
     ['a distribution', (s) => env.repo.executeProfitDistribution(s.c, s.preview.rows)],
-    ['a live settlement', (s) => env.repo.settleLiveProfit(calculation(s.p.id, { id: 'CALC_live' }), s.preview.rows.map((r) => Object.assign(Object.create(Object.getPrototypeOf(r) as object) as typeof r, r, { id: `DIST_CALC_live_${r.partnerId}`, calculationId: 'CALC_live' })))],
-    ['a capital withdrawal', (s) => env.repo.recordPayout(payout(s.partners[0] as PartnerModel, 'capital_withdrawal', 100))],
+    [
+      'a live settlement',
+      (s) =>
+        env.repo.settleLiveProfit(
+          calculation(s.p.id, { id: 'CALC_live' }),
+          s.preview.rows.map((r) =>
+            Object.assign(Object.create(Object.getPrototypeOf(r) as object) as typeof r, r, {
+              id: `DIST_CALC_live_${r.partnerId}`,
+              calculationId: 'CALC_live',
+            }),
+          ),
+        ),
+    ],
+    [
+      'a capital withdrawal',
+      (s) => env.repo.recordPayout(payout(s.partners[0] as PartnerModel, 'capital_withdrawal', 100)),
+    ],
     ['a saved calculation', (s) => env.repo.saveProfitCalculation(calculation(s.p.id, { id: 'CALC_9' }))],
   ];
 
-  it.each(writes)('%s: each statement failing in turn leaves every row as it was, and the caller hears of it', async (_name, write) => {
-    const s = await setUp();
-    const failFrom = await installFailurePoints(env.db, PARTNERSHIP_TABLE_ORDER);
-    let points = 0;
-    for (let target = 1; target < 40; target++) {
-      await failFrom(target);
-      const before = await allRows();
-      const outcome = await write(s).then(
-        () => 'done',
-        (err: unknown) => String(err),
-      );
-      if (outcome === 'done') break;
-      expect(outcome).toMatch(/injected failure/);
-      expect(await allRows()).toEqual(before);
-      points = target;
-    }
-    expect(points).toBeGreaterThanOrEqual(2);
-  });
+  it.each(writes)(
+    '%s: each statement failing in turn leaves every row as it was, and the caller hears of it',
+    async (_name, write) => {
+      const s = await setUp();
+      const failFrom = await installFailurePoints(env.db, PARTNERSHIP_TABLE_ORDER);
+      let points = 0;
+      for (let target = 1; target < 40; target++) {
+        await failFrom(target);
+        const before = await allRows();
+        const outcome = await write(s).then(
+          () => 'done',
+          (err: unknown) => String(err),
+        );
+        if (outcome === 'done') break;
+        expect(outcome).toMatch(/injected failure/);
+        expect(await allRows()).toEqual(before);
+        points = target;
+      }
+      expect(points).toBeGreaterThanOrEqual(2);
+    },
+  );
 });
 
 describe('the automatic pre-fill', () => {
   const voucher = (id: string, type: string, amount: number, date: string, status = 'approved') => ({
-    id, business_id: SHOP, voucher_number: id, voucher_type: type, voucher_date: date, status, total_amount: amount, created_at: date,
+    id,
+    business_id: SHOP,
+    voucher_number: id,
+    voucher_type: type,
+    voucher_date: date,
+    status,
+    total_amount: amount,
+    created_at: date,
   });
 
   it('1 to 16 December: returns capped at 0, the expense book only without expense vouchers, whole local days', async () => {
@@ -228,18 +399,60 @@ describe('the automatic pre-fill', () => {
       voucher('v6', 'sales', 50, '2025-12-17T00:00:00.000'),
     ];
     for (const row of v) await env.db.insert('vouchers', row);
-    await env.db.insert('expense_entries', { id: 'e1', business_id: SHOP, expense_account_id: 'a', amount: 500, expense_date: '2025-12-01T09:00:00.000', _sync_status: 'synced' });
-    await env.db.insert('expense_entries', { id: 'e2', business_id: SHOP, expense_account_id: 'a', amount: 250, expense_date: '2025-12-10T09:00:00.000', _sync_status: 'pending_create' });
-    await env.db.insert('expense_entries', { id: 'e3', business_id: SHOP, expense_account_id: 'a', amount: 900, expense_date: '2025-12-10T09:00:00.000', _sync_status: 'pending_delete' });
-    await env.db.insert('expenses', { id: 'x1', business_id: SHOP, amount: 4000, expense_date: '2025-12-10T09:00:00.000' });
-    const args = { businessId: SHOP, partnershipId: 'P', startDate: new Date(2025, 11, 1), endDate: new Date(2025, 11, 16, 12) };
+    await env.db.insert('expense_entries', {
+      id: 'e1',
+      business_id: SHOP,
+      expense_account_id: 'a',
+      amount: 500,
+      expense_date: '2025-12-01T09:00:00.000',
+      _sync_status: 'synced',
+    });
+    await env.db.insert('expense_entries', {
+      id: 'e2',
+      business_id: SHOP,
+      expense_account_id: 'a',
+      amount: 250,
+      expense_date: '2025-12-10T09:00:00.000',
+      _sync_status: 'pending_create',
+    });
+    await env.db.insert('expense_entries', {
+      id: 'e3',
+      business_id: SHOP,
+      expense_account_id: 'a',
+      amount: 900,
+      expense_date: '2025-12-10T09:00:00.000',
+      _sync_status: 'pending_delete',
+    });
+    await env.db.insert('expenses', {
+      id: 'x1',
+      business_id: SHOP,
+      amount: 4000,
+      expense_date: '2025-12-10T09:00:00.000',
+    });
+    const args = {
+      businessId: SHOP,
+      partnershipId: 'P',
+      startDate: new Date(2025, 11, 1),
+      endDate: new Date(2025, 11, 16, 12),
+    };
     const first = await env.repo.calculateProfitAutomatic(args);
-    expect([first.revenue, first.cogs, first.operatingExpenses, first.periodTitle, first.status, first.calculationType]).toEqual([0, 0, 750, 'Profit & Loss (1/12 - 16/12)', 'draft', 'automatic']);
+    expect([
+      first.revenue,
+      first.cogs,
+      first.operatingExpenses,
+      first.periodTitle,
+      first.status,
+      first.calculationType,
+    ]).toEqual([0, 0, 750, 'Profit & Loss (1/12 - 16/12)', 'draft', 'automatic']);
     await env.db.insert('vouchers', voucher('v7', 'expense', 10, '2025-11-30T20:30:00Z'));
     await env.db.insert('vouchers', voucher('v8', 'expense', 7, '2025-11-30T18:30:00Z'));
     const second = await env.repo.calculateProfitAutomatic(args);
     expect([second.revenue, second.operatingExpenses]).toEqual([0, 10]);
-    expect(await env.repo.calculateProfitAutomatic({ ...args, businessId: 'other' })).toMatchObject({ revenue: 0, cogs: 0, operatingExpenses: 0 });
+    expect(await env.repo.calculateProfitAutomatic({ ...args, businessId: 'other' })).toMatchObject({
+      revenue: 0,
+      cogs: 0,
+      operatingExpenses: 0,
+    });
   });
 });
 
@@ -247,7 +460,14 @@ describe('the live cash summary', () => {
   it('18 June 2025: the month and today from the cash book, less what was distributed this month outside the demo', async () => {
     vi.useFakeTimers({ now: new Date(2025, 5, 18, 15), toFake: ['Date'] });
     const cash = (id: string, direction: string, amount: number, day: string, status = 'synced') =>
-      env.db.insert('cash_entries', { id, business_id: SHOP, direction, amount, entry_date: day, _sync_status: status });
+      env.db.insert('cash_entries', {
+        id,
+        business_id: SHOP,
+        direction,
+        amount,
+        entry_date: day,
+        _sync_status: status,
+      });
     await cash('c1', 'cash_in', 1000, '2025-06-01');
     await cash('c2', 'CASH_IN', 500, '2025-06-18');
     await cash('c3', 'cash_out', 100, '2025-06-10');
@@ -255,33 +475,77 @@ describe('the live cash summary', () => {
     await cash('c5', 'cash_in', 900, '2025-06-19');
     await cash('c6', 'cash_in', 400, '2025-05-31');
     await cash('c7', 'cash_in', 700, '2025-06-12', 'pending_delete');
-    await env.db.insert('vouchers', { id: 'v1', business_id: SHOP, voucher_number: 'v', voucher_type: 'sales', voucher_date: '2025-06-18T10:00:00.000', status: 'approved', total_amount: 5000, created_at: 'x' });
+    await env.db.insert('vouchers', {
+      id: 'v1',
+      business_id: SHOP,
+      voucher_number: 'v',
+      voucher_type: 'sales',
+      voucher_date: '2025-06-18T10:00:00.000',
+      status: 'approved',
+      total_amount: 5000,
+      created_at: 'x',
+    });
     const dist = (id: string, partnershipId: string, net: number, reserve: number, date: string) =>
       env.db.insert('partnership_profit_distributions', {
-        id, calculation_id: 'c', partnership_id: partnershipId, partner_id: 'p', business_id: SHOP, partner_name: 'n', distribution_method: 'proportional',
-        partner_capital: 0, share_percentage: 0, allocated_amount: net, retained_amount: reserve, net_distributable: net, distributed_date: date, created_at: date,
+        id,
+        calculation_id: 'c',
+        partnership_id: partnershipId,
+        partner_id: 'p',
+        business_id: SHOP,
+        partner_name: 'n',
+        distribution_method: 'proportional',
+        partner_capital: 0,
+        share_percentage: 0,
+        allocated_amount: net,
+        retained_amount: reserve,
+        net_distributable: net,
+        distributed_date: date,
+        created_at: date,
       });
     await dist('d1', 'P1', 600, 60, '2025-06-05T10:00:00.000');
     await dist('d2', 'P1', 100, 0, '2025-06-18T09:00:00.000');
     await dist('d3', 'P1', 50, 0, '2025-05-20T09:00:00.000');
     await dist('d4', demoPartnershipId(SHOP), 1000, 0, '2025-06-10T09:00:00.000');
     expect(await env.repo.getLiveCashMovementSummary(SHOP)).toEqual({
-      periodIn: 1500, periodOut: 300, rawNetProfit: 1200, alreadyDistributed: 760, netProfit: 440,
-      todayIn: 500, todayOut: 200, todayProfit: 300, rawTodayProfit: 300,
+      periodIn: 1500,
+      periodOut: 300,
+      rawNetProfit: 1200,
+      alreadyDistributed: 760,
+      netProfit: 440,
+      todayIn: 500,
+      todayOut: 200,
+      todayProfit: 300,
+      rawTodayProfit: 300,
     });
   });
 
   it('without any cash entry the approved vouchers count; a loss shows only in the raw figures', async () => {
     vi.useFakeTimers({ now: new Date(2025, 5, 1, 15), toFake: ['Date'] });
     const v = (id: string, type: string, amount: number, status = 'approved') =>
-      env.db.insert('vouchers', { id, business_id: SHOP, voucher_number: id, voucher_type: type, voucher_date: '2025-06-01T10:00:00.000', status, total_amount: amount, created_at: 'x' });
+      env.db.insert('vouchers', {
+        id,
+        business_id: SHOP,
+        voucher_number: id,
+        voucher_type: type,
+        voucher_date: '2025-06-01T10:00:00.000',
+        status,
+        total_amount: amount,
+        created_at: 'x',
+      });
     await v('v1', 'Receipt', 100);
     await v('v2', 'purchase', 300);
     await v('v3', 'sales', 1000, 'cancelled');
     await v('v4', 'journal', 80);
     expect(await env.repo.getLiveCashMovementSummary(SHOP)).toEqual({
-      periodIn: 100, periodOut: 300, rawNetProfit: -200, alreadyDistributed: 0, netProfit: 0,
-      todayIn: 100, todayOut: 300, todayProfit: 0, rawTodayProfit: -200,
+      periodIn: 100,
+      periodOut: 300,
+      rawNetProfit: -200,
+      alreadyDistributed: 0,
+      netProfit: 0,
+      todayIn: 100,
+      todayOut: 300,
+      todayProfit: 0,
+      rawTodayProfit: -200,
     });
   });
 });

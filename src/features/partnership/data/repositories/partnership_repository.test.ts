@@ -5,7 +5,13 @@ import { installFailurePoints } from '../../../../testing/ledger_test_support';
 import { AgreementDocumentModel } from '../../domain/models/agreement_document_model';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PartnershipRepository } from './partnership_repository';
-import { aMovement, aPartner, aPartnership, freshPartnershipStore, SHOP } from '../../../../testing/partnership_test_support';
+import {
+  aMovement,
+  aPartner,
+  aPartnership,
+  freshPartnershipStore,
+  SHOP,
+} from '../../../../testing/partnership_test_support';
 
 let env: Awaited<ReturnType<typeof freshPartnershipStore>>;
 
@@ -20,7 +26,10 @@ afterEach(() => {
 });
 
 const rows = (sql: string, args: string[] = []) => env.db.query(sql, args);
-const audits = async () => (await rows('SELECT action, entity_type, entity_id, details, performed_by FROM partnership_audit_logs ORDER BY rowid')) as Row[];
+const audits = async () =>
+  (await rows(
+    'SELECT action, entity_type, entity_id, details, performed_by FROM partnership_audit_logs ORDER BY rowid',
+  )) as Row[];
 
 async function allRows(): Promise<Record<string, Row[]>> {
   const out: Record<string, Row[]> = {};
@@ -39,12 +48,19 @@ describe('tables', () => {
   });
 
   it('are created once: a second run changes nothing', async () => {
-    const schema = () => rows("SELECT type, name, sql FROM sqlite_master WHERE name LIKE '%partner%' OR name LIKE 'idx_%' ORDER BY name");
+    const schema = () =>
+      rows("SELECT type, name, sql FROM sqlite_master WHERE name LIKE '%partner%' OR name LIKE 'idx_%' ORDER BY name");
     const first = await schema();
     await env.repo.ensureTablesCreated();
     expect(await schema()).toEqual(first);
     expect(first.filter((r) => r['type'] === 'table')).toHaveLength(8);
-    expect(first.filter((r) => String(r['name']).match(/^idx_(partnerships_biz|partners_pship|capital_tx_ptr|profit_calc_pship|profit_dist_calc|payouts_ptr)$/))).toHaveLength(6);
+    expect(
+      first.filter((r) =>
+        String(r['name']).match(
+          /^idx_(partnerships_biz|partners_pship|capital_tx_ptr|profit_calc_pship|profit_dist_calc|payouts_ptr)$/,
+        ),
+      ),
+    ).toHaveLength(6);
   });
 });
 
@@ -53,7 +69,10 @@ describe('partnerships', () => {
     vi.useFakeTimers({ now: new Date(2025, 0, 20, 12), toFake: ['Date'] });
     const first = await env.repo.generatePartnershipCode(SHOP);
     expect(first).toBe('PART-202501-001');
-    const [a, b] = await Promise.all([env.repo.createPartnership(aPartnership({ code: first })), env.repo.createPartnership(aPartnership({ code: first }))]);
+    const [a, b] = await Promise.all([
+      env.repo.createPartnership(aPartnership({ code: first })),
+      env.repo.createPartnership(aPartnership({ code: first })),
+    ]);
     expect([a.code, b.code].sort()).toEqual(['PART-202501-001', 'PART-202501-002']);
     expect(await env.repo.generatePartnershipCode(SHOP)).toBe('PART-202501-003');
     vi.setSystemTime(new Date(2025, 1, 1, 9));
@@ -93,7 +112,9 @@ describe('partners and capital', () => {
     const p = await env.repo.createPartnership(aPartnership());
     const stored = await env.repo.createPartner(aPartner(p.id, { fullName: 'Sara' }), capital);
     expect(stored.code).toBe('PTR-001');
-    const ledger = await rows('SELECT id, transaction_type, amount, balance_after, narration FROM partnership_capital_transactions');
+    const ledger = await rows(
+      'SELECT id, transaction_type, amount, balance_after, narration FROM partnership_capital_transactions',
+    );
     expect(ledger).toHaveLength(ledgerRows);
     if (ledgerRows) {
       expect(ledger[0]).toEqual({
@@ -125,7 +146,9 @@ describe('partners and capital', () => {
     vi.useFakeTimers({ now: new Date(2025, 4, 6, 7, 8, 9, 10), toFake: ['Date'] });
     const move = await env.repo.recordCapitalTransaction(aMovement(partner, { amount: 50000, balanceAfter: 12 }));
     expect(move.balanceAfter).toBe(350000);
-    expect(await rows('SELECT current_capital_balance, updated_at FROM partners')).toEqual([{ current_capital_balance: 350000, updated_at: '2025-05-06T07:08:09.010' }]);
+    expect(await rows('SELECT current_capital_balance, updated_at FROM partners')).toEqual([
+      { current_capital_balance: 350000, updated_at: '2025-05-06T07:08:09.010' },
+    ]);
     expect((await audits()).at(-1)).toEqual({
       action: 'CAPITAL_TRANSACTION',
       entity_type: 'CapitalLedger',
@@ -142,7 +165,11 @@ describe('partners and capital', () => {
     const p = await env.repo.createPartnership(aPartnership());
     const partner = await env.repo.createPartner(aPartner(p.id), 100);
     await env.repo.recordCapitalTransaction(aMovement(partner, { transactionType: 'withdrawal', amount: 250.5 }));
-    expect(await rows('SELECT balance_after FROM partnership_capital_transactions WHERE transaction_type = ?', ['withdrawal'])).toEqual([{ balance_after: -150.5 }]);
+    expect(
+      await rows('SELECT balance_after FROM partnership_capital_transactions WHERE transaction_type = ?', [
+        'withdrawal',
+      ]),
+    ).toEqual([{ balance_after: -150.5 }]);
     expect((await env.repo.getPartners(p.id))[0]?.currentCapitalBalance).toBe(-150.5);
   });
 
@@ -152,7 +179,9 @@ describe('partners and capital', () => {
     const second = await env.repo.createPartner(aPartner(p.id, { createdAt: new Date(2025, 0, 3) }), 0);
     await env.db.execute('UPDATE partners SET current_capital_balance = 900 WHERE id = ?', [first.id]);
     // A row of the partner kept under another partnership counts too.
-    await env.db.insert('partnership_capital_transactions', { ...aMovement(first, { partnershipId: 'other', amount: 0.1, transactionType: 'profit_credit' }).toMap() });
+    await env.db.insert('partnership_capital_transactions', {
+      ...aMovement(first, { partnershipId: 'other', amount: 0.1, transactionType: 'profit_credit' }).toMap(),
+    });
     const listed = await env.repo.getPartners(p.id);
     expect(listed.map((x) => [x.id, x.code, x.currentCapitalBalance])).toEqual([
       [first.id, 'PTR-001', 1000.1],
@@ -165,8 +194,12 @@ describe('partners and capital', () => {
     const p = await env.repo.createPartnership(aPartnership());
     const partner = await env.repo.createPartner(aPartner(p.id, { joiningDate: new Date(2025, 0, 1) }), 10);
     const day = new Date(2025, 5, 1);
-    await env.repo.recordCapitalTransaction(aMovement(partner, { id: 'CAP_a', transactionDate: day, createdAt: new Date(2025, 5, 1, 9) }));
-    await env.repo.recordCapitalTransaction(aMovement(partner, { id: 'CAP_b', transactionDate: day, createdAt: new Date(2025, 5, 1, 11) }));
+    await env.repo.recordCapitalTransaction(
+      aMovement(partner, { id: 'CAP_a', transactionDate: day, createdAt: new Date(2025, 5, 1, 9) }),
+    );
+    await env.repo.recordCapitalTransaction(
+      aMovement(partner, { id: 'CAP_b', transactionDate: day, createdAt: new Date(2025, 5, 1, 11) }),
+    );
     expect((await env.repo.getCapitalLedger(p.id)).map((t) => t.id)).toEqual(['CAP_b', 'CAP_a', `${partner.id}_init`]);
   });
 
@@ -180,7 +213,9 @@ describe('partners and capital', () => {
     const partner = await env.repo.createPartner(aPartner(p.id), 10);
     const before = await allRows();
     const saves = env.mirror.saved.length;
-    await expect(env.repo.recordCapitalTransaction(aMovement(partner, { amount }))).rejects.toThrow('Amount must be a positive number.');
+    await expect(env.repo.recordCapitalTransaction(aMovement(partner, { amount }))).rejects.toThrow(
+      'Amount must be a positive number.',
+    );
     expect(await allRows()).toEqual(before);
     expect(env.mirror.saved.length).toBe(saves);
   });
@@ -197,8 +232,14 @@ describe('partners and capital', () => {
   it('two partners added together get two codes', async () => {
     const p = await env.repo.createPartnership(aPartnership());
     const code = await env.repo.generatePartnerCode(p.id);
-    await Promise.all([env.repo.createPartner(aPartner(p.id, { code }), 1), env.repo.createPartner(aPartner(p.id, { code }), 2)]);
-    expect((await rows('SELECT code FROM partners ORDER BY code')).map((r) => r['code'])).toEqual(['PTR-001', 'PTR-002']);
+    await Promise.all([
+      env.repo.createPartner(aPartner(p.id, { code }), 1),
+      env.repo.createPartner(aPartner(p.id, { code }), 2),
+    ]);
+    expect((await rows('SELECT code FROM partners ORDER BY code')).map((r) => r['code'])).toEqual([
+      'PTR-001',
+      'PTR-002',
+    ]);
   });
 });
 
@@ -237,37 +278,49 @@ describe('a write and its audit record are one transaction', () => {
   const writes: [string, (s: Set) => Promise<unknown>][] = [
     ['a partner with opening capital', (s) => env.repo.createPartner(aPartner(s.p.id, { fullName: 'New' }), 750)],
     ['a capital movement', (s) => env.repo.recordCapitalTransaction(aMovement(s.partner, { amount: 40 }))],
-    ['a withdrawal', (s) => env.repo.recordCapitalTransaction(aMovement(s.partner, { amount: 40, transactionType: 'withdrawal' }))],
+    [
+      'a withdrawal',
+      (s) => env.repo.recordCapitalTransaction(aMovement(s.partner, { amount: 40, transactionType: 'withdrawal' })),
+    ],
     ['a partnership', () => env.repo.createPartnership(aPartnership())],
     ['a partnership update', (s) => env.repo.updatePartnership(s.p.copyWith({ status: 'closed' }))],
-    ['an agreement', (s) => env.repo.saveAgreement(AgreementDocumentModel.fromMap({ id: 'AGR_9', partnership_id: s.p.id, title: 'Deed' }))],
+    [
+      'an agreement',
+      (s) =>
+        env.repo.saveAgreement(AgreementDocumentModel.fromMap({ id: 'AGR_9', partnership_id: s.p.id, title: 'Deed' })),
+    ],
   ];
 
-  it.each(writes)('%s: each statement failing in turn leaves every row as it was, and the caller hears of it', async (_name, write) => {
-    const s = await setUp();
-    const failFrom = await installFailurePoints(env.db, PARTNERSHIP_TABLE_ORDER);
-    let points = 0;
-    for (let target = 1; target < 20; target++) {
-      await failFrom(target);
-      const before = await allRows();
-      const saves = env.mirror.saved.length;
-      const outcome = await write(s).then(
-        () => 'done',
-        (err: unknown) => String(err),
-      );
-      if (outcome === 'done') break;
-      expect(outcome).toMatch(/injected failure/);
-      expect(await allRows()).toEqual(before);
-      expect(env.mirror.saved.length).toBe(saves);
-      points = target;
-    }
-    expect(points).toBeGreaterThanOrEqual(2);
-  });
+  it.each(writes)(
+    '%s: each statement failing in turn leaves every row as it was, and the caller hears of it',
+    async (_name, write) => {
+      const s = await setUp();
+      const failFrom = await installFailurePoints(env.db, PARTNERSHIP_TABLE_ORDER);
+      let points = 0;
+      for (let target = 1; target < 20; target++) {
+        await failFrom(target);
+        const before = await allRows();
+        const saves = env.mirror.saved.length;
+        const outcome = await write(s).then(
+          () => 'done',
+          (err: unknown) => String(err),
+        );
+        if (outcome === 'done') break;
+        expect(outcome).toMatch(/injected failure/);
+        expect(await allRows()).toEqual(before);
+        expect(env.mirror.saved.length).toBe(saves);
+        points = target;
+      }
+      expect(points).toBeGreaterThanOrEqual(2);
+    },
+  );
 });
 
 describe('agreements and the audit log', () => {
   it('an agreement of an unknown partnership is stored with its audit record, without a snapshot', async () => {
-    await env.repo.saveAgreement(AgreementDocumentModel.fromMap({ id: 'AGR_1', partnership_id: 'PSHIP_gone', title: 'Deed', version: '2.0' }));
+    await env.repo.saveAgreement(
+      AgreementDocumentModel.fromMap({ id: 'AGR_1', partnership_id: 'PSHIP_gone', title: 'Deed', version: '2.0' }),
+    );
     expect((await env.repo.getAgreements('PSHIP_gone')).map((a) => a.id)).toEqual(['AGR_1']);
     expect((await audits())[0]?.details).toBe('Saved agreement document "Deed" (v2.0)');
     expect(env.mirror.saved).toEqual([]);
@@ -288,7 +341,9 @@ describe('agreements and the audit log', () => {
   });
 
   it('logAudit never fails towards its caller', async () => {
-    await env.db.execute("CREATE TEMP TRIGGER no_audit BEFORE INSERT ON partnership_audit_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await env.db.execute(
+      "CREATE TEMP TRIGGER no_audit BEFORE INSERT ON partnership_audit_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     await expect(env.repo.logAudit('NOTE', 'x', null, 'Test', 'P')).resolves.toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^Audit logging non-fatal error: .*disk full/));
   });
@@ -321,28 +376,55 @@ describe('the snapshot', () => {
 
 describe('merging the cloud snapshot', () => {
   const doc = (over: Record<string, unknown>) => {
-    env.mirror.documents.set(`${SHOP}/partnership_full`, { ...Object.fromEntries(PARTNERSHIP_TABLE_ORDER.map((t) => [t, []])), ...over } as never);
+    env.mirror.documents.set(`${SHOP}/partnership_full`, {
+      ...Object.fromEntries(PARTNERSHIP_TABLE_ORDER.map((t) => [t, []])),
+      ...over,
+    } as never);
   };
-  const row = (id: string, over: Row = {}) => ({ ...aPartnership({ id }).toMap(), _sync_status: 'synced', _local_updated_at: null, ...over });
+  const row = (id: string, over: Row = {}) => ({
+    ...aPartnership({ id }).toMap(),
+    _sync_status: 'synced',
+    _local_updated_at: null,
+    ...over,
+  });
 
   it('a crafted document: unknown keys stay out, a text amount reads as a number, an unreadable row is left out, the rest merges', async () => {
     const partner = { ...aPartner('PSHIP_c', { id: 'PTR_c' }).toMap(), 'x; drop table partners': 1 };
     doc({
-      partnerships: [row('PSHIP_c'), row('PSHIP_nocode', { code: null }), row('PSHIP_other', { business_id: 'someone-else' })],
+      partnerships: [
+        row('PSHIP_c'),
+        row('PSHIP_nocode', { code: null }),
+        row('PSHIP_other', { business_id: 'someone-else' }),
+      ],
       partners: [partner],
       partnership_capital_transactions: [
         { ...aMovement(aPartner('PSHIP_c', { id: 'PTR_c' }), { id: 'CAP_text' }).toMap(), amount: '1250.50' },
         { ...aMovement(aPartner('PSHIP_c', { id: 'PTR_c' }), { id: 'CAP_bad' }).toMap(), amount: 'lots' },
       ],
-      partnership_audit_logs: [{ id: 'AUDIT_1_100', partnership_id: 'PSHIP_c', action: 'A', entity_type: 'E', details: 'd', created_at: '2025-01-01T00:00:00.000' }, 'not a row'],
+      partnership_audit_logs: [
+        {
+          id: 'AUDIT_1_100',
+          partnership_id: 'PSHIP_c',
+          action: 'A',
+          entity_type: 'E',
+          details: 'd',
+          created_at: '2025-01-01T00:00:00.000',
+        },
+        'not a row',
+      ],
       '"; DELETE FROM partners; --': [row('PSHIP_evil')],
     });
     expect((await env.repo.getPartnerships(SHOP)).map((p) => p.id)).toEqual(['PSHIP_c']);
     expect(await rows('SELECT id FROM partners')).toEqual([{ id: 'PTR_c' }]);
-    expect(await rows('SELECT id, amount FROM partnership_capital_transactions')).toEqual([{ id: 'CAP_text', amount: 1250.5 }]);
+    expect(await rows('SELECT id, amount FROM partnership_capital_transactions')).toEqual([
+      { id: 'CAP_text', amount: 1250.5 },
+    ]);
     expect(await rows('SELECT id FROM partnership_audit_logs')).toEqual([{ id: 'AUDIT_1_100' }]);
     expect(PartnershipRepository.isHydrated(SHOP)).toBe(true);
-    const notes = vi.mocked(console.warn).mock.calls.map((c) => String(c[0])).join('\n');
+    const notes = vi
+      .mocked(console.warn)
+      .mock.calls.map((c) => String(c[0]))
+      .join('\n');
     expect(notes).toContain('"x; drop table partners"');
     expect(notes).toMatch(/PSHIP_nocode.*no code/);
     expect(notes).toMatch(/CAP_bad.*amount is not a number/);
@@ -351,11 +433,25 @@ describe('merging the cloud snapshot', () => {
   it('replaces a local row only with a newer one; a distributed calculation stays distributed', async () => {
     await env.db.insert('partnerships', row('P_new', { name: 'local', updated_at: '2025-03-01T10:00:00.000' }));
     await env.db.insert('partnerships', row('P_old', { name: 'local', updated_at: '2025-03-01T10:00:00.000' }));
-    const calc = (id: string, status: string) => ({ id, partnership_id: 'P_new', business_id: SHOP, period_title: 'Jan', start_date: '2025-01-01T00:00:00.000', end_date: '2025-01-31T00:00:00.000', calculation_type: 'manual', status, created_at: '2025-02-01T00:00:00.000' });
+    const calc = (id: string, status: string) => ({
+      id,
+      partnership_id: 'P_new',
+      business_id: SHOP,
+      period_title: 'Jan',
+      start_date: '2025-01-01T00:00:00.000',
+      end_date: '2025-01-31T00:00:00.000',
+      calculation_type: 'manual',
+      status,
+      created_at: '2025-02-01T00:00:00.000',
+    });
     await env.db.insert('partnership_profit_calculations', calc('C_dist', 'distributed'));
     await env.db.insert('partnership_profit_calculations', calc('C_draft', 'approved'));
     doc({
-      partnerships: [row('P_new', { name: 'cloud', updated_at: '2025-03-01T10:00:00.001' }), row('P_old', { name: 'cloud', updated_at: '2025-02-01T10:00:00.000' }), row('P_only_cloud')],
+      partnerships: [
+        row('P_new', { name: 'cloud', updated_at: '2025-03-01T10:00:00.001' }),
+        row('P_old', { name: 'cloud', updated_at: '2025-02-01T10:00:00.000' }),
+        row('P_only_cloud'),
+      ],
       partnership_profit_calculations: [calc('C_dist', 'approved'), calc('C_draft', 'distributed')],
     });
     await env.repo.getPartnerships(SHOP);
@@ -394,6 +490,8 @@ describe('merging the cloud snapshot', () => {
     await env.db.insert('partnerships', row('P_local'));
     await env.repo.getPartnerships(SHOP);
     expect(env.mirror.saved).toHaveLength(1);
-    expect((env.mirror.saved[0]?.data as Record<string, Row[]>)['partnerships']?.map((r) => r['id'])).toEqual(['P_local']);
+    expect((env.mirror.saved[0]?.data as Record<string, Row[]>)['partnerships']?.map((r) => r['id'])).toEqual([
+      'P_local',
+    ]);
   });
 });

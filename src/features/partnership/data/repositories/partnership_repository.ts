@@ -17,7 +17,13 @@ import { ProfitCalculationModel } from '../../domain/models/profit_calculation_m
 import { ProfitDistributionModel } from '../../domain/models/profit_distribution_model';
 import { ALREADY_DISTRIBUTED, calculationAudit } from '../../domain/posting/distribution_post';
 import { profitAccountPaisa } from '../../domain/posting/payout_record';
-import { demoPartnershipId, directionOfCash, directionOfVoucher, liveCashSummary, type LiveCashSummary } from '../../domain/services/live_cash_summary';
+import {
+  demoPartnershipId,
+  directionOfCash,
+  directionOfVoucher,
+  liveCashSummary,
+  type LiveCashSummary,
+} from '../../domain/services/live_cash_summary';
 import { localDaySums, type DaySum } from '../../domain/services/local_day_sums';
 import { dayOf, prefilledCalculation } from '../../domain/services/profit_prefill';
 import { previewDistribution, profitSplit, type DistributionPreview } from '../../domain/services/profit_sharing';
@@ -81,7 +87,11 @@ const CHUNK = 500;
  * A document row as the table can store it: only the table's columns, values of the column's kind
  * (numeric text in a number column is that number). Null with the reason when the row cannot be stored.
  */
-function storableRow(table: PartnershipTable, source: JsonObject, dropped: Set<string>): { row: Row } | { skip: string } {
+function storableRow(
+  table: PartnershipTable,
+  source: JsonObject,
+  dropped: Set<string>,
+): { row: Row } | { skip: string } {
   const columns = columnsOf(table);
   const known = new Set(columns.map((c) => c.name));
   for (const key of Object.keys(source)) if (!known.has(key)) dropped.add(key);
@@ -186,7 +196,10 @@ export class PartnershipRepository {
   /** The next partner code of the partnership (a preview: the create makes it final). */
   async generatePartnerCode(partnershipId: string): Promise<string> {
     const db = await this.ready();
-    const [top] = await db.query<{ code: unknown }>('SELECT code FROM partners WHERE partnership_id = ? ORDER BY code DESC LIMIT 1', [partnershipId]);
+    const [top] = await db.query<{ code: unknown }>(
+      'SELECT code FROM partners WHERE partnership_id = ? ORDER BY code DESC LIMIT 1',
+      [partnershipId],
+    );
     return nextPartnerCode(top ? String(top.code ?? '') : null);
   }
 
@@ -199,7 +212,10 @@ export class PartnershipRepository {
     const now = new Date();
     const stored = await db.transaction(async (tx) => {
       let code = partnership.code;
-      const [taken] = await tx.query('SELECT 1 FROM partnerships WHERE business_id = ? AND code = ? AND id != ? LIMIT 1', [partnership.businessId, code, partnership.id]);
+      const [taken] = await tx.query(
+        'SELECT 1 FROM partnerships WHERE business_id = ? AND code = ? AND id != ? LIMIT 1',
+        [partnership.businessId, code, partnership.id],
+      );
       if (!code || taken) code = await this.drawPartnershipCode(tx, partnership.businessId, now);
       const final = new PartnershipModel({ ...partnership, code });
       await tx.insert('partnerships', final.toMap(), { conflict: 'replace' });
@@ -248,7 +264,9 @@ export class PartnershipRepository {
   async getPartnerships(businessId: string): Promise<PartnershipModel[]> {
     await this._hydrateFromMirrorIfNeeded(businessId);
     const db = await this.ready();
-    const rows = await db.query('SELECT * FROM partnerships WHERE business_id = ? ORDER BY created_at DESC', [businessId]);
+    const rows = await db.query('SELECT * FROM partnerships WHERE business_id = ? ORDER BY created_at DESC', [
+      businessId,
+    ]);
     return convertRows(rows, PartnershipModel.fromMap, 'Partnership row');
   }
 
@@ -260,7 +278,12 @@ export class PartnershipRepository {
    */
   async createPartner(partner: PartnerModel, initialCapital: number): Promise<PartnerModel> {
     await this.ensureTablesCreated();
-    const result = await post({ kind: 'partner.add', partner, initialCapital, rights: { canAdd: this.rights().canAdd } });
+    const result = await post({
+      kind: 'partner.add',
+      partner,
+      initialCapital,
+      rights: { canAdd: this.rights().canAdd },
+    });
     if (!result.ok) throw new Error(result.message);
     const stored = PartnerModel.fromMap(result.plan.primary ?? partner.toMap());
     await this._mirrorSnapshot(stored.businessId);
@@ -275,14 +298,20 @@ export class PartnershipRepository {
   /** The partner's capital balance: the sum of its ledger rows, adding and taking by type. */
   async getPartnerCapitalBalance(partnerId: string): Promise<number> {
     const db = await this.ready();
-    const rows = await db.query('SELECT transaction_type, amount FROM partnership_capital_transactions WHERE partner_id = ? ORDER BY transaction_date ASC, created_at ASC', [partnerId]);
+    const rows = await db.query(
+      'SELECT transaction_type, amount FROM partnership_capital_transactions WHERE partner_id = ? ORDER BY transaction_date ASC, created_at ASC',
+      [partnerId],
+    );
     return capitalBalance(rows);
   }
 
   /** The partnership's capital ledger, newest transaction date first, then newest creation. */
   async getCapitalLedger(partnershipId: string): Promise<CapitalTransactionModel[]> {
     const db = await this.ready();
-    const rows = await db.query('SELECT * FROM partnership_capital_transactions WHERE partnership_id = ? ORDER BY transaction_date DESC, created_at DESC', [partnershipId]);
+    const rows = await db.query(
+      'SELECT * FROM partnership_capital_transactions WHERE partnership_id = ? ORDER BY transaction_date DESC, created_at DESC',
+      [partnershipId],
+    );
     return convertRows(rows, CapitalTransactionModel.fromMap, 'Capital ledger row');
   }
 
@@ -307,12 +336,22 @@ export class PartnershipRepository {
    */
   async saveProfitCalculation(calculation: ProfitCalculationModel): Promise<void> {
     if (!this.rights().canAdd) throw new Error(PERMISSION_DENIED_ADD);
-    const inputs = [calculation.revenue, calculation.cogs, calculation.operatingExpenses, calculation.otherExpenses, calculation.taxes, calculation.adjustments];
+    const inputs = [
+      calculation.revenue,
+      calculation.cogs,
+      calculation.operatingExpenses,
+      calculation.otherExpenses,
+      calculation.taxes,
+      calculation.adjustments,
+    ];
     if (!inputs.every(Number.isFinite)) throw new Error(AMOUNT_NOT_POSITIVE);
     profitSplit(calculation);
     const db = await this.ready();
     await db.transaction(async (tx) => {
-      const [stored] = await tx.query<{ status: unknown }>('SELECT status FROM partnership_profit_calculations WHERE id = ? LIMIT 1', [calculation.id]);
+      const [stored] = await tx.query<{ status: unknown }>(
+        'SELECT status FROM partnership_profit_calculations WHERE id = ? LIMIT 1',
+        [calculation.id],
+      );
       if (stored?.status === 'distributed') throw new Error(ALREADY_DISTRIBUTED);
       await tx.insert('partnership_profit_calculations', calculation.toMap(), { conflict: 'replace' });
       await tx.insert('partnership_audit_logs', await calculationAudit(tx, new Date(), calculation));
@@ -323,7 +362,10 @@ export class PartnershipRepository {
   /** The partnership's profit calculations, newest first. */
   async getProfitCalculations(partnershipId: string): Promise<ProfitCalculationModel[]> {
     const db = await this.ready();
-    const rows = await db.query('SELECT * FROM partnership_profit_calculations WHERE partnership_id = ? ORDER BY created_at DESC', [partnershipId]);
+    const rows = await db.query(
+      'SELECT * FROM partnership_profit_calculations WHERE partnership_id = ? ORDER BY created_at DESC',
+      [partnershipId],
+    );
     return convertRows(rows, ProfitCalculationModel.fromMap, 'Profit calculation row');
   }
 
@@ -331,7 +373,12 @@ export class PartnershipRepository {
    * A new automatic draft for the period, not stored: approved vouchers by type over whole local days,
    * the expense book's entries when the vouchers hold no operating expense.
    */
-  async calculateProfitAutomatic(args: { businessId: string; partnershipId: string; startDate: Date; endDate: Date }): Promise<ProfitCalculationModel> {
+  async calculateProfitAutomatic(args: {
+    businessId: string;
+    partnershipId: string;
+    startDate: Date;
+    endDate: Date;
+  }): Promise<ProfitCalculationModel> {
     const db = await this.ready();
     const fromDay = dayOf(args.startDate);
     const toDay = dayOf(args.endDate);
@@ -340,8 +387,14 @@ export class PartnershipRepository {
     // Vouchers are cancelled, never deleted: only their status decides.
     try {
       vouchers = await localDaySums(db, {
-        table: 'vouchers', dateColumn: 'voucher_date', paisa: 'total_amount * 100', group: 'voucher_type',
-        where: "business_id = ? AND status = 'approved'", params: [args.businessId], fromDay, toDay,
+        table: 'vouchers',
+        dateColumn: 'voucher_date',
+        paisa: 'total_amount * 100',
+        group: 'voucher_type',
+        where: "business_id = ? AND status = 'approved'",
+        params: [args.businessId],
+        fromDay,
+        toDay,
       });
     } catch (err) {
       console.warn('Notice: vouchers query in automatic profit calculation: ' + errorText(err));
@@ -349,14 +402,28 @@ export class PartnershipRepository {
     let expensePaisa = 0;
     try {
       const expenses = await localDaySums(db, {
-        table: 'expense_entries', dateColumn: 'expense_date', paisa: 'ROUND(amount * 100)', group: "''",
-        where: `business_id = ? AND ${live}`, params: [args.businessId], fromDay, toDay,
+        table: 'expense_entries',
+        dateColumn: 'expense_date',
+        paisa: 'ROUND(amount * 100)',
+        group: "''",
+        where: `business_id = ? AND ${live}`,
+        params: [args.businessId],
+        fromDay,
+        toDay,
       });
       expensePaisa = expenses.reduce((sum, e) => sum + e.paisa, 0);
     } catch {
       // no expense book here: the vouchers alone count
     }
-    return prefilledCalculation({ businessId: args.businessId, partnershipId: args.partnershipId, start: args.startDate, end: args.endDate, now: new Date(), vouchers, expensePaisa });
+    return prefilledCalculation({
+      businessId: args.businessId,
+      partnershipId: args.partnershipId,
+      start: args.startDate,
+      end: args.endDate,
+      now: new Date(),
+      vouchers,
+      expensePaisa,
+    });
   }
 
   /**
@@ -373,9 +440,20 @@ export class PartnershipRepository {
     let direction = (g: string) => directionOfCash(g);
     let fromCash = false;
     try {
-      fromCash = (await db.query(`SELECT 1 FROM cash_entries WHERE business_id = ? AND ${live} LIMIT 1`, [businessId])).length > 0;
+      fromCash =
+        (await db.query(`SELECT 1 FROM cash_entries WHERE business_id = ? AND ${live} LIMIT 1`, [businessId])).length >
+        0;
       if (fromCash) {
-        sums = await localDaySums(db, { table: 'cash_entries', dateColumn: 'entry_date', paisa: 'ROUND(amount * 100)', group: 'direction', where: `business_id = ? AND ${live}`, params: [businessId], fromDay: monthStart, toDay: today });
+        sums = await localDaySums(db, {
+          table: 'cash_entries',
+          dateColumn: 'entry_date',
+          paisa: 'ROUND(amount * 100)',
+          group: 'direction',
+          where: `business_id = ? AND ${live}`,
+          params: [businessId],
+          fromDay: monthStart,
+          toDay: today,
+        });
       }
     } catch {
       sums = [];
@@ -385,8 +463,14 @@ export class PartnershipRepository {
       direction = (g: string) => directionOfVoucher(g);
       try {
         sums = await localDaySums(db, {
-          table: 'vouchers', dateColumn: 'voucher_date', paisa: 'total_amount * 100', group: 'voucher_type',
-          where: "business_id = ? AND status = 'approved'", params: [businessId], fromDay: monthStart, toDay: today,
+          table: 'vouchers',
+          dateColumn: 'voucher_date',
+          paisa: 'total_amount * 100',
+          group: 'voucher_type',
+          where: "business_id = ? AND status = 'approved'",
+          params: [businessId],
+          fromDay: monthStart,
+          toDay: today,
         });
       } catch {
         sums = [];
@@ -395,8 +479,14 @@ export class PartnershipRepository {
     let distributed = 0;
     try {
       const rows = await localDaySums(db, {
-        table: 'partnership_profit_distributions', dateColumn: 'distributed_date', paisa: 'ROUND(net_distributable * 100) + ROUND(retained_amount * 100)', group: "''",
-        where: 'business_id = ? AND partnership_id != ?', params: [businessId, demoPartnershipId(businessId)], fromDay: monthStart, toDay: today,
+        table: 'partnership_profit_distributions',
+        dateColumn: 'distributed_date',
+        paisa: 'ROUND(net_distributable * 100) + ROUND(retained_amount * 100)',
+        group: "''",
+        where: 'business_id = ? AND partnership_id != ?',
+        params: [businessId, demoPartnershipId(businessId)],
+        fromDay: monthStart,
+        toDay: today,
       });
       distributed = rows.reduce((sum, r) => sum + r.paisa, 0);
     } catch {
@@ -409,22 +499,37 @@ export class PartnershipRepository {
    * One row per active partner, by capital or agreed percent, to the paisa; `problem` says why the
    * rows cannot be posted. Nothing is stored.
    */
-  async computeDistributionPreview(calculation: ProfitCalculationModel, partners: readonly PartnerModel[]): Promise<DistributionPreview> {
-    if (!partners.some((p) => p.isActive)) return previewDistribution(calculation, partners, 'proportional', new Date());
+  async computeDistributionPreview(
+    calculation: ProfitCalculationModel,
+    partners: readonly PartnerModel[],
+  ): Promise<DistributionPreview> {
+    if (!partners.some((p) => p.isActive))
+      return previewDistribution(calculation, partners, 'proportional', new Date());
     const partnership = await this.getPartnershipById(calculation.partnershipId);
     return previewDistribution(calculation, partners, partnership?.profitSharingMethod || 'proportional', new Date());
   }
 
   /** Posts a stored calculation's distribution in one transaction (refused once distributed), then the snapshot. */
-  async executeProfitDistribution(calculation: ProfitCalculationModel, distributions: readonly ProfitDistributionModel[]): Promise<void> {
+  async executeProfitDistribution(
+    calculation: ProfitCalculationModel,
+    distributions: readonly ProfitDistributionModel[],
+  ): Promise<void> {
     await this.ensureTablesCreated();
-    const result = await post({ kind: 'distribution.post', calculationId: calculation.id, distributions, rights: { canEdit: this.rights().canEdit } });
+    const result = await post({
+      kind: 'distribution.post',
+      calculationId: calculation.id,
+      distributions,
+      rights: { canEdit: this.rights().canEdit },
+    });
     if (!result.ok) throw new Error(result.message);
     await this._mirrorSnapshot(calculation.businessId);
   }
 
   /** Saves the month's live profit as an approved calculation and posts its distribution, together. */
-  async settleLiveProfit(calculation: ProfitCalculationModel, distributions: readonly ProfitDistributionModel[]): Promise<void> {
+  async settleLiveProfit(
+    calculation: ProfitCalculationModel,
+    distributions: readonly ProfitDistributionModel[],
+  ): Promise<void> {
     await this.ensureTablesCreated();
     const rights = this.rights();
     const result = await post({ kind: 'profit.settle', calculation, distributions, rights });
@@ -434,20 +539,33 @@ export class PartnershipRepository {
 
   async getDistributionsForCalculation(calculationId: string): Promise<ProfitDistributionModel[]> {
     const db = await this.ready();
-    const rows = await db.query('SELECT * FROM partnership_profit_distributions WHERE calculation_id = ? ORDER BY created_at ASC', [calculationId]);
+    const rows = await db.query(
+      'SELECT * FROM partnership_profit_distributions WHERE calculation_id = ? ORDER BY created_at ASC',
+      [calculationId],
+    );
     return convertRows(rows, ProfitDistributionModel.fromMap, 'Profit distribution row');
   }
 
   async getAllDistributions(partnershipId: string): Promise<ProfitDistributionModel[]> {
     const db = await this.ready();
-    const rows = await db.query('SELECT * FROM partnership_profit_distributions WHERE partnership_id = ? ORDER BY distributed_date DESC', [partnershipId]);
+    const rows = await db.query(
+      'SELECT * FROM partnership_profit_distributions WHERE partnership_id = ? ORDER BY distributed_date DESC',
+      [partnershipId],
+    );
     return convertRows(rows, ProfitDistributionModel.fromMap, 'Profit distribution row');
   }
 
   /** The partner's profit account: credited, paid out, and still payable (none below 0). */
-  async getPartnerProfitAccountSummary(partnershipId: string, partnerId: string): Promise<Record<'totalProfitCredited' | 'totalPayoutWithdrawn' | 'netProfitPayable', number>> {
+  async getPartnerProfitAccountSummary(
+    partnershipId: string,
+    partnerId: string,
+  ): Promise<Record<'totalProfitCredited' | 'totalPayoutWithdrawn' | 'netProfitPayable', number>> {
     const account = await profitAccountPaisa(await this.ready(), partnershipId, partnerId);
-    return { totalProfitCredited: amountOfPaisa(account.credited), totalPayoutWithdrawn: amountOfPaisa(account.paid), netProfitPayable: amountOfPaisa(account.payable) };
+    return {
+      totalProfitCredited: amountOfPaisa(account.credited),
+      totalPayoutWithdrawn: amountOfPaisa(account.paid),
+      netProfitPayable: amountOfPaisa(account.payable),
+    };
   }
 
   // ----- payouts -----
@@ -456,7 +574,10 @@ export class PartnershipRepository {
   async generatePayoutVoucherNo(partnershipId: string): Promise<string> {
     const db = await this.ready();
     const prefix = payoutVoucherPrefix(new Date());
-    const [top] = await db.query<{ v: unknown }>('SELECT voucher_no AS v FROM partnership_payouts WHERE partnership_id = ? AND voucher_no LIKE ? ORDER BY voucher_no DESC LIMIT 1', [partnershipId, `${prefix}%`]);
+    const [top] = await db.query<{ v: unknown }>(
+      'SELECT voucher_no AS v FROM partnership_payouts WHERE partnership_id = ? AND voucher_no LIKE ? ORDER BY voucher_no DESC LIMIT 1',
+      [partnershipId, `${prefix}%`],
+    );
     return nextPartnershipCode(prefix, top ? String(top.v ?? '') : null);
   }
 
@@ -476,7 +597,10 @@ export class PartnershipRepository {
   /** The partnership's payouts, newest payout date first, then newest creation. */
   async getPayouts(partnershipId: string): Promise<PayoutModel[]> {
     const db = await this.ready();
-    const rows = await db.query('SELECT * FROM partnership_payouts WHERE partnership_id = ? ORDER BY payout_date DESC, created_at DESC', [partnershipId]);
+    const rows = await db.query(
+      'SELECT * FROM partnership_payouts WHERE partnership_id = ? ORDER BY payout_date DESC, created_at DESC',
+      [partnershipId],
+    );
     return convertRows(rows, PayoutModel.fromMap, 'Payout row');
   }
 
@@ -511,14 +635,20 @@ export class PartnershipRepository {
 
   async getAgreements(partnershipId: string): Promise<AgreementDocumentModel[]> {
     const db = await this.ready();
-    const rows = await db.query('SELECT * FROM partnership_agreements WHERE partnership_id = ? ORDER BY created_at DESC', [partnershipId]);
+    const rows = await db.query(
+      'SELECT * FROM partnership_agreements WHERE partnership_id = ? ORDER BY created_at DESC',
+      [partnershipId],
+    );
     return convertRows(rows, AgreementDocumentModel.fromMap, 'Agreement row');
   }
 
   /** The newest 100 audit records of the partnership. */
   async getAuditLogs(partnershipId: string): Promise<PartnershipAuditModel[]> {
     const db = await this.ready();
-    const rows = await db.query('SELECT * FROM partnership_audit_logs WHERE partnership_id = ? ORDER BY created_at DESC LIMIT 100', [partnershipId]);
+    const rows = await db.query(
+      'SELECT * FROM partnership_audit_logs WHERE partnership_id = ? ORDER BY created_at DESC LIMIT 100',
+      [partnershipId],
+    );
     return convertRows(rows, PartnershipAuditModel.fromMap, 'Partnership audit row');
   }
 
@@ -527,10 +657,18 @@ export class PartnershipRepository {
   }
 
   /** Appends one audit record on its own; a failure is logged and never reaches the caller. */
-  async logAudit(action: string, details: string, entityId: string | null, entityType: string, partnershipId: string): Promise<void> {
+  async logAudit(
+    action: string,
+    details: string,
+    entityId: string | null,
+    entityType: string,
+    partnershipId: string,
+  ): Promise<void> {
     try {
       const db = await this.ready();
-      await db.transaction((tx) => this.writeAudit(tx, new Date(), { action, details, entityId, entityType, partnershipId }));
+      await db.transaction((tx) =>
+        this.writeAudit(tx, new Date(), { action, details, entityId, entityType, partnershipId }),
+      );
     } catch (err) {
       console.warn('Audit logging non-fatal error: ' + errorText(err));
     }
@@ -542,13 +680,18 @@ export class PartnershipRepository {
   async buildSnapshot(businessId: string): Promise<Record<PartnershipTable, Row[]>> {
     const db = await this.ready();
     const doc = {} as Record<PartnershipTable, Row[]>;
-    for (const table of BUSINESS_TABLES) doc[table] = await db.query(`SELECT * FROM ${table} WHERE business_id = ?`, [businessId]);
-    const ids = doc.partnerships.map((r) => (typeof r['id'] === 'string' ? r['id'] : String(r['id'] ?? ''))).filter((id) => id !== '');
+    for (const table of BUSINESS_TABLES)
+      doc[table] = await db.query(`SELECT * FROM ${table} WHERE business_id = ?`, [businessId]);
+    const ids = doc.partnerships
+      .map((r) => (typeof r['id'] === 'string' ? r['id'] : String(r['id'] ?? '')))
+      .filter((id) => id !== '');
     for (const table of ['partnership_agreements', 'partnership_audit_logs'] as const) {
       const rows: Row[] = [];
       for (let at = 0; at < ids.length; at += CHUNK) {
         const chunk = ids.slice(at, at + CHUNK);
-        rows.push(...(await db.query(`SELECT * FROM ${table} WHERE partnership_id IN (${marks(chunk.length)})`, chunk)));
+        rows.push(
+          ...(await db.query(`SELECT * FROM ${table} WHERE partnership_id IN (${marks(chunk.length)})`, chunk)),
+        );
       }
       doc[table] = rows;
     }
@@ -590,7 +733,9 @@ export class PartnershipRepository {
       const hadRows = isObject(data) ? await this.mergeDocument(businessId, data) : false;
       if (!hadRows) {
         const db = await this._db();
-        const [count] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM partnerships WHERE business_id = ?', [businessId]);
+        const [count] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM partnerships WHERE business_id = ?', [
+          businessId,
+        ]);
         if (Number(count?.n ?? 0) > 0) await this._mirrorSnapshot(businessId);
       }
       PartnershipRepository._hydratedBusinesses.add(businessId);
@@ -611,7 +756,11 @@ export class PartnershipRepository {
     const skipped: string[] = [];
     const dropped = new Map<PartnershipTable, Set<string>>();
     await db.transaction(async (tx) => {
-      const partnershipIds = new Set((await tx.query<{ id: string }>('SELECT id FROM partnerships WHERE business_id = ?', [businessId])).map((r) => String(r.id)));
+      const partnershipIds = new Set(
+        (await tx.query<{ id: string }>('SELECT id FROM partnerships WHERE business_id = ?', [businessId])).map((r) =>
+          String(r.id),
+        ),
+      );
       for (const table of PARTNERSHIP_TABLE_ORDER) {
         const list = doc[table];
         if (!Array.isArray(list) || list.length === 0) continue;
@@ -628,7 +777,9 @@ export class PartnershipRepository {
             continue;
           }
           const row = read.row;
-          const owned = BUSINESS_TABLES.includes(table) ? row['business_id'] === businessId : partnershipIds.has(String(row['partnership_id']));
+          const owned = BUSINESS_TABLES.includes(table)
+            ? row['business_id'] === businessId
+            : partnershipIds.has(String(row['partnership_id']));
           if (!owned) {
             skipped.push(`${label}: another business`);
             continue;
@@ -636,7 +787,11 @@ export class PartnershipRepository {
           if (table === 'partnerships') partnershipIds.add(String(row['id']));
           candidates.push(row);
         }
-        const locals = await this.localVersions(tx, table, candidates.map((r) => String(r['id'])));
+        const locals = await this.localVersions(
+          tx,
+          table,
+          candidates.map((r) => String(r['id'])),
+        );
         for (const row of candidates) {
           const local = locals.get(String(row['id']));
           if (local && !takesCloudRow(table, local, row)) continue;
@@ -649,18 +804,31 @@ export class PartnershipRepository {
       }
     });
     for (const [table, keys] of dropped) {
-      if (keys.size > 0) console.warn(`Partnership mirror hydrate note: keys that are not ${table} columns were left out: ${[...keys].map((k) => JSON.stringify(k)).join(', ')}`);
+      if (keys.size > 0)
+        console.warn(
+          `Partnership mirror hydrate note: keys that are not ${table} columns were left out: ${[...keys].map((k) => JSON.stringify(k)).join(', ')}`,
+        );
     }
     if (skipped.length > 0) console.warn(`Partnership mirror hydrate note: rows left out: ${skipped.join('; ')}`);
     return hadRows;
   }
 
-  private async localVersions(tx: SqlExecutor, table: PartnershipTable, ids: readonly string[]): Promise<Map<string, Row>> {
+  private async localVersions(
+    tx: SqlExecutor,
+    table: PartnershipTable,
+    ids: readonly string[],
+  ): Promise<Map<string, Row>> {
     const out = new Map<string, Row>();
-    const columns = table === 'partnerships' || table === 'partners' ? 'id, updated_at' : table === 'partnership_profit_calculations' ? 'id, status' : 'id';
+    const columns =
+      table === 'partnerships' || table === 'partners'
+        ? 'id, updated_at'
+        : table === 'partnership_profit_calculations'
+          ? 'id, status'
+          : 'id';
     for (let at = 0; at < ids.length; at += CHUNK) {
       const chunk: SqlValue[] = ids.slice(at, at + CHUNK);
-      for (const r of await tx.query(`SELECT ${columns} FROM ${table} WHERE id IN (${marks(chunk.length)})`, chunk)) out.set(String(r['id']), r);
+      for (const r of await tx.query(`SELECT ${columns} FROM ${table} WHERE id IN (${marks(chunk.length)})`, chunk))
+        out.set(String(r['id']), r);
     }
     return out;
   }
@@ -668,8 +836,9 @@ export class PartnershipRepository {
 
 /** Whether a document row replaces the local version of it. */
 function takesCloudRow(table: PartnershipTable, local: Row, cloud: Row): boolean {
-  if (table === 'partnerships' || table === 'partners') return instant(cloud['updated_at']) > instant(local['updated_at']);
-  if (table === 'partnership_profit_calculations') return cloud['status'] === 'distributed' && local['status'] !== 'distributed';
+  if (table === 'partnerships' || table === 'partners')
+    return instant(cloud['updated_at']) > instant(local['updated_at']);
+  if (table === 'partnership_profit_calculations')
+    return cloud['status'] === 'distributed' && local['status'] !== 'distributed';
   return false;
 }
-

@@ -8,7 +8,14 @@ import {
   watchHalfPostings,
 } from '../../../../testing/simulation';
 import { log } from '../../../../core/offline/sync_engine';
-import { addBusiness, backendRows, createDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
+import {
+  addBusiness,
+  backendRows,
+  createDevice,
+  createOwner,
+  type Device,
+  type Owner,
+} from '../../../../testing/test_devices';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { useTestBackend } from '../../../../testing/test_backend';
 import { post } from '../../../../core/posting/posting_service';
@@ -56,7 +63,7 @@ function onDevice(d: Device, owner: Owner): void {
 
 async function simulate(seed: number, steps: number): Promise<void> {
   const random = seededRandom(seed);
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   // A business of its own per seed: signing up an owner per seed meets the sign-up limit within a few dozen.
   const owner = await addBusiness(testBackend.server, (shopkeeper ??= await createOwner(testBackend.server)));
   const devices: Device[] = [];
@@ -84,7 +91,8 @@ async function simulate(seed: number, steps: number): Promise<void> {
         if (!done.ok) throw new Error(done.message);
         records.set(id, { tables: ['customers'], amounts: [], deleted: false, twin: false });
         for (const c of done.plan.changes) {
-          if ('id' in c && c.table === 'transactions') records.set(c.id, { tables: ['transactions'], amounts: [], deleted: false, twin: false });
+          if ('id' in c && c.table === 'transactions')
+            records.set(c.id, { tables: ['transactions'], amounts: [], deleted: false, twin: false });
         }
       } else if (roll < 0.4) {
         const id = crypto.randomUUID();
@@ -124,7 +132,12 @@ async function simulate(seed: number, steps: number): Promise<void> {
               },
             });
         if (!done.ok) throw new Error(done.message);
-        records.set(id, { tables: ['transactions', 'cash_entries'], amounts: [{ device: n, amount: value }], deleted: false, twin: true });
+        records.set(id, {
+          tables: ['transactions', 'cash_entries'],
+          amounts: [{ device: n, amount: value }],
+          deleted: false,
+          twin: true,
+        });
       } else if (roll < 0.55) {
         const fromCash = random() < 0.5;
         const ids = await visible(d, fromCash ? 'cash_entries' : 'transactions', true);
@@ -176,7 +189,10 @@ async function simulate(seed: number, steps: number): Promise<void> {
 
     const remote = new Map<string, Map<string, Record<string, unknown>>>();
     for (const table of TABLES) {
-      remote.set(table, new Map((await backendRows(testBackend.server, table, owner.businessId)).map((r) => [String(r.id), r])));
+      remote.set(
+        table,
+        new Map((await backendRows(testBackend.server, table, owner.businessId)).map((r) => [String(r.id), r])),
+      );
     }
     const lost: string[] = [];
     const resurrected: string[] = [];
@@ -191,7 +207,8 @@ async function simulate(seed: number, steps: number): Promise<void> {
         const written = w.amounts.map((a) => a.amount);
         for (const a of amounts) expect(written, `twin ${id} holds an amount nobody wrote`).toContain(a);
         // Edited from one device only, both sides end at its last amount.
-        if (new Set(w.amounts.map((a) => a.device)).size === 1) expect(amounts).toEqual([written.at(-1), written.at(-1)]);
+        if (new Set(w.amounts.map((a) => a.device)).size === 1)
+          expect(amounts).toEqual([written.at(-1), written.at(-1)]);
       }
     }
     expect({ lost, resurrected, halfPairs }).toEqual({ lost: [], resurrected: [], halfPairs: [] });
@@ -202,9 +219,10 @@ async function simulate(seed: number, steps: number): Promise<void> {
           [owner.businessId],
         );
         const rows = [...remote.get(table)!.values()].sort((a, b) => String(a.id).localeCompare(String(b.id)));
-        expect(local.map((r) => [r.id, Number(r.amount), r._sync_status]), `device ${devices.indexOf(d)} ${table}`).toEqual(
-          rows.map((r) => [r.id, Number(r[table === 'customers' ? 'cached_balance' : 'amount']), 'synced']),
-        );
+        expect(
+          local.map((r) => [r.id, Number(r.amount), r._sync_status]),
+          `device ${devices.indexOf(d)} ${table}`,
+        ).toEqual(rows.map((r) => [r.id, Number(r[table === 'customers' ? 'cached_balance' : 'amount']), 'synced']));
       }
       expect(await d.queue.getPendingCount()).toBe(0);
     }
@@ -216,12 +234,15 @@ async function simulate(seed: number, steps: number): Promise<void> {
 }
 
 describe('three devices posting through one backend', () => {
-  it.each(simulationSeeds(20261227))('converge with seed %i: nothing lost, nothing back, no twin alone', async (seed) => {
-    try {
-      await simulate(seed, 140);
-    } catch (err) {
-      console.error(`Posting convergence failed; rerun with SYNC_SEED=${seed}`);
-      throw err;
-    }
-  });
+  it.each(simulationSeeds(20261227))(
+    'converge with seed %i: nothing lost, nothing back, no twin alone',
+    async (seed) => {
+      try {
+        await simulate(seed, 140);
+      } catch (err) {
+        console.error(`Posting convergence failed; rerun with SYNC_SEED=${seed}`);
+        throw err;
+      }
+    },
+  );
 });

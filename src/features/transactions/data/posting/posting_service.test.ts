@@ -47,13 +47,25 @@ type Holder = { lastError: string | null };
 
 const day = new Date(2026, 2, 5, 11);
 const intents: [string, number, (s: Shop) => [Holder, Promise<boolean>]][] = [
-  ['a customer cash sale with its cash twin', 4, (s) => [env.tx, env.tx.addTransaction({ amount: 90, customerId: s.customer, notes: 'x' })]],
+  [
+    'a customer cash sale with its cash twin',
+    4,
+    (s) => [env.tx, env.tx.addTransaction({ amount: 90, customerId: s.customer, notes: 'x' })],
+  ],
   [
     'an edit of a sale and its cash twin',
     4,
     (s) => [
       env.tx,
-      env.tx.updateTransaction({ id: s.sale, amount: 350, subType: 'credit_entry', notes: 'n', date: day, customerId: s.customer, supplierId: null }),
+      env.tx.updateTransaction({
+        id: s.sale,
+        amount: 350,
+        subType: 'credit_entry',
+        notes: 'n',
+        date: day,
+        customerId: s.customer,
+        supplierId: null,
+      }),
     ],
   ],
   [
@@ -61,22 +73,53 @@ const intents: [string, number, (s: Shop) => [Holder, Promise<boolean>]][] = [
     4,
     (s) => [
       env.tx,
-      env.tx.updateTransaction({ id: s.transfer, amount: 250, subType: 'debit_entry', notes: 'to bank', date: day, customerId: null, supplierId: null }),
+      env.tx.updateTransaction({
+        id: s.transfer,
+        amount: 250,
+        subType: 'debit_entry',
+        notes: 'to bank',
+        date: day,
+        customerId: null,
+        supplierId: null,
+      }),
     ],
   ],
   ['a delete of a sale and its cash twin', 4, (s) => [env.tx, env.tx.deleteTransaction(s.sale)]],
   ['a delete of an opening entry with its balance', 5, (s) => [env.tx, env.tx.deleteTransaction(s.opening)]],
   ['a delete of the opening balance row', 4, (s) => [env.tx, env.tx.deleteTransaction(`opening_${s.customer}`)]],
-  ['a customer with an opening balance', 4, () => [env.customers, env.customers.addCustomer({ name: 'Kamran', phone: '', openingBalance: -700 })]],
-  ['a supplier with an opening balance', 4, () => [env.suppliers, env.suppliers.addSupplier({ name: 'Ali', phone: '', openingBalance: 900 })]],
+  [
+    'a customer with an opening balance',
+    4,
+    () => [env.customers, env.customers.addCustomer({ name: 'Kamran', phone: '', openingBalance: -700 })],
+  ],
+  [
+    'a supplier with an opening balance',
+    4,
+    () => [env.suppliers, env.suppliers.addSupplier({ name: 'Ali', phone: '', openingBalance: 900 })],
+  ],
   [
     'a supplier cash entry with its ledger twin',
     4,
-    (s) => [env.cash, env.cash.addCashEntry({ amount: 75, direction: 'cash_out', partyType: 'supplier', partyId: s.supplier })],
+    (s) => [
+      env.cash,
+      env.cash.addCashEntry({ amount: 75, direction: 'cash_out', partyType: 'supplier', partyId: s.supplier }),
+    ],
   ],
-  ['a bank transfer with its ledger twin', 4, (s) => [env.cash, env.cash.addCashEntry({ amount: 60, direction: 'cash_in', partyType: 'bank', partyId: s.bank })]],
-  ['an edit of the cash side of a party-less twin', 4, (s) => [env.cash, env.cash.updateCashEntry({ id: s.plain, amount: 45, entryDate: day })]],
-  ['an edit of a bank transfer on the cash side', 4, (s) => [env.cash, env.cash.updateCashEntry({ id: s.transfer, amount: 210, entryDate: day })]],
+  [
+    'a bank transfer with its ledger twin',
+    4,
+    (s) => [env.cash, env.cash.addCashEntry({ amount: 60, direction: 'cash_in', partyType: 'bank', partyId: s.bank })],
+  ],
+  [
+    'an edit of the cash side of a party-less twin',
+    4,
+    (s) => [env.cash, env.cash.updateCashEntry({ id: s.plain, amount: 45, entryDate: day })],
+  ],
+  [
+    'an edit of a bank transfer on the cash side',
+    4,
+    (s) => [env.cash, env.cash.updateCashEntry({ id: s.transfer, amount: 210, entryDate: day })],
+  ],
   [
     'a cash edit clearing the party, which removes the twin',
     4,
@@ -88,42 +131,66 @@ const intents: [string, number, (s: Shop) => [Holder, Promise<boolean>]][] = [
     2,
     (s) => [
       env.customers,
-      env.customers.editCustomer({ id: s.customer, name: 'B', phone: '', address: '', cnic: '', notes: '', removePhoto: false }),
+      env.customers.editCustomer({
+        id: s.customer,
+        name: 'B',
+        phone: '',
+        address: '',
+        cnic: '',
+        notes: '',
+        removePhoto: false,
+      }),
     ],
   ],
   ['a supplier delete', 2, (s) => [env.suppliers, env.suppliers.deleteSupplier(s.supplier)]],
-  ['a bank account', 2, () => [env.banks, env.banks.addBank({ accountNumber: '2', accountTitle: 'T', bankCode: 'MCB', bankName: 'MCB' })]],
+  [
+    'a bank account',
+    2,
+    () => [env.banks, env.banks.addBank({ accountNumber: '2', accountTitle: 'T', bankCode: 'MCB', bankName: 'MCB' })],
+  ],
   [
     'a bank account edit',
     2,
-    (s) => [env.banks, env.banks.updateBank({ id: s.bank, bankName: 'Meezan', accountNumber: '3', accountTitle: 'T', removeLogo: false })],
+    (s) => [
+      env.banks,
+      env.banks.updateBank({
+        id: s.bank,
+        bankName: 'Meezan',
+        accountNumber: '3',
+        accountTitle: 'T',
+        removeLogo: false,
+      }),
+    ],
   ],
   ['a bank account delete', 2, (s) => [env.banks, env.banks.deleteBank(s.bank)]],
 ];
 
 describe('a posting is one local transaction', () => {
-  it.each(intents)('%s: each write failing in turn leaves memory, rows and queue as they were', async (_name, least, run) => {
-    const s = await shop();
-    const failFrom = await installFailurePoints(env.db, TABLES);
-    let points = 0;
-    for (let target = 1; ; target++) {
-      await failFrom(target);
-      const before = await snapshot();
-      const [holder, done] = run(s);
-      if (await done) break;
-      expect(holder.lastError).toMatch(/injected failure$/);
-      const after = await snapshot();
-      expect(after.rows).toEqual(before.rows);
-      after.states.forEach((state, i) => expect(state, `holder ${i}`).toBe(before.states[i]));
-      expect(after.recycled).toBe(before.recycled);
-      expect([s.sale, s.opening, s.transfer].filter((id) => TransactionNotifier.isPendingDelete(id))).toEqual([]);
-      points = target;
-    }
-    // Every statement of the intent was made to fail once before it went through.
-    expect(points).toBeGreaterThanOrEqual(least);
-    const [plan] = await env.db.query<{ seen: number }>('SELECT seen FROM fail_plan');
-    expect(plan?.seen).toBe(points);
-  });
+  it.each(intents)(
+    '%s: each write failing in turn leaves memory, rows and queue as they were',
+    async (_name, least, run) => {
+      const s = await shop();
+      const failFrom = await installFailurePoints(env.db, TABLES);
+      let points = 0;
+      for (let target = 1; ; target++) {
+        await failFrom(target);
+        const before = await snapshot();
+        const [holder, done] = run(s);
+        if (await done) break;
+        expect(holder.lastError).toMatch(/injected failure$/);
+        const after = await snapshot();
+        expect(after.rows).toEqual(before.rows);
+        after.states.forEach((state, i) => expect(state, `holder ${i}`).toBe(before.states[i]));
+        expect(after.recycled).toBe(before.recycled);
+        expect([s.sale, s.opening, s.transfer].filter((id) => TransactionNotifier.isPendingDelete(id))).toEqual([]);
+        points = target;
+      }
+      // Every statement of the intent was made to fail once before it went through.
+      expect(points).toBeGreaterThanOrEqual(least);
+      const [plan] = await env.db.query<{ seen: number }>('SELECT seen FROM fail_plan');
+      expect(plan?.seen).toBe(points);
+    },
+  );
 });
 
 describe('twins stay a pair', () => {
@@ -133,11 +200,18 @@ describe('twins stay a pair', () => {
     await env.db.execute("UPDATE cash_entries SET _sync_status = 'synced'");
     await env.db.execute('DELETE FROM _sync_queue');
     // From the cash-twin delete on, the device writes nothing more: not even a row put back.
-    await env.db.execute("CREATE TEMP TABLE crashed (yes INTEGER)");
-    await env.db.execute("CREATE TEMP TRIGGER crash_cash BEFORE UPDATE ON cash_entries BEGIN INSERT INTO crashed VALUES (1); SELECT RAISE(ABORT, 'device died'); END");
-    await env.db.execute("CREATE TEMP TRIGGER crash_after BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'device died'); END");
+    await env.db.execute('CREATE TEMP TABLE crashed (yes INTEGER)');
+    await env.db.execute(
+      "CREATE TEMP TRIGGER crash_cash BEFORE UPDATE ON cash_entries BEGIN INSERT INTO crashed VALUES (1); SELECT RAISE(ABORT, 'device died'); END",
+    );
+    await env.db.execute(
+      "CREATE TEMP TRIGGER crash_after BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'device died'); END",
+    );
     expect(await env.tx.deleteTransaction(s.sale)).toBe(false);
-    const status = await env.db.query('SELECT id, _sync_status FROM transactions WHERE id = ? UNION ALL SELECT id, _sync_status FROM cash_entries WHERE id = ?', [s.sale, s.sale]);
+    const status = await env.db.query(
+      'SELECT id, _sync_status FROM transactions WHERE id = ? UNION ALL SELECT id, _sync_status FROM cash_entries WHERE id = ?',
+      [s.sale, s.sale],
+    );
     expect(status).toEqual([
       { id: s.sale, _sync_status: 'synced' },
       { id: s.sale, _sync_status: 'synced' },
@@ -156,7 +230,7 @@ describe('twins stay a pair', () => {
     });
     expect(env.tx.entries.find((t) => t.id === s.plain)).toMatchObject({ amount: 45 });
     const queued = await env.db.query<{ table_name: string; operation: string; payload: string }>(
-      "SELECT table_name, operation, payload FROM _sync_queue WHERE record_id = ? ORDER BY id",
+      'SELECT table_name, operation, payload FROM _sync_queue WHERE record_id = ? ORDER BY id',
       [s.plain],
     );
     expect(queued.map((q) => [q.table_name, JSON.parse(q.payload).amount])).toEqual([
@@ -177,7 +251,15 @@ describe('twins stay a pair', () => {
     await env.db.execute(`DELETE FROM ${missing} WHERE id = ?`, [s.plain]);
     const edited =
       side === 'ledger'
-        ? await env.tx.updateTransaction({ id: s.plain, amount: 45, subType: entry.subType, notes: entry.notes, date: new Date(2026, 2, 6), customerId: null, supplierId: null })
+        ? await env.tx.updateTransaction({
+            id: s.plain,
+            amount: 45,
+            subType: entry.subType,
+            notes: entry.notes,
+            date: new Date(2026, 2, 6),
+            customerId: null,
+            supplierId: null,
+          })
         : await env.cash.updateCashEntry({ id: s.plain, amount: 45, entryDate: new Date(2026, 2, 6) });
     expect(edited).toBe(true);
     const queued = await env.db.query<{ table_name: string; operation: string; payload: string }>(
@@ -196,11 +278,18 @@ describe('twins stay a pair', () => {
     { table_name: 'cash_entries', operation: 'delete' },
     { table_name: 'transactions', operation: 'delete' },
   ];
-  it.each(removals.flatMap(([how, remove]) => [[how, 'left this phone', remove, both] as const, [how, 'never left', remove, []] as const]))(
+  it.each(
+    removals.flatMap(([how, remove]) => [
+      [how, 'left this phone', remove, both] as const,
+      [how, 'never left', remove, []] as const,
+    ]),
+  )(
     'a pair deleted %s whose cash side %s: backend deletes of both sides, or none',
     async (_how, cashSide, remove, expected) => {
       const s = await shop();
-      expect(await env.cash.addCashEntry({ amount: 75, direction: 'cash_out', partyType: 'supplier', partyId: s.supplier })).toBe(true);
+      expect(
+        await env.cash.addCashEntry({ amount: 75, direction: 'cash_out', partyType: 'supplier', partyId: s.supplier }),
+      ).toBe(true);
       const id = env.cash.entries[0]!.id;
       if (cashSide === 'left this phone') {
         // Pushed alone: a phone that pulled it may have made its ledger twin under the same id, which this
@@ -209,24 +298,47 @@ describe('twins stay a pair', () => {
         await env.db.execute("DELETE FROM _sync_queue WHERE table_name = 'cash_entries' AND record_id = ?", [id]);
       }
       expect(await remove(s, id)).toBe(true);
-      const queued = await env.db.query('SELECT table_name, operation FROM _sync_queue WHERE record_id = ? ORDER BY table_name', [id]);
+      const queued = await env.db.query(
+        'SELECT table_name, operation FROM _sync_queue WHERE record_id = ? ORDER BY table_name',
+        [id],
+      );
       expect(queued).toEqual(expected);
-      expect(await env.db.query('SELECT id FROM transactions WHERE id = ? AND _sync_status != ?', [id, 'pending_delete'])).toEqual([]);
+      expect(
+        await env.db.query('SELECT id FROM transactions WHERE id = ? AND _sync_status != ?', [id, 'pending_delete']),
+      ).toEqual([]);
     },
   );
 
   it.each([
     ['cash_in', 'payment_received'],
     ['cash_out', 'debit_entry'],
-  ])('an edit of the ledger side of a bank transfer (%s) keeps the bank link and the side', async (direction, subType) => {
-    await env.cash.addCashEntry({ amount: 10, direction, partyType: 'bank', partyId: B, partyName: 'Meezan' });
-    const id = env.cash.entries[0]!.id;
-    expect(env.tx.entries[0]).toMatchObject({ id, subType });
-    const notes = env.tx.entries[0]!.notes;
-    expect(await env.tx.updateTransaction({ id, amount: 25, subType, notes, date: day, customerId: null, supplierId: null })).toBe(true);
-    expect(await env.repo.getById('cash_entries', id)).toMatchObject({ amount: 25, direction, party_type: 'bank', party_id: B });
-    expect(env.cash.entries[0]).toMatchObject({ amount: 25, direction, partyType: 'bank', partyId: B });
-  });
+  ])(
+    'an edit of the ledger side of a bank transfer (%s) keeps the bank link and the side',
+    async (direction, subType) => {
+      await env.cash.addCashEntry({ amount: 10, direction, partyType: 'bank', partyId: B, partyName: 'Meezan' });
+      const id = env.cash.entries[0]!.id;
+      expect(env.tx.entries[0]).toMatchObject({ id, subType });
+      const notes = env.tx.entries[0]!.notes;
+      expect(
+        await env.tx.updateTransaction({
+          id,
+          amount: 25,
+          subType,
+          notes,
+          date: day,
+          customerId: null,
+          supplierId: null,
+        }),
+      ).toBe(true);
+      expect(await env.repo.getById('cash_entries', id)).toMatchObject({
+        amount: 25,
+        direction,
+        party_type: 'bank',
+        party_id: B,
+      });
+      expect(env.cash.entries[0]).toMatchObject({ amount: 25, direction, partyType: 'bank', partyId: B });
+    },
+  );
 });
 
 describe('online postings reach the backend only through the push', () => {
@@ -250,17 +362,21 @@ describe('online postings reach the backend only through the push', () => {
     setSyncPushSeam({
       isOnline: () => true,
       pushPendingChanges: async () => {
-        const items = await env.db.query<{ table_name: string; record_id: string; operation: string; posting_id: string | null }>(
-          'SELECT table_name, record_id, operation, posting_id FROM _sync_queue ORDER BY id',
-        );
+        const items = await env.db.query<{
+          table_name: string;
+          record_id: string;
+          operation: string;
+          posting_id: string | null;
+        }>('SELECT table_name, record_id, operation, posting_id FROM _sync_queue ORDER BY id');
         const postings = new Map<string, string[]>();
         let committed = true;
         for (const item of items) {
           const key = item.posting_id ?? 'none';
           postings.set(key, [...(postings.get(key) ?? []), `${item.operation} ${item.table_name}`]);
-          const rows = await env.db.query(`SELECT id FROM ${item.table_name} WHERE id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`, [
-            item.record_id,
-          ]);
+          const rows = await env.db.query(
+            `SELECT id FROM ${item.table_name} WHERE id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete')`,
+            [item.record_id],
+          );
           if (rows.length !== (item.operation === 'delete' ? 0 : 1)) committed = false;
         }
         pushes.push({ postings, committed });

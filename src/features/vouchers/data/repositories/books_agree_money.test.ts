@@ -78,10 +78,18 @@ describe('cash between the drawer and a bank', () => {
     const id = await bankScreenEntry(shop, 'cash_in', 500, 'evening deposit');
     const drawerRow = combinedCashEntriesProvider.read()[0]!;
     expect(drawerRow.description).toBe('Cash to Meezan (evening deposit)');
-    expect(await shop.env.cash.updateCashEntry({ id, amount: 800, entryDate: new Date(), skipTxMirror: true })).toBe(true);
+    expect(await shop.env.cash.updateCashEntry({ id, amount: 800, entryDate: new Date(), skipTxMirror: true })).toBe(
+      true,
+    );
     expect(moved(before, figures(shop))).toEqual({ cash: -800, B2: 800 });
     expect(
-      await shop.env.cash.updateCashEntry({ id: drawerRow.id, amount: 650, entryDate: new Date(), direction: 'cash_out', clearParty: true }),
+      await shop.env.cash.updateCashEntry({
+        id: drawerRow.id,
+        amount: 650,
+        entryDate: new Date(),
+        direction: 'cash_out',
+        clearParty: true,
+      }),
     ).toBe(true);
     expect(moved(before, figures(shop))).toEqual({ cash: -650, B2: 650 });
     expect(await shop.env.cash.deleteEntry(drawerRow.id)).toBe(true);
@@ -92,7 +100,12 @@ describe('cash between the drawer and a bank', () => {
   it('a contra moves its source and its destination: drawer to Meezan, Meezan to HBL, HBL to the drawer', async () => {
     const shop = await openShop();
     const before = figures(shop);
-    const toBank = voucher('contra', { voucherNumber: 'CV-1', totalAmount: 2000, partyId: shop.B2, partyName: 'Meezan' });
+    const toBank = voucher('contra', {
+      voucherNumber: 'CV-1',
+      totalAmount: 2000,
+      partyId: shop.B2,
+      partyName: 'Meezan',
+    });
     await shop.repo.saveVoucher(toBank);
     expect(moved(before, figures(shop))).toEqual({ cash: -2000, B2: 2000 });
     const between = voucher('contra', {
@@ -133,21 +146,47 @@ describe('the owner’s own money moves on the dashboard', () => {
     await bankScreenEntry(shop, 'cash_out', 500);
     for (const direction of ['cash_in', 'cash_out'] as const)
       expect(
-        await shop.env.cash.addCashEntry({ direction, amount: 300, category: 'Bank', notes: 'Galla', partyType: 'bank', partyId: shop.B2, partyName: 'Meezan', transfer: 'from_cash_book', userNote: 'Galla' }),
+        await shop.env.cash.addCashEntry({
+          direction,
+          amount: 300,
+          category: 'Bank',
+          notes: 'Galla',
+          partyType: 'bank',
+          partyId: shop.B2,
+          partyName: 'Meezan',
+          transfer: 'from_cash_book',
+          userNote: 'Galla',
+        }),
       ).toBe(true);
     const contras = [
       { partyId: shop.B2, partyName: 'Meezan' },
       { accountId: shop.B2, accountName: 'Meezan', paymentMethod: 'bank_transfer', partyId: shop.B, partyName: 'HBL' },
-      { accountId: shop.B, accountName: 'HBL', paymentMethod: 'bank_transfer', partyId: 'cash_in_hand', partyName: 'Cash in Hand', partyType: 'account' },
+      {
+        accountId: shop.B,
+        accountName: 'HBL',
+        paymentMethod: 'bank_transfer',
+        partyId: 'cash_in_hand',
+        partyName: 'Cash in Hand',
+        partyType: 'account',
+      },
     ];
     for (const [i, c] of contras.entries())
-      await shop.repo.saveVoucher(voucher('contra', { voucherNumber: `CV-${i + 1}`, totalAmount: 1500, voucherDate: today, ...c }));
+      await shop.repo.saveVoucher(
+        voucher('contra', { voucherNumber: `CV-${i + 1}`, totalAmount: 1500, voucherDate: today, ...c }),
+      );
     expect(day()).toEqual([0, 0, 0]);
     expect(await shop.env.cash.deleteEntry(deposit)).toBe(true);
     expect(combinedCashEntriesProvider.read().some((e) => e.description === 'Cash to Meezan')).toBe(false);
     expect(day()).toEqual([0, 0, 0]);
     expect(
-      await shop.env.cash.addCashEntry({ direction: 'cash_in', amount: 400, category: 'Payment', notes: 'Payment', partyType: 'customer', partyId: shop.C }),
+      await shop.env.cash.addCashEntry({
+        direction: 'cash_in',
+        amount: 400,
+        category: 'Payment',
+        notes: 'Payment',
+        partyType: 'customer',
+        partyId: shop.C,
+      }),
     ).toBe(true);
     expect(day()).toEqual([400, 0, 400]);
   });
@@ -158,10 +197,21 @@ describe('the cash book lists what it counts', () => {
     const shop = await openShop();
     const { C } = shop;
     await shop.repo.saveVoucher(
-      voucher('sales', { voucherNumber: 'SV-1', partyId: C, partyName: 'Bilal', partyType: 'customer', totalAmount: 5000, paidAmount: 1190 }),
+      voucher('sales', {
+        voucherNumber: 'SV-1',
+        partyId: C,
+        partyName: 'Bilal',
+        partyType: 'customer',
+        totalAmount: 5000,
+        paidAmount: 1190,
+      }),
     );
-    expect(await shop.env.tx.addTransaction({ amount: 410, customerId: C, notes: 'Paid back', subType: 'debit_entry' })).toBe(true);
-    expect(await shop.env.cash.addCashEntry({ direction: 'cash_in', amount: 12_000, category: 'Sales', notes: 'Counter' })).toBe(true);
+    expect(
+      await shop.env.tx.addTransaction({ amount: 410, customerId: C, notes: 'Paid back', subType: 'debit_entry' }),
+    ).toBe(true);
+    expect(
+      await shop.env.cash.addCashEntry({ direction: 'cash_in', amount: 12_000, category: 'Sales', notes: 'Counter' }),
+    ).toBe(true);
     const list = combinedCashEntriesProvider.read();
     expect(list.every((e) => !e.ledgerOnly)).toBe(true);
     expect(listedNet()).toBe(figures(shop).cash);
@@ -194,27 +244,44 @@ describe('voucher lines on cash in hand and the cash book', () => {
   it.each([
     [
       'a journal debiting cash in hand',
-      () => voucher('journal', { totalAmount: 700, entries: [entry('cash_in_hand', 'Cash in Hand', 'asset', 700, 0), entry('owner_equity', 'Owner Equity / Capital', 'equity', 0, 700)] }),
+      () =>
+        voucher('journal', {
+          totalAmount: 700,
+          entries: [
+            entry('cash_in_hand', 'Cash in Hand', 'asset', 700, 0),
+            entry('owner_equity', 'Owner Equity / Capital', 'equity', 0, 700),
+          ],
+        }),
       700,
     ],
     [
       'a journal crediting cash in hand, on a line of the old hand-typed id',
-      () => voucher('journal', { totalAmount: 250, entries: [entry('rent_expense', 'Rent Expense', 'expense', 250, 0), entry('custom_acc', 'Cash in Hand', 'asset', 0, 250)] }),
+      () =>
+        voucher('journal', {
+          totalAmount: 250,
+          entries: [
+            entry('rent_expense', 'Rent Expense', 'expense', 250, 0),
+            entry('custom_acc', 'Cash in Hand', 'asset', 0, 250),
+          ],
+        }),
       -250,
     ],
     ['a receipt in cash from no one', () => voucher('receipt', { totalAmount: 5000 }), 5000],
     ['an expense voucher paid in cash', () => voucher('expense', { totalAmount: 300 }), -300],
-  ] as const)('%s moves the cash book as it moves the trial balance’s cash, and a cancel takes it back', async (_l, make, cash) => {
-    const shop = await openShop();
-    const before = figures(shop);
-    const saved = await shop.repo.saveVoucher(make());
-    expect(moved(before, figures(shop))).toEqual({ cash });
-    expect(await trialCash(shop)).toBe(cash);
-    expect(listedNet()).toBe(cash);
-    await shop.repo.cancelOrReverseVoucher(saved.id, TEST_BUSINESS, 'typed twice');
-    expect(moved(before, figures(shop))).toEqual({});
-    expect(await trialCash(shop)).toBe(0);
-  });
+  ] as const)(
+    '%s moves the cash book as it moves the trial balance’s cash, and a cancel takes it back',
+    async (_l, make, cash) => {
+      const shop = await openShop();
+      const before = figures(shop);
+      const saved = await shop.repo.saveVoucher(make());
+      expect(moved(before, figures(shop))).toEqual({ cash });
+      expect(await trialCash(shop)).toBe(cash);
+      expect(listedNet()).toBe(cash);
+      await shop.repo.cancelOrReverseVoucher(saved.id, TEST_BUSINESS, 'typed twice');
+      expect(moved(before, figures(shop))).toEqual({});
+      expect(await trialCash(shop)).toBe(0);
+    },
+  );
 
   it.each([
     ['a receipt from no one is income', 'receipt', 5000, { revenue: [['Other Business Income', 5000]], expenses: [] }],

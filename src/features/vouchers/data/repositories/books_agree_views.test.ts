@@ -18,15 +18,50 @@ afterEach(() => vi.restoreAllMocks());
 
 async function dayOfEntries(shop: Shop) {
   const { C, S, B2 } = shop;
-  await shop.repo.saveVoucher(voucher('sales', { voucherNumber: 'SV-1', partyId: C, partyName: 'Bilal', partyType: 'customer', paymentMethod: 'credit', totalAmount: 1000 }));
-  await shop.repo.saveVoucher(voucher('receipt', { voucherNumber: 'RV-1', partyId: C, partyName: 'Bilal', partyType: 'customer', totalAmount: 400 }));
-  await shop.repo.saveVoucher(voucher('purchase', { voucherNumber: 'PV-1', partyId: S, partyName: 'Karim Traders', partyType: 'supplier', paymentMethod: 'credit', totalAmount: 700 }));
+  await shop.repo.saveVoucher(
+    voucher('sales', {
+      voucherNumber: 'SV-1',
+      partyId: C,
+      partyName: 'Bilal',
+      partyType: 'customer',
+      paymentMethod: 'credit',
+      totalAmount: 1000,
+    }),
+  );
+  await shop.repo.saveVoucher(
+    voucher('receipt', {
+      voucherNumber: 'RV-1',
+      partyId: C,
+      partyName: 'Bilal',
+      partyType: 'customer',
+      totalAmount: 400,
+    }),
+  );
+  await shop.repo.saveVoucher(
+    voucher('purchase', {
+      voucherNumber: 'PV-1',
+      partyId: S,
+      partyName: 'Karim Traders',
+      partyType: 'supplier',
+      paymentMethod: 'credit',
+      totalAmount: 700,
+    }),
+  );
   expect(
-    await shop.env.cash.addCashEntry({ direction: 'cash_out', amount: 500, category: 'Bank', notes: 'Galla to Meezan', partyType: 'bank', partyId: B2, partyName: 'Meezan' }),
+    await shop.env.cash.addCashEntry({
+      direction: 'cash_out',
+      amount: 500,
+      category: 'Bank',
+      notes: 'Galla to Meezan',
+      partyType: 'bank',
+      partyId: B2,
+      partyName: 'Meezan',
+    }),
   ).toBe(true);
 }
 
-const byNote = (list: readonly TransactionModel[], text: string) => list.find((t) => (t.notes ?? t.description ?? '').includes(text))!;
+const byNote = (list: readonly TransactionModel[], text: string) =>
+  list.find((t) => (t.notes ?? t.description ?? '').includes(text))!;
 
 describe('columns and colours follow the balance', () => {
   it('a credit sale is "You Gave" as the customer owes more; a receipt "You Got"; a credit purchase "You Got" from the supplier', async () => {
@@ -45,9 +80,14 @@ describe('columns and colours follow the balance', () => {
   it('the all-transactions list puts each entry on its side, the cash out to a bank under "You Gave"', async () => {
     const shop = await openShop();
     await dayOfEntries(shop);
-    const parties = { customers: shop.env.customers.customers, suppliers: shop.env.suppliers.suppliers, banks: shop.env.banks.banks };
+    const parties = {
+      customers: shop.env.customers.customers,
+      suppliers: shop.env.suppliers.suppliers,
+      banks: shop.env.banks.banks,
+    };
     const { rows } = allTransactionRows(combinedTransactionsProvider.read(), parties, NO_FILTERS);
-    const side = (r: (typeof rows)[number]) => `${r.partyName || r.transaction.subType} ${r.isYouGot ? 'got' : ''}${r.isYouGave ? 'gave' : ''} ${r.transaction.amount}`;
+    const side = (r: (typeof rows)[number]) =>
+      `${r.partyName || r.transaction.subType} ${r.isYouGot ? 'got' : ''}${r.isYouGave ? 'gave' : ''} ${r.transaction.amount}`;
     expect(rows.map(side).sort()).toEqual(
       [`${'Bilal'} gave 1000`, 'Bilal got 400', 'Karim Traders got 700', 'Meezan gave 500'].sort(),
     );
@@ -57,12 +97,20 @@ describe('columns and colours follow the balance', () => {
     const shop = await openShop();
     await dayOfEntries(shop);
     const names = new Map([[shop.C, 'Bilal']]);
-    const others = otherPartyNames(AsyncValue.data(shop.env.suppliers.suppliers), AsyncValue.data(shop.env.banks.banks));
+    const others = otherPartyNames(
+      AsyncValue.data(shop.env.suppliers.suppliers),
+      AsyncValue.data(shop.env.banks.banks),
+    );
     const card = (t: TransactionModel) => {
       const c = entryCard(t, names, 'Rs', others);
       return [c.title, c.subtitle, c.raises, c.amount];
     };
-    expect(card(byNote(shop.env.tx.entries, 'Galla to Meezan'))).toEqual(['Meezan', 'Galla to Meezan', true, '+Rs 500']);
+    expect(card(byNote(shop.env.tx.entries, 'Galla to Meezan'))).toEqual([
+      'Meezan',
+      'Galla to Meezan',
+      true,
+      '+Rs 500',
+    ]);
     expect(card(shop.env.tx.entries.find((t) => t.subType === 'credit_sale')!)[2]).toBe(true);
     expect(card(shop.env.tx.entries.find((t) => t.subType === 'receipt_voucher')!)[2]).toBe(false);
   });
@@ -73,9 +121,16 @@ describe('opening balances are no day’s trade', () => {
     const shop = await openShop();
     expect(await shop.env.customers.addCustomer({ name: 'Aslam', phone: '', openingBalance: 2500 })).toBe(true);
     expect(await shop.env.suppliers.addSupplier({ name: 'Rafiq', phone: '', openingBalance: -1000 })).toBe(true);
-    expect(dashboardStatsProvider.read()).toMatchObject({ todayCredit: 0, todayReceived: 0, todayDebit: 0, totalReceived: 0 });
+    expect(dashboardStatsProvider.read()).toMatchObject({
+      todayCredit: 0,
+      todayReceived: 0,
+      todayDebit: 0,
+      totalReceived: 0,
+    });
     const aslam = shop.env.customers.customers.find((c) => c.name === 'Aslam')!.id!;
-    expect(await shop.env.tx.addTransaction({ amount: 300, customerId: aslam, notes: '', subType: 'credit_entry' })).toBe(true);
+    expect(
+      await shop.env.tx.addTransaction({ amount: 300, customerId: aslam, notes: '', subType: 'credit_entry' }),
+    ).toBe(true);
     expect(dashboardStatsProvider.read()).toMatchObject({ todayCredit: 300, todayReceived: 0 });
     expect(customerBalanceProvider.read(aslam)).toBe(2800);
   });

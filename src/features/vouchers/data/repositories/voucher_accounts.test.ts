@@ -22,7 +22,9 @@ describe('one id per account', () => {
     const rent = withAccountTitle(newJournalRow('j2'), 'Rent Expense').copyWith({ debit: 200 });
     await shop.repo.saveVoucher(voucher('journal', { totalAmount: 200, entries: [credit, rent] }));
     const trial = await shop.repo.getTrialBalance(TEST_BUSINESS);
-    expect(cashRows(trial).map((r) => [r['account_id'], r['total_debit'], r['total_credit']])).toEqual([['cash_in_hand', 1000, 500]]);
+    expect(cashRows(trial).map((r) => [r['account_id'], r['total_debit'], r['total_credit']])).toEqual([
+      ['cash_in_hand', 1000, 500],
+    ]);
     const sheet = balanceSheet(trial);
     expect(sheet.assets.filter((l) => l.name === 'Cash in Hand')).toEqual([{ name: 'Cash in Hand', amount: 500 }]);
     expect(sheet.totalEquityAndLiabilities).toBe(sheet.totalAssets);
@@ -59,19 +61,22 @@ describe('one id per account', () => {
     await shop.env.db.insert('voucher_entries', old('o3', 'custom_acc', 'rent expense', 100, 0));
     await shop.env.db.insert('voucher_entries', old('o4', 'custom_acc', 'Tea stall float', 0, 700));
     const trial = await shop.repo.getTrialBalance(TEST_BUSINESS);
-    const stored = await shop.env.db.query('SELECT id, account_id, account_type FROM voucher_entries WHERE id LIKE ? ORDER BY id', ['o%']);
+    const stored = await shop.env.db.query(
+      'SELECT id, account_id, account_type FROM voucher_entries WHERE id LIKE ? ORDER BY id',
+      ['o%'],
+    );
     expect(stored.map((r) => `${String(r['id'])} ${String(r['account_id'])} ${String(r['account_type'])}`)).toEqual([
       'o1 cash_in_hand asset',
       'o2 cash_in_hand asset',
       'o3 rent_expense expense',
       'o4 custom_acc asset',
     ]);
-    expect(await shop.env.db.query('SELECT account_id FROM vouchers WHERE id = ?', ['v-old'])).toEqual([{ account_id: 'cash_in_hand' }]);
-    expect(trial.map((r) => `${String(r['account_id'])} ${String(r['account_name'])} ${String(r['net_balance'])}`).sort()).toEqual([
-      'cash_in_hand Cash in Hand 600',
-      'custom_acc Tea stall float -700',
-      'rent_expense Rent Expense 100',
+    expect(await shop.env.db.query('SELECT account_id FROM vouchers WHERE id = ?', ['v-old'])).toEqual([
+      { account_id: 'cash_in_hand' },
     ]);
+    expect(
+      trial.map((r) => `${String(r['account_id'])} ${String(r['account_name'])} ${String(r['net_balance'])}`).sort(),
+    ).toEqual(['cash_in_hand Cash in Hand 600', 'custom_acc Tea stall float -700', 'rent_expense Rent Expense 100']);
   });
 
   it('a line saved under an old id by an older form is stored under the chart id', async () => {
@@ -79,8 +84,17 @@ describe('one id per account', () => {
     const line = (id: string, accountId: string, debit: number, credit: number) =>
       new VoucherEntryModel({ ...newJournalRow(id), accountId, accountName: 'Cash in Hand', debit, credit });
     const saved = await shop.repo.saveVoucher(
-      voucher('journal', { totalAmount: 50, entries: [line('a', 'custom_acc', 50, 0), withAccountTitle(line('b', 'cash_default', 0, 50), 'Owner Equity / Capital')] }),
+      voucher('journal', {
+        totalAmount: 50,
+        entries: [
+          line('a', 'custom_acc', 50, 0),
+          withAccountTitle(line('b', 'cash_default', 0, 50), 'Owner Equity / Capital'),
+        ],
+      }),
     );
-    expect(saved.entries.map((e) => `${e.accountId} ${e.accountType}`)).toEqual(['cash_in_hand asset', 'owner_equity equity']);
+    expect(saved.entries.map((e) => `${e.accountId} ${e.accountType}`)).toEqual([
+      'cash_in_hand asset',
+      'owner_equity equity',
+    ]);
   });
 });

@@ -6,7 +6,13 @@ import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_supp
 import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
 import { VoucherModel, type VoucherFields } from '../../../../core/accounting/vouchers/voucher_model';
 import { VoucherType, type VoucherTypeName } from '../../../../core/accounting/vouchers/voucher_type';
-import { bankBookReportProvider, cashBookReportProvider, dayBookReportProvider, trialBalanceReportProvider, BookReportNotifier } from '../../presentation/providers/voucher_providers';
+import {
+  bankBookReportProvider,
+  cashBookReportProvider,
+  dayBookReportProvider,
+  trialBalanceReportProvider,
+  BookReportNotifier,
+} from '../../presentation/providers/voucher_providers';
 import { VoucherRepository } from './voucher_repository';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
@@ -52,8 +58,19 @@ beforeEach(async () => {
   C = env.customers.customers[0]!.id!;
   B = env.banks.banks[0]!.id!;
   // The fixture: a receipt into the bank, a cash sale, a cash expense; then what the books leave out.
-  await repo.saveVoucher(voucher('receipt', at(9), { partyId: C, partyName: 'Bilal', accountId: B, accountName: 'HBL', paymentMethod: 'bank', totalAmount: 500 }));
-  await repo.saveVoucher(voucher('sales', at(23, 59, 59, 500), { accountId: 'cash_in_hand', totalAmount: 1000, paidAmount: 1000 }));
+  await repo.saveVoucher(
+    voucher('receipt', at(9), {
+      partyId: C,
+      partyName: 'Bilal',
+      accountId: B,
+      accountName: 'HBL',
+      paymentMethod: 'bank',
+      totalAmount: 500,
+    }),
+  );
+  await repo.saveVoucher(
+    voucher('sales', at(23, 59, 59, 500), { accountId: 'cash_in_hand', totalAmount: 1000, paidAmount: 1000 }),
+  );
   await repo.saveVoucher(voucher('expense', at(12), { totalAmount: 300 }));
   await repo.saveVoucher(voucher('receipt', at(10), { status: 'draft', totalAmount: 77, entries: [] }));
   await repo.saveVoucher(voucher('income', at(11, 0, 0, 0, 1), { totalAmount: 40 }));
@@ -82,7 +99,9 @@ const pick = (rows: Row[], ...keys: string[]) => rows.map((r) => keys.map((k) =>
 describe('the accounting books', () => {
   it('trial balance: approved lines up to now, one row per account', async () => {
     const rows = await repo.getTrialBalance(TEST_BUSINESS);
-    expect(pick(rows, 'account_id', 'account_name', 'account_type', 'total_debit', 'total_credit', 'net_balance')).toEqual([
+    expect(
+      pick(rows, 'account_id', 'account_name', 'account_type', 'total_debit', 'total_credit', 'net_balance'),
+    ).toEqual([
       `${C} Bilal asset 0 500 -500`,
       // The expense's money side, written without an account, is the same cash account as the sale's.
       'cash_in_hand Cash in Hand asset 1000 300 700',
@@ -121,7 +140,10 @@ describe('the accounting books', () => {
 
   it('cash and bank books: their own accounts only, the range whole days', async () => {
     const cash = await repo.getCashBook(TEST_BUSINESS, at(18, 0, 0, 0, -2), at(0));
-    expect(pick(cash, 'account_id', 'debit', 'credit', 'voucher_number')).toEqual(['cash_in_hand 0 300 EV-X-1', 'cash_in_hand 1000 0 SV-X-1']);
+    expect(pick(cash, 'account_id', 'debit', 'credit', 'voucher_number')).toEqual([
+      'cash_in_hand 0 300 EV-X-1',
+      'cash_in_hand 1000 0 SV-X-1',
+    ]);
     expect(cash.reduce((s, r) => s + Number(r['debit']) - Number(r['credit']), 0)).toBe(700);
     const bank = await repo.getBankBook(TEST_BUSINESS, at(0), at(0));
     expect(pick(bank, 'account_id', 'debit', 'voucher_type', 'party_name')).toEqual([`${B} 500 receipt Bilal`]);
@@ -129,7 +151,11 @@ describe('the accounting books', () => {
   });
 
   it('providers: empty without a business, kept until a save, then read again', async () => {
-    const none = new BookReportNotifier('x', () => Promise.reject(new Error('no query')), async () => '');
+    const none = new BookReportNotifier(
+      'x',
+      () => Promise.reject(new Error('no query')),
+      async () => '',
+    );
     await none.initialLoad;
     expect(none.state).toEqual({ status: 'data', value: [] });
 
@@ -143,8 +169,24 @@ describe('the accounting books', () => {
     expect(cashBookReportProvider.read().member({ ...range })).toBe(cash);
     const rows = (n: BookReportNotifier) => (n.state.status === 'data' ? n.state.value.length : -1);
     const before = [rows(tb), rows(day), rows(cash), rows(bank)];
-    await repo.saveVoucher(voucher('receipt', at(0, 0, 1), { partyId: C, partyName: 'Bilal', accountId: B, accountName: 'HBL', paymentMethod: 'bank', totalAmount: 5 }));
-    await vi.waitFor(() => expect([rows(tb), rows(day), rows(cash), rows(bank)]).toEqual([before[0], before[1]! + 2, before[2], before[3]! + 1]));
+    await repo.saveVoucher(
+      voucher('receipt', at(0, 0, 1), {
+        partyId: C,
+        partyName: 'Bilal',
+        accountId: B,
+        accountName: 'HBL',
+        paymentMethod: 'bank',
+        totalAmount: 5,
+      }),
+    );
+    await vi.waitFor(() =>
+      expect([rows(tb), rows(day), rows(cash), rows(bank)]).toEqual([
+        before[0],
+        before[1]! + 2,
+        before[2],
+        before[3]! + 1,
+      ]),
+    );
     const net = tb.state.status === 'data' ? tb.state.value.find((r) => r['account_id'] === B)?.['net_balance'] : null;
     expect(net).toBe(505);
   });

@@ -39,7 +39,17 @@ function book(): SqlStatement[] {
       const name = account === 7 && v % 2 ? 'Cash in Hand (old name)' : `Account ${account}`;
       out.push({
         sql: 'INSERT INTO voucher_entries (id, voucher_id, business_id, account_id, account_name, account_type, debit, credit, entry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        params: [`${id}-${i}`, id, business, `acc-${account}`, name, TYPES[account % TYPES.length]!, i === 0 ? amount : 0, i === 0 ? 0 : amount / 2, localIsoText(when)],
+        params: [
+          `${id}-${i}`,
+          id,
+          business,
+          `acc-${account}`,
+          name,
+          TYPES[account % TYPES.length]!,
+          i === 0 ? amount : 0,
+          i === 0 ? 0 : amount / 2,
+          localIsoText(when),
+        ],
       });
     }
   }
@@ -70,7 +80,14 @@ describe('the trial balance read from the book index', () => {
     const former = await db.query(FORMER_TRIAL_BALANCE, [TEST_BUSINESS, localIsoText(NOW)]);
     const now = await repo.getTrialBalance(TEST_BUSINESS);
     const shape = (rows: Row[]) =>
-      rows.map((r) => [r['account_id'], r['account_name'], r['account_type'], paisa(r['total_debit']), paisa(r['total_credit']), paisa(r['net_balance'])]);
+      rows.map((r) => [
+        r['account_id'],
+        r['account_name'],
+        r['account_type'],
+        paisa(r['total_debit']),
+        paisa(r['total_credit']),
+        paisa(r['net_balance']),
+      ]);
     // The fixture reaches every case: an account split by its two names, lines left out by date and status.
     expect(former.length).toBe(151);
     expect(shape(now)).toEqual(shape(former));
@@ -78,7 +95,15 @@ describe('the trial balance read from the book index', () => {
     const statements = (rows: Row[]) => {
       const p = profitAndLoss(rows as BookRow[]);
       const b = balanceSheet(rows as BookRow[]);
-      return [p.totalRevenue, p.totalExpenses, p.net, b.totalAssets, b.totalLiabilities, b.totalEquity, b.totalEquityAndLiabilities].map(paisa);
+      return [
+        p.totalRevenue,
+        p.totalExpenses,
+        p.net,
+        b.totalAssets,
+        b.totalLiabilities,
+        b.totalEquity,
+        b.totalEquityAndLiabilities,
+      ].map(paisa);
     };
     expect(statements(now)).toEqual(statements(former));
   }, 120_000);

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hledgerBalances, hledgerStatementTotals, journalToolSkipped, writeJournal, type JournalPosting, type JournalTransaction } from '../../../../testing/plain_text_journal';
+import {
+  hledgerBalances,
+  hledgerStatementTotals,
+  journalToolSkipped,
+  writeJournal,
+  type JournalPosting,
+  type JournalTransaction,
+} from '../../../../testing/plain_text_journal';
 import type { Row } from '../../../../core/utils/row_values';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
@@ -69,7 +76,8 @@ export function postingsOf(v: Input, rule: (type: VoucherTypeName) => VoucherTyp
       if (P >= T) return [at('asset', M, T), at('revenue', 'sales_revenue', -T)];
       return [at('asset', Q, T), at('revenue', 'sales_revenue', -T)];
     case 'purchase':
-      if (P > 0 && P < T) return [at('expense', 'purchases_account', T), at('asset', M, -P), at('liability', Q, -(T - P))];
+      if (P > 0 && P < T)
+        return [at('expense', 'purchases_account', T), at('asset', M, -P), at('liability', Q, -(T - P))];
       if (P >= T) return [at('expense', 'purchases_account', T), at('asset', M, -T)];
       return [at('expense', 'purchases_account', T), at('liability', Q, -T)];
     case 'salesReturn':
@@ -97,7 +105,11 @@ export function postingsOf(v: Input, rule: (type: VoucherTypeName) => VoucherTyp
 function journalOf(inputs: readonly Input[], now: Date, rule?: (type: VoucherTypeName) => VoucherTypeName): string {
   const counted: JournalTransaction[] = inputs
     .filter((v) => v.status === 'approved' && !v.cancel && v.date.getTime() <= now.getTime())
-    .map((v, i) => ({ date: '2025-01-01', description: `v${i}`, postings: postingsOf(v, rule).filter((p) => p.paisa !== 0) }))
+    .map((v, i) => ({
+      date: '2025-01-01',
+      description: `v${i}`,
+      postings: postingsOf(v, rule).filter((p) => p.paisa !== 0),
+    }))
     .filter((t) => t.postings.length > 0);
   return writeJournal(counted);
 }
@@ -106,29 +118,50 @@ function journalOf(inputs: readonly Input[], now: Date, rule?: (type: VoucherTyp
 function generate(seed: number, shop: Shop, count: number): Input[] {
   let state = seed;
   const rnd = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const out: Input[] = [];
   for (let i = 0; i < count; i++) {
     const type = VoucherType.values[i % VoucherType.values.length]!.name;
     const total = Math.round(rnd() * 5_000_000) / 1000 - (type === 'stockAdjustment' && rnd() < 0.5 ? 2000 : 0);
-    const paid = pick([0, total, Math.round(rnd() * total * 1000) / 1000, total + Math.round(rnd() * 100_000) / 1000, 0.003]);
+    const paid = pick([
+      0,
+      total,
+      Math.round(rnd() * total * 1000) / 1000,
+      total + Math.round(rnd() * 100_000) / 1000,
+      0.003,
+    ]);
     const accountId = pick([null, shop.B, 'cash_in_hand']);
-    const party = type === 'contra' ? pick([shop.B2, 'cash_in_hand', null]) : ['payment', 'purchase', 'purchaseReturn', 'debitNote'].includes(type) ? pick([shop.S, null]) : pick([shop.C, null]);
-    const partyType = party === shop.C ? pick(['customer', null]) : party === shop.S ? pick(['supplier', 'other']) : null;
+    const party =
+      type === 'contra'
+        ? pick([shop.B2, 'cash_in_hand', null])
+        : ['payment', 'purchase', 'purchaseReturn', 'debitNote'].includes(type)
+          ? pick([shop.S, null])
+          : pick([shop.C, null]);
+    const partyType =
+      party === shop.C ? pick(['customer', null]) : party === shop.S ? pick(['supplier', 'other']) : null;
     const status = rnd() < 0.15 ? 'draft' : 'approved';
     const amount = Math.round(rnd() * 100_000) / 100;
     out.push({
       type,
       status,
       cancel: status === 'approved' && rnd() < 0.1,
-      date: rnd() < 0.1 ? new Date(2031, 0, 1 + Math.floor(rnd() * 28), 10) : new Date(2025, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 28), 10),
+      date:
+        rnd() < 0.1
+          ? new Date(2031, 0, 1 + Math.floor(rnd() * 28), 10)
+          : new Date(2025, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 28), 10),
       total,
       paid,
       method: accountId === shop.B ? pick(['bank', 'cheque']) : pick(['cash', 'credit']),
       accountId,
       partyId: party,
       partyType,
-      lines: status === 'draft' ? [{ account: 'draft_a', debit: amount, credit: 0 }, { account: 'draft_b', debit: 0, credit: amount }] : [],
+      lines:
+        status === 'draft'
+          ? [
+              { account: 'draft_a', debit: amount, credit: 0 },
+              { account: 'draft_b', debit: 0, credit: amount },
+            ]
+          : [],
     });
   }
   return out;
@@ -160,10 +193,39 @@ async function save(shop: Shop, v: Input, i: number): Promise<void> {
       remainingBalance: 0,
       createdAt: date,
       items: type.isItemBased
-        ? [new VoucherItemModel({ id: '', voucherId: '', businessId: '', productId: null, productName: 'Loose', quantity: 1, unit: 'pcs', rate: v.total, discount: 0, taxRate: 0, taxAmount: 0, totalAmount: v.total, adjustmentType: null, notes: null })]
+        ? [
+            new VoucherItemModel({
+              id: '',
+              voucherId: '',
+              businessId: '',
+              productId: null,
+              productName: 'Loose',
+              quantity: 1,
+              unit: 'pcs',
+              rate: v.total,
+              discount: 0,
+              taxRate: 0,
+              taxAmount: 0,
+              totalAmount: v.total,
+              adjustmentType: null,
+              notes: null,
+            }),
+          ]
         : [],
       entries: v.lines.map(
-        (l) => new VoucherEntryModel({ id: '', voucherId: '', businessId: TEST_BUSINESS, accountId: l.account, accountName: l.account, accountType: 'asset', debit: l.debit, credit: l.credit, narration: null, entryDate: date }),
+        (l) =>
+          new VoucherEntryModel({
+            id: '',
+            voucherId: '',
+            businessId: TEST_BUSINESS,
+            accountId: l.account,
+            accountName: l.account,
+            accountType: 'asset',
+            debit: l.debit,
+            credit: l.credit,
+            narration: null,
+            entryDate: date,
+          }),
       ),
     }),
   );
@@ -183,7 +245,13 @@ function appFigures(trial: readonly Row[]) {
   const bs = balanceSheet(trial);
   return {
     balances,
-    totals: { revenues: paisa(pl.totalRevenue), expenses: paisa(pl.totalExpenses), assets: paisa(bs.totalAssets), liabilities: paisa(bs.totalLiabilities), equity: paisa(bs.totalEquity) },
+    totals: {
+      revenues: paisa(pl.totalRevenue),
+      expenses: paisa(pl.totalExpenses),
+      assets: paisa(bs.totalAssets),
+      liabilities: paisa(bs.totalLiabilities),
+      equity: paisa(bs.totalEquity),
+    },
   };
 }
 
@@ -195,16 +263,20 @@ function toolFigures(journal: string) {
 const seeds = (process.env['ZV_JOURNAL_SEEDS'] ?? '11,23,37,51').split(',').map(Number);
 
 describe('the books against the posting table, through the journal tool', () => {
-  it.skipIf(journalToolSkipped()).each(seeds)('seed %i: balances, income statement and balance sheet to the paisa', async (seed) => {
-    const shop = await openShop();
-    const inputs = generate(seed, shop, 120);
-    for (const [i, v] of inputs.entries()) await save(shop, v, i);
-    const now = new Date();
-    const journal = journalOf(inputs, now);
-    const app = appFigures(await shop.repo.getTrialBalance(TEST_BUSINESS));
-    expect({ seed, ...toolFigures(journal) }).toEqual({ seed, ...app });
-    // The same journal with one rule changed (a payment's party debit booked as an expense) no longer agrees.
-    const mutated = toolFigures(journalOf(inputs, now, (t) => (t === 'payment' ? 'expense' : t)));
-    expect(mutated).not.toEqual(app);
-  }, 60_000);
+  it.skipIf(journalToolSkipped()).each(seeds)(
+    'seed %i: balances, income statement and balance sheet to the paisa',
+    async (seed) => {
+      const shop = await openShop();
+      const inputs = generate(seed, shop, 120);
+      for (const [i, v] of inputs.entries()) await save(shop, v, i);
+      const now = new Date();
+      const journal = journalOf(inputs, now);
+      const app = appFigures(await shop.repo.getTrialBalance(TEST_BUSINESS));
+      expect({ seed, ...toolFigures(journal) }).toEqual({ seed, ...app });
+      // The same journal with one rule changed (a payment's party debit booked as an expense) no longer agrees.
+      const mutated = toolFigures(journalOf(inputs, now, (t) => (t === 'payment' ? 'expense' : t)));
+      expect(mutated).not.toEqual(app);
+    },
+    60_000,
+  );
 });

@@ -22,7 +22,11 @@ beforeEach(async () => {
   db = await openInMemory();
   await prepareDatabase(db);
   VoucherRepository.clearSessionCache();
-  repo = new VoucherRepository({ database: () => Promise.resolve(db), mirror: () => noMirror, connectivity: () => ({ isOnline: false }) });
+  repo = new VoucherRepository({
+    database: () => Promise.resolve(db),
+    mirror: () => noMirror,
+    connectivity: () => ({ isOnline: false }),
+  });
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -64,8 +68,18 @@ describe('voucher numbers', () => {
   it.each<[string, string[], VoucherType, string]>([
     ['the first receipt of the month', [], VoucherType.receipt, 'RV-202512-0001'],
     ['after a cancelled first one', ['RV-202512-0001:cancelled'], VoucherType.receipt, 'RV-202512-0002'],
-    ['purchase beside payment numbers', ['PV-202512-0001', 'PV-202512-0002'], VoucherType.purchase, 'PurchV-202512-0001'],
-    ['payment beside purchase numbers', ['PurchV-202512-0001', 'PV-202512-0001'], VoucherType.payment, 'PV-202512-0002'],
+    [
+      'purchase beside payment numbers',
+      ['PV-202512-0001', 'PV-202512-0002'],
+      VoucherType.purchase,
+      'PurchV-202512-0001',
+    ],
+    [
+      'payment beside purchase numbers',
+      ['PurchV-202512-0001', 'PV-202512-0001'],
+      VoucherType.payment,
+      'PV-202512-0002',
+    ],
     ['a November number in December', ['RV-202511-0007'], VoucherType.receipt, 'RV-202512-0001'],
     ['over a gap', ['RV-202512-0001', 'RV-202512-0003'], VoucherType.receipt, 'RV-202512-0004'],
     ['beside the automatic number of a sale', ['SV-17351234', 'SV-202512-0001'], VoucherType.sales, 'SV-202512-0002'],
@@ -111,7 +125,9 @@ describe('voucher numbers', () => {
     ];
     await insert('vouchers', [voucher({ voucher_number: 'SV-17351234' })]);
     for (const [label, number, voucherId, expected] of cases) {
-      const final = await db.transaction((tx) => repo.nextFreeVoucherNumber(tx, BIZ, number, voucherId ? { voucherId } : {}));
+      const final = await db.transaction((tx) =>
+        repo.nextFreeVoucherNumber(tx, BIZ, number, voucherId ? { voucherId } : {}),
+      );
       expect(final, label).toBe(expected);
     }
   });
@@ -120,11 +136,46 @@ describe('voucher numbers', () => {
 describe('the register', () => {
   async function seedRegister(): Promise<void> {
     await insert('vouchers', [
-      voucher({ id: 'r1', voucher_type: 'receipt', voucher_number: 'RV-202512-0001', voucher_date: '2025-12-05T10:00:00.000', created_at: '2025-12-05T10:00:00.000', party_name: 'Ali Traders', narration: 'Office rent' }),
-      voucher({ id: 'r2', voucher_type: 'receipt', voucher_number: 'RV-202512-0002', voucher_date: '2025-12-05T10:00:00.000', created_at: '2025-12-05T11:00:00.000', status: 'cancelled' }),
-      voucher({ id: 'p1', voucher_type: 'payment', voucher_number: 'PV-202512-0001', voucher_date: '2025-12-06T00:00:00.000', reference_no: 'INV-5500', status: 'draft' }),
-      voucher({ id: 'p2', voucher_type: 'payment', voucher_number: 'PV-202512-0002', voucher_date: '2025-12-01T09:00:00.000', narration: '100% paid_up', total_amount: 5500 }),
-      voucher({ id: 'x1', business_id: OTHER, voucher_type: 'receipt', voucher_number: 'RV-202512-0001', narration: 'Office rent' }),
+      voucher({
+        id: 'r1',
+        voucher_type: 'receipt',
+        voucher_number: 'RV-202512-0001',
+        voucher_date: '2025-12-05T10:00:00.000',
+        created_at: '2025-12-05T10:00:00.000',
+        party_name: 'Ali Traders',
+        narration: 'Office rent',
+      }),
+      voucher({
+        id: 'r2',
+        voucher_type: 'receipt',
+        voucher_number: 'RV-202512-0002',
+        voucher_date: '2025-12-05T10:00:00.000',
+        created_at: '2025-12-05T11:00:00.000',
+        status: 'cancelled',
+      }),
+      voucher({
+        id: 'p1',
+        voucher_type: 'payment',
+        voucher_number: 'PV-202512-0001',
+        voucher_date: '2025-12-06T00:00:00.000',
+        reference_no: 'INV-5500',
+        status: 'draft',
+      }),
+      voucher({
+        id: 'p2',
+        voucher_type: 'payment',
+        voucher_number: 'PV-202512-0002',
+        voucher_date: '2025-12-01T09:00:00.000',
+        narration: '100% paid_up',
+        total_amount: 5500,
+      }),
+      voucher({
+        id: 'x1',
+        business_id: OTHER,
+        voucher_type: 'receipt',
+        voucher_number: 'RV-202512-0001',
+        narration: 'Office rent',
+      }),
     ]);
   }
 
@@ -135,7 +186,7 @@ describe('the register', () => {
     ['type', { type: VoucherType.receipt }, ['r2', 'r1']],
     ['status as typed', { status: 'Approved' }, ['r1', 'p2']],
     ['empty status filters nothing', { status: '' }, ['p1', 'r2', 'r1', 'p2']],
-    ['end before the day\'s voucher', { end: new Date(2025, 11, 5) }, ['p2']],
+    ["end before the day's voucher", { end: new Date(2025, 11, 5) }, ['p2']],
     ['end on the next midnight, included', { end: new Date(2025, 11, 6) }, ['p1', 'r2', 'r1', 'p2']],
     ['start included', { start: new Date(2025, 11, 5, 10) }, ['p1', 'r2', 'r1']],
     ['search trimmed, any case', { search: '  RENT ' }, ['r1']],
@@ -144,7 +195,17 @@ describe('the register', () => {
     ['search blank', { search: '   ' }, ['p1', 'r2', 'r1', 'p2']],
     ['search wildcards act as such', { search: '%_' }, ['p1', 'r2', 'r1', 'p2']],
     ['search literal percent', { search: '100%' }, ['p2']],
-    ['together', { type: VoucherType.receipt, status: 'cancelled', start: new Date(2025, 11, 5), end: new Date(2025, 11, 5, 23, 59), search: '0002' }, ['r2']],
+    [
+      'together',
+      {
+        type: VoucherType.receipt,
+        status: 'cancelled',
+        start: new Date(2025, 11, 5),
+        end: new Date(2025, 11, 5, 23, 59),
+        search: '0002',
+      },
+      ['r2'],
+    ],
     ['together, nothing left', { type: VoucherType.payment, status: 'approved', start: new Date(2025, 11, 2) }, []],
   ])('%s', async (_, filter, expected) => {
     await seedRegister();
@@ -152,20 +213,72 @@ describe('the register', () => {
   });
 
   it('attaches each voucher its lines in store order and its audit records by time, across read batches', async () => {
-    const many = Array.from({ length: 520 }, (_, i) => voucher({ id: `m${i}`, voucher_date: `2025-11-01T10:00:00.${String(i).padStart(3, '0')}` }));
+    const many = Array.from({ length: 520 }, (_, i) =>
+      voucher({ id: `m${i}`, voucher_date: `2025-11-01T10:00:00.${String(i).padStart(3, '0')}` }),
+    );
     await insert('vouchers', many);
     await insert('voucher_items', [
-      { id: 'i-b', voucher_id: 'm519', business_id: BIZ, product_name: 'Second', quantity: 2, rate: 5, total_amount: 10 },
-      { id: 'i-a', voucher_id: 'm519', business_id: BIZ, product_name: 'First', quantity: '3', rate: 5, total_amount: 15 },
-      ...many.slice(0, 519).map((v, i) => ({ id: `i${i}`, voucher_id: v.id, business_id: BIZ, product_name: `P${i}`, quantity: 1, rate: 1, total_amount: 1 })),
+      {
+        id: 'i-b',
+        voucher_id: 'm519',
+        business_id: BIZ,
+        product_name: 'Second',
+        quantity: 2,
+        rate: 5,
+        total_amount: 10,
+      },
+      {
+        id: 'i-a',
+        voucher_id: 'm519',
+        business_id: BIZ,
+        product_name: 'First',
+        quantity: '3',
+        rate: 5,
+        total_amount: 15,
+      },
+      ...many.slice(0, 519).map((v, i) => ({
+        id: `i${i}`,
+        voucher_id: v.id,
+        business_id: BIZ,
+        product_name: `P${i}`,
+        quantity: 1,
+        rate: 1,
+        total_amount: 1,
+      })),
     ]);
     await insert('voucher_entries', [
-      { id: 'e-z', voucher_id: 'm0', business_id: BIZ, account_id: 'cash_in_hand', account_name: 'Cash', account_type: 'asset', debit: 15, credit: 0, entry_date: '2025-11-01T10:00:00.000' },
-      { id: 'e-a', voucher_id: 'm0', business_id: BIZ, account_id: 'sales', account_name: 'Sales', account_type: 'income', debit: 0, credit: 15, entry_date: '2025-11-01T10:00:00.000' },
+      {
+        id: 'e-z',
+        voucher_id: 'm0',
+        business_id: BIZ,
+        account_id: 'cash_in_hand',
+        account_name: 'Cash',
+        account_type: 'asset',
+        debit: 15,
+        credit: 0,
+        entry_date: '2025-11-01T10:00:00.000',
+      },
+      {
+        id: 'e-a',
+        voucher_id: 'm0',
+        business_id: BIZ,
+        account_id: 'sales',
+        account_name: 'Sales',
+        account_type: 'income',
+        debit: 0,
+        credit: 15,
+        entry_date: '2025-11-01T10:00:00.000',
+      },
     ]);
     await insert('voucher_audit_logs', [
       { id: 'a-late', voucher_id: 'm0', business_id: BIZ, action: 'updated', timestamp: '2025-11-02T10:00:00.000' },
-      { id: 'a-early', voucher_id: 'm0', business_id: BIZ, action: 'created_draft', timestamp: '2025-11-01T10:00:00.000' },
+      {
+        id: 'a-early',
+        voucher_id: 'm0',
+        business_id: BIZ,
+        action: 'created_draft',
+        timestamp: '2025-11-01T10:00:00.000',
+      },
     ]);
     const list = await repo.getVouchers(BIZ);
     expect(list).toHaveLength(520);
@@ -178,7 +291,9 @@ describe('the register', () => {
     expect(last?.id).toBe('m0');
     expect(last?.entries.map((e) => e.id)).toEqual(['e-z', 'e-a']);
     expect(last?.auditLogs.map((a) => a.id)).toEqual(['a-early', 'a-late']);
-    expect(list.every((v, i) => v.items.length === (i === 0 ? 2 : 1) && v.items.every((it) => it.voucherId === v.id))).toBe(true);
+    expect(
+      list.every((v, i) => v.items.length === (i === 0 ? 2 : 1) && v.items.every((it) => it.voucherId === v.id)),
+    ).toBe(true);
     const one = await repo.getVoucherById('m0');
     expect(one?.entries.map((e) => e.id)).toEqual(['e-z', 'e-a']);
     expect(one?.auditLogs.map((a) => a.action)).toEqual(['created_draft', 'updated']);
@@ -186,10 +301,21 @@ describe('the register', () => {
 
   it('skips and logs a row it cannot read and lists the rest', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await insert('vouchers', [voucher({ id: 'good', total_amount: '250.5' }), voucher({ id: 'bad', total_amount: 'two hundred' })]);
+    await insert('vouchers', [
+      voucher({ id: 'good', total_amount: '250.5' }),
+      voucher({ id: 'bad', total_amount: 'two hundred' }),
+    ]);
     await insert('voucher_items', [
       { id: 'ok', voucher_id: 'good', business_id: BIZ, product_name: 'Tea', quantity: 1, rate: 1, total_amount: 1 },
-      { id: 'broken', voucher_id: 'good', business_id: BIZ, product_name: 'Tea', quantity: 'some', rate: 1, total_amount: 1 },
+      {
+        id: 'broken',
+        voucher_id: 'good',
+        business_id: BIZ,
+        product_name: 'Tea',
+        quantity: 'some',
+        rate: 1,
+        total_amount: 1,
+      },
     ]);
     const list = await repo.getVouchers(BIZ);
     expect(list.map((v) => [v.id, v.totalAmount, v.items.map((i) => i.id)])).toEqual([['good', 250.5, ['ok']]]);

@@ -1,7 +1,13 @@
 import { ConnectivityService } from '../../../../core/offline/connectivity_service';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { currentColumns } from '../../../../core/offline/schema';
-import { quoteIdentifier, type Row, type SqlDriver, type SqlExecutor, type SqlValue } from '../../../../core/offline/sql_driver';
+import {
+  quoteIdentifier,
+  type Row,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlValue,
+} from '../../../../core/offline/sql_driver';
 import { compareSqlValues } from '../../../../core/offline/sql_order';
 import { VOUCHER_BOOK_TABLE } from '../../../../core/offline/voucher_book_lines';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
@@ -18,10 +24,26 @@ import { DeviceSessionService } from '../../../../core/services/device_session_s
 import { post } from '../../../../core/posting/posting_service';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { wholePaisa } from '../../../../core/utils/number_text';
-import { CASH_ACCOUNT_IDS, checkVoucherBalance, generateDoubleEntries } from '../../../../core/accounting/vouchers/voucher_double_entries';
-import { accountKeyOf, BANK_ACCOUNT_ID, CASH_IN_HAND_ID, chartAccountOf, LEGACY_CASH_ID, LEGACY_CUSTOM_ID } from '../../../../core/accounting/vouchers/account_chart';
+import {
+  CASH_ACCOUNT_IDS,
+  checkVoucherBalance,
+  generateDoubleEntries,
+} from '../../../../core/accounting/vouchers/voucher_double_entries';
+import {
+  accountKeyOf,
+  BANK_ACCOUNT_ID,
+  CASH_IN_HAND_ID,
+  chartAccountOf,
+  LEGACY_CASH_ID,
+  LEGACY_CUSTOM_ID,
+} from '../../../../core/accounting/vouchers/account_chart';
 import type { DemoMasters } from '../../domain/services/voucher_sample_data_seeder';
-import { highestSequence, nextFreeVoucherNumber, sequenceNumber, type VoucherNumberReader } from '../../../../core/accounting/vouchers/voucher_numbers';
+import {
+  highestSequence,
+  nextFreeVoucherNumber,
+  sequenceNumber,
+  type VoucherNumberReader,
+} from '../../../../core/accounting/vouchers/voucher_numbers';
 
 export const VOUCHERS_DOMAIN = 'vouchers_full';
 
@@ -109,10 +131,20 @@ async function readChildren(db: SqlExecutor, ids: readonly string[], allColumns:
     const chunk = ids.slice(at, at + CHILD_CHUNK);
     const marks = chunk.map(() => '?').join(', ');
     // The voucher_id index hands each voucher's rows over in store order.
-    items.push(...(await db.query(`SELECT ${cols('voucher_items')} FROM voucher_items WHERE voucher_id IN (${marks})`, chunk)));
-    entries.push(...(await db.query(`SELECT ${cols('voucher_entries')} FROM voucher_entries WHERE voucher_id IN (${marks})`, chunk)));
+    items.push(
+      ...(await db.query(`SELECT ${cols('voucher_items')} FROM voucher_items WHERE voucher_id IN (${marks})`, chunk)),
+    );
+    entries.push(
+      ...(await db.query(
+        `SELECT ${cols('voucher_entries')} FROM voucher_entries WHERE voucher_id IN (${marks})`,
+        chunk,
+      )),
+    );
     audits.push(
-      ...(await db.query(`SELECT ${cols('voucher_audit_logs')} FROM voucher_audit_logs WHERE voucher_id IN (${marks}) ORDER BY timestamp ASC, rowid`, chunk)),
+      ...(await db.query(
+        `SELECT ${cols('voucher_audit_logs')} FROM voucher_audit_logs WHERE voucher_id IN (${marks}) ORDER BY timestamp ASC, rowid`,
+        chunk,
+      )),
     );
   }
   return { items: groupBy(items), entries: groupBy(entries), audits: groupBy(audits) };
@@ -123,7 +155,10 @@ async function readChildren(db: SqlExecutor, ids: readonly string[], allColumns:
  * sorting whole wide rows costs more than reading them.
  */
 function newestFirst(rows: Row[]): Row[] {
-  return rows.sort((a, b) => compareSqlValues(b['voucher_date'], a['voucher_date']) || compareSqlValues(b['created_at'], a['created_at']));
+  return rows.sort(
+    (a, b) =>
+      compareSqlValues(b['voucher_date'], a['voucher_date']) || compareSqlValues(b['created_at'], a['created_at']),
+  );
 }
 
 /** Reads, numbers and merges the vouchers of a business. */
@@ -237,7 +272,12 @@ export class VoucherRepository {
    * Inside the save's transaction: the number itself when no other voucher of the business has it,
    * else the next free sequence of its prefix. A number outside any sequence is kept as it is.
    */
-  nextFreeVoucherNumber(tx: VoucherNumberReader, businessId: string, voucherNumber: string, options: { voucherId?: string } = {}): Promise<string> {
+  nextFreeVoucherNumber(
+    tx: VoucherNumberReader,
+    businessId: string,
+    voucherNumber: string,
+    options: { voucherId?: string } = {},
+  ): Promise<string> {
     return nextFreeVoucherNumber(tx, businessId, voucherNumber, options);
   }
 
@@ -255,7 +295,14 @@ export class VoucherRepository {
     let entries = voucher.entries.map((e) => {
       // A line is kept under its account's one id, whatever id the form or an older phone gave it.
       const a = chartAccountOf({ id: e.accountId, name: e.accountName, type: e.accountType });
-      return new VoucherEntryModel({ ...e, accountId: a.id, accountName: a.name, accountType: a.type, debit: wholePaisa(e.debit), credit: wholePaisa(e.credit) });
+      return new VoucherEntryModel({
+        ...e,
+        accountId: a.id,
+        accountName: a.name,
+        accountType: a.type,
+        debit: wholePaisa(e.debit),
+        credit: wholePaisa(e.credit),
+      });
     });
     const completed = new VoucherModel({ ...voucher, id, businessId, entries });
     if (completed.isApproved && entries.length === 0) entries = this._generateDoubleEntries(completed);
@@ -268,7 +315,10 @@ export class VoucherRepository {
       actorName: this.actorName(),
     });
     if (!result.ok) throw new Error(result.message);
-    const saved = completed.copyWith(id, { entries, voucherNumber: String(result.plan.primary?.['voucher_number'] ?? voucher.voucherNumber) });
+    const saved = completed.copyWith(id, {
+      entries,
+      voucherNumber: String(result.plan.primary?.['voucher_number'] ?? voucher.voucherNumber),
+    });
     await this._mirrorBusinessVouchers(businessId, [id]);
     return saved;
   }
@@ -296,7 +346,10 @@ export class VoucherRepository {
   async firstMasterRecords(businessId: string): Promise<DemoMasters> {
     const db = await this.db();
     const first = async (table: string, name: string) => {
-      const [row] = await db.query(`SELECT id, ${quoteIdentifier(name)} AS name FROM ${quoteIdentifier(table)} WHERE business_id = ? AND _sync_status IS NOT 'pending_delete' LIMIT 1`, [businessId]);
+      const [row] = await db.query(
+        `SELECT id, ${quoteIdentifier(name)} AS name FROM ${quoteIdentifier(table)} WHERE business_id = ? AND _sync_status IS NOT 'pending_delete' LIMIT 1`,
+        [businessId],
+      );
       const id = row ? idText(row['id']) : '';
       return id ? { id, name: typeof row?.['name'] === 'string' ? row['name'] : '' } : null;
     };
@@ -344,7 +397,13 @@ export class VoucherRepository {
 
   /** Lines of the cash accounts from the start day to the end day, both whole. */
   getCashBook(businessId: string, start: Date, end: Date): Promise<Row[]> {
-    return this.book(businessId, start, end, `e.account_id IN (${[...CASH_ACCOUNT_IDS].map((id) => `'${id}'`).join(', ')})`, []);
+    return this.book(
+      businessId,
+      start,
+      end,
+      `e.account_id IN (${[...CASH_ACCOUNT_IDS].map((id) => `'${id}'`).join(', ')})`,
+      [],
+    );
   }
 
   /** Lines of the business's bank accounts (and the journal's bank account) from the start day to the end day. */
@@ -358,7 +417,13 @@ export class VoucherRepository {
     );
   }
 
-  private async book(businessId: string, start: Date, end: Date, accounts: string, accountArgs: SqlValue[]): Promise<Row[]> {
+  private async book(
+    businessId: string,
+    start: Date,
+    end: Date,
+    accounts: string,
+    accountArgs: SqlValue[],
+  ): Promise<Row[]> {
     const [from, to] = wholeDays(start, end);
     await this._hydrateFromMirrorIfNeeded(businessId);
     const db = await this.db();
@@ -392,7 +457,9 @@ export class VoucherRepository {
         return;
       }
       const db = await this.db();
-      const [count] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM vouchers WHERE business_id = ?', [businessId]);
+      const [count] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM vouchers WHERE business_id = ?', [
+        businessId,
+      ]);
       if (Number(count?.n ?? 0) > 0) await this._mirrorBusinessVouchers(businessId);
     } catch (err) {
       console.warn('Voucher mirror hydrate note: ' + errorText(err));
@@ -425,11 +492,18 @@ export class VoucherRepository {
         }
         await one.insert(table, row, { conflict: 'replace' });
       };
-      const writeLines = async (one: SqlExecutor, table: string, lines: readonly Json[], voucherId: string): Promise<void> => {
+      const writeLines = async (
+        one: SqlExecutor,
+        table: string,
+        lines: readonly Json[],
+        voucherId: string,
+      ): Promise<void> => {
         for (const line of lines) {
           if (!isObject(line)) continue;
           if (!idText(line.id)) {
-            console.warn(`Voucher mirror hydrate note: a ${table} line of voucher ${JSON.stringify(voucherId)} has no id and was left out`);
+            console.warn(
+              `Voucher mirror hydrate note: a ${table} line of voucher ${JSON.stringify(voucherId)} has no id and was left out`,
+            );
             continue;
           }
           await write(one, table, line);
@@ -442,7 +516,9 @@ export class VoucherRepository {
         if (!id) continue;
         try {
           await tx.transaction(async (one) => {
-            const [local] = await one.query('SELECT status, _local_updated_at FROM vouchers WHERE id = ? LIMIT 1', [id]);
+            const [local] = await one.query('SELECT status, _local_updated_at FROM vouchers WHERE id = ? LIMIT 1', [
+              id,
+            ]);
             if (takesCloudCopy(local ?? null, header, stamps[id])) {
               await write(one, 'vouchers', header);
               if (Array.isArray(items)) {
@@ -462,7 +538,9 @@ export class VoucherRepository {
       }
     });
     for (const [table, keys] of dropped) {
-      console.warn(`Voucher mirror hydrate note: keys that are not ${table} columns were left out: ${[...keys].map((k) => JSON.stringify(k)).join(', ')}`);
+      console.warn(
+        `Voucher mirror hydrate note: keys that are not ${table} columns were left out: ${[...keys].map((k) => JSON.stringify(k)).join(', ')}`,
+      );
     }
   }
 
@@ -493,7 +571,9 @@ export class VoucherRepository {
       if (stale === null) rows.push(...(await db.query('SELECT * FROM vouchers WHERE business_id = ?', [businessId])));
       for (let at = 0; stale && at < stale.length; at += CHILD_CHUNK) {
         const chunk = stale.slice(at, at + CHILD_CHUNK);
-        rows.push(...(await db.query(`SELECT * FROM vouchers WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk)));
+        rows.push(
+          ...(await db.query(`SELECT * FROM vouchers WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk)),
+        );
       }
       const children = await readChildren(
         db,
@@ -562,17 +642,29 @@ async function canonicalAccountsOnce(db: SqlDriver): Promise<void> {
   if (canonicalized.has(db)) return;
   canonicalized.add(db);
   try {
-    const rows = await db.query<{ id: string; account_id: string; account_name: string | null; account_type: string | null }>(
-      'SELECT id, account_id, account_name, account_type FROM voucher_entries WHERE account_id IN (?, ?)',
-      [LEGACY_CASH_ID, LEGACY_CUSTOM_ID],
-    );
+    const rows = await db.query<{
+      id: string;
+      account_id: string;
+      account_name: string | null;
+      account_type: string | null;
+    }>('SELECT id, account_id, account_name, account_type FROM voucher_entries WHERE account_id IN (?, ?)', [
+      LEGACY_CASH_ID,
+      LEGACY_CUSTOM_ID,
+    ]);
     const changes = rows
-      .map((r) => ({ id: r.id, was: r.account_id, to: chartAccountOf({ id: r.account_id, name: r.account_name ?? '', type: r.account_type ?? 'asset' }) }))
+      .map((r) => ({
+        id: r.id,
+        was: r.account_id,
+        to: chartAccountOf({ id: r.account_id, name: r.account_name ?? '', type: r.account_type ?? 'asset' }),
+      }))
       .filter((c) => c.to.id !== c.was);
     if (changes.length > 0) {
       await db.transaction(async (tx) => {
         for (const c of changes) {
-          await tx.execute('UPDATE voucher_entries SET account_id = ?, account_name = ?, account_type = ? WHERE id = ?', [c.to.id, c.to.name, c.to.type, c.id]);
+          await tx.execute(
+            'UPDATE voucher_entries SET account_id = ?, account_name = ?, account_type = ? WHERE id = ?',
+            [c.to.id, c.to.name, c.to.type, c.id],
+          );
         }
         await tx.execute('UPDATE vouchers SET account_id = ? WHERE account_id = ?', [CASH_IN_HAND_ID, LEGACY_CASH_ID]);
       });
@@ -588,13 +680,25 @@ async function canonicalAccountsOnce(db: SqlDriver): Promise<void> {
 export function oneRowPerAccount(rows: readonly Row[]): Row[] {
   const out = new Map<string, Row>();
   for (const r of rows) {
-    const line = chartAccountOf({ id: String(r['account_id'] ?? ''), name: String(r['account_name'] ?? ''), type: String(r['account_type'] ?? '') });
+    const line = chartAccountOf({
+      id: String(r['account_id'] ?? ''),
+      name: String(r['account_name'] ?? ''),
+      type: String(r['account_type'] ?? ''),
+    });
     const key = accountKeyOf(line);
     const debit = Number(r['total_debit'] ?? 0);
     const credit = Number(r['total_credit'] ?? 0);
     const seen = out.get(key);
     if (!seen) {
-      out.set(key, { ...r, account_id: line.id, account_name: line.name, account_type: line.type, total_debit: debit, total_credit: credit, net_balance: debit - credit });
+      out.set(key, {
+        ...r,
+        account_id: line.id,
+        account_name: line.name,
+        account_type: line.type,
+        total_debit: debit,
+        total_credit: credit,
+        net_balance: debit - credit,
+      });
       continue;
     }
     const d = Number(seen['total_debit']) + debit;

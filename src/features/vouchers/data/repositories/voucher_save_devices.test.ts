@@ -101,10 +101,18 @@ function journal(number: string, partyId: string | null): VoucherModel {
 
 it('two phones saving offline both end with both vouchers, headers included', async () => {
   await holdersOn(phoneA, testBackend.owner);
-  const repoA = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => mirrorA });
+  const repoA = new VoucherRepository({
+    database: () => Promise.resolve(phoneA.db),
+    connectivity: () => phoneA.connectivity,
+    mirror: () => mirrorA,
+  });
   const mirrorA = mirrorOf(phoneA);
   const mirrorB = mirrorOf(phoneB);
-  const repoB = new VoucherRepository({ database: () => Promise.resolve(phoneB.db), connectivity: () => phoneB.connectivity, mirror: () => mirrorB });
+  const repoB = new VoucherRepository({
+    database: () => Promise.resolve(phoneB.db),
+    connectivity: () => phoneB.connectivity,
+    mirror: () => mirrorB,
+  });
   phoneA.connectivity.set(false);
   phoneB.connectivity.set(false);
   const a = await repoA.saveVoucher(journal('JV-202503-0101', 'party_default'));
@@ -129,15 +137,29 @@ it('two phones saving offline both end with both vouchers, headers included', as
 it('posts offline, arrives after reconnect, and shows the same on another phone', async () => {
   const { h, catalogue } = await on(phoneA);
   expect(await h.customers.addCustomer({ name: 'Bilal', phone: '' })).toBe(true);
-  expect(await h.banks.addBank({ bankName: 'HBL', bankCode: 'HBL', accountNumber: '1', accountTitle: 'Shop', openingBalance: 100 })).toBe(true);
-  expect(await catalogue.addProduct({ barcode: null, name: 'Tea', openingStock: 10, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+  expect(
+    await h.banks.addBank({
+      bankName: 'HBL',
+      bankCode: 'HBL',
+      accountNumber: '1',
+      accountTitle: 'Shop',
+      openingBalance: 100,
+    }),
+  ).toBe(true);
+  expect(
+    await catalogue.addProduct({ barcode: null, name: 'Tea', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
   await settle(phoneA);
   const ids = { C: h.customers.customers[0]!.id!, B: h.banks.banks[0]!.id!, item: catalogue.products[0]!.id };
 
   // The journals of the test before took their cash from the drawer.
   const cashBefore = figures(ids).cash;
   phoneA.connectivity.set(false);
-  const repo = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined, stamps: () => ({}) }) });
+  const repo = new VoucherRepository({
+    database: () => Promise.resolve(phoneA.db),
+    connectivity: () => phoneA.connectivity,
+    mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined, stamps: () => ({}) }),
+  });
   const date = LocalDateTime.parse('2025-03-01T10:15:00.000');
   const saved = await repo.saveVoucher(
     new VoucherModel({
@@ -184,12 +206,26 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
 
   phoneA.connectivity.set(true);
   await settle(phoneA);
-  expect((await backendRows(testBackend.server, 'transactions', testBackend.owner.businessId)).filter((t) => t['sub_type'] === 'credit_sale')).toMatchObject([{ amount: 600 }]);
-  const header = (await backendRows(testBackend.server, 'vouchers', testBackend.owner.businessId)).find((h) => h['id'] === saved.id);
-  expect(header).toMatchObject({ id: saved.id, voucher_number: 'SV-202503-0001', party_id: ids.C, is_reversed: false, cancelled_at: null });
-  expect((await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId)).filter((m) => m['reference_id'] === saved.id)).toMatchObject([
-    { direction: 'out', quantity: 4 },
-  ]);
+  expect(
+    (await backendRows(testBackend.server, 'transactions', testBackend.owner.businessId)).filter(
+      (t) => t['sub_type'] === 'credit_sale',
+    ),
+  ).toMatchObject([{ amount: 600 }]);
+  const header = (await backendRows(testBackend.server, 'vouchers', testBackend.owner.businessId)).find(
+    (h) => h['id'] === saved.id,
+  );
+  expect(header).toMatchObject({
+    id: saved.id,
+    voucher_number: 'SV-202503-0001',
+    party_id: ids.C,
+    is_reversed: false,
+    cancelled_at: null,
+  });
+  expect(
+    (await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId)).filter(
+      (m) => m['reference_id'] === saved.id,
+    ),
+  ).toMatchObject([{ direction: 'out', quantity: 4 }]);
 
   // A full pull on the phone that saved it keeps every posted row.
   await phoneA.engine.pullRemoteChanges(testBackend.owner.businessId);
@@ -204,10 +240,20 @@ it('posts offline, arrives after reconnect, and shows the same on another phone'
 it('a cancellation made offline reaches the backend and the other phone; a viewer can neither cancel nor load the demo set', async () => {
   const { h, catalogue } = await on(phoneA);
   expect(await h.customers.addCustomer({ name: 'Danish', phone: '' })).toBe(true);
-  expect(await catalogue.addProduct({ barcode: null, name: 'Rice', openingStock: 20, purchasePrice: 60, sellingPrice: 100 })).toBe(true);
+  expect(
+    await catalogue.addProduct({ barcode: null, name: 'Rice', openingStock: 20, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
   await settle(phoneA);
-  const ids = { C: h.customers.customers.find((c) => c.name === 'Danish')!.id!, B: h.banks.banks[0]!.id!, item: catalogue.products.find((p) => p.name === 'Rice')!.id };
-  const repo = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => mirrorOf(phoneA) });
+  const ids = {
+    C: h.customers.customers.find((c) => c.name === 'Danish')!.id!,
+    B: h.banks.banks[0]!.id!,
+    item: catalogue.products.find((p) => p.name === 'Rice')!.id,
+  };
+  const repo = new VoucherRepository({
+    database: () => Promise.resolve(phoneA.db),
+    connectivity: () => phoneA.connectivity,
+    mirror: () => mirrorOf(phoneA),
+  });
   const date = LocalDateTime.parse('2025-03-03T10:00:00.000');
   const sale = await repo.saveVoucher(
     new VoucherModel({
@@ -227,7 +273,24 @@ it('a cancellation made offline reaches the backend and the other phone; a viewe
       paidAmount: 300,
       remainingBalance: 600,
       createdAt: date,
-      items: [new VoucherItemModel({ id: '', voucherId: '', businessId: '', productId: ids.item, productName: 'Rice', quantity: 3, unit: 'pcs', rate: 300, discount: 0, taxRate: 0, taxAmount: 0, totalAmount: 900, adjustmentType: null, notes: null })],
+      items: [
+        new VoucherItemModel({
+          id: '',
+          voucherId: '',
+          businessId: '',
+          productId: ids.item,
+          productName: 'Rice',
+          quantity: 3,
+          unit: 'pcs',
+          rate: 300,
+          discount: 0,
+          taxRate: 0,
+          taxAmount: 0,
+          totalAmount: 900,
+          adjustmentType: null,
+          notes: null,
+        }),
+      ],
     }),
   );
   await settle(phoneA);
@@ -239,7 +302,9 @@ it('a cancellation made offline reaches the backend and the other phone; a viewe
   expect(onA.stock! - before.stock!).toBe(3);
   phoneA.connectivity.set(true);
   await settle(phoneA);
-  expect((await backendRows(testBackend.server, 'vouchers', testBackend.owner.businessId)).find((v) => v['id'] === sale.id)).toMatchObject({ status: 'cancelled' });
+  expect(
+    (await backendRows(testBackend.server, 'vouchers', testBackend.owner.businessId)).find((v) => v['id'] === sale.id),
+  ).toMatchObject({ status: 'cancelled' });
   await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
   await on(phoneB);
   expect(figures(ids)).toEqual(onA);
@@ -247,17 +312,33 @@ it('a cancellation made offline reaches the backend and the other phone; a viewe
   // A viewer: the holders refuse for it, and so does the backend.
   await on(phoneA);
   installLedgerSeams({ canAdd: () => false, canEdit: () => false, canDelete: () => false });
-  const other = await repo.saveVoucher(new VoucherModel({ ...sale, id: '', voucherNumber: 'SV-202503-0201', status: 'draft' })).catch((e: unknown) => e);
+  const other = await repo
+    .saveVoucher(new VoucherModel({ ...sale, id: '', voucherNumber: 'SV-202503-0201', status: 'draft' }))
+    .catch((e: unknown) => e);
   expect(String(other)).toContain('does not have Add permission');
-  await expect(repo.cancelOrReverseVoucher(sale.id, testBackend.owner.businessId, 'again')).rejects.toThrow(/Delete not allowed|already cancelled/);
-  const demo = await seedDemoVouchers({ activeBusinessId: async () => testBackend.owner.businessId, canAdd: () => false, store: repo, refreshRegister: () => undefined });
-  expect(demo).toEqual({ ok: false, message: 'Error seeding vouchers: Permission denied: This device does not have Add permission.' });
+  await expect(repo.cancelOrReverseVoucher(sale.id, testBackend.owner.businessId, 'again')).rejects.toThrow(
+    /Delete not allowed|already cancelled/,
+  );
+  const demo = await seedDemoVouchers({
+    activeBusinessId: async () => testBackend.owner.businessId,
+    canAdd: () => false,
+    store: repo,
+    refreshRegister: () => undefined,
+  });
+  expect(demo).toEqual({
+    ok: false,
+    message: 'Error seeding vouchers: Permission denied: This device does not have Add permission.',
+  });
 });
 
 it('a phone that opens the reports first shows the trial balance and the books of the vouchers the other phone posted', async () => {
   await holdersOn(phoneA, testBackend.owner);
   const mirrorA = mirrorOf(phoneA);
-  const repoA = new VoucherRepository({ database: () => Promise.resolve(phoneA.db), connectivity: () => phoneA.connectivity, mirror: () => mirrorA });
+  const repoA = new VoucherRepository({
+    database: () => Promise.resolve(phoneA.db),
+    connectivity: () => phoneA.connectivity,
+    mirror: () => mirrorA,
+  });
   phoneA.connectivity.set(true);
   await repoA.saveVoucher(journal('JV-202503-0300', null));
   await mirrorA.flushDomain(testBackend.owner.businessId, VOUCHERS_DOMAIN);
@@ -268,9 +349,15 @@ it('a phone that opens the reports first shows the trial balance and the books o
   // A fresh run on phone B: the reports are its first voucher read.
   VoucherRepository.clearSessionCache();
   await holdersOn(phoneB, testBackend.owner);
-  const repoB = new VoucherRepository({ database: () => Promise.resolve(phoneB.db), connectivity: () => phoneB.connectivity, mirror: () => mirrorOf(phoneB) });
+  const repoB = new VoucherRepository({
+    database: () => Promise.resolve(phoneB.db),
+    connectivity: () => phoneB.connectivity,
+    mirror: () => mirrorOf(phoneB),
+  });
   phoneB.connectivity.set(true);
   expect(await repoB.getTrialBalance(testBackend.owner.businessId)).toEqual(onA);
   const day = new Date(2025, 2, 2);
-  expect((await repoB.getDayBook(testBackend.owner.businessId, day)).length).toBe((await repoA.getDayBook(testBackend.owner.businessId, day)).length);
+  expect((await repoB.getDayBook(testBackend.owner.businessId, day)).length).toBe(
+    (await repoA.getDayBook(testBackend.owner.businessId, day)).length,
+  );
 });
