@@ -303,7 +303,11 @@ test('the You Gave / You Got columns show whole at 390 px in English, Urdu and R
       const titles = await columnTitles(page);
       expect({ tag, titles }).toEqual({ tag, titles: titles.map((t) => ({ ...t, whole: true })) });
       // The entry buttons read "Rs." after the label in every language, never ".Rs".
-      if (path === ledger) expect({ tag, order: await symbolOrder(page) }).toEqual({ tag, order: ['Rs.', 'Rs.'] });
+      // Polled: the buttons may still be coming in when the column titles are already shown.
+      if (path === ledger)
+        await expect
+          .poll(async () => ({ tag, order: await symbolOrder(page) }))
+          .toEqual({ tag, order: ['Rs.', 'Rs.'] });
     }
   }
 });
