@@ -102,12 +102,14 @@ test('the app tells a second tab that it is open elsewhere', async ({ context })
   test.setTimeout(240_000);
   const bound = { timeout: 90_000 };
   const first = await context.newPage();
+  // The app opens its database after the first screen is up, so which tab holds it is known only once the
+  // first says so: a second tab started before that may open faster and rightly keep it.
+  const firstOpened = first.waitForEvent('console', {
+    predicate: (m) => m.text() === 'Offline database tables created successfully.',
+    ...bound,
+  });
   await first.goto('/', bound);
-  await first.waitForFunction(
-    async () => (await navigator.locks.query()).held?.some((l) => l.name === 'zozevez_offline.db') ?? false,
-    undefined,
-    bound,
-  );
+  await firstOpened;
   const second = await context.newPage();
   await second.goto('/', bound);
   await expect(second.getByRole('dialog', { name: 'Zozevez is open in another tab' })).toBeVisible(bound);
