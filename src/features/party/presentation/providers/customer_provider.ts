@@ -1,6 +1,5 @@
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
-import { localIsoText } from '../../../../core/utils/date_text';
 import { registerListReflector } from '../../../../core/posting/posting_service';
 import { CustomerModel } from '../../../../core/accounting/customer_model';
 import { PartyHolder, type PartyAddArgs, type PartyEditArgs, type PartyKind } from './party_holder';
@@ -27,36 +26,27 @@ const CUSTOMERS: PartyKind<CustomerModel, AddCustomerArgs> = {
   kind: 'customer',
   label: 'Customer',
   fromJson: CustomerModel.fromJson,
-  create({ id, businessId, name, photoUrl, opening }, args, now) {
+  create({ fields, head, createdAt }, args) {
     const model = new CustomerModel({
-      id,
-      businessId,
-      name,
-      phoneNumber: args.phone.trim(),
+      ...fields,
       address: trimOrNull(args.address),
       cnic: trimOrNull(args.cnic),
       notes: trimOrNull(args.notes),
-      photoUrl,
       creditLimit: 100000,
       riskScore: 100,
-      cachedBalance: opening,
       isArchived: false,
-      createdAt: now,
     });
     const row = {
-      id,
-      business_id: businessId,
-      name,
-      phone_number: model.phoneNumber,
+      ...head,
       address: model.address ?? '',
       cnic: model.cnic ?? '',
-      photo_url: photoUrl,
+      photo_url: model.photoUrl,
       notes: model.notes,
       credit_limit: 100000,
       risk_score: 100,
-      cached_balance: opening,
+      cached_balance: model.cachedBalance,
       is_archived: false,
-      created_at: localIsoText(now),
+      created_at: createdAt,
     };
     return { model, row };
   },

@@ -1,6 +1,7 @@
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { ListNotifier } from '../../../../core/providers/list_notifier';
 import type { PartyRowFields } from '../../../../core/accounting/party_row';
+import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { loadPartyRows, preparePartyAdd, reflectParty } from '../../../../core/posting/party_records';
@@ -44,8 +45,15 @@ export interface PartyRecord<M> {
   copyWith(): M;
 }
 
-/** The checked start of a new party (name, opening balance, ids, picture). */
-export type PartyStart = Awaited<ReturnType<typeof preparePartyAdd>>;
+/** What every new party starts with: its record's shared fields, its row's first columns and when it was made. */
+export interface PartyStart {
+  fields: Pick<
+    PartyRowFields,
+    'id' | 'businessId' | 'name' | 'phoneNumber' | 'photoUrl' | 'cachedBalance' | 'createdAt'
+  >;
+  head: Row;
+  createdAt: string;
+}
 
 /** What one party table's holder does its own way; the rest is the same for customers and suppliers. */
 export interface PartyKind<M, A extends PartyAddArgs> {
@@ -54,7 +62,7 @@ export interface PartyKind<M, A extends PartyAddArgs> {
   label: 'Customer' | 'Supplier';
   fromJson(row: Row): M;
   /** The new record and the row its posting writes. */
-  create(start: PartyStart, args: A, now: Date): { model: M; row: Row };
+  create(start: PartyStart, args: A): { model: M; row: Row };
   /** The free-text columns an edit writes, in row order. */
   editTexts: readonly PartyText[];
   /** A column an edit's backend write may go without (the backend may not have it yet). */
@@ -112,9 +120,19 @@ export abstract class PartyHolder<
     let made: { model: M; row: Row };
     let opening: number;
     try {
-      const start = await preparePartyAdd(this.rules.kind, args);
-      opening = start.opening;
-      made = this.rules.create(start, args, new Date());
+      const begun = await preparePartyAdd(this.rules.kind, args);
+      const { id, businessId, name, photoUrl } = begun;
+      opening = begun.opening;
+      const now = new Date();
+      const phoneNumber = args.phone.trim();
+      made = this.rules.create(
+        {
+          fields: { id, businessId, name, phoneNumber, photoUrl, cachedBalance: opening, createdAt: now },
+          head: { id, business_id: businessId, name, phone_number: phoneNumber },
+          createdAt: localIsoText(now),
+        },
+        args,
+      );
     } catch (err) {
       console.warn(`Error adding ${this.rules.kind}: `, err);
       this.lastError = shown(errorText(err));

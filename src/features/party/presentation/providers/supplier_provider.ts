@@ -1,6 +1,5 @@
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
-import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { post, registerListReflector } from '../../../../core/posting/posting_service';
@@ -19,28 +18,19 @@ const SUPPLIERS: PartyKind<SupplierModel, AddSupplierArgs> = {
   kind: 'supplier',
   label: 'Supplier',
   fromJson: SupplierModel.fromJson,
-  create({ id, businessId, name, photoUrl, opening }, args, now) {
+  create({ fields, head, createdAt }, args) {
     const model = new SupplierModel({
-      id,
-      businessId,
-      name,
-      phoneNumber: args.phone.trim(),
+      ...fields,
       address: args.address?.trim() ?? null,
       notes: args.notes?.trim() ?? null,
-      photoUrl,
-      cachedBalance: opening,
-      createdAt: now,
     });
     const row = {
-      id,
-      business_id: businessId,
-      name,
-      phone_number: model.phoneNumber,
+      ...head,
       address: model.address,
       notes: model.notes,
-      ...(photoUrl ? { photo_url: photoUrl } : {}),
-      cached_balance: opening,
-      created_at: localIsoText(now),
+      ...(model.photoUrl ? { photo_url: model.photoUrl } : {}),
+      cached_balance: model.cachedBalance,
+      created_at: createdAt,
     };
     return { model, row };
   },
