@@ -9,7 +9,7 @@ export interface CustomerFields extends PartyRowFields {
 }
 
 /** A party the business sells to (row of `customers`). */
-export class CustomerModel extends PartyRecordBase implements CustomerFields {
+export class CustomerModel extends PartyRecordBase<CustomerModel> implements CustomerFields {
   readonly cnic: string | null;
   readonly creditLimit: number;
   readonly riskScore: number;
@@ -48,11 +48,6 @@ export class CustomerModel extends PartyRecordBase implements CustomerFields {
       cached_balance: this.cachedBalance,
       is_archived: this.isArchived,
     };
-  }
-
-  /** The only copy the ledger needs: every field kept, the stored opening balance cleared. */
-  copyWith(): CustomerModel {
-    return this.with({ cachedBalance: 0 });
   }
 
   with(changes: Partial<CustomerFields>): CustomerModel {

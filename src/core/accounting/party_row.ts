@@ -30,8 +30,8 @@ export function readPartyRow(row: Row): PartyRowFields {
   };
 }
 
-/** The columns every party record holds, read from its fields; the record adds its table's own. */
-export abstract class PartyRecordBase implements PartyRowFields {
+/** The columns every party record holds, read from its fields; the record `M` adds its table's own. */
+export abstract class PartyRecordBase<M> implements PartyRowFields {
   readonly id: string | null;
   readonly businessId: string;
   readonly name: string;
@@ -54,5 +54,12 @@ export abstract class PartyRecordBase implements PartyRowFields {
     this.cachedBalance = f.cachedBalance ?? 0;
     this.lastTransactionDate = f.lastTransactionDate ?? null;
     this.createdAt = f.createdAt ?? null;
+  }
+
+  abstract with(changes: Partial<PartyRowFields>): M;
+
+  /** The only copy the ledger needs: every field kept, the stored opening balance cleared. */
+  copyWith(): M {
+    return this.with({ cachedBalance: 0 });
   }
 }

@@ -4,7 +4,7 @@ import { PartyRecordBase, readPartyRow, type PartyRowFields } from './party_row'
 export type SupplierFields = PartyRowFields;
 
 /** A party the business buys from (row of `suppliers`). */
-export class SupplierModel extends PartyRecordBase implements SupplierFields {
+export class SupplierModel extends PartyRecordBase<SupplierModel> implements SupplierFields {
   static fromJson(row: Row): SupplierModel {
     return new SupplierModel(readPartyRow(row));
   }
@@ -20,10 +20,6 @@ export class SupplierModel extends PartyRecordBase implements SupplierFields {
       photo_url: this.photoUrl,
       notes: this.notes,
     };
-  }
-
-  copyWith(): SupplierModel {
-    return this.with({ cachedBalance: 0 });
   }
 
   with(changes: Partial<SupplierFields>): SupplierModel {

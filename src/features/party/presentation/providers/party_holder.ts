@@ -1,6 +1,6 @@
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { ListNotifier } from '../../../../core/providers/list_notifier';
-import type { PartyRowFields } from '../../../../core/accounting/party_row';
+import type { PartyRecordBase, PartyRowFields } from '../../../../core/accounting/party_row';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
@@ -37,14 +37,6 @@ export interface PartyEditArgs extends Partial<Record<PartyText, string>> {
   photoBytes?: Uint8Array | null;
 }
 
-/** A party record as the holder handles it, whatever the table. */
-export interface PartyRecord<M> {
-  readonly id: string | null;
-  readonly photoUrl: string | null;
-  with(changes: Partial<PartyRowFields> & Partial<Record<PartyText, string>>): M;
-  copyWith(): M;
-}
-
 /** What every new party starts with: its record's shared fields, its row's first columns and when it was made. */
 export interface PartyStart {
   fields: Pick<
@@ -73,7 +65,7 @@ export interface PartyKind<M, A extends PartyAddArgs> {
 
 /** The parties of one table of the active business: load, reflect, add, edit. */
 export abstract class PartyHolder<
-  M extends PartyRecord<M>,
+  M extends PartyRecordBase<M>,
   A extends PartyAddArgs,
   E extends PartyEditArgs,
 > extends ListNotifier<M> {
