@@ -29,3 +29,37 @@ export function readPartyRow(row: Row): PartyRowFields {
     createdAt: readOptionalDate(row['created_at'], 'created_at'),
   };
 }
+
+/** The columns every party record holds, read from its fields; the record `M` adds its table's own. */
+export abstract class PartyRecordBase<M> implements PartyRowFields {
+  readonly id: string | null;
+  readonly businessId: string;
+  readonly name: string;
+  readonly phoneNumber: string;
+  readonly address: string | null;
+  readonly photoUrl: string | null;
+  readonly notes: string | null;
+  readonly cachedBalance: number;
+  readonly lastTransactionDate: Date | null;
+  readonly createdAt: Date | null;
+
+  constructor(f: Partial<PartyRowFields> & Pick<PartyRowFields, 'name'>) {
+    this.id = f.id ?? null;
+    this.businessId = f.businessId ?? '';
+    this.name = f.name;
+    this.phoneNumber = f.phoneNumber ?? '';
+    this.address = f.address ?? null;
+    this.photoUrl = f.photoUrl ?? null;
+    this.notes = f.notes ?? null;
+    this.cachedBalance = f.cachedBalance ?? 0;
+    this.lastTransactionDate = f.lastTransactionDate ?? null;
+    this.createdAt = f.createdAt ?? null;
+  }
+
+  abstract with(changes: Partial<PartyRowFields>): M;
+
+  /** The only copy the ledger needs: every field kept, the stored opening balance cleared. */
+  copyWith(): M {
+    return this.with({ cachedBalance: 0 });
+  }
+}

@@ -1,49 +1,50 @@
-import { AsyncValue } from '../../../../core/providers/async_value';
-import { ListNotifier } from '../../../../core/providers/list_notifier';
+import type { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
-import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { loadPartyRows, preparePartyAdd, reflectParty } from '../../../../core/posting/party_records';
-import { errorText } from '../../../../core/utils/error_text';
 import { post, registerListReflector } from '../../../../core/posting/posting_service';
-import type { EntryStockLines } from '../../../../core/posting/entry_stock';
-import type { StateChange } from '../../../../core/posting/posting_plan';
 import { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
+import { PartyHolder, type PartyAddArgs, type PartyEditArgs, type PartyKind } from './party_holder';
 
 export type SuppliersState = AsyncValue<readonly SupplierModel[]>;
 
-export interface AddSupplierArgs {
-  name: string;
-  phone: string;
-  address?: string | null;
-  id?: string | null;
-  notes?: string | null;
-  openingBalance?: number;
-  openingBalanceDescription?: string | null;
-  photoBytes?: Uint8Array | null;
-  /** Catalogue items whose stock moves with the opening balance, in the party's own posting. */
-  stock?: EntryStockLines['stock'];
-}
+export type AddSupplierArgs = PartyAddArgs;
 
-export interface EditSupplierArgs {
-  id: string;
-  name: string;
-  phone: string;
-  address: string;
-  notes: string;
-  removePhoto: boolean;
-  photoBytes?: Uint8Array | null;
-}
+export type EditSupplierArgs = PartyEditArgs;
+
+const SUPPLIERS: PartyKind<SupplierModel, AddSupplierArgs> = {
+  table: 'suppliers',
+  kind: 'supplier',
+  label: 'Supplier',
+  fromJson: SupplierModel.fromJson,
+  create({ fields, head, createdAt }, args) {
+    const model = new SupplierModel({
+      ...fields,
+      address: args.address?.trim() ?? null,
+      notes: args.notes?.trim() ?? null,
+    });
+    const row = {
+      ...head,
+      address: model.address,
+      notes: model.notes,
+      ...(model.photoUrl ? { photo_url: model.photoUrl } : {}),
+      cached_balance: model.cachedBalance,
+      created_at: createdAt,
+    };
+    return { model, row };
+  },
+  editTexts: ['address', 'notes'],
+  editOptionalColumn: 'photo_url',
+};
 
 /** The suppliers of the active business. */
-export class SupplierNotifier extends ListNotifier<SupplierModel> {
+export class SupplierNotifier extends PartyHolder<SupplierModel, AddSupplierArgs, EditSupplierArgs> {
   /** The load started at construction. */
   readonly initialLoad: Promise<void>;
 
   constructor(autoLoad = true) {
-    super();
+    super(SUPPLIERS);
     this.initialLoad = autoLoad ? this.loadSuppliers() : Promise.resolve();
   }
 
@@ -55,134 +56,16 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
     this.put(supplier);
   }
 
-  resetState(): void {
-    this.setState(AsyncValue.data([]));
-  }
-
   loadSuppliers(): Promise<void> {
-    return loadPartyRows({
-      table: 'suppliers',
-      kind: 'supplier',
-      convert: SupplierModel.fromJson,
-      publish: (l) => this.publish(l),
-      readFailed: (e) => this.readFailed(e),
-      readSucceeded: () => (this.loadError = null),
-      isLoading: () => this.state.status === 'loading',
-      logLabel: 'Supplier',
-    });
+    return this.loadRows();
   }
 
-  /** Shows a committed change of a supplier row (posted by any holder). */
-  reflect(change: StateChange): void {
-    reflectParty(
-      change,
-      { find: (id) => this.find(id), put: (x) => this.put(x), drop: (id) => this.drop(id) },
-      SupplierModel.fromJson,
-      (x, balance) => x.with({ cachedBalance: balance }),
-    );
+  addSupplier(args: AddSupplierArgs): Promise<boolean> {
+    return this.addParty(args);
   }
 
-  async addSupplier(args: AddSupplierArgs): Promise<boolean> {
-    const seams = ledgerSeams();
-    if (!seams.canAdd()) {
-      this.lastError = RIGHTS_TEXTS.add;
-      return false;
-    }
-    this.lastError = null;
-    let model: SupplierModel;
-    let row: Row;
-    let opening: number;
-    try {
-      const start = await preparePartyAdd('supplier', args);
-      const { name, businessId, photoUrl, id } = start;
-      opening = start.opening;
-      const now = new Date();
-      model = new SupplierModel({
-        id,
-        businessId,
-        name,
-        phoneNumber: args.phone.trim(),
-        address: args.address?.trim() ?? null,
-        notes: args.notes?.trim() ?? null,
-        photoUrl,
-        cachedBalance: opening,
-        createdAt: now,
-      });
-      row = {
-        id,
-        business_id: businessId,
-        name,
-        phone_number: model.phoneNumber,
-        address: model.address,
-        notes: model.notes,
-        ...(photoUrl ? { photo_url: photoUrl } : {}),
-        cached_balance: opening,
-        created_at: localIsoText(now),
-      };
-    } catch (err) {
-      console.warn('Error adding supplier: ', err);
-      this.lastError = errorText(err);
-      return false;
-    }
-    const posted = await post({
-      kind: 'party.add',
-      party: 'supplier',
-      row,
-      opening,
-      openingDescription: args.openingBalanceDescription ?? null,
-      ...(args.stock?.length ? { stock: args.stock } : {}),
-    });
-    if (!posted.ok) {
-      this.lastError = posted.message;
-      return false;
-    }
-    this.putSupplier(model);
-    return true;
-  }
-
-  async editSupplier(args: EditSupplierArgs): Promise<boolean> {
-    const seams = ledgerSeams();
-    if (!seams.canEdit()) {
-      this.lastError = RIGHTS_TEXTS.edit;
-      return false;
-    }
-    const old = this.find(args.id);
-    try {
-      const name = args.name.trim();
-      if (!name) throw new Error('Supplier name is required');
-      const businessId = await seams.activeBusinessId();
-      let photoUrl = old?.photoUrl ?? seams.getMirroredUrl(businessId, 'supplier', args.id);
-      const photoChanged = args.removePhoto || !!args.photoBytes?.length;
-      if (args.removePhoto) {
-        await seams.deleteEntityMedia(photoUrl, args.id, 'supplier', businessId);
-        photoUrl = null;
-      } else if (args.photoBytes?.length) {
-        const url = await seams.uploadCompressedImage(args.id, 'supplier', args.photoBytes, businessId, photoUrl);
-        if (url) photoUrl = url;
-      }
-      const fields = { name, phoneNumber: args.phone.trim(), address: args.address.trim(), notes: args.notes.trim() };
-      const changes: Row = {
-        name,
-        phone_number: fields.phoneNumber,
-        address: fields.address,
-        notes: fields.notes,
-        ...(photoChanged ? { photo_url: photoUrl } : {}),
-      };
-      const posted = await post({
-        kind: 'record.edit',
-        table: 'suppliers',
-        id: args.id,
-        changes,
-        optionalColumn: 'photo_url',
-      });
-      if (!posted.ok) throw new Error(posted.message);
-      if (old) this.putSupplier(old.with({ ...fields, photoUrl: photoChanged ? photoUrl : old.photoUrl }));
-      return true;
-    } catch (err) {
-      console.warn('Error editing supplier: ', err);
-      this.lastError = errorText(err);
-      return false;
-    }
+  editSupplier(args: EditSupplierArgs): Promise<boolean> {
+    return this.editParty(args);
   }
 
   /** Deletes the supplier with every entry of its ledger and their cash twins, as one recycle-bin item. */
@@ -217,7 +100,7 @@ export class SupplierNotifier extends ListNotifier<SupplierModel> {
   }
 
   updateSupplierBalance(supplierId: string): void {
-    this.publish(this.suppliers.map((s) => (s.id === supplierId ? s.copyWith() : s)));
+    this.clearOpeningBalance(supplierId);
   }
 }
 
