@@ -5,7 +5,7 @@ import { customersProvider } from '../features/party/presentation/providers/cust
 import { suppliersProvider } from '../features/party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../features/transactions/presentation/providers/transaction_provider';
 
-/** Hands the bank and party screens the books kept above them (start-up; tests through their setup). */
+/** Hands the bank and party screens the books kept above them (start-up; feature tests through their setup). */
 export function wireBooks(): void {
   installBookSeams({
     cashBook: cashEntryProvider,
@@ -15,5 +15,3 @@ export function wireBooks(): void {
     bankLedger: () => bankLedgerSourceProvider.read(),
   });
 }
-
-wireBooks();
