@@ -5,6 +5,7 @@ import { installPartySeams } from '../features/party/data/party_seams';
 import { wireShiftRegister } from './shift_register_wiring';
 import { wireCheckout } from './checkout_wiring';
 import { wireBillTexts } from './bill_text_wiring';
+import { wireBooks } from './book_wiring';
 import type { LedgerBookDocument } from '../features/party/presentation/providers/party_ledger_operations';
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
@@ -61,6 +62,7 @@ function soldInvoices(): AsyncValue<readonly SoldInvoice[]> {
 }
 
 export function wireScreenParts(): void {
+  wireBooks();
   wireCheckout();
   installInvoicesSource({
     state: soldInvoices,

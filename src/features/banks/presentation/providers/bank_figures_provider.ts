@@ -1,10 +1,10 @@
 import { listOf } from '../../../../core/providers/async_value';
 import { derived, derivedFamily } from '../../../../core/providers/registry';
-import { bankLedgerSourceProvider } from '../../../money/presentation/providers/cash_book_figures_provider';
+import { bookSeams } from '../../../../core/providers/book_seams';
 import { bankBalance, bankNetBalance, bankRunningBalance, bankTransactions } from '../../domain/services/bank_figures';
 import { bankAccountsProvider } from './bank_provider';
 
-const sources = () => [bankLedgerSourceProvider.read(), bankAccountsProvider.read().state] as const;
+const sources = () => [bookSeams().bankLedger(), bankAccountsProvider.read().state] as const;
 
 export const bankTransactionsProvider = derivedFamily(sources, (id, list, banks) =>
   bankTransactions(id, list, listOf(banks)),

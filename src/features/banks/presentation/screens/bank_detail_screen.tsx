@@ -20,6 +20,7 @@ import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
+import { bookSeams } from '../../../../core/providers/book_seams';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
@@ -28,13 +29,9 @@ import { errorText } from '../../../../core/utils/error_text';
 import { groupedAmountText } from '../../../../core/utils/number_text';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
 import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import { PartyBadge } from '../../../../core/widgets/party_badge';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import type { BankAccountModel } from '../../domain/models/bank_model';
 import type { BankRunningRow } from '../../domain/services/bank_figures';
 import {
@@ -69,12 +66,12 @@ const namesOf = (list: readonly { id: string | null; name: string }[]) =>
 
 function reloadBook(): void {
   void bankAccountsProvider.read().loadBanks();
-  void cashEntryProvider.read().loadEntries();
+  void bookSeams().cashBook.read().loadEntries();
 }
 
 function reloadAll(): void {
   reloadBook();
-  void transactionsProvider.read().loadTransactions();
+  void bookSeams().ledger.read().loadTransactions();
 }
 
 type Sheet =
@@ -89,11 +86,12 @@ export default function BankDetailScreen(props: { bankId: string }) {
   const dark = useIsDark();
   const banksHolder = useNotifier(bankAccountsProvider);
   const banksState = useStore(banksHolder.store);
-  const cashHolder = useNotifier(cashEntryProvider);
+  const books = bookSeams();
+  const cashHolder = useNotifier(books.cashBook);
   useStore(cashHolder.store);
-  useStore(useNotifier(transactionsProvider).store);
-  const customers = listOf(useStore(useNotifier(customersProvider).store));
-  const suppliers = listOf(useStore(useNotifier(suppliersProvider).store));
+  useStore(useNotifier(books.ledger).store);
+  const customers = listOf(useStore(useNotifier(books.customers).store));
+  const suppliers = listOf(useStore(useNotifier(books.suppliers).store));
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const [filter, setFilter] = useState<BankRowFilter>(NO_FILTER);
   const [sheet, setSheet] = useState<Sheet | null>(null);

@@ -1,8 +1,8 @@
+import { bookSeams } from '../../../../core/providers/book_seams';
+import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import {
   bankReportPeriod,
   bankReportRows,
@@ -36,11 +36,12 @@ export async function generateBankReport(
 ): Promise<void> {
   try {
     const banks = bankAccountsProvider.read().banks;
+    const { customers, suppliers } = bookSeams();
     const reportRows = bankReportRows(rows, {
       bankId,
       bankName,
-      customerNames: namesOf(customersProvider.read().customers),
-      supplierNames: namesOf(suppliersProvider.read().suppliers),
+      customerNames: namesOf(listOf(customers.read().store.getState())),
+      supplierNames: namesOf(listOf(suppliers.read().store.getState())),
       bankNames: namesOf(banks.map((b) => ({ id: b.id, name: b.bankName }))),
     });
     const account = banks.find((b) => b.id === bankId);
