@@ -5,7 +5,7 @@ import type {
   StaffMemberLike,
   StaffMonthlySummary,
   StaffPayrollCalculatorContract,
-} from '../features/reports/data/staff_payroll_seams';
+} from '../core/documents/staff_payroll_seams';
 
 /** Texts drawn in a content node, in order (Urdu cells come as their visual runs). */
 export function textsOf(node: unknown): string[] {

@@ -7,12 +7,12 @@ import { extractPdfPageTexts } from '../../../testing/pdf_test_text';
 import { renderPdfBytes } from '../../../core/utils/pdf_report_helper';
 import { CashEntryModel } from '../../../core/accounting/cash_entry_model';
 import { TransactionModel } from '../../../core/accounting/transaction_model';
-import { buildBillBookPdfDoc } from './bill_book_document';
-import { buildCashBookPdfDoc, generateCashBookPdf } from './cash_book_document';
-import { buildExpenseBookPdfDoc, generateExpenseBookPdf } from './expense_book_document';
-import { buildComprehensiveExpensePdfDoc } from './expense_summary_document';
-import { buildLedgerBookPdfDoc, generateLedgerBookPdf, ledgerBookFileName } from './ledger_book_document';
-import { buildStockBookPdfDoc } from './stock_book_document';
+import { buildBillBookPdfDoc } from '../../pos/data/documents/bill_book_document';
+import { buildCashBookPdfDoc, generateCashBookPdf } from '../../money/data/documents/cash_book_document';
+import { buildExpenseBookPdfDoc, generateExpenseBookPdf } from '../../expense/data/documents/expense_book_document';
+import { buildComprehensiveExpensePdfDoc } from '../../expense/data/documents/expense_summary_document';
+import { buildLedgerBookPdfDoc, generateLedgerBookPdf, ledgerBookFileName } from '../../banks/data/documents/ledger_book_document';
+import { buildStockBookPdfDoc } from '../../inventory/data/documents/stock_book_document';
 import {
   headerTexts,
   headerTitle,

@@ -24,7 +24,7 @@ import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import {
   buildMonthlyAttendancePayrollPdfDoc,
   staffPayrollFileName,
-} from '../../../reports/pdf_documents/staff_payroll_document';
+} from '../../data/documents/staff_payroll_document';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { staffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';

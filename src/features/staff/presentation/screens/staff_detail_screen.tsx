@@ -33,7 +33,7 @@ import { recycleBinProvider } from '../../../recycle_bin';
 import {
   buildStaffIndividualReportPdfDoc,
   staffStatementFileName,
-} from '../../../reports/pdf_documents/staff_statement_document';
+} from '../../data/documents/staff_statement_document';
 import { staffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
 import { StaffModel } from '../../domain/models/staff_model';

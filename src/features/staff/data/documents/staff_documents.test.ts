@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { currencyProvider } from '../../../core/providers/currency_provider';
-import { renderPdfBytes } from '../../../core/utils/pdf_report_helper';
-import { extractPdfPageTexts } from '../../../testing/pdf_test_text';
+import { currencyProvider } from '../../../../core/providers/currency_provider';
+import { renderPdfBytes } from '../../../../core/utils/pdf_report_helper';
+import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
 import {
   installStaffPayrollCalculator,
   type StaffMemberLike,
   type StaffPaymentLike,
-} from '../data/staff_payroll_seams';
+} from '../../../../core/documents/staff_payroll_seams';
 import {
   fixtureCalculator,
   headerTexts,
@@ -17,9 +17,9 @@ import {
   textsOf,
   valueAfter,
   withoutBusiness,
-} from '../../../testing/document_test_support';
+} from '../../../../testing/document_test_support';
 import { buildSalarySlipPdfDoc, salarySlipFileName, slipInitials } from './salary_slip_document';
-import { buildStaffBookPdfDoc } from './staff_book_document';
+import { buildStaffBookPdfDoc } from '../../../reports/pdf_documents/staff_book_document';
 import { buildMonthlyAttendancePayrollPdfDoc, staffPayrollFileName } from './staff_payroll_document';
 import { buildStaffIndividualReportPdfDoc, staffStatementFileName } from './staff_statement_document';
 
