@@ -7,7 +7,13 @@ import {
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
 import { roundedAmountText } from '../../../core/utils/number_text';
-import { documentPreamble, pdfText, type ReportDateRange, roundedMoney, safeFileNamePart } from '../../../core/documents/document_kit';
+import {
+  documentPreamble,
+  pdfText,
+  type ReportDateRange,
+  roundedMoney,
+  safeFileNamePart,
+} from '../../../core/documents/document_kit';
 import {
   filledBand,
   FRAMED_WIDTH,

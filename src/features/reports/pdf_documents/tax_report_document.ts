@@ -7,7 +7,13 @@ import {
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
-import { documentPreamble, documentTheme, pdfText, roundedMoney, safeFileNamePart } from '../../../core/documents/document_kit';
+import {
+  documentPreamble,
+  documentTheme,
+  pdfText,
+  roundedMoney,
+  safeFileNamePart,
+} from '../../../core/documents/document_kit';
 import {
   businessTitle,
   filledBand,

@@ -7,7 +7,14 @@ import {
 } from '../../../../core/utils/pdf_report_helper';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import type { ProductModel } from '../../domain/models/product_model';
-import { cutMoney, documentPreamble, inDayRange, kitBook, type ReportDateRange, shadeAt } from '../../../../core/documents/document_kit';
+import {
+  cutMoney,
+  documentPreamble,
+  inDayRange,
+  kitBook,
+  type ReportDateRange,
+  shadeAt,
+} from '../../../../core/documents/document_kit';
 
 /** What the stock book reads of an item. */
 export type StockItemLike = Pick<

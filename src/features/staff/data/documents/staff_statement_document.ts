@@ -18,7 +18,14 @@ import {
   type StaffMemberLike,
   type StaffPaymentLike,
 } from '../../../../core/documents/staff_payroll_seams';
-import { documentPreamble, kitBook, pdfText, roundedMoney, safeFileNamePart, shadeAt } from '../../../../core/documents/document_kit';
+import {
+  documentPreamble,
+  kitBook,
+  pdfText,
+  roundedMoney,
+  safeFileNamePart,
+  shadeAt,
+} from '../../../../core/documents/document_kit';
 import { monthKeyOf, payrollMonth, roleOf } from './staff_payroll_document';
 
 const STATUS_TEXT: Record<AttendanceStatus, string> = {
