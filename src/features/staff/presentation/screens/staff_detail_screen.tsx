@@ -29,7 +29,7 @@ import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { recycleBinProvider } from '../../../recycle_bin';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   buildStaffIndividualReportPdfDoc,
   staffStatementFileName,
@@ -237,7 +237,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
       );
       return;
     }
-    void recycleBinProvider.read().addItem(staffBinItem(member));
+    ledgerSeams().addRecycleItem(staffBinItem(member));
     if (mounted.current) close();
   };
 
