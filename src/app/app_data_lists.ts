@@ -54,7 +54,7 @@ import { registerStaffRestorer } from '../features/staff/data/staff_restorer';
 import { staffProvider } from '../features/staff/presentation/providers/staff_provider';
 import { staffPaymentsProvider } from '../features/staff/presentation/providers/staff_payments_provider';
 import { StaffPayrollCalculator } from '../features/staff/domain/services/staff_payroll_calculator';
-import { installStaffList, installStaffPayrollCalculator } from '../features/reports/data/staff_payroll_seams';
+import { installStaffList, installStaffPayrollCalculator } from '../core/documents/staff_payroll_seams';
 import { PartnershipRepository } from '../features/partnership/data/repositories/partnership_repository';
 import { PARTNERSHIP_RESET_PROVIDERS } from '../features/partnership/presentation/providers/partnership_providers';
 import { InstallmentStorage } from '../features/installments/data/installment_storage';

@@ -26,18 +26,18 @@ const AllTransactionsView = lazy(async () => ({
 
 // The document code is large: it loads when a statement is asked for.
 const ledgerBookDocument: LedgerBookDocument = async (businessName, symbol, period, rows, options) => {
-  const { generateLedgerBookPdf } = await import('../features/reports/pdf_documents/ledger_book_document');
+  const { generateLedgerBookPdf } = await import('../features/banks/data/documents/ledger_book_document');
   await generateLedgerBookPdf(businessName, symbol, period, rows, options);
 };
 
 const partyReportDocuments: PartyReportDocuments = {
   async summary(...args) {
-    const { generatePartySummaryPdf } = await import('../features/reports/pdf_documents/party_summary_document');
+    const { generatePartySummaryPdf } = await import('../features/party/data/documents/party_summary_document');
     await generatePartySummaryPdf(...args);
   },
   async statements(...args) {
     const { generateComprehensivePartyPdf } =
-      await import('../features/reports/pdf_documents/party_statements_document');
+      await import('../features/party/data/documents/party_statements_document');
     await generateComprehensivePartyPdf(...args);
   },
 };
@@ -95,7 +95,7 @@ export function wireScreenParts(): void {
     makeCall: async (...args) => (await operations()).makeCall(...args),
   });
   installLedgerBookPdf(async (businessName, currencySymbol, period, rows, options) => {
-    const { generateLedgerBookPdf } = await import('../features/reports/pdf_documents/ledger_book_document');
+    const { generateLedgerBookPdf } = await import('../features/banks/data/documents/ledger_book_document');
     await generateLedgerBookPdf(businessName, currencySymbol, period, rows, options ?? {});
   });
   // The preview of a saved bill opens the bill book's edit and return sheet.

@@ -1,8 +1,21 @@
 import type { ReportDocument } from '../core/utils/pdf_report_helper';
 import { TransactionModel } from '../core/accounting/transaction_model';
-import { installStaffPayrollCalculator } from '../features/reports/data/staff_payroll_seams';
+import { installStaffPayrollCalculator } from '../core/documents/staff_payroll_seams';
 import { fixtureCalculator, staffMember, summaryOf } from './document_test_support';
-import * as docs from '../features/reports/pdf_documents/index';
+import { buildLedgerBookPdfDoc } from '../features/banks/data/documents/ledger_book_document';
+import { buildExpenseBookPdfDoc } from '../features/expense/data/documents/expense_book_document';
+import { buildComprehensiveExpensePdfDoc } from '../features/expense/data/documents/expense_summary_document';
+import { buildStockBookPdfDoc } from '../features/inventory/data/documents/stock_book_document';
+import { buildCashBookPdfDoc } from '../features/money/data/documents/cash_book_document';
+import { buildComprehensivePartyPdfDoc } from '../features/party/data/documents/party_statements_document';
+import { buildBillBookPdfDoc } from '../features/pos/data/documents/bill_book_document';
+import { buildFbrReportPdfDoc } from '../features/reports/pdf_documents/fbr_report_document';
+import { buildProfitLossPdfDoc } from '../features/reports/pdf_documents/profit_loss_document';
+import { buildStaffBookPdfDoc } from '../features/reports/pdf_documents/staff_book_document';
+import { buildTaxReportPdfDoc } from '../features/reports/pdf_documents/tax_report_document';
+import { buildSalarySlipPdfDoc } from '../features/staff/data/documents/salary_slip_document';
+import { buildMonthlyAttendancePayrollPdfDoc } from '../features/staff/data/documents/staff_payroll_document';
+import { buildStaffIndividualReportPdfDoc } from '../features/staff/data/documents/staff_statement_document';
 
 const range = { start: new Date(2026, 2, 1), end: new Date(2026, 2, 31, 23, 59, 59) };
 
@@ -49,7 +62,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
     return [
       [
         'ledger_book',
-        await docs.buildLedgerBookPdfDoc(
+        await buildLedgerBookPdfDoc(
           biz,
           'Rs',
           range,
@@ -63,7 +76,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
       ],
       [
         'bill_book',
-        await docs.buildBillBookPdfDoc(
+        await buildBillBookPdfDoc(
           biz,
           'Rs',
           [
@@ -83,7 +96,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
       ],
       [
         'stock_book',
-        await docs.buildStockBookPdfDoc(
+        await buildStockBookPdfDoc(
           biz,
           'Rs',
           [
@@ -95,7 +108,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
       ],
       [
         'cash_book',
-        await docs.buildCashBookPdfDoc(
+        await buildCashBookPdfDoc(
           biz,
           range,
           [
@@ -112,7 +125,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
       ],
       [
         'expense_book',
-        await docs.buildExpenseBookPdfDoc(
+        await buildExpenseBookPdfDoc(
           biz,
           'Rs',
           [
@@ -130,7 +143,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
       ],
       [
         'expense_summary',
-        await docs.buildComprehensiveExpensePdfDoc(
+        await buildComprehensiveExpensePdfDoc(
           [
             { id: 'a1', name: 'دکان Shop' },
             { id: 'a2', name: 'Transport' },
@@ -165,7 +178,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
       ],
       [
         'party_statements',
-        await docs.buildComprehensivePartyPdfDoc(
+        await buildComprehensivePartyPdfDoc(
           biz,
           'Rs',
           [
@@ -183,11 +196,11 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
           range,
         ),
       ],
-      ['staff_book', await docs.buildStaffBookPdfDoc(biz, 'Rs', range, staff)],
-      ['staff_payroll', await docs.buildMonthlyAttendancePayrollPdfDoc({}, biz, 'Rs', 2, [], staff, 2028)],
+      ['staff_book', await buildStaffBookPdfDoc(biz, 'Rs', range, staff)],
+      ['staff_payroll', await buildMonthlyAttendancePayrollPdfDoc({}, biz, 'Rs', 2, [], staff, 2028)],
       [
         'staff_statement',
-        await docs.buildStaffIndividualReportPdfDoc(
+        await buildStaffIndividualReportPdfDoc(
           biz,
           'Rs',
           { '2025-03-01': 'p', '2025-03-02': 'A', '2025-03-03': 'half' },
@@ -210,7 +223,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
       ],
       [
         'salary_slip',
-        await docs.buildSalarySlipPdfDoc(
+        await buildSalarySlipPdfDoc(
           2,
           biz,
           new Date(2025, 2, 1),
@@ -228,7 +241,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
       ],
       [
         'profit_loss',
-        await docs.buildProfitLossPdfDoc(biz, 'Rs', {
+        await buildProfitLossPdfDoc(biz, 'Rs', {
           revenue: 50000,
           costOfGoodsSold: 20000,
           grossProfit: 30000,
@@ -243,7 +256,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
       ],
       [
         'tax_report',
-        await docs.buildTaxReportPdfDoc(biz, 'Rs', {
+        await buildTaxReportPdfDoc(biz, 'Rs', {
           totalTax: 12.5,
           preTaxSales: 1000,
           grossSales: 1012.5,
@@ -260,7 +273,7 @@ export async function buildSampleDocuments(): Promise<[string, ReportDocument][]
       ],
       [
         'tax_audit',
-        await docs.buildFbrReportPdfDoc(
+        await buildFbrReportPdfDoc(
           biz,
           'Rs',
           Array.from({ length: 30 }, (_v, i) => ({

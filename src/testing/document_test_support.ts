@@ -1,3 +1,8 @@
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { MemoryFileShareSheet } from '../core/platform/file_share';
+import { installPlatform } from '../core/platform/platform';
+import { MemoryPdfPrinter } from '../core/platform/printing';
+import { currencyProvider } from '../core/providers/currency_provider';
 import { BusinessService } from '../core/services/business_service';
 import type { ReportDocument } from '../core/utils/pdf_report_helper';
 import type {
@@ -5,7 +10,7 @@ import type {
   StaffMemberLike,
   StaffMonthlySummary,
   StaffPayrollCalculatorContract,
-} from '../features/reports/data/staff_payroll_seams';
+} from '../core/documents/staff_payroll_seams';
 
 /** Texts drawn in a content node, in order (Urdu cells come as their visual runs). */
 export function textsOf(node: unknown): string[] {
@@ -131,4 +136,28 @@ export function staffMember(o: Partial<StaffMemberLike> = {}): StaffMemberLike {
     createdAt: null,
     ...o,
   };
+}
+
+/** Body rows after the table header. */
+export const bodyRows = (doc: { content: readonly unknown[] }): string[][] => tableRows(doc.content).slice(1);
+
+export const MARCH_2025 = { start: new Date(2025, 2, 1), end: new Date(2025, 2, 31, 23, 59, 59) };
+
+/**
+ * The books' print and share targets, made afresh for each test with no active business; fake timers and
+ * the selected currency are put back after each.
+ */
+export function useBookPrinting(): { printer: MemoryPdfPrinter; files: MemoryFileShareSheet } {
+  const io = { printer: new MemoryPdfPrinter(), files: new MemoryFileShareSheet() };
+  beforeAll(() => withoutBusiness());
+  beforeEach(() => {
+    io.printer = new MemoryPdfPrinter();
+    io.files = new MemoryFileShareSheet();
+    installPlatform({ printer: io.printer, fileShare: io.files });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    currencyProvider.reset();
+  });
+  return io;
 }

@@ -1,9 +1,13 @@
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
-import { registerDefaultRecycleRestorer, type RecycleBinItem, type RestoreResult } from '../../recycle_bin';
+import {
+  type BinnedRecord,
+  registerDefaultRecycleRestorer,
+  type RestoreResult,
+} from '../../../core/posting/restorer_registry';
 import { expenseAccountsProvider, expenseEntriesProvider } from '../presentation/providers/expense_provider';
 
 /** A record of another business goes back only while that business is the active one. */
-async function otherBusiness(item: RecycleBinItem): Promise<RestoreResult | null> {
+async function otherBusiness(item: BinnedRecord): Promise<RestoreResult | null> {
   const owner = item.originalData['business_id'];
   if (typeof owner !== 'string' || owner === (await ledgerSeams().activeBusinessId())) return null;
   return { restored: false, reason: 'This entry belongs to another business. Switch to that business to restore it.' };
@@ -16,10 +20,10 @@ interface Restoring {
 /** A restorer through a holder's restore operation, which says in `lastError` why it refused. */
 function through<H extends Restoring>(
   holder: () => H,
-  restore: (h: H, data: RecycleBinItem['originalData']) => Promise<boolean>,
+  restore: (h: H, data: BinnedRecord['originalData']) => Promise<boolean>,
   what: string,
 ) {
-  return async (item: RecycleBinItem): Promise<RestoreResult> => {
+  return async (item: BinnedRecord): Promise<RestoreResult> => {
     const other = await otherBusiness(item);
     if (other) return other;
     const h = holder();

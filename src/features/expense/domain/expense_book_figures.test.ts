@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { periodJobName } from '../../reports/pdf_documents/document_kit';
+import { periodJobName } from '../../../core/documents/document_kit';
 import {
   accountReportRange,
   bookFigures,

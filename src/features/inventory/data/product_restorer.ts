@@ -1,9 +1,13 @@
-import { registerRecycleRestorer, type RecycleBinItem, type RestoreResult } from '../../recycle_bin';
+import {
+  type BinnedRecord,
+  registerRecycleRestorer,
+  type RestoreResult,
+} from '../../../core/posting/restorer_registry';
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
 import { productsProvider } from '../presentation/providers/product_provider';
 
 /** A binned item goes back as it was stored: same id and columns, no opening movement. */
-export async function restoreProduct(item: RecycleBinItem): Promise<RestoreResult> {
+export async function restoreProduct(item: BinnedRecord): Promise<RestoreResult> {
   const row = item.originalData;
   const id = typeof row['id'] === 'string' ? row['id'] : '';
   if (!id) return { restored: false, reason: 'This item has no id in the Recycle Bin and cannot be restored.' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ledgerBookFileName } from '../../reports/pdf_documents/ledger_book_document';
+import { ledgerBookFileName } from '../../banks/data/documents/ledger_book_document';
 import { TransactionModel } from '../../../core/accounting/transaction_model';
 import type { RunningBalanceRow } from '../../transactions/domain/services/ledger_figures';
 import { nameMapsOf } from './party_ledger_view';

@@ -1,8 +1,12 @@
-import { registerRecycleRestorer, type RecycleBinItem, type RestoreResult } from '../../recycle_bin';
+import {
+  type BinnedRecord,
+  registerRecycleRestorer,
+  type RestoreResult,
+} from '../../../core/posting/restorer_registry';
 import { invoicesProvider } from '../presentation/providers/invoice_provider';
 
 /** A binned bill goes back into its own business with its lines, its stock and a new sales voucher. */
-export async function restoreInvoice(item: RecycleBinItem): Promise<RestoreResult> {
+export async function restoreInvoice(item: BinnedRecord): Promise<RestoreResult> {
   const holder = invoicesProvider.read();
   if (await holder.restoreInvoice(item.originalData)) return { restored: true };
   return { restored: false, reason: holder.lastError ?? 'The bill could not be restored.' };

@@ -8,6 +8,7 @@ import { suppliersProvider } from '../../party/presentation/providers/supplier_p
 import { transactionsProvider } from '../../transactions/presentation/providers/transaction_provider';
 import type { EntryRestore } from '../../transactions/domain/posting/entry_restore';
 import { BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../party/domain/posting/supplier_delete';
+import type { BinnedRecord } from '../../../core/posting/restorer_registry';
 import type { Json, RecycleBinItem } from '../domain/recycle_bin_item';
 import {
   registerDefaultRecycleRestorer,
@@ -93,12 +94,12 @@ async function forgetDeletion(data: Json, tables: readonly string[]): Promise<Re
   }
 }
 
-function nameOf(item: RecycleBinItem, prefix: string): string {
+function nameOf(item: BinnedRecord, prefix: string): string {
   const given = text(item.originalData, 'name')?.trim();
   return given ? given : item.title.split(prefix).join('').trim();
 }
 
-async function restoreCustomer(item: RecycleBinItem): Promise<RestoreResult> {
+async function restoreCustomer(item: BinnedRecord): Promise<RestoreResult> {
   const data = item.originalData;
   const other = await wrongBusiness(data);
   if (other) return other;
@@ -118,7 +119,7 @@ async function restoreCustomer(item: RecycleBinItem): Promise<RestoreResult> {
   return ok ? done : refused(holder.lastError ?? 'The customer could not be restored.');
 }
 
-async function restoreSupplier(item: RecycleBinItem): Promise<RestoreResult> {
+async function restoreSupplier(item: BinnedRecord): Promise<RestoreResult> {
   const data = item.originalData;
   const other = await wrongBusiness(data);
   if (other) return other;
@@ -146,7 +147,7 @@ async function restoreSupplier(item: RecycleBinItem): Promise<RestoreResult> {
   return ok ? done : refused(holder.lastError ?? 'The supplier could not be restored.');
 }
 
-async function restoreTransaction(item: RecycleBinItem): Promise<RestoreResult> {
+async function restoreTransaction(item: BinnedRecord): Promise<RestoreResult> {
   const data = item.originalData;
   const other = await wrongBusiness(data);
   if (other) return other;
@@ -173,7 +174,7 @@ async function restoreTransaction(item: RecycleBinItem): Promise<RestoreResult> 
   return ok ? done : refused(holder.lastError ?? 'The entry could not be restored.');
 }
 
-async function restoreCashEntry(item: RecycleBinItem): Promise<RestoreResult> {
+async function restoreCashEntry(item: BinnedRecord): Promise<RestoreResult> {
   const data = item.originalData;
   const other = await wrongBusiness(data);
   if (other) return other;

@@ -8,8 +8,21 @@ import {
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
-import { documentPreamble, documentTheme, pdfText, type ReportDateRange, safeFileNamePart } from './document_kit';
-import { businessTitle, filledBand, FRAMED_WIDTH, framedDocument, framedTopRow, generatedToday } from './framed_page';
+import {
+  documentPreamble,
+  documentTheme,
+  pdfText,
+  type ReportDateRange,
+  safeFileNamePart,
+} from '../../../core/documents/document_kit';
+import {
+  businessTitle,
+  filledBand,
+  FRAMED_WIDTH,
+  framedDocument,
+  framedTopRow,
+  generatedToday,
+} from '../../../core/documents/framed_page';
 
 /** A period's profit and loss as the reports feature computes it. */
 export interface ProfitLossStatementLike {

@@ -7,7 +7,13 @@ import {
   type PdfNode,
   type ReportDocument,
 } from '../../../core/utils/pdf_report_helper';
-import { documentPreamble, documentTheme, pdfText, roundedMoney, safeFileNamePart } from './document_kit';
+import {
+  documentPreamble,
+  documentTheme,
+  pdfText,
+  roundedMoney,
+  safeFileNamePart,
+} from '../../../core/documents/document_kit';
 import {
   businessTitle,
   filledBand,
@@ -17,7 +23,7 @@ import {
   generatedToday,
   gridTable,
   roundedBox,
-} from './framed_page';
+} from '../../../core/documents/framed_page';
 
 export interface TaxMonthEntryLike {
   readonly month: string;

@@ -1,4 +1,4 @@
-import { registerDefaultRecycleRestorer } from '../../recycle_bin';
+import { registerDefaultRecycleRestorer } from '../../../core/posting/restorer_registry';
 import { staffProvider } from '../presentation/providers/staff_provider';
 
 /** A binned staff member comes back through the staff holder, under its own id. */

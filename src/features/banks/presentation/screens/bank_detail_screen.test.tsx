@@ -5,13 +5,13 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { recordingNavigator, type RecordedMove } from '../../../../testing/recording_navigator';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { freshLedger } from '../../../../testing/ledger_test_support';
-import { ledgerBookFileName, readLedgerBookRow } from '../../../reports/pdf_documents/ledger_book_document';
+import { ledgerBookFileName, readLedgerBookRow } from '../../data/documents/ledger_book_document';
 import { installBankScreenMedia } from '../../data/bank_screen_media';
 import BankDetailScreen from './bank_detail_screen';
 
 // The document itself is the book documents' concern: here, what the screen hands to it.
 const ledgerBook = vi.hoisted(() => ({ generate: vi.fn() }));
-vi.mock('../../../reports/pdf_documents/ledger_book_document', async (original) => ({
+vi.mock('../../data/documents/ledger_book_document', async (original) => ({
   ...(await original<object>()),
   generateLedgerBookPdf: ledgerBook.generate,
 }));

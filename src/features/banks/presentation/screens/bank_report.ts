@@ -46,7 +46,7 @@ export async function generateBankReport(
     });
     const account = banks.find((b) => b.id === bankId);
     // The document code is large: it loads when a report is asked for.
-    const { generateLedgerBookPdf } = await import('../../../reports/pdf_documents/ledger_book_document');
+    const { generateLedgerBookPdf } = await import('../../data/documents/ledger_book_document');
     await generateLedgerBookPdf(
       reportBusinessName(businessProvider.read().state.activeBusiness?.name),
       currencyProvider.read().state.symbol,

@@ -36,7 +36,7 @@ import { reportBusinessName } from '../../../banks/domain/services/bank_account_
 import { useMounted } from '../../../banks/presentation/widgets/bank_ui';
 import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import { buildBadge } from '../../../../core/widgets/party_badge';
-import { generateExpenseBookPdf } from '../../../reports/pdf_documents';
+import { generateExpenseBookPdf } from '../../data/documents/expense_book_document';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   accountReportRange,

@@ -31,7 +31,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { pushPage } from '../../../../core/routing/push_page';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { reportBusinessName } from '../../../banks/domain/services/bank_account_actions';
-import { generateComprehensiveExpensePdf } from '../../../reports/pdf_documents';
+import { generateComprehensiveExpensePdf } from '../../data/documents/expense_summary_document';
 import {
   bookFigures,
   bookReportRange,

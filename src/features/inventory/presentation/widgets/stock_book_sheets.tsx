@@ -30,7 +30,7 @@ import { showReportDateRangePicker } from '../../../../core/widgets/report_date_
 import { dragHandleSx } from '../../../../core/widgets/report_sheets_style';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { buildStockBookPdfDoc } from '../../../reports/pdf_documents';
+import { buildStockBookPdfDoc } from '../../data/documents/stock_book_document';
 import type { ProductModel } from '../../domain/models/product_model';
 import { optionsSubtitle, quantityText, STATUS_GREEN, STATUS_RED } from '../../domain/services/stock_list_rules';
 import {

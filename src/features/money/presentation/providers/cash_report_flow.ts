@@ -11,7 +11,7 @@ import { dayFileName, defaultReportFileName, reportBusinessName } from '../../do
 const REPORT_CURRENCY = 'Rs';
 
 // The document code is large: it loads when a report is asked for.
-const documents = () => import('../../../reports/pdf_documents/cash_book_document');
+const documents = () => import('../../data/documents/cash_book_document');
 
 const businessName = () => reportBusinessName(businessProvider.read().state.activeBusiness);
 

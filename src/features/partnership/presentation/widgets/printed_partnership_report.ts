@@ -10,7 +10,7 @@ import {
   type PdfTheme,
   type ReportDocument,
 } from '../../../../core/utils/pdf_report_helper';
-import { pdfText } from '../../../reports/pdf_documents/document_kit';
+import { pdfText } from '../../../../core/documents/document_kit';
 import { fixed2 } from '../../domain/models/record_fields';
 import type { CapitalTransactionModel } from '../../domain/models/capital_transaction_model';
 import type { PartnerModel } from '../../domain/models/partner_model';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readPartyStatementInput } from '../../../reports/pdf_documents/party_statements_document';
+import { readPartyStatementInput } from '../../data/documents/party_statements_document';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { freshLedger } from '../../../../testing/ledger_test_support';
 import type { PartyStatementMap } from '../../domain/party_reports';

@@ -37,7 +37,7 @@ import { showReportDateRangePicker } from '../../../../core/widgets/report_date_
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { buildBillBookPdfDoc } from '../../../reports/pdf_documents';
+import { buildBillBookPdfDoc } from '../../data/documents/bill_book_document';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import {

@@ -41,7 +41,7 @@ import { businessProvider } from '../../../auth/presentation/providers/business_
 import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { itemAttributesProvider } from '../../../inventory/presentation/providers/item_attributes_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { buildBillBookPdfDoc } from '../../../reports/pdf_documents/bill_book_document';
+import { buildBillBookPdfDoc } from '../../data/documents/bill_book_document';
 import {
   ALL_CATEGORY,
   billReportFileName,

@@ -4,6 +4,15 @@ import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { RecycleBinItem, type Json } from '../../domain/recycle_bin_item';
 import { errorText } from '../../../../core/utils/error_text';
+import { recycleRestorerFor, type RestoreResult } from '../../../../core/posting/restorer_registry';
+
+export {
+  hasRecycleRestorer,
+  registerDefaultRecycleRestorer,
+  registerRecycleRestorer,
+  type RecycleRestorer,
+  type RestoreResult,
+} from '../../../../core/posting/restorer_registry';
 
 export const RECYCLE_BIN_KEY = 'zozevez_recycle_bin_items_v3';
 export const OLD_RECYCLE_BIN_KEY = 'zozevez_recycle_bin_items_v2';
@@ -12,31 +21,10 @@ export const OLD_RECYCLE_BIN_KEY = 'zozevez_recycle_bin_items_v2';
 const DEMO_IDS = new Set(['del_101', 'del_102', 'del_103']);
 const DEMO_TITLE_WORDS = ['Cotton Shirts Pack', 'Demo Customer Aslam Sample', 'Demo Supplier Kamran Sample'];
 
-export type RestoreResult = { restored: true } | { restored: false; reason: string };
-/** Puts a binned record back through its feature, with its own id, date and links. */
-export type RecycleRestorer = (item: RecycleBinItem) => Promise<RestoreResult>;
 /** Removes the files a binned record still holds once its item leaves the bin for good. */
 export type RecycleFileCleaner = (item: RecycleBinItem) => Promise<void>;
 
-const restorers = new Map<string, RecycleRestorer>();
 let fileCleaner: RecycleFileCleaner | null = null;
-
-/** A feature registers how its kind is restored; the returned function takes it back. */
-export function registerRecycleRestorer(entityType: string, restorer: RecycleRestorer): () => void {
-  restorers.set(entityType, restorer);
-  return () => {
-    if (restorers.get(entityType) === restorer) restorers.delete(entityType);
-  };
-}
-
-/** As `registerRecycleRestorer`, but leaves a restorer its feature registered itself. */
-export function registerDefaultRecycleRestorer(entityType: string, restorer: RecycleRestorer): void {
-  if (!restorers.has(entityType)) restorers.set(entityType, restorer);
-}
-
-export function hasRecycleRestorer(entityType: string): boolean {
-  return restorers.has(entityType);
-}
 
 export function setRecycleFileCleaner(cleaner: RecycleFileCleaner | null): void {
   fileCleaner = cleaner;
@@ -160,7 +148,7 @@ export class RecycleBinNotifier extends StateNotifier<readonly RecycleBinItem[]>
       this.lastRestoreMessage = 'This item is no longer in the Recycle Bin.';
       return false;
     }
-    const restorer = restorers.get(item.entityType);
+    const restorer = recycleRestorerFor(item.entityType);
     if (!restorer) {
       this.lastRestoreMessage = cannotRestoreMessage(item.entityType);
       console.info(`Recycle bin: no restorer for kind "${item.entityType}"`);

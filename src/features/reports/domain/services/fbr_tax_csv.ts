@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { csvBytes, csvNumber, csvText } from '../../../../core/utils/csv_text';
 import type { SharedFile } from '../../../../core/platform/file_share';
-import { safeFileNamePart } from '../../pdf_documents/document_kit';
+import { safeFileNamePart } from '../../../../core/documents/document_kit';
 import type { TaxReport } from '../models/report_figures';
 
 export const FBR_CSV_HEADER = ['Invoice No', 'Date', 'Customer', 'Subtotal', 'Tax (GST 17%)', 'Total'] as const;

@@ -4,7 +4,7 @@ import { csvBytes, csvNumber, csvText } from '../../../../core/utils/csv_text';
 import { groupedAmountText, roundedAmountText } from '../../../../core/utils/number_text';
 import { TransactionSubType, type TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ReportStats } from '../../../transactions/domain/services/report_stats';
-import { safeFileNamePart } from '../../pdf_documents/document_kit';
+import { safeFileNamePart } from '../../../../core/documents/document_kit';
 import type { ChartDataSeries, ReportPeriod, TimeSeriesPoint } from '../models/report_figures';
 import { myBusinessName } from './fbr_tax_csv';
 

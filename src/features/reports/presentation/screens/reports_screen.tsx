@@ -46,8 +46,8 @@ import {
   profitOf,
   trendBadgeText,
 } from '../../domain/services/report_hub';
-import { safeFileNamePart } from '../../pdf_documents/document_kit';
-import { buildLedgerBookPdfDoc } from '../../pdf_documents/ledger_book_document';
+import { safeFileNamePart } from '../../../../core/documents/document_kit';
+import { buildLedgerBookPdfDoc } from '../../../banks/data/documents/ledger_book_document';
 import { chartDataSeriesProvider, trendPercentageProvider } from '../providers/analytics_provider';
 import { SpecificReportsGrid } from '../widgets/specific_reports_grid';
 import type { BookTileContext } from '../widgets/book_tiles';

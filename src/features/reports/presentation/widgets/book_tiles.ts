@@ -10,19 +10,19 @@ import { cashEntryProvider } from '../../../money/presentation/providers/cash_bo
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { invoicesProvider } from '../../../pos/presentation/providers/invoice_provider';
 import { combinedTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { staffListSource, type StaffMemberLike } from '../../data/staff_payroll_seams';
+import { staffListSource, type StaffMemberLike } from '../../../../core/documents/staff_payroll_seams';
 import type { ExpenseEntryModel } from '../../../expense/domain/models/expense_entry_model';
 import type { ProductModel } from '../../../inventory/domain/models/product_model';
 import type { ProfitLossStatement, ReportDateRange, TaxReport } from '../../domain/models/report_figures';
-import { buildBillBookPdfDoc } from '../../pdf_documents/bill_book_document';
-import { buildCashBookPdfDoc } from '../../pdf_documents/cash_book_document';
-import { safeFileNamePart } from '../../pdf_documents/document_kit';
-import { buildExpenseBookPdfDoc } from '../../pdf_documents/expense_book_document';
+import { buildBillBookPdfDoc } from '../../../pos/data/documents/bill_book_document';
+import { buildCashBookPdfDoc } from '../../../money/data/documents/cash_book_document';
+import { safeFileNamePart } from '../../../../core/documents/document_kit';
+import { buildExpenseBookPdfDoc } from '../../../expense/data/documents/expense_book_document';
 import { buildFbrReportPdfDoc } from '../../pdf_documents/fbr_report_document';
-import { buildLedgerBookPdfDoc } from '../../pdf_documents/ledger_book_document';
+import { buildLedgerBookPdfDoc } from '../../../banks/data/documents/ledger_book_document';
 import { buildProfitLossPdfDoc } from '../../pdf_documents/profit_loss_document';
 import { buildStaffBookPdfDoc } from '../../pdf_documents/staff_book_document';
-import { buildStockBookPdfDoc } from '../../pdf_documents/stock_book_document';
+import { buildStockBookPdfDoc } from '../../../inventory/data/documents/stock_book_document';
 import { buildTaxReportPdfDoc } from '../../pdf_documents/tax_report_document';
 import { profitLossProvider, taxReportProvider } from '../providers/analytics_provider';
 

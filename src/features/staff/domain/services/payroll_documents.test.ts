@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { installStaffPayrollCalculator } from '../../../reports/data/staff_payroll_seams';
+import { installStaffPayrollCalculator } from '../../../../core/documents/staff_payroll_seams';
 import { tableRows, textsOf, valueAfter, withoutBusiness } from '../../../../testing/document_test_support';
-import { buildMonthlyAttendancePayrollPdfDoc } from '../../../reports/pdf_documents/staff_payroll_document';
-import { buildStaffIndividualReportPdfDoc } from '../../../reports/pdf_documents/staff_statement_document';
+import { buildMonthlyAttendancePayrollPdfDoc } from '../../data/documents/staff_payroll_document';
+import { buildStaffIndividualReportPdfDoc } from '../../data/documents/staff_statement_document';
 import { StaffModel } from '../models/staff_model';
 import { StaffPaymentModel } from '../models/staff_payment_model';
 import { StaffPayrollCalculator } from './staff_payroll_calculator';

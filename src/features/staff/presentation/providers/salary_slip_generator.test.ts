@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../../core/platform/key_value_store';
-import { roundedMoney } from '../../../reports/pdf_documents/document_kit';
+import { roundedMoney } from '../../../../core/documents/document_kit';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger } from '../../../../testing/ledger_test_support';
 import { SalarySlipStorage } from '../../data/salary_slip_storage';

@@ -22,12 +22,8 @@ import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { roundedMoney } from '../../../reports/pdf_documents/document_kit';
-import {
-  buildSalarySlipPdfDoc,
-  salarySlipFileName,
-  slipInitials,
-} from '../../../reports/pdf_documents/salary_slip_document';
+import { roundedMoney } from '../../../../core/documents/document_kit';
+import { buildSalarySlipPdfDoc, salarySlipFileName, slipInitials } from '../../data/documents/salary_slip_document';
 import type { StaffModel } from '../../domain/models/staff_model';
 import {
   shortStaffId,

@@ -21,10 +21,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
-import {
-  buildMonthlyAttendancePayrollPdfDoc,
-  staffPayrollFileName,
-} from '../../../reports/pdf_documents/staff_payroll_document';
+import { buildMonthlyAttendancePayrollPdfDoc, staffPayrollFileName } from '../../data/documents/staff_payroll_document';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
 import { staffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';

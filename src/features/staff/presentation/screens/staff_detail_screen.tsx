@@ -29,11 +29,11 @@ import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { recycleBinProvider } from '../../../recycle_bin';
+import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   buildStaffIndividualReportPdfDoc,
   staffStatementFileName,
-} from '../../../reports/pdf_documents/staff_statement_document';
+} from '../../data/documents/staff_statement_document';
 import { staffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
 import { StaffModel } from '../../domain/models/staff_model';
@@ -237,7 +237,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
       );
       return;
     }
-    void recycleBinProvider.read().addItem(staffBinItem(member));
+    ledgerSeams().addRecycleItem(staffBinItem(member));
     if (mounted.current) close();
   };
 

@@ -8,7 +8,7 @@ import {
   type PdfTheme,
   type ReportDocument,
 } from '../../../../core/utils/pdf_report_helper';
-import { pdfText, selectedCurrencySymbol } from '../../../reports/pdf_documents/document_kit';
+import { pdfText, selectedCurrencySymbol } from '../../../../core/documents/document_kit';
 import { bookTotals, dayText, type BookRow } from '../../domain/services/accounting_statements';
 import {
   balanceSheetStatement,

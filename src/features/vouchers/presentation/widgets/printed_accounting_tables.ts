@@ -1,6 +1,6 @@
 import type { PdfNode, PdfTheme } from '../../../../core/utils/pdf_report_helper';
-import { roundedBox } from '../../../reports/pdf_documents/framed_page';
-import { pdfText } from '../../../reports/pdf_documents/document_kit';
+import { roundedBox } from '../../../../core/documents/framed_page';
+import { pdfText } from '../../../../core/documents/document_kit';
 import {
   amountOf,
   amountText,

@@ -10,8 +10,8 @@ import {
   type ReportDocument,
 } from '../../../../core/utils/pdf_report_helper';
 import { textWidth, type CellStyle } from '../../../../core/utils/pdf_text_runs';
-import { roundedBox } from '../../../reports/pdf_documents/framed_page';
-import { pdfText } from '../../../reports/pdf_documents/document_kit';
+import { roundedBox } from '../../../../core/documents/framed_page';
+import { pdfText } from '../../../../core/documents/document_kit';
 import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 
 /** What the A4 voucher is printed from: the voucher and the letterhead its screen holds. */

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { kZozevezLogoBytes } from '../../../core/constants/app_logo_bytes';
+import { kZozevezLogoBytes } from '../../../../core/constants/app_logo_bytes';
 import {
   _dateFmt,
   _pdfDark,
@@ -8,8 +8,8 @@ import {
   PdfPageFormats,
   type PdfNode,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import type { StaffMemberLike } from '../data/staff_payroll_seams';
+} from '../../../../core/utils/pdf_report_helper';
+import type { StaffMemberLike } from '../../../../core/documents/staff_payroll_seams';
 import {
   documentPreamble,
   documentTheme,
@@ -17,8 +17,8 @@ import {
   roundedMoney,
   safeFileNamePart,
   selectedCurrencySymbol,
-} from './document_kit';
-import { businessTitle, filledBand, FRAME, FRAMED_WIDTH, framedTopRow } from './framed_page';
+} from '../../../../core/documents/document_kit';
+import { businessTitle, filledBand, FRAME, FRAMED_WIDTH, framedTopRow } from '../../../../core/documents/framed_page';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';

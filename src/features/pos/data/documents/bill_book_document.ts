@@ -5,8 +5,8 @@ import {
   _dateFmt,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import { roundMoney } from '../../../core/utils/number_text';
+} from '../../../../core/utils/pdf_report_helper';
+import { roundMoney } from '../../../../core/utils/number_text';
 import {
   asMap,
   cutMoney,
@@ -20,7 +20,7 @@ import {
   textValue,
   type ReportDateRange,
   type RowMap,
-} from './document_kit';
+} from '../../../../core/documents/document_kit';
 
 /** An invoice line as `InvoiceItemModel` has it. */
 export interface InvoiceItemLike {

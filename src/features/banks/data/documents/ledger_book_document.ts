@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { downloadPdf, printPdf } from '../../../core/utils/pdf_output';
+import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import {
   _buildSummaryBox,
   _buildTableHeader,
@@ -7,9 +7,9 @@ import {
   _dateTimeFmt,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import { amountOfPaisa, paisaOf } from '../../../core/utils/number_text';
-import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
+} from '../../../../core/utils/pdf_report_helper';
+import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import {
   asMap,
   dateValue,
@@ -25,7 +25,7 @@ import {
   textValue,
   type ReportDateRange,
   type RowMap,
-} from './document_kit';
+} from '../../../../core/documents/document_kit';
 
 /** A ledger entry as an object (`TransactionModel` has all five). */
 export interface LedgerEntryLike {

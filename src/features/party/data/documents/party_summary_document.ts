@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
-import { kZozevezLogoBytes } from '../../../core/constants/app_logo_bytes';
-import { EntityMediaService, MediaKind } from '../../../core/services/entity_media_service';
-import { errorText } from '../../../core/utils/error_text';
-import { printPdf } from '../../../core/utils/pdf_output';
+import { kZozevezLogoBytes } from '../../../../core/constants/app_logo_bytes';
+import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
+import { errorText } from '../../../../core/utils/error_text';
+import { printPdf } from '../../../../core/utils/pdf_output';
 import {
   _prepareActiveBusinessLogo,
   buildPoweredByZozevezEndStamp,
@@ -11,10 +11,10 @@ import {
   pictureDataUrl,
   type PdfNode,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import type { UnifiedPartyItem } from '../../party/domain/party_filters';
-import { businessInitial, summaryBalanceText, summaryFileName, summaryRows } from '../../party/domain/party_reports';
-import { loadDocumentTheme, pdfText } from './document_kit';
+} from '../../../../core/utils/pdf_report_helper';
+import type { UnifiedPartyItem } from '../../domain/party_filters';
+import { businessInitial, summaryBalanceText, summaryFileName, summaryRows } from '../../domain/party_reports';
+import { loadDocumentTheme, pdfText } from '../../../../core/documents/document_kit';
 
 /** Rows after these show the initial circle: pictures cost time on a slow phone. */
 export const SUMMARY_PICTURE_ROWS = 60;

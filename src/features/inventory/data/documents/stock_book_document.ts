@@ -4,10 +4,17 @@ import {
   _buildTableRow,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import { wholeAmountText } from '../../../core/utils/number_text';
-import type { ProductModel } from '../../inventory/domain/models/product_model';
-import { cutMoney, documentPreamble, inDayRange, kitBook, type ReportDateRange, shadeAt } from './document_kit';
+} from '../../../../core/utils/pdf_report_helper';
+import { wholeAmountText } from '../../../../core/utils/number_text';
+import type { ProductModel } from '../../domain/models/product_model';
+import {
+  cutMoney,
+  documentPreamble,
+  inDayRange,
+  kitBook,
+  type ReportDateRange,
+  shadeAt,
+} from '../../../../core/documents/document_kit';
 
 /** What the stock book reads of an item. */
 export type StockItemLike = Pick<

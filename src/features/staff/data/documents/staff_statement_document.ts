@@ -10,15 +10,22 @@ import {
   A4_BODY_WIDTH,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import { roundedAmountText } from '../../../core/utils/number_text';
+} from '../../../../core/utils/pdf_report_helper';
+import { roundedAmountText } from '../../../../core/utils/number_text';
 import {
   staffPayrollCalculator,
   type AttendanceStatus,
   type StaffMemberLike,
   type StaffPaymentLike,
-} from '../data/staff_payroll_seams';
-import { documentPreamble, kitBook, pdfText, roundedMoney, safeFileNamePart, shadeAt } from './document_kit';
+} from '../../../../core/documents/staff_payroll_seams';
+import {
+  documentPreamble,
+  kitBook,
+  pdfText,
+  roundedMoney,
+  safeFileNamePart,
+  shadeAt,
+} from '../../../../core/documents/document_kit';
 import { monthKeyOf, payrollMonth, roleOf } from './staff_payroll_document';
 
 const STATUS_TEXT: Record<AttendanceStatus, string> = {

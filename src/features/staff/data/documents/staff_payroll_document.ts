@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { roundedAmountText } from '../../../core/utils/number_text';
+import { roundedAmountText } from '../../../../core/utils/number_text';
 import {
   _buildSummaryBox,
   _buildTableHeaderWithFlex,
@@ -8,14 +8,14 @@ import {
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
   type _getPdfTheme,
-} from '../../../core/utils/pdf_report_helper';
+} from '../../../../core/utils/pdf_report_helper';
 import {
   staffPayrollCalculator,
   type StaffMemberLike,
   type StaffMonthlySummary,
   type StaffPaymentLike,
-} from '../data/staff_payroll_seams';
-import { documentPreamble, kitBook, pdfText, roundedMoney, shadeAt } from './document_kit';
+} from '../../../../core/documents/staff_payroll_seams';
+import { documentPreamble, kitBook, pdfText, roundedMoney, shadeAt } from '../../../../core/documents/document_kit';
 
 const ATTENDANCE_FLEXES = [1, 3, 2, 1, 1, 1, 1, 1, 2];
 const PAYROLL_FLEXES = [1, 3, 2, 2, 2, 2, 2, 2, 2];

@@ -8,7 +8,7 @@ import {
   type PdfNode,
   type PdfTheme,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
+} from '../utils/pdf_report_helper';
 import { pdfText } from './document_kit';
 
 /** Documents framed by a 30 pt page margin (salary slip, profit and loss, tax). */

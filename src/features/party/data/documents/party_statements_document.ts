@@ -1,5 +1,5 @@
-import { EntityMediaService, MediaKind } from '../../../core/services/entity_media_service';
-import { errorText } from '../../../core/utils/error_text';
+import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
+import { errorText } from '../../../../core/utils/error_text';
 import {
   _buildSummaryBox,
   _buildTableHeader,
@@ -9,8 +9,8 @@ import {
   PdfPageFormats,
   type ReportDocument,
   type _getPdfTheme,
-} from '../../../core/utils/pdf_report_helper';
-import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
+} from '../../../../core/utils/pdf_report_helper';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import {
   _printOrDownloadPdf,
   asMap,
@@ -26,7 +26,7 @@ import {
   textValue,
   type KitSection,
   type ReportDateRange,
-} from './document_kit';
+} from '../../../../core/documents/document_kit';
 
 /** One ledger row of a party: the entry (as `TransactionModel` has it) and the balance after it. */
 export interface PartyStatementRow {

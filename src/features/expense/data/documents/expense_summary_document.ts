@@ -5,9 +5,9 @@ import {
   _dateFmt,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import type { ExpenseAccountModel } from '../../expense/domain/models/expense_account_model';
-import type { ExpenseEntryModel } from '../../expense/domain/models/expense_entry_model';
+} from '../../../../core/utils/pdf_report_helper';
+import type { ExpenseAccountModel } from '../../domain/models/expense_account_model';
+import type { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
 import {
   _printOrDownloadPdf,
   cutMoney,
@@ -19,7 +19,7 @@ import {
   shadeAt,
   type KitSection,
   type ReportDateRange,
-} from './document_kit';
+} from '../../../../core/documents/document_kit';
 import { expenseDescriptionText } from './expense_book_document';
 
 export type ExpenseAccountLike = Pick<ExpenseAccountModel, 'id' | 'name'>;

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kZozevezLogoBytes } from '../../../core/constants/app_logo_bytes';
-import { installPlatform } from '../../../core/platform/platform';
-import { MemoryPdfPrinter } from '../../../core/platform/printing';
-import { EntityMediaService } from '../../../core/services/entity_media_service';
-import { renderPdfBytes } from '../../../core/utils/pdf_report_helper';
-import { extractPdfPageTexts } from '../../../testing/pdf_test_text';
-import { TransactionModel } from '../../../core/accounting/transaction_model';
+import { kZozevezLogoBytes } from '../../../../core/constants/app_logo_bytes';
+import { installPlatform } from '../../../../core/platform/platform';
+import { MemoryPdfPrinter } from '../../../../core/platform/printing';
+import { EntityMediaService } from '../../../../core/services/entity_media_service';
+import { renderPdfBytes } from '../../../../core/utils/pdf_report_helper';
+import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
+import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import {
   headerTitle,
   sectionsOf,
@@ -13,7 +13,7 @@ import {
   textsOf,
   valueAfter,
   withoutBusiness,
-} from '../../../testing/document_test_support';
+} from '../../../../testing/document_test_support';
 import {
   buildComprehensivePartyPdfDoc,
   generateComprehensivePartyPdf,

@@ -5,8 +5,8 @@ import {
   _dateTimeFmt,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
+} from '../../../../core/utils/pdf_report_helper';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import {
   _printOrDownloadPdf,
   asMap,
@@ -21,9 +21,9 @@ import {
   selectedCurrencySymbol,
   shadeAt,
   type ReportDateRange,
-} from './document_kit';
+} from '../../../../core/documents/document_kit';
 
-export { _printOrDownloadPdf } from './document_kit';
+export { _printOrDownloadPdf } from '../../../../core/documents/document_kit';
 
 /** A cash-book row: a `CashEntryModel`, a `TransactionModel`, another object with like properties or a map. */
 export type CashBookInput = object | null;

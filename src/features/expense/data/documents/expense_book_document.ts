@@ -5,8 +5,8 @@ import {
   _dateFmt,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
+} from '../../../../core/utils/pdf_report_helper';
+import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import {
   _printOrDownloadPdf,
   asMap,
@@ -20,7 +20,7 @@ import {
   rowDate,
   shadeAt,
   type ReportDateRange,
-} from './document_kit';
+} from '../../../../core/documents/document_kit';
 
 /** An expense row: an `ExpenseEntryModel`, another object with like properties or a map. */
 export type ExpenseBookInput = object | null;

@@ -1,7 +1,7 @@
-import { currencyProvider } from '../../../core/providers/currency_provider';
-import { parseIsoDateTime } from '../../../core/utils/date_text';
-import { roundedAmountText, wholeAmountText } from '../../../core/utils/number_text';
-import { printPdf } from '../../../core/utils/pdf_output';
+import { currencyProvider } from '../providers/currency_provider';
+import { parseIsoDateTime } from '../utils/date_text';
+import { roundedAmountText, wholeAmountText } from '../utils/number_text';
+import { printPdf } from '../utils/pdf_output';
 import {
   _buildHeader,
   _dateFmt,
@@ -16,11 +16,11 @@ import {
   type PdfNode,
   type PdfTheme,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import { textCell, textWidth, type CellStyle } from '../../../core/utils/pdf_text_runs';
-import type { ReportDateRange } from '../../../core/utils/report_date_range';
+} from '../utils/pdf_report_helper';
+import { textCell, textWidth, type CellStyle } from '../utils/pdf_text_runs';
+import type { ReportDateRange } from '../utils/report_date_range';
 
-export type { ReportDateRange } from '../../../core/utils/report_date_range';
+export type { ReportDateRange } from '../utils/report_date_range';
 
 /** A row handed in as a string-keyed map. */
 export type RowMap = Readonly<Record<string, unknown>>;
@@ -130,7 +130,7 @@ export function selectedCurrencySymbol(): string {
   return currencyProvider.read().state.symbol;
 }
 
-export { safeFileNamePart } from '../../../core/utils/file_name_part';
+export { safeFileNamePart } from '../utils/file_name_part';
 
 /** "CashBook_01 Mar 2025_31 Mar 2025.pdf": a print job's name, blanks kept (it is not a path). */
 export function periodJobName(prefix: string, range: ReportDateRange): string {

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kZozevezLogoBytes } from '../../../core/constants/app_logo_bytes';
-import { installPlatform } from '../../../core/platform/platform';
-import { MemoryPdfPrinter } from '../../../core/platform/printing';
-import { EntityMediaService } from '../../../core/services/entity_media_service';
-import { extractPdfPageTexts } from '../../../testing/pdf_test_text';
-import type { UnifiedPartyItem } from '../../party/domain/party_filters';
-import { tableRows, textsOf, withoutBusiness } from '../../../testing/document_test_support';
+import { kZozevezLogoBytes } from '../../../../core/constants/app_logo_bytes';
+import { installPlatform } from '../../../../core/platform/platform';
+import { MemoryPdfPrinter } from '../../../../core/platform/printing';
+import { EntityMediaService } from '../../../../core/services/entity_media_service';
+import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
+import type { UnifiedPartyItem } from '../../domain/party_filters';
+import { tableRows, textsOf, withoutBusiness } from '../../../../testing/document_test_support';
 import {
   buildPartySummaryDoc,
   generatePartySummaryPdf,
