@@ -103,6 +103,12 @@ export default tseslint.config(
     rules: { 'zozevez/test-support': ['error', { support: 'src/testing' }] },
   },
   {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    // Off until the faces codemod has pointed every reference between features at their index.ts.
+    rules: { 'zozevez/feature-face': ['off', { features: 'src/features' }] },
+  },
+  {
     files: ['**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -236,6 +236,13 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      // A feature's face only re-exports: a chunk that takes one name from it keeps only that name's module,
+      // not every module the face names (a holder made at load would otherwise land in every such chunk).
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]src[\\/]features[\\/][^\\/]+[\\/]index\.ts$/, sideEffects: false }],
+      },
+    },
     // The page's policy loads fonts only from this origin, never from data: URLs.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },

@@ -6,7 +6,7 @@ const EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs', '.jsx'];
 
 /** The file a relative specifier names, or null for a package or a file that does not exist. */
 export function resolveRelative(fromFile, specifier) {
-  if (!specifier.startsWith('./') && !specifier.startsWith('../')) return null;
+  if (!/^\.\.?(\/|$)/.test(specifier)) return null;
   const base = path.resolve(path.dirname(fromFile), specifier);
   const candidates = [base, ...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => path.join(base, 'index' + e))];
   // Compiled-style specifiers (`./x.js`) name the TypeScript source.

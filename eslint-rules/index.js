@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { importedFiles, pathBack, resolveRelative } from './import_graph.js';
+import { featureGraph, featureOf, isProduct } from './feature_face.js';
 import { writePlaces } from './write_places.js';
 
 /** Every module this file names, with the node to report on and whether it is erased or loaded later. */
@@ -154,6 +155,60 @@ const testSupport = {
   },
 };
 
+// A feature's face is what others may rely on; a reach past it, or a pair that needs each other, ties two
+// features into one. Tests are left out: they set up the holders of other features and ship in no chunk.
+const featureFace = {
+  meta: {
+    type: 'problem',
+    docs: {
+      description:
+        'Makes features import each other only through their face (index.ts), never their own face, and never both ways',
+    },
+    schema: [
+      {
+        type: 'object',
+        properties: { features: { type: 'string' } },
+        required: ['features'],
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      inside:
+        '{{from}} may use {{to}} only through its face {{face}} ({{specifier}}); export what it needs from there.',
+      ownFace: '{{from}} may not import its own face ({{specifier}}); import the module itself.',
+      pair: '{{from}} and {{to}} import each other ({{back}} imports {{backTarget}}); move what both need to src/core or behind a seam in src/app.',
+    },
+  },
+  create(context) {
+    const root = path.resolve(context.cwd, context.options[0].features);
+    const file = context.filename;
+    const from = featureOf(root, file);
+    if (!from || !isProduct(file)) return {};
+    const name = (f) => path.relative(context.cwd, f).split(path.sep).join('/');
+    const faceOf = (feature) => path.join(root, feature, 'index.ts');
+    return eachReference(context, (node, specifier) => {
+      const target = resolveRelative(file, specifier);
+      if (!target) return;
+      const to = featureOf(root, target);
+      if (to === from) {
+        if (target === faceOf(from) && target !== file)
+          context.report({ node, messageId: 'ownFace', data: { from, specifier } });
+        return;
+      }
+      if (!to) return;
+      if (target !== faceOf(to))
+        context.report({ node, messageId: 'inside', data: { from, to, face: name(faceOf(to)), specifier } });
+      const back = featureGraph(root).get(to)?.get(from);
+      if (back)
+        context.report({
+          node,
+          messageId: 'pair',
+          data: { from, to, back: name(back.file), backTarget: name(back.target) },
+        });
+    });
+  },
+};
+
 export default {
   meta: { name: 'zozevez' },
   rules: {
@@ -162,5 +217,6 @@ export default {
     'write-places': writePlaces,
     'counted-layers': countedLayers,
     'test-support': testSupport,
+    'feature-face': featureFace,
   },
 };
