@@ -113,6 +113,17 @@ const syncAll = async (phones: readonly Device[]) => {
   for (let round = 0; round < 2; round++) for (const d of phones) await d.engine.syncAll();
 };
 
+/** Two phones holding an item that A then deletes and syncs; B has not heard of the delete. */
+async function deletedOnA(stock: number): Promise<{ a: Phone; b: Phone; item: Row; id: string }> {
+  const [a, b] = [await phone(), await phone()];
+  const item = await newItem(a, stock);
+  const id = String(item['id']);
+  await syncAll([a, b]);
+  await on(a, { kind: 'product.delete', id });
+  await a.engine.syncAll();
+  return { a, b, item, id };
+}
+
 describe('every kind converges', () => {
   it('two offline movements of one item both count: the stock is the sum of the movements everywhere', async () => {
     const [a, b] = [await phone(), await phone()];
@@ -208,13 +219,7 @@ describe('every kind converges', () => {
     ['a delete made after a restore wins though the restore arrives later', 'deleted'],
     ['a restore made after a delete wins though the delete arrives later', 'restored'],
   ] as const)('%s', async (_case, ends) => {
-    const [a, b] = [await phone(), await phone()];
-    const item = await newItem(a, 4);
-    const id = String(item['id']);
-    await syncAll([a, b]);
-    // A deletes and syncs while B, offline, still holds the item.
-    await on(a, { kind: 'product.delete', id });
-    await a.engine.syncAll();
+    const { a, b, item, id } = await deletedOnA(4);
     const stored = { ...item };
     if (ends === 'deleted') {
       await on(a, { kind: 'product.add', row: stored, restore: true });
@@ -262,12 +267,7 @@ describe('every kind converges', () => {
   });
 
   it("a delete queued behind this phone's edit still on its way is sent when the backend refuses that edit", async () => {
-    const [a, b] = [await phone(), await phone()];
-    const item = await newItem(a, 6);
-    const id = String(item['id']);
-    await syncAll([a, b]);
-    await on(a, { kind: 'product.delete', id });
-    await a.engine.syncAll();
+    const { a, b, item, id } = await deletedOnA(6);
     a.connectivity.isOnline = false;
     await on(a, { kind: 'product.add', row: { ...item }, restore: true });
     await pause();
@@ -287,12 +287,7 @@ describe('every kind converges', () => {
   });
 
   it('a movement made offline on an item deleted elsewhere is refused with it, and a restore shows stock = movements', async () => {
-    const [a, b] = [await phone(), await phone()];
-    const item = await newItem(a, 10);
-    const id = String(item['id']);
-    await syncAll([a, b]);
-    await on(a, { kind: 'product.delete', id });
-    await a.engine.syncAll();
+    const { a, b, item, id } = await deletedOnA(10);
     await on(b, { kind: 'stock.move', productId: id, direction: 'stock_out', quantity: 2, notes: 'sold on B' });
     await syncAll([a, b]);
     expect(await stockEverywhere(id, [a, b])).toEqual(
