@@ -296,6 +296,8 @@ export async function simulateEveryKind(
   shopkeeper: Owner,
   seed: number,
   steps: number,
+  /** Aborted when the test gives up: the shop stops, so it cannot act on the next seed's phones. */
+  signal?: AbortSignal,
 ): Promise<KindFindings> {
   const random = seededRandom(seed);
   const owner = await addBusiness(server, shopkeeper);
@@ -314,6 +316,7 @@ export async function simulateEveryKind(
   let counter = await counterOn(phones[0] as Phone, owner);
   try {
     for (let step = 0; step < steps; step++) {
+      signal?.throwIfAborted();
       const p = phones[current] as Phone;
       const roll = random();
       if (roll < FAULTS.crash) {
@@ -345,6 +348,7 @@ export async function simulateEveryKind(
     // a row deleted elsewhere goes again at the next pass, one such row a pass — until two rounds end
     // empty; at most eight rounds in a row in which what is left does not fall.
     for (let round = 0, quiet = 0, stuck = 0, before = Infinity; round < 3 || (quiet < 2 && stuck < 8); round++) {
+      signal?.throwIfAborted();
       for (const p of phones) {
         await p.engine.waitForPush();
         await p.engine.syncAll();

@@ -19,8 +19,17 @@ export class SyncDeletions extends SyncPart {
     if (custom) return custom(table, id);
     const db = await this.deps.database();
     await db.transaction(async (tx) => {
-      await tx.execute(`DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`, [id]);
-      await tx.execute('DELETE FROM _sync_queue WHERE table_name = ? AND record_id = ?', [table, id]);
+      // A delete made here still goes, with its row (its business): a restore made earlier elsewhere may not
+      // have landed yet, and without the later delete to order against it would bring the record back.
+      const [queued] = await tx.query(
+        "SELECT 1 AS queued FROM _sync_queue WHERE table_name = ? AND record_id = ? AND operation = 'delete' LIMIT 1",
+        [table, id],
+      );
+      if (!queued) await tx.execute(`DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`, [id]);
+      await tx.execute("DELETE FROM _sync_queue WHERE table_name = ? AND record_id = ? AND operation != 'delete'", [
+        table,
+        id,
+      ]);
     });
   }
 

@@ -5,9 +5,7 @@ import { resetExpenseBookParts } from '../../../expense/data/expense_sync';
 import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { simulateEveryKind } from '../../../../testing/every_kind_simulation';
 
-// Runs when asked until its last finding is mended (a product back on the backend after a later delete, seed 8204,
-// seen under load): `KIND_SEEDS=default` for the sixteen fixed seeds, `KIND_SEEDS=<first>:<count>` for others,
-// `KIND_STEPS` the length.
+// Sixteen fixed seeds in every run; `KIND_SEEDS=<first>:<count>` runs others, `KIND_STEPS` sets the length.
 
 const testBackend = useTestBackend();
 
@@ -30,36 +28,33 @@ function seeds(): number[] {
 
 const STEPS = Number(process.env.KIND_STEPS ?? 150);
 
-describe.skipIf(process.env.KIND_SEEDS === undefined)(
-  'counters selling, returning, deleting and restoring under lost answers, drops and crashes',
-  () => {
-    it.each(seeds())(
-      'agree everywhere, stock the sum of its movements, with seed %i',
-      async (seed) => {
-        const found = await simulateEveryKind(testBackend.server, testBackend.owner, seed, STEPS);
-        const { history, ...faults } = found;
-        if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
-          // A record's own steps may lie before the last 40: they are printed whole.
-          const ids = [...faults.lost, ...faults.resurrected].map((key) => key.slice(key.indexOf('/') + 1));
-          const own = history.filter((line) => ids.some((id) => line.includes(id)));
-          process.stdout.write(
-            `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n` +
-              `steps naming them:\n${own.join('\n')}\nlast steps:\n${history.slice(-40).join('\n')}\n`,
-          );
-        }
-        expect(faults).toEqual({
-          lost: [],
-          resurrected: [],
-          inexact: [],
-          unsummed: [],
-          unbalanced: [],
-          disagreeing: [],
-          setAside: [],
-          queued: 0,
-        });
-      },
-      // 1,500 steps take about ten times as long as the usual 150.
-      Math.max(120_000, STEPS * 800),
-    );
-  },
-);
+describe('counters selling, returning, deleting and restoring under lost answers, drops and crashes', () => {
+  it.for(seeds())(
+    'agree everywhere, stock the sum of its movements, with seed %i',
+    // 1,500 steps take about ten times as long as the usual 150.
+    { timeout: Math.max(120_000, STEPS * 800) },
+    async (seed, { signal }) => {
+      const found = await simulateEveryKind(testBackend.server, testBackend.owner, seed, STEPS, signal);
+      const { history, ...faults } = found;
+      if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
+        // A record's own steps may lie before the last 40: they are printed whole.
+        const ids = [...faults.lost, ...faults.resurrected].map((key) => key.slice(key.indexOf('/') + 1));
+        const own = history.filter((line) => ids.some((id) => line.includes(id)));
+        process.stdout.write(
+          `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n` +
+            `steps naming them:\n${own.join('\n')}\nlast steps:\n${history.slice(-40).join('\n')}\n`,
+        );
+      }
+      expect(faults).toEqual({
+        lost: [],
+        resurrected: [],
+        inexact: [],
+        unsummed: [],
+        unbalanced: [],
+        disagreeing: [],
+        setAside: [],
+        queued: 0,
+      });
+    },
+  );
+});

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { log } from '../../../../core/offline/sync_engine';
-import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
+import { backendRows, createDevice, type Device, type Phone } from '../../../../testing/test_devices';
 import { useTestBackend } from '../../../../testing/test_backend';
 import type { Row } from '../../../../core/utils/row_values';
 import type { Intent } from '../../../../core/posting/rule_registry';
@@ -11,7 +11,7 @@ import { post } from '../../../../core/posting/posting_service';
 // against restores, on the real local backend.
 
 const testBackend = useTestBackend();
-const devices: Device[] = [];
+const devices: Phone[] = [];
 
 beforeAll(async () => {
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
@@ -25,7 +25,7 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-async function phone(): Promise<Device> {
+async function phone(): Promise<Phone> {
   const d = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
   devices.push(d);
   return d;
@@ -112,6 +112,17 @@ async function heldWhere(id: string, a: Device, b: Device): Promise<{ backend: b
 const syncAll = async (phones: readonly Device[]) => {
   for (let round = 0; round < 2; round++) for (const d of phones) await d.engine.syncAll();
 };
+
+/** Two phones holding an item that A then deletes and syncs; B has not heard of the delete. */
+async function deletedOnA(stock: number): Promise<{ a: Phone; b: Phone; item: Row; id: string }> {
+  const [a, b] = [await phone(), await phone()];
+  const item = await newItem(a, stock);
+  const id = String(item['id']);
+  await syncAll([a, b]);
+  await on(a, { kind: 'product.delete', id });
+  await a.engine.syncAll();
+  return { a, b, item, id };
+}
 
 describe('every kind converges', () => {
   it('two offline movements of one item both count: the stock is the sum of the movements everywhere', async () => {
@@ -208,13 +219,7 @@ describe('every kind converges', () => {
     ['a delete made after a restore wins though the restore arrives later', 'deleted'],
     ['a restore made after a delete wins though the delete arrives later', 'restored'],
   ] as const)('%s', async (_case, ends) => {
-    const [a, b] = [await phone(), await phone()];
-    const item = await newItem(a, 4);
-    const id = String(item['id']);
-    await syncAll([a, b]);
-    // A deletes and syncs while B, offline, still holds the item.
-    await on(a, { kind: 'product.delete', id });
-    await a.engine.syncAll();
+    const { a, b, item, id } = await deletedOnA(4);
     const stored = { ...item };
     if (ends === 'deleted') {
       await on(a, { kind: 'product.add', row: stored, restore: true });
@@ -261,13 +266,28 @@ describe('every kind converges', () => {
     for (const d of [a, b]) expect(await d.queue.getPendingCount()).toBe(0);
   });
 
-  it('a movement made offline on an item deleted elsewhere is refused with it, and a restore shows stock = movements', async () => {
-    const [a, b] = [await phone(), await phone()];
-    const item = await newItem(a, 10);
-    const id = String(item['id']);
+  it("a delete queued behind this phone's edit still on its way is sent when the backend refuses that edit", async () => {
+    const { a, b, item, id } = await deletedOnA(6);
+    a.connectivity.isOnline = false;
+    await on(a, { kind: 'product.add', row: { ...item }, restore: true });
+    await pause();
+    // B has not heard of the delete: its movement's push is under way when B deletes the item too, and B is
+    // killed before the answer; the edit goes again with the later delete behind it.
+    await on(b, { kind: 'stock.move', productId: id, direction: 'stock_out', quantity: 1, notes: 'sold on B' });
+    for (const q of await b.queue.getPending()) await b.queue.markProcessing(q.id ?? -1);
+    await pause();
+    await on(b, { kind: 'product.delete', id });
+    await b.crash();
+    await b.engine.pushPendingChanges();
+    a.connectivity.isOnline = true;
+    await a.engine.pushPendingChanges();
     await syncAll([a, b]);
-    await on(a, { kind: 'product.delete', id });
-    await a.engine.syncAll();
+    expect(await heldWhere(id, a, b)).toEqual({ backend: false, a: false, b: false });
+    for (const d of [a, b]) expect(await d.queue.getPendingCount()).toBe(0);
+  });
+
+  it('a movement made offline on an item deleted elsewhere is refused with it, and a restore shows stock = movements', async () => {
+    const { a, b, item, id } = await deletedOnA(10);
     await on(b, { kind: 'stock.move', productId: id, direction: 'stock_out', quantity: 2, notes: 'sold on B' });
     await syncAll([a, b]);
     expect(await stockEverywhere(id, [a, b])).toEqual(
