@@ -18,7 +18,6 @@ import { WiringFailureNotice } from './core/startup/wiring_failures';
 import { RootMessenger } from './core/widgets/root_messenger';
 import { RootOverlays } from './core/widgets/root_overlays';
 import { decideFirstRoute } from './features/splash/domain/first_route';
-import { splashSources } from './features/splash/presentation/first_route_sources';
 
 /** The root view: the router, both themes by the theme preference, and the language's writing direction. */
 export function ZozevezApp() {
@@ -45,7 +44,9 @@ export function ZozevezApp() {
     follow(router.state.location.pathname);
     // The page decided the onboarding from what it could read; the start's own decision has the last word.
     if (firstScreenWasDrawn()) {
-      decideFirstRoute(splashSources(() => router.state.location.pathname === '/onboarding'))
+      // What it reads from (the sign-in state, the device's role) is not needed to draw the onboarding.
+      import('./features/splash/presentation/first_route_sources')
+        .then((m) => decideFirstRoute(m.splashSources(() => router.state.location.pathname === '/onboarding')))
         .then((target) => {
           if (target === null) return;
           void rememberFirstScreen(platform().preferences, { decided: target });

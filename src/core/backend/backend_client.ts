@@ -167,7 +167,10 @@ async function createBackendClient(
 }
 
 /** Creates the one backend client of the app (replacing an earlier one); bad settings change nothing. */
-export function configureBackend(settings: BackendSettings, options: BackendClientOptions = {}): Promise<SupabaseClient> {
+export function configureBackend(
+  settings: BackendSettings,
+  options: BackendClientOptions = {},
+): Promise<SupabaseClient> {
   let checked: BackendSettings;
   try {
     checked = validateBackendSettings(settings);
