@@ -20,7 +20,7 @@ import { RootOverlays } from './core/widgets/root_overlays';
 import { decideFirstRoute } from './features/splash/domain/first_route';
 
 /** The root view: the router, both themes by the theme preference, and the language's writing direction. */
-export function ZozevezApp() {
+export function ZozevezApp({ firstRouteAfter }: { firstRouteAfter?: Promise<unknown> } = {}) {
   const { router, navigator } = useNotifier(routerProvider);
   const themeType = useNotifierState<ThemeType, ThemeNotifier>(themeProvider);
   const locale = useNotifierState<AppLocale, LocaleNotifier>(localeProvider);
@@ -44,8 +44,9 @@ export function ZozevezApp() {
     follow(router.state.location.pathname);
     // The page decided the onboarding from what it could read; the start's own decision has the last word.
     if (firstScreenWasDrawn()) {
-      // What it reads from (the sign-in state, the device's role) is not needed to draw the onboarding.
-      import('./features/splash/presentation/first_route_sources')
+      // What it reads (the sign-in state, the device's role) is no part of drawing the onboarding: it comes after.
+      Promise.resolve(firstRouteAfter)
+        .then(() => import('./features/splash/presentation/first_route_sources'))
         .then((m) => decideFirstRoute(m.splashSources(() => router.state.location.pathname === '/onboarding')))
         .then((target) => {
           if (target === null) return;
@@ -55,7 +56,7 @@ export function ZozevezApp() {
         .catch((err: unknown) => console.error('First route check failed: ' + String(err)));
     }
     return router.subscribe((state) => follow(state.location.pathname));
-  }, [router, navigator]);
+  }, [router, navigator, firstRouteAfter]);
 
   return (
     <CacheProvider value={styleCacheFor(direction)}>

@@ -46,7 +46,7 @@ async function main(): Promise<void> {
       }).render(
         <StrictMode>
           <ViewErrorBoundary>
-            <ZozevezApp />
+            <ZozevezApp firstRouteAfter={backendUp} />
           </ViewErrorBoundary>
         </StrictMode>,
       );

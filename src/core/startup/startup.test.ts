@@ -78,7 +78,7 @@ describe('start-up', () => {
     expect(log).toContain('initRetailCloudMirror');
   });
 
-  it('on a drawn start renders before the backend client, which the slower services wait for', async () => {
+  it('on a drawn start renders before the backend client and the two caches, which the slower services wait for', async () => {
     const log: string[] = [];
     let painted!: () => void;
     const { deferred, backendUp } = await startApplication({
@@ -90,11 +90,11 @@ describe('start-up', () => {
       backendAfter: new Promise<void>((resolve) => (painted = resolve)),
     });
     for (let i = 0; i < 50; i++) await Promise.resolve();
-    expect(log).toEqual(['preloadAdminCache', 'preloadCachedRole', 'render']);
+    expect(log).toEqual(['render']);
     painted();
     await backendUp;
     await deferred;
-    expect(log.slice(3, 5)).toEqual(['backend', 'openLocalDatabase']);
+    expect(log.slice(1, 5)).toEqual(['backend', 'preloadAdminCache', 'preloadCachedRole', 'openLocalDatabase']);
   });
 
   it('keeps going when the database fails, and finishes a whole storage group before reporting its failure', async () => {

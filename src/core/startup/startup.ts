@@ -26,8 +26,9 @@ export interface StartupOptions {
   /** The slower services wait for it: a first screen still on its way keeps the network and the processor. */
   firstScreenUp?: () => Promise<void>;
   /**
-   * When given, the backend client is made once this settles instead of before the render (a drawn first
-   * screen needs none); `backendUp` then tells when it is, and the deferred services wait for it too.
+   * When given, the backend client is made and the two caches read once this settles, instead of before
+   * the render (a drawn first screen needs none of them); `backendUp` tells when they are, and the
+   * deferred services wait for it too.
    */
   backendAfter?: Promise<unknown>;
 }
@@ -43,11 +44,19 @@ export async function startApplication(
   const seams = options.seams ?? startupSeams();
   options.installHandlers();
   const initBackend = () => guarded('Supabase Initialization error: ', options.initBackend ?? initBackendClient);
+  const reads = async () => {
+    await guarded('Admin cache preload notice: ', () => seams.preloadAdminCache());
+    await guarded('Device role preload notice: ', () => seams.preloadCachedRole());
+  };
   let backendUp = Promise.resolve();
-  if (options.backendAfter) backendUp = options.backendAfter.then(initBackend, initBackend);
-  else await initBackend();
-  await guarded('Admin cache preload notice: ', () => seams.preloadAdminCache());
-  await guarded('Device role preload notice: ', () => seams.preloadCachedRole());
+  if (options.backendAfter) {
+    // The two caches' code (the admin's brings the backend library) is no part of the onboarding either.
+    const all = () => initBackend().then(reads);
+    backendUp = options.backendAfter.then(all, all);
+  } else {
+    await initBackend();
+    await reads();
+  }
   options.render();
   const deferred = new Promise<void>((resolve) => {
     queueMicrotask(() => {
