@@ -8,8 +8,6 @@ import type * as FirstScreenRender from './src/app/first_screen_render';
 
 /** The screens a new device walks first (start, onboarding, sign-in); their code is precached with the shell, the rest follows later. */
 const FIRST_ROAD = ['first_route', 'splash_screen', 'onboarding_screen', 'login_screen'];
-/** What start-up reads before the first screen, in chunks of their own (`startup_wiring.ts`). */
-const START_UP_READS = ['admin_notifier'];
 /** Where the page keeps every other file of the build, fetched in the background after the first screen. */
 const OFFLINE_ASSETS_CACHE = 'zozevez-assets';
 const OFFLINE_ASSETS_LIST = 'offline-assets.json';
@@ -124,19 +122,9 @@ function firstScreenShell(): Plugin {
           return into;
         };
         const entryCode = ctx.chunk ? importsOf(ctx.chunk.fileName, new Set()) : new Set<string>();
-        // Its styles too: the app waits for them before it opens the screen. So does start-up for its own
-        // first reads, each one round trip after the entry's code if the page did not ask for it.
-        const startUp = Object.values(ctx.bundle ?? {}).filter(
-          (f) => f.type === 'chunk' && START_UP_READS.includes(f.name),
-        );
+        // Its styles too: the app waits for them before it opens the screen.
         const appCode = onboarding
-          ? [
-              ...[onboarding, ...startUp].reduce(
-                (into, f) => importsOf(f.fileName, into, entryCode),
-                new Set<string>(),
-              ),
-              ...cssFiles,
-            ].map((f) => `/${f}`)
+          ? [...importsOf(onboarding.fileName, new Set<string>(), entryCode), ...cssFiles].map((f) => `/${f}`)
           : [];
         return page.replace(placeholder, (await render()).firstScreenShellHtml(fontFaces, appCode));
       },

@@ -18,10 +18,9 @@ import { WiringFailureNotice } from './core/startup/wiring_failures';
 import { RootMessenger } from './core/widgets/root_messenger';
 import { RootOverlays } from './core/widgets/root_overlays';
 import { decideFirstRoute } from './features/splash/domain/first_route';
-import { splashSources } from './features/splash/presentation/first_route_sources';
 
 /** The root view: the router, both themes by the theme preference, and the language's writing direction. */
-export function ZozevezApp() {
+export function ZozevezApp({ firstRouteAfter }: { firstRouteAfter?: Promise<unknown> } = {}) {
   const { router, navigator } = useNotifier(routerProvider);
   const themeType = useNotifierState<ThemeType, ThemeNotifier>(themeProvider);
   const locale = useNotifierState<AppLocale, LocaleNotifier>(localeProvider);
@@ -45,7 +44,10 @@ export function ZozevezApp() {
     follow(router.state.location.pathname);
     // The page decided the onboarding from what it could read; the start's own decision has the last word.
     if (firstScreenWasDrawn()) {
-      decideFirstRoute(splashSources(() => router.state.location.pathname === '/onboarding'))
+      // What it reads (the sign-in state, the device's role) is no part of drawing the onboarding: it comes after.
+      Promise.resolve(firstRouteAfter)
+        .then(() => import('./features/splash/presentation/first_route_sources'))
+        .then((m) => decideFirstRoute(m.splashSources(() => router.state.location.pathname === '/onboarding')))
         .then((target) => {
           if (target === null) return;
           void rememberFirstScreen(platform().preferences, { decided: target });
@@ -54,7 +56,7 @@ export function ZozevezApp() {
         .catch((err: unknown) => console.error('First route check failed: ' + String(err)));
     }
     return router.subscribe((state) => follow(state.location.pathname));
-  }, [router, navigator]);
+  }, [router, navigator, firstRouteAfter]);
 
   return (
     <CacheProvider value={styleCacheFor(direction)}>

@@ -24,7 +24,11 @@ async function main(): Promise<void> {
   const wiring = startWiring(undefined, painted);
   // Every write is a posting: its rules are registered before any screen but the onboarding opens.
   const rules = painted ? painted.then(() => import('./app/posting_rules')) : import('./app/posting_rules');
-  const all = Promise.all([wiring.all, rules]);
+  // On a drawn start the backend client is made after the takeover: its library is a third of the first
+  // code. Every other screen, and the services, wait for it.
+  let backendIn!: (up: Promise<void>) => void;
+  const backendUp = painted ? new Promise<void>((resolve) => (backendIn = resolve)) : undefined;
+  const all = Promise.all([wiring.all, rules, backendUp]);
   if (drawn) {
     // The page drew the onboarding, which needs little of the app: it takes over as soon as that is in,
     // the rest of the app comes after, and every other screen opens once the whole app is in.
@@ -32,8 +36,9 @@ async function main(): Promise<void> {
     preloadScreens(['OnboardingScreen']);
   }
   await (drawn ? wiring.firstScreen : all);
-  const { deferred } = await startApplication({
+  const { deferred, backendUp: up } = await startApplication({
     installHandlers: () => installErrorHandlers(window),
+    backendAfter: painted,
     render: () => {
       createRoot(container, {
         onCaughtError: (error, info) => reportFrameworkError(error, info),
@@ -41,7 +46,7 @@ async function main(): Promise<void> {
       }).render(
         <StrictMode>
           <ViewErrorBoundary>
-            <ZozevezApp />
+            <ZozevezApp firstRouteAfter={backendUp} />
           </ViewErrorBoundary>
         </StrictMode>,
       );
@@ -50,6 +55,7 @@ async function main(): Promise<void> {
       await Promise.all([firstScreenPainted(), all]);
     },
   });
+  if (backendUp) backendIn(up);
   await deferred;
 }
 

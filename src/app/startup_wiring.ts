@@ -9,10 +9,6 @@ export function wireStartup(): void {
   const sync = () => import('../core/offline/sync_start');
   let loaded: Awaited<ReturnType<typeof sync>> | null = null;
   const media = () => import('./media_wiring');
-  // Start-up reads the admin cache right after the backend's settings: its code comes alongside them,
-  // not one round trip after.
-  const admin = import('../features/admin/presentation/providers/admin_notifier');
-  admin.catch(() => undefined);
   installStartupSeams({
     openLocalDatabase: async () => (loaded = await sync()).openLocalDatabase(),
     initConnectivity: async () => (loaded = await sync()).initConnectivity(),
@@ -57,7 +53,7 @@ export function wireStartup(): void {
       await (await import('../features/expense/data/expense_storage')).ExpenseStorage.instance.init();
     },
     preloadAdminCache: async () => {
-      await (await admin).AdminNotifier.preloadCache();
+      await (await import('../features/admin/presentation/providers/admin_notifier')).AdminNotifier.preloadCache();
     },
     initStaffStorage: async (businessId) => {
       await (await import('../features/staff/data/staff_storage')).StaffStorage.init(businessId);

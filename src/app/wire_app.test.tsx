@@ -29,9 +29,9 @@ let defaults = {
 /** Whether each part's seam holds its real implementation rather than the "not built yet" default. */
 const installed: Record<string, () => boolean> = {
   screens: () => isScreenBuilt('LoginScreen'),
+  'start-up services': () => startupSeams().openLocalDatabase !== defaults.startup.openLocalDatabase,
   'route records': () =>
     readRouteModel('TransactionModel', { id: 't1', business_id: 'b1', amount: 5 }, true) instanceof TransactionModel,
-  'start-up services': () => startupSeams().openLocalDatabase !== defaults.startup.openLocalDatabase,
   'data lists': () => registered.has('transactionsProvider'),
   'pictures and recycle bin': () => ledgerSeams().addRecycleItem !== defaults.ledger.addRecycleItem,
   'barcode scanner': () =>

@@ -1,5 +1,4 @@
 import { reportWiringFailure } from '../core/startup/wiring_failures';
-import { wireRouteModels } from './route_model_wiring';
 import { wireScreens } from './screen_registry';
 import { wireStartup } from './startup_wiring';
 
@@ -7,6 +6,7 @@ export type WiringParts = Record<string, () => void | Promise<void>>;
 
 // The parts that load feature holders come in their own chunks, so the first page stays small.
 const wiringModules = {
+  routeModels: () => import('./route_model_wiring'),
   dataLists: () => import('./app_data_lists'),
   media: () => import('./media_wiring'),
   sheets: () => import('./sheet_wiring'),
@@ -18,8 +18,9 @@ const wiringModules = {
 /** Every seam whose part is built, in the order they are installed. */
 export const appWiring: WiringParts = {
   screens: wireScreens,
-  'route records': wireRouteModels,
   'start-up services': wireStartup,
+  // The records' models are much of the ledger's code; the onboarding passes none in its routes.
+  'route records': async () => (await wiringModules.routeModels()).wireRouteModels(),
   'data lists': async () => (await wiringModules.dataLists()).registerAppDataLists(),
   // Pictures, logos, categories and the recycle bin reach the ledger holders before any screen can use them.
   'pictures and recycle bin': async () => (await wiringModules.media()).installMediaServices(),
@@ -30,7 +31,7 @@ export const appWiring: WiringParts = {
 };
 
 /** The parts the drawn onboarding and start-up itself use; every other screen waits for all of them. */
-export const firstScreenParts: readonly string[] = ['screens', 'route records', 'start-up services'];
+export const firstScreenParts: readonly string[] = ['screens', 'start-up services'];
 
 export interface WiringProgress {
   /** Settles once the parts in `firstScreenParts` (and those before them) are in. */

@@ -4,6 +4,8 @@ import { installPlatform } from '../platform/platform';
 import { shellNames } from '../startup/first_screen_shell';
 import {
   backend,
+  backendReady,
+  backendSettings,
   cachedBackendSettingsKey,
   configureBackend,
   loadBackendSettings,
@@ -12,6 +14,7 @@ import {
 } from './backend_client';
 
 const configUrl = 'http://shop.test:8080/app-config.json';
+const ws = { realtimeTransport: WebSocket };
 
 function answering(status: number, body: unknown) {
   return vi.fn<typeof fetch>(
@@ -111,7 +114,7 @@ describe('backend client', () => {
   it('is null until configured and sends the anonymous key with every request', async () => {
     expect(backend()).toBeNull();
     const fetch = answering(200, []);
-    const client = configureBackend(
+    const client = await configureBackend(
       { url: 'http://127.0.0.1:9', anonKey: 'anon-key' },
       { fetch, realtimeTransport: WebSocket },
     );
@@ -123,5 +126,24 @@ describe('backend client', () => {
     expect(new Headers(init?.headers).get('apikey')).toBe('anon-key');
     resetBackend();
     expect(backend()).toBeNull();
+  });
+
+  it('is waited for while being made; bad settings and an overtaken configuration change nothing', async () => {
+    const first = { url: 'http://first.test', anonKey: 'a' };
+    const made = configureBackend(first, ws);
+    // The library is still on its way: the client is not there yet, but a caller can wait for it.
+    expect(backend()).toBeNull();
+    const ready = backendReady();
+    await expect(ready).resolves.toBe(await made);
+
+    await expect(configureBackend({ url: 'ftp://x', anonKey: 'a' }, ws)).rejects.toThrow('http or https');
+    expect(backend()).toBe(await made);
+
+    const overtaken = configureBackend({ url: 'http://old.test', anonKey: 'a' }, ws);
+    const latest = configureBackend({ url: 'http://new.test', anonKey: 'b' }, ws);
+    await expect(overtaken).rejects.toThrow('replaced');
+    const client = await latest;
+    expect(await backendReady()).toBe(client);
+    expect(backendSettings()).toEqual({ url: 'http://new.test', anonKey: 'b' });
   });
 });

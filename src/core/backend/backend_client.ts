@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import { platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage';
 import { shellNames, takeEarlyConfigRequest } from '../startup/first_screen_shell';
@@ -115,6 +115,10 @@ function secureAuthStorage(storage: SecureStorage): SupportedStorage {
 
 let client: SupabaseClient | null = null;
 let clientSettings: BackendSettings | null = null;
+/** Bumped by every configuration and reset, so a creation overtaken by a later one is dropped. */
+let generation = 0;
+/** The configuration in flight, which `backendReady` waits for. */
+let pending: Promise<unknown> | null = null;
 
 function dropClient(): void {
   const old = client;
@@ -122,9 +126,26 @@ function dropClient(): void {
   if (old) old.removeAllChannels().catch((err: unknown) => console.warn('Backend channels could not be closed:', err));
 }
 
-/** Creates the one backend client of the app (replacing an earlier one). */
-export function configureBackend(settings: BackendSettings, options: BackendClientOptions = {}): SupabaseClient {
-  const checked = validateBackendSettings(settings);
+function track<T>(work: Promise<T>): Promise<T> {
+  const settled = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  pending = settled;
+  void settled.then(() => {
+    if (pending === settled) pending = null;
+  });
+  return work;
+}
+
+async function createBackendClient(
+  checked: BackendSettings,
+  options: BackendClientOptions,
+  mine: number,
+): Promise<SupabaseClient> {
+  // The client's library is a third of the app's first code: it comes in its own chunk, when first needed.
+  const { createClient } = await import('@supabase/supabase-js');
+  if (mine !== generation) throw new Error('Backend configuration replaced by a later one');
   const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
   dropClient();
   setConfiguredBackendUrl(checked.url);
@@ -145,8 +166,28 @@ export function configureBackend(settings: BackendSettings, options: BackendClie
   return client;
 }
 
-/** The configured client; null until `configureBackend` has run (or when no backend is known). */
+/** Creates the one backend client of the app (replacing an earlier one); bad settings change nothing. */
+export function configureBackend(
+  settings: BackendSettings,
+  options: BackendClientOptions = {},
+): Promise<SupabaseClient> {
+  let checked: BackendSettings;
+  try {
+    checked = validateBackendSettings(settings);
+  } catch (err) {
+    return Promise.reject(err instanceof Error ? err : new Error(String(err)));
+  }
+  return track(createBackendClient(checked, options, ++generation));
+}
+
+/** The configured client; null until `configureBackend` has finished (or when no backend is known). */
 export function backend(): SupabaseClient | null {
+  return client;
+}
+
+/** The client once the configuration in flight (start-up's included) has finished; null when there is none. */
+export async function backendReady(): Promise<SupabaseClient | null> {
+  while (pending) await pending;
   return client;
 }
 
@@ -156,15 +197,21 @@ export function backendSettings(): BackendSettings | null {
 }
 
 export function resetBackend(): void {
+  generation++;
   setConfiguredBackendUrl(null);
   clientSettings = null;
   dropClient();
 }
 
 /** Start-up: learn the settings and configure the client; raises when there is no backend to talk to. */
-export async function initBackendClient(): Promise<SupabaseClient> {
-  const settings = await loadBackendSettings();
-  if (!settings)
-    throw new Error('No backend settings: set VITE_BACKEND_URL and VITE_BACKEND_ANON_KEY or serve /app-config.json');
-  return configureBackend(settings);
+export function initBackendClient(): Promise<SupabaseClient> {
+  return track(
+    loadBackendSettings().then((settings) => {
+      if (!settings)
+        throw new Error(
+          'No backend settings: set VITE_BACKEND_URL and VITE_BACKEND_ANON_KEY or serve /app-config.json',
+        );
+      return configureBackend(settings);
+    }),
+  );
 }

@@ -78,6 +78,25 @@ describe('start-up', () => {
     expect(log).toContain('initRetailCloudMirror');
   });
 
+  it('on a drawn start renders before the backend client and the two caches, which the slower services wait for', async () => {
+    const log: string[] = [];
+    let painted!: () => void;
+    const { deferred, backendUp } = await startApplication({
+      installHandlers: () => {},
+      initBackend: async () => void log.push('backend'),
+      render: () => log.push('render'),
+      seams: recordingSeams(log),
+      firstScreenUp: async () => {},
+      backendAfter: new Promise<void>((resolve) => (painted = resolve)),
+    });
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(log).toEqual(['render']);
+    painted();
+    await backendUp;
+    await deferred;
+    expect(log.slice(1, 5)).toEqual(['backend', 'preloadAdminCache', 'preloadCachedRole', 'openLocalDatabase']);
+  });
+
   it('keeps going when the database fails, and finishes a whole storage group before reporting its failure', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const log: string[] = [];

@@ -25,6 +25,12 @@ export interface StartupOptions {
   seams?: StartupSeams;
   /** The slower services wait for it: a first screen still on its way keeps the network and the processor. */
   firstScreenUp?: () => Promise<void>;
+  /**
+   * When given, the backend client is made and the two caches read once this settles, instead of before
+   * the render (a drawn first screen needs none of them); `backendUp` tells when they are, and the
+   * deferred services wait for it too.
+   */
+  backendAfter?: Promise<unknown>;
 }
 
 /**
@@ -32,16 +38,29 @@ export interface StartupOptions {
  * waiting, the UI, then the slower services in a task that nothing waits for. Each failure is printed
  * and the next step runs. Resolves with the deferred task once the UI has started.
  */
-export async function startApplication(options: StartupOptions): Promise<{ deferred: Promise<void> }> {
+export async function startApplication(
+  options: StartupOptions,
+): Promise<{ deferred: Promise<void>; backendUp: Promise<void> }> {
   const seams = options.seams ?? startupSeams();
   options.installHandlers();
-  await guarded('Supabase Initialization error: ', options.initBackend ?? initBackendClient);
-  await guarded('Admin cache preload notice: ', () => seams.preloadAdminCache());
-  await guarded('Device role preload notice: ', () => seams.preloadCachedRole());
+  const initBackend = () => guarded('Supabase Initialization error: ', options.initBackend ?? initBackendClient);
+  const reads = async () => {
+    await guarded('Admin cache preload notice: ', () => seams.preloadAdminCache());
+    await guarded('Device role preload notice: ', () => seams.preloadCachedRole());
+  };
+  let backendUp = Promise.resolve();
+  if (options.backendAfter) {
+    // The two caches' code (the admin's brings the backend library) is no part of the onboarding either.
+    const all = () => initBackend().then(reads);
+    backendUp = options.backendAfter.then(all, all);
+  } else {
+    await initBackend();
+    await reads();
+  }
   options.render();
   const deferred = new Promise<void>((resolve) => {
     queueMicrotask(() => {
-      (options.firstScreenUp?.() ?? Promise.resolve())
+      Promise.all([options.firstScreenUp?.(), backendUp])
         .then(() => runDeferredStartup(seams))
         .then(resolve, (err: unknown) => {
           console.error('Deferred start-up error: ', err);
@@ -49,7 +68,7 @@ export async function startApplication(options: StartupOptions): Promise<{ defer
         });
     });
   });
-  return { deferred };
+  return { deferred, backendUp };
 }
 
 /** The slower services, group by group, while the first screen already shows. */

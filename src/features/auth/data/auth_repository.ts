@@ -1,5 +1,5 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { backend } from '../../../core/backend/backend_client';
+import { backend, backendReady } from '../../../core/backend/backend_client';
 import { invokeFunction } from '../../../core/backend/function_call';
 
 export { TimeoutError, withTimeout } from '../../../core/utils/with_timeout';
@@ -12,7 +12,8 @@ export function client(): SupabaseClient {
 
 /** The backend session held by the client, or null (also when no backend is configured). */
 export async function currentSession(): Promise<Session | null> {
-  const c = backend();
+  // A start that draws its first screen before the client exists must not read that as signed out.
+  const c = await backendReady();
   if (!c) return null;
   try {
     const { data } = await c.auth.getSession();

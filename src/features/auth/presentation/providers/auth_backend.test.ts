@@ -45,7 +45,7 @@ async function freshDevice(): Promise<void> {
   BusinessService.setInstance(new BusinessService({ repository: localBusinessRepository, isOnline: () => true }));
   resetAuthSeams();
   installAuthSeams({ connectivity: { isOnline: () => true } });
-  configureBackend(
+  await configureBackend(
     { url: testBackend.server.url, anonKey: testBackend.server.anonKey },
     { realtimeTransport: WebSocket },
   );

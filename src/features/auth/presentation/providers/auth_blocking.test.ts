@@ -34,7 +34,7 @@ beforeEach(async () => {
   installAuthSeams({ connectivity: { isOnline: () => true } });
   answers = {};
   asked = [];
-  configureBackend(
+  await configureBackend(
     { url: 'http://backend.test', anonKey: 'anon-key' },
     { fetch: stubFetch as typeof fetch, realtimeTransport: WebSocket },
   );

@@ -51,7 +51,7 @@ async function ownerWithShop(): Promise<string> {
   installAuthSeams({ connectivity: { isOnline: () => true } });
   uninstallMediaServices();
   installMediaServices();
-  configureBackend(
+  await configureBackend(
     { url: testBackend.server.url, anonKey: testBackend.server.anonKey },
     { realtimeTransport: WebSocket },
   );

@@ -206,7 +206,7 @@ describe('refer and earn on the backend', () => {
   });
 
   it('sign-out drops the state and both channels; the next user on the device starts from nothing', async () => {
-    const app = configureBackend(
+    const app = await configureBackend(
       { url: testBackend.server.url, anonKey: testBackend.server.anonKey },
       { realtimeTransport: WebSocket },
     );
