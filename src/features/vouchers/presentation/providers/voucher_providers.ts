@@ -1,4 +1,4 @@
-import type { Row } from '../../../../core/offline/sql_driver';
+import type { Row } from '../../../../core/utils/row_values';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
