@@ -77,7 +77,7 @@ export default tseslint.config(
             'src/core/services/device_session/',
             'src/features/auth/',
             'src/features/fbr/',
-            'src/features/inventory/presentation/providers/barcode_settings_provider.ts',
+            'src/features/inventory/data/barcode_settings_store.ts',
             'src/features/inventory/presentation/providers/item_attributes_provider.ts',
             'src/features/pos/presentation/providers/pos_settings_provider.ts',
             'src/features/pos/presentation/providers/pos_holds_provider.ts',
