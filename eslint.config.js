@@ -78,7 +78,7 @@ export default tseslint.config(
             'src/features/auth/',
             'src/features/fbr/',
             'src/features/inventory/data/barcode_settings_store.ts',
-            'src/features/inventory/presentation/providers/item_attributes_provider.ts',
+            'src/features/inventory/data/item_attribute_rows.ts',
             'src/features/pos/data/pos_settings_store.ts',
             'src/features/pos/data/held_bill_sales.ts',
             'src/features/reminders/data/reminder_records.ts',
