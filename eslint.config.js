@@ -84,7 +84,7 @@ export default tseslint.config(
             'src/features/reminders/data/reminder_records.ts',
             'src/features/staff/data/staff_attendance_store.ts',
             'src/features/staff/data/staff_storage.ts',
-            'src/features/staff/presentation/providers/staff_provider.ts',
+            'src/features/staff/data/staff_rows.ts',
             // Local-only partnership tables through their own driver transactions (the money goes by intents).
             'src/features/partnership/data/repositories/partnership_repository.ts',
           ],
