@@ -1,10 +1,9 @@
 import { actionStamp } from './action_time';
 import { OfflineDatabase } from './offline_database';
-import { productImageSeam, syncPushSeam, type SyncPushSeam } from './offline_seams';
+import { syncPushSeam, type SyncPushSeam } from './offline_seams';
 import {
   insertStatement,
   quoteIdentifier,
-  toSqlValue,
   type ColumnarRows,
   type Row,
   type SqlDriver,
@@ -15,81 +14,19 @@ import {
 import { sortRowsLikeSql, sqlOrderIfNeeded } from './sql_order';
 import { SyncQueue, utcNow } from './sync_queue';
 import { errorText } from '../utils/error_text';
+import {
+  BOOLEAN_COLUMNS,
+  withoutNested,
+  convertBoolsForSqlite,
+  convertIntsToBoolean,
+  payloadOf,
+  withPictureRule,
+} from './local_rows';
+import { type RowRun, SyncedRuns } from './synced_runs';
+import { BulkPostings } from './bulk_postings';
 
-/** Integer columns read back as booleans, by table. */
-export const BOOLEAN_COLUMNS: Readonly<Record<string, readonly string[]>> = {
-  customers: ['is_archived'],
-  suppliers: ['is_archived'],
-  products: ['is_active'],
-  item_attributes: ['is_active'],
-  installments: ['reminder_enabled'],
-  reminders: [],
-  profiles: ['is_biometric_enabled'],
-  fbr_settings: ['is_enabled', 'is_tier1_retailer', 'sandbox_tested', 'is_production_authorized'],
-  pos_settings: [
-    'auto_focus_search',
-    'enable_sound_beep',
-    'enable_wholesale_toggle',
-    'allow_negative_stock',
-    'show_weight_calculator',
-    'show_cash_register',
-    'enable_rounding',
-    'show_logo_on_receipt',
-    'show_customer_on_receipt',
-    'show_tax_on_receipt',
-    'show_discount_on_receipt',
-    'show_barcode_on_receipt',
-    'show_cashier_on_receipt',
-    'show_urdu_names',
-  ],
-  barcode_settings: [
-    'show_business_name',
-    'show_item_name',
-    'show_price',
-    'show_wholesale_price',
-    'show_item_code',
-    'show_barcode_digits',
-    'show_category',
-    'show_brand',
-    'show_unit',
-    'show_rack',
-  ],
-};
-
-const SYNC_KEYS = new Set(['_sync_status', '_local_updated_at']);
-
-/** Maps and lists never reach SQLite nor the backend payload from here. */
-function isNested(value: unknown): boolean {
-  if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return false;
-  if (Array.isArray(value)) return true;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null || value instanceof Map;
-}
-
-function withoutNested(row: Row): Row {
-  const out: Row = {};
-  for (const [k, v] of Object.entries(row)) if (v !== undefined && !isNested(v)) out[k] = v;
-  return out;
-}
-
-function convertBoolsForSqlite(row: Row): Row {
-  for (const [k, v] of Object.entries(row)) if (typeof v === 'boolean') row[k] = v ? 1 : 0;
-  return row;
-}
-
-function convertIntsToBoolean(row: Row, table: string): Row {
-  for (const col of BOOLEAN_COLUMNS[table] ?? []) {
-    const v = row[col];
-    if (typeof v === 'number' || typeof v === 'bigint') row[col] = Number(v) === 1;
-  }
-  return row;
-}
-
-function payloadOf(data: Row): Row {
-  const out = withoutNested(data);
-  for (const k of SYNC_KEYS) delete out[k];
-  return out;
-}
+export { BOOLEAN_COLUMNS } from './local_rows';
+export { BULK_POSTING_BYTES, BULK_POSTING_ROWS } from './bulk_postings';
 
 /**
  * A local insert and its queue item as statements that need no answer before the next. The sync mark is
@@ -118,66 +55,6 @@ function localInsertSteps(
     insertStatement(table, row, { conflict: 'replace', computed: mark }),
     ...queue.queueSteps(table, id, 'insert', payloadOf({ ...data, id }), postingId),
   ];
-}
-
-/** Backend rows of one column list, values row after row. */
-interface RowRun {
-  columns: string[];
-  values: SqlValue[];
-}
-
-/**
- * Backend rows as runs of rows with the same columns, marked synced: booleans as 1 / 0, maps and lists
- * left out. A run ends when the columns change or it holds `limit` rows.
- */
-class SyncedRuns {
-  private run: RowRun | null = null;
-  private rows = 0;
-  private readonly keys: string[] = [];
-  private readonly values: SqlValue[] = [];
-
-  constructor(
-    private readonly now: string,
-    private readonly limit: number,
-  ) {}
-
-  /** Adds the row; returns the run it ended, when it began a new one. */
-  add(remote: Row): RowRun | null {
-    const { keys, values } = this;
-    keys.length = 0;
-    values.length = 0;
-    for (const key in remote) {
-      if (SYNC_KEYS.has(key)) continue;
-      const v = remote[key];
-      if (v === undefined || isNested(v)) continue;
-      keys.push(key);
-      values.push(toSqlValue(v, key));
-    }
-    let ended: RowRun | null = null;
-    if (!this.run || this.rows >= this.limit || !sameStart(this.run.columns, keys)) {
-      ended = this.run;
-      this.run = { columns: [...keys, '_sync_status', '_local_updated_at'], values: [] };
-      this.rows = 0;
-    }
-    for (const v of values) this.run.values.push(v);
-    this.run.values.push('synced', this.now);
-    this.rows++;
-    return ended;
-  }
-
-  /** The run being filled, if any; the builder starts afresh. */
-  finish(): RowRun | null {
-    const last = this.run;
-    this.run = null;
-    return last;
-  }
-}
-
-/** Whether `columns` is `keys` followed by the two sync marks. */
-function sameStart(columns: readonly string[], keys: readonly string[]): boolean {
-  if (columns.length !== keys.length + 2) return false;
-  for (let i = 0; i < keys.length; i++) if (columns[i] !== keys[i]) return false;
-  return true;
 }
 
 /** A backend row (or the removal of a local one) a merge could not store, and why. */
@@ -239,31 +116,6 @@ export interface LocalWriter {
    * stay marked never sent, so nothing may send them straight to the backend after the commit.
    */
   readonly online: boolean;
-}
-
-/** Rows and payload bytes of one posting of a bulk import: each lands whole, well within the backend's body limit. */
-export const BULK_POSTING_ROWS = 100;
-export const BULK_POSTING_BYTES = 256 * 1024;
-
-/** A bulk import is not one posting: its rows go as postings of bounded size, numbered after the import's. */
-class BulkPostings {
-  private part = 0;
-  private rows = 0;
-  private bytes = 0;
-
-  constructor(private readonly postingId: string) {}
-
-  next(payload: Row): string {
-    const size = JSON.stringify(payload).length;
-    if (this.rows > 0 && (this.rows >= BULK_POSTING_ROWS || this.bytes + size > BULK_POSTING_BYTES)) {
-      this.part++;
-      this.rows = 0;
-      this.bytes = 0;
-    }
-    this.rows++;
-    this.bytes += size;
-    return `${this.postingId}.${this.part}`;
-  }
 }
 
 export interface TransactionOptions {
@@ -731,19 +583,4 @@ export class OfflineRepository {
         .catch((err: unknown) => console.warn(`Sync push after a local write failed: ${errorText(err)}`));
     });
   }
-}
-
-/** Keeps a picture the device already holds when the backend row has none; hands a new one to the store. */
-function withPictureRule(row: Row, id: string): Row {
-  const images = productImageSeam();
-  const current = row.image_url;
-  if (typeof current === 'string' && current.trim() !== '') {
-    const businessId = typeof row.business_id === 'string' ? row.business_id : undefined;
-    images
-      .saveImage(id, current.trim(), { businessId })
-      .catch((err: unknown) => console.warn(`Saving the picture of ${id} failed: ${errorText(err)}`));
-    return row;
-  }
-  const held = images.getImage(id)?.trim();
-  return held ? { ...row, image_url: held } : row;
 }

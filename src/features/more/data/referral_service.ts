@@ -1,8 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backend } from '../../../core/backend/backend_client';
 import { errorText } from '../../../core/utils/error_text';
 import { ReferralRecord, ReferralStats } from '../domain/models/referral_models';
 
 export const HISTORY_PAGE_SIZE = 20;
+
+/** The app's signed-in client, which the referral holder works through unless a test gives its own. */
+export const appReferralClient: () => SupabaseClient | null = backend;
 
 export type ApplyResult = Record<string, unknown>;
 

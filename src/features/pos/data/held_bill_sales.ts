@@ -2,6 +2,7 @@ import { KEY_VALUES_TABLE_SQL } from '../../../core/offline/local_key_values';
 import type { LocalWriter } from '../../../core/offline/offline_repository';
 import type { LocalStore } from '../../../core/posting/ledger_seams';
 import type { PlanReader, PostingPlan } from '../../../core/posting/posting_plan';
+import type { Row } from '../../../core/utils/row_values';
 
 const TABLE = 'pos_held_bills';
 const NOTES = '_key_values';
@@ -67,4 +68,24 @@ export async function forgetSoldHeldBill(
   heldBillId: string,
 ): Promise<void> {
   await store.transaction((w) => w.deleteUnqueued(NOTES, 'key', notePrefix(businessId) + heldBillId));
+}
+
+/** A held bill stored; one that replaces another frees that one in the same transaction. */
+export async function storeHeldBill(
+  store: LocalStore,
+  businessId: string,
+  bill: { id: string; row: Row },
+  replaced: string | null,
+): Promise<void> {
+  if (replaced) {
+    await store.transaction(async (w) => {
+      await w.insertLocal(TABLE, bill.id, bill.row);
+      await heldBillSaleStep(businessId, replaced, bill.id, { backendMayHold: false })(w);
+    });
+  } else await store.insertLocal(TABLE, bill.id, bill.row);
+}
+
+/** A held bill deleted here and, through the queue, on the backend. */
+export async function deleteHeldBill(store: LocalStore, id: string): Promise<void> {
+  await store.deleteLocal(TABLE, id);
 }

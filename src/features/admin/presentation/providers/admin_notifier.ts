@@ -1,14 +1,9 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { backend } from '../../../../core/backend/backend_client';
-import { ConnectivityService } from '../../../../core/offline/connectivity_service';
 import { platform } from '../../../../core/platform/platform';
 import type { Preferences } from '../../../../core/platform/preferences';
-import type { SecureStorage } from '../../../../core/platform/secure_storage';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
-import { adminConsoleLoads, type AdminConsoleLoads } from '../../data/admin_console_seams';
-import { AdminAuthService } from '../../data/admin_auth_service';
 import {
   buildConfigObject,
   compareStamps,
@@ -32,6 +27,8 @@ import {
 import { classifyTargetIds, withMerchants } from '../../domain/services/push_targets';
 import { FcmAdminService, type SendAllResult, type SendSelectiveResult } from '../../data/fcm_admin_service';
 import type { AdminCredentials } from '../../domain/models/admin_credentials';
+import { defaultAdminNotifierDeps, type AdminNotifierDeps } from '../../data/admin_notifier_deps';
+export { defaultAdminNotifierDeps, type AdminNotifierDeps };
 
 export const CONFIG_CACHE_KEY = 'cached_admin_system_config';
 export const CONFIG_CACHE_TS_KEY = 'cached_admin_system_config_ts';
@@ -75,35 +72,6 @@ const shared = {
   preloaded: false,
   lastSeenConfigTime: '',
 };
-
-export interface AdminNotifierDeps {
-  /** The shop's signed-in client. */
-  publicClient(): SupabaseClient | null;
-  /** The admin console's client, while the operator is signed in. */
-  adminClient(): SupabaseClient | null;
-  preferences: Preferences;
-  secureStorage: SecureStorage;
-  isOnline(): boolean;
-  consoleLoads(): AdminConsoleLoads;
-  loadCredentials(): Promise<AdminCredentials | null>;
-  updateCredentials(current: string, email: string, name: string, newPassword: string): Promise<boolean>;
-  onAdminSignedIn(listener: () => void): () => void;
-}
-
-export function defaultAdminNotifierDeps(): AdminNotifierDeps {
-  const p = platform();
-  return {
-    publicClient: backend,
-    adminClient: () => AdminAuthService.consoleClient(),
-    preferences: p.preferences,
-    secureStorage: p.secureStorage,
-    isOnline: () => ConnectivityService.instance.isOnline,
-    consoleLoads: adminConsoleLoads,
-    loadCredentials: () => AdminAuthService.getCredentials(),
-    updateCredentials: (c, e, n, pw) => AdminAuthService.updateCredentials(c, e, n, pw),
-    onAdminSignedIn: (l) => AdminAuthService.onSignedIn(l),
-  };
-}
 
 function ignore(work: () => Promise<unknown>): void {
   try {

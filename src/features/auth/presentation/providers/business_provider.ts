@@ -1,5 +1,3 @@
-import { OfflineDatabase } from '../../../../core/offline/offline_database';
-import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { platform } from '../../../../core/platform/platform';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
@@ -7,6 +5,7 @@ import { AppResetService } from '../../../../core/services/app_reset_service';
 import { errorText } from '../../../../core/utils/error_text';
 import { Business, BusinessState, addressWithPhone, isRealBusinessName } from '../../domain/models/business_model';
 import { authSeams } from '../../data/auth_seams';
+import { clearBusinessRows, storeBusinessRow } from '../../data/business_rows';
 import * as repo from '../../data/auth_repository';
 import { signedInUser } from './signed_in_user';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
@@ -94,9 +93,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       logo_url: b.logoUrl,
     };
     try {
-      const repo = OfflineRepository.instance;
-      if (await repo.getById('businesses', b.id)) await repo.updateLocal('businesses', b.id, values);
-      else await repo.insertLocal('businesses', b.id, { owner_id: ownerId, ...values });
+      await storeBusinessRow(b.id, ownerId, values);
     } catch (err) {
       console.warn('Error writing local business row: ' + errorText(err));
     }
@@ -500,9 +497,9 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       return false;
     }
     // Gone on the server; nor may this device's own copy bring it back or push it again.
-    await OfflineDatabase.instance
-      .clearBusinessData(id)
-      .catch((err: unknown) => console.warn('Error removing the business from this device: ' + errorText(err)));
+    await clearBusinessRows(id).catch((err: unknown) =>
+      console.warn('Error removing the business from this device: ' + errorText(err)),
+    );
     await AppResetService.forgetBusiness(id);
     const wasActive = this.state.activeBusiness?.id === id;
     const remaining = this.state.businesses.filter((b) => b.id !== id);

@@ -12,6 +12,7 @@ import { fbrPosNumber } from '../../domain/fbr_documents';
 import { FbrSettingsModel } from '../../domain/models/fbr_settings_model';
 import { FbrApiService, type FbrTestResult } from '../../data/fbr_api_service';
 import { sendFbrToken } from '../../data/fbr_gateway_client';
+import { storeFbrSettingsRow } from '../../data/fbr_settings_rows';
 import { fbrAuditLogsProvider } from './fbr_audit_logs_provider';
 
 export interface FbrSettingsParts {
@@ -92,7 +93,7 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
         unsent = String(rows[0]['_sync_status'] ?? 'synced') !== 'synced';
       } else {
         local = FbrSettingsModel.defaultForBusiness(businessId, this.parts.now());
-        await store.insertLocal('fbr_settings', local.id, local.toJson());
+        await storeFbrSettingsRow(store, local.id, local.toJson());
         unsent = true;
       }
       this.setState(AsyncValue.data(local));
@@ -128,7 +129,7 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
     try {
       record = settings.copyWith({ updatedAt: this.parts.now() });
       this.setState(AsyncValue.data(record));
-      await this.parts.store().insertLocal('fbr_settings', record.id, record.toJson());
+      await storeFbrSettingsRow(this.parts.store(), record.id, record.toJson());
     } catch (err) {
       console.warn('Failed to save FBR settings: ' + errorText(err));
       this.lastError = errorText(err);

@@ -1,43 +1,20 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { backend } from '../../../../core/backend/backend_client';
-import { ConnectivityService } from '../../../../core/offline/connectivity_service';
-import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { BusinessService } from '../../../../core/services/business_service';
-import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
+import { type Json } from '../../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../../core/utils/error_text';
-import type { Row } from '../../../../core/utils/row_values';
 import { localSettingsCopy, pickSettings, readableRecord } from '../../../../core/utils/settings_values';
 import { BarcodeSettingsModel } from '../../domain/models/barcode_settings_model';
+import {
+  TABLE,
+  type BarcodeSettingsPorts,
+  sharedBarcodeSettingsPorts,
+  storeBarcodeSettingsRow,
+} from '../../data/barcode_settings_store';
+export { sharedBarcodeSettingsPorts, type BarcodeSettingsPorts } from '../../data/barcode_settings_store';
 
-const TABLE = 'barcode_settings';
 const BACKEND_TIMEOUT_MS = 4000;
 /** Quiet time before a studio edit is stored: a slider drag is one write, not one per step. */
 export const SETTINGS_SAVE_DELAY_MS = 500;
-
-/** The stores the holder reads and writes; the shared instances unless a test hands others in. */
-export interface BarcodeSettingsPorts {
-  activeBusinessId(): Promise<string>;
-  getLocal(id: string): Promise<Row | null>;
-  insertLocal(id: string, row: Row): Promise<void>;
-  updateLocal(id: string, row: Row): Promise<void>;
-  loadDomain(businessId: string, pullCloud: boolean): Promise<Json | null>;
-  saveDomain(businessId: string, data: Json): Promise<void>;
-  listen(listener: (domain: string) => void): () => void;
-  onlineBackend(): SupabaseClient | null;
-}
-
-export const sharedBarcodeSettingsPorts: BarcodeSettingsPorts = {
-  activeBusinessId: () => BusinessService.instance.getActiveBusinessId(),
-  getLocal: (id) => OfflineRepository.instance.getById(TABLE, id),
-  insertLocal: (id, row) => OfflineRepository.instance.insertLocal(TABLE, id, row),
-  updateLocal: (id, row) => OfflineRepository.instance.updateLocal(TABLE, id, row),
-  loadDomain: (businessId, pullCloud) => RetailCloudMirror.instance.loadDomain(businessId, TABLE, pullCloud),
-  saveDomain: (businessId, data) => RetailCloudMirror.instance.saveDomain(businessId, TABLE, data),
-  listen: (listener) => RetailCloudMirror.instance.listen(listener),
-  onlineBackend: () => (ConnectivityService.instance.isOnline ? backend() : null),
-};
 
 function readable(map: unknown): BarcodeSettingsModel | null {
   return readableRecord(map, (row) => BarcodeSettingsModel.fromJson(row));
@@ -176,8 +153,7 @@ export class BarcodeSettingsNotifier extends StateNotifier<BarcodeSettingsModel>
   private async write(model: BarcodeSettingsModel, businessId: string): Promise<boolean> {
     try {
       const map = model.forBusiness(businessId, model.updatedAt).toJson();
-      if (await this.ports.getLocal(businessId)) await this.ports.updateLocal(businessId, map);
-      else await this.ports.insertLocal(businessId, map);
+      await storeBarcodeSettingsRow(this.ports, businessId, map);
       try {
         await this.ports.saveDomain(businessId, map as Json);
       } catch (err) {

@@ -4,6 +4,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import { deleteAttributeRow, storeAttribute, storeStarterAttribute } from '../../data/item_attribute_rows';
 import { buildStarterAttributes, ItemAttributeModel, sortAttributes } from '../../domain/models/item_attribute_model';
 import { withTimeout } from '../../../../core/utils/with_timeout';
 
@@ -82,8 +83,7 @@ export class ItemAttributesNotifier extends StateNotifier<readonly ItemAttribute
           if (pending.has(entry.id) || entry.id in removed || byId.has(entry.id)) continue;
           byId.set(entry.id, entry);
           try {
-            // Every device of the business seeds the same ids, so the backend may hold this one already.
-            await store.transaction((w) => w.insertLocal(TABLE, entry.id, entry.toJson(), { backendMayHold: true }));
+            await storeStarterAttribute(store, entry.id, entry.toJson());
           } catch (err) {
             console.warn('ItemAttributes starter entry not stored: ' + errorText(err));
           }
@@ -131,7 +131,7 @@ export class ItemAttributesNotifier extends StateNotifier<readonly ItemAttribute
       });
       this.writes++;
       this.setState(sortAttributes([...this.state, entry]));
-      await seams.store().insertLocal(TABLE, entry.id, entry.toJson());
+      await storeAttribute(seams.store(), entry.id, entry.toJson());
       stored = true;
       await RetailCloudMirror.instance.upsertListRecord(businessId, TABLE, entry.id, entry.toJson());
       return true;
@@ -155,7 +155,7 @@ export class ItemAttributesNotifier extends StateNotifier<readonly ItemAttribute
     try {
       this.writes++;
       this.setState(before.filter((a) => a.id !== id));
-      await seams.store().deleteLocal(TABLE, id);
+      await deleteAttributeRow(seams.store(), id);
       deleted = true;
       if (found) await RetailCloudMirror.instance.deleteListRecord(found.businessId, TABLE, id);
       return true;

@@ -1,10 +1,9 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { backend } from '../../../../core/backend/backend_client';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import type { AppDataCache } from '../../../../core/services/app_reset_service';
 import { errorText } from '../../../../core/utils/error_text';
-import { ReferralService } from '../../data/referral_service';
+import { appReferralClient, ReferralService } from '../../data/referral_service';
 import { ReferralState } from '../../domain/models/referral_models';
 
 export const REFERRAL_TEXTS = {
@@ -31,7 +30,7 @@ export class ReferralNotifier extends StateNotifier<ReferralState> {
   private walletChannel: RealtimeChannel | null = null;
   private disposed = false;
 
-  constructor(private readonly client: () => SupabaseClient | null = backend) {
+  constructor(private readonly client: () => SupabaseClient | null = appReferralClient) {
     super(new ReferralState());
     this.service = new ReferralService(client);
   }

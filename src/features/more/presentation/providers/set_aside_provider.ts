@@ -1,37 +1,11 @@
-import { OfflineRepository } from '../../../../core/offline/offline_repository';
-import { syncPushSeam } from '../../../../core/offline/offline_seams';
 import { MAX_RETRIES } from '../../../../core/offline/sync_engine';
-import { SyncQueue, type SetAsideItem } from '../../../../core/offline/sync_queue';
 import { AsyncValue } from '../../../../core/providers/async_value';
-import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
-import { groupedMoneyText } from '../../../../core/utils/number_text';
-import type { Row } from '../../../../core/utils/row_values';
 import { setAsideEntry, type SetAsideEntry } from '../../domain/set_aside_rules';
-
-export interface SetAsidePorts {
-  list(): Promise<SetAsideItem[]>;
-  row(table: string, id: string): Promise<Row | null>;
-  retry(id: number, triesSpent: number): Promise<boolean>;
-  discard(id: number): Promise<boolean>;
-  /** Asks for a push now (when online). */
-  push(): void;
-  money(amount: number): string;
-}
-
-const appPorts: SetAsidePorts = {
-  list: () => SyncQueue.instance.getSetAside(),
-  row: (table, id) => OfflineRepository.instance.getById(table, id),
-  retry: (id, triesSpent) => SyncQueue.instance.retrySetAside(id, triesSpent),
-  discard: (id) => SyncQueue.instance.discardSetAside(id),
-  push: () => {
-    const seam = syncPushSeam();
-    if (seam.isOnline()) void seam.pushPendingChanges();
-  },
-  money: (amount) => `${currencyProvider.read().state.symbol} ${groupedMoneyText(amount)}`,
-};
+import { type SetAsidePorts, appPorts } from '../../data/set_aside_store';
+export type { SetAsidePorts } from '../../data/set_aside_store';
 
 /** The answer of an action: done, or the message to show. */
 export type SetAsideOutcome = { ok: true } | { ok: false; message: string };

@@ -1,161 +1,37 @@
 import { AsyncValue, listOf } from '../../../../core/providers/async_value';
 import { defineProvider, derived } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { DeviceSessionService } from '../../../../core/services/device_session_service';
-import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
+import { type Json } from '../../../../core/services/retail_cloud_mirror';
 import { isSameLocalDay, localIsoText } from '../../../../core/utils/date_text';
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import type { PostingPlan } from '../../../../core/posting/posting_plan';
 import { post, registerStateReflector } from '../../../../core/posting/posting_service';
-import { ledgerSeams, type LedgerSeams } from '../../../../core/posting/ledger_seams';
-import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../domain/posting/sale_changes';
-import { freeInvoiceNumber, salesVoucherId, type ShiftStep } from '../../domain/posting/sale_save';
-import { voucherRepositoryProvider } from '../../../vouchers/presentation/providers/voucher_providers';
-import {
-  readBackendInvoices,
-  readBillBookFigures,
-  readLocalInvoicePage,
-  readLocalInvoices,
-  type BillPageFilter,
-} from '../../data/invoice_store';
+import type { KeptLine } from '../../domain/posting/sale_changes';
+import { freeInvoiceNumber, salesVoucherId } from '../../domain/posting/sale_save';
+import { readBackendInvoices, readLocalInvoices } from '../../data/invoice_store';
 import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { isReturnInvoice } from '../../domain/services/shift_figures';
 import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
+import {
+  CASHIER_META,
+  type InvoiceParts,
+  appParts,
+  keptLineOf,
+  returnedLineOf,
+  modelsOf,
+  withCashierNames,
+} from './invoice_parts';
+import { billBookPagesProvider } from './bill_book_pages';
 
-const CASHIER_META = 'invoice_cashier_meta';
+export { installInvoiceShiftSeam, type InvoiceDevice, type InvoiceParts, type InvoiceShiftSeam } from './invoice_parts';
+export { BillBookPages, billBookPagesProvider } from './bill_book_pages';
+
 const PERMISSION_ADD = RIGHTS_TEXTS.add;
 const PERMISSION_EDIT = RIGHTS_TEXTS.edit;
 const PERMISSION_DELETE = RIGHTS_TEXTS.delete;
-
-/** Who rings up the sale. */
-export interface InvoiceDevice {
-  isCashier(): boolean;
-  displayName(): string;
-  role(): string;
-}
-
-/**
- * The open shift a sale or a return counts into; the sale's rule reads and changes it inside the
- * transaction, and the shifts holder shows it from the commit. None while no shift holder is built.
- */
-export interface InvoiceShiftSeam {
-  saleStep(): ShiftStep | null;
-  returnStep(): ShiftReturnStep | null;
-}
-
-export interface InvoiceParts {
-  device: InvoiceDevice;
-  services: () => Pick<
-    LedgerSeams,
-    'store' | 'activeBusinessId' | 'ensureBusinessExists' | 'isOnline' | 'backend' | 'canAdd' | 'canEdit' | 'canDelete'
-  >;
-  mirror: () => RetailCloudMirror;
-  shifts: () => InvoiceShiftSeam | null;
-  /** Refreshes the business's voucher document after the sale's voucher was written or cancelled. */
-  voucherDocument: (businessId: string, voucherIds: readonly string[]) => Promise<void>;
-}
-
-let shiftSeam: (() => InvoiceShiftSeam | null) | null = null;
-let toldNoShifts = false;
-
-/** The shifts holder installs how a sale reaches the open shift. */
-export function installInvoiceShiftSeam(seam: () => InvoiceShiftSeam | null): void {
-  shiftSeam = seam;
-}
-
-const appParts: InvoiceParts = {
-  device: {
-    isCashier: () => DeviceSessionService.instance.isCashier,
-    displayName: () => DeviceSessionService.instance.activeDeviceDisplayName,
-    role: () => DeviceSessionService.instance.currentRole,
-  },
-  services: ledgerSeams,
-  mirror: () => RetailCloudMirror.instance,
-  shifts: () => {
-    if (shiftSeam) return shiftSeam();
-    if (!toldNoShifts) {
-      toldNoShifts = true;
-      console.info('Cashier shifts not built yet');
-    }
-    return null;
-  },
-  voucherDocument: (businessId, ids) => voucherRepositoryProvider.read()._mirrorBusinessVouchers(businessId, ids),
-};
-
-function numberOf(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-/** A kept line of the edit sheet; a line without a numeric quantity or price refuses the edit. */
-function keptLineOf(json: Readonly<Record<string, unknown>>, i: number): KeptLine {
-  const quantity = numberOf(json['quantity']);
-  const unitPrice = numberOf(json['unitPrice']) ?? numberOf(json['unit_price']);
-  if (quantity === null || unitPrice === null) throw new Error(`Line ${i + 1}: the quantity or price is not a number`);
-  const productId = json['productId'] ?? json['product_id'];
-  const name = json['name'] ?? json['product_name'];
-  return {
-    id: typeof json['id'] === 'string' ? json['id'] : null,
-    productId: typeof productId === 'string' ? productId : null,
-    quantity,
-    unitPrice,
-    name: typeof name === 'string' ? name : null,
-  };
-}
-
-function returnedLineOf(json: Readonly<Record<string, unknown>>): ReturnedLine {
-  const productId = json['productId'] ?? json['product_id'];
-  return {
-    productId: typeof productId === 'string' ? productId : null,
-    quantity: numberOf(json['quantity']) ?? 0,
-    unitPrice: numberOf(json['unitPrice']) ?? numberOf(json['unit_price']) ?? 0,
-  };
-}
-
-function modelsOf(rows: readonly Row[]): InvoiceModel[] {
-  const list: InvoiceModel[] = [];
-  for (const row of rows) {
-    try {
-      list.push(InvoiceModel.fromJson(row));
-    } catch (err) {
-      console.warn(`Invoice ${String(row['id'])} could not be read: ${errorText(err)}`);
-    }
-  }
-  return list;
-}
-
-/** Cashier names from the business's shared record, for bills whose row lacks one. */
-async function withCashierNames(
-  parts: InvoiceParts,
-  businessId: string,
-  list: InvoiceModel[],
-  pullCloud: boolean,
-): Promise<InvoiceModel[]> {
-  try {
-    const meta = await parts.mirror().loadDomain(businessId, CASHIER_META, pullCloud);
-    if (!meta || typeof meta !== 'object' || Array.isArray(meta)) return list;
-    const byId = meta as Record<string, Json>;
-    return list.map((invoice) => {
-      if (invoice.cashierName) return invoice;
-      const entry = byId[invoice.id];
-      const name =
-        entry && typeof entry === 'object' && !Array.isArray(entry)
-          ? (entry as Record<string, Json>)['cashierName']
-          : null;
-      if (name === null || name === undefined) return invoice;
-      return InvoiceModel.fromJson({
-        ...invoice.toJson(),
-        supplier_id: invoice.supplierId,
-        cashier_name: String(name),
-        invoice_items: invoice.invoiceItems?.map((l) => l.toJson()) ?? null,
-      });
-    });
-  } catch {
-    return list;
-  }
-}
 
 /** The sales of the active business, newest first: local first, then merged with the backend's copy. */
 export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceModel[]>> {
@@ -521,100 +397,6 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
 }
 
 export const invoicesProvider = defineProvider('invoicesProvider', () => new InvoiceNotifier());
-
-const BILL_PAGE = 60;
-const ALL_BILLS: BillPageFilter = { status: 'All', search: '' };
-
-/**
- * The bill book's list: the bills passing its filter a page at a time off the index, more as the list is
- * scrolled, with the figures the book shows over all bills worked out by the store.
- */
-export class BillBookPages extends StateNotifier<AsyncValue<readonly InvoiceModel[]>> {
-  readonly initialLoad: Promise<void>;
-  /** The business holds any bill at all (an empty list may only be the filter's). */
-  anyBills = false;
-  /** Sales this month over every bill of the business. */
-  monthTotal = 0;
-  hasMore = false;
-  private filter: BillPageFilter = ALL_BILLS;
-  private wanted = BILL_PAGE;
-  /** Counts reads started, so the newest wins. */
-  private reads = 0;
-  private growing = false;
-  private readonly parts: InvoiceParts;
-
-  constructor(parts: Partial<InvoiceParts> = {}) {
-    super(AsyncValue.loading());
-    this.parts = { ...appParts, ...parts };
-    this.initialLoad = this.reread();
-  }
-
-  /** Another business or a reset: the first page again, once read. */
-  resetState(): void {
-    this.reads++;
-    this.wanted = BILL_PAGE;
-    this.hasMore = false;
-    this.setState(AsyncValue.loading());
-  }
-
-  get currentFilter(): BillPageFilter {
-    return this.filter;
-  }
-
-  /** Another status or search: the first page of what passes it. */
-  setFilter(filter: BillPageFilter): Promise<void> {
-    if (filter.status === this.filter.status && filter.search === this.filter.search) return Promise.resolve();
-    this.filter = filter;
-    this.wanted = BILL_PAGE;
-    return this.reread();
-  }
-
-  /** Reads again as many bills as are shown (at least a page), and the figures. */
-  async reread(): Promise<void> {
-    const turn = ++this.reads;
-    try {
-      const services = this.parts.services();
-      const businessId = await services.activeBusinessId();
-      const store = services.store();
-      const wanted = this.wanted;
-      const rows = await readLocalInvoicePage(store, businessId, this.filter, 0, wanted);
-      const figures = await readBillBookFigures(store, businessId, new Date());
-      const list = await withCashierNames(this.parts, businessId, modelsOf(rows), false);
-      if (turn !== this.reads) return;
-      this.hasMore = rows.length === wanted;
-      this.anyBills = figures.any;
-      this.monthTotal = figures.monthTotal;
-      this.setState(AsyncValue.data(list));
-    } catch (err) {
-      console.warn(`Bill book read failed: ${errorText(err)}`);
-      if (turn === this.reads) this.setState(AsyncValue.error(err));
-    }
-  }
-
-  /** The next page under the bills shown; nothing while one is read, a re-read runs, or none is left. */
-  async loadMore(): Promise<void> {
-    const state = this.state;
-    if (!this.hasMore || this.growing || state.status !== 'data') return;
-    this.growing = true;
-    const turn = this.reads;
-    try {
-      const services = this.parts.services();
-      const businessId = await services.activeBusinessId();
-      const rows = await readLocalInvoicePage(services.store(), businessId, this.filter, state.value.length, BILL_PAGE);
-      const page = await withCashierNames(this.parts, businessId, modelsOf(rows), false);
-      if (turn !== this.reads || this.state !== state) return;
-      this.hasMore = rows.length === BILL_PAGE;
-      this.wanted = state.value.length + rows.length;
-      this.setState(AsyncValue.data([...state.value, ...page]));
-    } catch (err) {
-      console.warn(`Reading more bills failed: ${errorText(err)}`);
-    } finally {
-      this.growing = false;
-    }
-  }
-}
-
-export const billBookPagesProvider = defineProvider('billBookPagesProvider', () => new BillBookPages());
 
 registerStateReflector(
   'invoices',

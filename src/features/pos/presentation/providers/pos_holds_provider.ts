@@ -6,7 +6,7 @@ import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams, type LedgerSeams } from '../../../../core/posting/ledger_seams';
-import { forgetSoldHeldBill, heldBillSaleStep, soldHeldBillIds } from '../../data/held_bill_sales';
+import { deleteHeldBill, forgetSoldHeldBill, soldHeldBillIds, storeHeldBill } from '../../data/held_bill_sales';
 import { holdNumberAt, PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
 import { localTime } from '../../../../core/accounting/pos_json';
 import { withTimeout } from '../../../../core/utils/with_timeout';
@@ -123,12 +123,7 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
         updatedAt: now,
       });
       const replaced = replacesId && replacesId !== bill.id ? replacesId : null;
-      if (replaced) {
-        await seams.store().transaction(async (w) => {
-          await w.insertLocal(TABLE, bill.id, bill.toJson());
-          await heldBillSaleStep(businessId, replaced, bill.id, { backendMayHold: false })(w);
-        });
-      } else await seams.store().insertLocal(TABLE, bill.id, bill.toJson());
+      await storeHeldBill(seams.store(), businessId, { id: bill.id, row: bill.toJson() }, replaced);
       if (replaced) this.note({ deletedId: replaced });
       this.note({ bill });
       this.setState([bill, ...this.state.filter((b) => b.id !== replaced)]);
@@ -262,7 +257,7 @@ export class PosHoldsNotifier extends StateNotifier<readonly PosHeldBillModel[]>
     this.note({ deletedId: id });
     this.setState(before.filter((b) => b.id !== id));
     try {
-      await seams.store().deleteLocal(TABLE, id);
+      await deleteHeldBill(seams.store(), id);
     } catch (err) {
       console.warn('deleteHold error: ' + errorText(err));
       // Still stored, so still listed.

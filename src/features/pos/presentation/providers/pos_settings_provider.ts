@@ -7,6 +7,7 @@ import { WriteChain } from '../../../../core/utils/write_chain';
 import type { Row } from '../../../../core/utils/row_values';
 import { localSettingsCopy, pickSettings, readableRecord } from '../../../../core/utils/settings_values';
 import { ledgerSeams, type LedgerSeams } from '../../../../core/posting/ledger_seams';
+import { storePosSettingsRow } from '../../data/pos_settings_store';
 import { PosSettingsModel } from '../../domain/models/pos_settings_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 import { withTimeout } from '../../../../core/utils/with_timeout';
@@ -147,13 +148,7 @@ export class PosSettingsNotifier extends StateNotifier<PosSettingsModel> {
   }
 
   private async write(businessId: string, row: Row): Promise<void> {
-    await this.parts
-      .services()
-      .store()
-      .transaction(async (w) => {
-        if (await w.getById(TABLE, businessId)) await w.updateLocal(TABLE, businessId, row);
-        else await w.insertLocal(TABLE, businessId, row);
-      });
+    await storePosSettingsRow(this.parts.services().store(), businessId, row);
     try {
       await this.parts.mirror().saveDomain(businessId, TABLE, row as Json);
     } catch (err) {

@@ -13,6 +13,7 @@ import { StaffModel, type AddStaffArgs } from '../../domain/models/staff_model';
 
 export type { AddStaffArgs } from '../../domain/models/staff_model';
 import { onlineClient, staffParts } from '../../data/staff_parts';
+import { changeStaffRow, deleteStaffRow, restoreStaffRow, storeStaffRow } from '../../data/staff_rows';
 import { StaffStorage } from '../../data/staff_storage';
 
 export const STAFF_PERMISSION_TEXT = {
@@ -162,7 +163,7 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
         designation: trimmedOrNull(args.designation),
         createdAt: new Date(),
       });
-      await this.services.store().insertLocal('staff_accounts', member.id, localRow(member));
+      await storeStaffRow(this.services.store(), member.id, localRow(member));
     } catch (err) {
       console.error('Error adding staff: ' + errorText(err));
       return this.refuse(ADD_STAFF_FAILED) || 'error';
@@ -203,7 +204,7 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     try {
       const businessId = await this.businessId();
       const changes = editChanges(staff);
-      await this.services.store().updateLocal('staff_accounts', staff.id, changes);
+      await changeStaffRow(this.services.store(), staff.id, changes);
       this.lastError = null;
       this.update((list) => list.map((m) => (m.id === staff.id ? staff : m)));
       await StaffStorage.saveStaff(businessId, staff);
@@ -222,7 +223,7 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     try {
       const businessId = await this.businessId();
       const copy = current.copyWith({ salary: wholePaisa(salary) });
-      await this.services.store().updateLocal('staff_accounts', staffId, { salary: copy.salary });
+      await changeStaffRow(this.services.store(), staffId, { salary: copy.salary });
       this.lastError = null;
       this.update((list) => list.map((m) => (m.id === staffId ? m.copyWith({ salary: copy.salary }) : m)));
       await StaffStorage.saveStaff(businessId, copy);
@@ -240,7 +241,7 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     try {
       const businessId = await this.businessId();
       // The queued delete comes first: while it waits, no sync can take the member back.
-      await this.services.store().deleteLocal('staff_accounts', staffId);
+      await deleteStaffRow(this.services.store(), staffId);
       await StaffStorage.removeStaff(businessId, staffId);
       this.lastError = null;
       this.update((list) => list.filter((m) => m.id !== staffId));
@@ -311,14 +312,9 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
       null,
     );
     try {
-      await this.services.store().transaction(async (writer) => {
-        await writer.queueRestore('staff_accounts', restored.id, businessId);
-        await writer.insertLocal(
-          'staff_accounts',
-          restored.id,
-          { ...localRow(restored), created_at: data['created_at'] ?? localIsoText(restored.createdAt) },
-          { backendMayHold: true },
-        );
+      await restoreStaffRow(this.services.store(), businessId, restored.id, {
+        ...localRow(restored),
+        created_at: data['created_at'] ?? localIsoText(restored.createdAt),
       });
     } catch (err) {
       console.error('Error restoring staff: ' + errorText(err));

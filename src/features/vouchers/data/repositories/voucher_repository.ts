@@ -1,6 +1,5 @@
 import { ConnectivityService } from '../../../../core/offline/connectivity_service';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
-import { currentColumns } from '../../../../core/offline/schema';
 import {
   quoteIdentifier,
   type Row,
@@ -8,7 +7,6 @@ import {
   type SqlExecutor,
   type SqlValue,
 } from '../../../../core/offline/sql_driver';
-import { compareSqlValues } from '../../../../core/offline/sql_order';
 import { VOUCHER_BOOK_TABLE } from '../../../../core/offline/voucher_book_lines';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
@@ -30,7 +28,6 @@ import {
   generateDoubleEntries,
 } from '../../../../core/accounting/vouchers/voucher_double_entries';
 import {
-  accountKeyOf,
   BANK_ACCOUNT_ID,
   CASH_IN_HAND_ID,
   chartAccountOf,
@@ -44,6 +41,19 @@ import {
   sequenceNumber,
   type VoucherNumberReader,
 } from '../../../../core/accounting/vouchers/voucher_numbers';
+import {
+  type JsonObject,
+  CHILD_CHUNK,
+  isObject,
+  idText,
+  readChildren,
+  newestFirst,
+  oneRowPerAccount,
+  wholeDays,
+  takesCloudCopy,
+} from './voucher_rows';
+
+export { oneRowPerAccount } from './voucher_rows';
 
 export const VOUCHERS_DOMAIN = 'vouchers_full';
 
@@ -69,96 +79,6 @@ export interface VoucherFilter {
   start?: Date | null;
   end?: Date | null;
   search?: string | null;
-}
-
-type JsonObject = { [k: string]: Json };
-
-/** Ids per child-row query: well under SQLite's bound-parameter limit. */
-const CHILD_CHUNK = 500;
-
-function isObject(v: unknown): v is JsonObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function idText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'bigint') return String(v);
-  return '';
-}
-
-/** A change time as an instant; missing or unreadable is older than anything. */
-function instant(v: unknown): number {
-  if (typeof v !== 'string' || v === '') return -Infinity;
-  const t = Date.parse(v);
-  return Number.isNaN(t) ? -Infinity : t;
-}
-
-interface Children {
-  items: Map<string, Row[]>;
-  entries: Map<string, Row[]>;
-  audits: Map<string, Row[]>;
-}
-
-function groupBy(rows: readonly Row[]): Map<string, Row[]> {
-  const out = new Map<string, Row[]>();
-  for (const r of rows) {
-    const id = idText(r['voucher_id']);
-    let list = out.get(id);
-    if (!list) out.set(id, (list = []));
-    list.push(r);
-  }
-  return out;
-}
-
-/** The columns the records read: the sync marks stay behind. */
-function recordColumns(table: string): string {
-  return currentColumns(table)
-    .filter((c) => c !== '_sync_status' && c !== '_local_updated_at')
-    .map(quoteIdentifier)
-    .join(', ');
-}
-
-/**
- * The child rows of the given vouchers, each voucher's rows in store order (audit records by time);
- * every column with `allColumns`, as the cloud document carries them.
- */
-async function readChildren(db: SqlExecutor, ids: readonly string[], allColumns: boolean): Promise<Children> {
-  const cols = (table: string) => (allColumns ? '*' : recordColumns(table));
-  const items: Row[] = [];
-  const entries: Row[] = [];
-  const audits: Row[] = [];
-  for (let at = 0; at < ids.length; at += CHILD_CHUNK) {
-    const chunk = ids.slice(at, at + CHILD_CHUNK);
-    const marks = chunk.map(() => '?').join(', ');
-    // The voucher_id index hands each voucher's rows over in store order.
-    items.push(
-      ...(await db.query(`SELECT ${cols('voucher_items')} FROM voucher_items WHERE voucher_id IN (${marks})`, chunk)),
-    );
-    entries.push(
-      ...(await db.query(
-        `SELECT ${cols('voucher_entries')} FROM voucher_entries WHERE voucher_id IN (${marks})`,
-        chunk,
-      )),
-    );
-    audits.push(
-      ...(await db.query(
-        `SELECT ${cols('voucher_audit_logs')} FROM voucher_audit_logs WHERE voucher_id IN (${marks}) ORDER BY timestamp ASC, rowid`,
-        chunk,
-      )),
-    );
-  }
-  return { items: groupBy(items), entries: groupBy(entries), audits: groupBy(audits) };
-}
-
-/**
- * Voucher rows by date then creation, newest first, as SQLite orders them; sorted here because SQLite
- * sorting whole wide rows costs more than reading them.
- */
-function newestFirst(rows: Row[]): Row[] {
-  return rows.sort(
-    (a, b) =>
-      compareSqlValues(b['voucher_date'], a['voucher_date']) || compareSqlValues(b['created_at'], a['created_at']),
-  );
 }
 
 /** Reads, numbers and merges the vouchers of a business. */
@@ -612,26 +532,6 @@ function signedInName(): string | null {
 /** The account id the journal editor gives a bank line. */
 export const JOURNAL_BANK_ACCOUNT = BANK_ACCOUNT_ID;
 
-/** From the first day's 00:00 to the start of the day after the last, as stored text compares. */
-function wholeDays(first: Date, last: Date): [string, string] {
-  const start = new Date(first.getFullYear(), first.getMonth(), first.getDate());
-  const after = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
-  return [localIsoText(start), localIsoText(after)];
-}
-
-/**
- * A cloud voucher replaces the local one only when it changed later, and never brings a cancelled
- * voucher back to life.
- */
-function takesCloudCopy(local: Row | null, cloud: JsonObject, stamp: string | undefined): boolean {
-  if (!local) return true;
-  const cloudTime = instant(stamp ?? cloud._local_updated_at);
-  if (!(cloudTime > instant(local['_local_updated_at']))) return false;
-  const localCancelled = idText(local['status']).toLowerCase() === 'cancelled';
-  const cloudCancelled = typeof cloud.status === 'string' && cloud.status.toLowerCase() === 'cancelled';
-  return !localCancelled || cloudCancelled;
-}
-
 const canonicalized = new WeakSet<SqlDriver>();
 
 /**
@@ -674,36 +574,4 @@ async function canonicalAccountsOnce(db: SqlDriver): Promise<void> {
     canonicalized.delete(db);
     console.warn(`Voucher account ids not rewritten: ${errorText(err)}`);
   }
-}
-
-/** Rows of one account (its old ids and titles besides) summed into one, under the chart's id. */
-export function oneRowPerAccount(rows: readonly Row[]): Row[] {
-  const out = new Map<string, Row>();
-  for (const r of rows) {
-    const line = chartAccountOf({
-      id: String(r['account_id'] ?? ''),
-      name: String(r['account_name'] ?? ''),
-      type: String(r['account_type'] ?? ''),
-    });
-    const key = accountKeyOf(line);
-    const debit = Number(r['total_debit'] ?? 0);
-    const credit = Number(r['total_credit'] ?? 0);
-    const seen = out.get(key);
-    if (!seen) {
-      out.set(key, {
-        ...r,
-        account_id: line.id,
-        account_name: line.name,
-        account_type: line.type,
-        total_debit: debit,
-        total_credit: credit,
-        net_balance: debit - credit,
-      });
-      continue;
-    }
-    const d = Number(seen['total_debit']) + debit;
-    const c = Number(seen['total_credit']) + credit;
-    out.set(key, { ...seen, total_debit: d, total_credit: c, net_balance: d - c });
-  }
-  return [...out.values()];
 }

@@ -12,7 +12,8 @@ import { holdersOn } from '../../../../testing/ledger_phones';
 import { VoucherRepository, VOUCHERS_DOMAIN } from '../../data/repositories/voucher_repository';
 import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { newJournalRow, withAccountTitle, withAmountText } from '../../domain/services/voucher_entry_form';
-import { appVoucherEntryFormDeps, loadVoucherFormLists } from './voucher_entry_form_deps';
+import { loadVoucherFormLists } from '../../data/voucher_business';
+import { appVoucherEntryFormDeps } from './voucher_entry_form_deps';
 import { VoucherEntryFormNotifier } from './voucher_entry_form_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
 

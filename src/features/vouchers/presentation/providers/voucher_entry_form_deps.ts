@@ -1,5 +1,3 @@
-import { OfflineDatabase } from '../../../../core/offline/offline_database';
-import type { SqlExecutor } from '../../../../core/offline/sql_driver';
 import { platform } from '../../../../core/platform/platform';
 import { localeProvider } from '../../../../core/providers/locale_provider';
 import { StorageService } from '../../../../core/services/storage_service';
@@ -9,28 +7,10 @@ import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenge
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
+import { readVoucherFormLists } from '../../data/voucher_business';
 import { printVoucherPdf } from '../widgets/voucher_pdf_output';
-import type { VoucherEntryFormDeps, VoucherFormLists } from './voucher_entry_form_provider';
+import type { VoucherEntryFormDeps } from './voucher_entry_form_provider';
 import { voucherRepositoryProvider } from './voucher_providers';
-
-/** The business, its active parties, banks and products, read from the local database. */
-export async function loadVoucherFormLists(db: SqlExecutor, businessId: string): Promise<VoucherFormLists> {
-  const [business] = await db.query('SELECT name, phone, address FROM businesses WHERE id = ? LIMIT 1', [businessId]);
-  const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
-  return {
-    business: business
-      ? {
-          name: text(business['name'], 'My Business'),
-          phone: text(business['phone'], ''),
-          address: text(business['address'], ''),
-        }
-      : null,
-    customers: await db.query('SELECT * FROM customers WHERE business_id = ? AND is_archived = 0', [businessId]),
-    suppliers: await db.query('SELECT * FROM suppliers WHERE business_id = ? AND is_archived = 0', [businessId]),
-    banks: await db.query('SELECT * FROM bank_accounts WHERE business_id = ?', [businessId]),
-    products: await db.query('SELECT * FROM products WHERE business_id = ?', [businessId]),
-  };
-}
 
 const PHOTO_NAME = 'voucher_photo.jpg';
 
@@ -39,7 +19,7 @@ export function appVoucherEntryFormDeps(overrides: Partial<VoucherEntryFormDeps>
   const seams = ledgerSeams();
   return {
     activeBusinessId: () => seams.activeBusinessId(),
-    loadLists: async (businessId) => loadVoucherFormLists(await OfflineDatabase.instance.database, businessId),
+    loadLists: readVoucherFormLists,
     generateVoucherNumber: (businessId, type) =>
       voucherRepositoryProvider.read().generateVoucherNumber(businessId, type),
     saveVoucher: (voucher, isNew) => voucherRepositoryProvider.read().saveVoucher(voucher, { isNew }),

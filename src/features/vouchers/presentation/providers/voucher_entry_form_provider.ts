@@ -2,6 +2,7 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
 import { doubleText } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
+import type { VoucherFormLists } from '../../data/voucher_business';
 import type { PrintedVoucherArgs } from '../widgets/printed_voucher_layout';
 import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
 import type { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
@@ -22,13 +23,7 @@ import {
   type VoucherEntryFormState,
 } from '../../domain/services/voucher_entry_form';
 
-export interface VoucherFormLists {
-  readonly business: { name: string; phone: string; address: string } | null;
-  readonly customers: readonly Row[];
-  readonly suppliers: readonly Row[];
-  readonly banks: readonly Row[];
-  readonly products: readonly Row[];
-}
+export type { VoucherFormLists } from '../../data/voucher_business';
 
 export type PartyKind = 'customer' | 'supplier';
 

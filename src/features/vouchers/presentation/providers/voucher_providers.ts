@@ -1,4 +1,4 @@
-import type { Row } from '../../../../core/offline/sql_driver';
+import type { Row } from '../../../../core/utils/row_values';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
@@ -58,12 +58,12 @@ abstract class LatestReadNotifier<T> extends StateNotifier<AsyncValue<T>> {
     super(AsyncValue.loading());
   }
 
-  protected abstract fetch(): Promise<T>;
+  protected abstract readLatest(): Promise<T>;
 
   async load(): Promise<void> {
     const run = ++this.generation;
     try {
-      const value = await this.fetch();
+      const value = await this.readLatest();
       if (run === this.generation) this.setState(AsyncValue.data(value));
     } catch (err) {
       console.warn(`${this.label} failed: `, err);
@@ -105,7 +105,7 @@ export class VouchersListNotifier extends LatestReadNotifier<readonly VoucherMod
     return this.load();
   }
 
-  protected async fetch(): Promise<readonly VoucherModel[]> {
+  protected async readLatest(): Promise<readonly VoucherModel[]> {
     const businessId = await this.activeBusinessId();
     if (!businessId) return [];
     const range = voucherFilterDateRangeProvider.read().state;
@@ -135,7 +135,7 @@ export class SingleVoucherNotifier extends LatestReadNotifier<VoucherModel | nul
     this.initialLoad = this.load();
   }
 
-  protected fetch(): Promise<VoucherModel | null> {
+  protected readLatest(): Promise<VoucherModel | null> {
     return voucherRepositoryProvider.read().getVoucherById(this.voucherId);
   }
 }
@@ -176,7 +176,7 @@ export class BookReportNotifier extends LatestReadNotifier<readonly Row[]> {
     this.initialLoad = this.load();
   }
 
-  protected async fetch(): Promise<readonly Row[]> {
+  protected async readLatest(): Promise<readonly Row[]> {
     const businessId = await this.activeBusinessId();
     if (!businessId) return [];
     return this.query(voucherRepositoryProvider.read(), businessId);

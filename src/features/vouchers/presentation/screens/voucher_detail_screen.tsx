@@ -20,11 +20,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { pushPage } from '../../../../core/routing/push_page';
-import { BusinessService } from '../../../../core/services/business_service';
 import { errorText } from '../../../../core/utils/error_text';
 import { NumberToWords } from '../../../../core/utils/number_to_words';
 import { useTranslate } from '../../../../core/utils/translation_helper';
@@ -53,8 +51,9 @@ import { VoucherAttachmentPreview } from '../widgets/voucher_attachment_preview'
 import { VoucherHeaderWidget } from '../widgets/voucher_header_widget';
 import { printVoucherPdf, shareVoucherPdf } from '../widgets/voucher_pdf_output';
 import { URDU_FONT } from '../widgets/voucher_summary_card';
-import { DEFAULT_BUSINESS_NAME, loadBusinessInfo, type BusinessInfo } from './voucher_reports_rules';
+import { DEFAULT_BUSINESS_NAME, type BusinessInfo } from './voucher_reports_rules';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { readActiveBusinessInfo } from '../../data/voucher_business';
 
 /**
  * The entry form over this page with a copy of the voucher. A voucher (its type carries an icon component)
@@ -397,10 +396,7 @@ export default function VoucherDetailScreen(props: { voucherId: string }) {
 
   useEffect(() => {
     mounted.current = true;
-    loadBusinessInfo(
-      () => BusinessService.instance.getActiveBusinessId(),
-      async (sql, params) => (await OfflineDatabase.instance.database).query(sql, [...params]),
-    )
+    readActiveBusinessInfo()
       .then((info) => {
         if (info && mounted.current) setBusiness(info);
       })

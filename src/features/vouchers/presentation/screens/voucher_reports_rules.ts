@@ -10,7 +10,7 @@ import {
 } from '../../domain/services/accounting_statements';
 import type { VoucherDateRange } from '../providers/voucher_providers';
 
-export const DEFAULT_BUSINESS_NAME = 'Zozevez';
+export { DEFAULT_BUSINESS_NAME, loadBusinessInfo, type BusinessInfo } from '../../data/voucher_business';
 export const PICKER_EARLIEST = new Date(2020, 0, 1);
 export const PICKER_LATEST = new Date(2035, 0, 1);
 const THIRTY_DAYS_MS = 2_592_000_000;
@@ -29,29 +29,6 @@ export function pickedRange(first: Date, last: Date): VoucherDateRange {
   const a = pickedDay(first);
   const b = pickedDay(last);
   return a.getTime() <= b.getTime() ? { start: a, end: b } : { start: b, end: a };
-}
-
-export interface BusinessInfo {
-  readonly name: string;
-  readonly phone: string;
-  readonly address: string;
-}
-
-/** The header identity from the active business's row; null leaves the defaults. */
-export async function loadBusinessInfo(
-  activeBusinessId: () => Promise<string>,
-  query: (sql: string, params: readonly string[]) => Promise<readonly BookRow[]>,
-): Promise<BusinessInfo | null> {
-  const id = await activeBusinessId();
-  if (!id) return null;
-  const row = (await query('SELECT name, phone, address FROM businesses WHERE id = ? LIMIT 1', [id]))[0];
-  if (!row) return null;
-  const name = row['name'];
-  return {
-    name: name === null || name === undefined ? DEFAULT_BUSINESS_NAME : String(name),
-    phone: textOf(row, 'phone'),
-    address: textOf(row, 'address'),
-  };
 }
 
 export type Tone = 'green' | 'blue' | 'red';

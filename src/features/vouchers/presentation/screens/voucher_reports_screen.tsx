@@ -12,19 +12,18 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import type { StateNotifier } from '../../../../core/providers/state_notifier';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { BusinessService } from '../../../../core/services/business_service';
 import { errorText } from '../../../../core/utils/error_text';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { readActiveBusinessInfo } from '../../data/voucher_business';
 import { bookTotals, dayText, rangeText, type BookRow } from '../../domain/services/accounting_statements';
 import {
   bankBookReportProvider,
@@ -49,7 +48,6 @@ import {
   dayBookRowView,
   DEFAULT_BUSINESS_NAME,
   initialSelection,
-  loadBusinessInfo,
   netLine,
   pickedDay,
   PICKER_EARLIEST,
@@ -200,10 +198,7 @@ export default function VoucherReportsScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    loadBusinessInfo(
-      () => BusinessService.instance.getActiveBusinessId(),
-      async (sql, params) => (await OfflineDatabase.instance.database).query(sql, params),
-    ).then(
+    readActiveBusinessInfo().then(
       (info) => {
         if (info && mounted.current) setBusiness(info);
       },
