@@ -12,7 +12,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: 'forks',
     globalSetup: ['server/test_support/global_setup.ts'],
-    // The app registers the posting rules and hands out the books at start-up; test files get them the same way.
-    setupFiles: ['src/app/posting_rules.ts', 'src/app/book_wiring_setup.ts'],
+    // The app registers the posting rules and wires the ledger's books at start-up; test files get them the same way.
+    setupFiles: ['src/app/posting_rules.ts', 'src/testing/ledger_books_setup.ts'],
   },
 });

@@ -16,8 +16,9 @@ const ONE = '--one-file';
 if (process.argv[2] === ONE) {
   // A child for one file: what an earlier bench left in the heap (or the JIT) never shows in this one's figures.
   try {
-    // As the app does at start-up: the posting rules before any holder writes.
+    // As the app does at start-up: the posting rules and the ledger's books before any holder writes.
     await import('../src/app/posting_rules');
+    await import('../src/app/ledger_books_wiring');
     const mod = (await import(pathToFileURL(path.join(dir, process.argv[3]!)).href)) as {
       default: () => Promise<void>;
     };

@@ -11,8 +11,9 @@ import {
   trendPercentageProvider,
 } from '../../src/features/reports/presentation/providers/analytics_provider';
 import ReportsScreen from '../../src/features/reports/presentation/screens/reports_screen';
-// Posting rules are registered by the app's start; this page starts without it.
+// The posting rules and the ledger's books are wired by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
+import '../../src/app/ledger_books_wiring';
 
 // The report hub over a year of a busy shop in a real browser: what its first screen costs once the
 // figures are there, and the line chart drawn over a point a day.

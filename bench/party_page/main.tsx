@@ -18,8 +18,9 @@ import PartyScreen from '../../src/features/party/presentation/screens/party_scr
 import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { suppliersProvider } from '../../src/features/party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
-// Posting rules are registered by the app's start; this page starts without it.
+// The posting rules and the ledger's books are wired by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
+import '../../src/app/ledger_books_wiring';
 
 // The party hub over a large book in a real browser: what one keystroke and the first screen cost.
 declare global {

@@ -6,8 +6,9 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { taxReport } from '../../src/features/reports/domain/services/tax_report';
 import { taxReportProvider } from '../../src/features/reports/presentation/providers/analytics_provider';
 import TaxReportScreen from '../../src/features/reports/presentation/screens/tax_report_screen';
-// Posting rules are registered by the app's start; this page starts without it.
+// The posting rules and the ledger's books are wired by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
+import '../../src/app/ledger_books_wiring';
 
 // The tax screen over six years of a busy shop in a real browser: what its first screen costs once the
 // report is there.

@@ -15,8 +15,10 @@ import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { installPartyPicker } from '../../src/core/widgets/party_picker';
 import { PartySelectorSheet } from '../../src/features/party/presentation/widgets/party_selector_sheet';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
-// Posting rules are registered by the app's start; this page starts without it.
+// The posting rules and the ledger's books are wired by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
+import '../../src/app/ledger_books_wiring';
+import { wireStockItemPicker } from '../../src/app/stock_picker_wiring';
 
 // A page for the browser tests of the cash book, over the real local database (offline).
 declare global {
@@ -31,6 +33,7 @@ void themeProvider.read().changeTheme(params.get('dark') === '1' ? ThemeType.dar
 wireRouteModels();
 // The app installs the picker at start-up; this page mounts the screen without it.
 installPartyPicker(PartySelectorSheet);
+wireStockItemPicker();
 installLedgerSeams({
   activeBusinessId: async () => BIZ,
   ensureBusinessExists: async () => undefined,

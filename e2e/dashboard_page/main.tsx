@@ -14,8 +14,9 @@ import {
   TestPublicConfigSource,
 } from '../../src/features/dashboard/data/public_config_seam';
 import DashboardScreen from '../../src/features/dashboard/presentation/screens/dashboard_screen';
-// Posting rules are registered by the app's start; this page starts without it.
+// The posting rules and the ledger's books are wired by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
+import '../../src/app/ledger_books_wiring';
 
 // A page for the browser tests of the dashboard's configuration parts: banners, the maintenance
 // notice and the announcement popup, fed through the test source.

@@ -22,8 +22,10 @@ import { TransactionModel } from '../../src/core/accounting/transaction_model';
 import { suppliersProvider } from '../../src/features/party/presentation/providers/supplier_provider';
 import AddTransactionScreen from '../../src/features/transactions/presentation/screens/add_transaction_screen';
 import { transactionsProvider } from '../../src/features/transactions/presentation/providers/transaction_provider';
-// Posting rules are registered by the app's start; this page starts without it.
+// The posting rules and the ledger's books are wired by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
+import '../../src/app/ledger_books_wiring';
+import { wireStockItemPicker } from '../../src/app/stock_picker_wiring';
 
 // A page for the browser tests of the entry screen, over the real local database (offline).
 declare global {
@@ -44,6 +46,7 @@ void themeProvider.read().changeTheme(params.get('dark') === '1' ? ThemeType.dar
 wireRouteModels();
 // The app installs the picker at start-up; this page mounts the screen without it.
 installPartyPicker(PartySelectorSheet);
+wireStockItemPicker();
 installLedgerSeams({
   activeBusinessId: async () => BIZ,
   ensureBusinessExists: async () => undefined,

@@ -29,8 +29,9 @@ import AllTransactionsScreen from '../../src/features/transactions/presentation/
 import TransactionDetailScreen, {
   type TransactionDetailScreenProps,
 } from '../../src/features/transactions/presentation/screens/transaction_detail_screen';
-// Posting rules are registered by the app's start; this page starts without it.
+// The posting rules and the ledger's books are wired by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
+import '../../src/app/ledger_books_wiring';
 
 // A page for the browser tests of the ledger views, over the real local database (offline): the screens
 // with the route readers of their paths; the routes they open elsewhere only say where they landed.

@@ -25,8 +25,9 @@ import { PartySelectorSheet } from '../../src/features/party/presentation/widget
 import { AppSharedWidgets } from '../../src/features/shell/presentation/widgets/shared_drawers';
 import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
 import { suppliersProvider } from '../../src/features/party/presentation/providers/supplier_provider';
-// Posting rules are registered by the app's start; this page starts without it.
+// The posting rules and the ledger's books are wired by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
+import '../../src/app/ledger_books_wiring';
 
 // A page for the browser tests of the shared sheets, over the real local database (offline).
 declare global {

@@ -8,6 +8,7 @@ import { installAuthSeams } from '../features/auth/data/auth_seams';
 import { installLedgerSeams, type MediaKindName } from '../core/posting/ledger_seams';
 import { recycleBinProvider, registerLedgerRestorers } from '../features/recycle_bin';
 import { installExpenseBook } from './expense_wiring';
+import { wireLedgerBooks } from './ledger_books_wiring';
 import { post } from '../core/posting/posting_service';
 import { PICTURE_COLUMNS, type PictureFolder } from '../features/transactions/domain/posting/media_adopt';
 import { registerProductRestorer } from '../features/inventory/data/product_restorer';
@@ -107,6 +108,7 @@ export function installMediaServices(): void {
   });
   registerLedgerRestorers();
   installExpenseBook();
+  wireLedgerBooks();
   stops.push(registerProductRestorer());
   stops.push(registerInvoiceRestorer());
   stopUploaded = StorageService.uploaded.listen(({ inlineUrl, url }) => {

@@ -30,7 +30,7 @@ import {
   type EditExpenseEntryIntent,
 } from '../features/expense/domain/posting/expense_entry_edit';
 import { editEntryRule, type EditEntryIntent } from '../features/transactions/domain/posting/entry_edit';
-import { withRestore, type EntryRestore } from '../features/transactions/domain/posting/entry_restore';
+import { withRestore, type EntryRestore } from '../core/posting/entry_restore';
 import { withStockLines, type EntryStockLines } from '../core/posting/entry_stock';
 import {
   adoptAttachmentRule,

@@ -1,11 +1,11 @@
 import { lazy } from 'react';
-import { pushPage } from '../core/routing/push_page';
 import { installPartyLedgerActions } from '../features/party/data/party_ledger_actions';
 import { installPartySeams } from '../features/party/data/party_seams';
 import { wireShiftRegister } from './shift_register_wiring';
 import { wireCheckout } from './checkout_wiring';
+import { wireStockItemPicker } from './stock_picker_wiring';
 import { wireBillTexts } from './bill_text_wiring';
-import { wireBooks } from './book_wiring';
+import { wireLedgerBooks } from './ledger_books_wiring';
 import type { LedgerBookDocument } from '../features/party/presentation/providers/party_ledger_operations';
 import type { PartyReportDocuments } from '../features/party/presentation/providers/party_report_flow';
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
@@ -17,7 +17,6 @@ import { listOf, type AsyncValue } from '../core/providers/async_value';
 import { providerGeneration } from '../core/providers/registry';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
-import type { TransactionItem } from '../core/accounting/transaction_model';
 
 // Parts one screen takes from another feature; each loads on first use, so the first page stays small.
 const AllTransactionsView = lazy(async () => ({
@@ -62,7 +61,7 @@ function soldInvoices(): AsyncValue<readonly SoldInvoice[]> {
 }
 
 export function wireScreenParts(): void {
-  wireBooks();
+  wireLedgerBooks();
   wireCheckout();
   installInvoicesSource({
     state: soldInvoices,
@@ -111,14 +110,7 @@ export function wireScreenParts(): void {
       const { runPartyReportFlow } = await import('../features/party/presentation/providers/party_report_flow');
       await runPartyReportFlow(partyReportDocuments, tabKey, options?.fromSupplierList ?? false);
     },
-    async pickStockItem(accentColor) {
-      const { StockItemPickerScreen } =
-        await import('../features/transactions/presentation/screens/stock_item_picker_screen');
-      return (
-        (await pushPage<TransactionItem>((close) => <StockItemPickerScreen accent={accentColor} onDone={close} />)) ??
-        null
-      );
-    },
   });
+  wireStockItemPicker();
   wireShiftRegister();
 }

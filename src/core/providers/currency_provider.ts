@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage';
 import { defineProvider } from './registry';
 import { StateNotifier } from './state_notifier';
+import { useNotifierState } from './use_provider';
 
 export { CurrencyInfo, kSupportedCurrencies } from '../constants/currencies';
 
@@ -41,3 +42,8 @@ export class CurrencyNotifier extends StateNotifier<CurrencyInfo> {
 }
 
 export const currencyProvider = defineProvider('currencyProvider', () => new CurrencyNotifier());
+
+/** The active currency's symbol; the component re-renders when the currency changes. */
+export function useCurrencySymbol(): string {
+  return useNotifierState<CurrencyInfo, CurrencyNotifier>(currencyProvider).symbol;
+}

@@ -1,10 +1,7 @@
 import type { ComponentType } from 'react';
-import type { TransactionItem } from '../../../core/accounting/transaction_model';
 
 /** What the party screens need of parts built elsewhere; each does nothing and says so until wired. */
 export interface PartySeams {
-  /** The stock item picker as a full-screen page: the picked line, or null when left without one. */
-  pickStockItem(accentColor: string): Promise<TransactionItem | null>;
   /** The party report flow (summary or statements) for a tab key; the supplier list titles its summary apart. */
   runPartyReport(tabKey: string, options?: { readonly fromSupplierList?: boolean }): Promise<void>;
   /** The combined entry list without its page frame; null while it is not built. */
@@ -12,10 +9,6 @@ export interface PartySeams {
 }
 
 const notBuilt: PartySeams = {
-  pickStockItem: () => {
-    console.info('StockItemPickerScreen not built yet');
-    return Promise.resolve(null);
-  },
   runPartyReport: () => {
     console.info('Party report flow not built yet');
     return Promise.resolve();

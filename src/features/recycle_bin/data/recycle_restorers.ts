@@ -6,7 +6,7 @@ import { cashEntryProvider } from '../../money/presentation/providers/cash_book_
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
 import { suppliersProvider } from '../../party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../../transactions/presentation/providers/transaction_provider';
-import type { EntryRestore } from '../../transactions/domain/posting/entry_restore';
+import type { EntryRestore } from '../../../core/posting/entry_restore';
 import { BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../party/domain/posting/supplier_delete';
 import type { BinnedRecord } from '../../../core/posting/restorer_registry';
 import type { Json, RecycleBinItem } from '../domain/recycle_bin_item';

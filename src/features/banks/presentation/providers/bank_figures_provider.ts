@@ -1,10 +1,10 @@
 import { listOf } from '../../../../core/providers/async_value';
 import { derived, derivedFamily } from '../../../../core/providers/registry';
-import { bookSeams } from '../../../../core/providers/book_seams';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { bankBalance, bankNetBalance, bankRunningBalance, bankTransactions } from '../../domain/services/bank_figures';
 import { bankAccountsProvider } from './bank_provider';
 
-const sources = () => [bookSeams().bankLedger(), bankAccountsProvider.read().state] as const;
+const sources = () => [ledgerBooks().bankLedger(), bankAccountsProvider.read().state] as const;
 
 export const bankTransactionsProvider = derivedFamily(sources, (id, list, banks) =>
   bankTransactions(id, list, listOf(banks)),

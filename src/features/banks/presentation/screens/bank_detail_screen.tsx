@@ -20,7 +20,7 @@ import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
-import { bookSeams } from '../../../../core/providers/book_seams';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
@@ -66,12 +66,12 @@ const namesOf = (list: readonly { id: string | null; name: string }[]) =>
 
 function reloadBook(): void {
   void bankAccountsProvider.read().loadBanks();
-  void bookSeams().cashBook.read().loadEntries();
+  void ledgerBooks().cash.read().loadEntries();
 }
 
 function reloadAll(): void {
   reloadBook();
-  void bookSeams().ledger.read().loadTransactions();
+  void ledgerBooks().ledger.read().loadTransactions();
 }
 
 type Sheet =
@@ -86,8 +86,8 @@ export default function BankDetailScreen(props: { bankId: string }) {
   const dark = useIsDark();
   const banksHolder = useNotifier(bankAccountsProvider);
   const banksState = useStore(banksHolder.store);
-  const books = bookSeams();
-  const cashHolder = useNotifier(books.cashBook);
+  const books = ledgerBooks();
+  const cashHolder = useNotifier(books.cash);
   useStore(cashHolder.store);
   useStore(useNotifier(books.ledger).store);
   const customers = listOf(useStore(useNotifier(books.customers).store));

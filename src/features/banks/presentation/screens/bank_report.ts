@@ -1,4 +1,4 @@
-import { bookSeams } from '../../../../core/providers/book_seams';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { errorText } from '../../../../core/utils/error_text';
@@ -36,7 +36,7 @@ export async function generateBankReport(
 ): Promise<void> {
   try {
     const banks = bankAccountsProvider.read().banks;
-    const { customers, suppliers } = bookSeams();
+    const { customers, suppliers } = ledgerBooks();
     const reportRows = bankReportRows(rows, {
       bankId,
       bankName,

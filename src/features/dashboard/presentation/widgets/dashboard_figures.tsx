@@ -10,7 +10,7 @@ import { cashEntryProvider } from '../../../money/presentation/providers/cash_bo
 import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import { dashboardStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
-import { useCurrencySymbol } from '../../../transactions/presentation/screens/stock_item_picker_screen';
+import { useCurrencySymbol } from '../../../../core/providers/currency_provider';
 import { dayBillsSource, subscribeDayBills } from '../../data/day_bills_seam';
 import { dashboardFigures, type LargeCard, type SmallCard } from '../../domain/dashboard_layout';
 

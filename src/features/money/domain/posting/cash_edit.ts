@@ -1,6 +1,7 @@
 import { CategoryHelper } from '../../../../core/utils/category_helper';
 import { localDateText, localIsoText, localTimeText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
+import type { CashEntryChanges } from '../../../../core/posting/cash_entry_args';
 import { TransactionSubType } from '../../../../core/accounting/transaction_model';
 import { transferPartnerOf, planPartnerFollows } from '../../../../core/posting/bank_transfer';
 import { addLedgerTwin, cashNote } from './cash_add';
@@ -17,20 +18,8 @@ import {
  * An edit of a cash-book entry; its ledger twin follows in the same transaction, whatever the party
  * (none, customer, supplier, bank). A party added makes a twin, a party cleared removes it.
  */
-export interface EditCashIntent {
+export interface EditCashIntent extends CashEntryChanges {
   kind: 'cash.edit';
-  id: string;
-  amount: number;
-  entryDate: Date;
-  description?: string | null;
-  attachmentUrl?: string | null;
-  partyType?: string | null;
-  partyId?: string | null;
-  partyName?: string | null;
-  clearAttachment?: boolean;
-  category?: string | null;
-  direction?: string | null;
-  clearParty?: boolean;
   /** The ledger side is written by the caller itself. */
   skipLedgerTwin?: boolean;
 }

@@ -8,9 +8,7 @@ import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { isDeletedThisRun, post, registerStateReflector } from '../../../../core/posting/posting_service';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
 import { twinSubType } from '../../../../core/posting/entry_rows';
-import type { EditCashIntent } from '../../domain/posting/cash_edit';
-import type { EntryRestore } from '../../../transactions/domain/posting/entry_restore';
-import type { EntryStockLines } from '../../../../core/posting/entry_stock';
+import type { AddCashEntryArgs, UpdateCashEntryArgs } from '../../../../core/posting/cash_entry_args';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
@@ -18,31 +16,6 @@ import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 export { twinSubType };
 
 export type CashEntriesState = AsyncValue<readonly CashEntryModel[]>;
-
-export interface AddCashEntryArgs {
-  amount: number;
-  direction: string;
-  category?: string | null;
-  notes?: string | null;
-  date?: Date | null;
-  partyType?: string | null;
-  partyId?: string | null;
-  /** Name for the party tag while the party lists are still loading. */
-  partyName?: string | null;
-  attachmentUrl?: string | null;
-  id?: string | null;
-  /** Items whose stock moves in the entry's own posting. */
-  stock?: EntryStockLines['stock'];
-  /** With a bank party: cash carried between the drawer and that bank (see `AddCashIntent`). */
-  transfer?: 'from_cash_book' | 'from_bank';
-  userNote?: string;
-  /** A recycle-bin restore: the backend forgets these deletions in the same posting. */
-  restore?: EntryRestore['restore'];
-}
-
-/** The edit of a cash entry; `skipTxMirror` when the caller writes the ledger side itself. */
-export type UpdateCashEntryArgs = Omit<EditCashIntent, 'kind' | 'skipLedgerTwin'> &
-  EntryStockLines & { skipTxMirror?: boolean };
 
 const DIRECTIONS = ['cash_in', 'cash_out'];
 

@@ -21,7 +21,7 @@ import {
   stockMovementNote,
   type CashEntryFormState,
 } from '../../domain/services/cash_entry_form';
-import type { AddCashEntryArgs } from './cash_book_provider';
+import type { AddCashEntryArgs } from '../../../../core/posting/cash_entry_args';
 
 /** What the cash entry form needs around it; the page passes the app's, tests their own. */
 export interface CashEntryFormDeps {

@@ -18,8 +18,7 @@ import { localDateText } from '../../../../core/utils/date_text';
 import { AmountCard, AmountKeypad } from '../../../../core/widgets/amount_keypad';
 import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
 import { itemsTotalText } from '../../../transactions/domain/entry_form';
-import type { TransactionItem } from '../../../../core/accounting/transaction_model';
-import { StockItemPickerScreen } from '../../../transactions/presentation/screens/stock_item_picker_screen';
+import { pickStockItem } from '../../../../core/widgets/stock_item_picker';
 import { AttachmentBox } from '../../../transactions/presentation/widgets/attachment_box';
 import { EntryCategorySheet } from '../../../transactions/presentation/widgets/entry_category_sheet';
 import {
@@ -65,7 +64,7 @@ export function CashEntryPage(props: {
   }, [form]);
 
   const pickItem = async () => {
-    const item = await pushPage<TransactionItem>((close) => <StockItemPickerScreen accent={accent} onDone={close} />);
+    const item = await pickStockItem(accent);
     if (item) form.addItem(item);
   };
   const save = async () => {

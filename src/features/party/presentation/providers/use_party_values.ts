@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from './customer_provider';
-import { bookSeams } from '../../../../core/providers/book_seams';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { suppliersProvider } from './supplier_provider';
 import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
 import type { UnifiedPartyItem } from '../../domain/party_filters';
@@ -23,7 +23,7 @@ export function useLedgerInputs(): readonly unknown[] {
   const suppliers = useStore(useNotifier(suppliersProvider).store);
   const banks = useStore(useNotifier(bankAccountsProvider).store);
   const entries = useStore(useNotifier(transactionsProvider).store);
-  const cash = useStore(useNotifier(bookSeams().cashBook).store);
+  const cash = useStore(useNotifier(ledgerBooks().cash).store);
   return [customers, suppliers, banks, entries, cash];
 }
 

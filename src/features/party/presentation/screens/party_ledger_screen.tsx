@@ -22,7 +22,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../providers/customer_provider';
-import { bookSeams } from '../../../../core/providers/book_seams';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { suppliersProvider } from '../providers/supplier_provider';
 import type { RunningBalanceRow } from '../../../transactions/domain/services/ledger_figures';
@@ -74,7 +74,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
   const say = form.translated ? t : (s: string) => s;
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const txState = useStore(useNotifier(transactionsProvider).store);
-  const cashState = useStore(useNotifier(bookSeams().cashBook).store);
+  const cashState = useStore(useNotifier(ledgerBooks().cash).store);
   const customersState = useStore(useNotifier(customersProvider).store);
   const suppliersState = useStore(useNotifier(suppliersProvider).store);
   const banksState = useStore(useNotifier(bankAccountsProvider).store);
@@ -136,7 +136,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
     setGeneration((g) => g + 1);
     const loads: (() => Promise<void>)[] = [
       () => transactionsProvider.read().loadTransactions(),
-      () => bookSeams().cashBook.read().loadEntries(),
+      () => ledgerBooks().cash.read().loadEntries(),
       ...(form.kind === 'customer'
         ? [() => customersProvider.read().loadCustomers(), () => suppliersProvider.read().loadSuppliers()]
         : [() => suppliersProvider.read().loadSuppliers(), () => customersProvider.read().loadCustomers()]),

@@ -19,7 +19,7 @@ import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { bankNetBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../providers/customer_provider';
-import { bookSeams } from '../../../../core/providers/book_seams';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { suppliersProvider } from '../providers/supplier_provider';
 import {
   businessNetBalanceProvider,
@@ -76,7 +76,7 @@ export function startLoads(withBanks: boolean): void {
   void run('customers', customersProvider.read().loadCustomers());
   void run('suppliers', suppliersProvider.read().loadSuppliers());
   void run('entries', transactionsProvider.read().loadTransactions());
-  void run('cash', bookSeams().cashBook.read().loadEntries());
+  void run('cash', ledgerBooks().cash.read().loadEntries());
   if (withBanks) void run('banks', bankAccountsProvider.read().loadBanks());
 }
 

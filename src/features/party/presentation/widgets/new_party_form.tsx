@@ -20,7 +20,7 @@ import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { customersProvider } from '../providers/customer_provider';
 import { suppliersProvider } from '../providers/supplier_provider';
-import { partySeams } from '../../data/party_seams';
+import { pickStockItem } from '../../../../core/widgets/stock_item_picker';
 import {
   checkNewParty,
   itemLineTexts,
@@ -62,7 +62,7 @@ export function useNewPartyForm(kind: NewPartyKind, firstSide: OpeningSide) {
   const setField = (name: TextFieldName, value: string) => setFields((f) => ({ ...f, [name]: value }));
 
   const addItem = async () => {
-    const item = await partySeams().pickStockItem(BRAND_PURPLE);
+    const item = await pickStockItem(BRAND_PURPLE);
     if (item) setItems((list) => [...list, item]);
   };
   const removeItem = (index: number) => setItems((list) => list.filter((_, i) => i !== index));

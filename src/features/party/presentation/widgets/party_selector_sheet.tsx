@@ -32,7 +32,7 @@ import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
 import { customersProvider } from '../providers/customer_provider';
-import { bookSeams } from '../../../../core/providers/book_seams';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { suppliersProvider } from '../providers/supplier_provider';
 import {
   customerBalanceProvider,
@@ -131,7 +131,7 @@ function PartySelectorBody(props: {
   const suppliersHolder = useNotifier(suppliersProvider);
   const banksHolder = useNotifier(bankAccountsProvider);
   const txHolder = useNotifier(transactionsProvider);
-  const cashHolder = useNotifier(bookSeams().cashBook);
+  const cashHolder = useNotifier(ledgerBooks().cash);
   const customers = useStore(customersHolder.store);
   const suppliers = useStore(suppliersHolder.store);
   const banks = useStore(banksHolder.store);

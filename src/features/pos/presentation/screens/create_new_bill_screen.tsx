@@ -26,7 +26,7 @@ import type { ProductModel } from '../../../inventory/domain/models/product_mode
 import { itemAttributesProvider } from '../../../inventory/presentation/providers/item_attributes_provider';
 import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
-import { StockItemPickerScreen } from '../../../transactions/presentation/screens/stock_item_picker_screen';
+import { StockItemPickerScreen } from '../../../inventory/presentation/screens/stock_item_picker_screen';
 import {
   adjustmentDialog,
   billCategories,

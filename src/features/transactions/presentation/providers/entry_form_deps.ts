@@ -5,10 +5,8 @@ import { CategoryStorage } from '../../../../core/services/category_storage';
 import { StorageService } from '../../../../core/services/storage_service';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import { post } from '../../../../core/posting/posting_service';
 import type { EntryLists } from '../../domain/entry_form';
 import type { EntryFormDeps } from './add_transaction_form_provider';
@@ -16,9 +14,10 @@ import { invalidateParty } from './ledger_figures_provider';
 import { transactionsProvider } from './transaction_provider';
 
 function currentLists(): EntryLists {
+  const books = ledgerBooks();
   return {
-    customers: customersProvider.read().customers,
-    suppliers: suppliersProvider.read().suppliers,
+    customers: books.customers.read().customers,
+    suppliers: books.suppliers.read().suppliers,
     banks: bankAccountsProvider.read().banks,
   };
 }
@@ -38,9 +37,10 @@ export function tell(kind: 'success' | 'error' | 'removed' | 'warning', text: st
 /** The entry form over the app's holders and services. */
 export function appEntryFormDeps(): EntryFormDeps {
   const seams = ledgerSeams();
+  const cash = ledgerBooks().cash;
   return {
     lists: currentLists,
-    cashEntries: () => cashEntryProvider.read().entries,
+    cashEntries: () => cash.read().entries,
     transactions: () => transactionsProvider.read().entries,
     activeBusinessId: () => seams.activeBusinessId(),
     categories: CategoryStorage,
@@ -50,7 +50,7 @@ export function appEntryFormDeps(): EntryFormDeps {
     canAdd: () => seams.canAdd(),
     canEdit: () => seams.canEdit(),
     ledger: transactionsProvider.read(),
-    cash: cashEntryProvider.read(),
+    cash: cash.read(),
     async postBankEntry(intent) {
       if (seams.isOnline()) {
         try {

@@ -1,6 +1,6 @@
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
-import type { AddCashEntryArgs, UpdateCashEntryArgs } from '../../../money/presentation/providers/cash_book_provider';
+import type { AddCashEntryArgs, UpdateCashEntryArgs } from '../../../../core/posting/cash_entry_args';
 import type { PostingResult } from '../../../../core/posting/posting_service';
 import { isCashIn, isEdit, type EntryFormState, type EntryLists, type EntryScreenArgs } from '../../domain/entry_form';
 import {

@@ -1,11 +1,9 @@
 import { listOf } from '../../../../core/providers/async_value';
 import { derived, derivedFamily } from '../../../../core/providers/registry';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
-import { ownMoneyMoveIds } from '../../../money/domain/services/own_money_moves';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
+import { ownMoneyMoveIds } from '../../../../core/accounting/own_money_moves';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import { CombinedTransactionsBuilder } from '../../domain/services/combined_transactions';
 import { LedgerIndex } from '../../domain/services/ledger_index';
 import {
@@ -22,14 +20,16 @@ import type { TransactionModel } from '../../../../core/accounting/transaction_m
 import { reportStats, type ReportPeriod } from '../../domain/services/report_stats';
 import { TransactionNotifier, transactionsProvider } from './transaction_provider';
 
-const sources = () =>
-  [
+const sources = () => {
+  const books = ledgerBooks();
+  return [
     transactionsProvider.read().state,
-    cashEntryProvider.read().state,
+    books.cash.read().state,
     ledgerSeams().expenseEntries(),
-    customersProvider.read().state,
-    suppliersProvider.read().state,
+    books.customers.read().state,
+    books.suppliers.read().state,
   ] as const;
+};
 
 /** Every money movement of the active business as ledger entries, newest first. */
 const combinedBuilder = new CombinedTransactionsBuilder();
@@ -49,7 +49,12 @@ export const combinedTransactionsProvider = derived(sources, (txs, cash, expense
 let lastIndex: LedgerIndex | null = null;
 
 export const ledgerIndexProvider = derived(
-  () => [combinedTransactionsProvider.read(), customersProvider.read().state, suppliersProvider.read().state] as const,
+  () =>
+    [
+      combinedTransactionsProvider.read(),
+      ledgerBooks().customers.read().state,
+      ledgerBooks().suppliers.read().state,
+    ] as const,
   (combined, customersState, suppliersState) => {
     const customers = listOf(customersState);
     const suppliers = listOf(suppliersState);
@@ -101,7 +106,7 @@ let lastFigures: {
 let lastOwnMoves: { cash: readonly CashEntryModel[]; ids: ReadonlySet<string> } | null = null;
 
 function ownMoves(): ReadonlySet<string> {
-  const cash = listOf(cashEntryProvider.read().state);
+  const cash = listOf(ledgerBooks().cash.read().state);
   if (lastOwnMoves?.cash !== cash) lastOwnMoves = { cash, ids: ownMoneyMoveIds(cash) };
   return lastOwnMoves.ids;
 }
@@ -154,7 +159,7 @@ export const reportStatsProvider = derivedFamily(
   () =>
     [
       transactionsProvider.read().state,
-      cashEntryProvider.read().state,
+      ledgerBooks().cash.read().state,
       ledgerSeams().expenseEntries(),
       new Date().toDateString(),
     ] as const,

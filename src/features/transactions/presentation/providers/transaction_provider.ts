@@ -22,7 +22,7 @@ import {
   transactionsFromColumns,
 } from '../../../../core/accounting/transaction_model';
 import { mirrorDirection } from '../../../../core/posting/entry_rows';
-import type { EntryRestore } from '../../domain/posting/entry_restore';
+import type { EntryRestore } from '../../../../core/posting/entry_restore';
 import type { EntryStockLines } from '../../../../core/posting/entry_stock';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { isOpeningBalanceEntry } from '../../domain/services/ledger_figures';

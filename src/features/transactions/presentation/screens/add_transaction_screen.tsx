@@ -13,13 +13,11 @@ import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { pushPage } from '../../../../core/routing/push_page';
 import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { localDateText } from '../../../../core/utils/date_text';
 import { AmountCard, AmountKeypad } from '../../../../core/widgets/amount_keypad';
 import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
 import { accentOf, entryArgsOf, isCashIn, itemsTotalText, type EntryFormState } from '../../domain/entry_form';
-import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { AddTransactionFormNotifier } from '../providers/add_transaction_form_provider';
 import { appEntryFormDeps } from '../providers/entry_form_deps';
 import { AttachmentBox } from '../widgets/attachment_box';
@@ -33,7 +31,7 @@ import {
   ShortViewTiles,
 } from '../widgets/entry_form_parts';
 import { EntryTheme, PAGE_GREY } from '../widgets/entry_theme';
-import { StockItemPickerScreen } from './stock_item_picker_screen';
+import { pickStockItem } from '../../../../core/widgets/stock_item_picker';
 
 const FIRST_DAY = '2020-01-01';
 
@@ -66,7 +64,7 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
   }, [form]);
 
   const pickItem = async () => {
-    const item = await pushPage<TransactionItem>((close) => <StockItemPickerScreen accent={accent} onDone={close} />);
+    const item = await pickStockItem(accent);
     if (item) form.addItem(item);
   };
   const save = async () => {

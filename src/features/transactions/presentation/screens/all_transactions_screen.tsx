@@ -28,10 +28,8 @@ import { dateInputValue, parseDateInputValue } from '../../../../core/utils/repo
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { buildBadge } from '../../../../core/widgets/party_badge';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import { generateLedgerBookPdf } from '../../data/ledger_book_pdf_seam';
 import {
   allTransactionRows,
@@ -62,10 +60,11 @@ const LAST_DAY = new Date(2100, 0, 1);
 function startLoads(): void {
   const run = (label: string, p: Promise<void>) =>
     p.catch((err: unknown) => console.warn(`All transactions ${label} reload notice: ${errorText(err)}`));
+  const books = ledgerBooks();
   void run('entries', transactionsProvider.read().loadTransactions());
-  void run('cash book', cashEntryProvider.read().loadEntries());
-  void run('customers', customersProvider.read().loadCustomers());
-  void run('suppliers', suppliersProvider.read().loadSuppliers());
+  void run('cash book', books.cash.read().loadEntries());
+  void run('customers', books.customers.read().loadCustomers());
+  void run('suppliers', books.suppliers.read().loadSuppliers());
 }
 
 function DateButton(props: { label: string; value: Date | null; onPick: (d: Date) => void; dark: boolean }) {
@@ -222,6 +221,7 @@ export function AllTransactionsView(props: { embedded: boolean }) {
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const entries = useCombinedTransactions();
   const parties = useLedgerParties();
+  const books = ledgerBooks();
   const [filters, setFilters] = useState<AllTransactionsFilters>(NO_FILTERS);
   const set = (changes: Partial<AllTransactionsFilters>) => setFilters((f) => ({ ...f, ...changes }));
 
@@ -238,9 +238,9 @@ export function AllTransactionsView(props: { embedded: boolean }) {
         title="Could not read the ledger"
         sources={[
           { error: transactionsProvider.read().loadError, retry: () => transactionsProvider.read().loadTransactions() },
-          { error: cashEntryProvider.read().loadError, retry: () => cashEntryProvider.read().loadEntries() },
-          { error: customersProvider.read().loadError, retry: () => customersProvider.read().loadCustomers() },
-          { error: suppliersProvider.read().loadError, retry: () => suppliersProvider.read().loadSuppliers() },
+          { error: books.cash.read().loadError, retry: () => books.cash.read().loadEntries() },
+          { error: books.customers.read().loadError, retry: () => books.customers.read().loadCustomers() },
+          { error: books.suppliers.read().loadError, retry: () => books.suppliers.read().loadSuppliers() },
         ]}
       />
       <Button

@@ -26,7 +26,7 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { openAttachment } from '../widgets/open_attachment';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
+import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import type { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
 import { buildBadge } from '../../../../core/widgets/party_badge';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
@@ -180,7 +180,10 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
   };
 
   const edit = async () => {
-    const twin = cashEntryProvider.read().entries.find((e) => e.id === tx.id) ?? null;
+    const twin =
+      ledgerBooks()
+        .cash.read()
+        .entries.find((e) => e.id === tx.id) ?? null;
     const done = await rootNavigatorKey.current?.push<boolean>('/add-transaction', editEntryExtra(inputs, view, twin));
     // The ledger and cash book already show the edit through their reflectors.
     if (done !== true) return;

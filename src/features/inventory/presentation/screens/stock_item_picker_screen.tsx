@@ -14,21 +14,13 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import {
-  currencyProvider,
-  type CurrencyInfo,
-  type CurrencyNotifier,
-} from '../../../../core/providers/currency_provider';
+import { useCurrencySymbol } from '../../../../core/providers/currency_provider';
 import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { useNotifierState } from '../../../../core/providers/use_provider';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import type { ProductModel } from '../../../inventory/domain/models/product_model';
-import {
-  productsProvider,
-  type ProductNotifier,
-  type ProductsState,
-} from '../../../inventory/presentation/providers/product_provider';
+import type { ProductModel } from '../../domain/models/product_model';
+import { productsProvider, type ProductNotifier, type ProductsState } from '../providers/product_provider';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import {
   autoTotalText,
@@ -38,13 +30,9 @@ import {
   stockChip,
   type PickerFields,
 } from '../../domain/stock_picker';
-import { EntryTheme, PAGE_GREY } from '../widgets/entry_theme';
+import { EntryTheme, PAGE_GREY } from '../../../transactions/presentation/widgets/entry_theme';
 
 const CHIP = { red: '#C62828', orange: '#EF6C00', green: '#2E7D32' } as const;
-
-export function useCurrencySymbol(): string {
-  return useNotifierState<CurrencyInfo, CurrencyNotifier>(currencyProvider).symbol;
-}
 
 /** Picks an item line from the catalogue or a custom one; hands it to `onDone`, or nothing on back. */
 export function StockItemPickerScreen(props: { accent: string; onDone: (item?: TransactionItem) => void }) {

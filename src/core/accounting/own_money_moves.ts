@@ -1,5 +1,5 @@
-import { transferTwinId } from '../../../../core/posting/bank_transfer';
-import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { transferTwinId } from '../posting/bank_transfer';
+import type { CashEntryModel } from './cash_entry_model';
 
 // The rows a contra voucher writes for each account it moves money between (its drawer side, the
 // receiving bank, the paying bank).

@@ -1,4 +1,4 @@
-import type { IntentRule } from '../../../../core/posting/posting_plan';
+import type { IntentRule } from './posting_plan';
 
 /** A binned entry coming back under its id: the backend forgets the deletion of each table's row first. */
 export interface EntryRestore {
