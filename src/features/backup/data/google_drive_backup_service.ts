@@ -9,8 +9,7 @@ import { platform } from '../../../core/platform/platform';
 import { errorText } from '../../../core/utils/error_text';
 import { isUuidText, type Row } from '../../../core/utils/row_values';
 import { businessProvider } from '../../auth/presentation/providers/business_provider';
-import { post, type PostingResult } from '../../../core/posting/posting_service';
-import type { Intent } from '../../../core/posting/rule_registry';
+import { post } from '../../../core/posting/posting_service';
 import { VoucherRepository } from '../../vouchers/data/repositories/voucher_repository';
 import {
   BACKUP_TABLES,
@@ -44,75 +43,32 @@ import {
 } from '../domain/drive_backup_files';
 import { DriveTransport } from './drive_transport';
 import { BrowserAuthorizationWindow } from './google_popup_window';
-import {
-  GoogleSignInClient,
-  NOT_CONNECTED,
-  resolveGoogleEndpoints,
-  type AuthorizationWindow,
-  type GoogleAccount,
-  type GoogleEndpoints,
-} from './google_sign_in';
+import { GoogleSignInClient, NOT_CONNECTED, resolveGoogleEndpoints, type GoogleAccount } from './google_sign_in';
 import { localIsoText } from '../../../core/utils/date_text';
 import { migrateForeignRecords, type ForeignMoveScope } from '../domain/posting/backup_restore';
+import {
+  type OwnerBusinesses,
+  type BackupNeedsConfirmation,
+  type PickedBackupFile,
+  type ImportNeedsConfirmation,
+  UNREADABLE_FILE,
+  type RestoreOptions,
+  type BackupServiceDeps,
+  type GoogleSetup,
+  type DriveUploadResult,
+} from './drive_backup_contract';
 
-/** The owner's businesses, and whether the list is the backend's, read in this run. */
-export interface OwnerBusinesses {
-  businesses: readonly { id: string; name: string }[];
-  fromBackend: boolean;
-}
-
-/** A restore of another business's file waits for the owner's word; nothing was written. */
-export interface BackupNeedsConfirmation {
-  needsConfirmation: 'otherBusiness';
-  backupBusinessId: string;
-  backupBusinessName: string;
-}
-
-/** A picked backup file, decoded and not yet restored. */
-export interface PickedBackupFile {
-  name: string;
-  document: unknown;
-}
-
-/** An imported file of another business: the document, to restore once the owner confirms. */
-export type ImportNeedsConfirmation = BackupNeedsConfirmation & { document: unknown };
-
-export const UNREADABLE_FILE = 'Could not read file data.';
-
-export interface RestoreOptions {
-  /** The owner confirmed restoring a file made under another business into the active one. */
-  otherBusinessConfirmed?: boolean;
-}
-
-/** What the service needs of the device and its neighbours; tests hand in their own. */
-export interface BackupServiceDeps {
-  database(): Promise<SqlExecutor>;
-  activeBusinessId(): Promise<string>;
-  ownerBusinesses(database: SqlExecutor): Promise<OwnerBusinesses>;
-  canDelete(): boolean;
-  post(intent: Intent): Promise<PostingResult>;
-  /** Rewrites the business's voucher cloud document, which carries the voucher lines and audit records. */
-  refreshVoucherDocument(businessId: string): Promise<void>;
-  maxBytes: number;
-  now(): Date;
-  /** Where Google answers and how its sign-in page is shown on this device. */
-  google(): Promise<GoogleSetup>;
-  fetch: typeof fetch;
-}
-
-export interface GoogleSetup {
-  endpoints: GoogleEndpoints;
-  window: AuthorizationWindow;
-  redirectUri: string;
-}
-
-/** The upload result handed to the backup screen. */
-export interface DriveUploadResult {
-  success: true;
-  fileId: string | null;
-  fileName: string;
-  records: number;
-}
+export { UNREADABLE_FILE };
+export type {
+  BackupNeedsConfirmation,
+  BackupServiceDeps,
+  DriveUploadResult,
+  GoogleSetup,
+  ImportNeedsConfirmation,
+  OwnerBusinesses,
+  PickedBackupFile,
+  RestoreOptions,
+};
 
 const buildEnv = (): Record<string, string | undefined> =>
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
