@@ -104,8 +104,8 @@ export default tseslint.config(
   {
     files: ['src/features/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    // Off until the faces codemod has pointed every reference between features at their index.ts.
-    rules: { 'zozevez/feature-face': ['off', { features: 'src/features' }] },
+    // Features meet only at each other's faces, and never both ways.
+    rules: { 'zozevez/feature-face': ['error', { features: 'src/features' }] },
   },
   {
     files: ['**/*.js'],

@@ -8,9 +8,9 @@ import { DeviceSessionService } from '../../../core/services/device_session_serv
 import { platform } from '../../../core/platform/platform';
 import { errorText } from '../../../core/utils/error_text';
 import { isUuidText, type Row } from '../../../core/utils/row_values';
-import { businessProvider } from '../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../auth';
 import { post } from '../../../core/posting/posting_service';
-import { VoucherRepository } from '../../vouchers/data/repositories/voucher_repository';
+import { VoucherRepository } from '../../vouchers';
 import {
   BACKUP_TABLES,
   BackupRefusal,

@@ -1,6 +1,6 @@
 import { groupedAmountText, roundMoney } from '../../../core/utils/number_text';
-import type { Business } from '../../auth/domain/models/business_model';
-import type { DashboardStats } from '../../transactions/domain/services/ledger_figures';
+import type { Business } from '../../auth';
+import type { DashboardStats } from '../../transactions';
 
 /** "Rs. 12,500": the symbol, one space, the rounded amount grouped by thousands. */
 export function amountText(symbol: string, amount: number): string {

@@ -1,4 +1,4 @@
-import type { Business } from '../../auth/domain/models/business_model';
+import type { Business } from '../../auth';
 
 /** Provisioning values of the QR sheet; the defaults are examples a deployment replaces. */
 export interface QrSettings {

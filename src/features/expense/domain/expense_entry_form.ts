@@ -1,6 +1,6 @@
 import { emptyKeypad, amountInputText, type AmountKeypadState } from '../../../core/utils/amount_keypad';
 import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
-import { _getFileNameFromUrl } from '../../transactions/domain/entry_form';
+import { _getFileNameFromUrl } from '../../transactions';
 import { ExpenseEntryHelper } from './expense_entry_helper';
 import type { ExpenseAccountModel } from './models/expense_account_model';
 import type { ExpenseEntryModel } from './models/expense_entry_model';

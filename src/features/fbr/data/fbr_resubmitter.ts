@@ -2,7 +2,7 @@ import { ConnectivityService } from '../../../core/offline/connectivity_service'
 import { parseIsoDateTime } from '../../../core/utils/date_text';
 import { errorText } from '../../../core/utils/error_text';
 import type { Row } from '../../../core/utils/row_values';
-import { businessProvider } from '../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../auth';
 import { ledgerSeams, type LocalStore } from '../../../core/posting/ledger_seams';
 import { post, type PostingResult } from '../../../core/posting/posting_service';
 import type { Intent } from '../../../core/posting/rule_registry';

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { NavItem } from '../../money/domain/services/money_screen_rules';
+import type { NavItem } from '../../money';
 import { RIGHTS_TEXTS } from '../../../core/security/rights_texts';
 
 /** What the More tab shows of a business and reads from it; a plain shape, so the rules run without the model. */

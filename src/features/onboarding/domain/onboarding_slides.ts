@@ -1,5 +1,5 @@
 import type { Preferences } from '../../../core/platform/preferences';
-import { hasSeenOnboardingKey } from '../../splash/domain/first_route';
+import { hasSeenOnboardingKey } from '../../splash';
 
 export interface OnboardingSlideContent {
   readonly kicker: string;

@@ -1,4 +1,4 @@
-import type { PartyKind, RunningBalanceRow } from '../../transactions/domain/services/ledger_figures';
+import type { PartyKind, RunningBalanceRow } from '../../transactions';
 
 /**
  * What the ledger screens' "Report", "Reminder", "SMS" and "Call" tiles call: the statement and the

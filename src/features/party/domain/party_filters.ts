@@ -1,4 +1,4 @@
-import type { BankAccountModel } from '../../banks/domain/models/bank_model';
+import type { BankAccountModel } from '../../banks';
 import type { CustomerModel } from '../../../core/accounting/customer_model';
 import type { SupplierModel } from '../../../core/accounting/supplier_model';
 

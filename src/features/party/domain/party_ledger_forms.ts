@@ -1,4 +1,4 @@
-import type { PartyKind } from '../../transactions/domain/services/ledger_figures';
+import type { PartyKind } from '../../transactions';
 import type { LedgerColumn, LedgerTone } from './party_ledger_view';
 
 export type LedgerTile = 'report' | 'reminder' | 'sms' | 'call';

@@ -4,11 +4,7 @@ import { startOfLocalDay } from '../../../core/utils/date_text';
 import { doubleText, roundedAmountText } from '../../../core/utils/number_text';
 import type { TransactionModel } from '../../../core/accounting/transaction_model';
 import { TransactionSubType } from '../../../core/accounting/transaction_model';
-import {
-  isOpeningBalanceEntry,
-  type PartyKind,
-  type RunningBalanceRow,
-} from '../../transactions/domain/services/ledger_figures';
+import { isOpeningBalanceEntry, type PartyKind, type RunningBalanceRow } from '../../transactions';
 import { PartyLinkHelper, type LinkedPartyInfo } from '../../../core/accounting/party_link_helper';
 
 export type LedgerSortKey = 'newest' | 'oldest' | 'highest' | 'lowest';

@@ -1,6 +1,6 @@
 import type { ReportDateRange } from '../../../core/utils/report_date_range';
 import type { TransactionModel } from '../../../core/accounting/transaction_model';
-import type { PartyKind, RunningBalanceRow } from '../../transactions/domain/services/ledger_figures';
+import type { PartyKind, RunningBalanceRow } from '../../transactions';
 import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import { amountColumn, type LedgerNameMaps } from './party_ledger_view';
 

@@ -1,13 +1,11 @@
 import { EntityMediaService, MediaKind } from '../../../core/services/entity_media_service';
 import { StorageService } from '../../../core/services/storage_service';
 import { parseIsoDateTime } from '../../../core/utils/date_text';
-import { customersProvider } from '../../party/presentation/providers/customer_provider';
-import { cashEntryProvider } from '../../money/presentation/providers/cash_book_provider';
+import { customersProvider, suppliersProvider, BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../party';
+import { cashEntryProvider } from '../../money';
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
-import { suppliersProvider } from '../../party/presentation/providers/supplier_provider';
-import { transactionsProvider } from '../../transactions/presentation/providers/transaction_provider';
+import { transactionsProvider } from '../../transactions';
 import type { EntryRestore } from '../../../core/posting/entry_restore';
-import { BINNED_CASH_ENTRIES, BINNED_ENTRIES } from '../../party/domain/posting/supplier_delete';
 import type { BinnedRecord } from '../../../core/posting/restorer_registry';
 import type { Json, RecycleBinItem } from '../domain/recycle_bin_item';
 import {

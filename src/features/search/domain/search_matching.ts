@@ -4,7 +4,7 @@ import { roundedAmountText } from '../../../core/utils/number_text';
 import type { CustomerModel } from '../../../core/accounting/customer_model';
 import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import type { TransactionModel } from '../../../core/accounting/transaction_model';
-import { isMoneyIn } from '../../transactions/domain/services/all_transactions_rows';
+import { isMoneyIn } from '../../transactions';
 
 export interface SearchHits {
   readonly customers: readonly CustomerModel[];

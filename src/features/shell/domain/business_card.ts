@@ -1,5 +1,4 @@
-import type { Business } from '../../auth/domain/models/business_model';
-import type { UserProfile } from '../../auth/domain/models/user_profile_model';
+import type { Business, UserProfile } from '../../auth';
 import { safeFileNamePart } from '../../../core/utils/file_name_part';
 
 export type CardLayout = 'marble' | 'centred' | 'mandala' | 'shared';

@@ -1,6 +1,6 @@
 import { devicePermissionProvider } from '../../../core/providers/device_permission_provider';
 import { DeviceSessionService } from '../../../core/services/device_session_service';
-import { authProvider } from '../../auth/presentation/providers/auth_state_provider';
+import { authProvider } from '../../auth';
 import type { FirstRouteSources } from '../domain/first_route';
 import { onboardingSeenOnDevice, readSecureValue } from '../data/first_route_store';
 

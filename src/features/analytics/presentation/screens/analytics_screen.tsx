@@ -19,10 +19,10 @@ import { RingChart } from '../../../../core/widgets/charts/ring_chart';
 import {
   useLedgerParties,
   useCombinedTransactions,
-} from '../../../transactions/presentation/providers/use_ledger_lists';
-import { businessNetBalanceProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
-import type { ReportPeriod } from '../../../reports/domain/models/report_figures';
+  businessNetBalanceProvider,
+  transactionsProvider,
+} from '../../../transactions';
+import type { ReportPeriod } from '../../../reports';
 import {
   expenseByCategoryProvider,
   financialOverviewProvider,
@@ -30,16 +30,15 @@ import {
   stockOverviewProvider,
   topCustomersProvider,
   topProductsProvider,
-} from '../../../reports/presentation/providers/analytics_provider';
-import {
   leaveReport,
   useReportClockKey,
   useReportScreenBasics,
   useStatementSources,
   useTaxSources,
-} from '../../../reports/presentation/screens/report_screen_parts';
-import { countText, moneyText } from '../../../reports/presentation/screens/report_screen_texts';
-import { PERIOD_TABS } from '../../../reports/domain/services/report_hub';
+  countText,
+  moneyText,
+  PERIOD_TABS,
+} from '../../../reports';
 import {
   AMBER,
   badgeLetter,

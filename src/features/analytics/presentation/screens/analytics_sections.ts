@@ -1,4 +1,4 @@
-import type { PaymentMethodStats, TopCustomer, TopProduct } from '../../../reports/domain/models/report_figures';
+import type { PaymentMethodStats, TopCustomer, TopProduct } from '../../../reports';
 
 export const GREEN = '#10B981';
 export const RED = '#EF4444';

@@ -1,28 +1,23 @@
 import { SyncEngine } from '../../../../core/offline/sync_engine';
 import type { Provider } from '../../../../core/providers/registry';
 import { errorText } from '../../../../core/utils/error_text';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import {
-  expenseAccountsProvider,
-  expenseEntriesProvider,
-} from '../../../expense/presentation/providers/expense_provider';
-import { installmentsProvider } from '../../../installments/presentation/providers/installment_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { PARTNERSHIP_RESET_PROVIDERS } from '../../../partnership/presentation/providers/partnership_providers';
-import { invoicesProvider } from '../../../pos/presentation/providers/invoice_provider';
-import { staffPaymentsProvider } from '../../../staff/presentation/providers/staff_payments_provider';
-import { staffProvider } from '../../../staff/presentation/providers/staff_provider';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
+import { businessProvider } from '../../../auth';
+import { bankAccountsProvider } from '../../../banks';
+import { customersProvider, suppliersProvider } from '../../../party';
+import { expenseAccountsProvider, expenseEntriesProvider } from '../../../expense';
+import { installmentsProvider } from '../../../installments';
+import { productsProvider } from '../../../inventory';
+import { cashEntryProvider } from '../../../money';
+import { PARTNERSHIP_RESET_PROVIDERS } from '../../../partnership';
+import { invoicesProvider } from '../../../pos';
+import { staffPaymentsProvider, staffProvider } from '../../../staff';
 import {
   businessNetBalanceProvider,
   combinedTransactionsProvider,
   dashboardStatsProvider,
   suppliersNetBalanceProvider,
-} from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+  transactionsProvider,
+} from '../../../transactions';
 
 /** One step of the reload after a restore; `run` null is a holder whose feature is not built. */
 export interface RefreshStep {

@@ -19,9 +19,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useNotifierSelect } from '../../../../core/providers/use_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
-import type { BusinessState } from '../../../auth/domain/models/business_model';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { settingsPalette, SettingsAppBar, DANGER } from '../../../more/presentation/widgets/settings_card';
+import type { BusinessState } from '../../../auth';
+import { businessProvider } from '../../../auth';
+import { settingsPalette, SettingsAppBar, DANGER } from '../../../more';
 import { GoogleDriveBackupService } from '../../data/google_drive_backup_service';
 import {
   accountInitial,

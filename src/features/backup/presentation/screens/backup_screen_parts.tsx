@@ -15,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode } from 'react';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { settingsPalette, DANGER } from '../../../more/presentation/widgets/settings_card';
+import { settingsPalette, DANGER } from '../../../more';
 import { backupTimeText, type BackupDialog, type BackupNotice } from '../../domain/backup_screen_rules';
 import type { DriveBackupItem } from '../../domain/drive_backup_files';
 import { Dialog, Drawer } from '../../../../core/widgets/modal_layer';

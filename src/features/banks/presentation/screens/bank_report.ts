@@ -2,7 +2,7 @@ import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { errorText } from '../../../../core/utils/error_text';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import {
   bankReportPeriod,
   bankReportRows,

@@ -44,19 +44,13 @@ import { platform } from '../../../../core/platform/platform';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { CalculatorSheet } from '../../../../core/widgets/calculator_sheet';
 import { CashCounterSheet } from '../../../../core/widgets/cash_counter_sheet';
-import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import {
-  unreadNotificationsCountProvider,
-  userNotificationsProvider,
-} from '../../../notifications/presentation/providers/user_notifications_provider';
-import { BusinessCardSheet } from '../../../shell/presentation/widgets/business_card_sheet';
-import { AppSharedWidgets } from '../../../shell/presentation/widgets/shared_drawers';
-import { MultiDeviceSheet } from '../../../subscription/presentation/widgets/multi_device_sheet';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { authProvider, businessProvider } from '../../../auth';
+import { customersProvider, suppliersProvider } from '../../../party';
+import { cashEntryProvider } from '../../../money';
+import { unreadNotificationsCountProvider, userNotificationsProvider } from '../../../notifications';
+import { BusinessCardSheet, AppSharedWidgets } from '../../../shell';
+import { MultiDeviceSheet } from '../../../subscription';
+import { transactionsProvider } from '../../../transactions';
 import { publicConfig, type AdminAnnouncement, type AdminState } from '../../data/public_config_seam';
 import {
   bellBadge,

@@ -14,7 +14,7 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { ToolSheet } from '../../../../core/widgets/tool_sheet';
-import type { Business } from '../../../auth/domain/models/business_model';
+import type { Business } from '../../../auth';
 import {
   editContent,
   initialQrValues,

@@ -29,8 +29,8 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { pushPage } from '../../../../core/routing/push_page';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { reportBusinessName } from '../../../banks/domain/services/bank_account_actions';
+import { businessProvider } from '../../../auth';
+import { reportBusinessName } from '../../../banks';
 import { generateComprehensiveExpensePdf } from '../../data/documents/expense_summary_document';
 import {
   bookFigures,

@@ -2,7 +2,7 @@ import { whatsAppChatLinkBase } from '../../../../core/config/link_settings';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/utils/error_text';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import type { InstallmentModel } from '../../domain/models/installment_model';
 import {
   paymentReceiptText,

@@ -9,11 +9,7 @@ import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
 import { post, registerListReflector, type PostingResult } from '../../../../core/posting/posting_service';
 import type { StateChange } from '../../../../core/posting/posting_plan';
-import {
-  PERMISSION_ADD,
-  PERMISSION_DELETE,
-  PERMISSION_EDIT,
-} from '../../../transactions/presentation/providers/transaction_provider';
+import { PERMISSION_ADD, PERMISSION_DELETE, PERMISSION_EDIT } from '../../../transactions';
 import {
   readPaymentDocument,
   readPlanDocument,

@@ -39,8 +39,8 @@ import { Dialog } from '../../../../core/widgets/modal_layer';
 import { AlwaysDark } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
+import { customersProvider } from '../../../party';
+import { leavePage } from '../../../transactions';
 import type { InstallmentModel } from '../../domain/models/installment_model';
 import {
   COLOURS,

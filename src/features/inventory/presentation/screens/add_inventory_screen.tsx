@@ -32,7 +32,7 @@ import { ProductImageStorage } from '../../../../core/services/product_image_sto
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { showUniversalBarcodeScanner } from '../../../../core/widgets/universal_barcode_scanner_sheet';
 import type { SupplierModel } from '../../../../core/accounting/supplier_model';
-import { suppliersProvider, type SupplierNotifier } from '../../../party/presentation/providers/supplier_provider';
+import { suppliersProvider, type SupplierNotifier } from '../../../party';
 import type { ItemAttributeModel } from '../../domain/models/item_attribute_model';
 import { BARCODE_SYMBOLOGIES } from '../../domain/models/barcode_settings_model';
 import type { ProductModel } from '../../domain/models/product_model';

@@ -36,7 +36,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { BarcodeLabelHelper } from '../../../../core/utils/barcode_label_helper';
 import { errorText } from '../../../../core/utils/error_text';
 import { BarcodePreviewLabel } from '../../../../core/widgets/barcode_preview_label';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import {
   BARCODE_LABEL_PRESETS,
   BARCODE_SYMBOLOGIES,

@@ -30,7 +30,7 @@ import {
   stockChip,
   type PickerFields,
 } from '../../domain/stock_picker';
-import { EntryTheme, PAGE_GREY } from '../../../transactions/presentation/widgets/entry_theme';
+import { EntryTheme, PAGE_GREY } from '../../../transactions';
 
 const CHIP = { red: '#C62828', orange: '#EF6C00', green: '#2E7D32' } as const;
 

@@ -29,7 +29,7 @@ import { showReportActionOptionsSheet } from '../../../../core/widgets/report_ac
 import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
 import { dragHandleSx } from '../../../../core/widgets/report_sheets_style';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import { buildStockBookPdfDoc } from '../../data/documents/stock_book_document';
 import type { ProductModel } from '../../domain/models/product_model';
 import { optionsSubtitle, quantityText, STATUS_GREEN, STATUS_RED } from '../../domain/services/stock_list_rules';

@@ -1,7 +1,7 @@
 import { startOfLocalDay } from '../../../../core/utils/date_text';
 import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
-import { detailExtra } from '../../../transactions/domain/services/entry_detail';
+import { detailExtra } from '../../../transactions';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 
 const RECENT_COUNT = 20;

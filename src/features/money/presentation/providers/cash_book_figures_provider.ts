@@ -1,8 +1,7 @@
 import { listOf } from '../../../../core/providers/async_value';
 import { derived } from '../../../../core/providers/registry';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { customersProvider, suppliersProvider } from '../../../party';
+import { transactionsProvider } from '../../../transactions';
 import { cashInHand, CombinedCashList, todayCash } from '../../domain/services/cash_book_figures';
 import { cashEntryProvider } from './cash_book_provider';
 

@@ -1,6 +1,5 @@
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { tell } from '../../../transactions/presentation/providers/entry_form_deps';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { tell, transactionsProvider } from '../../../transactions';
 import { cashEntryProvider } from './cash_book_provider';
 import type { CashEntryFormDeps } from './cash_entry_form_provider';
 import { cashEntryStorage } from '../../data/cash_entry_storage';

@@ -2,9 +2,8 @@ import type { PickedDocument } from '../../../../core/platform/file_picker';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
 import type { TransactionItem, TransactionModel } from '../../../../core/accounting/transaction_model';
-import { saveFailureMessage } from '../../../transactions/domain/entry_save';
-import type { MessageKind } from '../../../transactions/presentation/providers/add_transaction_form_provider';
-import { CategoryEntryForm, type CategoryStore } from '../../../transactions/presentation/providers/entry_form_storage';
+import { saveFailureMessage, CategoryEntryForm, type CategoryStore } from '../../../transactions';
+import type { MessageKind } from '../../../transactions';
 import type { CashDirection, CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import {
   _currentAmount,

@@ -3,7 +3,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import type { ReportDateRange } from '../../../../core/utils/report_date_range';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { dayFileName, defaultReportFileName, reportBusinessName } from '../../domain/services/cash_history';
 

@@ -1,6 +1,6 @@
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import type { LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { transactionsProvider } from '../../../transactions';
 import type { CashDirection, CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { detailTarget } from '../../domain/services/cash_book_overview';
 import { showCashEntryPage } from './cash_entry_page';

@@ -23,14 +23,13 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { ReadErrorsBanner } from '../../../../core/widgets/read_error_view';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { bankAccountsProvider } from '../../../banks';
 import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
 import { PartyBadge } from '../../../../core/widgets/party_badge';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { customersProvider, suppliersProvider } from '../../../party';
+import { transactionsProvider } from '../../../transactions';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { entryTileView, overviewEntries, symbolAmount } from '../../domain/services/cash_book_overview';
 import {

@@ -16,16 +16,20 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { bankAccountsProvider } from '../../../banks';
 import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
 import { buildBadge } from '../../../../core/widgets/party_badge';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
-import { linkedPartyRoute } from '../../../transactions/domain/services/entry_detail';
-import { shareSummary } from '../../../transactions/presentation/providers/entry_detail_actions';
-import { ConfirmDialog } from '../../../transactions/presentation/screens/transaction_detail_screen';
-import { bottomBarSx, leavePage, PageBar, pageSx } from '../../../transactions/presentation/widgets/ledger_page_parts';
+import { customersProvider, suppliersProvider } from '../../../party';
+import {
+  linkedPartyRoute,
+  shareSummary,
+  ConfirmDialog,
+  bottomBarSx,
+  leavePage,
+  PageBar,
+  pageSx,
+} from '../../../transactions';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import {
   cashEntryDetailView,

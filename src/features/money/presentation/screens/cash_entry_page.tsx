@@ -17,19 +17,20 @@ import { pushPage } from '../../../../core/routing/push_page';
 import { localDateText } from '../../../../core/utils/date_text';
 import { AmountCard, AmountKeypad } from '../../../../core/widgets/amount_keypad';
 import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
-import { itemsTotalText } from '../../../transactions/domain/entry_form';
-import { pickStockItem } from '../../../../core/widgets/stock_item_picker';
-import { AttachmentBox } from '../../../transactions/presentation/widgets/attachment_box';
-import { EntryCategorySheet } from '../../../transactions/presentation/widgets/entry_category_sheet';
 import {
+  itemsTotalText,
+  AttachmentBox,
+  EntryCategorySheet,
   AddedItemsBox,
   entryBoxSx,
   EntrySaveButton,
   LineField,
   PartyIcon,
   ShortViewTiles,
-} from '../../../transactions/presentation/widgets/entry_form_parts';
-import { EntryTheme, PAGE_GREY } from '../../../transactions/presentation/widgets/entry_theme';
+  EntryTheme,
+  PAGE_GREY,
+} from '../../../transactions';
+import { pickStockItem } from '../../../../core/widgets/stock_item_picker';
 import type { CashDirection } from '../../../../core/accounting/cash_entry_model';
 import { cashAccent, type CashEntryFormState } from '../../domain/services/cash_entry_form';
 import { appCashEntryFormDeps } from '../providers/cash_entry_form_deps';

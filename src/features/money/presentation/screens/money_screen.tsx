@@ -27,9 +27,8 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { groupedHelpline, supportSettings } from '../../../auth/domain/services/support_links';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { AppSharedWidgets } from '../../../shell/presentation/widgets/shared_drawers';
+import { groupedHelpline, supportSettings, businessProvider } from '../../../auth';
+import { AppSharedWidgets } from '../../../shell';
 import {
   WALLET_NAV,
   WALLET_NOT_AVAILABLE,

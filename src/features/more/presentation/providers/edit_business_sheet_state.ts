@@ -11,7 +11,7 @@ import {
   type BusinessLike,
   type EditBusinessFields,
 } from '../../domain/more_screen_rules';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 
 /** The business holder, the logo store, the picker and the device's right, as the sheet uses them. */
 export interface EditBusinessDeps {

@@ -22,7 +22,7 @@ import { platform } from '../../../../core/platform/platform';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { supportChatLink, supportSettings } from '../../../auth/domain/services/support_links';
+import { supportChatLink, supportSettings } from '../../../auth';
 import {
   ABOUT_TAGLINE,
   ABOUT_VERSION,

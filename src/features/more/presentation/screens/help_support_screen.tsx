@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { useState, type ElementType } from 'react';
 import { videoChannelUrl } from '../../../../core/config/link_settings';
 import { useIsDark } from '../../../../core/providers/theme_provider';
-import { helplineCallLink, supportChatLink, supportSettings } from '../../../auth/domain/services/support_links';
+import { helplineCallLink, supportChatLink, supportSettings } from '../../../auth';
 import { FaqSheet } from '../widgets/faq_sheet';
 import {
   Chevron,

@@ -6,13 +6,10 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import type { Business } from '../../../auth/domain/models/business_model';
-import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { UnsyncedLogoutDialog } from '../../../auth/presentation/widgets/unsynced_logout_dialog';
-import { showUserProfileEditorDialog } from '../../../auth/presentation/widgets/user_profile_editor_dialog';
-import { AppSharedWidgets } from '../../../shell/presentation/widgets/shared_drawers';
-import { MultiDeviceSheet } from '../../../subscription/presentation/widgets/multi_device_sheet';
+import type { Business } from '../../../auth';
+import { authProvider, businessProvider, UnsyncedLogoutDialog, showUserProfileEditorDialog } from '../../../auth';
+import { AppSharedWidgets } from '../../../shell';
+import { MultiDeviceSheet } from '../../../subscription';
 import {
   ACTION_CARDS,
   KYC_NOTICE,
@@ -28,7 +25,7 @@ import {
   type SaveOutcome,
 } from '../providers/edit_business_sheet_state';
 import { EditBusinessSheet } from '../widgets/edit_business_sheet';
-import { RecycleBinSheet } from '../../../recycle_bin/presentation/widgets/recycle_bin_sheet';
+import { RecycleBinSheet } from '../../../recycle_bin';
 import { ReferralBannerCard, ReferralMenuEntry } from '../widgets/referral_banner';
 import { MoreReferralSheet, ReferralSuccessDialog } from '../widgets/referral_more_sheet';
 import { notify } from '../../../../core/widgets/root_messenger';

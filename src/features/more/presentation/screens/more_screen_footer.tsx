@@ -12,8 +12,8 @@ import { socialPageUrl, videoChannelUrl } from '../../../../core/config/link_set
 import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { supportChatLink, supportSettings } from '../../../auth/domain/services/support_links';
-import type { NavItem } from '../../../money/domain/services/money_screen_rules';
+import { supportChatLink, supportSettings } from '../../../auth';
+import type { NavItem } from '../../../money';
 import { MORE_NAV, MORE_NAV_INDEX, socialButtons, VERSION_LINE } from '../../domain/more_screen_rules';
 import { Social3DButton } from '../widgets/social_3d_button';
 import { BRAND } from './more_screen_look';

@@ -15,7 +15,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { notify } from '../../../../core/widgets/root_messenger';
-import { ConfirmDialog } from '../../../transactions/presentation/screens/transaction_detail_screen';
+import { ConfirmDialog } from '../../../transactions';
 import {
   SET_ASIDE_DISCARD_QUESTION,
   SET_ASIDE_EMPTY,

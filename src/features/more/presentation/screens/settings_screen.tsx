@@ -30,14 +30,16 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { notify, rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import type { Business } from '../../../auth/domain/models/business_model';
-import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { showUserProfileEditorDialog } from '../../../auth/presentation/widgets/user_profile_editor_dialog';
-import { client as backendClient } from '../../../auth/data/auth_repository';
+import type { Business } from '../../../auth';
+import {
+  authProvider,
+  businessProvider,
+  showUserProfileEditorDialog,
+  client as backendClient,
+  UnsyncedLogoutDialog,
+} from '../../../auth';
 import { ACCOUNT_DELETED, deleteAccount } from '../providers/account_deletion';
-import { UnsyncedLogoutDialog } from '../../../auth/presentation/widgets/unsynced_logout_dialog';
-import { MultiDeviceSheet, MultiDeviceSheetBody } from '../../../subscription/presentation/widgets/multi_device_sheet';
+import { MultiDeviceSheet, MultiDeviceSheetBody } from '../../../subscription';
 import { unsyncedWarning, type UnsyncedWarning } from '../../domain/more_screen_rules';
 import {
   BUSINESS_SUBTITLE_EMPTY,

@@ -22,9 +22,9 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { notify, rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import type { Business as BusinessRecord } from '../../../auth/domain/models/business_model';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { logoShown, logoToSave } from '../../../shell/domain/shell_sheets';
+import type { Business as BusinessRecord } from '../../../auth';
+import { businessProvider } from '../../../auth';
+import { logoShown, logoToSave } from '../../../shell';
 import { businessLogoUrl, logoInitialName, NO_EDIT_RIGHT, saveValues } from '../../domain/more_screen_rules';
 import { ACCENT, DANGER, settingsPalette, useShown } from './settings_card';
 

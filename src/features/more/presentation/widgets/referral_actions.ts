@@ -1,7 +1,7 @@
 import { referralLinkBase } from '../../../../core/config/link_settings';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/utils/error_text';
-import { shareText } from '../../../subscription/presentation/widgets/pairing_parts';
+import { shareText } from '../../../subscription';
 import { moreShareText, referralLink, settingsShareText } from '../../domain/referral_texts';
 
 export const REFERRAL_PURPLE = '#6C3DE8';

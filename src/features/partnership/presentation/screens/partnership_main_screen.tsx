@@ -26,7 +26,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { BusinessService } from '../../../../core/services/business_service';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import type { PartnershipModel } from '../../domain/models/partnership_model';
 import {

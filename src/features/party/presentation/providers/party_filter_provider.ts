@@ -1,15 +1,11 @@
 import { listOf } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
-import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { bankBalanceProvider, bankAccountsProvider } from '../../../banks';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { customersProvider } from './customer_provider';
 import { suppliersProvider } from './supplier_provider';
-import {
-  customerBalanceProvider,
-  supplierBalanceProvider,
-} from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { customerBalanceProvider, supplierBalanceProvider } from '../../../transactions';
 import {
   CustomerFilter,
   PartyFilterType,

@@ -5,16 +5,19 @@ import { errorText } from '../../../../core/utils/error_text';
 import type { ReportDateRange } from '../../../../core/utils/report_date_range';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { bankReportRows, reportBusinessName } from '../../../banks/domain/services/bank_account_actions';
-import { bankTransactionsWithRunningBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { businessProvider } from '../../../auth';
+import {
+  bankReportRows,
+  reportBusinessName,
+  bankTransactionsWithRunningBalanceProvider,
+  bankAccountsProvider,
+} from '../../../banks';
 import { customersProvider } from './customer_provider';
 import { suppliersProvider } from './supplier_provider';
 import {
   customerTransactionsWithRunningBalanceProvider,
   supplierTransactionsWithRunningBalanceProvider,
-} from '../../../transactions/presentation/providers/ledger_figures_provider';
+} from '../../../transactions';
 import type { UnifiedPartyItem } from '../../domain/party_filters';
 import { nameMapsOf } from '../../domain/party_ledger_view';
 import { detailedPeriod, partyStatementMaps, summaryTitle, type PartyStatementMap } from '../../domain/party_reports';

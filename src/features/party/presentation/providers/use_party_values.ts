@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { bankAccountsProvider } from '../../../banks';
 import { customersProvider } from './customer_provider';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { suppliersProvider } from './supplier_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { transactionsProvider } from '../../../transactions';
 import type { UnifiedPartyItem } from '../../domain/party_filters';
 import {
   filteredPartiesProvider,

@@ -30,11 +30,7 @@ import {
   TitleOrSearch,
 } from '../widgets/party_list_parts';
 import { BRAND_PURPLE, pushRoute } from '../widgets/party_parts';
-import {
-  businessNetBalanceProvider,
-  customerBalanceProvider,
-} from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { businessNetBalanceProvider, customerBalanceProvider, transactionsProvider } from '../../../transactions';
 import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import { customersProvider } from '../providers/customer_provider';
 

@@ -1,4 +1,4 @@
-import type { RunningBalanceRow } from '../../../transactions/domain/services/ledger_figures';
+import type { RunningBalanceRow } from '../../../transactions';
 import type { LedgerForm, LedgerTile } from '../../domain/party_ledger_forms';
 import type { ledgerBadge, LedgerNameMaps } from '../../domain/party_ledger_view';
 import type { EditableParty } from '../widgets/party_edit_sheet';

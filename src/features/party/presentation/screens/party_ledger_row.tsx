@@ -3,7 +3,7 @@ import AttachFile from '@mui/icons-material/AttachFile';
 import { alpha, styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import type { RunningBalanceRow } from '../../../transactions/domain/services/ledger_figures';
+import type { RunningBalanceRow } from '../../../transactions';
 import { LEDGER_COLOURS, type LedgerForm } from '../../domain/party_ledger_forms';
 import {
   amountColumn,

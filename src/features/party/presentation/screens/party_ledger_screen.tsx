@@ -20,20 +20,20 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { bankAccountsProvider } from '../../../banks';
 import { customersProvider } from '../providers/customer_provider';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { suppliersProvider } from '../providers/supplier_provider';
-import type { RunningBalanceRow } from '../../../transactions/domain/services/ledger_figures';
+import type { RunningBalanceRow } from '../../../transactions';
 import {
   customerBalanceProvider,
   customerTransactionsWithRunningBalanceProvider,
   invalidateParty,
   supplierBalanceProvider,
   supplierTransactionsWithRunningBalanceProvider,
-} from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+  transactionsProvider,
+} from '../../../transactions';
 import { partyLedgerActions } from '../../data/party_ledger_actions';
 import { addEntryExtra, LEDGER_COLOURS, type LedgerForm, type LedgerTile } from '../../domain/party_ledger_forms';
 import type { ledgerBadge } from '../../domain/party_ledger_view';

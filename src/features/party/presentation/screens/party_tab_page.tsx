@@ -16,16 +16,11 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { groupedAmountText } from '../../../../core/utils/number_text';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
-import { bankNetBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { bankNetBalanceProvider, bankAccountsProvider } from '../../../banks';
 import { customersProvider } from '../providers/customer_provider';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { suppliersProvider } from '../providers/supplier_provider';
-import {
-  businessNetBalanceProvider,
-  suppliersNetBalanceProvider,
-} from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { businessNetBalanceProvider, suppliersNetBalanceProvider, transactionsProvider } from '../../../transactions';
 import type { UnifiedPartyItem } from '../../domain/party_filters';
 import { avatarNameOf, balanceTile, hubToneColor, kindOfItem, subtitleOf } from '../../domain/party_tiles';
 import { useFilteredParties, useLedgerValue } from '../providers/use_party_values';

@@ -27,10 +27,7 @@ import {
   TitleOrSearch,
 } from '../widgets/party_list_parts';
 import { BRAND_PURPLE, pushRoute } from '../widgets/party_parts';
-import {
-  supplierBalanceProvider,
-  suppliersNetBalanceProvider,
-} from '../../../transactions/presentation/providers/ledger_figures_provider';
+import { supplierBalanceProvider, suppliersNetBalanceProvider } from '../../../transactions';
 import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { suppliersProvider } from '../providers/supplier_provider';
 import { showAddSupplierDialog } from '../widgets/add_supplier_dialog';

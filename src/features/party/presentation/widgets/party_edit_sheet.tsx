@@ -28,7 +28,7 @@ import {
   shownPhoto,
   type EditFieldErrors,
 } from '../../domain/party_edit_form';
-import type { PartyKind } from '../../../transactions/domain/services/ledger_figures';
+import type { PartyKind } from '../../../transactions';
 import { ledgerSheetPaper } from './party_sheet_style';
 
 /** The fields the sheet edits, as the party stood when it opened. */

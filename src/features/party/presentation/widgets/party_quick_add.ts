@@ -1,5 +1,5 @@
 import { newUuid } from '../../../../core/services/uuid';
-import type { AddBankArgs } from '../../../banks/presentation/providers/bank_provider';
+import type { AddBankArgs } from '../../../banks';
 import type { AddCustomerArgs } from '../providers/customer_provider';
 import type { AddSupplierArgs } from '../providers/supplier_provider';
 import {

@@ -26,19 +26,14 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
+import type { BankAccountModel } from '../../../banks';
 import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import type { SupplierModel } from '../../../../core/accounting/supplier_model';
-import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { bankBalanceProvider, bankAccountsProvider } from '../../../banks';
 import { customersProvider } from '../providers/customer_provider';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { suppliersProvider } from '../providers/supplier_provider';
-import {
-  customerBalanceProvider,
-  supplierBalanceProvider,
-} from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import { customerBalanceProvider, supplierBalanceProvider, transactionsProvider } from '../../../transactions';
 import {
   addedMessage,
   balanceText,

@@ -1,5 +1,5 @@
 import { amountOfPaisa, paisaOf, wholePaisa } from '../../../../core/utils/number_text';
-import type { ProductModel, ProductVariation } from '../../../inventory/domain/models/product_model';
+import type { ProductModel, ProductVariation } from '../../../inventory';
 import { anyText, numberOr, optNumber, optText, type JsonMap } from '../../../../core/accounting/pos_json';
 
 /** What the cart reads of a catalogue item. */

@@ -1,6 +1,6 @@
 // One file for the rules that change a stored sale (edit, status, delete, restore): they share its stock and shift reads.
 import { shiftWithRefund } from '../services/shift_figures';
-import { billEditedNote } from '../../../transactions/domain/services/bill_ledger_notes';
+import { billEditedNote } from '../../../transactions';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { InvoiceModel } from '../../../../core/accounting/invoice_model';

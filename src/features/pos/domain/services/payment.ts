@@ -1,6 +1,6 @@
 import { parseDecimal } from '../../../../core/utils/amount_keypad';
 import { amountOfPaisa, paisaOf, roundMoney, wholePaisa } from '../../../../core/utils/number_text';
-import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
+import type { BankAccountModel } from '../../../banks';
 import { CustomerModel } from '../../../../core/accounting/customer_model';
 import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { TransactionItem } from '../../../../core/accounting/transaction_model';

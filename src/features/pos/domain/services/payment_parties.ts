@@ -1,6 +1,6 @@
 import { amountInputText } from '../../../../core/utils/amount_keypad';
 import { paisaOf, roundMoney } from '../../../../core/utils/number_text';
-import type { BankAccountModel } from '../../../banks/domain/models/bank_model';
+import type { BankAccountModel } from '../../../banks';
 import { CustomerModel } from '../../../../core/accounting/customer_model';
 import { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { amountOf, fixed0, fixed2 } from './payment';

@@ -7,10 +7,9 @@ import {
   _prepareActiveBusinessLogo,
   type ReportDocument,
 } from '../../../../core/utils/pdf_report_helper';
-import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { authProvider, businessProvider } from '../../../auth';
+import { customersProvider } from '../../../party';
+import { productsProvider } from '../../../inventory';
 import type { PosSettingsModel } from '../../domain/models/pos_settings_model';
 import {
   billTotals,

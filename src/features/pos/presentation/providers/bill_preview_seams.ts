@@ -3,7 +3,7 @@ import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { ReturnLine } from '../../domain/services/bill_map';
 import { partyDisplayName } from '../../domain/services/bill_map';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party';
 import type { BillPreviewController } from './bill_preview_controller';
 import { invoicesProvider } from './invoice_provider';
 

@@ -2,7 +2,7 @@ import { whatsAppChatLinkBase } from '../../../../core/config/link_settings';
 import { platform } from '../../../../core/platform/platform';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { errorText } from '../../../../core/utils/error_text';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party';
 import { partyDisplayName, partyPhone } from '../../domain/services/bill_map';
 import { billWhatsAppLinks, billWhatsAppText, type BillTextInput } from '../../domain/services/bill_whatsapp_text';
 import { activeBusinessContact, type BillPreviewController } from './bill_preview_controller';

@@ -1,5 +1,5 @@
 import { listOf } from '../../../../core/providers/async_value';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { productsProvider } from '../../../inventory';
 import { linesForHold, type CartState } from '../../domain/models/cart_state';
 import type { PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
 import { checkoutFigures, holdAmounts } from '../../domain/services/checkout_figures';

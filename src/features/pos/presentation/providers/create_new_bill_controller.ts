@@ -4,11 +4,11 @@ import { BusinessService } from '../../../../core/services/business_service';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import { CustomerModel } from '../../../../core/accounting/customer_model';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import type { ProductModel, ProductVariation } from '../../../inventory/domain/models/product_model';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { customersProvider } from '../../../party';
+import type { ProductModel, ProductVariation } from '../../../inventory';
+import { productsProvider } from '../../../inventory';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import {
   addedAndSelectedText,

@@ -5,7 +5,7 @@ import { type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams, type LedgerSeams } from '../../../../core/posting/ledger_seams';
 import type { KeptLine, ReturnedLine, ShiftReturnStep } from '../../domain/posting/sale_changes';
 import { type ShiftStep } from '../../domain/posting/sale_save';
-import { voucherRepositoryProvider } from '../../../vouchers/presentation/providers/voucher_providers';
+import { voucherRepositoryProvider } from '../../../vouchers';
 import { InvoiceModel } from '../../../../core/accounting/invoice_model';
 
 export const CASHIER_META = 'invoice_cashier_meta';

@@ -35,11 +35,10 @@ import type { MountedCheck } from '../../../../core/utils/pdf_output';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
+import { businessProvider } from '../../../auth';
+import { customersProvider, suppliersProvider } from '../../../party';
 import { buildBillBookPdfDoc } from '../../data/documents/bill_book_document';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
 import {
   BILL_STATUS_FILTERS,
   billAmountText,

@@ -21,8 +21,8 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
-import type { ProductModel } from '../../../inventory/domain/models/product_model';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import type { ProductModel } from '../../../inventory';
+import { productsProvider } from '../../../inventory';
 import type { CartLineItem } from '../../domain/models/cart_line_item';
 import type { CartState } from '../../domain/models/cart_state';
 import {

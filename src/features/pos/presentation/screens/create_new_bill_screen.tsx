@@ -21,12 +21,10 @@ import {
   HardwareBarcodeListener,
   showUniversalBarcodeScanner,
 } from '../../../../core/widgets/universal_barcode_scanner_sheet';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import type { ProductModel } from '../../../inventory/domain/models/product_model';
-import { itemAttributesProvider } from '../../../inventory/presentation/providers/item_attributes_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { customersProvider } from '../../../party';
+import type { ProductModel } from '../../../inventory';
+import { itemAttributesProvider, productsProvider, StockItemPickerScreen } from '../../../inventory';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
-import { StockItemPickerScreen } from '../../../inventory/presentation/screens/stock_item_picker_screen';
 import {
   adjustmentDialog,
   billCategories,

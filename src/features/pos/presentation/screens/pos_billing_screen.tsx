@@ -36,11 +36,9 @@ import {
   HardwareBarcodeListener,
   showUniversalBarcodeScanner,
 } from '../../../../core/widgets/universal_barcode_scanner_sheet';
-import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { itemAttributesProvider } from '../../../inventory/presentation/providers/item_attributes_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { authProvider, businessProvider } from '../../../auth';
+import { customersProvider } from '../../../party';
+import { itemAttributesProvider, productsProvider } from '../../../inventory';
 import { buildBillBookPdfDoc } from '../../data/documents/bill_book_document';
 import {
   ALL_CATEGORY,

@@ -2,8 +2,8 @@ import { platform } from '../../../../core/platform/platform';
 import { BusinessService } from '../../../../core/services/business_service';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { errorText } from '../../../../core/utils/error_text';
-import type { ProductModel, ProductVariation } from '../../../inventory/domain/models/product_model';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import type { ProductModel, ProductVariation } from '../../../inventory';
+import { productsProvider } from '../../../inventory';
 import type { PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
 import {
   ALL_CATEGORY,

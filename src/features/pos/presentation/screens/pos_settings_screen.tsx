@@ -17,7 +17,7 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { PageBar } from '../../../transactions/presentation/widgets/ledger_page_parts';
+import { PageBar } from '../../../transactions';
 import type { PosSettingsChanges, PosSettingsModel } from '../../domain/models/pos_settings_model';
 import { savedSettingsOf, settingsTextsOf, type PosSettingsTexts } from '../../domain/services/pos_settings_form';
 import { posSettingsProvider } from '../providers/pos_settings_provider';

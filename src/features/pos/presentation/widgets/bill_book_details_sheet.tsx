@@ -16,7 +16,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import type { MountedCheck } from '../../../../core/utils/pdf_output';
 import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import { showRootOverlay } from '../../../../core/widgets/root_overlays';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import { billReceiptActions } from '../../data/bill_receipt_seams';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import {

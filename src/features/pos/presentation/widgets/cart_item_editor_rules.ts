@@ -1,6 +1,6 @@
 import { amountInputText, parseDecimal, resultText } from '../../../../core/utils/amount_keypad';
 import { doubleText } from '../../../../core/utils/number_text';
-import type { ProductModel } from '../../../inventory/domain/models/product_model';
+import type { ProductModel } from '../../../inventory';
 import type { CartLineItem } from '../../domain/models/cart_line_item';
 
 /** What the line editor shows and edits: five texts and the unit and discount choices. */

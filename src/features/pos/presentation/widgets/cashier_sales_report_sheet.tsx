@@ -25,7 +25,7 @@ import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { roundedAmountText } from '../../../../core/utils/number_text';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import {
   computeCashierSalesSummaries,

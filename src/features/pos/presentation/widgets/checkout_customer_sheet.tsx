@@ -16,7 +16,7 @@ import { Dialog, Drawer } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { CustomerModel } from '../../../../core/accounting/customer_model';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party';
 import { cartProvider } from '../providers/cart_provider';
 import { counterNotice, quickAddCheckoutCustomer, REFUSED_RED } from '../providers/checkout_actions';
 import { dragHandleSx } from './counter_sheet_style';

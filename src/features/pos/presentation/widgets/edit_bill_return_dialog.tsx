@@ -26,8 +26,8 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { showRootOverlay } from '../../../../core/widgets/root_overlays';
-import type { ProductModel } from '../../../inventory/domain/models/product_model';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import type { ProductModel } from '../../../inventory';
+import { productsProvider } from '../../../inventory';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import {
   addedLine,

@@ -18,7 +18,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
-import type { ProductModel, ProductVariation } from '../../../inventory/domain/models/product_model';
+import type { ProductModel, ProductVariation } from '../../../inventory';
 import {
   ALL,
   moneyText,

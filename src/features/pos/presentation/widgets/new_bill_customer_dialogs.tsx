@@ -17,11 +17,7 @@ import { useNotifierState } from '../../../../core/providers/use_provider';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import type { CustomerModel } from '../../../../core/accounting/customer_model';
-import {
-  customersProvider,
-  type CustomerNotifier,
-  type CustomersState,
-} from '../../../party/presentation/providers/customer_provider';
+import { customersProvider, type CustomerNotifier, type CustomersState } from '../../../party';
 import { customerBadge, filterCustomers } from '../../domain/services/manual_bill';
 import type { QuickAddResult } from '../providers/create_new_bill_controller';
 import { POS_ACCENT, POS_GREEN } from './pos_counter_theme';

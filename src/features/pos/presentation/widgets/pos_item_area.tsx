@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
-import type { ProductModel } from '../../../inventory/domain/models/product_model';
+import type { ProductModel } from '../../../inventory';
 import {
   gridBadgeText,
   gridButtonText,

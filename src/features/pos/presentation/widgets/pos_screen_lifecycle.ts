@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { BusinessService } from '../../../../core/services/business_service';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { useAfterFirstFrame, useOnMount } from '../../../../core/widgets/screen_lifecycle';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
+import { customersProvider } from '../../../party';
+import { productsProvider } from '../../../inventory';
 
 /** What the billing screen starts on opening; the app's services unless a test gives others. */
 export interface PosBillingStartParts {

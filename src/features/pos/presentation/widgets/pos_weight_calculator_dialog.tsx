@@ -14,7 +14,7 @@ import { doubleText } from '../../../../core/utils/number_text';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { COUNTER_ACCENT } from './counter_sheet_style';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import type { ProductModel } from '../../../inventory/domain/models/product_model';
+import type { ProductModel } from '../../../inventory';
 import type { CartNotifier } from '../providers/cart_provider';
 import {
   amountForWeight,

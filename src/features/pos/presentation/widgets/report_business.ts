@@ -1,6 +1,6 @@
 import { BusinessLogoStorage } from '../../../../core/services/business_logo_storage';
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 
 /** The heading of a counter document: the active business, or the fallback name without one. */
 export interface ReportBusiness {

@@ -8,7 +8,7 @@ import {
   type ReportDocument,
 } from '../../../../core/utils/pdf_report_helper';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party';
 import type { BillReceiptActions } from '../../data/bill_receipt_seams';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { BillParty } from '../../domain/services/bill_book_filter';

@@ -1,6 +1,6 @@
 import { parseDecimal, resultText } from '../../../../core/utils/amount_keypad';
 import { doubleText } from '../../../../core/utils/number_text';
-import type { ProductModel } from '../../../inventory/domain/models/product_model';
+import type { ProductModel } from '../../../inventory';
 
 export type WeighedProduct = Pick<ProductModel, 'id' | 'name' | 'saleUnit' | 'priceForTier'>;
 

@@ -2,10 +2,10 @@ import type { ReportDateRange } from '../../../../core/utils/report_date_range';
 import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import type { InvoiceItemModel } from '../../../../core/accounting/invoice_item_model';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
-import type { ProductModel } from '../../../inventory/domain/models/product_model';
+import type { ProductModel } from '../../../inventory';
 
 export type { ReportDateRange } from '../../../../core/utils/report_date_range';
-export type { ReportPeriod } from '../../../transactions/domain/services/report_stats';
+export type { ReportPeriod } from '../../../transactions';
 
 /** What the figures read of an invoice and its lines. */
 export type ReportInvoice = Pick<

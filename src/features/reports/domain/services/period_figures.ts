@@ -1,12 +1,7 @@
 import { amountOfPaisa, dividePaisa, paisaOf } from '../../../../core/utils/number_text';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
-import {
-  mergedReportEntries,
-  periodBounds,
-  reportTotalOf,
-  type ReportStatsSources,
-} from '../../../transactions/domain/services/report_stats';
+import { mergedReportEntries, periodBounds, reportTotalOf, type ReportStatsSources } from '../../../transactions';
 import type {
   FinancialOverview,
   PaymentMethodStats,

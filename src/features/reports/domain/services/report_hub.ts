@@ -3,7 +3,7 @@ import type { SharedFile } from '../../../../core/platform/file_share';
 import { csvBytes, csvNumber, csvText } from '../../../../core/utils/csv_text';
 import { groupedAmountText, roundedAmountText } from '../../../../core/utils/number_text';
 import { TransactionSubType, type TransactionModel } from '../../../../core/accounting/transaction_model';
-import type { ReportStats } from '../../../transactions/domain/services/report_stats';
+import type { ReportStats } from '../../../transactions';
 import { safeFileNamePart } from '../../../../core/documents/document_kit';
 import type { ChartDataSeries, ReportPeriod, TimeSeriesPoint } from '../models/report_figures';
 import { myBusinessName } from './fbr_tax_csv';

@@ -1,4 +1,4 @@
-import { periodBounds, type ReportPeriod } from '../../../transactions/domain/services/report_stats';
+import { periodBounds, type ReportPeriod } from '../../../transactions';
 import type { ReportDateRange } from '../models/report_figures';
 
 /** A range as epoch milliseconds, both ends included. */

@@ -1,16 +1,12 @@
 import { createStore } from 'zustand/vanilla';
 import { listOf, type AsyncValue } from '../../../../core/providers/async_value';
 import { derived, derivedFamily } from '../../../../core/providers/registry';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { expensesProvider } from '../../../expense/presentation/providers/expense_provider';
-import { productsProvider } from '../../../inventory/presentation/providers/product_provider';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { invoicesProvider } from '../../../pos/presentation/providers/invoice_provider';
-import { combinedTransactionsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
-import {
-  TransactionNotifier,
-  transactionsProvider,
-} from '../../../transactions/presentation/providers/transaction_provider';
+import { customersProvider } from '../../../party';
+import { expensesProvider } from '../../../expense';
+import { productsProvider } from '../../../inventory';
+import { cashEntryProvider } from '../../../money';
+import { invoicesProvider } from '../../../pos';
+import { combinedTransactionsProvider, TransactionNotifier, transactionsProvider } from '../../../transactions';
 import type { ReportDateRange, ReportPeriod } from '../../domain/models/report_figures';
 import { chartDataSeries } from '../../domain/services/chart_series';
 import {

@@ -21,17 +21,13 @@ import { showReportActionOptionsSheet } from '../../../../core/widgets/report_ac
 import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
-import { useMounted } from '../../../auth/presentation/widgets/auth_ui';
-import { expenseEntriesProvider } from '../../../expense/presentation/providers/expense_provider';
-import { cashEntryProvider } from '../../../money/presentation/providers/cash_book_provider';
-import { useBoxWidth } from '../../../pos/presentation/widgets/pos_layout_hooks';
+import { useMounted } from '../../../auth';
+import { expenseEntriesProvider } from '../../../expense';
+import { cashEntryProvider } from '../../../money';
+import { useBoxWidth } from '../../../pos';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
-import type { ReportStats } from '../../../transactions/domain/services/report_stats';
-import {
-  combinedTransactionsProvider,
-  reportStatsProvider,
-} from '../../../transactions/presentation/providers/ledger_figures_provider';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
+import type { ReportStats } from '../../../transactions';
+import { combinedTransactionsProvider, reportStatsProvider, transactionsProvider } from '../../../transactions';
 import type { ReportPeriod } from '../../domain/models/report_figures';
 import {
   chartHasData,
@@ -47,7 +43,7 @@ import {
   trendBadgeText,
 } from '../../domain/services/report_hub';
 import { safeFileNamePart } from '../../../../core/documents/document_kit';
-import { buildLedgerBookPdfDoc } from '../../../banks/data/documents/ledger_book_document';
+import { buildLedgerBookPdfDoc } from '../../../banks';
 import { chartDataSeriesProvider, trendPercentageProvider } from '../providers/analytics_provider';
 import { SpecificReportsGrid } from '../widgets/specific_reports_grid';
 import type { BookTileContext } from '../widgets/book_tiles';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useMemo } from 'react';
-import { useMounted } from '../../../auth/presentation/widgets/auth_ui';
+import { useMounted } from '../../../auth';
 import { platform } from '../../../../core/platform/platform';
 import { SimpleBarChart } from '../../../../core/widgets/charts/bar_chart';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';

@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
-import { useBoxWidth } from '../../../pos/presentation/widgets/pos_layout_hooks';
+import { useBoxWidth } from '../../../pos';
 import { bookGridShape } from '../../domain/services/report_hub';
 import type { ReportPalette } from '../screens/report_screen_parts';
 import { bookTiles, type BookTileContext } from './book_tiles';

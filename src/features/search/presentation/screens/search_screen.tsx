@@ -16,12 +16,10 @@ import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../party/presentation/providers/supplier_provider';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { customersProvider, suppliersProvider } from '../../../party';
+import { bankAccountsProvider } from '../../../banks';
 import type { CustomerModel } from '../../../../core/accounting/customer_model';
-import { transactionsProvider } from '../../../transactions/presentation/providers/transaction_provider';
-import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
+import { transactionsProvider, leavePage } from '../../../transactions';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import {
   customerInitial,

@@ -32,8 +32,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { ToolSheet } from '../../../../core/widgets/tool_sheet';
-import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { authProvider, businessProvider } from '../../../auth';
 import {
   businessCardTemplates,
   cardTextsFrom,

@@ -44,9 +44,8 @@ import { AppLogoImage, packagedAppIcon } from '../../../../core/widgets/app_logo
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import type { Business } from '../../../auth/domain/models/business_model';
-import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import type { Business } from '../../../auth';
+import { authProvider, businessProvider } from '../../../auth';
 import {
   BUSINESS_OPTION_LABEL,
   businessOptions,

@@ -21,7 +21,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import { roundedMoney } from '../../../../core/documents/document_kit';
 import { buildSalarySlipPdfDoc, salarySlipFileName, slipInitials } from '../../data/documents/salary_slip_document';
 import type { StaffModel } from '../../domain/models/staff_model';

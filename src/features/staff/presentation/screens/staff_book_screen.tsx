@@ -22,7 +22,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
 import { buildMonthlyAttendancePayrollPdfDoc, staffPayrollFileName } from '../../data/documents/staff_payroll_document';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import { staffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
 import type { StaffModel } from '../../domain/models/staff_model';

@@ -28,7 +28,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { errorText } from '../../../../core/utils/error_text';
 import { downloadPdf, printPdf } from '../../../../core/utils/pdf_output';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
   buildStaffIndividualReportPdfDoc,

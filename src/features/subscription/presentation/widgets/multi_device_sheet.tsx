@@ -30,9 +30,8 @@ import { useNotifierSelect, useNotifierState } from '../../../../core/providers/
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import type { SessionMap } from '../../../../core/services/device_roles';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
-import { authProvider } from '../../../auth/presentation/providers/auth_state_provider';
-import type { BusinessState } from '../../../auth/domain/models/business_model';
-import { businessProvider, type BusinessNotifier } from '../../../auth/presentation/providers/business_provider';
+import { authProvider, businessProvider, type BusinessNotifier } from '../../../auth';
+import type { BusinessState } from '../../../auth';
 import { subscriptionSeams } from '../../data/subscription_seams';
 import {
   connectedDevicesLine,

@@ -4,7 +4,7 @@ import { platform } from '../../../../core/platform/platform';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { StorageService } from '../../../../core/services/storage_service';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { bankAccountsProvider } from '../../../banks';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { post } from '../../../../core/posting/posting_service';

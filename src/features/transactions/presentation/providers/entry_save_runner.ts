@@ -11,7 +11,7 @@ import {
   saveRefusal,
   type ResolvedEntrySave,
 } from '../../domain/entry_save';
-import type { AddBankEntryIntent, EditBankEntryIntent } from '../../../banks/domain/posting/bank_entry';
+import type { AddBankEntryIntent, EditBankEntryIntent } from '../../../banks';
 import type { EntryStockLines } from '../../../../core/posting/entry_stock';
 import type { StockMovementInput } from '../../../../core/posting/stock_rows';
 import type { AddTransactionArgs, UpdateTransactionArgs } from './transaction_provider';

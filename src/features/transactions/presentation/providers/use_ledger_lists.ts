@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { useNotifier } from '../../../../core/providers/use_provider';
-import { bankAccountsProvider } from '../../../banks/presentation/providers/bank_provider';
+import { bankAccountsProvider } from '../../../banks';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { LedgerParties } from '../../domain/services/all_transactions_rows';

@@ -27,7 +27,7 @@ import { groupedAmountText } from '../../../../core/utils/number_text';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
-import { businessProvider } from '../../../auth/presentation/providers/business_provider';
+import { businessProvider } from '../../../auth';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { buildBadge } from '../../../../core/widgets/party_badge';
 import { generateLedgerBookPdf } from '../../data/ledger_book_pdf_seam';

@@ -1,4 +1,4 @@
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
+import { customersProvider } from '../../../party';
 import { newUuid } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { post } from '../../../../core/posting/posting_service';

@@ -13,10 +13,10 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
-import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
+import { UrduFontFace } from '../../../auth';
 import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
-import { customersProvider } from '../../../party/presentation/providers/customer_provider';
-import { leavePage } from '../../../transactions/presentation/widgets/ledger_page_parts';
+import { customersProvider } from '../../../party';
+import { leavePage } from '../../../transactions';
 import {
   entryTypeText,
   IDLE,

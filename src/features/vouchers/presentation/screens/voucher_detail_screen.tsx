@@ -27,9 +27,9 @@ import { errorText } from '../../../../core/utils/error_text';
 import { NumberToWords } from '../../../../core/utils/number_to_words';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { Dialog } from '../../../../core/widgets/modal_layer';
-import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
+import { UrduFontFace } from '../../../auth';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { leavePage, pageSx } from '../../../transactions/presentation/widgets/ledger_page_parts';
+import { leavePage, pageSx } from '../../../transactions';
 import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 import {
   auditText,

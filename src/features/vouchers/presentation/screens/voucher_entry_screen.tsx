@@ -22,7 +22,7 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
-import { leavePage, PageBar } from '../../../transactions/presentation/widgets/ledger_page_parts';
+import { leavePage, PageBar } from '../../../transactions';
 import type { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
 import type { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
 import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';

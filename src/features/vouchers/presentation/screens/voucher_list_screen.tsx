@@ -29,7 +29,7 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { PageBar, pageSx } from '../../../transactions/presentation/widgets/ledger_page_parts';
+import { PageBar, pageSx } from '../../../transactions';
 import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {

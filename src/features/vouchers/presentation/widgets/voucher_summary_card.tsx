@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { NumberToWords } from '../../../../core/utils/number_to_words';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { UrduFontFace } from '../../../auth/presentation/widgets/auth_ui';
+import { UrduFontFace } from '../../../auth';
 import type { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {
   amountFieldText,

@@ -1,7 +1,6 @@
 import { errorText } from '../../../../../core/utils/error_text';
 import { newUuid } from '../../../../../core/utils/row_values';
-import type { CustomerNotifier } from '../../../../party/presentation/providers/customer_provider';
-import type { SupplierNotifier } from '../../../../party/presentation/providers/supplier_provider';
+import type { CustomerNotifier, SupplierNotifier } from '../../../../party';
 import {
   addedPartyText,
   customerDialogValues,

@@ -14,8 +14,7 @@ import { newUuid } from '../../../../../core/utils/row_values';
 import { Dialog } from '../../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../../core/widgets/overlay_host';
 import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
-import { BankAccountModel } from '../../../../banks/domain/models/bank_model';
-import { bankAccountsProvider, type AddBankArgs } from '../../../../banks/presentation/providers/bank_provider';
+import { BankAccountModel, bankAccountsProvider, type AddBankArgs } from '../../../../banks';
 import { newBankEntry } from '../../../domain/services/payment';
 import type { PosPaymentStore } from './pos_payment_store';
 

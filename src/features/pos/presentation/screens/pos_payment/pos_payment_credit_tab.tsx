@@ -15,14 +15,9 @@ import { listOf } from '../../../../../core/providers/async_value';
 import { useNotifier } from '../../../../../core/providers/use_provider';
 import { WindowedList } from '../../../../../core/widgets/windowed_list';
 import type { CustomerModel } from '../../../../../core/accounting/customer_model';
-import { useLedgerInputs } from '../../../../party/presentation/providers/use_party_values';
+import { useLedgerInputs, customersProvider, suppliersProvider } from '../../../../party';
 import type { SupplierModel } from '../../../../../core/accounting/supplier_model';
-import { customersProvider } from '../../../../party/presentation/providers/customer_provider';
-import { suppliersProvider } from '../../../../party/presentation/providers/supplier_provider';
-import {
-  customerBalanceProvider,
-  supplierBalanceProvider,
-} from '../../../../transactions/presentation/providers/ledger_figures_provider';
+import { customerBalanceProvider, supplierBalanceProvider } from '../../../../transactions';
 import {
   creditCard,
   creditEmptyState,

@@ -24,14 +24,9 @@ import { useStore } from 'zustand';
 import { listOf } from '../../../../../core/providers/async_value';
 import { useNotifier } from '../../../../../core/providers/use_provider';
 import { WindowedList } from '../../../../../core/widgets/windowed_list';
-import { bankBalanceProvider } from '../../../../banks/presentation/providers/bank_figures_provider';
-import { bankAccountsProvider } from '../../../../banks/presentation/providers/bank_provider';
-import { customersProvider } from '../../../../party/presentation/providers/customer_provider';
-import { useLedgerInputs } from '../../../../party/presentation/providers/use_party_values';
-import {
-  customerBalanceProvider,
-  supplierBalanceProvider,
-} from '../../../../transactions/presentation/providers/ledger_figures_provider';
+import { bankBalanceProvider, bankAccountsProvider } from '../../../../banks';
+import { customersProvider, useLedgerInputs } from '../../../../party';
+import { customerBalanceProvider, supplierBalanceProvider } from '../../../../transactions';
 import { amountOf } from '../../../domain/services/payment';
 import {
   BALANCED_TEXT,

@@ -3,10 +3,9 @@ import { rootNavigatorKey } from '../../../../../core/routing/app_navigator';
 import { parseIsoDateTime } from '../../../../../core/utils/date_text';
 import { errorText } from '../../../../../core/utils/error_text';
 import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
-import type { FbrSettingsModel } from '../../../../fbr/domain/models/fbr_settings_model';
-import { fbrSettingsProvider } from '../../../../fbr/presentation/providers/fbr_settings_provider';
-import { FbrApiService } from '../../../../fbr/data/fbr_api_service';
-import { productsProvider } from '../../../../inventory/presentation/providers/product_provider';
+import type { FbrSettingsModel } from '../../../../fbr';
+import { fbrSettingsProvider, FbrApiService } from '../../../../fbr';
+import { productsProvider } from '../../../../inventory';
 import type { CartProduct } from '../../../domain/models/cart_line_item';
 import type { CartSale, CartState } from '../../../domain/models/cart_state';
 import {

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TenderState } from '../../../domain/services/payment';
-import type { BankAccountModel } from '../../../../banks/domain/models/bank_model';
+import type { BankAccountModel } from '../../../../banks';
 import type { CustomerModel } from '../../../../../core/accounting/customer_model';
 import type { SupplierModel } from '../../../../../core/accounting/supplier_model';
 

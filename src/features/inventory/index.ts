@@ -1,0 +1,6 @@
+// What other features use of inventory: they import it from here only.
+export { buildStockBookPdfDoc } from './data/documents/stock_book_document';
+export type { ProductModel, ProductVariation } from './domain/models/product_model';
+export { itemAttributesProvider } from './presentation/providers/item_attributes_provider';
+export { productsProvider } from './presentation/providers/product_provider';
+export { StockItemPickerScreen } from './presentation/screens/stock_item_picker_screen';

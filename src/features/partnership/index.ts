@@ -1,0 +1,2 @@
+// What other features use of partnership: they import it from here only.
+export { PARTNERSHIP_RESET_PROVIDERS } from './presentation/providers/partnership_providers';
