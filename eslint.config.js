@@ -65,6 +65,7 @@ export default tseslint.config(
             // Merge modules: rows other phones or the cloud documents changed, taken in as they stand.
             'src/features/vouchers/data/repositories/voucher_repository.ts',
             'src/features/expense/data/expense_sync.ts',
+            'src/features/partnership/data/repositories/partnership_cloud_document.ts',
             // One read in one snapshot (no write inside).
             'src/features/pos/data/invoice_store.ts',
             'src/features/inventory/data/movement_pages.ts',

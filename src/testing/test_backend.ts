@@ -14,6 +14,10 @@ export interface TestBackendOptions extends TestServerOptions {
   owner?: boolean | { profile?: boolean };
   /** Hush the console's and the sync engine's info and warn notes in every test. */
   quiet?: boolean;
+  /** Run once the server is closed: a local database a late cloud upload could still be holding. */
+  afterClose?: () => Promise<unknown>;
+  /** Stop waiting on the close after this long: on a loaded machine it has waited on a connection left open. */
+  closeWithinMs?: number;
 }
 
 /**
@@ -21,7 +25,7 @@ export interface TestBackendOptions extends TestServerOptions {
  * registers later run after the start and before the close, so devices can be stopped first.
  */
 export function useTestBackend(options: TestBackendOptions = {}): TestBackend {
-  const { owner: ownerWanted = true, quiet = false, ...serverOptions } = options;
+  const { owner: ownerWanted = true, quiet = false, afterClose, closeWithinMs, ...serverOptions } = options;
   let server: TestServer | undefined;
   let owner: Owner | undefined;
   beforeAll(async () => {
@@ -29,7 +33,11 @@ export function useTestBackend(options: TestBackendOptions = {}): TestBackend {
     if (ownerWanted) owner = await createOwner(server, ownerWanted === true ? {} : ownerWanted);
   });
   afterAll(async () => {
-    await server?.close();
+    const closing = server?.close();
+    await (closeWithinMs === undefined
+      ? closing
+      : Promise.race([closing, new Promise((r) => setTimeout(r, closeWithinMs))]));
+    await afterClose?.();
   });
   if (quiet) {
     beforeEach(() => {

@@ -1,3 +1,4 @@
+// Long for one reason: every answer the backend gives a write has its own handling here.
 import { quoteIdentifier } from './sql_driver';
 import { actionTimeOf } from './action_time';
 import { BRING_BACK_MARK } from './sync_queue';
@@ -20,7 +21,6 @@ import {
 import { madeArgs, type SyncDeletions } from './sync_deletions';
 import { log, SyncPart, type EngineSql, type QueueItem, type Row, type SyncHost } from './sync_ports';
 
-// Long for one reason: every answer the backend gives a write has its own handling here.
 // The push: the queue sent in order, whole postings through the backend’s `apply_posting`, items queued
 // before postings one by one or in same-table runs, each answer read into the queue.
 

@@ -2,17 +2,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { BroadcastStream } from '../../../core/offline/broadcast_stream';
 import type { KeyValueStore } from '../../../core/platform/key_value_store';
 import { cloudDocumentListed } from '../../../core/services/cloud_listing';
-import { parseIsoDateTime, parseIsoKeepingZone } from '../../../core/utils/date_text';
+import { parseIsoDateTime } from '../../../core/utils/date_text';
 import {
   AppNotificationItem,
   closeInTime,
   createSignature,
   withoutDuplicates,
-  type NotificationData,
 } from '../domain/models/app_notification_item';
-import { isForUser, lastTenDigits, phoneDigits } from '../domain/services/notification_audience';
+import { lastTenDigits, phoneDigits } from '../domain/services/notification_audience';
 import type { CurrentUserInfo } from './current_user_info';
-import { fetchRowsAfter, type PulledRow } from './notification_pull';
+import { fetchRowsAfter, takePulledRows, type PulledRow } from './notification_pull';
 import {
   NotificationKeys,
   userMarkKey,
@@ -30,9 +29,6 @@ const DOWNLOAD_GAP_MS = 600_000;
 const MARK_KEYS = ['clearedAt', 'deletedIds', 'readSignatures', 'deletedSignatures', 'lastSynced'] as const;
 type MarkKeys = Record<(typeof MARK_KEYS)[number], string>;
 const USER_CHECK_MS = 5000;
-
-const CLEAR_GRACE_MS = 5000;
-const BANNER_MINUTES = 5;
 
 const DEP_KEYS = [
   'keyValues',
@@ -534,46 +530,12 @@ export class NotificationStorageService {
     const read = await this.getReadSignatures();
     const clearedAt = await this.getClearedAt();
     const now = this.deps.now();
-    const fresh: NotificationBannerRequest[] = [];
-    let added = false;
-    for (const row of rows) {
-      const id = text(row.id);
-      const fcmId = text(row.fcm_message_id);
-      const title = row.title === undefined || row.title === null ? 'Announcement' : text(row.title);
-      const body = text(row.body);
-      const targetType = row.target_type === undefined || row.target_type === null ? 'all' : text(row.target_type);
-      if (id === '' && text(row.title) === '') continue;
-      if (targetType === 'system_config') continue;
-      if (targetType !== 'all' && !isForUser(row, identity)) continue;
-      let timestamp = now;
-      try {
-        timestamp = parseIsoKeepingZone(text(row.created_at)).date;
-      } catch {
-        // an unreadable time counts as now
-      }
-      if (clearedAt && timestamp.getTime() < clearedAt.getTime() - CLEAR_GRACE_MS) continue;
-      if (deleted.has(id) || (fcmId !== '' && deleted.has(fcmId))) continue;
-      const signature = createSignature(title, body);
-      const known = list.some(
-        (i) =>
-          i.id === id ||
-          (fcmId !== '' && i.id === fcmId) ||
-          (i.signature === signature && closeInTime(i.timestamp, timestamp)),
-      );
-      if (known) continue;
-      const data =
-        typeof row.extra_data === 'object' && row.extra_data !== null && !Array.isArray(row.extra_data)
-          ? (row.extra_data as NotificationData)
-          : null;
-      list.push(new AppNotificationItem(id, title, body, timestamp, read.has(signature), data, 'Z'));
-      added = true;
-      const minutesAway = Math.trunc(Math.abs(now.getTime() - timestamp.getTime()) / 60_000);
-      if (minutesAway <= BANNER_MINUTES && !this.recentlyShownIds.has(id) && !this.recentlyShownIds.has(signature)) {
-        this.recentlyShownIds.add(id);
-        this.recentlyShownIds.add(signature);
-        fresh.push({ title, body });
-      }
-    }
+    const { added, fresh } = takePulledRows(
+      rows,
+      { list, deleted, read, clearedAt, recentlyShown: this.recentlyShownIds },
+      identity,
+      now,
+    );
     if (added) await this.save(newestFirst(list), true);
     return fresh;
   }

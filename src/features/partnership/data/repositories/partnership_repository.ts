@@ -1,8 +1,7 @@
 import { ConnectivityService } from '../../../../core/offline/connectivity_service';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
-import type { Row, SqlDriver, SqlExecutor, SqlValue } from '../../../../core/offline/sql_driver';
+import type { Row, SqlDriver, SqlExecutor } from '../../../../core/offline/sql_driver';
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
-import { parseIsoDateTime } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { amountOfPaisa } from '../../../../core/utils/number_text';
 import { convertRows } from '../../../../core/utils/row_values';
@@ -17,23 +16,9 @@ import { ProfitCalculationModel } from '../../domain/models/profit_calculation_m
 import { ProfitDistributionModel } from '../../domain/models/profit_distribution_model';
 import { ALREADY_DISTRIBUTED, calculationAudit } from '../../domain/posting/distribution_post';
 import { profitAccountPaisa } from '../../domain/posting/payout_record';
-import {
-  demoPartnershipId,
-  directionOfCash,
-  directionOfVoucher,
-  liveCashSummary,
-  type LiveCashSummary,
-} from '../../domain/services/live_cash_summary';
-import { localDaySums, type DaySum } from '../../domain/services/local_day_sums';
-import { dayOf, prefilledCalculation } from '../../domain/services/profit_prefill';
+import type { LiveCashSummary } from '../../domain/services/live_cash_summary';
 import { previewDistribution, profitSplit, type DistributionPreview } from '../../domain/services/profit_sharing';
-import {
-  BUSINESS_TABLES,
-  columnsOf,
-  PARTNERSHIP_TABLE_ORDER,
-  partnershipCreateStatements,
-  type PartnershipTable,
-} from '../../domain/models/partnership_tables';
+import { partnershipCreateStatements, type PartnershipTable } from '../../domain/models/partnership_tables';
 import { capitalBalance } from '../../domain/services/capital_balance';
 import { partnersWithBalances } from '../../domain/services/partner_balances';
 import { CapitalTransactionModel } from '../../domain/models/capital_transaction_model';
@@ -47,6 +32,8 @@ import {
   PERMISSION_DENIED_EDIT,
   type AuditInput,
 } from '../../domain/services/partnership_audit';
+import { isObject, mergePartnershipDocument, partnershipSnapshot } from './partnership_cloud_document';
+import { automaticProfitDraft, liveCashMovement } from './partnership_profit_sums';
 
 export const PARTNERSHIP_DOMAIN = 'partnership_full';
 
@@ -62,70 +49,6 @@ export interface PartnershipRepositoryOptions {
   connectivity?: () => { readonly isOnline: boolean };
   /** Whether this device may add and edit (the landed device permissions by default). */
   rights?: () => { canAdd: boolean; canEdit: boolean };
-}
-
-type JsonObject = { [k: string]: Json };
-
-function isObject(v: unknown): v is JsonObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A change time as an instant; missing or unreadable is older than anything. */
-function instant(v: unknown): number {
-  if (typeof v !== 'string' || v === '') return -Infinity;
-  try {
-    return parseIsoDateTime(v).getTime();
-  } catch {
-    return -Infinity;
-  }
-}
-
-/** Ids per IN list: well under SQLite's bound-parameter limit. */
-const CHUNK = 500;
-
-/**
- * A document row as the table can store it: only the table's columns, values of the column's kind
- * (numeric text in a number column is that number). Null with the reason when the row cannot be stored.
- */
-function storableRow(
-  table: PartnershipTable,
-  source: JsonObject,
-  dropped: Set<string>,
-): { row: Row } | { skip: string } {
-  const columns = columnsOf(table);
-  const known = new Set(columns.map((c) => c.name));
-  for (const key of Object.keys(source)) if (!known.has(key)) dropped.add(key);
-  const row: Row = {};
-  for (const c of columns) {
-    if (!(c.name in source)) {
-      if (c.required || c.primaryKey) return { skip: `no ${c.name}` };
-      continue;
-    }
-    const v = source[c.name];
-    if (v === null || v === undefined) {
-      if (c.required || c.primaryKey || c.notNullWithDefault) return { skip: `no ${c.name}` };
-      row[c.name] = null;
-      continue;
-    }
-    if (c.kind === 'real') {
-      const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-      if (!Number.isFinite(n)) return { skip: `${c.name} is not a number` };
-      row[c.name] = n;
-    } else if (typeof v === 'string') {
-      row[c.name] = v;
-    } else if (typeof v === 'number' || typeof v === 'boolean') {
-      row[c.name] = String(v);
-    } else {
-      return { skip: `${c.name} is not text` };
-    }
-  }
-  if (row['id'] === '') return { skip: 'no id' };
-  return { row };
-}
-
-/** Placeholders for a list of ids. */
-function marks(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ');
 }
 
 /**
@@ -379,51 +302,7 @@ export class PartnershipRepository {
     startDate: Date;
     endDate: Date;
   }): Promise<ProfitCalculationModel> {
-    const db = await this.ready();
-    const fromDay = dayOf(args.startDate);
-    const toDay = dayOf(args.endDate);
-    const live = "(_sync_status IS NULL OR _sync_status != 'pending_delete')";
-    let vouchers: DaySum[] = [];
-    // Vouchers are cancelled, never deleted: only their status decides.
-    try {
-      vouchers = await localDaySums(db, {
-        table: 'vouchers',
-        dateColumn: 'voucher_date',
-        paisa: 'total_amount * 100',
-        group: 'voucher_type',
-        where: "business_id = ? AND status = 'approved'",
-        params: [args.businessId],
-        fromDay,
-        toDay,
-      });
-    } catch (err) {
-      console.warn('Notice: vouchers query in automatic profit calculation: ' + errorText(err));
-    }
-    let expensePaisa = 0;
-    try {
-      const expenses = await localDaySums(db, {
-        table: 'expense_entries',
-        dateColumn: 'expense_date',
-        paisa: 'ROUND(amount * 100)',
-        group: "''",
-        where: `business_id = ? AND ${live}`,
-        params: [args.businessId],
-        fromDay,
-        toDay,
-      });
-      expensePaisa = expenses.reduce((sum, e) => sum + e.paisa, 0);
-    } catch {
-      // no expense book here: the vouchers alone count
-    }
-    return prefilledCalculation({
-      businessId: args.businessId,
-      partnershipId: args.partnershipId,
-      start: args.startDate,
-      end: args.endDate,
-      now: new Date(),
-      vouchers,
-      expensePaisa,
-    });
+    return automaticProfitDraft(await this.ready(), args);
   }
 
   /**
@@ -431,68 +310,7 @@ export class PartnershipRepository {
    * vouchers when the cash book is empty), less the profit already distributed this month.
    */
   async getLiveCashMovementSummary(businessId: string): Promise<LiveCashSummary> {
-    const db = await this.ready();
-    const now = new Date();
-    const today = dayOf(now);
-    const monthStart = dayOf(new Date(now.getFullYear(), now.getMonth(), 1));
-    const live = "(_sync_status IS NULL OR _sync_status != 'pending_delete')";
-    let sums: DaySum[] = [];
-    let direction = (g: string) => directionOfCash(g);
-    let fromCash = false;
-    try {
-      fromCash =
-        (await db.query(`SELECT 1 FROM cash_entries WHERE business_id = ? AND ${live} LIMIT 1`, [businessId])).length >
-        0;
-      if (fromCash) {
-        sums = await localDaySums(db, {
-          table: 'cash_entries',
-          dateColumn: 'entry_date',
-          paisa: 'ROUND(amount * 100)',
-          group: 'direction',
-          where: `business_id = ? AND ${live}`,
-          params: [businessId],
-          fromDay: monthStart,
-          toDay: today,
-        });
-      }
-    } catch {
-      sums = [];
-      fromCash = false;
-    }
-    if (!fromCash) {
-      direction = (g: string) => directionOfVoucher(g);
-      try {
-        sums = await localDaySums(db, {
-          table: 'vouchers',
-          dateColumn: 'voucher_date',
-          paisa: 'total_amount * 100',
-          group: 'voucher_type',
-          where: "business_id = ? AND status = 'approved'",
-          params: [businessId],
-          fromDay: monthStart,
-          toDay: today,
-        });
-      } catch {
-        sums = [];
-      }
-    }
-    let distributed = 0;
-    try {
-      const rows = await localDaySums(db, {
-        table: 'partnership_profit_distributions',
-        dateColumn: 'distributed_date',
-        paisa: 'ROUND(net_distributable * 100) + ROUND(retained_amount * 100)',
-        group: "''",
-        where: 'business_id = ? AND partnership_id != ?',
-        params: [businessId, demoPartnershipId(businessId)],
-        fromDay: monthStart,
-        toDay: today,
-      });
-      distributed = rows.reduce((sum, r) => sum + r.paisa, 0);
-    } catch {
-      distributed = 0;
-    }
-    return liveCashSummary(sums, direction, today, distributed);
+    return liveCashMovement(await this.ready(), businessId);
   }
 
   /**
@@ -678,24 +496,7 @@ export class PartnershipRepository {
 
   /** The business's eight lists, every column of every row, as the cloud document holds them. */
   async buildSnapshot(businessId: string): Promise<Record<PartnershipTable, Row[]>> {
-    const db = await this.ready();
-    const doc = {} as Record<PartnershipTable, Row[]>;
-    for (const table of BUSINESS_TABLES)
-      doc[table] = await db.query(`SELECT * FROM ${table} WHERE business_id = ?`, [businessId]);
-    const ids = doc.partnerships
-      .map((r) => (typeof r['id'] === 'string' ? r['id'] : String(r['id'] ?? '')))
-      .filter((id) => id !== '');
-    for (const table of ['partnership_agreements', 'partnership_audit_logs'] as const) {
-      const rows: Row[] = [];
-      for (let at = 0; at < ids.length; at += CHUNK) {
-        const chunk = ids.slice(at, at + CHUNK);
-        rows.push(
-          ...(await db.query(`SELECT * FROM ${table} WHERE partnership_id IN (${marks(chunk.length)})`, chunk)),
-        );
-      }
-      doc[table] = rows;
-    }
-    return doc;
+    return partnershipSnapshot(await this.ready(), businessId);
   }
 
   /**
@@ -730,7 +531,7 @@ export class PartnershipRepository {
     try {
       await this.ensureTablesCreated();
       const data = await this.mirror().loadDomain(businessId, PARTNERSHIP_DOMAIN, true);
-      const hadRows = isObject(data) ? await this.mergeDocument(businessId, data) : false;
+      const hadRows = isObject(data) ? await mergePartnershipDocument(await this._db(), businessId, data) : false;
       if (!hadRows) {
         const db = await this._db();
         const [count] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM partnerships WHERE business_id = ?', [
@@ -743,102 +544,4 @@ export class PartnershipRepository {
       console.warn('Partnership mirror hydrate note: ' + errorText(err));
     }
   }
-
-  /**
-   * Writes the document's rows that are new here or newer than the local version, in one transaction:
-   * partnerships and partners by their change time, a calculation only towards "distributed", every
-   * other row only when missing. Rows of other businesses, unknown keys and unreadable rows stay out
-   * (logged). True when the document held any row.
-   */
-  private async mergeDocument(businessId: string, doc: JsonObject): Promise<boolean> {
-    const db = await this._db();
-    let hadRows = false;
-    const skipped: string[] = [];
-    const dropped = new Map<PartnershipTable, Set<string>>();
-    await db.transaction(async (tx) => {
-      const partnershipIds = new Set(
-        (await tx.query<{ id: string }>('SELECT id FROM partnerships WHERE business_id = ?', [businessId])).map((r) =>
-          String(r.id),
-        ),
-      );
-      for (const table of PARTNERSHIP_TABLE_ORDER) {
-        const list = doc[table];
-        if (!Array.isArray(list) || list.length === 0) continue;
-        hadRows = true;
-        const keys = dropped.get(table) ?? new Set<string>();
-        dropped.set(table, keys);
-        const candidates: Row[] = [];
-        for (const element of list) {
-          if (!isObject(element)) continue;
-          const read = storableRow(table, element, keys);
-          const label = `${table} ${JSON.stringify(element['id'] ?? null)}`;
-          if ('skip' in read) {
-            skipped.push(`${label}: ${read.skip}`);
-            continue;
-          }
-          const row = read.row;
-          const owned = BUSINESS_TABLES.includes(table)
-            ? row['business_id'] === businessId
-            : partnershipIds.has(String(row['partnership_id']));
-          if (!owned) {
-            skipped.push(`${label}: another business`);
-            continue;
-          }
-          if (table === 'partnerships') partnershipIds.add(String(row['id']));
-          candidates.push(row);
-        }
-        const locals = await this.localVersions(
-          tx,
-          table,
-          candidates.map((r) => String(r['id'])),
-        );
-        for (const row of candidates) {
-          const local = locals.get(String(row['id']));
-          if (local && !takesCloudRow(table, local, row)) continue;
-          try {
-            await tx.insert(table, row, { conflict: 'replace' });
-          } catch (err) {
-            skipped.push(`${table} ${JSON.stringify(row['id'])}: ${errorText(err)}`);
-          }
-        }
-      }
-    });
-    for (const [table, keys] of dropped) {
-      if (keys.size > 0)
-        console.warn(
-          `Partnership mirror hydrate note: keys that are not ${table} columns were left out: ${[...keys].map((k) => JSON.stringify(k)).join(', ')}`,
-        );
-    }
-    if (skipped.length > 0) console.warn(`Partnership mirror hydrate note: rows left out: ${skipped.join('; ')}`);
-    return hadRows;
-  }
-
-  private async localVersions(
-    tx: SqlExecutor,
-    table: PartnershipTable,
-    ids: readonly string[],
-  ): Promise<Map<string, Row>> {
-    const out = new Map<string, Row>();
-    const columns =
-      table === 'partnerships' || table === 'partners'
-        ? 'id, updated_at'
-        : table === 'partnership_profit_calculations'
-          ? 'id, status'
-          : 'id';
-    for (let at = 0; at < ids.length; at += CHUNK) {
-      const chunk: SqlValue[] = ids.slice(at, at + CHUNK);
-      for (const r of await tx.query(`SELECT ${columns} FROM ${table} WHERE id IN (${marks(chunk.length)})`, chunk))
-        out.set(String(r['id']), r);
-    }
-    return out;
-  }
-}
-
-/** Whether a document row replaces the local version of it. */
-function takesCloudRow(table: PartnershipTable, local: Row, cloud: Row): boolean {
-  if (table === 'partnerships' || table === 'partners')
-    return instant(cloud['updated_at']) > instant(local['updated_at']);
-  if (table === 'partnership_profit_calculations')
-    return cloud['status'] === 'distributed' && local['status'] !== 'distributed';
-  return false;
 }

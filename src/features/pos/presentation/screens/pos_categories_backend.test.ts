@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ownerWithBusiness, type TestMember } from '../../../../../server/realtime/test_clients';
-import { startTestServer, type TestServer } from '../../../../../server/test_support/test_server';
 import { openInMemory } from '../../../../core/offline/memory_driver';
 import { prepareDatabase } from '../../../../core/offline/offline_database';
 import type { SqlDriver } from '../../../../core/offline/sql_driver';
@@ -8,18 +7,20 @@ import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { configureMediaDeps, resetMediaDeps } from '../../../../core/services/media_deps';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
+import { useTestBackend } from '../../../../testing/test_backend';
 import type { CategoryRights } from '../../domain/services/pos_counter_rules';
 import { PosCategoryOps } from './pos_counter_actions';
 
-let server: TestServer;
 let owner: TestMember;
 let db: SqlDriver;
 let rights: CategoryRights;
 let online = true;
 
+// The server closes first: a cloud upload still on its way then fails at once instead of holding the database.
+const testBackend = useTestBackend({ owner: false, closeWithinMs: 10_000, afterClose: async () => db?.close() });
+
 beforeAll(async () => {
-  server = await startTestServer();
-  owner = await ownerWithBusiness(server, 'counter-rail');
+  owner = await ownerWithBusiness(testBackend.server, 'counter-rail');
   db = await openInMemory();
   await prepareDatabase(db);
 });
@@ -28,10 +29,6 @@ afterAll(async () => {
   resetMediaDeps();
   await owner?.client.removeAllChannels();
   await owner?.client.realtime.disconnect();
-  // The server first: a cloud upload still on its way then fails at once instead of holding the database.
-  // On a loaded machine the close has been seen to wait on a connection left open: it gets 10 s.
-  await Promise.race([server?.close(), new Promise((r) => setTimeout(r, 10_000))]);
-  await db?.close();
 });
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
-import { configuredBackendUrl } from '../../../../core/backend/backend_origin';
 import { platform } from '../../../../core/platform/platform';
 import { fromBase64 } from '../../../../core/services/media_deps';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { attachmentBackendUrl } from '../../data/attachment_origin';
 import { ATTACHMENT_REFUSED, attachmentOpening } from '../../domain/services/entry_detail';
 
 function refused(): void {
@@ -10,7 +10,7 @@ function refused(): void {
 
 /** Opens a stored attachment only where it is safe to: the backend's storage, or an inline copy as a blob. */
 export function openAttachment(url: string): void {
-  const opening = attachmentOpening(url, configuredBackendUrl());
+  const opening = attachmentOpening(url, attachmentBackendUrl());
   const launcher = platform().urlLauncher;
   if (opening.kind === 'refused') {
     refused();
