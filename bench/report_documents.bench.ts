@@ -6,7 +6,7 @@ import { TransactionModel } from '../src/core/accounting/transaction_model';
 import { installStaffPayrollCalculator } from '../src/core/documents/staff_payroll_seams';
 import { buildLedgerBookPdfDoc } from '../src/features/banks/data/documents/ledger_book_document';
 import { buildComprehensivePartyPdfDoc } from '../src/features/party/data/documents/party_statements_document';
-import { buildTaxReportPdfDoc } from '../src/features/reports/pdf_documents/tax_report_document';
+import { buildTaxReportPdfDoc } from '../src/features/reports/data/documents/tax_report_document';
 import { buildMonthlyAttendancePayrollPdfDoc } from '../src/features/staff/data/documents/staff_payroll_document';
 import { fixtureCalculator, staffMember, summaryOf } from '../src/testing/document_test_support';
 import { median, verdict } from './bench_figures';

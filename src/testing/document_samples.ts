@@ -9,10 +9,10 @@ import { buildStockBookPdfDoc } from '../features/inventory/data/documents/stock
 import { buildCashBookPdfDoc } from '../features/money/data/documents/cash_book_document';
 import { buildComprehensivePartyPdfDoc } from '../features/party/data/documents/party_statements_document';
 import { buildBillBookPdfDoc } from '../features/pos/data/documents/bill_book_document';
-import { buildFbrReportPdfDoc } from '../features/reports/pdf_documents/fbr_report_document';
-import { buildProfitLossPdfDoc } from '../features/reports/pdf_documents/profit_loss_document';
-import { buildStaffBookPdfDoc } from '../features/reports/pdf_documents/staff_book_document';
-import { buildTaxReportPdfDoc } from '../features/reports/pdf_documents/tax_report_document';
+import { buildFbrReportPdfDoc } from '../features/reports/data/documents/fbr_report_document';
+import { buildProfitLossPdfDoc } from '../features/reports/data/documents/profit_loss_document';
+import { buildStaffBookPdfDoc } from '../features/reports/data/documents/staff_book_document';
+import { buildTaxReportPdfDoc } from '../features/reports/data/documents/tax_report_document';
 import { buildSalarySlipPdfDoc } from '../features/staff/data/documents/salary_slip_document';
 import { buildMonthlyAttendancePayrollPdfDoc } from '../features/staff/data/documents/staff_payroll_document';
 import { buildStaffIndividualReportPdfDoc } from '../features/staff/data/documents/staff_statement_document';

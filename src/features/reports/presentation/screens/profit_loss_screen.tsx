@@ -10,7 +10,7 @@ import { RingChart } from '../../../../core/widgets/charts/ring_chart';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { useBoxWidth } from '../../../pos';
 import type { ProfitLossStatement } from '../../domain/models/report_figures';
-import { buildProfitLossPdfDoc, profitLossFileName } from '../../pdf_documents/profit_loss_document';
+import { buildProfitLossPdfDoc, profitLossFileName } from '../../data/documents/profit_loss_document';
 import { profitLossProvider } from '../providers/analytics_provider';
 import {
   BarAction,

@@ -13,7 +13,7 @@ import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenge
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { TaxInvoiceEntry, TaxReport } from '../../domain/models/report_figures';
 import { fbrTaxCsvFile, NO_INVOICES_TO_EXPORT } from '../../domain/services/fbr_tax_csv';
-import { buildTaxReportPdfDoc, taxReportFileName } from '../../pdf_documents/tax_report_document';
+import { buildTaxReportPdfDoc, taxReportFileName } from '../../data/documents/tax_report_document';
 import { taxReportProvider } from '../providers/analytics_provider';
 import {
   BarAction,

@@ -15,11 +15,11 @@ import type { ExpenseEntryModel } from '../../../expense';
 import type { ProductModel } from '../../../inventory';
 import type { ProfitLossStatement, ReportDateRange, TaxReport } from '../../domain/models/report_figures';
 import { safeFileNamePart } from '../../../../core/documents/document_kit';
-import { buildFbrReportPdfDoc } from '../../pdf_documents/fbr_report_document';
+import { buildFbrReportPdfDoc } from '../../data/documents/fbr_report_document';
 import { buildLedgerBookPdfDoc } from '../../../banks';
-import { buildProfitLossPdfDoc } from '../../pdf_documents/profit_loss_document';
-import { buildStaffBookPdfDoc } from '../../pdf_documents/staff_book_document';
-import { buildTaxReportPdfDoc } from '../../pdf_documents/tax_report_document';
+import { buildProfitLossPdfDoc } from '../../data/documents/profit_loss_document';
+import { buildStaffBookPdfDoc } from '../../data/documents/staff_book_document';
+import { buildTaxReportPdfDoc } from '../../data/documents/tax_report_document';
 import { profitLossProvider, taxReportProvider } from '../providers/analytics_provider';
 
 export const NO_FBR_INVOICES = 'No invoices found in this period';

@@ -5,8 +5,8 @@ import {
   _dateFmt,
   buildPoweredByZozevezEndStamp,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import type { StaffMemberLike } from '../../../core/documents/staff_payroll_seams';
+} from '../../../../core/utils/pdf_report_helper';
+import type { StaffMemberLike } from '../../../../core/documents/staff_payroll_seams';
 import {
   asMap,
   cutMoney,
@@ -20,7 +20,7 @@ import {
   textValue,
   type ReportDateRange,
   type RowMap,
-} from '../../../core/documents/document_kit';
+} from '../../../../core/documents/document_kit';
 
 export interface StaffBookRow {
   readonly name: string;

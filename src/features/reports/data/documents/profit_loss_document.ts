@@ -1,4 +1,4 @@
-import { roundedAmountText } from '../../../core/utils/number_text';
+import { roundedAmountText } from '../../../../core/utils/number_text';
 import {
   _dateFmt,
   _pdfDark,
@@ -7,14 +7,14 @@ import {
   buildPoweredByZozevezEndStamp,
   type PdfNode,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
+} from '../../../../core/utils/pdf_report_helper';
 import {
   documentPreamble,
   documentTheme,
   pdfText,
   type ReportDateRange,
   safeFileNamePart,
-} from '../../../core/documents/document_kit';
+} from '../../../../core/documents/document_kit';
 import {
   businessTitle,
   filledBand,
@@ -22,7 +22,7 @@ import {
   framedDocument,
   framedTopRow,
   generatedToday,
-} from '../../../core/documents/framed_page';
+} from '../../../../core/documents/framed_page';
 
 /** A period's profit and loss as the reports feature computes it. */
 export interface ProfitLossStatementLike {

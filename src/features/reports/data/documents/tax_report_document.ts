@@ -6,14 +6,14 @@ import {
   buildPoweredByZozevezEndStamp,
   type PdfNode,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
+} from '../../../../core/utils/pdf_report_helper';
 import {
   documentPreamble,
   documentTheme,
   pdfText,
   roundedMoney,
   safeFileNamePart,
-} from '../../../core/documents/document_kit';
+} from '../../../../core/documents/document_kit';
 import {
   businessTitle,
   filledBand,
@@ -23,7 +23,7 @@ import {
   generatedToday,
   gridTable,
   roundedBox,
-} from '../../../core/documents/framed_page';
+} from '../../../../core/documents/framed_page';
 
 export interface TaxMonthEntryLike {
   readonly month: string;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { tableRows, textsOf, valueAfter, withoutBusiness } from '../../../testing/document_test_support';
+import { tableRows, textsOf, valueAfter, withoutBusiness } from '../../../../testing/document_test_support';
 import { buildStaffBookPdfDoc } from './staff_book_document';
 
 beforeAll(() => withoutBusiness());

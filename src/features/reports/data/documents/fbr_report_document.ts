@@ -5,15 +5,15 @@ import {
   buildPoweredByZozevezEndStamp,
   type PdfNode,
   type ReportDocument,
-} from '../../../core/utils/pdf_report_helper';
-import { roundedAmountText } from '../../../core/utils/number_text';
+} from '../../../../core/utils/pdf_report_helper';
+import { roundedAmountText } from '../../../../core/utils/number_text';
 import {
   documentPreamble,
   pdfText,
   type ReportDateRange,
   roundedMoney,
   safeFileNamePart,
-} from '../../../core/documents/document_kit';
+} from '../../../../core/documents/document_kit';
 import {
   filledBand,
   FRAMED_WIDTH,
@@ -22,7 +22,7 @@ import {
   generatedToday,
   gridTable,
   roundedBox,
-} from '../../../core/documents/framed_page';
+} from '../../../../core/documents/framed_page';
 import { summaryBoxRow } from './tax_report_document';
 
 /** The invoice fields the audit reads, as `InvoiceModel` has them. */

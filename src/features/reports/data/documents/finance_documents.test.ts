@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderPdfBytes } from '../../../core/utils/pdf_report_helper';
-import { extractPdfPageTexts } from '../../../testing/pdf_test_text';
-import { tableRows, textsOf, valueAfter, withoutBusiness } from '../../../testing/document_test_support';
+import { renderPdfBytes } from '../../../../core/utils/pdf_report_helper';
+import { extractPdfPageTexts } from '../../../../testing/pdf_test_text';
+import { tableRows, textsOf, valueAfter, withoutBusiness } from '../../../../testing/document_test_support';
 import { auditRow, buildFbrReportPdfDoc, fbrReportFileName, type AuditInvoiceLike } from './fbr_report_document';
 import {
   buildProfitLossPdfDoc,
