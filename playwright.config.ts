@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { chromiumPath } from './e2e/chromium_path';
 
-// Each worker starts its own server (e2e/fixtures.ts), so files run side by side.
-const workers = Number(process.env.E2E_WORKERS ?? 4);
+// Each worker starts its own server (e2e/fixtures.ts), so files run side by side: one worker for two cores
+// (a worker's browser and server each keep one busy), 2 to 8 of them.
+const workers = Number(process.env.E2E_WORKERS ?? Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))));
 
 export default defineConfig({
   testDir: 'e2e',
