@@ -134,9 +134,10 @@ export default async function run(): Promise<void> {
   console.info = () => undefined;
   console.warn = () => undefined;
   try {
-    const figures = new Map<number, number>();
+    const kept = new Map<number, VoucherRepository>();
     for (const lines of SIZES) {
       const { repo, journal } = await seed(lines);
+      if (lines === 10_000 || lines === 100_000) kept.set(lines, repo);
       await books(repo);
       const times: number[] = [];
       let rows: Row[] = [];
@@ -146,7 +147,6 @@ export default async function run(): Promise<void> {
         times.push(performance.now() - t);
       }
       const ms = median(times);
-      figures.set(lines, ms);
       const peer = yardstick(journal);
       const label = `trial balance, profit and loss, balance sheet over ${lines.toLocaleString('en')} lines`;
       if (!peer) {
@@ -182,9 +182,23 @@ export default async function run(): Promise<void> {
           }),
         );
     }
-    const small = figures.get(10_000);
-    const large = figures.get(100_000);
-    if (small !== undefined && large !== undefined) {
+    // The two sizes' reads take turns, so a busy spell of the shared machine falls on both alike; read minutes
+    // apart, a spell on one of them alone moved the growth by half.
+    const smallBook = kept.get(10_000);
+    const largeBook = kept.get(100_000);
+    if (smallBook && largeBook) {
+      const smallTimes: number[] = [];
+      const largeTimes: number[] = [];
+      for (let r = 0; r < APP_RUNS * 2; r++) {
+        let t = performance.now();
+        await books(smallBook);
+        smallTimes.push(performance.now() - t);
+        t = performance.now();
+        await books(largeBook);
+        largeTimes.push(performance.now() - t);
+      }
+      const small = median(smallTimes);
+      const large = median(largeTimes);
       const growth = large / small;
       console.log(
         `books growth from 10,000 to 100,000 lines: ${growth.toFixed(1)}× (goal ≤ 11×) ${growth <= 11 ? 'OK' : 'OVER GOAL'}`,
