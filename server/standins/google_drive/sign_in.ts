@@ -77,6 +77,12 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
 <body><h1>${html(title)}</h1>${body}</body></html>`;
   }
 
+  const blocked = (reply: FastifyReply, why: string) =>
+    reply
+      .code(400)
+      .type('text/html; charset=utf-8')
+      .send(page('Access blocked', `<p>${html(why)}</p>`));
+
   const AUTH_KEYS = [
     'client_id',
     'redirect_uri',
@@ -92,11 +98,7 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
   app.get('/o/oauth2/v2/auth', async (req, reply) => {
     const p = new URLSearchParams(req.url.split('?')[1] ?? '');
     const refusal = authorizeRefusal(req, p);
-    if (refusal)
-      return reply
-        .code(400)
-        .type('text/html; charset=utf-8')
-        .send(page('Access blocked', `<p>${html(refusal)}</p>`));
+    if (refusal) return blocked(reply, refusal);
     const accounts = (
       await db.query<{ email: string; name: string }>('select email, name from zv_google.accounts order by email')
     ).rows;
@@ -121,11 +123,7 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
   app.post('/o/oauth2/v2/auth', async (req, reply) => {
     const p = form(req);
     const refusal = authorizeRefusal(req, p);
-    if (refusal)
-      return reply
-        .code(400)
-        .type('text/html; charset=utf-8')
-        .send(page('Access blocked', `<p>${html(refusal)}</p>`));
+    if (refusal) return blocked(reply, refusal);
     const back = new URL(p.get('redirect_uri') ?? '');
     const state = p.get('state');
     if (state !== null) back.searchParams.set('state', state);
@@ -134,11 +132,7 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
       return reply.redirect(back.toString(), 302);
     }
     const email = (p.get('email') ?? '').trim().toLowerCase();
-    if (!/^[^@\s]+@[^@\s]+$/.test(email))
-      return reply
-        .code(400)
-        .type('text/html; charset=utf-8')
-        .send(page('Access blocked', '<p>Enter an e-mail address.</p>'));
+    if (!/^[^@\s]+@[^@\s]+$/.test(email)) return blocked(reply, 'Enter an e-mail address.');
     const name = (p.get('name') ?? '').trim() || email.split('@')[0] || email;
     await db.query('insert into zv_google.accounts (email, name) values ($1, $2) on conflict (email) do nothing', [
       email,
