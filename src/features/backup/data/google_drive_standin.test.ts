@@ -184,6 +184,43 @@ describe('sign-in', () => {
     }).toString();
     expect((await fetch(unregistered)).status).toBe(400);
   });
+
+  it('answers a refused authorize request, shown or posted, with an "Access blocked" page naming why', async () => {
+    const good = {
+      client_id: 'client-a',
+      redirect_uri: REDIRECT,
+      response_type: 'code',
+      scope: 'email',
+      state: 's',
+      code_challenge: codeChallenge(newCodeVerifier()),
+      code_challenge_method: 'S256',
+    };
+    const cases: [string, 'GET' | 'POST', Record<string, string>, string][] = [
+      ['unknown client', 'GET', { client_id: 'client-z' }, 'The OAuth client was not found.'],
+      ['no PKCE', 'GET', { code_challenge_method: 'plain' }, 'code_challenge_method S256 is required'],
+      ['unregistered redirect', 'POST', { redirect_uri: 'http://evil.test/cb' }, 'redirect_uri_mismatch'],
+      ['no e-mail', 'POST', { email: 'nobody' }, 'Enter an e-mail address.'],
+    ];
+    const held = async () =>
+      (
+        await testBackend.server.ctx.db.query<{ n: string }>(
+          'select (select count(*) from zv_google.codes) + (select count(*) from zv_google.accounts) as n',
+        )
+      ).rows[0]?.n;
+    const before = await held();
+    for (const [name, method, over, why] of cases) {
+      const params = new URLSearchParams({ ...good, ...over });
+      const res =
+        method === 'GET'
+          ? await fetch(`${endpoints.authorizeUrl}?${params.toString()}`)
+          : await fetch(endpoints.authorizeUrl, { method, body: params, redirect: 'manual' });
+      const text = await res.text();
+      expect([name, res.status, res.headers.get('content-type')]).toEqual([name, 400, 'text/html; charset=utf-8']);
+      expect(text, name).toContain('<title>Access blocked</title>');
+      expect(text, name).toContain(why);
+    }
+    expect(await held()).toBe(before);
+  });
 });
 
 function depsOf() {
