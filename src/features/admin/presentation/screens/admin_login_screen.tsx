@@ -15,7 +15,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { AppTheme } from '../../../../core/theme/app_theme';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { AdminAuthService } from '../../data/admin_auth_service';
 import { ADMIN_LOGIN_TEXTS } from '../../domain/services/admin_login_texts';
 
@@ -49,10 +49,7 @@ export default function AdminLoginScreen() {
       rootNavigatorKey.current?.go('/admin/dashboard');
       return;
     }
-    rootScaffoldMessengerKey.current?.showSnackBar({
-      message: AdminAuthService.lastErrorMessage || ADMIN_LOGIN_TEXTS.fallback,
-      severity: 'error',
-    });
+    notify(AdminAuthService.lastErrorMessage || ADMIN_LOGIN_TEXTS.fallback, 'error');
   };
 
   return (

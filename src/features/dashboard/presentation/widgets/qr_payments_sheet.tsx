@@ -12,7 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { errorText } from '../../../../core/utils/error_text';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { ToolSheet } from '../../../../core/widgets/tool_sheet';
 import type { Business } from '../../../auth';
 import {
@@ -111,18 +111,13 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
       console.warn('QR download failed: ' + errorText(err));
       return;
     }
-    if (open.current)
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: qrDownloadedMessage(name),
-        severity: 'success',
-        durationMs: 4000,
-      });
+    if (open.current) notify(qrDownloadedMessage(name), 'success', 4000);
   };
 
   const share = async () => {
     const bytes = await capture();
     if (!bytes) {
-      if (open.current) rootScaffoldMessengerKey.current?.showSnackBar({ message: QR_SHARE_FAILED, durationMs: 4000 });
+      if (open.current) notify(QR_SHARE_FAILED, undefined, 4000);
       return;
     }
     try {

@@ -37,7 +37,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { AlwaysDark } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import { customersProvider } from '../../../party';
 import { leavePage } from '../../../transactions';
@@ -71,10 +71,7 @@ import { ScheduleSheet } from '../widgets/schedule_sheet';
 
 /** A refused change says why; a done one shows only in the list. */
 function refused(reason: string | null): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({
-    message: reason ?? 'The plan could not be changed.',
-    severity: 'error',
-  });
+  notify(reason ?? 'The plan could not be changed.', 'error');
 }
 
 type OpenSheet =
@@ -307,12 +304,12 @@ export default function InstallmentsScreen() {
 
   const paid = (done: PaymentDone) => {
     if (!shown.current) return;
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: done.message, severity: 'success' });
+    notify(done.message, 'success');
     if (done.receipt) void sharePaymentReceipt(done.receipt.plan, done.receipt.method, symbol, done.receipt.amount);
   };
   const shareSummary = () => {
     if (!list || list.length === 0) {
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: 'No installment plans to share' });
+      notify('No installment plans to share');
       return;
     }
     void shareInstallmentText(portfolioSummaryText(portfolio, symbol, new Date()));

@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, type ElementType, type ReactNode } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { couldNotOpen } from '../../domain/about_help_rules';
 
 export const ACCENT = '#5F5AF6';
@@ -71,7 +71,7 @@ export async function launchLink(url: string, shown: () => boolean): Promise<voi
   } catch {
     opened = false;
   }
-  if (!opened && shown()) rootScaffoldMessengerKey.current?.showSnackBar({ message: couldNotOpen(url) });
+  if (!opened && shown()) notify(couldNotOpen(url));
 }
 
 export function SettingsAppBar(props: { title: string; dark: boolean }) {

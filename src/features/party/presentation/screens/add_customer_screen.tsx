@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ElementType } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import {
   OpeningTail,
   OpeningSideTiles,
@@ -52,15 +52,11 @@ export default function AddCustomerScreen() {
   const save = async () => {
     const result = await form.save();
     if (!result || !shown.current || 'invalid' in result) return;
-    const messenger = rootScaffoldMessengerKey.current;
     if (result.saved) {
-      messenger?.showSnackBar({
-        message: result.message ?? 'Customer added successfully!',
-        severity: 'success',
-      });
+      notify(result.message ?? 'Customer added successfully!', 'success');
       leaveScreen();
     } else {
-      messenger?.showSnackBar({ message: result.message, severity: 'error' });
+      notify(result.message, 'error');
     }
   };
 

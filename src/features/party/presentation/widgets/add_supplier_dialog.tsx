@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ElementType } from 'react';
 import { useKeyboardInset } from '../../../../core/widgets/keyboard_inset';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { OpeningTail, OpeningSideTiles, PartyPhoto, useNewPartyForm, type TextFieldName } from './new_party_form';
 import { BRAND_PURPLE } from './party_parts';
 
@@ -96,21 +96,19 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
     },
     [],
   );
-  const messenger = () => rootScaffoldMessengerKey.current;
 
   const save = async () => {
     const result = await form.save();
     if (!result) return;
     if ('invalid' in result) {
-      if (result.invalid.name || result.invalid.phone)
-        messenger()?.showSnackBar({ message: 'Please enter Supplier Name and Phone Number', severity: 'error' });
+      if (result.invalid.name || result.invalid.phone) notify('Please enter Supplier Name and Phone Number', 'error');
       return;
     }
     if (!result.saved) {
-      messenger()?.showSnackBar({ message: result.message, severity: 'error' });
+      notify(result.message, 'error');
       return;
     }
-    if (result.message) messenger()?.showSnackBar({ message: result.message, severity: 'warning' });
+    if (result.message) notify(result.message, 'warning');
     if (shown.current) props.close(true);
   };
 

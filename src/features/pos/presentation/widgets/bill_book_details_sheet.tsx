@@ -14,7 +14,7 @@ import { devicePermissionProvider } from '../../../../core/providers/device_perm
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import type { MountedCheck } from '../../../../core/utils/pdf_output';
-import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { showRootOverlay } from '../../../../core/widgets/root_overlays';
 import { businessProvider } from '../../../auth';
 import { billReceiptActions } from '../../data/bill_receipt_seams';
@@ -35,9 +35,6 @@ import { showEditBillReturnSheet } from './edit_bill_return_dialog';
 
 export const PAID_COLOR = '#34D399';
 export const UNPAID_COLOR = '#F87171';
-
-const snack = (request: SnackBarRequest) =>
-  rootScaffoldMessengerKey.current?.showSnackBar({ durationMs: 4000, ...request });
 
 /** The details of one bill over the bill book; `book` tells whether the book is still on screen. */
 export function showBillDetailsSheet(
@@ -114,7 +111,7 @@ export function BillDetailsSheet(props: {
       setBusy(false);
       props.onClose();
     }
-    if (book.current) snack(markNotice(invoice.invoiceNumber, next, ok));
+    if (book.current) notify(markNotice(invoice.invoiceNumber, next, ok));
   };
 
   const remove = async (yes: boolean) => {
@@ -125,7 +122,7 @@ export function BillDetailsSheet(props: {
     if (!open.current) return;
     setBusy(false);
     props.onClose();
-    if (book.current) snack(deleteNotice(invoice.invoiceNumber, ok));
+    if (book.current) notify(deleteNotice(invoice.invoiceNumber, ok));
   };
 
   const actions = billReceiptActions();

@@ -24,7 +24,7 @@ import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { errorText } from '../../../../core/utils/error_text';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { showRootOverlay } from '../../../../core/widgets/root_overlays';
 import type { ProductModel } from '../../../inventory';
 import { productsProvider } from '../../../inventory';
@@ -56,9 +56,6 @@ const LINE = 'rgba(255,255,255,0.12)';
 const SUB = 'rgba(255,255,255,0.6)';
 
 export type EditBillSaved = (kept: KeptLineMap[], returned: ReturnedLineMap[], newNet: number) => void;
-
-const snack = (message: string, severity: 'error' | 'warning') =>
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
 
 /** Opens the edit and return sheet over the current screen and returns at once. */
 export function showEditBillReturnSheet(partyName: string, invoice: InvoiceModel, onSaved: EditBillSaved): void {
@@ -96,7 +93,7 @@ function EditBillReturnSheet(props: {
   const openAdd = () => {
     const products = listOf(productsProvider.read().state);
     if (products.length === 0) {
-      snack('No products available in inventory.', 'warning');
+      notify('No products available in inventory.', 'warning', 4000);
       return;
     }
     setAdding(products);
@@ -126,10 +123,10 @@ function EditBillReturnSheet(props: {
         props.onClose();
         props.onSaved(kept, returned, figures.newGrandTotal);
       } else {
-        snack('Failed to update bill. Please try again.', 'error');
+        notify('Failed to update bill. Please try again.', 'error', 4000);
       }
     } catch (err) {
-      if (mounted.current) snack(`Error: ${errorText(err)}`, 'error');
+      if (mounted.current) notify(`Error: ${errorText(err)}`, 'error', 4000);
     } finally {
       if (mounted.current) setSaving(false);
     }

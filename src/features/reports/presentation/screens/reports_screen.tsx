@@ -19,7 +19,7 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import { LineChart } from '../../../../core/widgets/charts/line_chart';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import { useMounted } from '../../../auth';
 import { expenseEntriesProvider } from '../../../expense';
@@ -357,8 +357,7 @@ export default function ReportsScreen() {
     mounted,
     pickRange: () => showReportDateRangePicker(),
     openSheet: (generator, fileName, title) => showReportActionOptionsSheet(mounted, generator, fileName, title),
-    showError: (message, durationMs) =>
-      rootScaffoldMessengerKey.current?.showSnackBar({ message, severity: 'error', durationMs }),
+    showError: (message, durationMs) => notify(message, 'error', durationMs),
     push: (location) => void rootNavigatorKey.current?.push(location),
   };
 

@@ -30,7 +30,7 @@ import { platform } from '../../../../core/platform/platform';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { ToolSheet } from '../../../../core/widgets/tool_sheet';
 import { authProvider, businessProvider } from '../../../auth';
 import {
@@ -292,11 +292,7 @@ function BusinessCardModal(props: { onClose: () => void }) {
     }
     // A share's thanks is only worth showing over the open sheet; a saved file is news even after it closed.
     if (notice && (shown.current || notice.severity === 'error' || action === downloadCard)) {
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: notice.message,
-        severity: notice.severity,
-        durationMs: notice.durationMs,
-      });
+      notify(notice.message, notice.severity, notice.durationMs);
     }
   };
 

@@ -26,7 +26,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { PageBar, pageSx } from '../../../transactions';
@@ -431,10 +431,7 @@ export default function VoucherListScreen() {
       refreshRegister: () => void vouchersListProvider.read().invalidate(),
     });
     if (result) {
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: result.ok ? t(result.message) : result.message,
-        severity: result.ok ? 'success' : 'error',
-      });
+      notify(result.ok ? t(result.message) : result.message, result.ok ? 'success' : 'error');
     }
     if (mounted.current) setBusy(false);
   };
