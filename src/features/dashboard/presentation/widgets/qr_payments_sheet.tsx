@@ -31,6 +31,7 @@ import {
   type QrSheetValues,
 } from '../../domain/qr_payments';
 import { drawQrCard, QR_CARD_HEIGHT, QR_CARD_WIDTH, renderQrCardPng, type QrCardTexts } from './qr_card_drawing';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** The payments QR sheet; the business is read once when it opens. */
 export function QrPaymentsSheet(props: { open: boolean; onClose: () => void; business: Business | null }) {
@@ -64,18 +65,11 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
   const dark = useIsDark();
   const [values, setValues] = useState(() => initialQrValues(props.business));
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
+  const open = useMounted();
   const canvas = useRef<HTMLCanvasElement | null>(null);
   // Navy and indigo vanish on the dark sheet; the card itself stays light and keeps the true colour.
   const tint = (w: keyof typeof WALLET_ACCENT) => (dark ? WALLET_ACCENT_ON_DARK[w] : WALLET_ACCENT[w]);
   const accent = tint(values.wallet);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const c = canvas.current;

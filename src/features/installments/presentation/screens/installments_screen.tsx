@@ -28,7 +28,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useMemo, useRef, useState, type ComponentType } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
@@ -68,6 +68,7 @@ import { CreatePlanSheet } from '../widgets/create_plan_sheet';
 import { installmentPalette, SHEET, type InstallmentPalette } from '../widgets/installment_palette';
 import { PaymentSheet, type PaymentDone } from '../widgets/payment_sheet';
 import { ScheduleSheet } from '../widgets/schedule_sheet';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** A refused change says why; a done one shows only in the list. */
 function refused(reason: string | null): void {
@@ -268,13 +269,7 @@ export default function InstallmentsScreen() {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [deleting, setDeleting] = useState<InstallmentModel | null>(null);
   const afterSchedule = useRef<InstallmentModel | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const list = state.status === 'data' ? state.value : null;
   // One clock per list, so the cards keep their memo between keystrokes.

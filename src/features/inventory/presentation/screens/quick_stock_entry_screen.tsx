@@ -15,7 +15,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { useNotifier, useNotifierState } from '../../../../core/providers/use_provider';
@@ -40,6 +40,7 @@ import {
   ROW_FIELDS,
   saveMessage,
 } from '../providers/quick_stock_entry_holder';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const FIELD_WIDTH = 112;
 /** Rows above and below the visible ones that also get their editors, so a short scroll shows no gap. */
@@ -58,13 +59,7 @@ export default function QuickStockEntryScreen() {
   const catalogue = useNotifier(productsProvider);
   const products = listOf(useNotifierState<ProductsState, ProductNotifier>(productsProvider));
   const [formatOpen, setFormatOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const visible = holder.visible(products);
   const changed = holder.changedCount(products);

@@ -12,12 +12,13 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ElementType } from 'react';
+import { useState, type ElementType } from 'react';
 import { useKeyboardInset } from '../../../../core/widgets/keyboard_inset';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { OpeningTail, OpeningSideTiles, PartyPhoto, useNewPartyForm, type TextFieldName } from './new_party_form';
 import { BRAND_PURPLE } from './party_parts';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const SURFACE = '#1A1826';
 const FIELD_FILL = '#0F0E17';
@@ -89,13 +90,7 @@ const fieldSx = {
 
 function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
   const form = useNewPartyForm('supplier', 'give');
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
   const save = async () => {
     const result = await form.save();

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { listOf, type AsyncValue } from '../../../../core/providers/async_value';
@@ -32,6 +32,7 @@ import {
 } from '../../domain/services/bill_book_filter';
 import { invoicesProvider } from '../providers/invoice_provider';
 import { showEditBillReturnSheet } from './edit_bill_return_dialog';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 export const PAID_COLOR = '#34D399';
 export const UNPAID_COLOR = '#F87171';
@@ -78,13 +79,7 @@ export function BillDetailsSheet(props: {
   const rights = useStore(useNotifier(devicePermissionProvider).store);
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useMounted();
   const paid = isPaidBill(invoice.status);
   const statusColor = paid ? PAID_COLOR : UNPAID_COLOR;
   const money = (n: number) => billAmountText(symbol, n);

@@ -18,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -46,6 +46,7 @@ import {
   type Stepper,
 } from '../../domain/services/edit_return_lines';
 import { invoicesProvider } from '../providers/invoice_provider';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const ORANGE = '#F97316';
 const RED = '#EF4444';
@@ -77,13 +78,7 @@ function EditBillReturnSheet(props: {
   const [items, setItems] = useState<EditBillItemState[]>(() => setUpEditLines(invoice.invoiceItems));
   const [saving, setSaving] = useState(false);
   const [adding, setAdding] = useState<readonly ProductModel[] | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const f = useMemo(() => editFigures(invoice, items), [invoice, items]);
   const money = (n: number) => `${symbol} ${money2(n)}`;
 

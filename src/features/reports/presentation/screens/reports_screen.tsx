@@ -21,7 +21,6 @@ import { showReportActionOptionsSheet } from '../../../../core/widgets/report_ac
 import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
-import { useMounted } from '../../../auth';
 import { expenseEntriesProvider } from '../../../expense';
 import { cashEntryProvider } from '../../../money';
 import { useBoxWidth } from '../../../pos';
@@ -56,6 +55,7 @@ import {
   type ReportPalette,
 } from './report_screen_parts';
 import { moneyText, PNL_GREEN, PNL_RED, REPORT_BRAND } from './report_screen_texts';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const ROW_HEIGHT = 64;
 const NO_STATS: ReportStats = { totalReceived: 0, totalCredit: 0, totalDebit: 0, totalGiven: 0, entries: [] };

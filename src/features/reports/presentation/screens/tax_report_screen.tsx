@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useMemo } from 'react';
-import { useMounted } from '../../../auth';
 import { platform } from '../../../../core/platform/platform';
 import { SimpleBarChart } from '../../../../core/widgets/charts/bar_chart';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
@@ -35,6 +34,7 @@ import {
   REPORT_BRAND,
   yearSoFar,
 } from './report_screen_texts';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const INVOICE_ROW_HEIGHT = 128;
 

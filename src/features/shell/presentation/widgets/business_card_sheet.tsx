@@ -41,6 +41,7 @@ import {
 } from '../../domain/business_card';
 import { downloadCard, shareCard, type CardNotice } from './business_card_actions';
 import { CARD_HEIGHT, CARD_RADIUS, drawBusinessCard, renderCardPng } from './business_card_drawing';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const ACCENT = '#FF3D00';
 const PAGE_FRACTION = 0.88;
@@ -246,13 +247,7 @@ function BusinessCardModal(props: { onClose: () => void }) {
   );
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
   const slider = useCardSlider(businessCardTemplates.length);
   const { page, pageWidth } = slider;
   const cardWidth = Math.max(0, pageWidth - PAGE_GAP);

@@ -19,7 +19,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
@@ -51,6 +51,7 @@ import {
   voucherSearchQueryProvider,
 } from '../providers/voucher_providers';
 import { RangeDialog } from '../widgets/voucher_range_dialog';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const TEAL = '#0F766E';
 const SLIDE_STEP = 280;
@@ -407,13 +408,7 @@ export default function VoucherListScreen() {
   const [searching, setSearching] = useState(false);
   const [busy, setBusy] = useState(false);
   const canAdd = ledgerSeams().canAdd();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const toggleSearch = () => {
     if (searching) voucherSearchQueryProvider.read().set('');
