@@ -3,7 +3,7 @@ import { BusinessLogoStorage } from '../core/services/business_logo_storage';
 import { CategoryStorage } from '../core/services/category_storage';
 import { EntityMediaService, MediaKind } from '../core/services/entity_media_service';
 import { StorageService } from '../core/services/storage_service';
-import { rootScaffoldMessengerKey } from '../core/widgets/root_messenger';
+import { notify } from '../core/widgets/root_messenger';
 import { installAuthSeams } from '../features/auth/data/auth_seams';
 import { installLedgerSeams, type MediaKindName } from '../core/posting/ledger_seams';
 import { recycleBinProvider, registerLedgerRestorers } from '../features/recycle_bin';
@@ -53,7 +53,7 @@ export async function adoptUploadedPicture(
 }
 
 function tellKeptInline(): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message: KEPT_INLINE_MESSAGE, severity: 'info' });
+  notify(KEPT_INLINE_MESSAGE, 'info');
 }
 
 /** Entries that carried an inline attachment now keep its uploaded URL (and sync it), both twins in one posting. */

@@ -21,9 +21,11 @@ class ListHolder {
 }
 
 const log: string[] = [];
+// Lists of the fixed order that no holder loaded for every test (the posting rules' and the books' wiring) is
+// named after. Defined out of that order, so the order is the service's own.
 const holders = {
   invoicesProvider: defineProvider('invoicesProvider', () => new ListHolder(log, 'invoices', 'loading')),
-  customersProvider: defineProvider('customersProvider', () => new ListHolder(log, 'customers', 'empty')),
+  staffProvider: defineProvider('staffProvider', () => new ListHolder(log, 'staff', 'empty')),
   productsProvider: defineProvider('productsProvider', () => new ListHolder(log, 'products', 'empty')),
 };
 
@@ -64,14 +66,14 @@ describe('AppResetService', () => {
     expect(holders.invoicesProvider.read().phase).toBe('loading');
     await reload;
     expect(log).toEqual([
-      'reset customers',
       'reset products',
       'reset invoices',
+      'reset staff',
       'invalidate dashboardStats',
       'invalidate auditLogs',
-      'load customers',
       'load products',
       'load invoices',
+      'load staff',
       'invalidate dashboardStats',
       'invalidate auditLogs',
     ]);
@@ -82,27 +84,27 @@ describe('AppResetService', () => {
     register('products');
     for (const p of Object.values(holders)) p.read();
     await AppResetService.reloadAllAppData();
-    expect(holders.customersProvider.read().phase).toBe('loaded');
+    expect(holders.staffProvider.read().phase).toBe('loaded');
     expect(holders.invoicesProvider.read().phase).toBe('loaded');
-    expect(log.slice(-3)).toEqual(['load customers', 'load products', 'load invoices']);
+    expect(log.slice(-3)).toEqual(['load products', 'load invoices', 'load staff']);
   });
 
   it('reloads only after the database clear has finished', async () => {
     register();
-    holders.customersProvider.read();
+    holders.staffProvider.read();
     const cleared = AppResetService.clearAllAppData();
     const reload = AppResetService.reloadAllAppData();
     await new Promise((r) => setTimeout(r, 5));
-    expect(log).not.toContain('load customers');
+    expect(log).not.toContain('load staff');
     gate.release();
     await Promise.all([cleared, reload]);
-    expect(log.indexOf('database cleared')).toBeLessThan(log.indexOf('load customers'));
+    expect(log.indexOf('database cleared')).toBeLessThan(log.indexOf('load staff'));
   });
 
   it('leaves holders nobody has read alone', async () => {
     register();
     await AppResetService.reloadAllAppData();
     expect(log.filter((l) => l.startsWith('load') || l.startsWith('reset'))).toEqual([]);
-    expect(holders.customersProvider.isCreated()).toBe(false);
+    expect(holders.staffProvider.isCreated()).toBe(false);
   });
 });

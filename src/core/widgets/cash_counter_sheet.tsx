@@ -40,7 +40,7 @@ import {
   type DenominationKind,
 } from '../utils/cash_counter';
 import { errorText } from '../utils/error_text';
-import { rootScaffoldMessengerKey } from './root_messenger';
+import { notify } from './root_messenger';
 import { ToolSheet } from './tool_sheet';
 import { PANEL, ROW, GREEN, RED, ACCENT, DIM } from './cash_counter_colors';
 import { Section, DenomRow } from './cash_counter_rows';
@@ -48,10 +48,6 @@ import { CountDialog, AddValueDialog, RenameDialog } from './cash_counter_dialog
 import { CurrencySettingsDialog } from './cash_counter_currency_dialogs';
 
 const FIRST_TITLE = 'Cash Calculation 1';
-
-function notify(message: string, durationMs: number, severity: 'success' | 'info' | 'error' = 'info'): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, durationMs, severity });
-}
 
 /** Counts the cash in a till; only the currency choices outlive one opening. */
 export function CashCounterSheet(props: { open: boolean; onClose: () => void }) {
@@ -115,9 +111,9 @@ function CashCounterBody(props: { onClose: () => void }) {
   const copySummary = async () => {
     try {
       await platform().clipboard.setText(cashSummaryText(c, title, prefs.commaPlacement, new Date()));
-      notify('Cash breakdown summary copied to clipboard!', 2000, 'success');
+      notify('Cash breakdown summary copied to clipboard!', 'success', 2000);
     } catch (err) {
-      notify(`Could not copy: ${errorText(err)}`, 4000, 'error');
+      notify(`Could not copy: ${errorText(err)}`, 'error', 4000);
     }
   };
 
@@ -310,7 +306,7 @@ function CashCounterBody(props: { onClose: () => void }) {
             onClick={() => {
               close();
               setCounts({});
-              notify('All cash counts cleared!', 1000);
+              notify('All cash counts cleared!', 'info', 1000);
             }}
           >
             Clear

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { _generateAndHandlePdf, type MountedCheck, type ReportFlowUi } from '../utils/pdf_output';
 import type { ReportDocument } from '../utils/pdf_render';
 import { dragHandleSx, OUTFIT, REPORT_ACCENT, sheetPaperSx } from './report_sheets_style';
-import { rootScaffoldMessengerKey } from './root_messenger';
+import { notify } from './root_messenger';
 import { showRootOverlay } from './root_overlays';
 
 const SHEET_BG = '#1E293B';
@@ -35,7 +35,7 @@ function ProgressDialog(props: { text: string }) {
 /** The progress dialog and the failure snack bar, on the root view. */
 export const rootReportFlowUi: ReportFlowUi = {
   showProgress: (text) => showRootOverlay(() => <ProgressDialog text={text} />),
-  showError: (message) => rootScaffoldMessengerKey.current?.showSnackBar({ message, severity: 'error' }),
+  showError: (message) => notify(message, 'error'),
 };
 
 function ActionSheet(props: { title: string; onDismiss: () => void; onChoose: (isPrint: boolean) => void }) {

@@ -106,7 +106,7 @@ describe('the root notice over sheets', () => {
 });
 
 describe('notify', () => {
-  it('asks the messenger for what it is given and leaves the rest to the messenger; nothing without a root view', () => {
+  it('asks the messenger for what it is given, as parts or one request, and leaves the rest to the messenger; nothing without a root view', () => {
     const asked: SnackBarRequest[] = [];
     rootScaffoldMessengerKey.current = {
       showSnackBar: (r) => void asked.push(r),
@@ -115,10 +115,12 @@ describe('notify', () => {
     notify('Saved');
     notify('Failed', 'error', 3000);
     notify('Copied', undefined, 2000, { color: '#7C3AED', icon: false });
+    notify({ message: 'Imported 3 items', severity: 'success', durationMs: 3000 });
     expect(asked).toEqual([
       { message: 'Saved' },
       { message: 'Failed', severity: 'error', durationMs: 3000 },
       { message: 'Copied', durationMs: 2000, color: '#7C3AED', icon: false },
+      { message: 'Imported 3 items', severity: 'success', durationMs: 3000 },
     ]);
     rootScaffoldMessengerKey.current = null;
     expect(() => notify('Nobody listens')).not.toThrow();

@@ -42,16 +42,27 @@ export type NoticeSeverity = NonNullable<SnackBarRequest['severity']>;
 
 /**
  * Shows a notice in the root messenger (nothing while no root view runs); a severity or duration not given is
- * left to the messenger's own (info, 4 s).
+ * left to the messenger's own (info, 4 s). A whole request is for notices built elsewhere as one value.
  */
+export function notify(request: SnackBarRequest): void;
 export function notify(
   message: string,
   severity?: NoticeSeverity,
   durationMs?: number,
+  look?: Pick<SnackBarRequest, 'icon' | 'color'>,
+): void;
+export function notify(
+  messageOrRequest: string | SnackBarRequest,
+  severity?: NoticeSeverity,
+  durationMs?: number,
   look: Pick<SnackBarRequest, 'icon' | 'color'> = {},
 ): void {
+  if (typeof messageOrRequest !== 'string') {
+    rootScaffoldMessengerKey.current?.showSnackBar(messageOrRequest);
+    return;
+  }
   rootScaffoldMessengerKey.current?.showSnackBar({
-    message,
+    message: messageOrRequest,
     ...(severity ? { severity } : {}),
     ...(durationMs ? { durationMs } : {}),
     ...look,

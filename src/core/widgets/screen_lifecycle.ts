@@ -28,3 +28,15 @@ export function useAfterFirstFrame(task: () => void): void {
     return () => cancel(id);
   });
 }
+
+/** False once the component is gone; checked after an await before touching state, routing or a notice. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

@@ -6,6 +6,6 @@ export { groupedHelpline, helplineCallLink, supportChatLink, supportSettings } f
 export { authProvider } from './presentation/providers/auth_state_provider';
 export { businessProvider } from './presentation/providers/business_provider';
 export type { BusinessNotifier } from './presentation/providers/business_provider';
-export { UrduFontFace, useMounted } from './presentation/widgets/auth_ui';
+export { UrduFontFace } from './presentation/widgets/auth_ui';
 export { UnsyncedLogoutDialog } from './presentation/widgets/unsynced_logout_dialog';
 export { showUserProfileEditorDialog } from './presentation/widgets/user_profile_editor_dialog';

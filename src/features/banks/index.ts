@@ -10,4 +10,3 @@ export {
 } from './presentation/providers/bank_figures_provider';
 export { bankAccountsProvider } from './presentation/providers/bank_provider';
 export type { AddBankArgs } from './presentation/providers/bank_provider';
-export { useMounted } from './presentation/widgets/bank_ui';

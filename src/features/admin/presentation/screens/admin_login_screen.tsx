@@ -12,12 +12,13 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { AppTheme } from '../../../../core/theme/app_theme';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { AdminAuthService } from '../../data/admin_auth_service';
 import { ADMIN_LOGIN_TEXTS } from '../../domain/services/admin_login_texts';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const PAGE = '#0B1120';
 const CARD = '#111827';
@@ -26,13 +27,7 @@ const ACCENT = '#6366F1';
 /** The operator's sign-in at /admin and /admin/login; always on its own dark page, texts in English. */
 export default function AdminLoginScreen() {
   const theme = useMemo(() => AppTheme.darkTheme, []);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -49,10 +44,7 @@ export default function AdminLoginScreen() {
       rootNavigatorKey.current?.go('/admin/dashboard');
       return;
     }
-    rootScaffoldMessengerKey.current?.showSnackBar({
-      message: AdminAuthService.lastErrorMessage || ADMIN_LOGIN_TEXTS.fallback,
-      severity: 'error',
-    });
+    notify(AdminAuthService.lastErrorMessage || ADMIN_LOGIN_TEXTS.fallback, 'error');
   };
 
   return (

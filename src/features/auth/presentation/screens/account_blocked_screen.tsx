@@ -23,8 +23,9 @@ import {
 } from '../../domain/services/support_links';
 import { lockedUntilText } from '../../domain/auth_messages';
 import { authProvider } from '../providers/auth_state_provider';
-import { ACCENT, AuthColumn, clearNotice, go, UrduFontFace, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, clearNotice, go, UrduFontFace } from '../widgets/auth_ui';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const RED = '#EF4444';
 const WHATSAPP = '#25D366';

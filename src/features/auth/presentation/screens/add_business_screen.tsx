@@ -38,9 +38,10 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import { businessProvider } from '../providers/business_provider';
 import { signedInUser } from '../providers/signed_in_user';
 import { authScreenMedia } from '../screen_media';
-import { ACCENT, DANGER, go, useMounted } from '../widgets/auth_ui';
+import { ACCENT, DANGER, go } from '../widgets/auth_ui';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 export const BUSINESS_TYPES: ReadonlyArray<readonly [string, ReactNode]> = [
   ['General Store', <Store key="1" />],

@@ -15,9 +15,10 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import { errorText } from '../../../../core/utils/error_text';
 import * as repo from '../../data/auth_repository';
 import { authProvider } from '../providers/auth_state_provider';
-import { ACCENT, AuthColumn, DANGER, Entrance, go, PinCells, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, DANGER, Entrance, go, PinCells } from '../widgets/auth_ui';
 import AccountBlockedScreen from './account_blocked_screen';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 export interface EmailOtpScreenProps {
   email?: string;

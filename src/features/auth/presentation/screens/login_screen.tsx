@@ -17,10 +17,11 @@ import { digitsOnly, MobileFormatter } from '../../domain/services/input_formatt
 import { mobileForSignIn, validateLoginMobile } from '../../domain/services/auth_validators';
 import { authProvider } from '../providers/auth_state_provider';
 import { businessProvider } from '../providers/business_provider';
-import { ACCENT, AppLogo, AuthColumn, Entrance, FormattedField, go, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AppLogo, AuthColumn, Entrance, FormattedField, go } from '../widgets/auth_ui';
 import { ForgotPinSheet } from '../widgets/forgot_pin_sheet';
 import { LoginPairingSheet } from '../widgets/login_pairing_sheet';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const MOBILE_FORMATTERS = [digitsOnly, MobileFormatter];
 

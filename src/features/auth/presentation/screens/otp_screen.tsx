@@ -13,8 +13,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { ACCENT, AuthColumn, Entrance, go, PinCells, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, Entrance, go, PinCells } from '../widgets/auth_ui';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** A four-digit demonstration code that never starts with 0. */
 export function generateDemoCode(random: () => number = Math.random): string {

@@ -16,8 +16,9 @@ import * as repo from '../../data/auth_repository';
 import { authProvider } from '../providers/auth_state_provider';
 import { isRealBusinessName } from '../../domain/models/business_model';
 import { businessProvider } from '../providers/business_provider';
-import { ACCENT, AuthColumn, Entrance, go, PinCells, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, Entrance, go, PinCells } from '../widgets/auth_ui';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 export { isRealBusinessName };
 

@@ -25,7 +25,7 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import type { AuthState } from '../../domain/models/auth_state';
 import { authProvider, type AuthNotifier } from '../providers/auth_state_provider';
 import { BlockingOverlay } from './login_screen';
-import { ACCENT, go, useMounted } from '../widgets/auth_ui';
+import { ACCENT, go } from '../widgets/auth_ui';
 import { ForgotPinSheet } from '../widgets/forgot_pin_sheet';
 import { UnsyncedLogoutDialog } from '../widgets/unsynced_logout_dialog';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
@@ -33,6 +33,7 @@ import { authScreenMedia } from '../screen_media';
 import { isSignInAlias } from '../../domain/services/support_links';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { withTimeout } from '../../../../core/utils/with_timeout';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const KEY_GAP_MS = 100;
 const shake = keyframes`

@@ -33,9 +33,10 @@ import { CnicFormatter, digitsOnly, MobileFormatter } from '../../domain/service
 import { authProvider } from '../providers/auth_state_provider';
 import { businessProvider } from '../providers/business_provider';
 import { authScreenMedia } from '../screen_media';
-import { ACCENT, AuthColumn, BottomSheet, Entrance, FormattedField, go, useMounted } from '../widgets/auth_ui';
+import { ACCENT, AuthColumn, BottomSheet, Entrance, FormattedField, go } from '../widgets/auth_ui';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const MOBILE_FORMATTERS = [digitsOnly, MobileFormatter];
 const CNIC_FORMATTERS = [digitsOnly, CnicFormatter];

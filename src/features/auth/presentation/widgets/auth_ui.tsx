@@ -5,7 +5,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { kZozevezLogoBytes } from '../../../../core/constants/app_logo_bytes';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
@@ -14,18 +14,6 @@ import { applyFormatters, textValue, type TextInputFormatter } from '../../domai
 export const ACCENT = '#5F5AF6';
 export const SUCCESS = '#16A34A';
 export const DANGER = '#DC2626';
-
-/** False once the component is gone; checked after every await before touching state or routing. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Takes away the notice on show, so one meant for the last screen does not stand over the next. */
 export function clearNotice(): void {

@@ -10,8 +10,9 @@ import { useState } from 'react';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { isValidEmail } from '../../domain/services/auth_validators';
 import { authProvider } from '../providers/auth_state_provider';
-import { BottomSheet, go, useMounted } from './auth_ui';
+import { BottomSheet, go } from './auth_ui';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /**
  * "Forgot PIN Recovery": sends a recovery code to the registered address and opens the code screen.

@@ -16,8 +16,9 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import { isFourDigitPin } from '../../domain/services/auth_validators';
 import { authProvider } from '../providers/auth_state_provider';
 import { showUniversalBarcodeScanner } from '../screen_media';
-import { BottomSheet, DANGER, go, SUCCESS, useMounted } from './auth_ui';
+import { BottomSheet, DANGER, go, SUCCESS } from './auth_ui';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** Pairs this device as a follower of an owner's business by the owner's mobile and lifetime PIN, or their QR. */
 export function LoginPairingSheet(props: {

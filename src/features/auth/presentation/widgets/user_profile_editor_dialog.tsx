@@ -24,9 +24,10 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import type { UserProfile } from '../../domain/models/user_profile_model';
 import { authProvider } from '../providers/auth_state_provider';
 import { authScreenMedia } from '../screen_media';
-import { ACCENT, DANGER, useMounted } from './auth_ui';
+import { ACCENT, DANGER } from './auth_ui';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const icon = (node: ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> },

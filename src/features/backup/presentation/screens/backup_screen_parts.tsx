@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode } from 'react';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { settingsPalette, DANGER } from '../../../more';
 import { backupTimeText, type BackupDialog, type BackupNotice } from '../../domain/backup_screen_rules';
 import type { DriveBackupItem } from '../../domain/drive_backup_files';
@@ -23,12 +23,9 @@ import { GOOGLE_BLUE, entrance } from './backup_screen_look';
 
 export function showNotice(n: BackupNotice): void {
   const Icon = n.kind === 'success' ? CheckCircle : ErrorIcon;
-  rootScaffoldMessengerKey.current?.showSnackBar({
-    message: n.message,
-    severity: n.kind === 'success' ? 'success' : 'error',
-    color: n.color,
-    durationMs: n.durationMs,
+  notify(n.message, n.kind === 'success' ? 'success' : 'error', n.durationMs, {
     icon: <Icon sx={{ color: '#fff' }} fontSize="small" />,
+    color: n.color,
   });
 }
 

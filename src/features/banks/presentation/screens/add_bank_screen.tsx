@@ -33,8 +33,9 @@ import {
 import { pickBankLogo } from '../../data/bank_screen_media';
 import { BANK_PERMISSION_TEXT, bankAccountsProvider } from '../providers/bank_provider';
 import { BottomSheet } from '../widgets/bank_sheets';
-import { BankAppBar, BRAND, LogoButton, useMounted } from '../widgets/bank_ui';
+import { BankAppBar, BRAND, LogoButton } from '../widgets/bank_ui';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** Opens a new bank or wallet account from the built-in list, or a custom bank. */
 export default function AddBankScreen() {

@@ -53,10 +53,11 @@ import { bankScreenMedia } from '../../data/bank_screen_media';
 import { bankBalanceProvider, bankTransactionsWithRunningBalanceProvider } from '../providers/bank_figures_provider';
 import { BANK_PERMISSION_TEXT, bankAccountsProvider } from '../providers/bank_provider';
 import { DeleteBankDialog, EditBankSheet, EntryActionsSheet, FilterSortSheet } from '../widgets/bank_sheets';
-import { BankAppBar, BRAND, useMounted } from '../widgets/bank_ui';
+import { BankAppBar, BRAND } from '../widgets/bank_ui';
 import { useLongPress } from '../widgets/long_press';
 import { generateBankReport } from './bank_report';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const CASH_OUT_RED = '#FF5252';
 const CASH_IN_GREEN = '#4CAF50';

@@ -4,7 +4,7 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 
@@ -18,18 +18,6 @@ export function goBack(): void {
   if (!nav) return;
   if (nav.canPop()) nav.pop();
   else nav.go('/dashboard');
-}
-
-/** Whether the view is still on screen after an await. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function BankAppBar(props: { title: string; actions?: ReactNode }) {

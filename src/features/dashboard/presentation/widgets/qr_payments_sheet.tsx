@@ -12,7 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { errorText } from '../../../../core/utils/error_text';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { ToolSheet } from '../../../../core/widgets/tool_sheet';
 import type { Business } from '../../../auth';
 import {
@@ -31,6 +31,7 @@ import {
   type QrSheetValues,
 } from '../../domain/qr_payments';
 import { drawQrCard, QR_CARD_HEIGHT, QR_CARD_WIDTH, renderQrCardPng, type QrCardTexts } from './qr_card_drawing';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** The payments QR sheet; the business is read once when it opens. */
 export function QrPaymentsSheet(props: { open: boolean; onClose: () => void; business: Business | null }) {
@@ -64,18 +65,11 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
   const dark = useIsDark();
   const [values, setValues] = useState(() => initialQrValues(props.business));
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
+  const open = useMounted();
   const canvas = useRef<HTMLCanvasElement | null>(null);
   // Navy and indigo vanish on the dark sheet; the card itself stays light and keeps the true colour.
   const tint = (w: keyof typeof WALLET_ACCENT) => (dark ? WALLET_ACCENT_ON_DARK[w] : WALLET_ACCENT[w]);
   const accent = tint(values.wallet);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const c = canvas.current;
@@ -111,18 +105,13 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
       console.warn('QR download failed: ' + errorText(err));
       return;
     }
-    if (open.current)
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: qrDownloadedMessage(name),
-        severity: 'success',
-        durationMs: 4000,
-      });
+    if (open.current) notify(qrDownloadedMessage(name), 'success', 4000);
   };
 
   const share = async () => {
     const bytes = await capture();
     if (!bytes) {
-      if (open.current) rootScaffoldMessengerKey.current?.showSnackBar({ message: QR_SHARE_FAILED, durationMs: 4000 });
+      if (open.current) notify(QR_SHARE_FAILED, undefined, 4000);
       return;
     }
     try {

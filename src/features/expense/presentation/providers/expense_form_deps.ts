@@ -3,21 +3,19 @@ import { createElement } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { listOf } from '../../../../core/providers/async_value';
 import { StorageService } from '../../../../core/services/storage_service';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify, rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { ExpenseCategoryStore } from '../../data/expense_categories';
 import type { ExpenseFormDeps, FormMessage } from './expense_entry_form_provider';
 import { expenseEntriesProvider } from './expense_provider';
 
 function tell(kind: FormMessage, text: string): void {
-  const messenger = rootScaffoldMessengerKey.current;
-  if (!messenger) return;
   if (kind === 'removed') {
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: text, severity: 'warning', durationMs: 2000, icon: createElement(CheckCircle) });
+    rootScaffoldMessengerKey.current?.hideCurrentSnackBar();
+    notify(text, 'warning', 2000, { icon: createElement(CheckCircle) });
     return;
   }
-  messenger.showSnackBar({ message: text, severity: kind });
+  notify(text, kind);
 }
 
 /** The expense form over the app's book, storage and file picker. */

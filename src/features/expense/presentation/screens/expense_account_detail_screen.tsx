@@ -32,7 +32,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { pushPage } from '../../../../core/routing/push_page';
 import { errorText } from '../../../../core/utils/error_text';
 import { businessProvider } from '../../../auth';
-import { reportBusinessName, useMounted } from '../../../banks';
+import { reportBusinessName } from '../../../banks';
 import { PartyLinkHelper } from '../../../../core/accounting/party_link_helper';
 import { buildBadge } from '../../../../core/widgets/party_badge';
 import { generateExpenseBookPdf } from '../../data/documents/expense_book_document';
@@ -55,6 +55,7 @@ import { bookColors, confirm, editAccountDialog, INDIGO, pickRange, rangeLabel }
 import { deleteExpenseEntry, openEntryForm, tellDeleted } from '../widgets/expense_entry_actions';
 import { ExpenseEntryDetailScreen } from './expense_entry_detail_screen';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel; onClose: () => void }) {
   const { account } = props;

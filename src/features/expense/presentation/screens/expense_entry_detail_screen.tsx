@@ -16,7 +16,6 @@ import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
-import { useMounted } from '../../../banks';
 import { customersProvider, suppliersProvider } from '../../../party';
 import { EntryTheme, PAGE_GREY, openAttachment } from '../../../transactions';
 import { expenseEntryDetail } from '../../domain/expense_entry_detail';
@@ -25,6 +24,7 @@ import type { ExpenseEntryModel } from '../../domain/models/expense_entry_model'
 import { expenseEntriesProvider } from '../providers/expense_provider';
 import { deleteExpenseEntry, openEntryForm, tellDeleted } from '../widgets/expense_entry_actions';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** One expense entry on a page of its own; closes with true after a delete. */
 export function ExpenseEntryDetailScreen(props: {

@@ -1,7 +1,7 @@
 import { whatsAppChatLinkBase } from '../../../../core/config/link_settings';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/utils/error_text';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth';
 import type { InstallmentModel } from '../../domain/models/installment_model';
 import {
@@ -22,14 +22,10 @@ export async function shareInstallmentText(text: string): Promise<void> {
   try {
     if (await platform().share.shareText(text)) return;
     await platform().clipboard.setText(text);
-    rootScaffoldMessengerKey.current?.showSnackBar({
-      message: 'Text copied to clipboard',
-      severity: 'info',
-      durationMs: 2000,
-    });
+    notify('Text copied to clipboard', 'info', 2000);
   } catch (err) {
     console.warn('Installment share notice: ' + errorText(err));
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: 'Could not share right now.', severity: 'error' });
+    notify('Could not share right now.', 'error');
   }
 }
 

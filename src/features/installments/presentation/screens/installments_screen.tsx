@@ -28,7 +28,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useMemo, useRef, useState, type ComponentType } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
@@ -37,7 +37,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { AlwaysDark } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import { customersProvider } from '../../../party';
 import { leavePage } from '../../../transactions';
@@ -68,13 +68,11 @@ import { CreatePlanSheet } from '../widgets/create_plan_sheet';
 import { installmentPalette, SHEET, type InstallmentPalette } from '../widgets/installment_palette';
 import { PaymentSheet, type PaymentDone } from '../widgets/payment_sheet';
 import { ScheduleSheet } from '../widgets/schedule_sheet';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** A refused change says why; a done one shows only in the list. */
 function refused(reason: string | null): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({
-    message: reason ?? 'The plan could not be changed.',
-    severity: 'error',
-  });
+  notify(reason ?? 'The plan could not be changed.', 'error');
 }
 
 type OpenSheet =
@@ -271,13 +269,7 @@ export default function InstallmentsScreen() {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [deleting, setDeleting] = useState<InstallmentModel | null>(null);
   const afterSchedule = useRef<InstallmentModel | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const list = state.status === 'data' ? state.value : null;
   // One clock per list, so the cards keep their memo between keystrokes.
@@ -307,12 +299,12 @@ export default function InstallmentsScreen() {
 
   const paid = (done: PaymentDone) => {
     if (!shown.current) return;
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: done.message, severity: 'success' });
+    notify(done.message, 'success');
     if (done.receipt) void sharePaymentReceipt(done.receipt.plan, done.receipt.method, symbol, done.receipt.amount);
   };
   const shareSummary = () => {
     if (!list || list.length === 0) {
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: 'No installment plans to share' });
+      notify('No installment plans to share');
       return;
     }
     void shareInstallmentText(portfolioSummaryText(portfolio, symbol, new Date()));

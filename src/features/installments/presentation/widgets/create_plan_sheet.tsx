@@ -25,7 +25,7 @@ import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import { useKeyboardInset } from '../../../../core/widgets/keyboard_inset';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import { AlwaysDark } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import {
   checkPlanForm,
@@ -182,7 +182,7 @@ export function CreatePlanSheet(props: {
   const save = async () => {
     const check = checkPlanForm(total, down, count, DOWN_PAYMENT_TOO_HIGH);
     if (!check.ok) {
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: check.message, severity: 'error', durationMs: 4000 });
+      notify(check.message, 'error', 4000);
       return;
     }
     setError(null);
@@ -210,10 +210,7 @@ export function CreatePlanSheet(props: {
     }
     if (!openRef.current) return;
     close();
-    rootScaffoldMessengerKey.current?.showSnackBar({
-      message: '✓ Installment plan created & saved permanently!',
-      color: '#2E7D32',
-    });
+    notify('✓ Installment plan created & saved permanently!', undefined, undefined, { color: '#2E7D32' });
   };
 
   return (

@@ -29,7 +29,7 @@ import {
 import { useNotifierState } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { showUniversalBarcodeScanner } from '../../../../core/widgets/universal_barcode_scanner_sheet';
 import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { suppliersProvider, type SupplierNotifier } from '../../../party';
@@ -116,17 +116,15 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
   const save = async () => {
     const outcome = await holder.save();
     if (!outcome) return;
-    const messenger = rootScaffoldMessengerKey.current;
     if (outcome.kind === 'saved') {
-      messenger?.showSnackBar({ message: outcome.message, severity: 'success' });
+      notify(outcome.message, 'success');
       rootNavigatorKey.current?.pop(true);
-    } else messenger?.showSnackBar({ message: outcome.message, severity: 'error', durationMs: 4000 });
+    } else notify(outcome.message, 'error', 4000);
   };
 
   const openCombo = () => {
     const candidates = comboCandidates(products, holder.product?.id ?? null);
-    if (candidates.length === 0)
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: MSG_NO_COMBO_CANDIDATES, durationMs: 4000 });
+    if (candidates.length === 0) notify(MSG_NO_COMBO_CANDIDATES, undefined, 4000);
     else setComboOpen(candidates);
   };
 

@@ -15,14 +15,14 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { useNotifier, useNotifierState } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/utils/error_text';
-import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import type { ProductModel } from '../../domain/models/product_model';
 import {
@@ -40,6 +40,7 @@ import {
   ROW_FIELDS,
   saveMessage,
 } from '../providers/quick_stock_entry_holder';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const FIELD_WIDTH = 112;
 /** Rows above and below the visible ones that also get their editors, so a short scroll shows no gap. */
@@ -52,23 +53,13 @@ export function rowHeightFor(width: number): number {
   return 64 + Math.ceil(ROW_FIELDS.length / perLine) * 62 + ROW_GAP;
 }
 
-function snack(request: SnackBarRequest): void {
-  rootScaffoldMessengerKey.current?.showSnackBar(request);
-}
-
 export default function QuickStockEntryScreen() {
   const [holder] = useState(() => new QuickStockEntryHolder());
   const state = useStore(holder.store);
   const catalogue = useNotifier(productsProvider);
   const products = listOf(useNotifierState<ProductsState, ProductNotifier>(productsProvider));
   const [formatOpen, setFormatOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const visible = holder.visible(products);
   const changed = holder.changedCount(products);
@@ -81,7 +72,7 @@ export default function QuickStockEntryScreen() {
 
   const save = async () => {
     const outcome = await holder.saveAllChanges(catalogue);
-    if (mounted.current) snack(saveMessage(outcome, ledgerSeams().isOnline()));
+    if (mounted.current) notify(saveMessage(outcome, ledgerSeams().isOnline()));
   };
 
   const importCsv = async () => {
@@ -91,10 +82,10 @@ export default function QuickStockEntryScreen() {
       if (!bytes || bytes.length === 0) return;
       const result = await importOpeningStock(bytes, catalogue);
       if (!mounted.current) return;
-      if (result.kind === 'too_short') snack({ message: CSV_TOO_SHORT, durationMs: 4000 });
-      else snack(importMessage(result.imported, result.skipped, ledgerSeams().isOnline()));
+      if (result.kind === 'too_short') notify(CSV_TOO_SHORT, undefined, 4000);
+      else notify(importMessage(result.imported, result.skipped, ledgerSeams().isOnline()));
     } catch (err) {
-      if (mounted.current) snack({ message: 'CSV import error: ' + errorText(err), severity: 'error' });
+      if (mounted.current) notify('CSV import error: ' + errorText(err), 'error');
     }
   };
 

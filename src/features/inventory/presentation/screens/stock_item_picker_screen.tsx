@@ -18,7 +18,7 @@ import { useCurrencySymbol } from '../../../../core/providers/currency_provider'
 import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { useNotifierState } from '../../../../core/providers/use_provider';
 import { wholeAmountText } from '../../../../core/utils/number_text';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { ProductModel } from '../../domain/models/product_model';
 import { productsProvider, type ProductNotifier, type ProductsState } from '../providers/product_provider';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
@@ -54,7 +54,7 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
   const back = () => (view === 'itemDetail' ? setView('productList') : props.onDone(undefined));
   const save = () => {
     const result = pickerResult(fields, selected, custom);
-    if ('error' in result) rootScaffoldMessengerKey.current?.showSnackBar({ message: result.error, severity: 'error' });
+    if ('error' in result) notify(result.error, 'error');
     else props.onDone(result.item);
   };
   const title =

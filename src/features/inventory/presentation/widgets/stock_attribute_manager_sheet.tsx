@@ -23,7 +23,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactElement } from 'react';
 import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import type { AttributeType } from '../../domain/models/item_attribute_model';
@@ -104,11 +104,7 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
     setName('');
     setShortName('');
     setRatio(ratioTextAfterAdd(selected));
-    rootScaffoldMessengerKey.current?.showSnackBar({
-      message: `Added "${a.name}" ${syncClaim(ledgerSeams().isOnline(), '& synced to cloud')}`,
-      severity: 'success',
-      durationMs: 2000,
-    });
+    notify(`Added "${a.name}" ${syncClaim(ledgerSeams().isOnline(), '& synced to cloud')}`, 'success', 2000);
   };
 
   return (

@@ -28,7 +28,7 @@ import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
 import { dragHandleSx } from '../../../../core/widgets/report_sheets_style';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth';
 import { buildStockBookPdfDoc } from '../../data/documents/stock_book_document';
 import type { ProductModel } from '../../domain/models/product_model';
@@ -189,11 +189,11 @@ function StockAdjustmentSheet(props: {
       });
       if (!outcome.saved || !sheet.shown.current) return;
       sheet.close();
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: outcome.message,
-        severity: outcome.direction === null ? 'info' : outcome.direction === 'stock_in' ? 'success' : 'error',
-        durationMs: 2500,
-      });
+      notify(
+        outcome.message,
+        outcome.direction === null ? 'info' : outcome.direction === 'stock_in' ? 'success' : 'error',
+        2500,
+      );
     } finally {
       running.current = false;
       setSaving(false);
@@ -400,8 +400,7 @@ export async function runProductOption(
       return;
     case 'delete': {
       const ok = await productsProvider.read().deleteProduct(item.id);
-      if (ok && screen.current)
-        rootScaffoldMessengerKey.current?.showSnackBar({ message: `${item.name} deleted`, severity: 'error' });
+      if (ok && screen.current) notify(`${item.name} deleted`, 'error');
       return;
     }
     default:

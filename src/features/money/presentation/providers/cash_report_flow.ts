@@ -2,7 +2,7 @@ import type { MountedCheck } from '../../../../core/utils/pdf_output';
 import { errorText } from '../../../../core/utils/error_text';
 import type { ReportDateRange } from '../../../../core/utils/report_date_range';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { dayFileName, defaultReportFileName, reportBusinessName } from '../../domain/services/cash_history';
@@ -39,10 +39,7 @@ export async function exportCashReportPdf(
       const { generateCashBookPdf } = await documents();
       await generateCashBookPdf(name, range, entries, REPORT_CURRENCY);
     } catch (err) {
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: `Failed to generate report: ${errorText(err)}`,
-        severity: 'error',
-      });
+      notify(`Failed to generate report: ${errorText(err)}`, 'error');
     }
     return;
   }

@@ -12,7 +12,7 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
@@ -30,6 +30,7 @@ import { combinedCashEntriesProvider } from '../providers/cash_book_figures_prov
 import { exportSingleDayPdf } from '../providers/cash_report_flow';
 import { _navigateToDetail } from './cash_book_navigation';
 import { showCashEntryPage } from './cash_entry_page';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';
@@ -56,13 +57,7 @@ export function DailyCashSummaryPage(props: {
   useStore(useNotifier(suppliersProvider).store);
   useStore(useNotifier(bankAccountsProvider).store);
   const [query, setQuery] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const s = dailySummary(combinedCashEntriesProvider.read(), props.date, props.closingBalance, props.dayNet, query);
   const lists = {

@@ -21,7 +21,7 @@ import {
 import { platform } from '../../../../core/platform/platform';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { supportChatLink, supportSettings } from '../../../auth';
 import {
   ABOUT_TAGLINE,
@@ -52,9 +52,7 @@ async function shareApp(shown: () => boolean): Promise<void> {
     copied = false;
   }
   if (!shown()) return;
-  rootScaffoldMessengerKey.current?.showSnackBar(
-    copied ? { message: SHARE_COPIED, durationMs: 2000 } : { message: SHARE_FAILED, severity: 'error' },
-  );
+  notify(copied ? { message: SHARE_COPIED, durationMs: 2000 } : { message: SHARE_FAILED, severity: 'error' });
 }
 
 function SocialButton(props: { label: string; color: string; icon: ElementType; url: string; shown: () => boolean }) {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useStore } from 'zustand';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
@@ -32,6 +32,7 @@ import { notify } from '../../../../core/widgets/root_messenger';
 import { shadow } from './more_screen_look';
 import { HeaderBand, BusinessCard, ActionCard, SetAsideCard, ListTile } from './more_screen_cards';
 import { Footer, BottomBar } from './more_screen_footer';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 type Sheet = 'recycleBin' | 'devices' | 'referral' | null;
 
@@ -46,13 +47,7 @@ export default function MoreScreen() {
   const [unsynced, setUnsynced] = useState<UnsyncedWarning | null>(null);
   const [loggingOut, setLoggingOut] = useState(false);
   const [referralApplied, setReferralApplied] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
   const page = dark ? '#0F0D1A' : '#F4F5FB';
   const cardColor = dark ? '#252238' : '#FFFFFF';

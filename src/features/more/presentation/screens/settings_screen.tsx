@@ -29,7 +29,7 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { Dialog } from '../../../../core/widgets/modal_layer';
-import { notify, rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { Business } from '../../../auth';
 import {
   authProvider,
@@ -161,7 +161,7 @@ export default function SettingsScreen() {
       close();
       notify('App Lock set to ' + outcome.label, undefined, 2000);
     } else if (outcome.kind === 'refused') {
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: outcome.message, severity: 'error' });
+      notify(outcome.message, 'error');
     }
   };
 
@@ -176,11 +176,7 @@ export default function SettingsScreen() {
     if (!shown()) return;
     const warning = unsyncedWarning(result);
     if (warning !== null) setUnsynced(warning);
-    else
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: authProvider.read().state.errorMessage || t('Logout failed'),
-        severity: 'error',
-      });
+    else notify(authProvider.read().state.errorMessage || t('Logout failed'), 'error');
   };
 
   const deleteBusiness = async () => {
@@ -193,12 +189,12 @@ export default function SettingsScreen() {
     if (!shown()) return;
     if (ok) notify('Business deleted', undefined, 2000);
     else
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: only
+      notify(
+        only
           ? 'Your only business cannot be deleted.'
           : (holder.state.errorMessage ?? 'The business could not be deleted.'),
-        severity: 'error',
-      });
+        'error',
+      );
   };
 
   const deleteMyAccount = async () => {
@@ -218,7 +214,7 @@ export default function SettingsScreen() {
     });
     if (outcome.kind === 'deleted') {
       nav?.go('/login');
-      rootScaffoldMessengerKey.current?.showSnackBar(
+      notify(
         outcome.wiped
           ? { message: ACCOUNT_DELETED }
           : {
@@ -228,8 +224,7 @@ export default function SettingsScreen() {
       );
       return;
     }
-    if (outcome.kind === 'refused' && shown())
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: outcome.message, severity: 'error' });
+    if (outcome.kind === 'refused' && shown()) notify(outcome.message, 'error');
   };
 
   const chevron = <Chevron />;

@@ -21,7 +21,7 @@ import { DeviceSessionService } from '../../../../core/services/device_session_s
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { Dialog } from '../../../../core/widgets/modal_layer';
-import { notify, rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { Business as BusinessRecord } from '../../../auth';
 import { businessProvider } from '../../../auth';
 import { logoShown, logoToSave } from '../../../shell';
@@ -101,10 +101,7 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
       close();
       notify(PROFILE_SAVED, undefined, 2000);
     } else {
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: businessProvider.read().state.errorMessage ?? 'The business could not be saved.',
-        severity: 'error',
-      });
+      notify(businessProvider.read().state.errorMessage ?? 'The business could not be saved.', 'error');
     }
   };
 

@@ -8,11 +8,12 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, type ElementType, type ReactNode } from 'react';
+import { useCallback, type ElementType, type ReactNode } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { couldNotOpen } from '../../domain/about_help_rules';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 export const ACCENT = '#5F5AF6';
 export const DANGER = '#EF4444';
@@ -52,13 +53,7 @@ export function leaveScreen(): void {
 
 /** Whether the screen is still shown, for the steps that end after an await. */
 export function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   return useCallback(() => shown.current, []);
 }
 
@@ -71,7 +66,7 @@ export async function launchLink(url: string, shown: () => boolean): Promise<voi
   } catch {
     opened = false;
   }
-  if (!opened && shown()) rootScaffoldMessengerKey.current?.showSnackBar({ message: couldNotOpen(url) });
+  if (!opened && shown()) notify(couldNotOpen(url));
 }
 
 export function SettingsAppBar(props: { title: string; dark: boolean }) {

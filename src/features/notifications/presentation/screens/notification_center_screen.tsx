@@ -25,7 +25,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { useNotifier, useNotifierState } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { withoutDuplicates, type AppNotificationItem } from '../../domain/models/app_notification_item';
 import { formatNotificationTime } from '../../domain/services/notification_time';
 import { userNotificationsProvider, type UserNotificationsNotifier } from '../providers/user_notifications_provider';
@@ -248,7 +248,7 @@ export default function NotificationCenterScreen() {
   const markAll = async () => {
     await notifier.markAllAsRead();
     if (!mounted.current) return;
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: 'All notifications marked as read', durationMs: 2000 });
+    notify('All notifications marked as read', undefined, 2000);
   };
 
   return (

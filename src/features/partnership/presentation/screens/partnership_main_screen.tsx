@@ -25,7 +25,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { BusinessService } from '../../../../core/services/business_service';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import type { PartnershipModel } from '../../domain/models/partnership_model';
@@ -68,7 +68,7 @@ import { PartnershipScreenState } from './partnership_screen_state';
 const SLIDE = 260;
 
 function notice(message: string, color: string): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, color });
+  notify(message, undefined, undefined, { color });
 }
 
 function leave(): void {
@@ -174,10 +174,7 @@ export default function PartnershipMainScreen() {
   const printDistribution = (p: PartnershipModel) =>
     printing(async () => {
       if (!(await printDistributionStatement(writes, p, screen.businessName)))
-        rootScaffoldMessengerKey.current?.showSnackBar({
-          message: 'No calculation available to print.',
-          durationMs: 4000,
-        });
+        notify('No calculation available to print.', undefined, 4000);
     });
   /** A dialog whose opening reads first: a failed read is said. */
   const opening = (open: () => Promise<void>) => void open().catch((err: unknown) => notice(errorText(err), RED));

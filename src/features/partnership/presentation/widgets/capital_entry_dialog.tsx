@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { PartnerModel } from '../../domain/models/partner_model';
 import type { PartnershipModel } from '../../domain/models/partnership_model';
 import { partnersListProvider } from '../providers/partnership_providers';
@@ -26,7 +26,7 @@ export async function openRecordCapitalDialog(
     return;
   }
   if (partners.length === 0) {
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: 'Please add a partner first.', durationMs: 4000 });
+    notify('Please add a partner first.', undefined, 4000);
     return;
   }
   void openOverlay<void>((close) => (

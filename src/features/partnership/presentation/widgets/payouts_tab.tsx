@@ -12,7 +12,7 @@ import { useStore } from 'zustand';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { PartnerModel } from '../../domain/models/partner_model';
 import type { PartnershipModel } from '../../domain/models/partnership_model';
@@ -118,7 +118,7 @@ export async function openRecordPayoutDialog(
     return;
   }
   if (partners.length === 0) {
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: 'Please add a partner first.', durationMs: 4000 });
+    notify('Please add a partner first.', undefined, 4000);
     return;
   }
   const profit = await availableProfits(writes, partnership, partners);
@@ -242,7 +242,7 @@ export function LossManagementTab(props: { partnership: PartnershipModel; c: Par
     } catch {
       message = lossMessage(undefined, codeOf(props.partnership));
     }
-    rootScaffoldMessengerKey.current?.showSnackBar({ message, durationMs: 4000 });
+    notify(message, undefined, 4000);
   };
   return (
     <Box sx={{ p: 2 }}>

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { PartnershipModel } from '../../domain/models/partnership_model';
 import type { LiveCashSummary } from '../../domain/services/live_cash_summary';
 import { settleLiveProfit, type PartnershipWrites } from './partnership_actions';
@@ -63,10 +63,7 @@ function SettleDialog(props: {
     void write.run(async () => {
       const done = await settleLiveProfit(props.writes, props.partnership, s);
       props.onDone();
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: settledMessage(code, done.distributable, done.rows),
-        color: ACCENT,
-      });
+      notify(settledMessage(code, done.distributable, done.rows), undefined, undefined, { color: ACCENT });
     });
   };
   return (

@@ -4,7 +4,7 @@ import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import type { ReportDateRange } from '../../../../core/utils/report_date_range';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth';
 import {
   bankReportRows,
@@ -41,11 +41,7 @@ export interface PartyReportDocuments {
 }
 
 function failed(err: unknown): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({
-    message: `Failed to generate report: ${errorText(err)}`,
-    severity: 'error',
-    durationMs: 4000,
-  });
+  notify(`Failed to generate report: ${errorText(err)}`, 'error', 4000);
 }
 
 const businessName = () => reportBusinessName(businessProvider.read().state.activeBusiness?.name);

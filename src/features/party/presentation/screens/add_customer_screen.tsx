@@ -9,9 +9,9 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ElementType } from 'react';
+import type { ElementType } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import {
   OpeningTail,
   OpeningSideTiles,
@@ -21,6 +21,7 @@ import {
 } from '../widgets/new_party_form';
 import { ScreenBar } from '../widgets/party_list_parts';
 import { leaveScreen } from '../widgets/party_parts';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const FIELDS: readonly {
   name: TextFieldName;
@@ -41,26 +42,16 @@ const FIELDS: readonly {
 export default function AddCustomerScreen() {
   const form = useNewPartyForm('customer', 'get');
   const dark = useIsDark();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
   const save = async () => {
     const result = await form.save();
     if (!result || !shown.current || 'invalid' in result) return;
-    const messenger = rootScaffoldMessengerKey.current;
     if (result.saved) {
-      messenger?.showSnackBar({
-        message: result.message ?? 'Customer added successfully!',
-        severity: 'success',
-      });
+      notify(result.message ?? 'Customer added successfully!', 'success');
       leaveScreen();
     } else {
-      messenger?.showSnackBar({ message: result.message, severity: 'error' });
+      notify(result.message, 'error');
     }
   };
 

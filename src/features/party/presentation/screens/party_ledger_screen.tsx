@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
@@ -44,6 +44,7 @@ import { LedgerViewSettingsNotifier, supplierLedgerViewSettings } from '../provi
 import { notify } from '../../../../core/widgets/root_messenger';
 import type { ShownParty } from './party_ledger_props';
 import { Centre, LedgerBody } from './party_ledger_body';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** Search, dates and sort: the customer's live in the screen, a supplier's as long as a screen shows it. */
 function useViewSettings(form: LedgerForm, partyId: string): LedgerViewSettingsNotifier {
@@ -80,13 +81,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
   const banksState = useStore(useNotifier(bankAccountsProvider).store);
   // Bumped when the per-party values are dropped, so the next render reads them again.
   const [generation, setGeneration] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const listState = form.kind === 'customer' ? customersState : suppliersState;
   const party: ShownParty | null = useMemo(() => {

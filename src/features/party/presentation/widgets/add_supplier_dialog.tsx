@@ -12,12 +12,13 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ElementType } from 'react';
+import { useState, type ElementType } from 'react';
 import { useKeyboardInset } from '../../../../core/widgets/keyboard_inset';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { OpeningTail, OpeningSideTiles, PartyPhoto, useNewPartyForm, type TextFieldName } from './new_party_form';
 import { BRAND_PURPLE } from './party_parts';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const SURFACE = '#1A1826';
 const FIELD_FILL = '#0F0E17';
@@ -89,28 +90,20 @@ const fieldSx = {
 
 function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
   const form = useNewPartyForm('supplier', 'give');
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-  const messenger = () => rootScaffoldMessengerKey.current;
+  const shown = useMounted();
 
   const save = async () => {
     const result = await form.save();
     if (!result) return;
     if ('invalid' in result) {
-      if (result.invalid.name || result.invalid.phone)
-        messenger()?.showSnackBar({ message: 'Please enter Supplier Name and Phone Number', severity: 'error' });
+      if (result.invalid.name || result.invalid.phone) notify('Please enter Supplier Name and Phone Number', 'error');
       return;
     }
     if (!result.saved) {
-      messenger()?.showSnackBar({ message: result.message, severity: 'error' });
+      notify(result.message, 'error');
       return;
     }
-    if (result.message) messenger()?.showSnackBar({ message: result.message, severity: 'warning' });
+    if (result.message) notify(result.message, 'warning');
     if (shown.current) props.close(true);
   };
 

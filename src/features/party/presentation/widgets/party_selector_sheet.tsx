@@ -25,7 +25,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { BankAccountModel } from '../../../banks';
 import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import type { SupplierModel } from '../../../../core/accounting/supplier_model';
@@ -237,12 +237,9 @@ function PartySelectorBody(props: {
             if (result.added) {
               props.onSelected(result.name, adding, result.id);
               props.close();
-              rootScaffoldMessengerKey.current?.showSnackBar({
-                message: addedMessage(adding, result.name),
-                severity: 'success',
-              });
+              notify(addedMessage(adding, result.name), 'success');
             } else {
-              rootScaffoldMessengerKey.current?.showSnackBar({ message: result.message, severity: 'error' });
+              notify(result.message, 'error');
             }
           }}
         />
@@ -444,7 +441,7 @@ function QuickAddDialog(props: {
   const save = async () => {
     const checked = checkQuickAdd(props.tab, fields);
     if (!checked.ok) {
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: checked.message, severity: 'warning' });
+      notify(checked.message, 'warning');
       return;
     }
     setSaving(true);

@@ -1,7 +1,7 @@
 import { listOf } from '../../../../core/providers/async_value';
 import { platform } from '../../../../core/platform/platform';
 import { newUuid } from '../../../../core/utils/row_values';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { CustomerNotifier } from '../../../party';
 import { productsProvider } from '../../../inventory';
 import { linePlusRefusal, productOfLine } from '../../domain/services/checkout_figures';
@@ -13,7 +13,7 @@ export const REFUSED_RED = '#EF4444';
 
 /** A short notice over whatever screen is open, in the counter's own colour. */
 export function counterNotice(message: string, color: string): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, color, durationMs: 4000, icon: false });
+  notify(message, undefined, 4000, { icon: false, color });
 }
 
 /** "+" on a line of the pane or the checkout: one more, unless it would sell past the item's stock. */

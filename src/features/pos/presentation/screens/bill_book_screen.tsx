@@ -24,7 +24,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -52,6 +52,7 @@ import {
 } from '../../domain/services/bill_book_filter';
 import { billBookPagesProvider, invoicesProvider } from '../providers/invoice_provider';
 import { PAID_COLOR, showBillDetailsSheet, UNPAID_COLOR } from '../widgets/bill_book_details_sheet';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const ACCENT = '#5F5AF6';
 const GREEN_ACCENT = '#10B981';
@@ -86,14 +87,8 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
   const suppliersState = useStore(useNotifier(suppliersProvider).store);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<BillStatusFilter>('All');
-  const shown = useRef(true);
+  const shown = useMounted();
   const book: MountedCheck = shown;
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // One lookup per list, never a scan of the parties per bill.
   const customers = useMemo(() => partiesById(listOf(customersState)), [customersState]);

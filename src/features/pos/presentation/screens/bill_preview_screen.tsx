@@ -23,7 +23,7 @@ import { barcodeSvg, prepareBarcodeSvg, resolveSafeBarcode } from '../../../../c
 import { errorText } from '../../../../core/utils/error_text';
 import { _prepareActiveBusinessLogo, pictureDataUrl } from '../../../../core/utils/pdf_report_helper';
 import { packagedAppIcon } from '../../../../core/widgets/app_logo_image';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth';
 import { customersProvider } from '../../../party';
 import { billMapOf, PAPER_KEYS, type PaperKey } from '../../domain/services/bill_map';
@@ -51,10 +51,6 @@ const ROLE_SX: Record<ReceiptTextRole, { fontSize: number; color?: string; fontW
   fbrPosId: { fontSize: 10.5, color: '#616161' },
   fbrVerify: { fontSize: 9.5, color: '#616161' },
 };
-
-function notify(message: string, severity: 'success' | 'error'): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
-}
 
 function Svg(props: { markup: string | null; width: number; height: number; label: string }) {
   if (!props.markup) return null;

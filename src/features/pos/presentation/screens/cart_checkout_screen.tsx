@@ -13,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -42,6 +42,7 @@ import { showCheckoutCustomerSheet } from '../widgets/checkout_customer_sheet';
 import { editCartLine } from '../widgets/live_cart_pane';
 import { parkFromCheckout } from '../widgets/park_bill_dialog';
 import { POS_ACCENT, POS_AMBER } from '../widgets/pos_counter_theme';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const LINE_ROW = 76;
 const ROW_COLOUR: Record<AdjustmentKind, string> = { discount: '#EF4444', tax: 'inherit', otherCharges: POS_AMBER };
@@ -107,13 +108,7 @@ export default function CartCheckoutScreen() {
   const products = useStore(useNotifier(productsProvider).store);
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const items = useMemo(() => listOf(products), [products]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const hold = async () => {
     if (await parkFromCheckout()) {

@@ -16,7 +16,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { pushPage } from '../../../../core/routing/push_page';
 import { errorText } from '../../../../core/utils/error_text';
 import { listenModalLayers, modalLayerCount } from '../../../../core/widgets/modal_layer';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import {
   HardwareBarcodeListener,
   showUniversalBarcodeScanner,
@@ -79,8 +79,7 @@ export default function CreateNewBillScreen() {
     creatorForEntry(
       historyEntryKey(),
       {
-        notify: (message, severity, durationMs) =>
-          rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs }),
+        notify: (message, severity, durationMs) => notify(message, severity, durationMs),
         focusSearch: () => searchRef.current?.focus(),
       },
       (ui) => new CreateNewBillController(ui, { addCustomer: addCustomerFromCreator }),
@@ -168,8 +167,7 @@ export default function CreateNewBillScreen() {
   const quickAdd = async () => {
     const customer = await showQuickAddCustomerDialog({
       submit: (name, phone, address) => bill.quickAddCustomer(name, phone, address),
-      sayRefused: (message) =>
-        rootScaffoldMessengerKey.current?.showSnackBar({ message, severity: 'error', durationMs: 4000 }),
+      sayRefused: (message) => notify(message, 'error', 4000),
     });
     if (customer) bill.selectAdded(customer);
   };

@@ -16,7 +16,7 @@ import { devicePermissionProvider } from '../../../../core/providers/device_perm
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { PageBar } from '../../../transactions';
 import type { PosSettingsChanges, PosSettingsModel } from '../../domain/models/pos_settings_model';
 import { savedSettingsOf, settingsTextsOf, type PosSettingsTexts } from '../../domain/services/pos_settings_form';
@@ -64,7 +64,7 @@ const PAPERS = [
 ] as const;
 
 function say(message: string, severity: 'success' | 'error'): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
+  notify(message, severity, 4000);
 }
 
 /** The counter's and the receipt's settings of the business: switches save at once, texts on "Save". */

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { listOf, type AsyncValue } from '../../../../core/providers/async_value';
@@ -14,7 +14,7 @@ import { devicePermissionProvider } from '../../../../core/providers/device_perm
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import type { MountedCheck } from '../../../../core/utils/pdf_output';
-import { rootScaffoldMessengerKey, type SnackBarRequest } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { showRootOverlay } from '../../../../core/widgets/root_overlays';
 import { businessProvider } from '../../../auth';
 import { billReceiptActions } from '../../data/bill_receipt_seams';
@@ -32,12 +32,10 @@ import {
 } from '../../domain/services/bill_book_filter';
 import { invoicesProvider } from '../providers/invoice_provider';
 import { showEditBillReturnSheet } from './edit_bill_return_dialog';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 export const PAID_COLOR = '#34D399';
 export const UNPAID_COLOR = '#F87171';
-
-const snack = (request: SnackBarRequest) =>
-  rootScaffoldMessengerKey.current?.showSnackBar({ durationMs: 4000, ...request });
 
 /** The details of one bill over the bill book; `book` tells whether the book is still on screen. */
 export function showBillDetailsSheet(
@@ -81,13 +79,7 @@ export function BillDetailsSheet(props: {
   const rights = useStore(useNotifier(devicePermissionProvider).store);
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useMounted();
   const paid = isPaidBill(invoice.status);
   const statusColor = paid ? PAID_COLOR : UNPAID_COLOR;
   const money = (n: number) => billAmountText(symbol, n);
@@ -114,7 +106,7 @@ export function BillDetailsSheet(props: {
       setBusy(false);
       props.onClose();
     }
-    if (book.current) snack(markNotice(invoice.invoiceNumber, next, ok));
+    if (book.current) notify(markNotice(invoice.invoiceNumber, next, ok));
   };
 
   const remove = async (yes: boolean) => {
@@ -125,7 +117,7 @@ export function BillDetailsSheet(props: {
     if (!open.current) return;
     setBusy(false);
     props.onClose();
-    if (book.current) snack(deleteNotice(invoice.invoiceNumber, ok));
+    if (book.current) notify(deleteNotice(invoice.invoiceNumber, ok));
   };
 
   const actions = billReceiptActions();

@@ -15,7 +15,7 @@ import {
   type ReportDocument,
 } from '../../../../core/utils/pdf_report_helper';
 import { layoutRuns, lineHeightOf, textCell, textWidth, type CellStyle } from '../../../../core/utils/pdf_text_runs';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { CashierSalesSummary } from '../../domain/services/cashier_sales_summary';
 import {
   periodLabel,
@@ -215,10 +215,7 @@ function invoiceTable(s: CashierSalesSummary, symbol: string, theme: PdfTheme): 
 
 function showFailure(err: unknown): void {
   console.error('Cashier report error: ' + errorText(err));
-  rootScaffoldMessengerKey.current?.showSnackBar({
-    message: `Failed to generate report: ${errorText(err)}`,
-    severity: 'error',
-  });
+  notify(`Failed to generate report: ${errorText(err)}`, 'error');
 }
 
 /**

@@ -18,13 +18,13 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { errorText } from '../../../../core/utils/error_text';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { showRootOverlay } from '../../../../core/widgets/root_overlays';
 import type { ProductModel } from '../../../inventory';
 import { productsProvider } from '../../../inventory';
@@ -46,6 +46,7 @@ import {
   type Stepper,
 } from '../../domain/services/edit_return_lines';
 import { invoicesProvider } from '../providers/invoice_provider';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const ORANGE = '#F97316';
 const RED = '#EF4444';
@@ -56,9 +57,6 @@ const LINE = 'rgba(255,255,255,0.12)';
 const SUB = 'rgba(255,255,255,0.6)';
 
 export type EditBillSaved = (kept: KeptLineMap[], returned: ReturnedLineMap[], newNet: number) => void;
-
-const snack = (message: string, severity: 'error' | 'warning') =>
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
 
 /** Opens the edit and return sheet over the current screen and returns at once. */
 export function showEditBillReturnSheet(partyName: string, invoice: InvoiceModel, onSaved: EditBillSaved): void {
@@ -80,13 +78,7 @@ function EditBillReturnSheet(props: {
   const [items, setItems] = useState<EditBillItemState[]>(() => setUpEditLines(invoice.invoiceItems));
   const [saving, setSaving] = useState(false);
   const [adding, setAdding] = useState<readonly ProductModel[] | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const f = useMemo(() => editFigures(invoice, items), [invoice, items]);
   const money = (n: number) => `${symbol} ${money2(n)}`;
 
@@ -96,7 +88,7 @@ function EditBillReturnSheet(props: {
   const openAdd = () => {
     const products = listOf(productsProvider.read().state);
     if (products.length === 0) {
-      snack('No products available in inventory.', 'warning');
+      notify('No products available in inventory.', 'warning', 4000);
       return;
     }
     setAdding(products);
@@ -126,10 +118,10 @@ function EditBillReturnSheet(props: {
         props.onClose();
         props.onSaved(kept, returned, figures.newGrandTotal);
       } else {
-        snack('Failed to update bill. Please try again.', 'error');
+        notify('Failed to update bill. Please try again.', 'error', 4000);
       }
     } catch (err) {
-      if (mounted.current) snack(`Error: ${errorText(err)}`, 'error');
+      if (mounted.current) notify(`Error: ${errorText(err)}`, 'error', 4000);
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -28,7 +28,7 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { errorText } from '../../../../core/utils/error_text';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { PosShiftModel } from '../../domain/models/pos_shift_model';
 import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { invoicesProvider } from '../providers/invoice_provider';
@@ -63,7 +63,7 @@ export function showPosShiftRegisterDialog(currencyPrefix: string): Promise<void
 }
 
 function showError(message: string): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message, severity: 'error', durationMs: 4000 });
+  notify(message, 'error', 4000);
 }
 
 /** A field of the register: outlined on a light fill; with a hint the hint stands in for the label. */

@@ -7,7 +7,7 @@ import {
   _prepareActiveBusinessLogo,
   type ReportDocument,
 } from '../../../../core/utils/pdf_report_helper';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { customersProvider } from '../../../party';
 import type { BillReceiptActions } from '../../data/bill_receipt_seams';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
@@ -77,11 +77,7 @@ async function reported(book: MountedCheck, work: () => Promise<void>): Promise<
   } catch (err) {
     console.warn(`Bill receipt failed: ${errorText(err)}`);
     if (book.current) {
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: RECEIPT_FAILED + errorText(err),
-        severity: 'error',
-        durationMs: 4000,
-      });
+      notify(RECEIPT_FAILED + errorText(err), 'error', 4000);
     }
   }
 }
@@ -111,11 +107,7 @@ export function _downloadThermalReceipt(
   return reported(book, async () => {
     const { doc } = await receipt(invoice, customer, businessName, is80mmNow());
     if (await downloadBill(book, doc, invoice.invoiceNumber)) {
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: RECEIPT_DOWNLOADED,
-        severity: 'success',
-        durationMs: 4000,
-      });
+      notify(RECEIPT_DOWNLOADED, 'success', 4000);
     }
   });
 }

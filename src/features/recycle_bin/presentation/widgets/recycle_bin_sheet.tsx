@@ -21,7 +21,7 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier, useNotifierState } from '../../../../core/providers/use_provider';
 import { localDateText, parseIsoDateTime } from '../../../../core/utils/date_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { RecycleBinItem } from '../../domain/recycle_bin_item';
 import {
   badgeFor,
@@ -237,13 +237,8 @@ function SheetBody({ onClose }: { onClose: () => void }) {
     bin.restoreItem(item.id).then(
       (ok) => {
         if (!mounted.current) return;
-        const messenger = rootScaffoldMessengerKey.current;
-        if (ok) messenger?.showSnackBar({ message: restoredNotice(item.title), severity: 'success' });
-        else
-          messenger?.showSnackBar({
-            message: bin.lastRestoreMessage ?? 'The item could not be restored.',
-            severity: 'error',
-          });
+        if (ok) notify(restoredNotice(item.title), 'success');
+        else notify(bin.lastRestoreMessage ?? 'The item could not be restored.', 'error');
       },
       (err: unknown) => console.error('Error restoring item to original provider: ' + String(err)),
     );

@@ -15,7 +15,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useMemo, useState, type ComponentType } from 'react';
 import { useStore } from 'zustand';
 import { platform } from '../../../../core/platform/platform';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -30,6 +30,7 @@ import { sendSms, sendWhatsApp, type ReminderSendParts, type SendNotice } from '
 import { CreateReminderSheet } from '../widgets/create_reminder_sheet';
 import { ACCENT, ACCENT_ON_DARK, reminderPalette, toneInk, type ReminderPalette } from '../widgets/reminder_palette';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const WHATSAPP_GREEN = '#25D366';
 const DONE_GREEN = '#047857';
@@ -208,13 +209,7 @@ export default function RemindersScreen() {
   // The phone of a reminder tied to a customer comes from the loaded customers.
   useNotifier(customersProvider);
   const [sheet, setSheet] = useState<number | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const list = state.status === 'data' ? state.value : null;
   const cards = useMemo(() => (list ? reminderCards(list, symbol, new Date()) : []), [list, symbol]);

@@ -5,7 +5,6 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef } from 'react';
-import { useMounted } from '../../../auth';
 import { RingChart } from '../../../../core/widgets/charts/ring_chart';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { useBoxWidth } from '../../../pos';
@@ -35,6 +34,7 @@ import {
   type BreakdownLegendItem,
   type PnlBreakdown,
 } from './report_screen_texts';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** From this width inside the card the ring and its legend stand side by side. */
 export const SIDE_BY_SIDE_FROM = 480;

@@ -19,9 +19,8 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 import { LineChart } from '../../../../core/widgets/charts/line_chart';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { showReportDateRangePicker } from '../../../../core/widgets/report_date_range_sheet';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
-import { useMounted } from '../../../auth';
 import { expenseEntriesProvider } from '../../../expense';
 import { cashEntryProvider } from '../../../money';
 import { useBoxWidth } from '../../../pos';
@@ -56,6 +55,7 @@ import {
   type ReportPalette,
 } from './report_screen_parts';
 import { moneyText, PNL_GREEN, PNL_RED, REPORT_BRAND } from './report_screen_texts';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const ROW_HEIGHT = 64;
 const NO_STATS: ReportStats = { totalReceived: 0, totalCredit: 0, totalDebit: 0, totalGiven: 0, entries: [] };
@@ -357,8 +357,7 @@ export default function ReportsScreen() {
     mounted,
     pickRange: () => showReportDateRangePicker(),
     openSheet: (generator, fileName, title) => showReportActionOptionsSheet(mounted, generator, fileName, title),
-    showError: (message, durationMs) =>
-      rootScaffoldMessengerKey.current?.showSnackBar({ message, severity: 'error', durationMs }),
+    showError: (message, durationMs) => notify(message, 'error', durationMs),
     push: (location) => void rootNavigatorKey.current?.push(location),
   };
 

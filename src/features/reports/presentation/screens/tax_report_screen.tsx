@@ -5,11 +5,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useMemo } from 'react';
-import { useMounted } from '../../../auth';
 import { platform } from '../../../../core/platform/platform';
 import { SimpleBarChart } from '../../../../core/widgets/charts/bar_chart';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { TaxInvoiceEntry, TaxReport } from '../../domain/models/report_figures';
 import { fbrTaxCsvFile, NO_INVOICES_TO_EXPORT } from '../../domain/services/fbr_tax_csv';
@@ -35,6 +34,7 @@ import {
   REPORT_BRAND,
   yearSoFar,
 } from './report_screen_texts';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const INVOICE_ROW_HEIGHT = 128;
 
@@ -139,7 +139,7 @@ function MonthTable(props: { c: ReportPalette; symbol: string; report: TaxReport
 export async function exportFbrCsv(report: TaxReport, businessName: string): Promise<void> {
   const file = fbrTaxCsvFile(report, businessName);
   if (!file) {
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: NO_INVOICES_TO_EXPORT, durationMs: 4000 });
+    notify(NO_INVOICES_TO_EXPORT, undefined, 4000);
     return;
   }
   try {

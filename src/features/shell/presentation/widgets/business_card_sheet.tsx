@@ -30,7 +30,7 @@ import { platform } from '../../../../core/platform/platform';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { ToolSheet } from '../../../../core/widgets/tool_sheet';
 import { authProvider, businessProvider } from '../../../auth';
 import {
@@ -41,6 +41,7 @@ import {
 } from '../../domain/business_card';
 import { downloadCard, shareCard, type CardNotice } from './business_card_actions';
 import { CARD_HEIGHT, CARD_RADIUS, drawBusinessCard, renderCardPng } from './business_card_drawing';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const ACCENT = '#FF3D00';
 const PAGE_FRACTION = 0.88;
@@ -246,13 +247,7 @@ function BusinessCardModal(props: { onClose: () => void }) {
   );
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
   const slider = useCardSlider(businessCardTemplates.length);
   const { page, pageWidth } = slider;
   const cardWidth = Math.max(0, pageWidth - PAGE_GAP);
@@ -292,11 +287,7 @@ function BusinessCardModal(props: { onClose: () => void }) {
     }
     // A share's thanks is only worth showing over the open sheet; a saved file is news even after it closed.
     if (notice && (shown.current || notice.severity === 'error' || action === downloadCard)) {
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: notice.message,
-        severity: notice.severity,
-        durationMs: notice.durationMs,
-      });
+      notify(notice.message, notice.severity, notice.durationMs);
     }
   };
 

@@ -43,7 +43,7 @@ import {
 import { AppLogoImage, packagedAppIcon } from '../../../../core/widgets/app_logo_image';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import type { Business } from '../../../auth';
 import { authProvider, businessProvider } from '../../../auth';
 import {
@@ -103,7 +103,7 @@ function AppDrawer(props: { open: boolean; onClose: () => void }) {
     const a = item.action;
     if ('navigate' in a) void rootNavigatorKey.current?.push(a.navigate);
     else if ('switcher' in a) AppSharedWidgets.showBusinessSelectionSheet();
-    else rootScaffoldMessengerKey.current?.showSnackBar({ message: a.notice, durationMs: 2000 });
+    else notify(a.notice, undefined, 2000);
   };
   let section: DrawerItem['section'] | undefined;
   return (
@@ -222,11 +222,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
     }
     close();
   };
-  const refused = () =>
-    rootScaffoldMessengerKey.current?.showSnackBar({
-      message: holder.state.errorMessage ?? 'The business could not be saved.',
-      severity: 'error',
-    });
+  const refused = () => notify(holder.state.errorMessage ?? 'The business could not be saved.', 'error');
   const addBusiness = async () => {
     close();
     const added = await rootNavigatorKey.current?.push<boolean>('/add-business');

@@ -16,7 +16,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
@@ -38,6 +38,7 @@ import {
 import { SALARY_TYPES, StaffModel } from '../../domain/models/staff_model';
 import { ADD_STAFF_FAILED, staffProvider } from '../providers/staff_provider';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const ACCENT = '#6366F1';
 const FIRST_DAY = '2000-01-01';
@@ -62,14 +63,8 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
   const [saving, setSaving] = useState(false);
   const [hoursOpen, setHoursOpen] = useState(false);
   const savingRef = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const dateInput = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const editing = staff !== null;
   const set = <K extends keyof StaffFormValues>(key: K, value: StaffFormValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));

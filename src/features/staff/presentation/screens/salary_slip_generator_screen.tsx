@@ -26,7 +26,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { amountOfPaisa } from '../../../../core/utils/number_text';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth';
 import { transactionsProvider } from '../../../transactions';
 import { SalarySlipStorage } from '../../data/salary_slip_storage';
@@ -163,10 +163,10 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
     if (!mounted.current) return;
     setSaving(false);
     if (!result.ok) {
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: result.message, severity: 'error' });
+      notify(result.message, 'error');
       return;
     }
-    rootScaffoldMessengerKey.current?.showSnackBar({ message: SLIP_SAVED, severity: 'success', durationMs: 2000 });
+    notify(SLIP_SAVED, 'success', 2000);
     void rootNavigatorKey.current?.push('/staff_book/salary_slip_preview', result.preview);
   };
 

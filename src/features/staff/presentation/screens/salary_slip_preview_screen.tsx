@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
@@ -32,6 +32,7 @@ import {
   type SlipPreviewValues,
 } from '../../domain/salary_slip_rules';
 import { leaveStaffScreen } from './salary_slip_generator_screen';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const PRIMARY = '#5F5AF6';
 const INK = '#0F172A';
@@ -68,13 +69,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
   const dark = useIsDark();
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const business = useStore(useNotifier(businessProvider).store).activeBusiness;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const businessName = business?.name ?? 'Zozevez Business';
   const staff = v.staff;
   const total = slipPreviewTotal(v);

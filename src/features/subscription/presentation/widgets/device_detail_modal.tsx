@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import type { SessionMap } from '../../../../core/services/device_roles';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
@@ -29,6 +29,7 @@ import {
 } from '../../domain/device_rows';
 import { copyPin, PairingQr, PinBoxes, RED, RoleRadioRow, shareText } from './pairing_parts';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 export function DeviceKindIcon({ kind, colour }: { kind: DeviceKind; colour?: string }) {
   const sx = { color: colour };
@@ -92,13 +93,7 @@ function DeviceDetailBody({
   const [active] = useState(() => modalIsActive(target.row));
   const [level, setLevel] = useState(view.level);
   const [autoSync, setAutoSync] = useState(() => modalAutoSync(target.row));
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
   const managed = target.viewerIsOwner && !target.isThisDevice;
 
   const changeAutoSync = (enabled: boolean) => {

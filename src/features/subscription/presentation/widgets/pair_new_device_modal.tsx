@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import {
@@ -16,6 +16,7 @@ import {
   roleForPermissionLevel,
 } from '../../domain/device_rows';
 import { copyPin, GREEN, PairingQr, PinBoxes, RoleRadioRow, shareText } from './pairing_parts';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 /** The owner issues a lifetime 4-digit PIN for one follower device. */
 export function PairNewDeviceModal({
@@ -48,13 +49,7 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
   const [level, setLevel] = useState(2);
   const [generating, setGenerating] = useState(false);
   const [pin, setPin] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const title = permissionLevelTitle(level);
   const role = roleForPermissionLevel(level);
 

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { StorageService } from '../../../../core/services/storage_service';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify, rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { bankAccountsProvider } from '../../../banks';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
@@ -24,14 +24,12 @@ function currentLists(): EntryLists {
 
 /** Shows an entry form's message in the app's notice. */
 export function tell(kind: 'success' | 'error' | 'removed' | 'warning', text: string): void {
-  const messenger = rootScaffoldMessengerKey.current;
-  if (!messenger) return;
   if (kind === 'removed') {
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: text, severity: 'warning', durationMs: 2000, icon: createElement(Check) });
+    rootScaffoldMessengerKey.current?.hideCurrentSnackBar();
+    notify(text, 'warning', 2000, { icon: createElement(Check) });
     return;
   }
-  messenger.showSnackBar({ message: text, severity: kind });
+  notify(text, kind);
 }
 
 /** The entry form over the app's holders and services. */

@@ -26,7 +26,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { groupedAmountText } from '../../../../core/utils/number_text';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { businessProvider } from '../../../auth';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import { buildBadge } from '../../../../core/widgets/party_badge';
@@ -205,13 +205,12 @@ async function runLedgerBook(
   symbol: string,
   forPrint: boolean,
 ): Promise<void> {
-  const messenger = rootScaffoldMessengerKey.current;
-  messenger?.showSnackBar({ message: notice, durationMs: 2000 });
+  notify(notice, undefined, 2000);
   try {
     await generateLedgerBookPdf(businessName(), symbol, range, rows, { forPrint });
   } catch (err) {
     console.warn('Ledger book PDF notice: ', err);
-    messenger?.showSnackBar({ message: `Failed to generate report: ${errorText(err)}`, severity: 'error' });
+    notify(`Failed to generate report: ${errorText(err)}`, 'error');
   }
 }
 

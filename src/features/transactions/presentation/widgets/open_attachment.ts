@@ -1,11 +1,11 @@
 import { platform } from '../../../../core/platform/platform';
 import { fromBase64 } from '../../../../core/services/media_deps';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { attachmentBackendUrl } from '../../data/attachment_origin';
 import { ATTACHMENT_REFUSED, attachmentOpening } from '../../domain/services/entry_detail';
 
 function refused(): void {
-  rootScaffoldMessengerKey.current?.showSnackBar({ message: ATTACHMENT_REFUSED, severity: 'error' });
+  notify(ATTACHMENT_REFUSED, 'error');
 }
 
 /** Opens a stored attachment only where it is safe to: the backend's storage, or an inline copy as a blob. */

@@ -3,7 +3,7 @@ import { localeProvider } from '../../../../core/providers/locale_provider';
 import { StorageService } from '../../../../core/services/storage_service';
 import { newUuid } from '../../../../core/utils/row_values';
 import { translate } from '../../../../core/utils/translation_helper';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { customersProvider, suppliersProvider } from '../../../party';
 import { readVoucherFormLists } from '../../data/voucher_business';
@@ -34,9 +34,7 @@ export function appVoucherEntryFormDeps(overrides: Partial<VoucherEntryFormDeps>
     storePhoto: (bytes) => StorageService.uploadAttachmentBytes(PHOTO_NAME, bytes),
     onUploaded: (listen) => StorageService.uploaded.listen((u) => listen(u.inlineUrl, u.url)),
     print: printVoucherPdf,
-    message(kind, text) {
-      rootScaffoldMessengerKey.current?.showSnackBar({ message: text, severity: kind });
-    },
+    message: (kind, text) => notify(text, kind),
     tr: (text) => translate(localeProvider.read().state, text),
     newId: newUuid,
     ...overrides,

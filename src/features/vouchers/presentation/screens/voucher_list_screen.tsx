@@ -19,14 +19,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { errorText } from '../../../../core/utils/error_text';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { PageBar, pageSx } from '../../../transactions';
@@ -51,6 +51,7 @@ import {
   voucherSearchQueryProvider,
 } from '../providers/voucher_providers';
 import { RangeDialog } from '../widgets/voucher_range_dialog';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
 const TEAL = '#0F766E';
 const SLIDE_STEP = 280;
@@ -407,13 +408,7 @@ export default function VoucherListScreen() {
   const [searching, setSearching] = useState(false);
   const [busy, setBusy] = useState(false);
   const canAdd = ledgerSeams().canAdd();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const toggleSearch = () => {
     if (searching) voucherSearchQueryProvider.read().set('');
@@ -431,10 +426,7 @@ export default function VoucherListScreen() {
       refreshRegister: () => void vouchersListProvider.read().invalidate(),
     });
     if (result) {
-      rootScaffoldMessengerKey.current?.showSnackBar({
-        message: result.ok ? t(result.message) : result.message,
-        severity: result.ok ? 'success' : 'error',
-      });
+      notify(result.ok ? t(result.message) : result.message, result.ok ? 'success' : 'error');
     }
     if (mounted.current) setBusy(false);
   };

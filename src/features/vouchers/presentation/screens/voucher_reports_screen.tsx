@@ -22,7 +22,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
-import { rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
+import { notify } from '../../../../core/widgets/root_messenger';
 import { readActiveBusinessInfo } from '../../data/voucher_business';
 import { bookTotals, dayText, rangeText, type BookRow } from '../../domain/services/accounting_statements';
 import {
@@ -256,11 +256,7 @@ export default function VoucherReportsScreen() {
           await P.printBalanceSheet(address, name, phone, await settledRows(trial));
       }
     } catch (err) {
-      if (mounted.current)
-        rootScaffoldMessengerKey.current?.showSnackBar({
-          message: `Error generating PDF report: ${errorText(err)}`,
-          severity: 'error',
-        });
+      if (mounted.current) notify(`Error generating PDF report: ${errorText(err)}`, 'error');
     }
   };
   const onExport = () => void exportCurrentTabPdf();

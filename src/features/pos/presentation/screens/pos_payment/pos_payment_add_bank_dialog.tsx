@@ -13,7 +13,7 @@ import { useState } from 'react';
 import { newUuid } from '../../../../../core/utils/row_values';
 import { Dialog } from '../../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
+import { notify } from '../../../../../core/widgets/root_messenger';
 import { BankAccountModel, bankAccountsProvider, type AddBankArgs } from '../../../../banks';
 import { newBankEntry } from '../../../domain/services/payment';
 import type { PosPaymentStore } from './pos_payment_store';
@@ -194,8 +194,6 @@ function AddBankDialog(props: {
  * selected bank, unless the screen has gone meanwhile.
  */
 export function _showAddBankDialog(store: PosPaymentStore, initialName: string | null = null): Promise<void> {
-  const notify = (message: string, severity: 'success' | 'error') =>
-    rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 });
   return openOverlay<void>((closed) => (
     <AddBankDialog
       initialName={initialName ?? ''}

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ElementType } from 'react';
 import { Dialog } from '../../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../../core/widgets/overlay_host';
-import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
+import { notify } from '../../../../../core/widgets/root_messenger';
 import { customersProvider, suppliersProvider } from '../../../../party';
 import { dialogOpening, type PartyKind } from '../../../domain/services/payment_parties';
 import { POS_ACCENT, POS_AMBER } from '../../widgets/pos_counter_theme';
@@ -55,8 +55,7 @@ export function partyDialogScreen(store: PosPaymentStore): PartyDialogScreen {
       s.setSelectedCustomer(selection.customer);
       s.setSelectedSupplier(selection.supplier);
     },
-    snack: (message, severity) =>
-      rootScaffoldMessengerKey.current?.showSnackBar({ message, severity, durationMs: 4000 }),
+    snack: (message, severity) => notify(message, severity, 4000),
   };
 }
 

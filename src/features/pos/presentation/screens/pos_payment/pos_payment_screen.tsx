@@ -19,7 +19,7 @@ import { currencyProvider } from '../../../../../core/providers/currency_provide
 import { useIsDark } from '../../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../../core/routing/app_navigator';
-import { rootScaffoldMessengerKey } from '../../../../../core/widgets/root_messenger';
+import { notify } from '../../../../../core/widgets/root_messenger';
 import { customersProvider } from '../../../../party';
 import type { FbrSettingsModel } from '../../../../fbr';
 import { fbrSettingsProvider } from '../../../../fbr';
@@ -110,7 +110,7 @@ function BottomBar({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
       return;
     }
     if (rule.refusal) {
-      rootScaffoldMessengerKey.current?.showSnackBar({
+      notify({
         message: rule.refusal.message,
         severity: rule.refusal.severity,
         ...(rule.refusal.durationMs !== null ? { durationMs: rule.refusal.durationMs } : {}),
