@@ -45,6 +45,14 @@ export {
   ShortViewTiles,
   entryBoxSx,
 } from './presentation/widgets/entry_form_parts';
+export {
+  EntryCategoryRow,
+  EntryDateButton,
+  EntryPage,
+  EntryPartyRow,
+  EntryTimeBox,
+  FIRST_ENTRY_DAY,
+} from './presentation/widgets/entry_page_layout';
 export { EntryTheme, PAGE_GREY } from './presentation/widgets/entry_theme';
 export { PageBar, bottomBarSx, leavePage, pageSx } from './presentation/widgets/ledger_page_parts';
 export { openAttachment } from './presentation/widgets/open_attachment';

@@ -43,9 +43,19 @@ export function EntryCard(props: { icon: ReactNode; label: string; onClick: () =
   );
 }
 
-export function LineField(props: { label: string; hint: string; value: string; onChange: (text: string) => void }) {
+/** A one-line text box; it takes the room left in its line (or column) unless `place` says otherwise. */
+export function LineField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  place?: { readonly flex?: number };
+}) {
   return (
-    <Paper elevation={0} sx={{ ...entryBoxSx, flex: 1, px: 1.5, py: 1, display: 'flex', alignItems: 'center' }}>
+    <Paper
+      elevation={0}
+      sx={{ ...entryBoxSx, flex: 1, px: 1.5, py: 1, display: 'flex', alignItems: 'center', ...props.place }}
+    >
       <InputBase
         fullWidth
         placeholder={props.hint}
