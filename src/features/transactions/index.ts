@@ -37,6 +37,7 @@ export { useCombinedTransactions, useLedgerParties } from './presentation/provid
 export { ConfirmDialog } from './presentation/screens/transaction_detail_screen';
 export { AttachmentBox } from './presentation/widgets/attachment_box';
 export { EntryCategorySheet } from './presentation/widgets/entry_category_sheet';
+export type { CategorySheetLook } from './presentation/widgets/entry_category_sheet';
 export {
   AddedItemsBox,
   EntrySaveButton,
