@@ -47,12 +47,14 @@ export {
   entryBoxSx,
 } from './presentation/widgets/entry_form_parts';
 export {
+  EntryBillLine,
   EntryCategoryRow,
   EntryDateButton,
   EntryPage,
   EntryPartyRow,
   EntryTimeBox,
   FIRST_ENTRY_DAY,
+  ItemsEntryBody,
 } from './presentation/widgets/entry_page_layout';
 export { EntryTheme, PAGE_GREY } from './presentation/widgets/entry_theme';
 export { PageBar, bottomBarSx, leavePage, pageSx } from './presentation/widgets/ledger_page_parts';

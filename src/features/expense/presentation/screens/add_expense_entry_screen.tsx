@@ -15,7 +15,7 @@ import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { localDateText } from '../../../../core/utils/date_text';
 import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
 import {
-  AttachmentBox,
+  EntryBillLine,
   EntryCategoryRow,
   EntryCategorySheet,
   EntryDateButton,
@@ -132,15 +132,7 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
             />
             <EntryTimeBox time={s.selectedTime} accent={accent} onPick={(t) => form.setTime(t)} place={{ flex: 1 }} />
           </Box>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <AttachmentBox
-              state={s}
-              accent={accent}
-              onPick={() => void form.pickAttachment()}
-              onClear={() => void form.clearAttachment()}
-            />
-            <LineField label="Bill No." hint="Add Bill No." value={s.billNo} onChange={(t) => form.setBillNo(t)} />
-          </Box>
+          <EntryBillLine form={form} state={s} accent={accent} />
         </>
       ) : (
         <Card

@@ -7,22 +7,18 @@ import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { pushPage } from '../../../../core/routing/push_page';
-import { AmountCard } from '../../../../core/widgets/amount_keypad';
 import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
 import {
-  itemsTotalText,
-  AttachmentBox,
+  EntryBillLine,
   EntryCategorySheet,
   AddedItemsBox,
   EntryCategoryRow,
   EntryDateButton,
   EntryPage,
   EntryPartyRow,
-  EntrySaveButton,
   LineField,
-  ShortViewTiles,
+  ItemsEntryBody,
 } from '../../../transactions';
-import { pickStockItem } from '../../../../core/widgets/stock_item_picker';
 import type { CashDirection } from '../../../../core/accounting/cash_entry_model';
 import { cashAccent, type CashEntryFormState } from '../../domain/services/cash_entry_form';
 import { appCashEntryFormDeps } from '../providers/cash_entry_form_deps';
@@ -54,10 +50,6 @@ export function CashEntryPage(props: {
     return () => form.dispose();
   }, [form]);
 
-  const pickItem = async () => {
-    const item = await pickStockItem(accent);
-    if (item) form.addItem(item);
-  };
   const save = async () => {
     if (await form.save()) props.onClose();
   };
@@ -78,20 +70,14 @@ export function CashEntryPage(props: {
       date={<EntryDateButton day={s.entryDate} onPick={(y, m, d) => form.setDay(y, m, d)} />}
       onKey={(k) => form.onKey(k)}
     >
-      <AmountCard
-        state={s.keypad}
+      <ItemsEntryBody
+        form={form}
+        state={s}
         accent={accent}
         currencyLabel={`Done ${symbol}`}
-        {...(s.items.length > 0 ? { fixedText: itemsTotalText(s.items) } : {})}
-        onTyped={(t) => form.typeAmount(t)}
-        onClear={() => form.onKey('AC')}
+        details={(pickItem) => <Details form={form} s={s} accent={accent} onPickItem={pickItem} />}
+        onSave={() => void save()}
       />
-      {s.showDetails ? (
-        <Details form={form} s={s} accent={accent} onPickItem={() => void pickItem()} />
-      ) : (
-        <ShortViewTiles accent={accent} onAddItems={() => void pickItem()} onAddDetails={() => form.showDetails()} />
-      )}
-      <EntrySaveButton accent={accent} saving={s.isSaving} onSave={() => void save()} />
     </EntryPage>
   );
 }
@@ -156,23 +142,13 @@ function Details(props: {
         onClear={() => form.clearParty()}
         place={{ height: 52 }}
       />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <AttachmentBox
-          state={s}
-          accent={accent}
-          onPick={() => void form.pickAttachment()}
-          onClear={() => void form.clearAttachment()}
-        />
-        <LineField label="Bill No." hint="Add Bill No." value={s.billNo} onChange={(t) => form.setBillNo(t)} />
-      </Box>
-      {s.items.length > 0 && (
-        <AddedItemsBox
-          items={s.items}
-          accent={accent}
-          onAddMore={props.onPickItem}
-          onRemove={(i) => form.removeItem(i)}
-        />
-      )}
+      <EntryBillLine form={form} state={s} accent={accent} />
+      <AddedItemsBox
+        items={s.items}
+        accent={accent}
+        onAddMore={props.onPickItem}
+        onRemove={(i) => form.removeItem(i)}
+      />
     </>
   );
 }

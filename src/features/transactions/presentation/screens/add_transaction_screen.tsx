@@ -5,22 +5,21 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import type { ScreenInputs } from '../../../../core/routing/screen_components';
-import { AmountCard } from '../../../../core/widgets/amount_keypad';
 import { PartySelectorSheet } from '../../../../core/widgets/party_picker';
-import { accentOf, entryArgsOf, isCashIn, itemsTotalText, type EntryFormState } from '../../domain/entry_form';
+import { accentOf, entryArgsOf, isCashIn, type EntryFormState } from '../../domain/entry_form';
 import { AddTransactionFormNotifier } from '../providers/add_transaction_form_provider';
 import { appEntryFormDeps } from '../providers/entry_form_deps';
-import { AttachmentBox } from '../widgets/attachment_box';
 import { EntryCategorySheet } from '../widgets/entry_category_sheet';
-import { AddedItemsBox, EntrySaveButton, LineField, ShortViewTiles } from '../widgets/entry_form_parts';
+import { AddedItemsBox, LineField } from '../widgets/entry_form_parts';
 import {
+  EntryBillLine,
   EntryCategoryRow,
   EntryDateButton,
   EntryPage,
   EntryPartyRow,
   EntryTimeBox,
+  ItemsEntryBody,
 } from '../widgets/entry_page_layout';
-import { pickStockItem } from '../../../../core/widgets/stock_item_picker';
 
 function leave(result?: boolean): void {
   const nav = rootNavigatorKey.current;
@@ -41,10 +40,6 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
     return () => form.dispose();
   }, [form]);
 
-  const pickItem = async () => {
-    const item = await pickStockItem(accent);
-    if (item) form.addItem(item);
-  };
   const save = async () => {
     if (await form.save()) leave(true);
   };
@@ -67,20 +62,14 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
       }
       onKey={(k) => form.onKey(k)}
     >
-      <AmountCard
-        state={s.keypad}
+      <ItemsEntryBody
+        form={form}
+        state={s}
         accent={accent}
         currencyLabel="Rs"
-        {...(s.items.length > 0 ? { fixedText: itemsTotalText(s.items) } : {})}
-        onTyped={(t) => form.typeAmount(t)}
-        onClear={() => form.onKey('AC')}
+        details={(pickItem) => <Details form={form} s={s} accent={accent} onPickItem={pickItem} />}
+        onSave={() => void save()}
       />
-      {s.showDetails ? (
-        <Details form={form} s={s} accent={accent} onPickItem={() => void pickItem()} />
-      ) : (
-        <ShortViewTiles accent={accent} onAddItems={() => void pickItem()} onAddDetails={() => form.showDetails()} />
-      )}
-      <EntrySaveButton accent={accent} saving={s.isSaving} onSave={() => void save()} />
     </EntryPage>
   );
 }
@@ -113,23 +102,13 @@ function Details(props: {
         />
         {form.keepsTime() && <EntryTimeBox time={s.selectedTime} accent={accent} onPick={(t) => form.setTime(t)} />}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <AttachmentBox
-          state={s}
-          accent={accent}
-          onPick={() => void form.pickAttachment()}
-          onClear={() => void form.clearAttachment()}
-        />
-        <LineField label="Bill No." hint="Add Bill No." value={s.billNo} onChange={(t) => form.setBillNo(t)} />
-      </Box>
-      {s.items.length > 0 && (
-        <AddedItemsBox
-          items={s.items}
-          accent={accent}
-          onAddMore={props.onPickItem}
-          onRemove={(i) => form.removeItem(i)}
-        />
-      )}
+      <EntryBillLine form={form} state={s} accent={accent} />
+      <AddedItemsBox
+        items={s.items}
+        accent={accent}
+        onAddMore={props.onPickItem}
+        onRemove={(i) => form.removeItem(i)}
+      />
     </>
   );
 }

@@ -75,7 +75,7 @@ export function PartyIcon(props: { type: string | null; accent: string }) {
   return <PersonOutline fontSize="small" sx={sx} />;
 }
 
-/** The added-items box: one row per item with its remove button, and "+ Add More". */
+/** The added-items box: one row per item with its remove button, and "+ Add More"; nothing while no item is added. */
 export function AddedItemsBox(props: {
   items: readonly TransactionItem[];
   accent: string;
@@ -83,6 +83,7 @@ export function AddedItemsBox(props: {
   onRemove: (index: number) => void;
 }) {
   const { items, accent } = props;
+  if (items.length === 0) return null;
   return (
     <Paper elevation={0} sx={{ ...entryBoxSx, p: 1.5 }} data-testid="added-items">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>

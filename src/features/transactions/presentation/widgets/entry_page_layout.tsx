@@ -12,7 +12,13 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { localDateText } from '../../../../core/utils/date_text';
 import { AmountKeypad } from '../../../../core/widgets/amount_keypad';
-import { entryBoxSx, PartyIcon } from './entry_form_parts';
+import type { TransactionItem } from '../../../../core/accounting/transaction_model';
+import type { AmountKeypadState } from '../../../../core/utils/amount_keypad';
+import { AmountCard } from '../../../../core/widgets/amount_keypad';
+import { pickStockItem } from '../../../../core/widgets/stock_item_picker';
+import { itemsTotalText } from '../../domain/entry_form';
+import { AttachmentBox, type AttachmentState } from './attachment_box';
+import { entryBoxSx, EntrySaveButton, LineField, PartyIcon, ShortViewTiles } from './entry_form_parts';
 import { EntryTheme, PAGE_GREY } from './entry_theme';
 
 // The page the ledger, cash and expense entry forms are laid out on, and the rows they share.
@@ -208,5 +214,82 @@ export function EntryPartyRow(props: {
         </IconButton>
       )}
     </Box>
+  );
+}
+
+/** What the attachment and bill-number line needs of a form. */
+export interface BillLineForm {
+  pickAttachment(): Promise<void>;
+  clearAttachment(): Promise<void>;
+  setBillNo(text: string): void;
+}
+
+/** The attachment box and the bill number, side by side. */
+export function EntryBillLine(props: {
+  form: BillLineForm;
+  state: AttachmentState & { readonly billNo: string };
+  accent: string;
+}) {
+  const { form, state } = props;
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <AttachmentBox
+        state={state}
+        accent={props.accent}
+        onPick={() => void form.pickAttachment()}
+        onClear={() => void form.clearAttachment()}
+      />
+      <LineField label="Bill No." hint="Add Bill No." value={state.billNo} onChange={(t) => form.setBillNo(t)} />
+    </Box>
+  );
+}
+
+/** What the body of a form that takes stock items needs of it. */
+export interface ItemsEntryForm {
+  typeAmount(text: string): void;
+  onKey(key: string): void;
+  showDetails(): void;
+  addItem(item: TransactionItem): void;
+}
+
+/**
+ * The body of the ledger and cash forms: the amount (the items' total once items are added), the details or the
+ * short view, and SAVE. `details` is handed the item picker for its "+ Add More".
+ */
+export function ItemsEntryBody(props: {
+  form: ItemsEntryForm;
+  state: {
+    readonly keypad: AmountKeypadState;
+    readonly items: readonly TransactionItem[];
+    readonly showDetails: boolean;
+    readonly isSaving: boolean;
+  };
+  accent: string;
+  currencyLabel: string;
+  details: (pickItem: () => void) => ReactNode;
+  onSave: () => void;
+}) {
+  const { form, state, accent } = props;
+  const pickItem = () =>
+    void pickStockItem(accent).then((item) => {
+      if (item) form.addItem(item);
+    });
+  return (
+    <>
+      <AmountCard
+        state={state.keypad}
+        accent={accent}
+        currencyLabel={props.currencyLabel}
+        {...(state.items.length > 0 ? { fixedText: itemsTotalText(state.items) } : {})}
+        onTyped={(t) => form.typeAmount(t)}
+        onClear={() => form.onKey('AC')}
+      />
+      {state.showDetails ? (
+        props.details(pickItem)
+      ) : (
+        <ShortViewTiles accent={accent} onAddItems={pickItem} onAddDetails={() => form.showDetails()} />
+      )}
+      <EntrySaveButton accent={accent} saving={state.isSaving} onSave={props.onSave} />
+    </>
   );
 }
