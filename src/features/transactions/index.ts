@@ -37,6 +37,7 @@ export { useCombinedTransactions, useLedgerParties } from './presentation/provid
 export { ConfirmDialog } from './presentation/screens/transaction_detail_screen';
 export { AttachmentBox } from './presentation/widgets/attachment_box';
 export { EntryCategorySheet } from './presentation/widgets/entry_category_sheet';
+export type { CategorySheetLook } from './presentation/widgets/entry_category_sheet';
 export {
   AddedItemsBox,
   EntrySaveButton,
@@ -45,6 +46,16 @@ export {
   ShortViewTiles,
   entryBoxSx,
 } from './presentation/widgets/entry_form_parts';
+export {
+  EntryBillLine,
+  EntryCategoryRow,
+  EntryDateButton,
+  EntryPage,
+  EntryPartyRow,
+  EntryTimeBox,
+  FIRST_ENTRY_DAY,
+  ItemsEntryBody,
+} from './presentation/widgets/entry_page_layout';
 export { EntryTheme, PAGE_GREY } from './presentation/widgets/entry_theme';
 export { PageBar, bottomBarSx, leavePage, pageSx } from './presentation/widgets/ledger_page_parts';
 export { openAttachment } from './presentation/widgets/open_attachment';

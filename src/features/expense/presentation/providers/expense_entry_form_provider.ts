@@ -5,6 +5,7 @@ import { WAIT_FOR_UPLOAD } from '../../../../core/utils/entry_texts';
 import { errorText } from '../../../../core/utils/error_text';
 import type { ExpenseCategoryStore } from '../../data/expense_categories';
 import {
+  allCategories,
   entryDateOf,
   firstCategory,
   harvestCategories,
@@ -87,6 +88,10 @@ export class ExpenseEntryFormNotifier extends EntryFormKernel<ExpenseFormState> 
   async switchDirection(): Promise<void> {
     this.update(switchDirection(this.state));
     await this.loadCustomCategories();
+  }
+
+  allCategories(): string[] {
+    return allCategories(this.state);
   }
 
   selectCategory(name: string): void {

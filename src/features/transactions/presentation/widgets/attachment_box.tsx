@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { attachmentIcon, attachmentLabel, type EntryFormState } from '../../domain/entry_form';
 
-type AttachmentState = Pick<EntryFormState, 'isUploading' | 'attachmentName' | 'attachmentUrl'>;
+export type AttachmentState = Pick<EntryFormState, 'isUploading' | 'attachmentName' | 'attachmentUrl'>;
 
 /** The attachment box beside the bill number: tap to pick and upload, the red cross to remove. */
 export function AttachmentBox(props: {

@@ -18,7 +18,7 @@ import type { StoreApi } from 'zustand';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { EntryTheme } from './entry_theme';
 
-/** What the sheet needs of a form: the ledger and cash entry forms both keep these. */
+/** What the sheet needs of a form: the ledger, cash and expense entry forms keep these. */
 export interface CategorySheetForm {
   readonly store: Pick<
     StoreApi<{ readonly category: string; readonly customCategories: readonly string[] }>,
@@ -27,25 +27,40 @@ export interface CategorySheetForm {
   allCategories(): string[];
   selectCategory(name: string): void;
   saveCustomCategory(name: string): Promise<void>;
-  renameCustomCategory(oldName: string, newName: string): Promise<void>;
+  /** A form without it offers no edit. */
+  renameCustomCategory?(oldName: string, newName: string): Promise<void>;
   deleteCustomCategory(name: string): Promise<void>;
 }
+
+/** Where the expense book's sheet departs from the ledger's: it stays open after an add and asks in a plain dialog. */
+export interface CategorySheetLook {
+  readonly closeAfterAdd: boolean;
+  readonly deleteColor?: string;
+  readonly plainDialog: boolean;
+}
+
+const LEDGER_LOOK: CategorySheetLook = { closeAfterAdd: true, plainDialog: false };
 
 type DialogAsk = { kind: 'add' } | { kind: 'edit'; name: string } | null;
 
 /** The category selector of the entry form, with its add and edit dialogs. */
 export const EntryCategorySheet = {
-  show(form: CategorySheetForm, accent: string): Promise<void> {
+  show(form: CategorySheetForm, accent: string, look: CategorySheetLook = LEDGER_LOOK): Promise<void> {
     return openOverlay<void>((close) => (
       <EntryTheme accent={accent}>
-        <CategorySheet form={form} accent={accent} onClosed={() => close()} />
+        <CategorySheet form={form} accent={accent} look={look} onClosed={() => close()} />
       </EntryTheme>
     ));
   },
 };
 
-function CategorySheet(props: { form: CategorySheetForm; accent: string; onClosed: () => void }) {
-  const { form, accent } = props;
+function CategorySheet(props: {
+  form: CategorySheetForm;
+  accent: string;
+  look: CategorySheetLook;
+  onClosed: () => void;
+}) {
+  const { form, accent, look } = props;
   const state = useStore(form.store);
   const [open, setOpen] = useState(true);
   const [ask, setAsk] = useState<DialogAsk>(null);
@@ -63,9 +78,9 @@ function CategorySheet(props: { form: CategorySheetForm; accent: string; onClose
     if (!asked || text === null || text.trim() === '') return;
     if (asked.kind === 'add') {
       await form.saveCustomCategory(text);
-      close();
+      if (look.closeAfterAdd) close();
     } else {
-      await form.renameCustomCategory(asked.name, text);
+      await form.renameCustomCategory?.(asked.name, text);
     }
   };
 
@@ -105,17 +120,20 @@ function CategorySheet(props: { form: CategorySheetForm; accent: string; onClose
                 <Typography sx={{ flex: 1 }}>{name}</Typography>
                 {i >= baseCount && (
                   <>
-                    <IconButton
-                      aria-label={`Edit ${name}`}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        setAsk({ kind: 'edit', name });
-                      }}
-                    >
-                      <EditOutlined />
-                    </IconButton>
+                    {form.renameCustomCategory && (
+                      <IconButton
+                        aria-label={`Edit ${name}`}
+                        onClick={(e) => {
+                          e.stopPropagation();
+                          setAsk({ kind: 'edit', name });
+                        }}
+                      >
+                        <EditOutlined />
+                      </IconButton>
+                    )}
                     <IconButton
                       aria-label={`Delete ${name}`}
+                      {...(look.deleteColor ? { sx: { color: look.deleteColor } } : {})}
                       onClick={(e) => {
                         e.stopPropagation();
                         void form.deleteCustomCategory(name);
@@ -147,6 +165,7 @@ function CategorySheet(props: { form: CategorySheetForm; accent: string; onClose
           title={ask.kind === 'add' ? 'Add New Category' : 'Edit Category'}
           start={ask.kind === 'add' ? '' : ask.name}
           confirm={ask.kind === 'add' ? 'ADD' : 'UPDATE'}
+          plain={look.plainDialog}
           onDone={(text) => void answered(text)}
         />
       )}
@@ -159,22 +178,25 @@ function CategoryDialog(props: {
   title: string;
   start: string;
   confirm: string;
+  plain: boolean;
   onDone: (text: string | null) => void;
 }) {
   const [text, setText] = useState(props.start);
+  const look = props.plain
+    ? ({ 'aria-label': props.title } as const)
+    : {
+        slotProps: {
+          paper: { sx: { bgcolor: '#fff', color: '#1F2329', borderRadius: '16px', width: '100%', maxWidth: 360 } },
+        },
+      };
   return (
-    <Dialog
-      open
-      onClose={() => props.onDone(null)}
-      slotProps={{
-        paper: { sx: { bgcolor: '#fff', color: '#1F2329', borderRadius: '16px', width: '100%', maxWidth: 360 } },
-      }}
-    >
+    <Dialog open onClose={() => props.onDone(null)} {...look}>
       <DialogTitle sx={{ color: props.accent, fontWeight: 700 }}>{props.title}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
+          {...(props.plain ? { variant: 'standard' as const } : {})}
           placeholder="Category Name"
           value={text}
           onChange={(e) => setText(e.target.value)}

@@ -43,9 +43,19 @@ export function EntryCard(props: { icon: ReactNode; label: string; onClick: () =
   );
 }
 
-export function LineField(props: { label: string; hint: string; value: string; onChange: (text: string) => void }) {
+/** A one-line text box; it takes the room left in its line (or column) unless `place` says otherwise. */
+export function LineField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  place?: { readonly flex?: number };
+}) {
   return (
-    <Paper elevation={0} sx={{ ...entryBoxSx, flex: 1, px: 1.5, py: 1, display: 'flex', alignItems: 'center' }}>
+    <Paper
+      elevation={0}
+      sx={{ ...entryBoxSx, flex: 1, px: 1.5, py: 1, display: 'flex', alignItems: 'center', ...props.place }}
+    >
       <InputBase
         fullWidth
         placeholder={props.hint}
@@ -65,7 +75,7 @@ export function PartyIcon(props: { type: string | null; accent: string }) {
   return <PersonOutline fontSize="small" sx={sx} />;
 }
 
-/** The added-items box: one row per item with its remove button, and "+ Add More". */
+/** The added-items box: one row per item with its remove button, and "+ Add More"; nothing while no item is added. */
 export function AddedItemsBox(props: {
   items: readonly TransactionItem[];
   accent: string;
@@ -73,6 +83,7 @@ export function AddedItemsBox(props: {
   onRemove: (index: number) => void;
 }) {
   const { items, accent } = props;
+  if (items.length === 0) return null;
   return (
     <Paper elevation={0} sx={{ ...entryBoxSx, p: 1.5 }} data-testid="added-items">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
