@@ -76,7 +76,9 @@ test('held bills: park a cart, resume it, and discard it down to the hint', asyn
   await expect(sheet.getByText('No parked bills right now.')).toBeVisible();
   await expect(sheet.getByText('Held / Parked Bills (0)')).toBeVisible();
   // The discard finishes its local writes after the card has gone.
-  await page.waitForTimeout(2000);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { heldBillsKept: () => Promise<number[]> }).heldBillsKept()))
+    .toEqual([0, 0]);
   await open(page);
   await expect(page.getByRole('button', { name: 'Held (0)' })).toBeVisible();
 });

@@ -79,10 +79,17 @@ test('inbox marks follow the signed-in user, not the phone', async ({ browser, b
   for (let x = box.width - 20; x > 10; x -= 30) await phone.mouse.move(box.x + x, box.y + box.height / 2);
   await phone.mouse.up();
   await expect(cards(phone)).toHaveCount(1);
+  // The marks' cloud copy is sent right after a user's action; the other browser reads what has landed.
+  const marksLanded = phone.waitForResponse(
+    (r) =>
+      r.url().includes('/storage/v1/object/attachments/notification_state/') &&
+      r.ok() &&
+      (r.request().postData() ?? '').includes('"read_signatures":["'),
+    { timeout: 30_000 },
+  );
   await phone.getByRole('button', { name: 'Mark all as read' }).click();
   await expect(phone.getByRole('button', { name: 'Mark all as read' })).toHaveCount(0);
-  // The marks' cloud copy is sent right after a user's action.
-  await phone.waitForTimeout(1500);
+  await marksLanded;
 
   await phone.goto('/pin-unlock');
   await phone.getByRole('button', { name: 'Logout' }).click();

@@ -19,6 +19,15 @@ test('another phone’s customers, deletes and bills show on the open lists with
   const a = newAccount(SHOP);
   const page = await themedPage(browser, 'light');
   const { sb, businessId } = await ownerBackend(baseURL!, await newShopOwner(page, baseURL!, a, SHOP), SHOP);
+  // The app follows the business's changes once its first sync has run: the backend's yes to that join.
+  let following = false;
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', (f) => {
+      const text = typeof f.payload === 'string' ? f.payload : '';
+      const joined = `"realtime:table_changes_${businessId}","phx_reply",{"status":"ok","response":{"postgres_changes"`;
+      if (text.includes(joined)) following = true;
+    }),
+  );
   await unlock(page, a.pin);
 
   await openInApp(page, '/customers', 1);
@@ -26,8 +35,8 @@ test('another phone’s customers, deletes and bills show on the open lists with
   await page.getByLabel('Search customers').fill('Khan');
   const names = page.getByText(/Khan Traders|Bilal Store/);
   await expect(names).toHaveCount(0);
-  // The app follows the business's changes once its first sync has run.
-  await page.waitForTimeout(4500);
+  // Its first sync runs a few seconds after the start, later on a busy machine.
+  await expect.poll(() => following, { timeout: 60_000 }).toBe(true);
 
   const khan = randomUUID();
   const insert = await sb.from('customers').insert([
@@ -35,14 +44,15 @@ test('another phone’s customers, deletes and bills show on the open lists with
     { id: randomUUID(), business_id: businessId, name: 'Bilal Store', phone_number: '03007654321' },
   ]);
   expect(insert.error).toBeNull();
-  await expect(page.getByText('Khan Traders')).toBeVisible({ timeout: 5000 });
+  // A notice travels through the backend, the socket and a pull of the record, each slow on a busy machine.
+  await expect(page.getByText('Khan Traders')).toBeVisible({ timeout: 20_000 });
   // The search typed before stays: the other new customer does not match it.
   await expect(page.getByLabel('Search customers')).toHaveValue('Khan');
   await expect(page.getByText('Bilal Store')).toHaveCount(0);
   await shot(page, 'customers_heard');
 
   expect((await sb.from('customers').delete().eq('id', khan)).error).toBeNull();
-  await expect(page.getByText('Khan Traders')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByText('Khan Traders')).toHaveCount(0, { timeout: 20_000 });
 
   await openInApp(page, '/bill_book', 2);
   const invoiceId = randomUUID();
@@ -68,12 +78,16 @@ test('another phone’s customers, deletes and bills show on the open lists with
     total_price: 750,
   });
   expect(line.error).toBeNull();
-  await expect(page.getByText('INV-LIVE-1')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('INV-LIVE-1')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'bill_heard');
 
   // Offline meanwhile: the first sync after the network returns brings it.
+  let offline = false;
+  page.on('console', (m) => {
+    if (m.text().startsWith('📵 Offline mode active')) offline = true;
+  });
   await page.context().setOffline(true);
-  await page.waitForTimeout(500);
+  await expect.poll(() => offline).toBe(true);
   await openInApp(page, '/customers', 2);
   expect(
     (
@@ -82,8 +96,9 @@ test('another phone’s customers, deletes and bills show on the open lists with
         .insert({ id: randomUUID(), business_id: businessId, name: 'Offline Meanwhile', phone_number: '03001112223' })
     ).error,
   ).toBeNull();
+  // Nothing to wait for: a time for a wrong arrival to show.
   await page.waitForTimeout(1500);
   await expect(page.getByText('Offline Meanwhile')).toHaveCount(0);
   await page.context().setOffline(false);
-  await expect(page.getByText('Offline Meanwhile')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Offline Meanwhile')).toBeVisible({ timeout: 30_000 });
 });

@@ -115,7 +115,8 @@ test("a second phone opens the owner's one business and both phones keep its nam
   await expect(switcher).toBeHidden({ timeout: 20_000 });
   await expect(two.getByTestId('dashboard-business-name')).toHaveText(shop.toUpperCase());
 
-  // Whatever the second phone pushed, the backend row is the one the first phone made.
+  // Whatever the second phone pushed, the backend row is the one the first phone made. A wrong push has no
+  // state to wait for: this is the time it is given to land.
   await two.waitForTimeout(5000);
   expect(await rows()).toEqual(registered);
   await one.reload();
@@ -127,7 +128,8 @@ test("a second phone opens the owner's one business and both phones keep its nam
   await expect(one.getByTestId('business-switcher').getByRole('button', { name: shop, exact: true })).toHaveCount(1);
   await one.getByTestId('business-switcher').getByRole('button', { name: 'Back' }).click();
 
-  // The daily and selling roads on both phones.
+  // The daily and selling roads on both phones; each screen is given a moment for a failed request or a
+  // console error of its own to show.
   for (const page of [one, two]) {
     for (const module of ['Party', 'Cash', 'Stock', 'Bills']) {
       await page.getByRole('button', { name: module, exact: true }).click();

@@ -59,17 +59,30 @@ async function addCustomer(page: Page, name: string, phone: string): Promise<voi
 
 const notice = (page: Page) => page.getByRole('button', { name: /changes? (was|were) not accepted by the server/ });
 
-/** Moves the phone's clock on until its retries give up and the More screen shows the refused change. */
-async function untilSetAside(page: Page): Promise<void> {
-  for (let round = 0; round < 40; round++) {
+/** What the phone's sync says: each refused try of a write, and each write it sets aside. */
+function syncSays(page: Page): { refused: number; setAside: number } {
+  const said = { refused: 0, setAside: 0 };
+  page.on('console', (m) => {
+    if (m.text().startsWith('❌ Sync failed for')) said.refused++;
+    if (m.text().startsWith('⛔ Set aside after')) said.setAside++;
+  });
+  return said;
+}
+
+/** Moves the phone's clock on, one refused try at a time, until it has set `times` writes aside; then opens More. */
+async function untilSetAside(page: Page, said: { refused: number; setAside: number }, times: number): Promise<void> {
+  // Eleven tries, each after a wait the clock jumps over; a loaded machine makes each try slow, not fewer.
+  const deadline = Date.now() + 150_000;
+  while (said.setAside < times) {
+    if (Date.now() > deadline) throw new Error(`the refused change was never set aside (${said.refused} refusals)`);
+    const tries = said.refused;
     await page.clock.fastForward('01:05');
-    await page.waitForTimeout(700);
-    if (round % 4 !== 3) continue;
-    await openRoute(page, '/dashboard');
-    await openRoute(page, '/more');
-    if (await notice(page).isVisible()) return;
+    // A jump made before the phone began its wait moves nothing: jump again if no try follows.
+    const waited = Date.now() + 5_000;
+    while (said.refused === tries && said.setAside < times && Date.now() < waited) await page.waitForTimeout(100);
   }
-  throw new Error('the refused change was never set aside');
+  await openRoute(page, '/dashboard');
+  await openRoute(page, '/more');
 }
 
 for (const theme of ['light', 'dark'] as const) {
@@ -79,8 +92,9 @@ for (const theme of ['light', 'dark'] as const) {
   }) => {
     test.setTimeout(300_000);
     const page = await owner(browser, baseURL!, theme);
+    const said = syncSays(page);
     await addCustomer(page, REFUSED, '0300 1234567');
-    await untilSetAside(page);
+    await untilSetAside(page, said, 1);
     await expect(notice(page)).toHaveText(/1 change was not accepted by the server/);
     await shot(page, `more_notice_${theme}`);
 
@@ -98,7 +112,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText('Queued to send again')).toBeVisible();
     await expect(entry).toHaveCount(0);
     await expect(page.getByText('Every change was accepted by the server.')).toBeVisible();
-    await untilSetAside(page);
+    await untilSetAside(page, said, 2);
     await notice(page).click();
     await expect(entry).toHaveCount(1);
 

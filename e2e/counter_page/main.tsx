@@ -29,7 +29,8 @@ import {
   addWeighedToCart,
   showPosWeightCalculatorDialog,
 } from '../../src/features/pos/presentation/widgets/pos_weight_calculator_dialog';
-import { installLedgerSeams } from '../../src/core/posting/ledger_seams';
+import { installLedgerSeams, ledgerSeams } from '../../src/core/posting/ledger_seams';
+import { RetailCloudMirror } from '../../src/core/services/retail_cloud_mirror';
 // Posting rules are registered by the app's start; this page starts without it.
 import '../../src/app/posting_rules';
 
@@ -189,6 +190,12 @@ function Page() {
     </ThemeProvider>
   );
 }
+
+// The held bills this page keeps, stored and listed: a discard's writes end after its card has gone.
+(window as unknown as { heldBillsKept: () => Promise<number[]> }).heldBillsKept = async () => [
+  (await ledgerSeams().store().getAll('pos_held_bills', BIZ)).length,
+  (await RetailCloudMirror.instance.loadListRecords(BIZ, 'pos_held_bills', false)).length,
+];
 
 createRoot(document.getElementById('root')!).render(<Page />);
 void posHoldsProvider.read().initialLoad.then(() => document.body.setAttribute('data-ready', '1'));

@@ -67,4 +67,17 @@ describe('the counter screen', () => {
     ]);
     expect(screen.queryByText('Choose an action for this cashier terminal:')).toBeNull();
   });
+
+  it('leaves once on a back gesture; later moves while it is still shown are not taken for another back', async () => {
+    const start = window.location.href;
+    render(<POSBillingScreen />);
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    // The screen is not gone yet when its own pop lands below it and a tap opens the reports.
+    for (const to of ['/dashboard', '/reports']) {
+      window.history.pushState(null, '', to);
+      await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    }
+    window.history.replaceState(null, '', start);
+    expect(moves.map((m) => [m.kind, m.location])).toEqual([['go', '/dashboard']]);
+  });
 });

@@ -157,6 +157,9 @@ export default function POSBillingScreen() {
     const here = window.location.href;
     window.history.pushState(window.history.state, '', here);
     const onBack = () => {
+      // Only a back onto our own entry is ours: the screen stays shown a moment after it has gone, and a
+      // later move (the pop it made, a tap to another screen) must not send it away again.
+      if (window.location.href !== here) return;
       if (cashierNow()) {
         window.history.pushState(window.history.state, '', here);
         setExitOpen(true);
