@@ -95,6 +95,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(returns.getByTestId('refund')).toHaveText('Rs. 100.00');
     await returns.getByRole('button', { name: 'Confirm Return & Save' }).click();
     await expect(returns).toBeHidden();
+    // The saved return reopens the bill as a slip; the counter is opened only once it has come.
+    await expect(page.getByRole('heading', { name: `Bill # ${cashBill}` })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('bill-paper')).toContainText('Tea Sachet [RETURNED]');
 
     // The day's facts, and each book's figure from them by its own rule.
     const bills = [

@@ -12,11 +12,15 @@ export interface BillReceiptActions {
   printReceipt(invoice: InvoiceModel, party: BillParty, businessName: string, book: MountedCheck): Promise<void>;
   downloadReceipt(invoice: InvoiceModel, party: BillParty, businessName: string, book: MountedCheck): Promise<void>;
   shareReceipt(invoice: InvoiceModel, party: BillParty, businessName: string, book: MountedCheck): Promise<void>;
-  /** Pushes the bill preview; `returnedItems` are the lines the edit sheet just reported, when given. */
+  /**
+   * Pushes the bill preview while `book` is still on screen once the preview's code has loaded;
+   * `returnedItems` are the lines the edit sheet just reported, when given.
+   */
   openSlipPreview(
     invoice: InvoiceModel,
     party: BillParty,
     returnedItems: readonly ReturnedLineMap[] | null,
+    book: MountedCheck,
   ): Promise<void>;
 }
 

@@ -125,10 +125,10 @@ export function BillDetailsSheet(props: {
     mark: () => void mark(),
     edit_return: thenClose(async () =>
       showEditBillReturnSheet(party.name, invoice, (_kept, returned) => {
-        if (book.current) void actions.openSlipPreview(invoice, party, returned);
+        if (book.current) void actions.openSlipPreview(invoice, party, returned, book);
       }),
     ),
-    pos_slip: thenClose(() => actions.openSlipPreview(invoice, party, null)),
+    pos_slip: thenClose(() => actions.openSlipPreview(invoice, party, null, book)),
     print: thenClose(() => actions.printReceipt(invoice, party, receiptBusinessName(), book)),
     download: thenClose(() => actions.downloadReceipt(invoice, party, receiptBusinessName(), book)),
     whatsapp: () => void actions.shareReceipt(invoice, party, receiptBusinessName(), book),

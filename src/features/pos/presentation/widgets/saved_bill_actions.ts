@@ -125,9 +125,12 @@ export function _shareOnWhatsApp(
   });
 }
 
-/** Reopens the bill in the preview as it is stored now, so a return or an edit just saved shows. */
-export function _openPosSlipPreview(invoice: InvoiceModel, customer: BillParty): Promise<void> {
-  void rootNavigatorKey.current?.push('/bill_preview', posSlipBillMap(stored(invoice), customer));
+/**
+ * Reopens the bill in the preview as it is stored now, so a return or an edit just saved shows; not once the
+ * book is gone (this code may arrive after the shopkeeper moved on, and the preview would cover that screen).
+ */
+export function _openPosSlipPreview(book: MountedCheck, invoice: InvoiceModel, customer: BillParty): Promise<void> {
+  if (book.current) void rootNavigatorKey.current?.push('/bill_preview', posSlipBillMap(stored(invoice), customer));
   return Promise.resolve();
 }
 
@@ -135,5 +138,5 @@ export const savedBillActions: BillReceiptActions = {
   printReceipt: (invoice, party, businessName, book) => _printReceipt(book, invoice, party, businessName),
   downloadReceipt: (invoice, party, businessName, book) => _downloadThermalReceipt(book, invoice, party, businessName),
   shareReceipt: (invoice, party, businessName, book) => _shareOnWhatsApp(book, invoice, party, businessName),
-  openSlipPreview: (invoice, party) => _openPosSlipPreview(invoice, party),
+  openSlipPreview: (invoice, party, _returned, book) => _openPosSlipPreview(book, invoice, party),
 };
