@@ -8,8 +8,8 @@ import { startServerProcess } from './server_process';
 export const CODE_INTERVAL_SECONDS = 2;
 
 /**
- * Attempts one client may make per window on the test servers. Every test of a worker signs up, asks for codes and
- * signs in from 127.0.0.1, so the usual 30 sign-ups an hour ran out late in a long worker's life.
+ * Sign-ups and mailed codes one client may ask for in an hour on the test servers. Every test of a worker signs up
+ * from 127.0.0.1, so the usual 30 ran out late in a long worker's life and the 31st sign-up stayed on its screen.
  */
 const CLIENT_BUDGET = '100000';
 
@@ -59,8 +59,6 @@ export const test = base.extend<{ closeOpenedContexts: void }, { workerServer: s
           TEST_CODE_INTERVAL_SECONDS: String(CODE_INTERVAL_SECONDS),
           TEST_SIGNUP_LIMIT_PER_CLIENT: CLIENT_BUDGET,
           TEST_CODE_LIMIT_PER_CLIENT: CLIENT_BUDGET,
-          TEST_VERIFY_LIMIT_PER_CLIENT: CLIENT_BUDGET,
-          TEST_PASSWORD_LIMIT_PER_CLIENT: CLIENT_BUDGET,
           FBR_STANDIN_TOKENS: E2E_FBR_STANDIN_TOKENS,
           FBR_STANDIN_SWITCHES: '1',
           ADMIN_EMAIL: E2E_ADMIN.email,
