@@ -7,6 +7,12 @@ import { startServerProcess } from './server_process';
 /** Seconds between two sign-in codes to one address on the test servers (a real server waits a minute). */
 export const CODE_INTERVAL_SECONDS = 2;
 
+/**
+ * Sign-ups and mailed codes one client may ask for in an hour on the test servers. Every test of a worker signs up
+ * from 127.0.0.1, so the usual 30 ran out late in a long worker's life and the 31st sign-up stayed on its screen.
+ */
+const CLIENT_BUDGET = '100000';
+
 /** The bearer token the tax-authority stand-in of the test servers accepts for POS 123456. */
 export const E2E_FBR_POS_ID = '123456';
 export const E2E_FBR_TOKEN = 'e2e-fbr-bearer-7c1d';
@@ -51,6 +57,8 @@ export const test = base.extend<{ closeOpenedContexts: void }, { workerServer: s
         env: {
           DEV_OUTBOX: '1',
           TEST_CODE_INTERVAL_SECONDS: String(CODE_INTERVAL_SECONDS),
+          TEST_SIGNUP_LIMIT_PER_CLIENT: CLIENT_BUDGET,
+          TEST_CODE_LIMIT_PER_CLIENT: CLIENT_BUDGET,
           FBR_STANDIN_TOKENS: E2E_FBR_STANDIN_TOKENS,
           FBR_STANDIN_SWITCHES: '1',
           ADMIN_EMAIL: E2E_ADMIN.email,

@@ -61,7 +61,7 @@ async function freshPage(browser: Browser, theme: 'light' | 'dark' = THEME): Pro
   return context.newPage();
 }
 
-async function signUp(page: Page, baseURL: string, a: Account): Promise<void> {
+async function fillSignUp(page: Page, a: Account): Promise<void> {
   await page.goto('/signup');
   await page.getByLabel('Full Name').fill(a.name);
   await page.getByLabel('Email Address').fill(a.email);
@@ -71,6 +71,10 @@ async function signUp(page: Page, baseURL: string, a: Account): Promise<void> {
   await expect(page.getByLabel('CNIC / ID Card Number')).toHaveValue('42101-1234567-1');
   await page.getByLabel('Business / Home Address').fill('Shop 12, Main Bazaar, Lahore');
   await page.getByRole('button', { name: 'REGISTER PROFILE' }).click();
+}
+
+async function signUp(page: Page, baseURL: string, a: Account): Promise<void> {
+  await fillSignUp(page, a);
   // Registering first empties the device of any earlier account's data.
   await expect(page).toHaveURL(/\/verify-email-otp$/, { timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Verify Registration' })).toBeVisible();
@@ -225,6 +229,29 @@ test('the sign-in road of a new shopkeeper', async ({ browser, baseURL }) => {
   await expect(other).toHaveURL(/\/pin-unlock$/);
   await pressPin(other, a.pin);
   await expect(other).toHaveURL(/\/dashboard$/);
+});
+
+test('a sign-up the backend refuses shows its message, and the form sends again', async ({ browser, baseURL }) => {
+  const page = await freshPage(browser);
+  const a = newAccount();
+  const refusal = 'For security purposes, you can only request this after 2893 seconds.';
+  // What the backend answers once a client's sign-up or code budget is spent.
+  await page.route(/\/auth\/v1\/(otp|signup)(\?|$)/, (route) =>
+    route.fulfill({
+      status: 429,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 429, error_code: 'over_request_rate_limit', msg: refusal }),
+    }),
+  );
+  await fillSignUp(page, a);
+  await expect(page.getByRole('alert').filter({ hasText: refusal })).toBeVisible();
+  await expect(page).toHaveURL(/\/signup$/);
+  await expect(page.getByLabel('Email Address')).toHaveValue(a.email);
+  await page.unroute(/\/auth\/v1\/(otp|signup)(\?|$)/);
+  await dismissSnack(page);
+  await page.getByRole('button', { name: 'REGISTER PROFILE' }).click();
+  await expect(page).toHaveURL(/\/verify-email-otp$/, { timeout: 20_000 });
+  expect((await latestCode(baseURL!, a.email)).count).toBe(1);
 });
 
 test('screens at a phone width, light and dark', async ({ browser }) => {

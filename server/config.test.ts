@@ -43,6 +43,7 @@ describe('settings', () => {
       jwtExpiry: 3600,
       databaseUrl: undefined,
       codeIntervalSeconds: 60,
+      clientBudgets: { signupPerClient: 30, codePerClient: 30, verifyPerClient: 60, passwordPerClient: 60 },
     });
     expect(c.smtp).toEqual({
       host: 'mail.test',
@@ -61,6 +62,19 @@ describe('settings', () => {
     expect(
       loadConfig({ DATA_DIR: tempDir(), DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: '2' }).codeIntervalSeconds,
     ).toBe(2);
+    expect(
+      loadConfig({
+        DATA_DIR: tempDir(),
+        DEV_OUTBOX: '1',
+        TEST_SIGNUP_LIMIT_PER_CLIENT: '5000',
+        TEST_CODE_LIMIT_PER_CLIENT: '6000',
+        TEST_VERIFY_LIMIT_PER_CLIENT: '7000',
+        TEST_PASSWORD_LIMIT_PER_CLIENT: '8000',
+      }).clientBudgets,
+    ).toEqual({ signupPerClient: 5000, codePerClient: 6000, verifyPerClient: 7000, passwordPerClient: 8000 });
+    expect(loadConfig({ DATA_DIR: tempDir(), DEV_OUTBOX: '1', TEST_CODE_LIMIT_PER_CLIENT: '2' }).clientBudgets).toEqual(
+      { signupPerClient: 30, codePerClient: 2, verifyPerClient: 60, passwordPerClient: 60 },
+    );
   });
 
   it.each([
@@ -77,6 +91,14 @@ describe('settings', () => {
       { DEV_OUTBOX: '1', TEST_CODE_INTERVAL_SECONDS: '600' },
       /TEST_CODE_INTERVAL_SECONDS must be a whole number from 1 to 60/,
     ],
+    ...['SIGNUP', 'CODE', 'VERIFY', 'PASSWORD'].flatMap((what): Array<[Record<string, string>, RegExp]> => {
+      const name = `TEST_${what}_LIMIT_PER_CLIENT`;
+      return [
+        [{ [name]: '5000' }, new RegExp(`${name} is a test setting and needs DEV_OUTBOX=1`)],
+        [{ DEV_OUTBOX: '1', [name]: '0' }, new RegExp(`${name} must be a whole number from 1 to 1000000`)],
+        [{ DEV_OUTBOX: '1', [name]: 'many' }, new RegExp(`${name} must be a whole number`)],
+      ];
+    }),
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);
   });

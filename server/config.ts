@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signJwtSync } from './auth/jwt';
 import type { LookupLimits } from './auth/lookup_limits';
+import { DEFAULT_CLIENT_BUDGETS, type ClientBudgets, type ClientLimitName } from './auth/rate_limit';
 import { pushSettingsFrom, type PushSettings } from './push/push_settings';
 import { fbrGatewaySettingsFrom, type FbrGatewaySettings } from './functions/fbr_gateway_settings';
 import { googleStandinSettingsFrom, type GoogleStandinSettings } from './standins/google_settings';
@@ -43,6 +44,8 @@ export interface ServerConfig {
   lookupLimits: LookupLimits;
   /** Seconds before an address may be mailed another sign-in code; shorter only on a test server. */
   codeIntervalSeconds: number;
+  /** Sign-ups, codes, code checks and password sign-ins one client may try per window; larger only on a test server. */
+  clientBudgets: ClientBudgets;
   /** Web Push: the VAPID keys and subject, and where pushes may be posted. */
   push: PushSettings;
   /** The tax authority's services (or the local stand-in) behind the fbr-gateway function. */
@@ -105,6 +108,27 @@ function codeIntervalFrom(env: NodeJS.ProcessEnv): number {
   return intSetting(env, 'TEST_CODE_INTERVAL_SECONDS', 60, 1, 60);
 }
 
+const CLIENT_BUDGET_SETTINGS: Record<ClientLimitName, string> = {
+  signupPerClient: 'TEST_SIGNUP_LIMIT_PER_CLIENT',
+  codePerClient: 'TEST_CODE_LIMIT_PER_CLIENT',
+  verifyPerClient: 'TEST_VERIFY_LIMIT_PER_CLIENT',
+  passwordPerClient: 'TEST_PASSWORD_LIMIT_PER_CLIENT',
+};
+
+/**
+ * Every browser test of one test server signs up from 127.0.0.1, more often than one address may in an
+ * hour; the budgets move only on a server that keeps its mails for the tests.
+ */
+function clientBudgetsFrom(env: NodeJS.ProcessEnv): ClientBudgets {
+  const budgets = { ...DEFAULT_CLIENT_BUDGETS };
+  for (const [name, setting] of Object.entries(CLIENT_BUDGET_SETTINGS) as Array<[ClientLimitName, string]>) {
+    if (env[setting] === undefined || env[setting] === '') continue;
+    if (!flag(env.DEV_OUTBOX)) throw new Error(`${setting} is a test setting and needs DEV_OUTBOX=1`);
+    budgets[name] = intSetting(env, setting, budgets[name], 1, 1_000_000);
+  }
+  return budgets;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST || '127.0.0.1';
@@ -144,6 +168,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       windowSeconds: intSetting(env, 'LOOKUP_LIMIT_WINDOW', 600, 1, 86_400),
     },
     codeIntervalSeconds: codeIntervalFrom(env),
+    clientBudgets: clientBudgetsFrom(env),
     push: pushSettingsFrom(env, dataDir),
     fbr: fbrGatewaySettingsFrom(env),
     admin: {

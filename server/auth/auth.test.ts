@@ -12,8 +12,8 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-const client = (): SupabaseClient =>
-  createClient(server.url, server.anonKey, {
+const client = (on: TestServer = server): SupabaseClient =>
+  createClient(on.url, on.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
@@ -189,6 +189,28 @@ describe('e-mail codes', () => {
     });
     expect((await client().auth.resend({ type: 'signup', email })).error).toBeNull();
     expect(await server.outbox(email)).toHaveLength(0);
+  });
+});
+
+describe('per-client budgets of a test server', () => {
+  it('lets one client past the usual 30 codes and stops its sign-ups at the budget it was given', async () => {
+    const test = await startTestServer({
+      env: { TEST_CODE_LIMIT_PER_CLIENT: '40', TEST_SIGNUP_LIMIT_PER_CLIENT: '2' },
+    });
+    try {
+      const sb = client(test);
+      for (let i = 0; i < 32; i++) expect((await sb.auth.signInWithOtp({ email: freshEmail() })).error).toBeNull();
+      for (let i = 0; i < 2; i++)
+        expect((await sb.auth.signUp({ email: freshEmail(), password: 'secret123' })).error).toBeNull();
+      const refused = freshEmail();
+      expect((await sb.auth.signUp({ email: refused, password: 'secret123' })).error).toMatchObject({
+        status: 429,
+        code: 'over_request_rate_limit',
+      });
+      expect(await test.outbox(refused)).toHaveLength(0);
+    } finally {
+      await test.close();
+    }
   });
 });
 

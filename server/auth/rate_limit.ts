@@ -18,6 +18,23 @@ export const LIMITS = {
   signupPerClient: { bucket: 'signup_client', max: 30, windowSeconds: 3600 },
 } satisfies Record<string, Limit>;
 
+export type ClientLimitName = 'codePerClient' | 'verifyPerClient' | 'passwordPerClient' | 'signupPerClient';
+
+/** How many attempts one client (network address) may make per window of each per-client limit. */
+export type ClientBudgets = Record<ClientLimitName, number>;
+
+export const DEFAULT_CLIENT_BUDGETS: ClientBudgets = {
+  codePerClient: LIMITS.codePerClient.max,
+  verifyPerClient: LIMITS.verifyPerClient.max,
+  passwordPerClient: LIMITS.passwordPerClient.max,
+  signupPerClient: LIMITS.signupPerClient.max,
+};
+
+export const clientLimit = (budgets: ClientBudgets, name: ClientLimitName): Limit => ({
+  ...LIMITS[name],
+  max: budgets[name],
+});
+
 /** Counts one attempt; the seconds until the window's budget is back when it is spent, else null. */
 export async function overLimit(c: SqlClient, limit: Limit, key: string): Promise<number | null> {
   const r = await c.query<{ hits: number; retry: number }>(

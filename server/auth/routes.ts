@@ -6,7 +6,7 @@ import { MailOutbox } from '../mail/outbox';
 import { AuthError } from './auth_error';
 import type { Claims } from './jwt';
 import { hashPassword, verifyPassword } from './password';
-import { LIMITS, consume } from './rate_limit';
+import { LIMITS, clientLimit, consume, type ClientLimitName, type Limit } from './rate_limit';
 import { Sessions, userJson, type UserRow } from './sessions';
 
 export const CODE_TTL_SECONDS = 600;
@@ -65,10 +65,15 @@ export class AuthService extends Sessions {
   }
 
   /** Counted in its own transaction, so the count stands even when the request then fails. */
-  async limitAttempts(entries: Array<[(typeof LIMITS)[keyof typeof LIMITS], string]>): Promise<void> {
+  async limitAttempts(entries: Array<[Limit, string]>): Promise<void> {
     await this.service(async (c) => {
       for (const [limit, key] of entries) await consume(c, limit, key);
     });
+  }
+
+  /** A per-client limit with this server's budget. */
+  perClient(name: ClientLimitName): Limit {
+    return clientLimit(this.ctx.config.clientBudgets, name);
   }
 
   private codeHash(id: string, code: string): string {
@@ -79,7 +84,7 @@ export class AuthService extends Sessions {
   /** Mails a fresh 6-digit code; earlier codes of the address stop working. */
   async sendCode(email: string, client: string, purpose: string): Promise<void> {
     await this.limitAttempts([
-      [LIMITS.codePerClient, client],
+      [this.perClient('codePerClient'), client],
       [{ ...LIMITS.codePerAddressBurst, windowSeconds: this.ctx.config.codeIntervalSeconds }, email],
       [LIMITS.codePerAddress, email],
     ]);
@@ -109,7 +114,7 @@ export class AuthService extends Sessions {
 
   /** Checks a code; a wrong guess counts against the code, the same wrong guess again does not. */
   async checkCode(email: string, code: string, client: string): Promise<void> {
-    await this.limitAttempts([[LIMITS.verifyPerClient, client]]);
+    await this.limitAttempts([[this.perClient('verifyPerClient'), client]]);
     const ok = await this.service(async (c) => {
       const row = (
         await c.query<{ id: string; code_hash: string; attempts: number; last_wrong: string | null; live: boolean }>(
@@ -179,7 +184,7 @@ export const authRoutes: RouteGroup = async (app, { ctx }) => {
     const email = emailOf(b);
     const password = passwordOf(b);
     const data = metadataOf(b.data);
-    await auth.limitAttempts([[LIMITS.signupPerClient, clientOf(req)]]);
+    await auth.limitAttempts([[auth.perClient('signupPerClient'), clientOf(req)]]);
     const hash = await hashPassword(password);
     const phone = typeof data.phone === 'string' ? data.phone : null;
     const user = await ctx.db.asService(async (c) => {
@@ -280,7 +285,7 @@ export const authRoutes: RouteGroup = async (app, { ctx }) => {
     const email = emailOf(b);
     const password = typeof b.password === 'string' ? b.password : '';
     await auth.limitAttempts([
-      [LIMITS.passwordPerClient, clientOf(req)],
+      [auth.perClient('passwordPerClient'), clientOf(req)],
       [LIMITS.passwordPerAddress, email],
     ]);
     const user = await ctx.db.asService((c) => auth.findUser(c, email));
