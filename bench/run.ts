@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { register } from 'node:module';
 import { createInterface } from 'node:readline';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,7 @@ const dir = path.dirname(self);
 const ONE = '--one-file';
 
 if (process.argv[2] === ONE) {
+  register('./asset_hooks.mjs', import.meta.url);
   // A child for one file: what an earlier bench left in the heap (or the JIT) never shows in this one's figures.
   try {
     // As the app does at start-up: the posting rules and the ledger's books before any holder writes.
