@@ -244,7 +244,12 @@ export class SyncPull extends SyncPart {
   ): Promise<boolean> {
     const named = new Map<string, Set<string>>();
     for (let round = 1; round <= LANDED_READS; round++) {
-      if (typeof from !== 'number' || typeof to !== 'number') return false;
+      if (typeof from !== 'number') return false;
+      if (typeof to !== 'number') {
+        // Any count read after the tables will do: the postings it adds are read again with the others.
+        to = await this.postingMark(businessId);
+        continue;
+      }
       const listed = await this.postingRecords(businessId, from, to);
       if (listed === null || listed === 'too many') return false;
       for (const [table, records] of listed) {
