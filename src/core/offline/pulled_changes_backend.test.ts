@@ -361,4 +361,55 @@ describe('pulled changes', () => {
       expect([await nameIn(b, 'customers', c), await nameIn(b, 'suppliers', s)]).toEqual(['Second', 'Second']);
     },
   );
+
+  it.each(['renamed', 'added'] as const)(
+    'a full pull that a posting lands in on every read still ends whole: pairs %s',
+    async (how) => {
+      const a = await device();
+      const b = await device();
+      const pairs: [string, string][] = how === 'renamed' ? [[crypto.randomUUID(), crypto.randomUUID()]] : [];
+      const post = (name: string) => {
+        if (how === 'added') pairs.push([crypto.randomUUID(), crypto.randomUUID()]);
+        const [c, s] = pairs[pairs.length - 1]!;
+        return a.repository.transaction(
+          async (w) => {
+            if (name === 'First' || how === 'added') {
+              await w.insertLocal('customers', c, customer(name));
+              await w.insertLocal('suppliers', s, customer(name));
+            } else {
+              await w.updateLocal('customers', c, { name });
+              await w.updateLocal('suppliers', s, { name });
+            }
+          },
+          { postingId: crypto.randomUUID() },
+        );
+      };
+      await post('First');
+      await a.engine.pushPendingChanges();
+      await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+
+      // Each time B has read the customers, another posting of phone A lands before B reads the suppliers.
+      let landed = 0;
+      const restore = around(b, async (url, send) => {
+        const response = await send();
+        const firstPage = url.includes('/rest/v1/customers?') && !url.includes('id=gt.') && !url.includes('id=in.');
+        if (firstPage && landed < 5) {
+          landed++;
+          await post('Round ' + landed);
+          await a.engine.pushPendingChanges();
+        }
+        return response;
+      });
+      await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+      restore();
+      expect(landed).toBeGreaterThan(1);
+      const held = await Promise.all(
+        pairs.map(async ([c, s]) => [await nameIn(b, 'customers', c), await nameIn(b, 'suppliers', s)]),
+      );
+      // Whole, and as the backend ended: the last posting too.
+      const names =
+        how === 'renamed' ? ['Round ' + landed] : ['First', ...pairs.slice(1).map((_, i) => 'Round ' + (i + 1))];
+      expect(held).toEqual(names.map((n) => [n, n]));
+    },
+  );
 });

@@ -23,6 +23,9 @@ const PULL_READS = 3;
 /** Ids per backend read of named records (the address must stay short). */
 const RECORD_READ_LIMIT = 100;
 
+/** Reads of the records of postings that landed during a pull's last read, while more keep landing. */
+const LANDED_READS = 5;
+
 /** Postings a notice round reads the records of; further behind, it pulls everything (the backend keeps 1,000). */
 const POSTING_LOG_REACH = 200;
 
@@ -88,15 +91,15 @@ export class SyncPull extends SyncPart {
       return;
     }
     // Tables are read one after another: a posting that lands in between may be read half. The backend
-    // counts landed postings, so such a pull reads again (a few times at most; the next pull mends the rest).
+    // counts landed postings, so such a pull reads again (a few times at most), and a last read that still
+    // saw some land reads their records again on their own.
     let mark = await this.postingMark(businessId);
     for (let read = 1; ; read++) {
-      await this.pullOnce(businessId);
-      const after = await this.postingMark(businessId);
-      const held = markHeld(mark, after);
+      const last = read >= PULL_READS;
+      const after = await this.pullOnce(businessId, mark, last);
       // Postings counted before this read were read after they landed, whether or not more came meanwhile.
       if (typeof mark === 'number') this.wholeMarks.set(businessId, mark);
-      if (held || read >= PULL_READS) return;
+      if (markHeld(mark, after) || last) return;
       log.info(
         mark === 'unread' || after === 'unread'
           ? 'The posting count was not read: reading again'
@@ -166,7 +169,11 @@ export class SyncPull extends SyncPart {
     return out;
   }
 
-  private async pullOnce(businessId: string): Promise<void> {
+  /**
+   * Reads every table and, unless a posting landed meanwhile and another read follows, merges them.
+   * Returns the posting count read after the tables.
+   */
+  private async pullOnce(businessId: string, mark: PostingMark, last: boolean): Promise<PostingMark> {
     log.info('⬇️ Pulling remote changes for business: ' + businessId);
     const db = await this.deps.database();
     try {
@@ -193,6 +200,14 @@ export class SyncPull extends SyncPart {
           if (!isMissingTableError(text, table)) throw err;
         }
       }
+      const after = await this.postingMark(businessId);
+      const gone = new Map<string, Set<string>>();
+      if (!markHeld(mark, after)) {
+        // Read again anyway: nothing of this read is kept.
+        if (!last) return after;
+        if (!(await this.readLanded(businessId, read, gone, mark, after)))
+          log.info('Postings kept landing during the pull: the next pull reads them whole');
+      }
       for (const [table, rows] of read) {
         try {
           seen.set(table, new Set(rows.map((r) => String(r.id))));
@@ -205,10 +220,61 @@ export class SyncPull extends SyncPart {
       if (deletions && (await this.deletions.applyDeletions(db, businessId, deletions.records, seen, settled))) {
         await this.deletions.marks.set(deletionMarkKey(businessId), deletions.nextMark);
       }
+      // Deleted after the deletions were read: the next pull's list names them again.
+      if (gone.size > 0) await this.deletions.applyDeletions(db, businessId, gone, new Map(), settled);
+      log.info('✅ Pull complete for business: ' + businessId);
+      return after;
     } finally {
       this.host.settledDuringPulls.delete(settled);
     }
-    log.info('✅ Pull complete for business: ' + businessId);
+  }
+
+  /**
+   * Reads again, on their own, the records the postings counted after `from` up to `to` wrote (those that
+   * landed during the tables' reads), and lays them over `read`; records they named that are gone go into
+   * `gone`. Read while the count holds, the two reads together are what the backend held at one moment: no
+   * other record changed meanwhile. False when the count moved during every try or the list is not had.
+   */
+  private async readLanded(
+    businessId: string,
+    read: Map<string, Row[]>,
+    gone: Map<string, Set<string>>,
+    from: PostingMark,
+    to: PostingMark,
+  ): Promise<boolean> {
+    const named = new Map<string, Set<string>>();
+    for (let round = 1; round <= LANDED_READS; round++) {
+      if (typeof from !== 'number') return false;
+      if (typeof to !== 'number') {
+        // Any count read after the tables will do: the postings it adds are read again with the others.
+        to = await this.postingMark(businessId);
+        continue;
+      }
+      const listed = await this.postingRecords(businessId, from, to);
+      if (listed === null || listed === 'too many') return false;
+      for (const [table, records] of listed) {
+        if (!read.has(table)) continue;
+        let ids = named.get(table);
+        if (!ids) named.set(table, (ids = new Set()));
+        for (const id of [...records.changed, ...records.deleted]) ids.add(id);
+      }
+      const fresh = new Map<string, Row[]>();
+      for (const [table, ids] of named) fresh.set(table, await this.readRecords(businessId, table, [...ids]));
+      const now = await this.postingMark(businessId);
+      if (markHeld(to, now)) {
+        for (const [table, ids] of named) {
+          const rows = fresh.get(table) ?? [];
+          const back = new Set(rows.map((r) => String(r.id)));
+          read.set(table, [...(read.get(table) ?? []).filter((r) => !ids.has(String(r.id))), ...rows]);
+          const missing = [...ids].filter((id) => !back.has(id));
+          if (missing.length > 0) gone.set(table, new Set(missing));
+        }
+        return true;
+      }
+      log.info('A posting landed while the records of those before it were read: reading again');
+      [from, to] = [to, now];
+    }
+    return false;
   }
 
   /**
