@@ -104,6 +104,9 @@ for (const theme of ['light', 'dark'] as const) {
 
     // A blank or bad form keeps every typed value and writes nothing.
     await page.getByRole('button', { name: 'ADD CUSTOMER' }).click();
+    // The form's button has the hub's name too: a tap before the form is up would open it a second time.
+    await expect(page).toHaveURL(/\/customers\/add$/);
+    await expect(page.getByLabel('Customer Name *')).toBeVisible();
     await page.getByRole('button', { name: 'Add Customer' }).click();
     await expect(page.getByText('Name is required')).toBeVisible();
     await expect(page.getByText('Phone is required')).toBeVisible();
