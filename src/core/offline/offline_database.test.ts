@@ -6,6 +6,7 @@ import { OfflineRepository } from './offline_repository';
 import { currentColumns } from './schema';
 import type { SqlDriver } from './sql_driver';
 import { SqliteSession } from './sqlite_engine';
+import { SyncQueue } from './sync_queue';
 import { temporaryStore } from './storage_state';
 
 interface Shape {
@@ -60,7 +61,7 @@ describe('a new database', () => {
     const db = await freshDatabase();
     const shape = await shapeOf(db);
     expect(Object.keys(shape.tables)).toHaveLength(34);
-    expect(shape.indexes).toHaveLength(41);
+    expect(shape.indexes).toHaveLength(42);
     expect(shape.columns.suppliers?.slice(-2)).toEqual(['is_archived', 'photo_url']);
     expect(shape.columns.bank_accounts?.at(-1)).toBe('logo_url');
     expect(shape.columns.products).toEqual(currentColumns('products'));
@@ -182,7 +183,7 @@ describe('upgrading an older file', () => {
     await db.execute('CREATE INDEX idx_sync_queue_status ON _sync_queue(status)');
     await prepareDatabase(db);
     expect(await shapeOf(db)).toEqual(fresh);
-    expect(await queueIndexes(db)).toEqual(['sqlite_autoindex__sync_queue_1']);
+    expect(await queueIndexes(db)).toEqual(['idx_sync_queue_posting', 'sqlite_autoindex__sync_queue_1']);
 
     // A record's whole life of local writes, with every statement the engine is given kept.
     await OfflineDatabase.instance.useOpener({ openFile: async () => db, openMemory: openInMemory });
@@ -215,6 +216,16 @@ describe('upgrading an older file', () => {
       );
       expect(plan.map((p) => p.detail).join('; '), sql).not.toMatch(/SCAN _sync_queue/);
     }
+  });
+
+  it("joins a record's postings by index, whatever the queue holds", async () => {
+    const db = await openInMemory();
+    await prepareDatabase(db);
+    const [join] = SyncQueue.instance.joinSteps('customers', 'c1', 'p2');
+    const plan = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${join!.sql}`, join!.params);
+    const details = plan.map((p) => p.detail).join('; ');
+    expect(details).toMatch(/SEARCH _sync_queue USING (COVERING )?INDEX idx_sync_queue_posting/);
+    expect(details).not.toMatch(/SCAN _sync_queue/);
   });
 
   it('completes invoices and their lines that the open step creates in their earlier shape', async () => {

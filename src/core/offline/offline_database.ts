@@ -5,6 +5,7 @@ import {
   CREATE_STEP_INDEXES,
   CREATE_STEP_TABLES,
   DROPPED_INDEXES,
+  QUEUE_INDEXES,
   OPEN_BLOCK_A,
   OPEN_BLOCK_B,
   OPEN_SINGLE_ADDITIONS,
@@ -111,6 +112,7 @@ async function onOpen(db: SqlExecutor): Promise<void> {
   await runOpenBlock(db, OPEN_BLOCK_B);
   await _ensureV4Schema(db);
   for (const name of DROPPED_INDEXES) await db.execute(`DROP INDEX IF EXISTS ${name}`);
+  for (const sql of QUEUE_INDEXES) await guard(() => db.execute(sql));
   await ensureVoucherBookLines(db);
 }
 

@@ -745,6 +745,12 @@ export const V4_INDEXES: readonly string[] = [
  * unique key finds a record's items; its status index served only the reads of the whole queue, which read
  * most of it anyway (a queue of 10,000 items is counted in ~1 ms and its set-aside items found in ~2 ms without).
  */
+/**
+ * Every queued write of a posting joins the postings of the record's earlier items: without this index each
+ * write scanned the whole queue, so a restore or a long offline day grew with the square of its rows.
+ */
+export const QUEUE_INDEXES: readonly string[] = [index('idx_sync_queue_posting', '_sync_queue', 'posting_id')];
+
 export const DROPPED_INDEXES: readonly string[] = ['idx_sync_queue_record', 'idx_sync_queue_status'];
 
 /** The item columns added after the first version: an older backend table may still lack them. */
