@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetProviders } from '../providers/registry';
 import { createAppRouter, type AppRouter } from './app_router';
 import { rootNavigatorKey } from './app_navigator';
-import { sessionGateProvider } from './session_gate';
+import { requestedLocationOr } from './requested_location';
+import { sessionGateProvider, signedOutGate } from './session_gate';
 import { returnToDashboard } from '../widgets/error_view';
 
 let app: AppRouter | null = null;
@@ -41,6 +42,28 @@ describe('router', () => {
 
     sessionGateProvider.read().update({ isCashier: false, signedIn: false, unlocked: false });
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+
+  it('keeps the address a locked start was opened at for the unlock, once, when the session may open it', async () => {
+    const owner = { ...signedOutGate, signedIn: true, unlocked: true };
+    const { router } = await start('/vouchers/reports?tab=2', { signedIn: true, unlocked: false });
+    expect(router.state.location.pathname).toBe('/');
+    expect(requestedLocationOr('/dashboard', owner)).toBe('/vouchers/reports?tab=2');
+    expect(requestedLocationOr('/dashboard', owner)).toBe('/dashboard');
+
+    app?.dispose();
+    await start('/customers/c-1', {});
+    // A cashier may not open it: the counter instead.
+    expect(requestedLocationOr('/pos', { ...owner, isCashier: true })).toBe('/pos');
+
+    app?.dispose();
+    const later = await start('/dashboard', { signedIn: true, unlocked: true });
+    later.navigator.go('/customers/c-2');
+    await settled(later.router);
+    sessionGateProvider.read().update({ signedIn: false, unlocked: false });
+    await vi.waitFor(() => expect(later.router.state.location.pathname).toBe('/'));
+    // Only the first location counts: a sign-out's turn away is no request.
+    expect(requestedLocationOr('/dashboard', owner)).toBe('/dashboard');
   });
 
   it('pushes with a result, pops back, and go starts a fresh stack', async () => {

@@ -15,7 +15,8 @@ import { defineProvider } from '../providers/registry';
 import { RouteErrorView } from '../widgets/error_view';
 import { createAppNavigator, extraOf, type AppNavigator, type DataRouter } from './app_navigator';
 import { NotFoundScreen } from './not_found_screen';
-import { matchedPattern, redirectTarget } from './redirect';
+import { matchedPattern, redirectTarget, signInPaths } from './redirect';
+import { rememberRequestedLocation } from './requested_location';
 import { appRoutes, type AppRouteEntry } from './route_table';
 import { screenComponent } from './screen_components';
 import { sessionGateProvider } from './session_gate';
@@ -52,20 +53,29 @@ function RouteScreen({ entry }: { entry: AppRouteEntry }) {
   );
 }
 
-function guard({ request }: LoaderFunctionArgs): null {
-  const { pathname } = new URL(request.url);
-  if (matchedPattern(pathname) === null) console.warn(`Route notice: no route for ${pathname}`);
+function guard({ request }: LoaderFunctionArgs, firstLocation: boolean): null {
+  const { pathname, search } = new URL(request.url);
+  const pattern = matchedPattern(pathname);
+  if (pattern === null) console.warn(`Route notice: no route for ${pathname}`);
   const target = redirectTarget(pathname, sessionGateProvider.read().state);
-  if (target !== null) throw redirect(target);
-  return null;
+  if (target === null) return null;
+  // A reload or a link opened while locked comes back once the PIN is in; later turns (a sign-out) do not.
+  if (firstLocation && target === '/' && pattern !== null && !signInPaths.includes(pattern))
+    rememberRequestedLocation(pathname + search);
+  throw redirect(target);
 }
 
 export function appRouteObjects(): RouteObject[] {
+  let first = true;
   return [
     {
       id: 'root',
       element: <Outlet />,
-      loader: guard,
+      loader: (args: LoaderFunctionArgs) => {
+        const firstLocation = first;
+        first = false;
+        return guard(args, firstLocation);
+      },
       // The guard runs before every location, also when only the query or the state changed.
       shouldRevalidate: () => true,
       HydrateFallback: ScreenLoading,

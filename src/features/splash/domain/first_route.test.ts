@@ -4,6 +4,7 @@ import { decideFirstRoute, type FirstRouteSources } from './first_route';
 interface Case {
   name: string;
   user: boolean;
+  pin?: boolean;
   secure?: Record<string, string>;
   seen?: boolean | null | 'throws';
   stateCashier?: boolean;
@@ -20,7 +21,7 @@ function sources(c: Case, over: Partial<FirstRouteSources> = {}) {
     return Promise.resolve();
   });
   const s: FirstRouteSources = {
-    auth: () => ({ isLoading: false, hasUser: c.user }),
+    auth: () => ({ isLoading: false, hasUser: c.user, hasPin: c.pin ?? false }),
     readSecure: (key) => {
       reads.push(key);
       return Promise.resolve(c.secure?.[key] ?? null);
@@ -85,6 +86,20 @@ describe('first route', () => {
       expected: '/pin-setup',
     },
     { name: 'PIN lock', user: true, secure: { pin_enabled: 'true' }, expected: '/pin-unlock' },
+    {
+      name: 'owner with a PIN who chose no app lock',
+      user: true,
+      pin: true,
+      secure: { pin_enabled: 'false' },
+      expected: '/dashboard',
+    },
+    {
+      name: 'owner with a PIN and the lock on',
+      user: true,
+      pin: true,
+      secure: { pin_enabled: 'true' },
+      expected: '/pin-unlock',
+    },
     {
       name: 'PIN lock comes before the cashier question',
       user: true,

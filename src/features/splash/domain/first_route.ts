@@ -7,6 +7,8 @@ export interface FirstRouteFacts {
   readonly hasUser: boolean;
   readonly remembered: boolean;
   readonly pinLock: boolean;
+  /** The account has a PIN, whether or not the app lock asks for it. */
+  readonly hasPin: boolean;
   readonly cashier: boolean;
   /** A paired device works under the owner's account and sets no PIN of its own. */
   readonly follower: boolean;
@@ -21,15 +23,16 @@ export function chooseFirstRoute(f: FirstRouteFacts): FirstRoute {
     return seen ? '/login' : '/onboarding';
   }
   if (f.pinLock) return '/pin-unlock';
-  // An owner who closed the app before choosing a PIN is asked for one at every start until it is set.
-  if (!f.follower && !f.cashier) return '/pin-setup';
+  // An owner who closed the app before choosing a PIN is asked for one at every start until it is set;
+  // one who has a PIN and chose no app lock opens straight away.
+  if (!f.follower && !f.cashier && !f.hasPin) return '/pin-setup';
   return f.cashier ? '/pos' : '/dashboard';
 }
 
 /** What the decision reads; the splash wires these to the providers and the platform. */
 export interface FirstRouteSources {
   /** The current sign-in state, read without subscribing. */
-  readonly auth: () => { readonly isLoading: boolean; readonly hasUser: boolean };
+  readonly auth: () => { readonly isLoading: boolean; readonly hasUser: boolean; readonly hasPin?: boolean };
   readonly readSecure: (key: string) => Promise<string | null>;
   /** Refreshes this device's rights; may reject or never settle. */
   readonly loadPermissions: () => Promise<void>;
@@ -89,6 +92,7 @@ export async function decideFirstRoute(sources: FirstRouteSources): Promise<Firs
     hasUser,
     remembered,
     pinLock,
+    hasPin: sources.auth().hasPin === true,
     cashier,
     follower,
     seenOnboarding: () => {

@@ -11,7 +11,11 @@ export function splashSources(mounted: () => boolean): FirstRouteSources {
   return {
     auth: () => {
       const s = authProvider.read().state;
-      return { isLoading: s.isLoading, hasUser: s.currentUser !== null };
+      return {
+        isLoading: s.isLoading,
+        hasUser: s.currentUser !== null,
+        hasPin: (s.currentUser?.pin ?? '').trim() !== '',
+      };
     },
     readSecure: readSecureValue,
     loadPermissions: () => devicePermissionProvider.read().loadPermissions(),

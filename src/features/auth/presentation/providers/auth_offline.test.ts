@@ -69,6 +69,18 @@ describe('start-up sign-in check', () => {
     },
   );
 
+  it.each([
+    ['false', true],
+    ['true', false],
+  ])('an owner with a PIN and the app lock flag %j opens unlocked: %j', async (pinOn, unlocked) => {
+    const record = RorudMtdShield.hashPinMemoryHard('4826');
+    await secure().write('user_session', JSON.stringify(user.copyWith({ pin: record }).toJson()));
+    await secure().write('pin_enabled', pinOn);
+    const n = new AuthNotifier({ autoLogin: false });
+    await n.checkAutoLogin();
+    expect([n.state.isAuthenticated, n.state.isPinVerified]).toEqual([unlocked, unlocked]);
+  });
+
   it('reports unreadable session data and stays signed out', async () => {
     await secure().write('user_session', '{"fullName": 7}');
     const n = new AuthNotifier({ autoLogin: false });

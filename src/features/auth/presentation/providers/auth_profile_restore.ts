@@ -19,8 +19,9 @@ export async function checkAutoLogin(n: AuthCore): Promise<void> {
     const deviceVerified = (await secure().read(AuthKeys.deviceVerified)) === 'true';
     if (text && text !== '' && remembered) {
       const profile = UserProfile.fromJson(JSON.parse(text) as Record<string, unknown>);
-      // Only a paired device opens without a PIN; an owner without one stays locked until it sets one.
-      const unlocked = !pinOn && (await isFollowerDevice());
+      // With no app lock a paired device opens, and so does an owner who has a PIN; an owner without one
+      // stays locked until it sets one.
+      const unlocked = !pinOn && ((profile.pin ?? '').trim() !== '' || (await isFollowerDevice()));
       n.publish(
         n.state.copyWith({
           currentUser: profile,

@@ -26,6 +26,8 @@ import type { AuthState } from '../../domain/models/auth_state';
 import { authProvider, type AuthNotifier } from '../providers/auth_state_provider';
 import { BlockingOverlay } from './login_screen';
 import { ACCENT, go } from '../widgets/auth_ui';
+import { requestedLocationOr } from '../../../../core/routing/requested_location';
+import { sessionGateProvider } from '../../../../core/routing/session_gate';
 import { ForgotPinSheet } from '../widgets/forgot_pin_sheet';
 import { UnsyncedLogoutDialog } from '../widgets/unsynced_logout_dialog';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
@@ -94,10 +96,11 @@ export default function PinUnlockScreen() {
     async (skipPermissionReload: boolean) => {
       const cashier = await deviceIsCashier(!skipPermissionReload);
       if (!mounted.current) return;
-      if (cashier) go('/pos');
+      const gate = sessionGateProvider.read().state;
+      if (cashier) go(requestedLocationOr('/pos', gate));
       else {
         notify(t('Access granted!'), 'success', 2000);
-        go('/dashboard');
+        go(requestedLocationOr('/dashboard', gate));
       }
     },
     [mounted, t],

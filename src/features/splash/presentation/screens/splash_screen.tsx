@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { requestedLocationOr } from '../../../../core/routing/requested_location';
+import { sessionGateProvider } from '../../../../core/routing/session_gate';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { decideFirstRoute } from '../../domain/first_route';
 import { splashSources } from '../first_route_sources';
@@ -42,7 +44,8 @@ export default function SplashScreen() {
       .then((target) => {
         if (target === null || !mounted) return;
         void rememberDecidedScreen(target);
-        rootNavigatorKey.current?.go(target);
+        const opened = target === '/dashboard' || target === '/pos';
+        rootNavigatorKey.current?.go(opened ? requestedLocationOr(target, sessionGateProvider.read().state) : target);
       })
       .catch((err: unknown) => console.error('Splash: first route failed: ' + String(err)));
     return () => {
