@@ -22,6 +22,9 @@ const FIXTURE: Record<string, string> = {
   'src/features/p/three.ts': "export * from './one';\nexport type Three = string;\n",
   'src/features/q/lazy.ts': "export const later = () => import('./back');\n",
   'src/features/q/back.ts': "import { later } from './lazy';\nexport const again = later;\n",
+  'src/features/r/lazy.ts': "export const later = () => import('./mid');\n",
+  'src/features/r/mid.ts': "import { end } from './end';\nexport const mid = end;\n",
+  'src/features/r/end.ts': "import { later } from './lazy';\nexport const end = later;\n",
 };
 
 let dir = '';
@@ -86,9 +89,17 @@ describe('the import rules', () => {
       'src/features/p/three.ts': [
         'zozevez/no-cycle: Import cycle: src/features/p/three.ts → src/features/p/one.ts → src/features/p/two.ts → src/features/p/three.ts',
       ],
-      // A module loaded later by `import()` is the way to defer one, not a circle.
-      'src/features/q/lazy.ts': [],
-      'src/features/q/back.ts': [],
+      // Two files that name each other are one module, even when one of them loads the other later.
+      'src/features/q/lazy.ts': [
+        'zozevez/no-cycle: Import cycle: src/features/q/lazy.ts → src/features/q/back.ts → src/features/q/lazy.ts',
+      ],
+      'src/features/q/back.ts': [
+        'zozevez/no-cycle: Import cycle: src/features/q/back.ts → src/features/q/lazy.ts → src/features/q/back.ts',
+      ],
+      // A longer chain through a module loaded later by `import()` is the way to defer one, not a circle.
+      'src/features/r/lazy.ts': [],
+      'src/features/r/mid.ts': [],
+      'src/features/r/end.ts': [],
     });
   });
 });

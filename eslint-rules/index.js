@@ -62,8 +62,10 @@ const layerBoundary = {
   },
 };
 
-// Dynamic imports load later and do not tie the start order; they stay the way to defer a module.
+// Dynamic imports load later and do not tie the start order; they stay the way to defer a module, but
+// never between two files that name each other: such a pair is one module split in two.
 const CYCLE_KINDS = ['value', 'type'];
+const ALL_KINDS = ['value', 'type', 'dynamic'];
 
 const noCycle = {
   meta: {
@@ -76,9 +78,13 @@ const noCycle = {
     const file = context.filename;
     const name = (f) => path.relative(context.cwd, f).split(path.sep).join('/');
     return eachReference(context, (node, specifier, kind) => {
-      if (!CYCLE_KINDS.includes(kind)) return;
       const target = resolveRelative(file, specifier);
       if (!target || target === file) return;
+      if (importedFiles(target, ALL_KINDS).includes(file)) {
+        context.report({ node, messageId: 'cycle', data: { chain: [file, target, file].map(name).join(' → ') } });
+        return;
+      }
+      if (!CYCLE_KINDS.includes(kind)) return;
       const back = pathBack(target, file, (f) => importedFiles(f, CYCLE_KINDS));
       if (back) context.report({ node, messageId: 'cycle', data: { chain: [file, ...back].map(name).join(' → ') } });
     });

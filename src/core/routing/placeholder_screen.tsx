@@ -5,8 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { rootNavigatorKey } from './app_navigator';
-import type { ScreenInputs } from './screen_components';
-import type { ScreenName } from './screen_names';
+import type { ScreenInputs, ScreenName } from './screen_names';
 
 /** Names a screen that is not built yet and its route; `children` are what it already offers. */
 export function PlaceholderScreen({ name, children }: { name: ScreenName; children?: ReactNode }) {

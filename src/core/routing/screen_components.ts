@@ -1,7 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { ScreenName } from './screen_names';
+import type { ScreenInputs, ScreenName } from './screen_names';
 
-export type ScreenInputs = Readonly<Record<string, unknown>>;
+export type { ScreenInputs } from './screen_names';
 export type ScreenLoader = () => Promise<{ default: ComponentType<ScreenInputs> }>;
 
 /** Adapts a screen module whose component takes its own typed inputs. */

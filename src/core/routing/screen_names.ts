@@ -1,3 +1,6 @@
+/** What a screen is given: the inputs its route read. */
+export type ScreenInputs = Readonly<Record<string, unknown>>;
+
 /** Every screen the route table can show, by its class name. */
 export const screenNames = [
   'NotificationCenterScreen',

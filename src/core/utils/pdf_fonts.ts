@@ -2,12 +2,9 @@ import { averageMetrics, readTrueTypeMetrics, type FontMetrics } from './pdf_fon
 import type { RunFonts } from './pdf_text_runs';
 import { errorText } from './error_text';
 
-export type PdfFontKind = 'regular' | 'bold' | 'arabic';
+import type { PdfFontKind, PdfFontSource } from './pdf_font_source';
 
-/** Where the report fonts come from: bundled assets in the browser, package files in Node. */
-export interface PdfFontSource {
-  load(kind: PdfFontKind): Promise<Uint8Array>;
-}
+export type { PdfFontKind, PdfFontSource } from './pdf_font_source';
 
 /** Family names in every document's font table. */
 export const BASE_FAMILY = 'ZvBase';
