@@ -2,6 +2,8 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { backend, backendReady } from '../../../core/backend/backend_client';
 import { invokeFunction } from '../../../core/backend/function_call';
 
+import { withTimeout } from '../../../core/utils/with_timeout';
+
 export { TimeoutError, withTimeout } from '../../../core/utils/with_timeout';
 
 export function client(): SupabaseClient {
@@ -93,3 +95,47 @@ const invoke = <T>(name: string, body: Record<string, unknown>): Promise<T> => i
 export const requestLoginCode = (mobile: string) => invoke<LoginCodeAnswer>('login-code', { mobile });
 export const verifyLoginCode = (mobile: string, code: string) =>
   invoke<LoginVerifyAnswer>('login-verify', { mobile, code });
+
+/** The owner's businesses, oldest first. */
+export async function selectOwnerBusinesses(ownerId: string): Promise<Record<string, unknown>[]> {
+  const { data, error } = await withTimeout(
+    'Business list',
+    3000,
+    client().from('businesses').select('*').eq('owner_id', ownerId).order('created_at', { ascending: true }),
+  );
+  raise(error);
+  return (data as Record<string, unknown>[] | null) ?? [];
+}
+
+/**
+ * Writes the business row; a backend whose table predates the phone column takes it again without that
+ * column. Reports whether either write was taken.
+ */
+export async function upsertBusiness(row: Record<string, unknown>): Promise<boolean> {
+  try {
+    const { error } = await client().from('businesses').upsert(row);
+    raise(error);
+    return true;
+  } catch (err) {
+    console.warn('Business upsert notice (trying again without the phone column): ' + String(err));
+  }
+  try {
+    const { phone: _phone, ...withoutPhone } = row;
+    const { error } = await client().from('businesses').upsert(withoutPhone);
+    raise(error);
+    return true;
+  } catch (err) {
+    console.warn('Business upsert without the phone column failed: ' + String(err));
+    return false;
+  }
+}
+
+/** Deletes the business and everything of it on the backend; its refusal is thrown as written. */
+export async function deleteBusinessEverywhere(id: string): Promise<void> {
+  const { error } = await withTimeout(
+    'Business deletion',
+    15000,
+    client().rpc('delete_business', { p_business_id: id }),
+  );
+  if (error) throw new Error(error.message);
+}

@@ -123,13 +123,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
   private async fetchRemote(userId: string): Promise<Business[] | null> {
     if (!authSeams().connectivity.isOnline()) return null;
     try {
-      const { data, error } = await repo.withTimeout(
-        'Business list',
-        3000,
-        repo.client().from('businesses').select('*').eq('owner_id', userId).order('created_at', { ascending: true }),
-      );
-      if (error) throw error;
-      return (data as Record<string, unknown>[]).map((r) => Business.fromJson(r));
+      return (await repo.selectOwnerBusinesses(userId)).map((r) => Business.fromJson(r));
     } catch (err) {
       console.warn('Error fetching businesses from Supabase DB: ' + errorText(err));
       return null;
@@ -318,36 +312,16 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       .ensureBusinessExists(business.id, { userId: ownerId })
       .catch((err: unknown) => console.warn('ensureBusinessExists notice: ' + errorText(err)));
     await this.writeLocalRow(business, ctx.isValidUuid(ownerId) ? ownerId : NIL_UUID);
-    try {
-      const row: Record<string, unknown> = {
-        id: business.id,
-        owner_id: ctx.isValidUuid(ownerId) ? ownerId : NIL_UUID,
-        name: business.name,
-        business_type: business.businessType,
-        address: business.address,
-      };
-      if (phone !== null && phone.trim() !== '') row.phone = phone.trim();
-      if (business.logoUrl) row.logo_url = business.logoUrl;
-      const { error } = await repo.client().from('businesses').upsert(row);
-      if (error) throw error;
-    } catch (err) {
-      console.warn('Error inserting added business to Supabase (retrying fallback): ' + errorText(err));
-      try {
-        const { error } = await repo
-          .client()
-          .from('businesses')
-          .upsert({
-            id: business.id,
-            owner_id: ctx.isValidUuid(ownerId) ? ownerId : NIL_UUID,
-            name: business.name,
-            business_type: business.businessType,
-            address: business.address,
-          });
-        if (error) throw error;
-      } catch (err2) {
-        console.warn('Fallback addBusiness upsert error: ' + errorText(err2));
-      }
-    }
+    const row: Record<string, unknown> = {
+      id: business.id,
+      owner_id: ctx.isValidUuid(ownerId) ? ownerId : NIL_UUID,
+      name: business.name,
+      business_type: business.businessType,
+      address: business.address,
+    };
+    if (phone !== null && phone.trim() !== '') row.phone = phone.trim();
+    if (business.logoUrl) row.logo_url = business.logoUrl;
+    await repo.upsertBusiness(row);
     // The new business is active: every feature list now belongs to it, as after a switch.
     await AppResetService.reloadAllAppData().catch((err: unknown) =>
       console.warn('Reload after adding a business: ' + errorText(err)),
@@ -446,28 +420,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     if (w.phone !== null) row.phone = w.phone;
     if (clearLogo) row.logo_url = null;
     else if (w.logoUrl) row.logo_url = w.logoUrl;
-    try {
-      const { error } = await repo.client().from('businesses').upsert(row);
-      if (error) throw error;
-      console.info('Successfully upserted business to Supabase: ' + w.name);
-    } catch (err) {
-      console.warn('Supabase upsert notice (trying fallback without phone column): ' + errorText(err));
-      try {
-        const fallback: Record<string, unknown> = {
-          id: w.id,
-          owner_id: owner,
-          name: w.name,
-          business_type: w.businessType,
-          address: w.address,
-        };
-        if (w.logoUrl) fallback.logo_url = w.logoUrl;
-        const { error } = await repo.client().from('businesses').upsert(fallback);
-        if (error) throw error;
-        console.info('Successfully upserted business via fallback to Supabase');
-      } catch (err2) {
-        console.warn('Fallback Supabase update error: ' + errorText(err2));
-      }
-    }
+    await repo.upsertBusiness(row);
     return true;
   }
 
@@ -485,13 +438,8 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     // The backend removes every row and stored object of the business first; until it has, the device
     // keeps all of it.
     try {
-      const { error } = await repo.withTimeout(
-        'Business deletion',
-        15000,
-        repo.client().rpc('delete_business', { p_business_id: id }),
-      );
       // The backend's refusal is written for the owner to read.
-      if (error) throw new Error(error.message);
+      await repo.deleteBusinessEverywhere(id);
     } catch (err) {
       this.publish(this.state.copyWith({ errorMessage: 'Failed to delete: ' + errorText(err), isLoading: false }));
       return false;

@@ -1,5 +1,3 @@
-import { REMOTE_WRITE_TIMEOUT_MS } from '../../../../core/posting/remote_writes';
-import { withTimeout } from '../../../../core/utils/with_timeout';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { platform } from '../../../../core/platform/platform';
 import type { SecureStorage } from '../../../../core/platform/secure_storage';
@@ -12,7 +10,7 @@ import { fbrPosNumber } from '../../domain/fbr_documents';
 import { FbrSettingsModel } from '../../domain/models/fbr_settings_model';
 import { FbrApiService, type FbrTestResult } from '../../data/fbr_api_service';
 import { sendFbrToken } from '../../data/fbr_gateway_client';
-import { storeFbrSettingsRow } from '../../data/fbr_settings_rows';
+import { readBackendFbrSettings, storeFbrSettingsRow, upsertBackendFbrSettings } from '../../data/fbr_settings_rows';
 import { fbrAuditLogsProvider } from './fbr_audit_logs_provider';
 
 export interface FbrSettingsParts {
@@ -105,14 +103,9 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
     const client = this.parts.isOnline() ? this.parts.backend() : null;
     if (!client) return;
     try {
-      const { data, error } = await withTimeout(
-        'Tax settings read',
-        REMOTE_WRITE_TIMEOUT_MS,
-        client.from('fbr_settings').select('*').eq('business_id', businessId).maybeSingle(),
-      );
-      if (error) throw new Error(error.message);
+      const data = await readBackendFbrSettings(client, businessId);
       if (!data) return;
-      const remote = FbrSettingsModel.fromJson(data as Record<string, unknown>);
+      const remote = FbrSettingsModel.fromJson(data);
       // The newest wins, but a change of this device not sent yet is never overwritten.
       if (unsent || remote.updatedAt.getTime() <= local.updatedAt.getTime()) return;
       const held = this.settings;
@@ -138,12 +131,7 @@ export class FbrSettingsNotifier extends StateNotifier<AsyncValue<FbrSettingsMod
     const client = this.parts.isOnline() ? this.parts.backend() : null;
     if (client) {
       try {
-        const { error } = await withTimeout(
-          'Tax settings save',
-          REMOTE_WRITE_TIMEOUT_MS,
-          client.from('fbr_settings').upsert(record.toJson(), { onConflict: 'business_id' }),
-        );
-        if (error) throw new Error(error.message);
+        await upsertBackendFbrSettings(client, record.toJson());
       } catch (err) {
         // Stored and queued on this phone: the sync carries it when the backend answers.
         console.warn('Cloud FBR settings upsert error: ' + errorText(err));
