@@ -13,6 +13,8 @@ export type DayMarks = Record<string, string>;
 export type MonthMarks = Record<string, Record<string, string>>;
 
 /** The answer of a change: nothing is kept of a change that did not reach the local table. */
+export const INVALID_ATTENDANCE_DATE = 'Choose a valid date for the attendance.';
+
 export type AttendanceResult = { ok: true } | { ok: false; message: string };
 
 export const attendanceDayKey = (businessId: string, dateKey: string): string =>
@@ -104,6 +106,8 @@ async function change(
 ): Promise<AttendanceResult> {
   if (!businessId) return { ok: false, message: 'No active business.' };
   if (!staffParts().services().canEdit()) return { ok: false, message: PERMISSION_TEXT };
+  // An unreadable date would be kept and shared as a day that never was.
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return { ok: false, message: INVALID_ATTENDANCE_DATE };
   const dateKey = formatDateKey(date);
   try {
     await writeRows(businessId, dateKey, marks);

@@ -107,6 +107,19 @@ describe('attendance in the local table', () => {
     ).toEqual({ n: 4 });
   });
 
+  it('refuses a date that is no day, and keeps and queues nothing', async () => {
+    const invalid = new Date(Number.NaN);
+    const results = [
+      await StaffStorage.saveAttendance(biz, 'a', invalid, 'present'),
+      await StaffStorage.saveBulkAttendance(biz, invalid, { b: 'absent' }),
+      await StaffStorage.clearAttendance(biz, 'a', invalid),
+    ];
+    expect(results).toEqual(Array(3).fill({ ok: false, message: 'Choose a valid date for the attendance.' }));
+    expect(await env.db.query('SELECT date FROM staff_attendance')).toEqual([]);
+    expect(await env.db.query("SELECT record_id FROM _sync_queue WHERE table_name = 'staff_attendance'")).toEqual([]);
+    expect(prefs.keys().filter((k) => k.includes('NaN'))).toEqual([]);
+  });
+
   it('a day marked in bulk is kept whole or not at all; a failure changes no copy', async () => {
     await StaffStorage.saveAttendance(biz, 'a', day, 'present');
     const failFrom = await installFailurePoints(env.db, ['staff_attendance', '_sync_queue']);
