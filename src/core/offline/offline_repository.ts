@@ -41,6 +41,7 @@ function localInsertSteps(
   data: Row,
   mayBeSent: boolean,
   postingId?: string,
+  unsent: readonly string[] = [],
 ): SqlStep[] {
   const row = convertBoolsForSqlite(withoutNested({ ...data, id, _local_updated_at: utcNow() }));
   delete row._sync_status;
@@ -53,8 +54,14 @@ function localInsertSteps(
       };
   return [
     insertStatement(table, row, { conflict: 'replace', computed: mark }),
-    ...queue.queueSteps(table, id, 'insert', payloadOf({ ...data, id }), postingId),
+    ...queue.queueSteps(table, id, 'insert', withoutColumns(payloadOf({ ...data, id }), unsent), postingId),
   ];
+}
+
+function withoutColumns(payload: Row, columns: readonly string[]): Row {
+  const copy = { ...payload };
+  for (const column of columns) delete copy[column];
+  return copy;
 }
 
 /** A backend row (or the removal of a local one) a merge could not store, and why. */
@@ -84,8 +91,16 @@ export interface InsertManyOptions {
 
 /** Local writes inside one open transaction; each row change queues its backend write with it. */
 export interface LocalWriter {
-  /** `backendMayHold`: the id may already stand on the backend, so the row never counts as never sent. */
-  insertLocal(table: string, id: string, data: Row, options?: { backendMayHold?: boolean }): Promise<void>;
+  /**
+   * `backendMayHold`: the id may already stand on the backend, so the row never counts as never sent.
+   * `unsent`: columns written here but left out of the queued write.
+   */
+  insertLocal(
+    table: string,
+    id: string,
+    data: Row,
+    options?: { backendMayHold?: boolean; unsent?: readonly string[] },
+  ): Promise<void>;
   /** `unsent`: columns written here but left out of the queued write. */
   updateLocal(table: string, id: string, changes: Row, options?: { unsent?: readonly string[] }): Promise<void>;
   /**
@@ -150,9 +165,22 @@ class TransactionWriter implements LocalWriter {
     return this.tx;
   }
 
-  async insertLocal(table: string, id: string, data: Row, options: { backendMayHold?: boolean } = {}): Promise<void> {
+  async insertLocal(
+    table: string,
+    id: string,
+    data: Row,
+    options: { backendMayHold?: boolean; unsent?: readonly string[] } = {},
+  ): Promise<void> {
     await this.executor.transact(
-      localInsertSteps(this.queue, table, id, data, this.online || options.backendMayHold === true, this.postingId),
+      localInsertSteps(
+        this.queue,
+        table,
+        id,
+        data,
+        this.online || options.backendMayHold === true,
+        this.postingId,
+        options.unsent,
+      ),
     );
     this.queued();
   }
@@ -183,8 +211,7 @@ class TransactionWriter implements LocalWriter {
     );
     await tx.update(table, values, 'id = ?', [id]);
     // A copy: the caller's changes are also what the holders are shown.
-    const payload = { ...payloadOf(changes) };
-    for (const column of options.unsent ?? []) delete payload[column];
+    const payload = withoutColumns(payloadOf(changes), options.unsent ?? []);
     await this.queue.enqueue(table, id, 'update', { payload, executor: tx, postingId: this.postingId });
     this.queued();
   }

@@ -5,7 +5,7 @@ import type { Row } from '../utils/row_values';
 /** One local row change; each is written with its queue item inside the posting's transaction. */
 export type RowChange =
   /** `backendMayHold`: the id may already stand on the backend (a twin another phone made), so it is never "never sent". */
-  | { op: 'insert'; table: string; id: string; row: Row; backendMayHold?: boolean }
+  | { op: 'insert'; table: string; id: string; row: Row; backendMayHold?: boolean; unsent?: readonly string[] }
   /** `unsent`: columns written here but kept out of the queued write (the backend works them out itself). */
   | { op: 'update'; table: string; id: string; changes: Row; unsent?: readonly string[] }
   /** `backendMayHold`: another phone may have written the id, so the delete goes to the backend even if this one never sent it. */
@@ -87,6 +87,16 @@ export function emptyPlan(): PostingPlan {
 }
 
 /** An insert with its state and direct write. */
+/**
+ * A picture held inline stays on this phone until it is uploaded: the queued write never carries it (it
+ * could pass the backend's body limit and stall the record), only the stored file's address once there is one.
+ */
+function unsentOf(row: Row, unsent: readonly string[] = []): readonly string[] | undefined {
+  const picture = row['attachment_url'];
+  const all = typeof picture === 'string' && picture.startsWith('data:') ? [...unsent, 'attachment_url'] : unsent;
+  return all.length > 0 ? all : undefined;
+}
+
 export function insertRow(
   plan: PostingPlan,
   table: string,
@@ -95,7 +105,15 @@ export function insertRow(
   direct?: Partial<DirectWrite> | null,
   options: { backendMayHold?: boolean } = {},
 ): void {
-  plan.changes.push({ op: 'insert', table, id, row, ...(options.backendMayHold ? { backendMayHold: true } : {}) });
+  const unsent = unsentOf(row);
+  plan.changes.push({
+    op: 'insert',
+    table,
+    id,
+    row,
+    ...(options.backendMayHold ? { backendMayHold: true } : {}),
+    ...(unsent ? { unsent } : {}),
+  });
   plan.state.push({ table, id, kind: 'put', row: { ...row, id } });
   if (direct !== null) plan.direct.push({ table, id, method: 'upsert', values: row, ...direct });
 }
@@ -108,7 +126,8 @@ export function updateRow(
   direct?: Partial<DirectWrite> | null,
   options: { unsent?: readonly string[] } = {},
 ): void {
-  plan.changes.push({ op: 'update', table, id, changes, ...(options.unsent ? { unsent: options.unsent } : {}) });
+  const unsent = unsentOf(changes, options.unsent);
+  plan.changes.push({ op: 'update', table, id, changes, ...(unsent ? { unsent } : {}) });
   plan.state.push({ table, id, kind: 'patch', changes });
   if (direct !== null) plan.direct.push({ table, id, method: 'update', values: changes, ...direct });
 }

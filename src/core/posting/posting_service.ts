@@ -105,7 +105,10 @@ function readerOver(writer: LocalWriter): PlanReader {
 async function apply(writer: LocalWriter, plan: PostingPlan): Promise<void> {
   for (const change of plan.changes) {
     if (change.op === 'insert')
-      await writer.insertLocal(change.table, change.id, change.row, { backendMayHold: change.backendMayHold ?? false });
+      await writer.insertLocal(change.table, change.id, change.row, {
+        backendMayHold: change.backendMayHold ?? false,
+        ...(change.unsent ? { unsent: change.unsent } : {}),
+      });
     else if (change.op === 'update')
       await writer.updateLocal(
         change.table,

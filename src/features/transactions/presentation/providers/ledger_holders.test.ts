@@ -222,6 +222,56 @@ describe('ledger entries, local first', () => {
   });
 });
 
+describe('a picture held inline', () => {
+  const INLINE =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const payloads = async (table: string) =>
+    (
+      await env.db.query<{ operation: string; payload: string }>(
+        'SELECT operation, payload FROM _sync_queue WHERE table_name = ? ORDER BY id',
+        [table],
+      )
+    ).map((q) => ({ operation: q.operation, payload: JSON.parse(q.payload) as Record<string, unknown> }));
+
+  it('stays on the phone until uploaded: no queued write carries it, the stored address goes once there is one', async () => {
+    expect(
+      await env.tx.addTransaction({
+        amount: 90,
+        customerId: C,
+        notes: 'bill',
+        attachmentUrl: INLINE,
+        subType: 'payment_received',
+      }),
+    ).toBe(true);
+    const id = env.tx.entries[0]!.id!;
+    expect((await env.repo.getById('transactions', id))?.['attachment_url']).toBe(INLINE);
+    const [added] = await payloads('transactions');
+    expect(added?.payload).not.toHaveProperty('attachment_url');
+    expect(added?.payload).toMatchObject({ amount: 90, customer_id: C });
+    expect((await payloads('cash_entries'))[0]?.payload['attachment_url'] ?? null).toBeNull();
+
+    await env.db.execute("UPDATE _sync_queue SET status = 'processing'");
+    const entry = env.tx.entries[0]!;
+    const edit = {
+      id,
+      amount: 95,
+      customerId: C,
+      supplierId: null,
+      notes: 'bill',
+      subType: 'payment_received',
+      date: entry.transactionDate,
+    };
+    expect([await env.tx.updateTransaction({ ...edit, attachmentUrl: INLINE }), env.tx.lastError]).toEqual([true, null]);
+    const edited = (await payloads('transactions')).filter((q) => q.operation === 'update');
+    expect(edited.at(-1)?.payload).toMatchObject({ amount: 95 });
+    expect(edited.at(-1)?.payload).not.toHaveProperty('attachment_url');
+
+    const stored = 'https://files.example/attachments/bill.png';
+    expect(await env.tx.updateTransaction({ ...edit, attachmentUrl: stored })).toBe(true);
+    expect((await payloads('transactions')).at(-1)?.payload).toMatchObject({ attachment_url: stored });
+  });
+});
+
 describe('parties and opening balances', () => {
   it('adds a customer with an opening balance entry but no cash twin', async () => {
     expect(await env.customers.addCustomer({ name: ' Bilal ', phone: ' 0300 ', openingBalance: -2000 })).toBe(true);
