@@ -358,7 +358,8 @@ describe('mail delivery', () => {
     const email = freshEmail();
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     await client().auth.signInWithOtp({ email });
-    expect(info.mock.calls.flat()).toContain(`[mail] code ${await latestCode(email)} for ${email} (sign-in)`);
+    // The code that makes the account is a sign-up's.
+    expect(info.mock.calls.flat()).toContain(`[mail] code ${await latestCode(email)} for ${email} (sign-up)`);
     info.mockRestore();
     const dev = await fetch(`${server.url}/dev/outbox?to=${encodeURIComponent(email)}`);
     expect((await dev.json())[0]).toMatchObject({ to: email, subject: 'Your Zozevez code' });

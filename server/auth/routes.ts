@@ -223,17 +223,18 @@ export const authRoutes: RouteGroup = async (app, { ctx }) => {
     const email = emailOf(b);
     const create = b.create_user !== false;
     const data = metadataOf(b.data);
-    const exists = await ctx.db.asService(async (c) => {
-      if (await auth.findUser(c, email)) return true;
-      if (!create) return false;
-      await c.query(
-        'insert into auth.users (email, raw_user_meta_data) values ($1, $2::jsonb) on conflict (email) do nothing',
+    const found = await ctx.db.asService(async (c): Promise<'known' | 'made' | 'none'> => {
+      if (await auth.findUser(c, email)) return 'known';
+      if (!create) return 'none';
+      const made = await c.query(
+        'insert into auth.users (email, raw_user_meta_data) values ($1, $2::jsonb) on conflict (email) do nothing returning id',
         [email, JSON.stringify(data)],
       );
-      return true;
+      return made.rows.length === 0 ? 'known' : 'made';
     });
-    if (!exists) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
-    await auth.sendCode(email, clientOf(req), 'sign-in');
+    if (found === 'none') throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
+    // A code that makes the account is a sign-up's, and its line in the log says so.
+    await auth.sendCode(email, clientOf(req), found === 'made' ? 'signup' : 'sign-in');
     return {};
   });
 
