@@ -123,6 +123,65 @@ describe('installment plans against the local backend', () => {
     expect(other.plans.plans).toEqual([]);
   });
 
+  it('collections made offline on two phones both count: the plan reads their sum on the backend and both phones', async () => {
+    const [a, b] = [await phone(), await phone()];
+    let app = await appOn(a);
+    expect(await app.customers.addCustomer({ name: 'Hina', phone: '03001112299' })).toBe(true);
+    const customerId = app.customers.customers.find((c) => c.name === 'Hina')!.id!;
+    expect(
+      await app.plans.createInstallment({
+        customerId,
+        itemName: 'Washer',
+        totalAmount: 30_000,
+        downPayment: 0,
+        installmentCount: 3,
+        frequency: 'monthly',
+        startDate: new Date(2026, 0, 10),
+        nextDueDate: new Date(2026, 1, 10),
+        reminderEnabled: false,
+        notes: null,
+      }),
+    ).toBe(true);
+    const planId = app.plans.plans.find((p) => p.itemName === 'Washer')!.id;
+    expect(await queueDrained(a)).toBe(0);
+    await b.engine.syncAll();
+    let other = await appOn(b);
+    expect(other.plans.find(planId)?.paidAmount).toBe(0);
+
+    a.connectivity.set(false);
+    b.connectivity.set(false);
+    app = await appOn(a);
+    expect(await app.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 10))).toBe(true);
+    other = await appOn(b);
+    expect(await other.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 11))).toBe(true);
+    a.connectivity.set(true);
+    b.connectivity.set(true);
+    expect(await queueDrained(a)).toBe(0);
+    expect(await queueDrained(b)).toBe(0);
+
+    const row = (await rowsOf('installments')).find((r) => r['id'] === planId)!;
+    expect(row).toMatchObject({ paid_amount: 20_000, paid_count: 2, status: 'active' });
+    const slots = InstallmentModel.fromJson(row).schedule;
+    expect(slots.map((s) => [s.isPaid, s.paidAmount])).toEqual([
+      [true, 10_000],
+      [true, 10_000],
+      [false, 0],
+    ]);
+    expect(String(row['next_due_date'])).toMatch(/^2026-04-10/);
+
+    for (const p of [a, b]) {
+      await p.engine.syncAll();
+      const seen = await appOn(p);
+      const plan = seen.plans.find(planId)!;
+      expect([plan.paidAmount, plan.paidCount, plan.remainingAmount]).toEqual([20_000, 2, 10_000]);
+      const local = await p.db.query<{ paid_amount: number; paid_count: number }>(
+        'SELECT paid_amount, paid_count FROM installments WHERE id = ?',
+        [planId],
+      );
+      expect(local).toEqual([{ paid_amount: 20_000, paid_count: 2 }]);
+    }
+  });
+
   it('a viewer device is refused by the backend: it can neither add, change nor delete a plan', async () => {
     const a = await phone();
     const mobile = '03007654329';
