@@ -304,8 +304,8 @@ export const deleteInstallmentRule: IntentRule<DeleteInstallmentIntent> = {
   async plan(intent, reader, context) {
     await storedPlan(reader, context, intent.planId);
     const out = emptyPlan();
+    // Not listed as deleted: the plan's credit entry in the ledger carries the same id and stays.
     deleteRow(out, 'installments', intent.planId, { businessId: context.businessId });
-    out.deletedIds.push(intent.planId);
     return out;
   },
 };

@@ -10,6 +10,7 @@ import { InstallmentModel } from '../../domain/models/installment_model';
 import type { InstallmentNotifier } from './installment_provider';
 import { installmentsProvider } from './installment_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
+import { reflectPulled } from '../../../../core/posting/posting_service';
 
 const testBackend = useTestBackend({ quiet: true });
 const phones: Phone[] = [];
@@ -180,6 +181,52 @@ describe('installment plans against the local backend', () => {
       );
       expect(local).toEqual([{ paid_amount: 20_000, paid_count: 2 }]);
     }
+  });
+
+  it("a deleted plan's credit entry stays in the deleting phone's ledger, as on the backend and other phones", async () => {
+    const [a, b] = [await phone(), await phone()];
+    const app = await appOn(a);
+    expect(await app.customers.addCustomer({ name: 'Zara', phone: '03001112277' })).toBe(true);
+    const customerId = app.customers.customers.find((c) => c.name === 'Zara')!.id!;
+    expect(
+      await app.plans.createInstallment({
+        customerId,
+        itemName: 'Cooler',
+        totalAmount: 12_000,
+        downPayment: 0,
+        installmentCount: 2,
+        frequency: 'monthly',
+        startDate: new Date(2026, 0, 10),
+        nextDueDate: new Date(2026, 1, 10),
+        reminderEnabled: false,
+        notes: null,
+      }),
+    ).toBe(true);
+    const planId = app.plans.plans.find((p) => p.itemName === 'Cooler')!.id;
+    expect(await queueDrained(a)).toBe(0);
+    const zaras = (h: {
+      tx: { entries: readonly { id: string | null; customerId: string | null; amount: number }[] };
+    }) => h.tx.entries.filter((t) => t.customerId === customerId).map((t) => [t.id, t.amount]);
+    expect(zaras(app)).toEqual([[planId, 12_000]]);
+    await b.engine.syncAll();
+    // What B's pulls remove reaches its open books, as the app wires it.
+    const removed: string[] = [];
+    b.engine.pulledStream.listen((c) => {
+      removed.push(...c.removedIds.map((id) => `${c.table}/${id}`));
+      reflectPulled(c.table, c.puts, c.removedIds);
+    });
+
+    expect(await app.plans.deleteInstallment(planId)).toBe(true);
+    expect(await queueDrained(a)).toBe(0);
+    expect(zaras(app)).toEqual([[planId, 12_000]]);
+    await app.tx.loadTransactions();
+    expect(zaras(app)).toEqual([[planId, 12_000]]);
+    expect((await rowsOf('transactions')).filter((t) => t['id'] === planId)).toHaveLength(1);
+
+    await b.engine.syncAll();
+    expect(removed).toContain(`installments/${planId}`);
+    const other = await appOn(b);
+    expect(zaras(other)).toEqual([[planId, 12_000]]);
   });
 
   it('a viewer device is refused by the backend: it can neither add, change nor delete a plan', async () => {

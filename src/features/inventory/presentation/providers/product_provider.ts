@@ -7,6 +7,8 @@ import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { isDeletedThisRun, post, registerListReflector } from '../../../../core/posting/posting_service';
+
+const PRODUCT_TABLE = ['products'];
 import type { Intent } from '../../../../core/posting/rule_registry';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import {
@@ -106,11 +108,13 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     const stamps = new Map<string, string>();
     for (const r of rows)
       if (typeof r['_local_updated_at'] === 'string') stamps.set(String(r['id']), r['_local_updated_at']);
-    const list = convertRows(rows, (r) => this.hydrate(r, meta), 'Product').filter((p) => !isDeletedThisRun(p.id));
+    const list = convertRows(rows, (r) => this.hydrate(r, meta), 'Product').filter(
+      (p) => !isDeletedThisRun(p.id, PRODUCT_TABLE),
+    );
     for (const entry of runCache) {
       const i = list.findIndex((p) => p.id === entry.item.id);
       if (i < 0) {
-        if (!isDeletedThisRun(entry.item.id)) list.unshift(entry.item);
+        if (!isDeletedThisRun(entry.item.id, PRODUCT_TABLE)) list.unshift(entry.item);
         continue;
       }
       const rowStamp = stamps.get(entry.item.id);
