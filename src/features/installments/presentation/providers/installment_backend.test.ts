@@ -45,6 +45,32 @@ async function appOn(p: Phone) {
   return { ...h, plans };
 }
 
+/** A customer and a monthly plan of `count` slots for them, made on the phone `app` runs on, nothing down. */
+async function monthlyPlan(
+  app: Awaited<ReturnType<typeof appOn>>,
+  name: string,
+  item: string,
+  total: number,
+  count: number,
+) {
+  expect(await app.customers.addCustomer({ name, phone: '0300' + String(total).padStart(7, '1') })).toBe(true);
+  const customerId = app.customers.customers.find((c) => c.name === name)!.id!;
+  const made = await app.plans.createInstallment({
+    customerId,
+    itemName: item,
+    totalAmount: total,
+    downPayment: 0,
+    installmentCount: count,
+    frequency: 'monthly',
+    startDate: new Date(2026, 0, 10),
+    nextDueDate: new Date(2026, 1, 10),
+    reminderEnabled: false,
+    notes: null,
+  });
+  expect(made).toBe(true);
+  return { customerId, planId: app.plans.plans.find((p) => p.itemName === item)!.id };
+}
+
 const rowsOf = async (table: string) => backendRows(testBackend.server, table, testBackend.owner.businessId);
 
 describe('installment plans against the local backend', () => {
@@ -127,23 +153,7 @@ describe('installment plans against the local backend', () => {
   it('collections made offline on two phones both count: the plan reads their sum on the backend and both phones', async () => {
     const [a, b] = [await phone(), await phone()];
     let app = await appOn(a);
-    expect(await app.customers.addCustomer({ name: 'Hina', phone: '03001112299' })).toBe(true);
-    const customerId = app.customers.customers.find((c) => c.name === 'Hina')!.id!;
-    expect(
-      await app.plans.createInstallment({
-        customerId,
-        itemName: 'Washer',
-        totalAmount: 30_000,
-        downPayment: 0,
-        installmentCount: 3,
-        frequency: 'monthly',
-        startDate: new Date(2026, 0, 10),
-        nextDueDate: new Date(2026, 1, 10),
-        reminderEnabled: false,
-        notes: null,
-      }),
-    ).toBe(true);
-    const planId = app.plans.plans.find((p) => p.itemName === 'Washer')!.id;
+    const { planId } = await monthlyPlan(app, 'Hina', 'Washer', 30_000, 3);
     expect(await queueDrained(a)).toBe(0);
     await b.engine.syncAll();
     let other = await appOn(b);
@@ -186,23 +196,7 @@ describe('installment plans against the local backend', () => {
   it("a deleted plan's credit entry stays in the deleting phone's ledger, as on the backend and other phones", async () => {
     const [a, b] = [await phone(), await phone()];
     const app = await appOn(a);
-    expect(await app.customers.addCustomer({ name: 'Zara', phone: '03001112277' })).toBe(true);
-    const customerId = app.customers.customers.find((c) => c.name === 'Zara')!.id!;
-    expect(
-      await app.plans.createInstallment({
-        customerId,
-        itemName: 'Cooler',
-        totalAmount: 12_000,
-        downPayment: 0,
-        installmentCount: 2,
-        frequency: 'monthly',
-        startDate: new Date(2026, 0, 10),
-        nextDueDate: new Date(2026, 1, 10),
-        reminderEnabled: false,
-        notes: null,
-      }),
-    ).toBe(true);
-    const planId = app.plans.plans.find((p) => p.itemName === 'Cooler')!.id;
+    const { customerId, planId } = await monthlyPlan(app, 'Zara', 'Cooler', 12_000, 2);
     expect(await queueDrained(a)).toBe(0);
     const zaras = (h: {
       tx: { entries: readonly { id: string | null; customerId: string | null; amount: number }[] };
