@@ -163,6 +163,14 @@ describe('installment plans against the local backend', () => {
     b.connectivity.set(false);
     app = await appOn(a);
     expect(await app.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 10))).toBe(true);
+    // The phone shows its own sum at once but leaves the figures to the backend.
+    expect(app.plans.find(planId)?.paidAmount).toBe(10_000);
+    const sent = (await a.queue.getPending()).filter((q) => q.tableName === 'installments').map((q) => q.payload);
+    expect(
+      sent
+        .flatMap((payload) => Object.keys(payload ?? {}))
+        .filter((k) => k.startsWith('paid') || k === 'schedule_json'),
+    ).toEqual([]);
     other = await appOn(b);
     expect(await other.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 11))).toBe(true);
     a.connectivity.set(true);
