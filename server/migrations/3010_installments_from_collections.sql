@@ -3,6 +3,9 @@
 -- collections made elsewhere; the backend works them out from the records in their own transaction. A
 -- down payment ("ADV-" receipt) is no collection. A plan without collections keeps what it was written with.
 
+-- Every write of a plan reads its collections.
+create index if not exists installment_payments_by_plan on public.installment_payments (business_id, installment_id);
+
 create or replace function private.plan_paisa(p_amount double precision) returns bigint
 language sql immutable set search_path = ''
 as $$ select round(coalesce(p_amount, 0)::numeric * 100)::bigint $$;
