@@ -7,8 +7,6 @@ import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { isDeletedThisRun, post, registerListReflector } from '../../../../core/posting/posting_service';
-
-const PRODUCT_TABLE = ['products'];
 import type { Intent } from '../../../../core/posting/rule_registry';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import {
@@ -21,6 +19,8 @@ import {
 import type { AddProductArgs, StockMovementArgs, UpdateProductArgs } from '../../domain/models/product_args';
 import { generateBarcode, resolveScannedCode } from '../../domain/services/item_codes';
 import { withTimeout } from '../../../../core/utils/with_timeout';
+
+const PRODUCT_TABLE = ['products'];
 
 export type ProductsState = AsyncValue<readonly ProductModel[]>;
 
