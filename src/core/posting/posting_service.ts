@@ -59,7 +59,7 @@ export function reflectPulled(table: string, puts: readonly Row[], removedIds: r
   const changes: StateChange[] = [];
   for (const id of removedIds) {
     // A record the pull removed is gone: no later load of this run may show it again.
-    deletedThisRun.add(id);
+    markDeleted(id, table);
     changes.push({ table, id, kind: 'remove' });
   }
   for (const row of puts) {
@@ -80,16 +80,33 @@ export function reflectPulled(table: string, puts: readonly Row[], removedIds: r
   }
 }
 
-/** Ids deleted during this run, whatever book they were deleted from, until written again (a restore). */
-const deletedThisRun = new Set<string>();
+/**
+ * Ids deleted during this run with the tables they were deleted from (ANY_TABLE for a row no table
+ * holds, such as a party's opening line), until written again (a restore). Records of different
+ * tables share ids (a plan and its credit entry): a delete in one hides nothing of another.
+ */
+const deletedThisRun = new Map<string, Set<string>>();
+const ANY_TABLE = '*';
 
-export function isDeletedThisRun(id: string | null | undefined): boolean {
-  // Checked for every entry of a load: an empty set is answered without hashing the id.
-  return !!id && deletedThisRun.size > 0 && deletedThisRun.has(id);
+function markDeleted(id: string, table: string): void {
+  let tables = deletedThisRun.get(id);
+  if (!tables) deletedThisRun.set(id, (tables = new Set()));
+  tables.add(table);
 }
 
-export function markDeletedThisRun(id: string): void {
-  deletedThisRun.add(id);
+/** The ledger and the cash book: an entry and its cash twin share an id, and either one's delete hides both. */
+export const ENTRY_TABLES: readonly string[] = ['transactions', 'cash_entries'];
+
+/** Whether `id` was deleted this run from one of `tables`. */
+export function isDeletedThisRun(id: string | null | undefined, tables: readonly string[]): boolean {
+  // Checked for every entry of a load: an empty set is answered without hashing the id.
+  if (!id || deletedThisRun.size === 0) return false;
+  const from = deletedThisRun.get(id);
+  return !!from && (from.has(ANY_TABLE) || tables.some((t) => from.has(t)));
+}
+
+export function markDeletedThisRun(id: string, table: string): void {
+  markDeleted(id, table);
 }
 
 function readerOver(writer: LocalWriter): PlanReader {
@@ -153,7 +170,10 @@ export async function post(intent: Intent): Promise<PostingResult> {
   }
   // A row inserted again (a restore) is no longer deleted.
   for (const change of plan.changes) if (change.op === 'insert') deletedThisRun.delete(change.id);
-  for (const id of plan.deletedIds) deletedThisRun.add(id);
+  for (const id of plan.deletedIds) {
+    const tables = plan.changes.flatMap((c) => (c.op === 'delete' && c.id === id ? [c.table] : []));
+    for (const table of tables.length ? tables : [ANY_TABLE]) markDeleted(id, table);
+  }
   for (const change of plan.state) {
     try {
       reflectors.get(change.table)?.(change);

@@ -62,6 +62,19 @@ export function installmentBackendRow(plan: InstallmentModel): Row {
   return row;
 }
 
+/**
+ * The columns a collection changes here but never sends: the backend works them out from the plan's
+ * collections, so two phones' collections both count. The notes' data block still travels for readers
+ * of the older row; a reader takes the larger of it and the columns.
+ */
+export const PAID_STATE_UNSENT: readonly string[] = [
+  'paid_amount',
+  'paid_count',
+  'next_due_date',
+  'status',
+  'schedule_json',
+];
+
 /** The columns a change of a plan's paid state writes. */
 export function paidStateChanges(plan: InstallmentModel): Row {
   return {
@@ -245,10 +258,7 @@ export const collectInstallmentRule: IntentRule<CollectInstallmentIntent> = {
       receiptNumber: receipt,
     });
     const out = emptyPlan();
-    updateRow(out, 'installments', intent.planId, paidStateChanges(updated), {
-      method: 'upsert',
-      values: installmentBackendRow(updated),
-    });
+    updateRow(out, 'installments', intent.planId, paidStateChanges(updated), null, { unsent: PAID_STATE_UNSENT });
     out.primary = updated.toJson();
     const record = paymentRecord(
       context,
@@ -294,8 +304,8 @@ export const deleteInstallmentRule: IntentRule<DeleteInstallmentIntent> = {
   async plan(intent, reader, context) {
     await storedPlan(reader, context, intent.planId);
     const out = emptyPlan();
+    // Not listed as deleted: the plan's credit entry in the ledger carries the same id and stays.
     deleteRow(out, 'installments', intent.planId, { businessId: context.businessId });
-    out.deletedIds.push(intent.planId);
     return out;
   },
 };

@@ -10,6 +10,7 @@ import { InstallmentModel } from '../../domain/models/installment_model';
 import type { InstallmentNotifier } from './installment_provider';
 import { installmentsProvider } from './installment_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
+import { reflectPulled } from '../../../../core/posting/posting_service';
 
 const testBackend = useTestBackend({ quiet: true });
 const phones: Phone[] = [];
@@ -42,6 +43,32 @@ async function appOn(p: Phone) {
   const plans: InstallmentNotifier = installmentsProvider.read();
   await plans.initialLoad;
   return { ...h, plans };
+}
+
+/** A customer and a monthly plan of `count` slots for them, made on the phone `app` runs on, nothing down. */
+async function monthlyPlan(
+  app: Awaited<ReturnType<typeof appOn>>,
+  name: string,
+  item: string,
+  total: number,
+  count: number,
+) {
+  expect(await app.customers.addCustomer({ name, phone: '0300' + String(total).padStart(7, '1') })).toBe(true);
+  const customerId = app.customers.customers.find((c) => c.name === name)!.id!;
+  const made = await app.plans.createInstallment({
+    customerId,
+    itemName: item,
+    totalAmount: total,
+    downPayment: 0,
+    installmentCount: count,
+    frequency: 'monthly',
+    startDate: new Date(2026, 0, 10),
+    nextDueDate: new Date(2026, 1, 10),
+    reminderEnabled: false,
+    notes: null,
+  });
+  expect(made).toBe(true);
+  return { customerId, planId: app.plans.plans.find((p) => p.itemName === item)!.id };
 }
 
 const rowsOf = async (table: string) => backendRows(testBackend.server, table, testBackend.owner.businessId);
@@ -121,6 +148,87 @@ describe('installment plans against the local backend', () => {
     expect(app.plans.plans).toEqual([]);
     other = await appOn(b);
     expect(other.plans.plans).toEqual([]);
+  });
+
+  it('collections made offline on two phones both count: the plan reads their sum on the backend and both phones', async () => {
+    const [a, b] = [await phone(), await phone()];
+    let app = await appOn(a);
+    const { planId } = await monthlyPlan(app, 'Hina', 'Washer', 30_000, 3);
+    expect(await queueDrained(a)).toBe(0);
+    await b.engine.syncAll();
+    let other = await appOn(b);
+    expect(other.plans.find(planId)?.paidAmount).toBe(0);
+
+    a.connectivity.set(false);
+    b.connectivity.set(false);
+    app = await appOn(a);
+    expect(await app.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 10))).toBe(true);
+    // The phone shows its own sum at once but leaves the figures to the backend.
+    expect(app.plans.find(planId)?.paidAmount).toBe(10_000);
+    const sent = (await a.queue.getPending()).filter((q) => q.tableName === 'installments').map((q) => q.payload);
+    expect(
+      sent
+        .flatMap((payload) => Object.keys(payload ?? {}))
+        .filter((k) => k.startsWith('paid') || k === 'schedule_json'),
+    ).toEqual([]);
+    other = await appOn(b);
+    expect(await other.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 11))).toBe(true);
+    a.connectivity.set(true);
+    b.connectivity.set(true);
+    expect(await queueDrained(a)).toBe(0);
+    expect(await queueDrained(b)).toBe(0);
+
+    const row = (await rowsOf('installments')).find((r) => r['id'] === planId)!;
+    expect(row).toMatchObject({ paid_amount: 20_000, paid_count: 2, status: 'active' });
+    const slots = InstallmentModel.fromJson(row).schedule;
+    expect(slots.map((s) => [s.isPaid, s.paidAmount])).toEqual([
+      [true, 10_000],
+      [true, 10_000],
+      [false, 0],
+    ]);
+    expect(String(row['next_due_date'])).toMatch(/^2026-04-10/);
+
+    for (const p of [a, b]) {
+      await p.engine.syncAll();
+      const seen = await appOn(p);
+      const plan = seen.plans.find(planId)!;
+      expect([plan.paidAmount, plan.paidCount, plan.remainingAmount]).toEqual([20_000, 2, 10_000]);
+      const local = await p.db.query<{ paid_amount: number; paid_count: number }>(
+        'SELECT paid_amount, paid_count FROM installments WHERE id = ?',
+        [planId],
+      );
+      expect(local).toEqual([{ paid_amount: 20_000, paid_count: 2 }]);
+    }
+  });
+
+  it("a deleted plan's credit entry stays in the deleting phone's ledger, as on the backend and other phones", async () => {
+    const [a, b] = [await phone(), await phone()];
+    const app = await appOn(a);
+    const { customerId, planId } = await monthlyPlan(app, 'Zara', 'Cooler', 12_000, 2);
+    expect(await queueDrained(a)).toBe(0);
+    const zaras = (h: {
+      tx: { entries: readonly { id: string | null; customerId: string | null; amount: number }[] };
+    }) => h.tx.entries.filter((t) => t.customerId === customerId).map((t) => [t.id, t.amount]);
+    expect(zaras(app)).toEqual([[planId, 12_000]]);
+    await b.engine.syncAll();
+    // What B's pulls remove reaches its open books, as the app wires it.
+    const removed: string[] = [];
+    b.engine.pulledStream.listen((c) => {
+      removed.push(...c.removedIds.map((id) => `${c.table}/${id}`));
+      reflectPulled(c.table, c.puts, c.removedIds);
+    });
+
+    expect(await app.plans.deleteInstallment(planId)).toBe(true);
+    expect(await queueDrained(a)).toBe(0);
+    expect(zaras(app)).toEqual([[planId, 12_000]]);
+    await app.tx.loadTransactions();
+    expect(zaras(app)).toEqual([[planId, 12_000]]);
+    expect((await rowsOf('transactions')).filter((t) => t['id'] === planId)).toHaveLength(1);
+
+    await b.engine.syncAll();
+    expect(removed).toContain(`installments/${planId}`);
+    const other = await appOn(b);
+    expect(zaras(other)).toEqual([[planId, 12_000]]);
   });
 
   it('a viewer device is refused by the backend: it can neither add, change nor delete a plan', async () => {

@@ -20,6 +20,8 @@ import type { AddProductArgs, StockMovementArgs, UpdateProductArgs } from '../..
 import { generateBarcode, resolveScannedCode } from '../../domain/services/item_codes';
 import { withTimeout } from '../../../../core/utils/with_timeout';
 
+const PRODUCT_TABLE = ['products'];
+
 export type ProductsState = AsyncValue<readonly ProductModel[]>;
 
 const NULLABLE = new Set<string>([
@@ -106,11 +108,13 @@ export class ProductNotifier extends ListNotifier<ProductModel> {
     const stamps = new Map<string, string>();
     for (const r of rows)
       if (typeof r['_local_updated_at'] === 'string') stamps.set(String(r['id']), r['_local_updated_at']);
-    const list = convertRows(rows, (r) => this.hydrate(r, meta), 'Product').filter((p) => !isDeletedThisRun(p.id));
+    const list = convertRows(rows, (r) => this.hydrate(r, meta), 'Product').filter(
+      (p) => !isDeletedThisRun(p.id, PRODUCT_TABLE),
+    );
     for (const entry of runCache) {
       const i = list.findIndex((p) => p.id === entry.item.id);
       if (i < 0) {
-        if (!isDeletedThisRun(entry.item.id)) list.unshift(entry.item);
+        if (!isDeletedThisRun(entry.item.id, PRODUCT_TABLE)) list.unshift(entry.item);
         continue;
       }
       const rowStamp = stamps.get(entry.item.id);

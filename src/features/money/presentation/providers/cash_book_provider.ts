@@ -5,7 +5,7 @@ import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { isDeletedThisRun, post, registerStateReflector } from '../../../../core/posting/posting_service';
+import { ENTRY_TABLES, isDeletedThisRun, post, registerStateReflector } from '../../../../core/posting/posting_service';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
 import { twinSubType } from '../../../../core/posting/entry_rows';
 import type { AddCashEntryArgs, UpdateCashEntryArgs } from '../../../../core/posting/cash_entry_args';
@@ -70,7 +70,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       const store = seams.store();
       const readLocal = () => store.getAll('cash_entries', businessId, { orderBy: 'entry_date', ascending: false });
       try {
-        const local = (await readLocal()).filter((r) => !isDeletedThisRun(String(r['id'])));
+        const local = (await readLocal()).filter((r) => !isDeletedThisRun(String(r['id']), ENTRY_TABLES));
         this.publish(convertRows(local, CashEntryModel.fromJson, 'Cash entry row'));
         this.loadError = null;
       } catch (err) {
@@ -81,7 +81,7 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
       if (client) {
         try {
           const queued = await store.pendingDeleteIds('cash_entries');
-          const hidden = (r: Row) => queued.has(String(r['id'])) || isDeletedThisRun(String(r['id']));
+          const hidden = (r: Row) => queued.has(String(r['id'])) || isDeletedThisRun(String(r['id']), ENTRY_TABLES);
           const rows = (await remoteSelect(client, 'cash_entries', businessId, 'entry_date', false)).filter(
             (r) => !hidden(r),
           );

@@ -68,10 +68,12 @@ export const deleteStaffPaymentRule: IntentRule<DeleteStaffPaymentIntent> = {
     plan.changes.push({ op: 'delete_unqueued', table: 'staff_payments', column: 'id', value: intent.id });
     const ledger = await reader.get('transactions', intent.id);
     const cash = await reader.get('cash_entries', intent.id);
-    const backendMayHold = pairMayBeElsewhere([ledger, cash]);
-    if (ledger) deleteRow(plan, 'transactions', intent.id, undefined, { backendMayHold });
-    if (cash) deleteRow(plan, 'cash_entries', intent.id, undefined, { backendMayHold });
-    if (ledger || cash) plan.deletedIds.push(intent.id);
+    // A phone that has not pulled the expense yet still takes it away: the backend and other phones may
+    // hold it under the payment's id. Only a pair that never left this phone is known to be nowhere else.
+    const backendMayHold = (!ledger && !cash) || pairMayBeElsewhere([ledger, cash]);
+    if (ledger || backendMayHold) deleteRow(plan, 'transactions', intent.id, undefined, { backendMayHold });
+    if (cash || backendMayHold) deleteRow(plan, 'cash_entries', intent.id, undefined, { backendMayHold });
+    plan.deletedIds.push(intent.id);
     return plan;
   },
 };

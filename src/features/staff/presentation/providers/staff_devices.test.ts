@@ -218,6 +218,39 @@ describe('staff register on two devices', () => {
     expect(await backendRows(testBackend.server, 'transactions', owner.businessId)).toEqual([]);
   });
 
+  it('a payment deleted on a phone that has not pulled its expense yet takes the expense away everywhere', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    const onA = await use(a, owner);
+    await onA.staff.addStaff({ name: 'Sara', phoneNumber: '0300 2222222', role: 'Staff', salary: 20000 });
+    const sara = onA.staff.staff[0]!;
+    const paid = { monthKey: '2026-04', paymentDate: new Date(2026, 3, 10), paymentMethod: 'Cash', staff: sara };
+    expect(
+      await onA.payments.addPayment({ ...paid, amount: 5000, notes: 'April', type: 'salary', postExpense: true }),
+    ).toBe(true);
+    const salary = onA.payments.payments[0]!;
+    await sync(a);
+    expect((await backendRows(testBackend.server, 'cash_entries', owner.businessId)).map((r) => r['amount'])).toEqual([
+      5000,
+    ]);
+
+    // B knows the payment from the shared document, but its own books have never pulled the expense.
+    const onB = await use(b, owner);
+    expect(onB.payments.payments.map((p) => p.id)).toEqual([salary.id]);
+    expect(await b.device.db.query('SELECT id FROM transactions UNION ALL SELECT id FROM cash_entries')).toEqual([]);
+    expect(await onB.payments.deletePayment(salary.id)).toBe(true);
+    await sync(b, a);
+    for (const table of ['transactions', 'cash_entries']) {
+      expect(await backendRows(testBackend.server, table, owner.businessId)).toEqual([]);
+    }
+    for (const p of [a, b]) {
+      await use(p, owner);
+      expect(await p.device.db.query('SELECT id FROM transactions UNION ALL SELECT id FROM cash_entries')).toEqual([]);
+      expect(await p.device.queue.getPendingCount()).toBe(0);
+    }
+  });
+
   it('a member deleted on B, synced, then restored on A is back on both with its id and marks', async () => {
     const owner = await createOwner(testBackend.server);
     const a = await phone(owner);

@@ -8,6 +8,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import { sqlOrderIfNeeded } from '../../../../core/offline/sql_order';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import {
+  ENTRY_TABLES,
   isDeletedThisRun,
   markDeletedThisRun,
   post,
@@ -107,12 +108,12 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
   }
 
   static isPendingDelete(id: string | null | undefined): boolean {
-    return isDeletedThisRun(id);
+    return isDeletedThisRun(id, ENTRY_TABLES);
   }
 
   /** Records an id whose delete succeeded locally, so loads no longer show it. */
   static markDeleted(id: string): void {
-    markDeletedThisRun(id);
+    markDeletedThisRun(id, 'transactions');
   }
 
   /** The current list (empty while loading). */
@@ -147,7 +148,7 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
       const store = seams.store();
       const readLocal = async () =>
         (await store.getAll('transactions', businessId, { orderBy: 'transaction_date', ascending: false })).filter(
-          (r) => !isDeletedThisRun(String(r['id'])),
+          (r) => !isDeletedThisRun(String(r['id']), ENTRY_TABLES),
         );
       try {
         // Read in table order and built newest first: the columns themselves are never reordered.
@@ -155,7 +156,7 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
         const dates = local.columns[local.names.indexOf('transaction_date')] ?? [];
         const entries = transactionsFromColumns(local, businessId, sqlOrderIfNeeded(dates, false) ?? undefined);
         // Ids are the table's key: no two alike.
-        this.publish(markDistinctIds(entries.filter((t) => !t.id || !isDeletedThisRun(t.id))));
+        this.publish(markDistinctIds(entries.filter((t) => !t.id || !isDeletedThisRun(t.id, ENTRY_TABLES))));
         this.loadError = null;
       } catch (err) {
         console.warn('Transaction local load notice: ', err);
@@ -165,7 +166,7 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
       if (client) {
         try {
           const queued = await store.pendingDeleteIds('transactions');
-          const hidden = (r: Row) => isDeletedThisRun(String(r['id'])) || queued.has(String(r['id']));
+          const hidden = (r: Row) => isDeletedThisRun(String(r['id']), ENTRY_TABLES) || queued.has(String(r['id']));
           const rows = (await remoteSelect(client, 'transactions', businessId, 'transaction_date', false)).filter(
             (r) => !hidden(r),
           );
