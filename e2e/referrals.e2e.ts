@@ -6,8 +6,9 @@ import { expect, test } from './fixtures';
 import { screenshots } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 
-// Refer and earn between two shopkeepers on their own phones: A shares the code from the More tab; B, who
-// already has a shop, is refused the code in the settings, and neither earns from the other.
+// Refer and earn between two new shopkeepers on their own phones: A shares the code from the More tab,
+// B (whose shop is new) redeems it in the settings, A's open sheet counts the reward live, and A may not
+// take B's code in turn.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'test-results', 'referrals');
@@ -42,7 +43,7 @@ const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readTe
 const CODE = /^ZV[A-HJ-NP-Z2-9]{4}$/;
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`refer and earn (${theme}): A copies the code; shopkeepers with a shop are refused each other's codes`, async ({
+  test(`refer and earn (${theme}): A copies the code, B redeems it in the settings, A sees the reward live, no ring`, async ({
     browser,
     baseURL,
   }) => {
@@ -83,7 +84,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(a.getByText('❌ You cannot use your own referral code')).toBeHidden({ timeout: 10_000 });
     await shot(a, `more-sheet-empty-${theme}`);
 
-    // B: the settings sheet; an empty code is refused, and A's code too, B having a shop already.
+    // B: the settings sheet; an unknown code is refused by the server, A's code is redeemed.
     await b.getByRole('navigation', { name: 'More menu' }).getByRole('button', { name: 'Settings' }).click();
     await expect(b).toHaveURL(/\/settings$/);
     await b
@@ -100,20 +101,42 @@ for (const theme of ['light', 'dark'] as const) {
     await settingsSheet.getByLabel('Referral code to redeem').fill(` ${code.toLowerCase()} `);
     await expect(settingsSheet.getByLabel('Referral code to redeem')).toHaveValue(` ${code} `);
     await settingsSheet.getByRole('button', { name: 'REDEEM' }).click();
-    await expect(b.getByText('A referral code can only be applied before your first business is set up')).toBeVisible();
-    await expect(settingsSheet).toBeVisible();
-    await shot(b, `settings-sheet-refused-${theme}`);
+    await expect(
+      b.getByText('Referral code applied successfully! Reward will be credited after business setup.'),
+    ).toBeVisible();
+    await expect(settingsSheet).toBeHidden();
+    await b
+      .getByRole('navigation', { name: 'Settings' })
+      .getByRole('button', { name: /Refer & Earn/ })
+      .click();
+    await expect(settingsSheet.getByText('You have already applied a referral code')).toBeVisible();
+    await shot(b, `settings-sheet-applied-${theme}`);
 
-    // A's sheet, still open, counts nothing; A is refused B's code the same way.
-    await expect(stats).toContainText('0Successful');
-    await expect(stats).toContainText('Rs 0Total Earned');
+    // A's sheet, still open, counts the reward without a reload.
+    await expect(stats).toContainText('1Successful', { timeout: 20_000 });
+    await expect(stats).toContainText('0Pending');
+    await expect(stats).toContainText('Rs 100Total Earned');
+
+    // Opened again, the sheet shows the history row.
+    await a.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await a
+      .getByRole('navigation', { name: 'More menu' })
+      .getByRole('button', { name: /Refer a Friend/ })
+      .click();
+    const history = sheet.getByRole('list', { name: 'Referral History' });
+    await expect(history.getByRole('listitem')).toHaveCount(1);
+    await expect(history).toContainText('+Rs 100');
+    await expect(sheet.getByRole('button', { name: 'Load More' })).toHaveCount(0);
+    await shot(a, `more-sheet-history-${theme}`);
+
+    // A may not take B's code back: B joined with A's, and two who use each other's codes earn nothing.
     await sheet.getByLabel("Friend's referral code").fill(bCode);
     await sheet.getByRole('button', { name: 'Apply' }).click();
-    await expect(
-      a.getByText('❌ A referral code can only be applied before your first business is set up'),
-    ).toBeVisible();
+    await expect(a.getByText('❌ You cannot use the code of someone who joined with yours')).toBeVisible();
     await expect(sheet).toBeVisible();
-    await shot(a, `more-sheet-refused-${theme}`);
+    await shot(a, `more-sheet-ring-refused-${theme}`);
+    await expect(stats).toContainText('1Successful');
 
     await Promise.all([a.context().close(), b.context().close()]);
   });

@@ -88,16 +88,32 @@ describe('referral rewards', () => {
     expect(await wallet(farmer.id)).toBe(0);
   });
 
-  it('refuses an account that has or had a business: two old merchants earn nothing from each other', async () => {
-    const [m1, m2] = [await person(true), await person(true)];
-    expect(await apply(m1.sb, m2.code)).toEqual({
-      success: false,
-      error: 'A referral code can only be applied before your first business is set up',
-    });
-    const closed = await person(true);
+  it('refuses an old merchant, even one whose business is gone: two old merchants earn nothing from each other', async () => {
+    const [m1, m2, closed] = [await person(true), await person(true), await person(true)];
     expect((await closed.sb.from('businesses').delete().eq('id', closed.business!)).error).toBeNull();
-    expect((await apply(closed.sb, m2.code)).success).toBe(false);
+    for (const m of [m1, m2, closed])
+      await server.ctx.db.query(
+        "update private.business_owners set created_at = now() - interval '8 days' where owner_id = $1",
+        [m.id],
+      );
+    const refused = {
+      success: false,
+      error: 'A referral code can only be applied within 7 days of setting up your first business',
+    };
+    expect(await apply(m1.sb, m2.code)).toEqual(refused);
+    expect(await apply(closed.sb, m2.code)).toEqual(refused);
     expect([await wallet(m1.id), await wallet(m2.id)]).toEqual([0, 0]);
+  });
+
+  it('a new merchant whose first business came first may apply a code, and it pays at once, once', async () => {
+    const [referrer, newcomer] = [await person(true), await person(true)];
+    expect(await apply(newcomer.sb, referrer.code)).toEqual({
+      success: true,
+      message: 'Referral code applied successfully!',
+    });
+    expect(await wallet(referrer.id)).toBe(100);
+    await addBusiness(newcomer);
+    expect(await wallet(referrer.id)).toBe(100);
   });
 
   it('refuses a ring: nobody uses the code of someone up the chain that joined with theirs', async () => {

@@ -152,18 +152,12 @@ describe('refer and earn on the backend', () => {
     expect((await rpc(b, 'get_referral_stats')).has_applied_code).toBe(true);
   });
 
-  it("refuses a user who already has a business; pays at a newcomer's first business, once when several arrive together", async () => {
+  it('credits at once a referred user who already has a business, and only once when two businesses arrive together', async () => {
     const d = await owner();
-    expect(await rpc(d, 'apply_referral_code', { p_code: aCode })).toEqual({
-      success: false,
-      error: 'A referral code can only be applied before your first business is set up',
-    });
+    expect(await rpc(d, 'apply_referral_code', { p_code: aCode })).toMatchObject({ success: true });
     const e = await newcomer('Ejaz');
     expect(await rpc(e, 'apply_referral_code', { p_code: aCode })).toMatchObject({ success: true });
     await Promise.all([addBusiness(e), addBusiness(e), addBusiness(e)]);
-    const f = await newcomer('Faisal');
-    expect(await rpc(f, 'apply_referral_code', { p_code: aCode })).toMatchObject({ success: true });
-    await addBusiness(f);
     const stats = await rpc(a, 'get_referral_stats');
     expect(stats).toMatchObject({
       total_referrals: 3,
