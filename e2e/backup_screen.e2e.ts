@@ -129,7 +129,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(popup).toHaveTitle('Local Google sign-in stand-in');
     await popup.getByLabel('E-mail').fill(email);
     await popup.getByLabel('Name').fill('Noor Ahmed');
-    await popup.getByRole('button', { name: 'Add account and continue' }).click();
+    await popup.getByLabel('Password').fill('stand-in-Pass-1');
+    await popup.getByRole('button', { name: 'Continue' }).click();
     await expect(notice(page, `Google Drive connected: ${email}`)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Opening Google Sign-In...')).toBeHidden();
     await expect(page.getByText('CONNECTED', { exact: true })).toBeVisible();

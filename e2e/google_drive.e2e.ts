@@ -41,7 +41,8 @@ test('signs in through the stand-in in a popup and downloads the exported backup
   const popup = await popupOpened;
   await expect(popup).toHaveTitle('Local Google sign-in stand-in');
   await popup.getByLabel('E-mail').fill('shopkeeper@example.com');
-  await popup.getByRole('button', { name: 'Add account and continue' }).click();
+  await popup.getByLabel('Password').fill('stand-in-Pass-1');
+  await popup.getByRole('button', { name: 'Continue' }).click();
   await expect(page.locator('#result')).toHaveText('connected shopkeeper@example.com', { timeout: 15_000 });
   await expect.poll(() => popup.isClosed()).toBe(true);
 

@@ -7,7 +7,8 @@ import { screenshots } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 
 // Refer and earn between two new shopkeepers on their own phones: A shares the code from the More tab,
-// B (who already has a shop) redeems it in the settings, and A's open sheet counts the reward live.
+// B (whose shop is new) redeems it in the settings, A's open sheet counts the reward live, and A may not
+// take B's code in turn.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'test-results', 'referrals');
@@ -42,7 +43,7 @@ const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readTe
 const CODE = /^ZV[A-HJ-NP-Z2-9]{4}$/;
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`refer and earn (${theme}): A copies the code, B redeems it in the settings, A sees the reward live`, async ({
+  test(`refer and earn (${theme}): A copies the code, B redeems it in the settings, A sees the reward live, no ring`, async ({
     browser,
     baseURL,
   }) => {
@@ -129,19 +130,13 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(sheet.getByRole('button', { name: 'Load More' })).toHaveCount(0);
     await shot(a, `more-sheet-history-${theme}`);
 
-    // A redeems B's code from the More sheet: the sheet closes and the success dialog opens.
+    // A may not take B's code back: B joined with A's, and two who use each other's codes earn nothing.
     await sheet.getByLabel("Friend's referral code").fill(bCode);
     await sheet.getByRole('button', { name: 'Apply' }).click();
-    const dialog = a.getByRole('dialog', { name: '🎉 Congratulations!' });
-    await expect(dialog).toContainText(
-      'Rs 100 bonus will be credited to your referrer once you complete your business setup.',
-    );
-    await expect(sheet).toBeHidden();
-    await shot(a, `success-dialog-${theme}`);
-    await dialog.getByRole('button', { name: 'Got it! 🙏' }).click();
-    await expect(dialog).toBeHidden();
-    await banner.click();
-    await expect(sheet.getByText('You have already applied a referral code')).toBeVisible();
+    await expect(a.getByText('❌ You cannot use the code of someone who joined with yours')).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await shot(a, `more-sheet-ring-refused-${theme}`);
+    await expect(stats).toContainText('1Successful');
 
     await Promise.all([a.context().close(), b.context().close()]);
   });

@@ -176,6 +176,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       name: env.ADMIN_NAME?.trim() || 'Super Admin',
       initialPassword: env.ADMIN_INITIAL_PASSWORD || null,
     },
-    google: googleStandinSettingsFrom(env),
+    google: googleStandinSettingsFrom(env, host),
   };
 }

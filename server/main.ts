@@ -14,6 +14,7 @@ const server = await buildServer({ config, logger: true });
 await server.app.listen({ port: config.port, host: config.host });
 console.log(`Zozevez is running at http://${config.host}:${config.port}`);
 if (!config.smtp) console.log(NO_SMTP_NOTICE);
+if (config.google.notice) console.log(config.google.notice);
 
 let stopping = false;
 const stop = (): void => {

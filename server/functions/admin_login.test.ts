@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { NO_ADMIN_NOTICE, provisionAdmin } from '../admin_provision';
+import { IDENTIFIER_BUDGET, checkAdminPassword } from './admin_login';
 import { signUpConfirmed } from '../test_support/confirmed_account';
 import { startTestServer, type TestServer } from '../test_support/test_server';
 
@@ -165,6 +166,49 @@ describe('attempt limits on the server', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('attempt limits by address', () => {
+  it("locks out only the stranger's address; guesses spread over many addresses meet a slower budget per account", async () => {
+    // Earlier failures of the account are more than an hour old.
+    tick(3601);
+    const from = (client: string, password: string, identifier = ADMIN.email) =>
+      checkAdminPassword(server.ctx, { identifier, password, client }, () => undefined);
+    const stranger: unknown[] = [];
+    for (let i = 0; i < 6; i++) {
+      if (i > 0 && i < 5) tick(16);
+      stranger.push(await from('203.0.113.9', `guess-${i}`));
+    }
+    expect(
+      stranger.map((a) => a && typeof a === 'object' && ['locked', 'failures'].map((k) => (a as never)[k])),
+    ).toEqual([
+      [false, 1],
+      [false, 2],
+      [false, 3],
+      [false, 4],
+      [false, 5],
+      [true, 5],
+    ]);
+    // The operator, elsewhere, is neither locked nor charged the stranger's count.
+    expect(await from('198.51.100.1', ADMIN.password)).toHaveProperty('admin');
+    expect(await from('198.51.100.1', 'typo', ADMIN.name)).toMatchObject({ failures: 1, lockSeconds: 0 });
+
+    // One guess from each of many addresses: the account's own budget, shared by its name and e-mail.
+    const spent = 6;
+    const spread = [];
+    for (let i = spent; i < IDENTIFIER_BUDGET; i++) {
+      tick(30);
+      spread.push(await from(`192.0.2.${i}`, `spread-${i}`, i % 2 ? ADMIN.name : ADMIN.email));
+    }
+    expect(spread.slice(0, -1).every((a) => 'lockSeconds' in a && a.lockSeconds === 0)).toBe(true);
+    expect(spread.at(-1)).toMatchObject({ failures: 1, lockSeconds: 300 });
+    expect(await from('192.0.2.200', ADMIN.password)).toMatchObject({ ok: false, locked: true, failures: 0 });
+    tick(301);
+    expect(await from('192.0.2.200', ADMIN.password)).toHaveProperty('admin');
+    // The budget is of guesses within an hour of the last; the locked address stays locked until its own wait ends.
+    tick(3601);
+    expect(await from('192.0.2.201', 'late-guess')).toMatchObject({ failures: 1, lockSeconds: 0 });
   });
 });
 

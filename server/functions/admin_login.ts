@@ -9,7 +9,8 @@ import { FunctionError, type BackendFunction } from './function_types';
 
 /**
  * The operator's sign-in and account: `admin-login` checks an e-mail or name and the password here, never
- * on the device, and counts failures per typed identifier and per client address in Postgres.
+ * on the device, and counts failures in Postgres: per client address and typed identifier together, per
+ * address, and on a slower budget per identifier from anywhere.
  */
 
 /** What a refused attempt tells the device; it turns these into its own texts. */
@@ -17,7 +18,7 @@ export interface AdminLoginRefusal {
   ok: false;
   /** The attempt was not checked: a lock-out is running. */
   locked: boolean;
-  /** Failures counted so far (the higher of the identifier's and the client's). */
+  /** Failures counted so far (the higher of this address's with that identifier and of the address's own). */
   failures: number;
   /** The wait this failure started, whole seconds (0 for none); only when not `locked`. */
   lockSeconds: number;
@@ -35,6 +36,36 @@ export function waitAfterFailure(n: number): number {
   if (n === 4) return 15;
   if (n === 3) return 5;
   return 0;
+}
+
+/** Failures of one identifier from every address, within an hour of the last, before each one locks it. */
+export const IDENTIFIER_BUDGET = 20;
+const IDENTIFIER_WINDOW_S = 3600;
+
+/**
+ * The counters one attempt touches. The shield's schedule runs per address and identifier, so a stranger's
+ * guesses lock out the stranger; the per-identifier budget stops guesses spread over many addresses.
+ */
+interface Counted {
+  scope: 'client_identifier' | 'client' | 'identifier';
+  key: string;
+  wait: (failures: number) => number;
+  /** Failures older than this many seconds since the last are forgotten; null keeps them until a success. */
+  windowSeconds: number | null;
+}
+
+/** `who` is the admin account the identifier names, else the identifier: its name and e-mail share a budget. */
+function countedFor(who: string, client: string): Counted[] {
+  return [
+    { scope: 'client_identifier', key: `${client} ${who}`, wait: waitAfterFailure, windowSeconds: null },
+    { scope: 'client', key: client, wait: waitAfterFailure, windowSeconds: null },
+    {
+      scope: 'identifier',
+      key: who,
+      wait: (n) => (n >= IDENTIFIER_BUDGET ? 300 : 0),
+      windowSeconds: IDENTIFIER_WINDOW_S,
+    },
+  ];
 }
 
 const MAX_FIELD = 254;
@@ -87,45 +118,60 @@ function matchIdentifier(rows: AdminRow[], identifier: string): AdminRow | null 
 interface Counter {
   failures: number;
   remainingMs: number;
+  /** Shown to the device: the shield's counts, not the budget shared with other addresses. */
+  shown: boolean;
 }
 
-async function counters(c: SqlClient, keys: Array<[string, string]>): Promise<Counter[]> {
+async function counters(c: SqlClient, keys: Counted[]): Promise<Counter[]> {
   const out: Counter[] = [];
-  for (const [scope, key] of keys) {
+  for (const k of keys) {
     const r = await c.query<{ failures: number; remaining_ms: number }>(
       `select failures, greatest(0, ceil(extract(epoch from (locked_until - private.clock())) * 1000))::bigint::float8 as remaining_ms
          from private.admin_login_failures where scope = $1 and key = $2 for update`,
-      [scope, key],
+      [k.scope, k.key],
     );
     const row = r.rows[0];
-    out.push({ failures: row?.failures ?? 0, remainingMs: Number(row?.remaining_ms ?? 0) });
+    out.push({
+      failures: row?.failures ?? 0,
+      remainingMs: Number(row?.remaining_ms ?? 0),
+      shown: k.scope !== 'identifier',
+    });
   }
   return out;
 }
 
-async function countFailure(c: SqlClient, keys: Array<[string, string]>): Promise<number> {
-  let highest = 0;
-  for (const [scope, key] of keys) {
+/** Counts one failure on every counter: the count shown and the longest wait it started. */
+async function countFailure(c: SqlClient, keys: Counted[]): Promise<{ failures: number; lockSeconds: number }> {
+  let failures = 0;
+  let lockSeconds = 0;
+  for (const k of keys) {
     const r = await c.query<{ failures: number }>(
       `insert into private.admin_login_failures as f (scope, key, failures, updated_at) values ($1, $2, 1, private.clock())
-       on conflict (scope, key) do update set failures = f.failures + 1, updated_at = private.clock()
+       on conflict (scope, key) do update set
+         failures = case when $3::int is not null and f.updated_at <= private.clock() - make_interval(secs => $3::int)
+                         then 1 else f.failures + 1 end,
+         updated_at = private.clock()
        returning failures`,
-      [scope, key],
+      [k.scope, k.key, k.windowSeconds],
     );
     const n = r.rows[0]!.failures;
+    const wait = k.wait(n);
     await c.query(
       `update private.admin_login_failures set locked_until = case when $3::int > 0 then private.clock() + make_interval(secs => $3::int) end
         where scope = $1 and key = $2`,
-      [scope, key, waitAfterFailure(n)],
+      [k.scope, k.key, wait],
     );
-    highest = Math.max(highest, n);
+    if (k.scope !== 'identifier') failures = Math.max(failures, n);
+    lockSeconds = Math.max(lockSeconds, wait);
   }
-  return highest;
+  return { failures, lockSeconds };
 }
 
-async function clearFailures(c: SqlClient, keys: Array<[string, string]>): Promise<void> {
-  for (const [scope, key] of keys)
-    await c.query('delete from private.admin_login_failures where scope = $1 and key = $2', [scope, key]);
+/** A success clears this address's counts; the budget of the identifier runs out by time alone. */
+async function clearFailures(c: SqlClient, keys: Counted[]): Promise<void> {
+  for (const k of keys)
+    if (k.scope !== 'identifier')
+      await c.query('delete from private.admin_login_failures where scope = $1 and key = $2', [k.scope, k.key]);
 }
 
 function lockedOut(found: Counter[]): AdminLoginRefusal | null {
@@ -134,7 +180,7 @@ function lockedOut(found: Counter[]): AdminLoginRefusal | null {
   return {
     ok: false,
     locked: true,
-    failures: Math.max(...found.map((f) => f.failures)),
+    failures: Math.max(0, ...found.filter((f) => f.shown).map((f) => f.failures)),
     lockSeconds: 0,
     retryAfterMs: Math.max(...running.map((f) => f.remainingMs)),
   };
@@ -152,26 +198,26 @@ export async function checkAdminPassword(
   log: Log,
 ): Promise<{ admin: AdminRow } | AdminLoginRefusal> {
   const identifier = input.identifier.trim().toLowerCase();
-  const keys: Array<[string, string]> = [
-    ['identifier', identifier],
-    ['client', input.client],
-  ];
-  const before = await ctx.db.asService(async (c) => ({ found: await counters(c, keys), rows: await adminRows(c) }));
+  const before = await ctx.db.asService(async (c) => {
+    const match = matchIdentifier(await adminRows(c), identifier);
+    const keys = countedFor(match ? `admin ${match.user_id}` : identifier, input.client);
+    return { match, keys, found: await counters(c, keys) };
+  });
+  const { match, keys } = before;
   const lock = lockedOut(before.found);
   if (lock) {
     log(`admin-login: refused during a lock-out (identifier "${identifier}", client ${input.client})`);
     return lock;
   }
-  const match = matchIdentifier(before.rows, identifier);
   // The hash is checked even without a match, so a wrong name costs the same time as a wrong password.
   const passwordOk = await verifyPassword(input.password, match?.encrypted_password ?? null);
   if (match && passwordOk) {
     await ctx.db.asService((c) => clearFailures(c, keys));
     return { admin: match };
   }
-  const failures = await ctx.db.asService((c) => countFailure(c, keys));
+  const { failures, lockSeconds } = await ctx.db.asService((c) => countFailure(c, keys));
   log(`admin-login: failed attempt ${failures} (identifier "${identifier}", client ${input.client})`);
-  return { ok: false, locked: false, failures, lockSeconds: waitAfterFailure(failures), retryAfterMs: 0 };
+  return { ok: false, locked: false, failures, lockSeconds, retryAfterMs: 0 };
 }
 
 const clientOf = (req: FastifyRequest): string => req.ip;

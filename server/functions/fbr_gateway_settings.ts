@@ -1,3 +1,5 @@
+import { isLoopback } from '../net_address';
+
 /** Where the tax authority's services are and how long a call may take. */
 export interface FbrGatewaySettings {
   /** The local stand-in answers in place of the tax authority (`FBR_STANDIN=1`, the embedded default). */
@@ -20,10 +22,6 @@ const flag = (v: string | undefined): boolean =>
   v !== undefined && ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
 const off = (v: string | undefined): boolean =>
   v !== undefined && ['0', 'false', 'no', 'off'].includes(v.toLowerCase());
-
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
 
 /** A base URL the gateway may post to: https, or http on loopback only; no query or fragment. */
 export function checkedBaseUrl(name: string, raw: string | undefined): string | null {

@@ -406,7 +406,10 @@ export const restRoutes: RouteGroup = async (app, { ctx }) => {
     const raw = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[lookup.arg] : undefined;
     const text = typeof raw === 'string' ? raw : '';
     const key = lookup.kind === 'mobile' ? nationalMobile(text) : text.trim().toLowerCase() || null;
-    const wait = await lookupRefusedFor(ctx.db, ctx.config.lookupLimits, req.ip, { kind: lookup.kind, key });
+    // A signed-in caller spends one budget from every address it calls from.
+    const { claims } = await ctx.tokenClaims(req);
+    const account = claims.role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : null;
+    const wait = await lookupRefusedFor(ctx.db, ctx.config.lookupLimits, req.ip, { kind: lookup.kind, key }, account);
     if (wait !== null) throw new HttpError(429, '429', lookupRefusal(wait));
   };
 

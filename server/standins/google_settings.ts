@@ -1,3 +1,5 @@
+import { isLoopback } from '../net_address';
+
 /** Settings of the local Google sign-in and Drive stand-in, and what `/app-config.json` tells the app of it. */
 
 export const GOOGLE_STANDIN_PREFIX = '/standins/google';
@@ -5,6 +7,8 @@ const DEFAULT_CLIENT = 'zozevez-local-web.apps.googleusercontent.com';
 
 export interface GoogleStandinSettings {
   enabled: boolean;
+  /** Why the stand-in was left off though not turned off, for the start-up log; null otherwise. */
+  notice: string | null;
   /** Test switches (`STANDIN_TEST_HOOKS=1`): force a status, leave out `location`, refuse the folder, drop a chunk. */
   testHooks: boolean;
   /** OAuth client ids the stand-in knows (`GOOGLE_STANDIN_CLIENTS`); the first is the one advertised. */
@@ -36,12 +40,22 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   return n;
 }
 
-export function googleStandinSettingsFrom(env: NodeJS.ProcessEnv): GoogleStandinSettings {
-  const enabled = !off(env.GOOGLE_STANDIN);
+/** Said at start when the server listens beyond this machine and `GOOGLE_STANDIN` was not given. */
+export const googleStandinOffNotice = (host: string): string =>
+  `[google] the Google sign-in stand-in is off: the server listens on ${host}, not on loopback, and anyone who ` +
+  'reaches it could make stand-in accounts and read their backups. Set GOOGLE_STANDIN=1 to run it there anyway.';
+
+/** On by default only while the server is reachable from this machine alone. */
+export function googleStandinSettingsFrom(env: NodeJS.ProcessEnv, host: string): GoogleStandinSettings {
+  const asked = flag(env.GOOGLE_STANDIN);
+  const local = isLoopback(host);
+  const enabled = !off(env.GOOGLE_STANDIN) && (asked || local);
+  const notice = !off(env.GOOGLE_STANDIN) && !asked && !local ? googleStandinOffNotice(host) : null;
   const testHooks = flag(env.STANDIN_TEST_HOOKS);
   const clients = list(env.GOOGLE_STANDIN_CLIENTS);
   return {
     enabled,
+    notice,
     testHooks,
     clients: clients.length > 0 ? clients : [DEFAULT_CLIENT],
     extraRedirectUris: list(env.GOOGLE_STANDIN_REDIRECT_URIS),

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashPassword, verifyPassword } from '../../auth/password';
+import { LIMITS, overLimit, type Limit } from '../../auth/rate_limit';
 import type { Database } from '../../db/database';
+import { isLoopback } from '../../net_address';
 import type { GoogleStandinSettings } from '../google_settings';
 import { form, html, oauthError, originOf, sha, token } from './requests';
 
@@ -8,6 +11,9 @@ import { form, html, oauthError, originOf, sha, token } from './requests';
 
 export const GOOGLE_STANDIN_TITLE = 'Local Google sign-in stand-in';
 const CODE_LIFETIME_S = 60;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 72;
+const WRONG_PASSWORD = 'Wrong e-mail or password.';
 
 export interface Caller {
   email: string;
@@ -95,29 +101,82 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
   const hidden = (p: URLSearchParams) =>
     AUTH_KEYS.map((k) => `<input type="hidden" name="${k}" value="${html(p.get(k) ?? '')}">`).join('');
 
-  app.get('/o/oauth2/v2/auth', async (req, reply) => {
-    const p = new URLSearchParams(req.url.split('?')[1] ?? '');
-    const refusal = authorizeRefusal(req, p);
-    if (refusal) return blocked(reply, refusal);
-    const accounts = (
-      await db.query<{ email: string; name: string }>('select email, name from zv_google.accounts order by email')
-    ).rows;
-    const rows = accounts
-      .map(
-        (a) =>
-          `<form method="post">${hidden(p)}<input type="hidden" name="email" value="${html(a.email)}"><button type="submit">${html(a.name || a.email)} — ${html(a.email)}</button></form>`,
-      )
-      .join('');
-    const add = `<form method="post">${hidden(p)}<label>E-mail <input name="email" type="email" required></label><label>Name <input name="name"></label><button type="submit">Add account and continue</button></form>`;
-    const cancel = `<form method="post">${hidden(p)}<input type="hidden" name="cancel" value="1"><button type="submit">Cancel</button></form>`;
-    return reply
+  const guessLimits = (req: FastifyRequest, email: string): Array<[Limit, string]> => [
+    [{ ...LIMITS.passwordPerClient, bucket: 'google_standin_client' }, req.ip],
+    [{ ...LIMITS.passwordPerAddress, bucket: 'google_standin_account' }, email],
+  ];
+
+  /** Seconds until a spent guess budget is back, else null; only wrong passwords spend it. */
+  async function guessesSpent(req: FastifyRequest, email: string): Promise<number | null> {
+    let wait: number | null = null;
+    for (const [limit, key] of guessLimits(req, email)) {
+      const r = await db.query<{ retry: number }>(
+        `select greatest(1, ceil(extract(epoch from (window_start + make_interval(secs => $3) - now()))))::int as retry
+           from auth.rate_limits where bucket = $1 and key = $2 and hits >= $4
+            and window_start > now() - make_interval(secs => $3)`,
+        [limit.bucket, key, limit.windowSeconds, limit.max],
+      );
+      const retry = r.rows[0]?.retry;
+      if (retry !== undefined) wait = Math.max(wait ?? 0, retry);
+    }
+    return wait;
+  }
+
+  async function wrongPassword(req: FastifyRequest, email: string): Promise<string> {
+    await db.asService(async (c) => {
+      for (const [limit, key] of guessLimits(req, email)) await overLimit(c, limit, key);
+    });
+    return WRONG_PASSWORD;
+  }
+
+  /** Null when the password is this account's, or makes a new account; else what to tell the person. */
+  async function proven(req: FastifyRequest, email: string, password: string, name: string): Promise<string | null> {
+    if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD)
+      return `The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`;
+    const spent = await guessesSpent(req, email);
+    if (spent !== null) return `Too many attempts; try again in ${spent} seconds.`;
+    const known = await db.query<{ password_hash: string | null }>(
+      'select password_hash from zv_google.accounts where email = $1',
+      [email],
+    );
+    const row = known.rows[0];
+    if (row?.password_hash)
+      return (await verifyPassword(password, row.password_hash)) ? null : wrongPassword(req, email);
+    // An account kept from before passwords is claimed only from this machine.
+    if (row && !isLoopback(req.ip)) return wrongPassword(req, email);
+    const claimed = await db.query(
+      `insert into zv_google.accounts as a (email, name, password_hash) values ($1, $2, $3)
+       on conflict (email) do update set password_hash = excluded.password_hash where a.password_hash is null`,
+      [email, name, await hashPassword(password)],
+    );
+    // Two first sign-ins at once: the one that lost must prove the other's password.
+    return claimed.rowCount === 1 ? null : wrongPassword(req, email);
+  }
+
+  const signInForm = (p: URLSearchParams, email: string) =>
+    `<form method="post">${hidden(p)}<label>E-mail <input name="email" type="email" autocomplete="username" value="${html(email)}" required></label>` +
+    `<label>Password <input name="password" type="password" autocomplete="current-password" required></label>` +
+    `<label>Name <input name="name" autocomplete="name"></label><p>A new e-mail address makes a new account with this password and name.</p>` +
+    `<button type="submit">Continue</button></form>` +
+    `<form method="post">${hidden(p)}<input type="hidden" name="cancel" value="1"><button type="submit">Cancel</button></form>`;
+
+  const signInPage = (reply: FastifyReply, p: URLSearchParams, email: string, problem: string | null) =>
+    reply
+      .code(problem ? 401 : 200)
       .type('text/html; charset=utf-8')
       .send(
         page(
           GOOGLE_STANDIN_TITLE,
-          `<p>Choose an account to continue to the app.</p>${rows}<h2>Another account</h2>${add}${cancel}`,
+          `<p>Sign in to continue to the app.</p>${problem ? `<p role="alert">${html(problem)}</p>` : ''}${signInForm(p, email)}`,
         ),
       );
+
+  // The page names no account: who signs in must know the address and its password.
+  app.get('/o/oauth2/v2/auth', async (req, reply) => {
+    const p = new URLSearchParams(req.url.split('?')[1] ?? '');
+    const refusal = authorizeRefusal(req, p);
+    if (refusal) return blocked(reply, refusal);
+    return signInPage(reply, p, '', null);
   });
 
   app.post('/o/oauth2/v2/auth', async (req, reply) => {
@@ -133,11 +192,10 @@ button{display:block;width:100%;padding:.8rem;margin:.4rem 0;font-size:1rem;text
     }
     const email = (p.get('email') ?? '').trim().toLowerCase();
     if (!/^[^@\s]+@[^@\s]+$/.test(email)) return blocked(reply, 'Enter an e-mail address.');
+    const password = p.get('password') ?? '';
     const name = (p.get('name') ?? '').trim() || email.split('@')[0] || email;
-    await db.query('insert into zv_google.accounts (email, name) values ($1, $2) on conflict (email) do nothing', [
-      email,
-      name,
-    ]);
+    const problem = await proven(req, email, password, name);
+    if (problem) return signInPage(reply, p, email, problem);
     const code = token();
     await db.query(
       `insert into zv_google.codes (code, client_id, redirect_uri, challenge, email, scope, expires_at)

@@ -30,8 +30,8 @@ export interface CsvTable {
 
 // Blanks at either end are quoted too: readers trim unquoted cells.
 const NEEDS_QUOTES = /[",\r\n]|^[ \t]|[ \t]$/;
-// A spreadsheet runs a cell starting with one of these as a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A spreadsheet runs a cell starting with one of these as a formula; some take the full-width forms too.
+const FORMULA_START = /^[=+\-@\t\r＝＋－＠]/;
 
 /** "1234.60", "-12.00": a point, no grouping, halves away from zero, no sign on zero. */
 export function csvNumberText(value: number, decimals = 2): string {
