@@ -264,8 +264,9 @@ function rowsOf(b: string, p: string): Record<string, Row[]> {
       },
     ],
     item_attributes: [{ id: `${p}at1`, business_id: b, attr_type: 'unit', name: 'Kg', short_name: 'kg' }],
-    pos_settings: [{ id: `${p}pos`, business_id: b, default_paper_size: '58mm', receipt_footer_note: 'Shukriya' }],
-    barcode_settings: [{ id: `${p}bc`, business_id: b, preset_name: '38x25_thermal', price_prefix: 'Rs ' }],
+    // Kept under the business's own id, one row each.
+    pos_settings: [{ id: b, business_id: b, default_paper_size: '58mm', receipt_footer_note: `Shukriya ${p}` }],
+    barcode_settings: [{ id: b, business_id: b, preset_name: '38x25_thermal', custom_line_1: `Label ${p}` }],
     pos_held_bills: [{ id: `${p}hb1`, business_id: b, hold_number: 'H-1', items_json: '[]', total_amount: 160 }],
     pos_shifts: [{ id: `${p}sh1`, business_id: b, cashier_name: 'Naveed', opening_cash: 1000, opened_at: at }],
   };
@@ -286,6 +287,8 @@ export async function seedRows(db: SqlDriver, rows: Record<string, Row[]>, mark 
         await tx.insert(
           table,
           marked.get(table) ? { _sync_status: mark, _local_updated_at: '2026-03-05T05:15:00.000Z', ...row } : row,
+          // A business's settings row is one: a later copy of the shop takes its place.
+          { conflict: 'replace' },
         );
     }
   });

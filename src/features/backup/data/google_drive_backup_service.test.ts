@@ -259,6 +259,11 @@ describe('restoring a backup', () => {
       await db.query<{ id: string }>("SELECT id FROM customers WHERE business_id = ? AND id LIKE 'a-%'", [OTHER_SHOP])
     ).map((r) => r.id);
     expect(ids).toEqual(['a-c1', 'a-c2']);
+    // The counter and label settings become the active business's own, read under its id.
+    const settings = await db.query('SELECT id, business_id, receipt_footer_note FROM pos_settings ORDER BY id');
+    expect(settings).toEqual([{ id: OTHER_SHOP, business_id: OTHER_SHOP, receipt_footer_note: 'Shukriya a-' }]);
+    const labels = await db.query('SELECT id, custom_line_1 FROM barcode_settings ORDER BY id');
+    expect(labels).toEqual([{ id: OTHER_SHOP, custom_line_1: 'Label a-' }]);
   });
 
   it.each<[string, boolean, boolean, number]>([

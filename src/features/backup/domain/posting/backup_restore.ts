@@ -60,6 +60,9 @@ const QUEUED = new Set<BackupTable>([
   'pos_shifts',
 ]);
 
+/** One row per business under the business's own id: a restore under another business takes its id. */
+const KEYED_BY_BUSINESS = new Set<BackupTable>(['pos_settings', 'barcode_settings']);
+
 /** Tables without sync marks. */
 const UNMARKED = new Set<BackupTable>(['voucher_audit_logs']);
 
@@ -113,6 +116,8 @@ async function hasBusinessId(reader: Pick<PlanReader, 'query'>, table: string): 
 async function refuseOwnersRows(reader: PlanReader, intent: RestoreBackupIntent): Promise<void> {
   if (intent.ownerBusinesses.size === 0) return;
   for (const [table, rows] of intent.backup.tables) {
+    // Written under the active business's own id, so never over another business's row.
+    if (KEYED_BY_BUSINESS.has(table)) continue;
     const lines = LINES_OF[table];
     const sql = (await hasBusinessId(reader, table))
       ? `SELECT id, business_id FROM ${quoteIdentifier(table)} WHERE business_id IS NOT ?`
@@ -195,8 +200,9 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
       ownerBusinessIds: new Set([...intent.ownerBusinesses.keys(), active]),
     };
     let moved = 0;
-    for (const [table, rows] of intent.backup.tables) {
+    for (const [table, list] of intent.backup.tables) {
       const set = (await hasBusinessId(reader, table)) ? { business_id: active } : undefined;
+      const rows = KEYED_BY_BUSINESS.has(table) ? list.map((r) => ({ ...r, id: active })) : list;
       plan.changes.push({ op: 'call', run: (writer) => writeRows(writer, table, rows, intent.made, set) });
     }
     const moves = intent.moves;
