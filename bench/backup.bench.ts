@@ -3,7 +3,7 @@ import { median, reportRatio, verdict } from './bench_figures';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
 import type { SqlExecutor } from '../src/core/offline/sql_driver';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
-import { seedRows, shopRows, SHOP } from '../src/testing/backup_test_shop';
+import { seedShop, SHOP } from '../src/testing/backup_test_shop';
 import {
   GoogleDriveBackupService,
   type BackupServiceDeps,
@@ -47,12 +47,11 @@ export async function localShapesOf(db: SqlExecutor): Promise<Map<string, LocalT
 }
 
 /** A fresh device holding the bench's shop of about `rows` rows over the backup's tables. */
-async function seedShop(rows: number): Promise<SqlExecutor> {
+async function freshDevice(rows: number): Promise<SqlExecutor> {
   await OfflineDatabase.instance.close();
   const db = await OfflineDatabase.instance.database;
   await db.insert('businesses', { id: SHOP, name: 'Shop' });
-  const perCopy = Object.values(shopRows(SHOP, 'x-')).flat().length;
-  for (let k = 0, made = 1; made < rows; k++, made += perCopy) await seedRows(db, shopRows(SHOP, `${k}-`));
+  await seedShop(db, SHOP, rows);
   return db;
 }
 
@@ -92,12 +91,12 @@ export default async function run(): Promise<void> {
   console.warn = () => undefined;
   try {
     installLedgerSeams({ activeBusinessId: async () => SHOP, isOnline: () => false });
-    const smallDb = await seedShop(SMALL);
+    const smallDb = await freshDevice(SMALL);
     const smallService = benchBackupService(smallDb);
     const smallFile = JSON.parse(encodeBackupDocument(await smallService.generateBackupPayload())) as unknown;
     const small = await restoreTimes(smallDb, smallService, smallFile, await localShapesOf(smallDb));
 
-    const db = await seedShop(ROWS);
+    const db = await freshDevice(ROWS);
     const service = benchBackupService(db);
 
     const generations: number[] = [];

@@ -294,6 +294,20 @@ export async function seedRows(db: SqlDriver, rows: Record<string, Row[]>, mark 
   });
 }
 
+/**
+ * Copies of the shop under `business` until the device holds at least `rows` of its rows over the
+ * backup's tables (the business's own row counted); its settings rows stay one each.
+ */
+export async function seedShop(db: SqlDriver, business: string, rows: number): Promise<void> {
+  const lists = Object.values(shopRows(business, 'x-'));
+  const perCopy = lists.flat().length;
+  const once = lists.filter((list) => list.some((r) => r.id === business)).flat().length;
+  for (let k = 0, made = 1; made < rows; k++) {
+    await seedRows(db, shopRows(business, `${k}-`));
+    made += k === 0 ? perCopy : perCopy - once;
+  }
+}
+
 /** Every row of the backup's tables the device has and of the queue, in store order: "nothing changed" compares these. */
 export async function everything(db: SqlDriver): Promise<Record<string, Row[]>> {
   const out: Record<string, Row[]> = {};
