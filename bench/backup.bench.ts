@@ -1,9 +1,9 @@
 import { performance } from 'node:perf_hooks';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio, verdict } from './bench_figures';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
 import type { SqlExecutor } from '../src/core/offline/sql_driver';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
-import { seedRows, shopRows, SHOP } from '../src/testing/backup_test_shop';
+import { seedShop, SHOP } from '../src/testing/backup_test_shop';
 import {
   GoogleDriveBackupService,
   type BackupServiceDeps,
@@ -16,6 +16,8 @@ import {
   type LocalTableShape,
 } from '../src/features/backup/domain/backup_document';
 
+/** The restore's growth is read between these two sizes: 10× the rows may cost at most 12× the time. */
+const SMALL = 10_000;
 const ROWS = 100_000;
 
 /** The backup service over the bench's shop on this device. */
@@ -44,23 +46,57 @@ export async function localShapesOf(db: SqlExecutor): Promise<Map<string, LocalT
   return shapes;
 }
 
-/** A shop of 100,000 rows over the backup's tables: the document built, checked, and restored with its queue items. */
+/** A fresh device holding the bench's shop of about `rows` rows over the backup's tables. */
+async function freshDevice(rows: number): Promise<SqlExecutor> {
+  await OfflineDatabase.instance.close();
+  const db = await OfflineDatabase.instance.database;
+  await db.insert('businesses', { id: SHOP, name: 'Shop' });
+  await seedShop(db, SHOP, rows);
+  return db;
+}
+
+const spread = (xs: number[]) =>
+  `min/median/max ${[Math.min(...xs), median(xs), Math.max(...xs)].map((x) => x.toFixed(0)).join('/')} ms`;
+
+/** Three restores of the document onto an emptied device, check included. */
+async function restoreTimes(
+  db: SqlExecutor,
+  service: GoogleDriveBackupService,
+  file: unknown,
+  shapes: ReadonlyMap<string, LocalTableShape>,
+): Promise<{ times: number[]; written: number; queued: number }> {
+  const times: number[] = [];
+  let written = 0;
+  for (let r = 0; r < 3; r++) {
+    for (const table of BACKUP_TABLES)
+      if (table !== 'businesses' && shapes.has(table)) await db.execute(`DELETE FROM ${table}`);
+    await db.execute('DELETE FROM _sync_queue');
+    const t0 = performance.now();
+    const result = await service.restoreFromBackupPayload(file);
+    times.push(performance.now() - t0);
+    written = typeof result === 'number' ? result : -1;
+  }
+  const [queued] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM _sync_queue');
+  return { times, written, queued: Number(queued?.n ?? 0) };
+}
+
+/**
+ * A shop of 100,000 rows over the backup's tables: the document built, checked, and restored with its
+ * queue items; the restore judged against the build and against a restore of a tenth of the rows.
+ */
 export default async function run(): Promise<void> {
   const info = console.info;
   const warn = console.warn;
   console.info = () => undefined;
   console.warn = () => undefined;
   try {
-    await OfflineDatabase.instance.close();
-    const db = await OfflineDatabase.instance.database;
     installLedgerSeams({ activeBusinessId: async () => SHOP, isOnline: () => false });
-    await db.insert('businesses', { id: SHOP, name: 'Shop' });
-    const perCopy = Object.values(shopRows(SHOP, 'x-')).flat().length;
-    for (let k = 0, made = 1; made < ROWS; k++) {
-      const rows = shopRows(SHOP, `${k}-`);
-      await seedRows(db, rows);
-      made += perCopy;
-    }
+    const smallDb = await freshDevice(SMALL);
+    const smallService = benchBackupService(smallDb);
+    const smallFile = JSON.parse(encodeBackupDocument(await smallService.generateBackupPayload())) as unknown;
+    const small = await restoreTimes(smallDb, smallService, smallFile, await localShapesOf(smallDb));
+
+    const db = await freshDevice(ROWS);
     const service = benchBackupService(db);
 
     const generations: number[] = [];
@@ -87,22 +123,26 @@ export default async function run(): Promise<void> {
     const check = median(checks);
     console.log(`backup check: the whole document in ${check.toFixed(0)} ms (goal <= 1000) ${verdict(check <= 1000)}`);
 
-    const restores: number[] = [];
-    let written = 0;
-    for (let r = 0; r < 3; r++) {
-      for (const table of BACKUP_TABLES)
-        if (table !== 'businesses' && shapes.has(table)) await db.execute(`DELETE FROM ${table}`);
-      await db.execute('DELETE FROM _sync_queue');
-      const t0 = performance.now();
-      const result = await service.restoreFromBackupPayload(file);
-      restores.push(performance.now() - t0);
-      written = typeof result === 'number' ? result : -1;
-    }
-    const [queued] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM _sync_queue');
-    const restore = median(restores);
-    console.log(
-      `backup restore: ${written} rows and ${Number(queued?.n ?? 0)} queue items in ${restore.toFixed(0)} ms, check included (goal <= 5000) ${verdict(written === doc.total_records - 1 && restore <= 5000)}`,
-    );
+    const big = await restoreTimes(db, service, file, shapes);
+    const whole = big.written === doc.total_records - 1;
+    reportRatio({
+      measure: `backup restore of ${big.written} rows and ${big.queued} queue items, check included`,
+      figure: whole ? median(big.times) : Number.POSITIVE_INFINITY,
+      unit: 'ms',
+      yardstick: 'building their document',
+      yardstickFigure: generate,
+      most: 10,
+      note: `restore ${spread(big.times)}, build ${spread(generations)}`,
+    });
+    reportRatio({
+      measure: `backup restore of ${big.written} rows`,
+      figure: median(big.times),
+      unit: 'ms',
+      yardstick: `a restore of ${small.written} rows`,
+      yardstickFigure: median(small.times),
+      most: 12,
+      note: `${small.written} rows ${spread(small.times)}`,
+    });
   } finally {
     console.info = info;
     console.warn = warn;

@@ -8,7 +8,7 @@ import { cashEntryProvider } from '../src/features/money/presentation/providers/
 import { suppliersProvider } from '../src/features/party/presentation/providers/supplier_provider';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
-import { seedRows, shopRows, SHOP } from '../src/testing/backup_test_shop';
+import { seedShop, SHOP } from '../src/testing/backup_test_shop';
 import { resolveGoogleEndpoints } from '../src/features/backup/data/google_sign_in';
 import { StandinSignInPage } from '../src/testing/google_standin_sign_in';
 import { DRIVE_CLIENT_ID_KEY } from '../src/features/backup/domain/drive_backup_files';
@@ -39,8 +39,7 @@ export default async function run(): Promise<void> {
     const db = await OfflineDatabase.instance.database;
     installLedgerSeams({ activeBusinessId: async () => SHOP, isOnline: () => false });
     await db.insert('businesses', { id: SHOP, name: 'Shop' });
-    const perCopy = Object.values(shopRows(SHOP, 'x-')).flat().length;
-    for (let k = 0, made = 1; made < ROWS; k++, made += perCopy) await seedRows(db, shopRows(SHOP, `${k}-`));
+    await seedShop(db, SHOP, ROWS);
     const config = (await (await fetch(`${server.url}/app-config.json`)).json()) as { googleDrive?: unknown };
     const endpoints = resolveGoogleEndpoints(config.googleDrive, {});
     const service = benchBackupService(db, {

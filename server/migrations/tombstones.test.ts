@@ -150,6 +150,17 @@ describe('a recycle-bin restore', () => {
     expect(await rowOf(id)).toEqual({ name: 'Restored' });
   });
 
+  it('without a time is kept as made when it lands: a delete made before it, landing after it, loses', async () => {
+    const id = randomUUID();
+    expect((await a.sb.from('customers').insert(customer(a.business, id))).error).toBeNull();
+    const earlier = new Date(Date.now() - 60_000).toISOString();
+    const restore = { p_business_id: a.business, p_table: 'customers', p_record_id: id };
+    expect((await a.sb.rpc('restore_deleted_record', restore)).error).toBeNull();
+    const remember = { ...restore, p_made_at: earlier, p_tie: 'z' };
+    expect(await manager.sb.rpc('remember_deletion', remember)).toMatchObject({ data: false, error: null });
+    expect(await rowOf(id)).toEqual({ name: 'Bilal' });
+  });
+
   it('refuses a table that keeps no tombstones', async () => {
     const { error } = await a.sb.rpc('restore_deleted_record', {
       p_business_id: a.business,

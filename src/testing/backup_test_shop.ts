@@ -1,6 +1,7 @@
 import type { SqlDriver } from '../core/offline/sql_driver';
 import type { Row } from '../core/utils/row_values';
 import { BACKUP_TABLES } from '../features/backup/domain/backup_document';
+import { partnershipCreateStatements } from '../features/partnership';
 
 // A shop with a row in every table the device keeps, for backup tests and the benchmark.
 
@@ -155,22 +156,156 @@ function rowsOf(b: string, p: string): Record<string, Row[]> {
     voucher_audit_logs: [
       { id: `${p}va1`, voucher_id: `${p}v1`, business_id: b, action: 'created_and_posted', timestamp: at },
     ],
+    staff_payments: [
+      {
+        id: `${p}sp1`,
+        business_id: b,
+        staff_id: `${p}st1`,
+        staff_name: 'Naveed',
+        type: 'salary',
+        amount: 30000,
+        month_key: '2026-03',
+        payment_date: at,
+      },
+    ],
+    partnerships: [
+      {
+        id: `${p}ps1`,
+        business_id: b,
+        name: 'Karobar',
+        code: `${p}PS-1`,
+        start_date: at,
+        financial_year: '2026',
+        created_at: at,
+      },
+    ],
+    partners: [
+      {
+        id: `${p}pr1`,
+        partnership_id: `${p}ps1`,
+        business_id: b,
+        code: `${p}PR-1`,
+        full_name: 'Imran',
+        joining_date: at,
+        initial_investment: 50000,
+        profit_share_percent: 50,
+        created_at: at,
+      },
+    ],
+    partnership_capital_transactions: [
+      {
+        id: `${p}pc1`,
+        partnership_id: `${p}ps1`,
+        partner_id: `${p}pr1`,
+        partner_name: 'Imran',
+        business_id: b,
+        transaction_type: 'investment',
+        amount: 50000,
+        transaction_date: at,
+        created_at: at,
+      },
+    ],
+    partnership_profit_calculations: [
+      {
+        id: `${p}pf1`,
+        partnership_id: `${p}ps1`,
+        business_id: b,
+        period_title: 'March',
+        start_date: at,
+        end_date: at,
+        calculation_type: 'manual',
+        net_profit_loss: 1000,
+        created_at: at,
+      },
+    ],
+    partnership_profit_distributions: [
+      {
+        id: `${p}pd1`,
+        calculation_id: `${p}pf1`,
+        partnership_id: `${p}ps1`,
+        partner_id: `${p}pr1`,
+        business_id: b,
+        partner_name: 'Imran',
+        distribution_method: 'proportional',
+        partner_capital: 50000,
+        share_percentage: 50,
+        allocated_amount: 500,
+        net_distributable: 500,
+        distributed_date: at,
+        created_at: at,
+      },
+    ],
+    partnership_payouts: [
+      {
+        id: `${p}po1`,
+        partnership_id: `${p}ps1`,
+        partner_id: `${p}pr1`,
+        partner_name: 'Imran',
+        business_id: b,
+        voucher_no: `${p}PV-1`,
+        payout_type: 'profit',
+        amount: 500,
+        payment_method: 'cash',
+        payout_date: at,
+        created_at: at,
+      },
+    ],
+    partnership_agreements: [
+      { id: `${p}pa1`, partnership_id: `${p}ps1`, title: 'Deed', effective_date: at, created_at: at },
+    ],
+    partnership_audit_logs: [
+      {
+        id: `${p}pl1`,
+        partnership_id: `${p}ps1`,
+        action: 'CREATE_PARTNERSHIP',
+        entity_type: 'partnership',
+        details: '{}',
+        created_at: at,
+      },
+    ],
+    item_attributes: [{ id: `${p}at1`, business_id: b, attr_type: 'unit', name: 'Kg', short_name: 'kg' }],
+    // Kept under the business's own id, one row each.
+    pos_settings: [{ id: b, business_id: b, default_paper_size: '58mm', receipt_footer_note: `Shukriya ${p}` }],
+    barcode_settings: [{ id: b, business_id: b, preset_name: '38x25_thermal', custom_line_1: `Label ${p}` }],
+    pos_held_bills: [{ id: `${p}hb1`, business_id: b, hold_number: 'H-1', items_json: '[]', total_amount: 160 }],
+    pos_shifts: [{ id: `${p}sh1`, business_id: b, cashier_name: 'Naveed', opening_cash: 1000, opened_at: at }],
   };
 }
 
-/** Writes the rows as stored, marked synced. */
+/** Writes the rows as stored, marked synced where the table keeps marks. */
 export async function seedRows(db: SqlDriver, rows: Record<string, Row[]>, mark = 'synced'): Promise<void> {
+  for (const sql of partnershipCreateStatements()) await db.execute(sql);
+  const marked = new Map<string, boolean>();
+  for (const table of Object.keys(rows))
+    marked.set(
+      table,
+      (await db.tableInfo(table)).some((c) => c.name === '_local_updated_at'),
+    );
   await db.transaction(async (tx) => {
     for (const [table, list] of Object.entries(rows)) {
       for (const row of list)
         await tx.insert(
           table,
-          table === 'voucher_audit_logs'
-            ? row
-            : { _sync_status: mark, _local_updated_at: '2026-03-05T05:15:00.000Z', ...row },
+          marked.get(table) ? { _sync_status: mark, _local_updated_at: '2026-03-05T05:15:00.000Z', ...row } : row,
+          // A business's settings row is one: a later copy of the shop takes its place.
+          { conflict: 'replace' },
         );
     }
   });
+}
+
+/**
+ * Copies of the shop under `business` until the device holds at least `rows` of its rows over the
+ * backup's tables (the business's own row counted); its settings rows stay one each.
+ */
+export async function seedShop(db: SqlDriver, business: string, rows: number): Promise<void> {
+  const lists = Object.values(shopRows(business, 'x-'));
+  const perCopy = lists.flat().length;
+  const once = lists.filter((list) => list.some((r) => r.id === business)).flat().length;
+  for (let k = 0, made = 1; made < rows; k++) {
+    await seedRows(db, shopRows(business, `${k}-`));
+    made += k === 0 ? perCopy : perCopy - once;
+  }
 }
 
 /** Every row of the backup's tables the device has and of the queue, in store order: "nothing changed" compares these. */

@@ -376,7 +376,9 @@ export class SyncPush extends SyncPart {
           ...base,
           row,
           ...(businessId ? { business_id: businessId } : {}),
-          ...(item.payload[BRING_BACK_MARK] === true ? { bring_back: true as const } : {}),
+          ...(item.payload[BRING_BACK_MARK] === true
+            ? { bring_back: true as const, ...(actionTimeOf(item.payload) ?? {}) }
+            : {}),
         };
       }
       case 'update': {

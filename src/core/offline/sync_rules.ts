@@ -129,6 +129,11 @@ function blank(v: unknown): boolean {
 export function shapePayload(table: string, operation: 'insert' | 'update', payload: Row, localRow?: Row | null): Row {
   const data: Row = { ...payload };
   for (const k of SYNC_MARKS) delete data[k];
+  // A brought-back row carries when it was restored beside its columns; the time travels on its own.
+  if (data[BRING_BACK_MARK] === true) {
+    delete data.made_at;
+    delete data.made_tie;
+  }
   delete data[BRING_BACK_MARK];
   if (operation === 'update') delete data.id;
   if (table === 'transactions') {

@@ -1,6 +1,7 @@
 import { type SqlExecutor } from '../../../core/offline/sql_driver';
 import type { PostingResult } from '../../../core/posting/posting_service';
 import type { Intent } from '../../../core/posting/rule_registry';
+import type { Row } from '../../../core/utils/row_values';
 import { type AuthorizationWindow, type GoogleEndpoints } from './google_sign_in';
 
 /** The owner's businesses, and whether the list is the backend's, read in this run. */
@@ -38,9 +39,17 @@ export interface BackupServiceDeps {
   activeBusinessId(): Promise<string>;
   ownerBusinesses(database: SqlExecutor): Promise<OwnerBusinesses>;
   canDelete(): boolean;
+  /** A view-only device may look at the book but not carry it away in a file. */
+  canAdd(): boolean;
   post(intent: Intent): Promise<PostingResult>;
   /** Rewrites the business's voucher cloud document, which carries the voucher lines and audit records. */
   refreshVoucherDocument(businessId: string): Promise<void>;
+  /** Rewrites the business's partnership cloud document from its tables. */
+  refreshPartnershipDocument(businessId: string): Promise<void>;
+  /** Lays restored staff payments over the business's shared payments list. */
+  refreshStaffPayments(businessId: string, rows: readonly Row[]): Promise<void>;
+  /** Creates the tables that features make on demand, so a fresh device can hold every backed-up row. */
+  prepareTables(database: SqlExecutor): Promise<void>;
   maxBytes: number;
   now(): Date;
   /** Where Google answers and how its sign-in page is shown on this device. */

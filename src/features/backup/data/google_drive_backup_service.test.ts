@@ -10,10 +10,12 @@ import { installFailurePoints } from '../../../testing/ledger_test_support';
 import {
   BACKUP_TABLES,
   DAMAGED_BACKUP,
+  LINES_OF,
   MISSING_TABLES,
   NEWER_BACKUP,
   NOT_A_BACKUP,
   NO_DELETE_RIGHT,
+  NO_EXPORT_RIGHT,
   UNSUPPORTED_BACKUP,
   decodeBackupText,
   encodeBackupDocument,
@@ -39,7 +41,8 @@ const QUEUED = BACKUP_TABLES.filter(
       'voucher_items',
       'voucher_entries',
       'voucher_audit_logs',
-    ].includes(t),
+      'staff_payments',
+    ].includes(t) && !t.startsWith('partner'),
 );
 
 let db: SqlDriver;
@@ -55,6 +58,8 @@ function service(parts: Partial<BackupServiceDeps> = {}) {
     ownerBusinesses: async () => owner,
     canDelete: () => canDelete,
     refreshVoucherDocument: async (b) => void refreshed.push(b),
+    refreshPartnershipDocument: async (b) => void refreshed.push(`partnerships of ${b}`),
+    refreshStaffPayments: async (b, rows) => void refreshed.push(`${rows.length} staff payments of ${b}`),
     now: () => new Date('2026-03-05T06:00:00.123Z'),
     ...parts,
   });
@@ -96,9 +101,10 @@ async function shopContent(business = SHOP): Promise<Record<string, Row[]>> {
   for (const table of BACKUP_TABLES) {
     const cols = (await db.tableInfo(table)).map((c) => c.name);
     if (cols.length === 0 || table === 'businesses') continue;
+    const lines = LINES_OF[table];
     const sql = cols.includes('business_id')
       ? `SELECT * FROM ${table} WHERE business_id = ? ORDER BY id`
-      : `SELECT * FROM ${table} WHERE invoice_id IN (SELECT id FROM invoices WHERE business_id = ?) ORDER BY id`;
+      : `SELECT * FROM ${table} WHERE ${lines!.column} IN (SELECT id FROM ${lines!.parent} WHERE business_id = ?) ORDER BY id`;
     out[table] = withoutMarks(await db.query(sql, [business]));
   }
   return out;
@@ -144,7 +150,7 @@ describe('the backup document', () => {
     expect(doc).toMatchObject({
       app: 'Zozevez',
       version: '1.0.0',
-      backup_version: 2,
+      backup_version: 3,
       created_at: '2026-03-05T06:00:00.123Z',
       business_id: SHOP,
     });
@@ -210,7 +216,7 @@ describe('restoring a backup', () => {
     expect(payload).not.toHaveProperty('_sync_status');
     // The voucher header goes as the backend's row; its lines travel in the voucher document, refreshed.
     expect(JSON.parse(first.find((q) => q.table_name === 'vouchers')!.payload)).not.toHaveProperty('cancelled_reason');
-    expect(refreshed).toEqual([SHOP]);
+    expect(refreshed).toEqual([SHOP, `partnerships of ${SHOP}`, `1 staff payments of ${SHOP}`]);
 
     expect(await service().restoreFromBackupPayload(copy(doc))).toBe(doc.total_records - 1);
     expect(await shopContent()).toEqual(before);
@@ -253,6 +259,11 @@ describe('restoring a backup', () => {
       await db.query<{ id: string }>("SELECT id FROM customers WHERE business_id = ? AND id LIKE 'a-%'", [OTHER_SHOP])
     ).map((r) => r.id);
     expect(ids).toEqual(['a-c1', 'a-c2']);
+    // The counter and label settings become the active business's own, read under its id.
+    const settings = await db.query('SELECT id, business_id, receipt_footer_note FROM pos_settings ORDER BY id');
+    expect(settings).toEqual([{ id: OTHER_SHOP, business_id: OTHER_SHOP, receipt_footer_note: 'Shukriya a-' }]);
+    const labels = await db.query('SELECT id, custom_line_1 FROM barcode_settings ORDER BY id');
+    expect(labels).toEqual([{ id: OTHER_SHOP, custom_line_1: 'Label a-' }]);
   });
 
   it.each<[string, boolean, boolean, number]>([
@@ -350,6 +361,79 @@ describe('restoring a backup', () => {
   });
 });
 
+/** Tables of the device that are never in a backup: the queue and the device's own caches and tax-authority link. */
+const NOT_BACKED_UP = ['_sync_queue', '_key_values', '_voucher_book_lines', 'fbr_settings', 'fbr_audit_logs'];
+
+/** Every table of the local database, partnership tables included, by name. */
+async function localTables(): Promise<string[]> {
+  const rows = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return rows.map((r) => r.name).filter((t) => !NOT_BACKED_UP.includes(t));
+}
+
+describe('a backup restored on a fresh phone', () => {
+  it('brings back every local table exactly, payroll, partnerships and counter settings included', async () => {
+    const before = await shopContent();
+    const tables = await localTables();
+    // The fixture fills every table the device keeps; a new table must join the backup or this list.
+    expect(tables.filter((t) => t !== 'businesses' && !(before[t]?.length ?? 0))).toEqual([]);
+    const doc = copy(await service().generateBackupPayload());
+
+    await OfflineDatabase.instance.close();
+    db = await OfflineDatabase.instance.database;
+    await db.insert('businesses', { id: SHOP, owner_id: OWNER, name: 'Shop A' });
+    await service().restoreFromBackupPayload(doc);
+    const after = await shopContent();
+    for (const table of tables) if (table !== 'businesses') expect(after[table], table).toEqual(before[table]);
+  });
+
+  it('restores a file of the earlier format, which lists only the tables it knew', async () => {
+    const doc = copy(await service().generateBackupPayload());
+    const earlier = BACKUP_TABLES.slice(0, BACKUP_TABLES.indexOf('voucher_audit_logs') + 1);
+    const tables = Object.fromEntries(earlier.map((t) => [t, tablesOf(doc)[t]]));
+    const file = { ...doc, backup_version: 2, tables, checksum: tablesChecksum(JSON.stringify(tables)) };
+    const before = await shopContent();
+    await wipeShop();
+
+    const count = Object.values(tables).reduce((n, rows) => n + (rows?.length ?? 0), 0);
+    expect(await service().restoreFromBackupPayload(file)).toBe(count - 1);
+    const after = await shopContent();
+    for (const table of earlier) if (table !== 'businesses') expect(after[table], table).toEqual(before[table]);
+    for (const table of BACKUP_TABLES.filter((t) => !earlier.includes(t))) expect(after[table], table).toEqual([]);
+  });
+
+  it('queues every restored row with the time the restore was made', async () => {
+    const doc = copy(await service().generateBackupPayload());
+    await wipeShop();
+    await service({ now: () => new Date('2026-03-06T08:00:00.000Z') }).restoreFromBackupPayload(doc);
+    const payloads = (await db.query<{ payload: string }>('SELECT payload FROM _sync_queue')).map(
+      (q) => JSON.parse(q.payload) as Row,
+    );
+    expect(payloads.length).toBeGreaterThan(20);
+    const ties = new Set(payloads.map((p) => p.made_tie));
+    expect(ties.size).toBe(1);
+    for (const p of payloads) expect(p).toMatchObject({ _bring_back: true, made_at: '2026-03-06T08:00:00.000Z' });
+  });
+});
+
+describe("the device's rights", () => {
+  it('a view-only device may neither export nor back up the book, and is told so', async () => {
+    const p = installPlatform();
+    const viewer = service({ canAdd: () => false, canDelete: () => false });
+    await expect(viewer.exportLocalBackupFile()).rejects.toThrow(NO_EXPORT_RIGHT);
+    await expect(viewer.uploadBackupToDrive(() => undefined)).rejects.toThrow(NO_EXPORT_RIGHT);
+    expect((p.fileShare as MemoryFileShareSheet).files).toEqual([]);
+    // A device that may add but not delete exports, and is refused the restore that brings records back.
+    const adder = service({ canAdd: () => true, canDelete: () => false });
+    await adder.exportLocalBackupFile();
+    expect((p.fileShare as MemoryFileShareSheet).files).toHaveLength(1);
+    await expect(adder.restoreFromBackupPayload(copy(await adder.generateBackupPayload()))).rejects.toThrow(
+      NO_DELETE_RIGHT,
+    );
+  });
+});
+
 describe('a hostile or broken file changes nothing', () => {
   it('is refused with the fault named, rows and queue as before', async () => {
     const doc = await service().generateBackupPayload();
@@ -363,7 +447,7 @@ describe('a hostile or broken file changes nothing', () => {
       ['a JSON array', () => decodeBackupText('[1,2]', 1e9), NOT_A_BACKUP],
       ['another app', () => unsigned(doc, (d) => (d.app = 'Ledgerly')), NOT_A_BACKUP],
       ['version 1', () => unsigned(doc, (d) => (d.backup_version = 1)), UNSUPPORTED_BACKUP],
-      ['version 3', () => unsigned(doc, (d) => (d.backup_version = 3)), NEWER_BACKUP],
+      ['version 4', () => unsigned(doc, (d) => (d.backup_version = 4)), NEWER_BACKUP],
       ['version "2" as text', () => unsigned(doc, (d) => (d.backup_version = '2')), UNSUPPORTED_BACKUP],
       ['no tables', () => unsigned(doc, (d) => delete d.tables), MISSING_TABLES],
       [

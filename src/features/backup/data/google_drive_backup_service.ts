@@ -11,10 +11,14 @@ import { isUuidText, type Row } from '../../../core/utils/row_values';
 import { businessProvider } from '../../auth';
 import { post } from '../../../core/posting/posting_service';
 import { VoucherRepository } from '../../vouchers';
+import { PartnershipRepository, partnershipCreateStatements } from '../../partnership';
+import { RetailCloudMirror, type Json } from '../../../core/services/retail_cloud_mirror';
 import {
   BACKUP_TABLES,
   BackupRefusal,
+  LINES_OF,
   NO_DELETE_RIGHT,
+  NO_EXPORT_RIGHT,
   RESTORE_FAILED,
   buildBackupDocument,
   checkBackupDocument,
@@ -45,6 +49,7 @@ import { DriveTransport } from './drive_transport';
 import { BrowserAuthorizationWindow } from './google_popup_window';
 import { GoogleSignInClient, NOT_CONNECTED, resolveGoogleEndpoints, type GoogleAccount } from './google_sign_in';
 import { localIsoText } from '../../../core/utils/date_text';
+import { actionStamp } from '../../../core/offline/action_time';
 import { migrateForeignRecords, type ForeignMoveScope } from '../domain/posting/backup_restore';
 import {
   type OwnerBusinesses,
@@ -141,13 +146,38 @@ function appDeps(): BackupServiceDeps {
     activeBusinessId: () => BusinessService.instance.getActiveBusinessId(),
     ownerBusinesses: deviceOwnerBusinesses,
     canDelete: () => DeviceSessionService.instance.canDelete,
+    canAdd: () => DeviceSessionService.instance.canAdd,
     post,
     refreshVoucherDocument: (businessId) => new VoucherRepository()._mirrorBusinessVouchers(businessId),
+    refreshPartnershipDocument: (businessId) => new PartnershipRepository()._mirrorSnapshot(businessId),
+    refreshStaffPayments: mergeStaffPaymentsDocument,
+    prepareTables: async (db) => {
+      for (const sql of partnershipCreateStatements()) await db.execute(sql);
+    },
     maxBytes: backupMaxBytes,
     now: () => new Date(),
     google: browserGoogleSetup,
     fetch: (input, init) => globalThis.fetch(input, init),
   };
+}
+
+/** The restored payments laid over the shared list by id, so the business's other phones learn them. */
+async function mergeStaffPaymentsDocument(businessId: string, rows: readonly Row[]): Promise<void> {
+  const mirror = RetailCloudMirror.instance;
+  const list = new Map<string, Json>();
+  for (const r of await mirror.loadListRecords(businessId, 'staff_payments', false)) list.set(String(r.id), r);
+  for (const r of rows) list.set(String(r.id), jsonRow({ ...r }) as Json);
+  await mirror.saveDomain(businessId, 'staff_payments', [...list.values()]);
+}
+
+/** The condition that picks a table's rows of one business (bound to its id), or null when none can. */
+function businessCondition(table: BackupTable, shape: LocalTableShape): string | null {
+  if (table === 'businesses') return 'id = ?';
+  if (shape.columns.has('business_id')) return 'business_id = ?';
+  const lines = LINES_OF[table];
+  if (!lines) return null;
+  const parent = quoteIdentifier(lines.parent);
+  return `${quoteIdentifier(lines.column)} IN (SELECT id FROM ${parent} WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete'))`;
 }
 
 async function shapeOf(db: SqlExecutor, table: string): Promise<LocalTableShape | null> {
@@ -398,29 +428,26 @@ export class GoogleDriveBackupService {
    * has but cannot read fails the backup with its name. Rows waiting to be deleted are left out.
    */
   async generateBackupPayload(): Promise<BackupDocument> {
+    if (!this.deps.canAdd()) throw new BackupRefusal(NO_EXPORT_RIGHT);
     const db = await this.deps.database();
     const businessId = await this.deps.activeBusinessId();
+    await this.deps.prepareTables(db);
     const rows = new Map<BackupTable, BackupRow[]>();
     for (const table of BACKUP_TABLES) {
       const shape = await shapeOf(db, table).catch((err: unknown) => {
         throw new Error(`The backup could not read ${table}: ${errorText(err)}`);
       });
       if (!shape) continue;
-      const qt = quoteIdentifier(table);
       const live = shape.columns.has('_sync_status')
         ? " AND (_sync_status IS NULL OR _sync_status != 'pending_delete')"
         : '';
-      const sql =
-        table === 'businesses'
-          ? `SELECT * FROM ${qt} WHERE id = ?${live}`
-          : shape.columns.has('business_id')
-            ? `SELECT * FROM ${qt} WHERE business_id = ?${live}`
-            : table === 'invoice_items'
-              ? `SELECT * FROM ${qt} WHERE invoice_id IN (SELECT id FROM invoices WHERE business_id = ? AND (_sync_status IS NULL OR _sync_status != 'pending_delete'))${live}`
-              : null;
-      if (sql === null) throw new Error(`The backup cannot tell which rows of ${table} belong to the business`);
+      const where = businessCondition(table, shape);
+      if (where === null) throw new Error(`The backup cannot tell which rows of ${table} belong to the business`);
       try {
-        rows.set(table, (await db.query(sql, [businessId])).map(jsonRow));
+        rows.set(
+          table,
+          (await db.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE ${where}${live}`, [businessId])).map(jsonRow),
+        );
       } catch (err) {
         throw new Error(`The backup could not read ${table}: ${errorText(err)}`);
       }
@@ -448,6 +475,7 @@ export class GoogleDriveBackupService {
   private async restore(doc: unknown, options: RestoreOptions): Promise<number | BackupNeedsConfirmation> {
     const db = await this.deps.database();
     const active = await this.deps.activeBusinessId();
+    await this.deps.prepareTables(db);
     const shapes = new Map<string, LocalTableShape>();
     for (const table of BACKUP_TABLES) {
       const shape = await shapeOf(db, table);
@@ -472,14 +500,18 @@ export class GoogleDriveBackupService {
       activeBusinessId: active,
       ownerBusinesses: names,
       moves: other !== null && owner.fromBackend ? { backupBusinessId: other } : null,
+      made: actionStamp(this.deps.now()),
     });
     if (!result.ok) throw new BackupRefusal(RESTORE_FAILED + result.message);
-    if (backup.tables.has('vouchers') || result.plan.primary?.['moved']) {
-      // The rows are in: a document that could not be rewritten now is rewritten by the next voucher save.
-      await this.deps
-        .refreshVoucherDocument(active)
-        .catch((err: unknown) => console.warn('Backup: the voucher document was not rewritten: ' + errorText(err)));
-    }
+    // The rows are in: a shared document that could not be rewritten now is rewritten by the next save of its kind.
+    const shared = (what: string, run: () => Promise<void>) =>
+      run().catch((err: unknown) => console.warn(`Backup: the ${what} document was not rewritten: ` + errorText(err)));
+    const moved = Boolean(result.plan.primary?.['moved']);
+    if (backup.tables.has('vouchers') || moved) await shared('voucher', () => this.deps.refreshVoucherDocument(active));
+    if (backup.tables.has('partnerships') || moved)
+      await shared('partnership', () => this.deps.refreshPartnershipDocument(active));
+    const payments = backup.tables.get('staff_payments');
+    if (payments) await shared('staff payments', () => this.deps.refreshStaffPayments(active, payments));
     return Number(result.plan.primary?.['restored'] ?? backup.rowCount);
   }
 
@@ -544,14 +576,7 @@ export class GoogleDriveBackupService {
       const shape = await shapeOf(db, table);
       if (!shape?.columns.has('_local_updated_at')) continue;
       const qt = quoteIdentifier(table);
-      const where =
-        table === 'businesses'
-          ? 'id = ?'
-          : shape.columns.has('business_id')
-            ? 'business_id = ?'
-            : table === 'invoice_items'
-              ? 'invoice_id IN (SELECT id FROM invoices WHERE business_id = ?)'
-              : null;
+      const where = businessCondition(table, shape);
       if (where === null) continue;
       const [row] = await db.query<{ at: unknown }>(`SELECT MAX(_local_updated_at) AS at FROM ${qt} WHERE ${where}`, [
         businessId,

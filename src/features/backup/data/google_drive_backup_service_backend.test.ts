@@ -116,3 +116,56 @@ describe('a restored backup on the real backend', () => {
     expect(names.map((r) => r.name)).toEqual(['Asif', 'Bilal دکان']);
   });
 });
+
+describe('a restore and a delete of the same record, from two phones', () => {
+  /** A customer both phones hold, and a backup of `a` that carries it. */
+  async function backedUp(name: string) {
+    const [a, b] = [await phone(), await phone()];
+    const id = crypto.randomUUID();
+    await a.repository.insertLocal('customers', id, {
+      business_id: testBackend.owner.businessId,
+      name,
+      phone_number: '03001234567',
+    });
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    const doc = JSON.parse(JSON.stringify(await backupOn(a).generateBackupPayload())) as unknown;
+    return { a, b, id, doc };
+  }
+  const held = async (p: Phone, id: string) =>
+    (await p.db.query("SELECT 1 FROM customers WHERE id = ? AND _sync_status != 'pending_delete'", [id])).length > 0;
+  const onTheBackend = async (id: string) =>
+    (await backendRows(testBackend.server, 'customers', testBackend.owner.businessId)).some((r) => r.id === id);
+  const later = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('a delete made before the restore loses, though it lands after it', async () => {
+    const { a, b, id, doc } = await backedUp('Deleted first');
+    b.connectivity.isOnline = false;
+    await b.repository.deleteLocal('customers', id);
+    await later();
+    await backupOn(a).restoreFromBackupPayload(doc);
+    await a.engine.syncAll();
+    b.connectivity.isOnline = true;
+    await b.engine.syncAll();
+    await a.engine.syncAll();
+    expect(await onTheBackend(id)).toBe(true);
+    for (const p of [a, b]) expect(await held(p, id)).toBe(true);
+  });
+
+  it('a delete made after the restore wins, though it lands before it', async () => {
+    const { a, b, id, doc } = await backedUp('Deleted last');
+    a.connectivity.isOnline = false;
+    await backupOn(a).restoreFromBackupPayload(doc);
+    await later();
+    await b.repository.deleteLocal('customers', id);
+    await b.engine.syncAll();
+    a.connectivity.isOnline = true;
+    await a.engine.syncAll();
+    // The refused row held back the rest of its posting once; they go on the next push.
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    expect(await onTheBackend(id)).toBe(false);
+    for (const p of [a, b]) expect(await held(p, id)).toBe(false);
+    expect(await a.db.query('SELECT table_name, record_id, status, error_message FROM _sync_queue')).toEqual([]);
+  });
+});

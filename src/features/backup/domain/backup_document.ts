@@ -31,13 +31,39 @@ export const BACKUP_TABLES = [
   'voucher_items',
   'voucher_entries',
   'voucher_audit_logs',
+  'staff_payments',
+  'partnerships',
+  'partners',
+  'partnership_capital_transactions',
+  'partnership_profit_calculations',
+  'partnership_profit_distributions',
+  'partnership_payouts',
+  'partnership_agreements',
+  'partnership_audit_logs',
+  'item_attributes',
+  'pos_settings',
+  'barcode_settings',
+  'pos_held_bills',
+  'pos_shifts',
 ] as const;
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];
 
+/** Tables without a `business_id` column: a row belongs to the business of the record it is a line of. */
+export const LINES_OF: Readonly<Partial<Record<BackupTable, { parent: BackupTable; column: string }>>> = {
+  invoice_items: { parent: 'invoices', column: 'invoice_id' },
+  partnership_agreements: { parent: 'partnerships', column: 'partnership_id' },
+  partnership_audit_logs: { parent: 'partnerships', column: 'partnership_id' },
+};
+
 export const BACKUP_APP = 'Zozevez';
 export const BACKUP_APP_VERSION = '1.0.0';
-export const BACKUP_FORMAT_VERSION = 2;
+/**
+ * Version 3 added tables the earlier readers do not know: they refuse it as newer rather than restore
+ * part of it. Version 2 files hold a subset of the same tables and restore as they are.
+ */
+export const BACKUP_FORMAT_VERSION = 3;
+const READABLE_FORMATS: readonly unknown[] = [2, 3];
 
 export type BackupValue = string | number | boolean | null;
 export type BackupRow = Record<string, BackupValue>;
@@ -61,6 +87,7 @@ export const UNSUPPORTED_BACKUP = "This backup's format is not supported.";
 export const DAMAGED_BACKUP = 'This backup file is damaged. Nothing was changed.';
 export const MISSING_TABLES = 'Invalid backup data format: missing tables';
 export const NO_DELETE_RIGHT = "This device may not bring back deleted records; restore it on the owner's device.";
+export const NO_EXPORT_RIGHT = "This device may only view records; back up or export the book on the owner's device.";
 export const RESTORE_FAILED = 'Restore failed, nothing was changed: ';
 
 /** A document refused before anything was written; the message is the user's. */
@@ -221,7 +248,7 @@ export function checkBackupDocument(doc: unknown, shapes: LocalShapes, maxBytes:
   if (doc.app !== BACKUP_APP) throw new BackupRefusal(NOT_A_BACKUP);
   const version = doc.backup_version;
   if (typeof version === 'number' && version > BACKUP_FORMAT_VERSION) throw new BackupRefusal(NEWER_BACKUP);
-  if (version !== BACKUP_FORMAT_VERSION) throw new BackupRefusal(UNSUPPORTED_BACKUP);
+  if (!READABLE_FORMATS.includes(version)) throw new BackupRefusal(UNSUPPORTED_BACKUP);
   const tables = doc.tables;
   if (tables === undefined || tables === null) throw new BackupRefusal(MISSING_TABLES);
   if (

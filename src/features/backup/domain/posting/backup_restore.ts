@@ -5,7 +5,8 @@ import type { Row } from '../../../../core/utils/row_values';
 import { emptyPlan, type IntentRule, type PlanReader } from '../../../../core/posting/posting_plan';
 import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 import { voucherBackendRow } from '../../../../core/accounting/vouchers/voucher_backend_row';
-import { BACKUP_TABLES, type BackupTable, type CheckedBackup } from '../backup_document';
+import type { ActionTime } from '../../../../core/offline/action_time';
+import { BACKUP_TABLES, LINES_OF, type BackupTable, type CheckedBackup } from '../backup_document';
 
 /**
  * A checked backup written back under the active business in one transaction: every row replaces its
@@ -24,6 +25,11 @@ export interface RestoreBackupIntent {
    * from the backend in this run: rows under no business of the owner may then move to the active one.
    */
   moves: { backupBusinessId: string } | null;
+  /**
+   * When the restore was made: every restored row carries it, so the backend orders the restore against
+   * deletes of the same records by when each was made, whichever arrives first.
+   */
+  made: ActionTime;
 }
 
 /** Tables whose rows the queue carries to the backend; the others travel in cloud documents or stay local. */
@@ -47,7 +53,15 @@ const QUEUED = new Set<BackupTable>([
   'reminders',
   'loyalty_points',
   'vouchers',
+  'item_attributes',
+  'pos_settings',
+  'barcode_settings',
+  'pos_held_bills',
+  'pos_shifts',
 ]);
+
+/** One row per business under the business's own id: a restore under another business takes its id. */
+const KEYED_BY_BUSINESS = new Set<BackupTable>(['pos_settings', 'barcode_settings']);
 
 /** Tables without sync marks. */
 const UNMARKED = new Set<BackupTable>(['voucher_audit_logs']);
@@ -65,9 +79,9 @@ function withoutMarks(row: Row): Row {
 }
 
 /** The queue payload of a row of `table`, or null for a table the queue does not carry. */
-function queuePayload(table: BackupTable, bringBack: boolean): ((row: Row) => Row | null) | null {
+function queuePayload(table: BackupTable, bringBack: ActionTime | null): ((row: Row) => Row | null) | null {
   if (!QUEUED.has(table)) return null;
-  const mark: Row = bringBack ? { [BRING_BACK_MARK]: true } : {};
+  const mark: Row = bringBack ? { [BRING_BACK_MARK]: true, ...bringBack } : {};
   if (table === 'vouchers') return (row) => ({ ...voucherBackendRow(VoucherModel.fromMap(row, [], [], [])), ...mark });
   return (row) => {
     const payload: Row = { ...row, ...mark };
@@ -81,7 +95,7 @@ async function writeRows(
   writer: LocalWriter,
   table: BackupTable,
   rows: readonly Row[],
-  bringBack: boolean,
+  bringBack: ActionTime | null,
   set?: Row,
 ): Promise<void> {
   const queued = queuePayload(table, bringBack);
@@ -102,10 +116,13 @@ async function hasBusinessId(reader: Pick<PlanReader, 'query'>, table: string): 
 async function refuseOwnersRows(reader: PlanReader, intent: RestoreBackupIntent): Promise<void> {
   if (intent.ownerBusinesses.size === 0) return;
   for (const [table, rows] of intent.backup.tables) {
+    // Written under the active business's own id, so never over another business's row.
+    if (KEYED_BY_BUSINESS.has(table)) continue;
+    const lines = LINES_OF[table];
     const sql = (await hasBusinessId(reader, table))
       ? `SELECT id, business_id FROM ${quoteIdentifier(table)} WHERE business_id IS NOT ?`
-      : table === 'invoice_items'
-        ? 'SELECT l.id, i.business_id FROM invoice_items l JOIN invoices i ON i.id = l.invoice_id WHERE i.business_id IS NOT ?'
+      : lines
+        ? `SELECT l.id, p.business_id FROM ${quoteIdentifier(table)} l JOIN ${quoteIdentifier(lines.parent)} p ON p.id = l.${quoteIdentifier(lines.column)} WHERE p.business_id IS NOT ?`
         : null;
     if (!sql) continue;
     const elsewhere = new Map<string, string>();
@@ -139,7 +156,7 @@ async function moveBusinessRows(
     if (table === 'businesses' || !(await hasBusinessId(writer, table))) continue;
     const rows = await writer.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE business_id = ?`, [fromBusinessId]);
     if (rows.length === 0) continue;
-    await writeRows(writer, table, rows, false, { business_id: scope.activeBusinessId });
+    await writeRows(writer, table, rows, null, { business_id: scope.activeBusinessId });
     moved += rows.length;
   }
   return moved;
@@ -183,9 +200,10 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
       ownerBusinessIds: new Set([...intent.ownerBusinesses.keys(), active]),
     };
     let moved = 0;
-    for (const [table, rows] of intent.backup.tables) {
+    for (const [table, list] of intent.backup.tables) {
       const set = (await hasBusinessId(reader, table)) ? { business_id: active } : undefined;
-      plan.changes.push({ op: 'call', run: (writer) => writeRows(writer, table, rows, true, set) });
+      const rows = KEYED_BY_BUSINESS.has(table) ? list.map((r) => ({ ...r, id: active })) : list;
+      plan.changes.push({ op: 'call', run: (writer) => writeRows(writer, table, rows, intent.made, set) });
     }
     const moves = intent.moves;
     if (moves) {
