@@ -178,15 +178,32 @@ async function tombstonedVoucher(d: Device): Promise<string> {
 }
 
 describe('a posting on the backend', () => {
+  it('whose fifth row was deleted elsewhere lands in the same push without it, and the next posting lands', async () => {
+    const [a, b] = [await device(), await device()];
+    const [product, other] = [await stockedItem(a), await stockedItem(a)];
+    const trimmed = await sell(a, product, { id: await tombstonedVoucher(a) });
+    const next = await sell(a, other);
+    a.connectivity.isOnline = true;
+    await a.engine.pushPendingChanges();
+
+    expect(await onBackend(trimmed)).toEqual({ invoice: true, lines: 2, movement: true, voucher: false });
+    expect(await onBackend(next)).toEqual({ invoice: true, lines: 2, movement: true, voucher: true });
+    expect(await a.queue.getPendingCount()).toBe(0);
+    expect(await a.db.query('SELECT id FROM vouchers WHERE id = ?', [trimmed.voucher])).toEqual([]);
+    b.connectivity.isOnline = true;
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+    expect(await heldOf(b, trimmed, product)).toEqual(WHOLE(7));
+    expect(await heldOf(b, next, other)).toEqual(WHOLE(7));
+  });
+
   it.each([
-    ['a tombstoned id', 'PT409', async (d: Device) => ({ id: await tombstonedVoucher(d) })],
     ['a business the phone may not write (policy)', '42501', async () => ({ businessId: crypto.randomUUID() })],
   ])(
     'whose fifth row is refused for %s lands nothing, stays queued with why, and the next posting lands',
     async (_case, code, fifth) => {
       const [a, b] = [await device(), await device()];
       const [product, other] = [await stockedItem(a), await stockedItem(a)];
-      const refused = await sell(a, product, await fifth(a));
+      const refused = await sell(a, product, await fifth());
       // Another item: a sale of the same one would depend on the refused sale's stock.
       const next = await sell(a, other);
       a.connectivity.isOnline = true;
