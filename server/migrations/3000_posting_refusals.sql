@@ -1,5 +1,5 @@
 -- A posting's actions are answered as they were applied. An edit or delete the caller has no right to, or an
--- edit of a row that does not exist, used to match nothing and pass for written: it was counted and listed,
+-- edit of a row that never existed, used to match nothing and pass for written: it was counted and listed,
 -- and other phones dropped the record. Such an action is now refused with its reason, and a refused posting
 -- names every action it could tell is refused, so a phone sets them all aside at once instead of one a pass.
 -- Postings are counted for the businesses the caller may write, not those it may only read.
@@ -65,8 +65,12 @@ begin
           raise exception 'Permission denied: this device may not change this record'
             using errcode = '42501', detail = format('%s/%s', v_name, v_id);
         end if;
-        raise exception 'There is no such record to change'
-          using errcode = 'P0002', detail = format('%s/%s', v_name, v_id);
+        -- A row of a table without tombstones (a bill's line) goes with its parent, leaving no word of it:
+        -- only where deletions leave one is a missing row one that never was.
+        if exists (select 1 from pg_catalog.pg_trigger g where g.tgrelid = v_table and g.tgname = 'zv_record_tombstone') then
+          raise exception 'There is no such record to change'
+            using errcode = 'P0002', detail = format('%s/%s', v_name, v_id);
+        end if;
       end if;
     end if;
   elsif p_item->>'op' = 'delete' then

@@ -308,6 +308,18 @@ describe('apply_posting', () => {
       expect(await listedAfter(before)).toEqual([]);
     });
 
+    it('lands an edit of a row whose table leaves no tombstone: a bill’s line goes with its bill', async () => {
+      const { data } = await a.sb.rpc('apply_posting', {
+        p_postings: [
+          {
+            id: 'return',
+            items: [{ op: 'update', table: 'invoice_items', id: randomUUID(), row: { quantity: 1 } }],
+          },
+        ],
+      });
+      expect(data).toEqual([expect.objectContaining({ applied: true })]);
+    });
+
     it('names every refused action of a posting, the others landing nothing', async () => {
       const [first, second] = [await deleted(a), await deleted(a)];
       const rows = [randomUUID(), randomUUID()];
