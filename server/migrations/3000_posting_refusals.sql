@@ -1,12 +1,14 @@
--- A posting's actions are answered as they were applied. An edit or delete the caller has no right to, or an
--- edit of a row that never existed, used to match nothing and pass for written: it was counted and listed,
--- and other phones dropped the record. Such an action is now refused with its reason, and a refused posting
--- names every action it could tell is refused, so a phone sets them all aside at once instead of one a pass.
--- Postings are counted for the businesses the caller may write, not those it may only read.
+-- A posting's actions are answered as they were applied. An edit or delete the caller has no right to used to
+-- match nothing and pass for written: it was counted and listed, and other phones dropped the record. Such
+-- an action is now refused with its reason. An edit that finds no row changes nothing and is answered so
+-- ('missing'), never listed (a cash twin's edit is sent where the phone has not pulled the twin, and a
+-- posting may have none). A refused posting names every action it could tell is refused, so a phone sets
+-- them all aside at once instead of one a pass. Postings are counted for the businesses the caller may
+-- write, not those it may only read.
 
 -- One item of a posting, applied as a single write would be; raises what the row rules raise, and refuses an
--- action that changed nothing the caller may change. Answers 'written', or 'duplicate' when another unique key
--- already holds the record (a single write counts that as done too).
+-- edit or delete the caller may not make. Answers 'written', 'missing' for an edit of a row that is not there,
+-- or 'duplicate' when another unique key already holds the record (a single write counts that as done too).
 create or replace function private.apply_posting_item(p_item jsonb) returns text
 language plpgsql security invoker set search_path = ''
 as $$
@@ -19,6 +21,7 @@ declare
   v_sets text;
   v_n integer;
   v_seen boolean;
+  v_business uuid;
 begin
   v_table := to_regclass(format('public.%I', v_name));
   if v_table is null or v_id is null then
@@ -61,16 +64,12 @@ begin
             using errcode = 'PT409', hint = 'zv_tombstone', detail = format('%s/%s', v_name, v_id);
         end if;
         execute format('select exists (select 1 from %s where id::text = $1)', v_table) using v_id into v_seen;
-        if v_seen then
+        v_business := coalesce(p_item->>'business_id', v_row->>'business_id')::uuid;
+        if v_seen or (v_business is not null and not private.has_business_access(v_business, 'edit')) then
           raise exception 'Permission denied: this device may not change this record'
             using errcode = '42501', detail = format('%s/%s', v_name, v_id);
         end if;
-        -- A row of a table without tombstones (a bill's line) goes with its parent, leaving no word of it:
-        -- only where deletions leave one is a missing row one that never was.
-        if exists (select 1 from pg_catalog.pg_trigger g where g.tgrelid = v_table and g.tgname = 'zv_record_tombstone') then
-          raise exception 'There is no such record to change'
-            using errcode = 'P0002', detail = format('%s/%s', v_name, v_id);
-        end if;
+        return 'missing';
       end if;
     end if;
   elsif p_item->>'op' = 'delete' then
@@ -97,13 +96,15 @@ begin
         end if;
         -- Its insert may still be on its way: the deletion is remembered so it cannot land after. Only a
         -- caller who may delete is heard.
-        if p_item->>'business_id' is not null then
-          begin
-            perform public.remember_deletion((p_item->>'business_id')::uuid, v_name, v_id);
-          exception when sqlstate '22023' then
-            null;
-          end;
+        if p_item->>'business_id' is null then
+          return 'missing';
         end if;
+        begin
+          perform public.remember_deletion((p_item->>'business_id')::uuid, v_name, v_id);
+        exception when sqlstate '22023' then
+          -- A table without tombstones: nothing was there to delete.
+          return 'missing';
+        end;
       end if;
     end if;
   elsif p_item->>'op' = 'restore' then
@@ -124,10 +125,57 @@ $$;
 revoke all on function private.apply_posting_item(jsonb) from public, anon;
 grant execute on function private.apply_posting_item(jsonb) to authenticated, service_role;
 
+-- Items in order, runs of plain inserts of one table with the same columns as one statement each; raises on
+-- the first refusal, and on an item that wrote nothing, so that the caller tells them apart item by item.
+create or replace function private.apply_posting_runs(p_items jsonb) returns void
+language plpgsql security invoker set search_path = ''
+as $$
+declare
+  v_run record;
+  v_table regclass;
+  v_cols text;
+  v_sets text;
+begin
+  for v_run in
+    with items as (
+      select i.value as item, i.ordinality as n,
+             case when i.value->>'op' = 'insert' and coalesce((i.value->>'bring_back')::boolean, false) is not true
+               then (i.value->>'table') || ':' || (select string_agg(k, ',' order by k) from jsonb_object_keys(coalesce(i.value->'row', '{}'::jsonb)) k)
+             end as k
+        from jsonb_array_elements(p_items) with ordinality i
+    ), runs as (
+      select item, n, k, sum(case when k is not null and k is not distinct from prev then 0 else 1 end) over (order by n) as g
+        from (select item, n, k, lag(k) over (order by n) as prev from items) x
+    )
+    select min(k) as k, jsonb_agg(item order by n) as items from runs group by g order by g
+  loop
+    if v_run.k is null then
+      if private.apply_posting_item(v_run.items->0) <> 'written' then
+        raise exception 'not written' using errcode = '23505';
+      end if;
+      continue;
+    end if;
+    v_table := to_regclass(format('public.%I', v_run.items->0->>'table'));
+    if v_table is null then raise exception 'Unknown table %', v_run.items->0->>'table' using errcode = '42P01'; end if;
+    select string_agg(quote_ident(a.attname), ', ' order by a.attnum),
+           string_agg(case when a.attname <> 'id' then format('%1$s = excluded.%1$s', quote_ident(a.attname)) end, ', ' order by a.attnum)
+      into v_cols, v_sets
+      from pg_catalog.pg_attribute a
+     where a.attrelid = v_table and a.attnum > 0 and not a.attisdropped and a.attgenerated = '' and (v_run.items->0->'row') ? a.attname::text;
+    if v_cols is null then raise exception 'Nothing to write to %', v_run.items->0->>'table' using errcode = '22023'; end if;
+    execute format('insert into %s as t (%s) select %s from jsonb_populate_recordset(null::%s, $1) on conflict (id) do %s',
+                   v_table, v_cols, v_cols, v_table, coalesce('update set ' || v_sets, 'nothing'))
+      using (select jsonb_agg(r.value->'row') from jsonb_array_elements(v_run.items) r);
+  end loop;
+end
+$$;
+revoke all on function private.apply_posting_runs(jsonb) from public, anon;
+grant execute on function private.apply_posting_runs(jsonb) to authenticated, service_role;
+
 -- p_postings: [{ "id": text, "items": [{ "op": insert|update|delete|restore, "table": text, "id": text,
 --               "business_id": uuid?, "row": object?, "bring_back": bool?, "made_at": text?, "made_tie": text? }] }]
 -- Answer, one per posting:
---   { "posting", "applied": true, "items": [{ "status": written|duplicate }] }
+--   { "posting", "applied": true, "items": [{ "status": written|duplicate|missing }] }
 --   { "posting", "applied": false, "failed": index, "code", "message", "hint", "detail",
 --     "refused": [{ "index", "code", "message", "hint", "detail" }] }  -- every action refused, in order;
 --                                                                      -- the first is the one `failed` names
@@ -141,6 +189,8 @@ declare
   v_item jsonb;
   v_out jsonb := '[]'::jsonb;
   v_items jsonb;
+  v_written jsonb;
+  v_status text;
   v_refused jsonb;
   v_held text[] := '{}';
   v_keys text[];
@@ -178,13 +228,16 @@ begin
     end if;
     v_index := 0;
     v_items := '[]'::jsonb;
+    v_written := '[]'::jsonb;
     v_refused := '[]'::jsonb;
     begin
       -- Past a refused action the others are still tried, each on its own, so the answer names every one
       -- that is refused; the posting then lands nothing.
       for v_item in select i.value from jsonb_array_elements(v_posting->'items') i loop
         begin
-          v_items := v_items || jsonb_build_array(jsonb_build_object('status', private.apply_posting_item(v_item)));
+          v_status := private.apply_posting_item(v_item);
+          v_items := v_items || jsonb_build_array(jsonb_build_object('status', v_status));
+          if v_status <> 'missing' then v_written := v_written || jsonb_build_array(v_item); end if;
         exception when others then
           get stacked diagnostics v_state = returned_sqlstate, v_msg = message_text, v_hint = pg_exception_hint, v_detail = pg_exception_detail;
           v_refused := v_refused || jsonb_build_array(jsonb_build_object(
@@ -195,10 +248,11 @@ begin
       if jsonb_array_length(v_refused) > 0 then
         raise exception 'posting refused' using errcode = 'P0001';
       end if;
-      -- Only a business whose rows the caller just wrote under its rules, and may write, is counted.
-      perform private.count_posting(b.id, jsonb_build_array(v_posting))
+      -- Only a business whose rows the caller just wrote under its rules, and may write, is counted, with
+      -- what was written.
+      perform private.count_posting(b.id, jsonb_build_array(jsonb_build_object('id', v_posting->'id', 'items', v_written)))
          from (select distinct coalesce(i.value->>'business_id', i.value->'row'->>'business_id')::uuid as id
-                 from jsonb_array_elements(v_posting->'items') i) b
+                 from jsonb_array_elements(v_written) i) b
         where b.id is not null and private.has_business_access(b.id, 'add');
       v_out := v_out || jsonb_build_array(jsonb_build_object('posting', v_posting->'id', 'applied', true, 'items', v_items));
     exception when others then

@@ -260,8 +260,7 @@ describe('apply_posting', () => {
       ],
       ['a viewer deletes a record that does not exist', 'viewer', 'none', { op: 'delete' }, '42501'],
       ['a viewer edits a real record', 'viewer', 'real', { op: 'update', row: { name: 'Changed' } }, '42501'],
-      ['a viewer edits a record that does not exist', 'viewer', 'none', { op: 'update', row: { name: 'X' } }, 'P0002'],
-      ['the owner edits a record that does not exist', 'owner', 'none', { op: 'update', row: { name: 'X' } }, 'P0002'],
+      ['a viewer edits a record that does not exist', 'viewer', 'none', { op: 'update', row: { name: 'X' } }, '42501'],
       ['a viewer restores a deleted record', 'viewer', 'deleted', { op: 'restore' }, '42501'],
     ] as const)('refuses it when %s, and records and counts nothing', async (_case, who, target, action, code) => {
       const id = target === 'real' ? await real() : target === 'deleted' ? await deleted(a) : randomUUID();
@@ -308,16 +307,32 @@ describe('apply_posting', () => {
       expect(await listedAfter(before)).toEqual([]);
     });
 
-    it('lands an edit of a row whose table leaves no tombstone: a bill’s line goes with its bill', async () => {
+    it('answers an edit that finds no row as missing, lands the rest and lists only what was written', async () => {
+      const [line, twin, written] = [randomUUID(), randomUUID(), randomUUID()];
+      const before = await marks();
       const { data } = await a.sb.rpc('apply_posting', {
         p_postings: [
           {
-            id: 'return',
-            items: [{ op: 'update', table: 'invoice_items', id: randomUUID(), row: { quantity: 1 } }],
+            id: 'edit',
+            items: [
+              // A bill's line gone with its bill, a cash twin this phone never pulled.
+              { op: 'update', table: 'invoice_items', id: line, business_id: a.business, row: { quantity: 1 } },
+              { op: 'update', table: 'cash_entries', id: twin, business_id: a.business, row: { amount: 10 } },
+              insert(a.business, written, 'Written'),
+            ],
           },
         ],
       });
-      expect(data).toEqual([expect.objectContaining({ applied: true })]);
+      expect(data).toEqual([
+        {
+          posting: 'edit',
+          applied: true,
+          items: [{ status: 'missing' }, { status: 'missing' }, { status: 'written' }],
+        },
+      ]);
+      expect(await names([written])).toEqual(['Written']);
+      expect(await marks()).toBe(before + 1);
+      expect(await listedAfter(before)).toEqual([{ record_id: written }]);
     });
 
     it('names every refused action of a posting, the others landing nothing', async () => {
@@ -332,7 +347,7 @@ describe('apply_posting', () => {
               { op: 'update', table: 'customers', id: first, row: { name: 'Back' } },
               insert(a.business, rows[1] as string),
               insert(a.business, second, 'Back'),
-              { op: 'update', table: 'customers', id: randomUUID(), row: { name: 'Nobody' } },
+              insert(b.business, randomUUID(), 'Stranger'),
             ],
           },
         ],
@@ -345,7 +360,7 @@ describe('apply_posting', () => {
           refused: [
             expect.objectContaining({ index: 1, code: 'PT409', hint: 'zv_tombstone' }),
             expect.objectContaining({ index: 3, code: 'PT409', hint: 'zv_tombstone' }),
-            expect.objectContaining({ index: 4, code: 'P0002' }),
+            expect.objectContaining({ index: 4, code: '42501' }),
           ],
         }),
       ]);
