@@ -113,4 +113,8 @@ it('three offline cash sales of items deleted elsewhere land in one push, each b
   ).toEqual([]);
   expect(await phoneA.queue.getPendingCount()).toBe(0);
   expect(await phoneA.queue.getSetAside()).toEqual([]);
+  // The phone that sold keeps its bills and lets the deleted items go.
+  const ids = (rows: { id: string }[]) => rows.map((r) => r.id).sort();
+  expect(ids(await phoneA.db.query<{ id: string }>('SELECT id FROM invoices'))).toEqual([...bills].sort());
+  expect(await phoneA.db.query('SELECT id FROM products')).toEqual([]);
 }, 90_000);
