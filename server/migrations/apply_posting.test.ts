@@ -7,6 +7,7 @@ let server: TestServer;
 let a: OwnerCaller;
 let b: OwnerCaller;
 let staff: Caller;
+let viewer: Caller;
 
 const customer = (business: string, id: string, name = 'Bilal') => ({
   id,
@@ -40,6 +41,7 @@ beforeAll(async () => {
   server = await startTestServer();
   [a, b] = await Promise.all([businessOwner(server), businessOwner(server)]);
   staff = await pairedDevice(server, a, 'staff', 1);
+  viewer = await pairedDevice(server, a, 'viewer', 1);
 });
 afterAll(async () => server?.close());
 
@@ -230,6 +232,140 @@ describe('apply_posting', () => {
     });
     expect(anon.ok).toBe(false);
     expect(await names([id])).toEqual([]);
+  });
+
+  describe('answers each action as it was applied', () => {
+    const marks = async () =>
+      Number(
+        (await a.sb.from('posting_marks').select('applied').eq('business_id', a.business)).data?.[0]?.applied ?? 0,
+      );
+    const listedAfter = async (count: number) =>
+      (await a.sb.from('posting_records').select('record_id').eq('business_id', a.business).gt('applied', count)).data;
+    const real = async () => {
+      const id = randomUUID();
+      expect((await a.sb.from('customers').insert(customer(a.business, id, 'Kept'))).error).toBeNull();
+      return id;
+    };
+    const tombstoned = async (id: string) =>
+      (await server.ctx.db.query('select 1 from public.tombstones where record_id = $1', [id])).rows.length > 0;
+
+    it.each([
+      ['a viewer deletes a real record', 'viewer', 'real', { op: 'delete' }, '42501'],
+      [
+        'a viewer deletes a real record, with when it was made',
+        'viewer',
+        'real',
+        { op: 'delete', made_at: '2026-12-28T10:00:00.000Z', made_tie: 'x' },
+        '42501',
+      ],
+      ['a viewer deletes a record that does not exist', 'viewer', 'none', { op: 'delete' }, '42501'],
+      ['a viewer edits a real record', 'viewer', 'real', { op: 'update', row: { name: 'Changed' } }, '42501'],
+      ['a viewer edits a record that does not exist', 'viewer', 'none', { op: 'update', row: { name: 'X' } }, '42501'],
+      ['a viewer restores a deleted record', 'viewer', 'deleted', { op: 'restore' }, '42501'],
+    ] as const)('refuses it when %s, and records and counts nothing', async (_case, who, target, action, code) => {
+      const id = target === 'real' ? await real() : target === 'deleted' ? await deleted(a) : randomUUID();
+      const caller = who === 'viewer' ? viewer : a;
+      const before = await marks();
+      const { data, error } = await caller.sb.rpc('apply_posting', {
+        p_postings: [
+          {
+            id: 'p',
+            items: [{ table: 'customers', id, business_id: a.business, ...action }],
+          },
+        ],
+      });
+      expect(error).toBeNull();
+      expect(data).toEqual([
+        expect.objectContaining({
+          applied: false,
+          failed: 0,
+          code,
+          message: expect.any(String),
+          refused: [expect.objectContaining({ index: 0, code })],
+        }),
+      ]);
+      expect(await marks()).toBe(before);
+      expect(await listedAfter(before)).toEqual([]);
+      expect(await names([id])).toEqual(target === 'real' ? ['Kept'] : []);
+      expect(await tombstoned(id)).toBe(target === 'deleted');
+    });
+
+    it('counts a posting only for a business the caller may write', async () => {
+      const id = await real();
+      const before = await marks();
+      // Nothing the table has: applied as a single write would be, changing nothing.
+      const { data } = await viewer.sb.rpc('apply_posting', {
+        p_postings: [
+          {
+            id: 'p',
+            items: [{ op: 'update', table: 'customers', id, business_id: a.business, row: { not_a_column: 1 } }],
+          },
+        ],
+      });
+      expect(data).toEqual([expect.objectContaining({ applied: true })]);
+      expect(await marks()).toBe(before);
+      expect(await listedAfter(before)).toEqual([]);
+    });
+
+    it('answers an edit that finds no row as missing, lands the rest and lists only what was written', async () => {
+      const [line, twin, written] = [randomUUID(), randomUUID(), randomUUID()];
+      const before = await marks();
+      const { data } = await a.sb.rpc('apply_posting', {
+        p_postings: [
+          {
+            id: 'edit',
+            items: [
+              // A bill's line gone with its bill, a cash twin this phone never pulled.
+              { op: 'update', table: 'invoice_items', id: line, business_id: a.business, row: { quantity: 1 } },
+              { op: 'update', table: 'cash_entries', id: twin, business_id: a.business, row: { amount: 10 } },
+              insert(a.business, written, 'Written'),
+            ],
+          },
+        ],
+      });
+      expect(data).toEqual([
+        {
+          posting: 'edit',
+          applied: true,
+          items: [{ status: 'missing' }, { status: 'missing' }, { status: 'written' }],
+        },
+      ]);
+      expect(await names([written])).toEqual(['Written']);
+      expect(await marks()).toBe(before + 1);
+      expect(await listedAfter(before)).toEqual([{ record_id: written }]);
+    });
+
+    it('names every refused action of a posting, the others landing nothing', async () => {
+      const [first, second] = [await deleted(a), await deleted(a)];
+      const rows = [randomUUID(), randomUUID()];
+      const { data } = await a.sb.rpc('apply_posting', {
+        p_postings: [
+          {
+            id: 'sale',
+            items: [
+              insert(a.business, rows[0] as string),
+              { op: 'update', table: 'customers', id: first, row: { name: 'Back' } },
+              insert(a.business, rows[1] as string),
+              insert(a.business, second, 'Back'),
+              insert(b.business, randomUUID(), 'Stranger'),
+            ],
+          },
+        ],
+      });
+      expect(data).toEqual([
+        expect.objectContaining({
+          applied: false,
+          failed: 1,
+          code: 'PT409',
+          refused: [
+            expect.objectContaining({ index: 1, code: 'PT409', hint: 'zv_tombstone' }),
+            expect.objectContaining({ index: 3, code: 'PT409', hint: 'zv_tombstone' }),
+            expect.objectContaining({ index: 4, code: '42501' }),
+          ],
+        }),
+      ]);
+      expect(await names([...rows, first, second])).toEqual([]);
+    });
   });
 
   it('refuses an answer-less shape before writing anything', async () => {

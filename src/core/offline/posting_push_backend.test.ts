@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { BULK_POSTING_ROWS } from './offline_repository';
 import { log, MAX_RETRIES } from './sync_engine';
-import { backendRows, createDevice, type Device } from '../../testing/test_devices';
+import { backendRows, createDevice, pairedDevice, type Device } from '../../testing/test_devices';
 import { useTestBackend } from '../../testing/test_backend';
 
 // Postings pushed whole against the real in-process backend: a sale lands with all its rows or none, and a
@@ -178,15 +178,32 @@ async function tombstonedVoucher(d: Device): Promise<string> {
 }
 
 describe('a posting on the backend', () => {
+  it('whose fifth row was deleted elsewhere lands in the same push without it, and the next posting lands', async () => {
+    const [a, b] = [await device(), await device()];
+    const [product, other] = [await stockedItem(a), await stockedItem(a)];
+    const trimmed = await sell(a, product, { id: await tombstonedVoucher(a) });
+    const next = await sell(a, other);
+    a.connectivity.isOnline = true;
+    await a.engine.pushPendingChanges();
+
+    expect(await onBackend(trimmed)).toEqual({ invoice: true, lines: 2, movement: true, voucher: false });
+    expect(await onBackend(next)).toEqual({ invoice: true, lines: 2, movement: true, voucher: true });
+    expect(await a.queue.getPendingCount()).toBe(0);
+    expect(await a.db.query('SELECT id FROM vouchers WHERE id = ?', [trimmed.voucher])).toEqual([]);
+    b.connectivity.isOnline = true;
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+    expect(await heldOf(b, trimmed, product)).toEqual(WHOLE(7));
+    expect(await heldOf(b, next, other)).toEqual(WHOLE(7));
+  });
+
   it.each([
-    ['a tombstoned id', 'PT409', async (d: Device) => ({ id: await tombstonedVoucher(d) })],
     ['a business the phone may not write (policy)', '42501', async () => ({ businessId: crypto.randomUUID() })],
   ])(
     'whose fifth row is refused for %s lands nothing, stays queued with why, and the next posting lands',
     async (_case, code, fifth) => {
       const [a, b] = [await device(), await device()];
       const [product, other] = [await stockedItem(a), await stockedItem(a)];
-      const refused = await sell(a, product, await fifth(a));
+      const refused = await sell(a, product, await fifth());
       // Another item: a sale of the same one would depend on the refused sale's stock.
       const next = await sell(a, other);
       a.connectivity.isOnline = true;
@@ -336,6 +353,74 @@ describe('a write the backend refuses for good', () => {
     vi.restoreAllMocks();
     expect(await d.queue.getSetAside()).toEqual([]);
     expect(await d.queue.getPendingCount()).toBe(1);
+  });
+});
+
+describe('a viewer’s delete', () => {
+  it('is refused: the owner’s other phone keeps the record, and the viewer’s phone sets the delete aside with why', async () => {
+    const owner = testBackend.owner;
+    const [a, b] = [await device(), await device()];
+    const mobile = '03005550123';
+    a.connectivity.isOnline = true;
+    expect((await a.client.from('profiles').update({ mobile_number: mobile }).eq('id', owner.userId)).error).toBeNull();
+    const paired = await pairedDevice(testBackend.server, owner, mobile);
+    const { data } = await paired.client.auth.getSession();
+    await paired.done();
+    const session = data.session;
+    if (!session) throw new Error('the paired device has no session');
+    const viewer = await createDevice(
+      testBackend.server,
+      { ...owner, userId: session.user.id, accessToken: session.access_token, refreshToken: session.refresh_token },
+      { autoPush: false, followChanges: false },
+    );
+    devices.push(viewer);
+    (viewer.engine as unknown as { sleep: (ms: number) => Promise<void> }).sleep = async () => undefined;
+
+    const [kept, edited] = [crypto.randomUUID(), crypto.randomUUID()];
+    for (const id of [kept, edited])
+      await a.repository.insertLocal('customers', id, {
+        business_id: owner.businessId,
+        name: 'Bilal',
+        phone_number: '0300',
+      });
+    await a.engine.pushPendingChanges();
+    b.connectivity.isOnline = true;
+    await b.engine.pullRemoteChanges(owner.businessId);
+    await viewer.engine.pullRemoteChanges(owner.businessId);
+
+    await viewer.repository.transaction((w) => w.deleteLocal('customers', kept), { postingId: crypto.randomUUID() });
+    await viewer.engine.pushPendingChanges();
+    expect((await backendRows(testBackend.server, 'customers', owner.businessId)).map((r) => r.id)).toContain(kept);
+
+    // The owner's other phone hears of the next posting and reads what every posting since its pull wrote.
+    await a.repository.updateLocal('customers', edited, { name: 'Dawood' });
+    await a.engine.pushPendingChanges();
+    await b.engine.pullRecords(owner.businessId, 'customers', [edited], []);
+    const onB = async () =>
+      (await b.db.query<{ id: string; name: string }>('SELECT id, name FROM customers ORDER BY name')).map((r) => [
+        r.id,
+        r.name,
+      ]);
+    expect(await onB()).toEqual([
+      [kept, 'Bilal'],
+      [edited, 'Dawood'],
+    ]);
+    await b.engine.pullRemoteChanges(owner.businessId);
+    expect(await onB()).toEqual([
+      [kept, 'Bilal'],
+      [edited, 'Dawood'],
+    ]);
+
+    await viewer.db.execute('UPDATE _sync_queue SET retry_count = ?', [MAX_RETRIES]);
+    await viewer.engine.pushPendingChanges();
+    expect(await viewer.queue.getSetAside()).toEqual([
+      expect.objectContaining({
+        tableName: 'customers',
+        recordId: kept,
+        operation: 'delete',
+        reason: expect.stringMatching(/may not delete this record \(42501\)/),
+      }),
+    ]);
   });
 });
 

@@ -228,6 +228,49 @@ describe('pulled changes', () => {
     expect([await name('customers', c), await name('suppliers', s)]).toEqual(['Second', 'Second']);
   });
 
+  it('a record named as deleted is removed only on the backend’s tombstone: one standing again is read back and kept', async () => {
+    const a = await device();
+    const b = await device();
+    const [back, other] = [crypto.randomUUID(), crypto.randomUUID()];
+    await a.repository.insertLocal('customers', back, customer('Back'));
+    await a.repository.insertLocal('customers', other, customer('Other'));
+    await a.engine.pushPendingChanges();
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+
+    // Deleted in a posting the backend lists, then written again by single writes it does not list.
+    await a.repository.transaction((w) => w.deleteLocal('customers', back), { postingId: crypto.randomUUID() });
+    await a.engine.pushPendingChanges();
+    const business = testBackend.owner.businessId;
+    expect(
+      (
+        await a.client.rpc('restore_deleted_record', {
+          p_business_id: business,
+          p_table: 'customers',
+          p_record_id: back,
+        })
+      ).error,
+    ).toBeNull();
+    expect((await a.client.from('customers').insert({ id: back, ...customer('Back') })).error).toBeNull();
+
+    // A notice of another record reads what every posting since B's pull wrote, the delete among them.
+    await b.engine.pullRecords(business, 'customers', [other], []);
+    expect(await nameIn(b, 'customers', back)).toBe('Back');
+
+    // Named as deleted with no tombstone behind it (as a refused write was once told): the backend never said so.
+    const unsaid = crypto.randomUUID();
+    await b.db.execute(
+      "INSERT INTO customers (id, business_id, name, phone_number, _sync_status) VALUES (?, ?, 'Unsaid', '0300', 'synced')",
+      [unsaid, business],
+    );
+    await b.engine.pullRecords(business, 'customers', [], [unsaid]);
+    expect(await nameIn(b, 'customers', unsaid)).toBe('Unsaid');
+    // With its tombstone it goes.
+    await a.repository.deleteLocal('customers', other);
+    await a.engine.pushPendingChanges();
+    await b.engine.pullRecords(business, 'customers', [], [other]);
+    expect(await nameIn(b, 'customers', other)).toBeNull();
+  });
+
   it('a full pull whose read of one table fails keeps nothing of it, so no posting shows half', async () => {
     const a = await device();
     const b = await device();

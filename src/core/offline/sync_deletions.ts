@@ -3,7 +3,7 @@ import type { ActionTime } from './action_time';
 import { deletedElsewhereSeam } from './offline_seams';
 import { errorText } from '../utils/error_text';
 import { platform } from '../platform/platform';
-import { BackendError, finalRefusal, localRow, PULL_TABLES } from './sync_rules';
+import { BackendError, finalRefusal, isMissingTableError, localRow, PULL_TABLES } from './sync_rules';
 import { log, SyncPart, type EngineSql, type MarkStore } from './sync_ports';
 
 // Deletions between devices: the deletions the backend keeps (tombstones) read and applied by the pull, and
@@ -11,6 +11,9 @@ import { log, SyncPart, type EngineSql, type MarkStore } from './sync_ports';
 
 /** Deletions committed this long before the backend's answer may still be arriving: read them again. */
 export const TOMBSTONE_OVERLAP_MS = 10 * 60_000;
+
+/** Ids per backend read of tombstones (the address must stay short). */
+const TOMBSTONE_READ_LIMIT = 100;
 
 /** Reads and applies deletions made elsewhere, and tells the backend of deletions made here. */
 export class SyncDeletions extends SyncPart {
@@ -90,6 +93,31 @@ export class SyncDeletions extends SyncPart {
       return false;
     }
     return Array.isArray(data) && data.length > 0;
+  }
+
+  /**
+   * Of `ids`, those the backend holds a tombstone of: only its word that a record is deleted removes it here.
+   * Null when the backend keeps no tombstones.
+   */
+  async tombstonedAmong(businessId: string, table: string, ids: readonly string[]): Promise<Set<string> | null> {
+    const out = new Set<string>();
+    for (let at = 0; at < ids.length; at += TOMBSTONE_READ_LIMIT) {
+      const { data, error, status } = await this.client()
+        .from('tombstones')
+        .select('record_id')
+        .eq('business_id', businessId)
+        .eq('table_name', table)
+        .in('record_id', ids.slice(at, at + TOMBSTONE_READ_LIMIT))
+        .retry(false);
+      if (error) {
+        const text = errorText(error) + (status === 404 ? ' 404' : '');
+        if (isMissingTableError(text, 'tombstones')) return null;
+        throw new BackendError(text, status);
+      }
+      for (const r of (data ?? []) as { record_id?: unknown }[])
+        if (typeof r.record_id === 'string') out.add(r.record_id);
+    }
+    return out;
   }
 
   get marks(): MarkStore {

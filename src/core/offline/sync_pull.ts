@@ -262,13 +262,12 @@ export class SyncPull extends SyncPart {
       for (const [table, ids] of named) fresh.set(table, await this.readRecords(businessId, table, [...ids]));
       const now = await this.postingMark(businessId);
       if (markHeld(to, now)) {
-        for (const [table, ids] of named) {
-          const rows = fresh.get(table) ?? [];
-          const back = new Set(rows.map((r) => String(r.id)));
-          read.set(table, [...(read.get(table) ?? []).filter((r) => !ids.has(String(r.id))), ...rows]);
-          const missing = [...ids].filter((id) => !back.has(id));
-          if (missing.length > 0) gone.set(table, new Set(missing));
-        }
+        for (const [table, ids] of named)
+          read.set(table, [
+            ...(read.get(table) ?? []).filter((r) => !ids.has(String(r.id))),
+            ...(fresh.get(table) ?? []),
+          ]);
+        for (const [table, ids] of await this.deletedOf(businessId, fresh, named)) gone.set(table, ids);
         return true;
       }
       log.info('A posting landed while the records of those before it were read: reading again');
@@ -329,7 +328,7 @@ export class SyncPull extends SyncPart {
       for (let round = 1; ; round++) {
         read = new Map();
         for (const [table, named] of wanted)
-          read.set(table, await this.readRecords(businessId, table, [...named.changed]));
+          read.set(table, await this.readRecords(businessId, table, [...named.changed, ...named.deleted]));
         const after = await this.postingMark(businessId);
         if (markHeld(mark, after) || round >= PULL_READS) break;
         log.info(
@@ -340,22 +339,45 @@ export class SyncPull extends SyncPart {
         if (!(await widen(after))) return this.host.pullRemoteChanges(businessId);
         mark = after;
       }
+      // A record named as deleted but read back was restored since (or never deleted): the read wins.
+      const gone = await this.deletedOf(
+        businessId,
+        read,
+        new Map([...wanted].map(([table, named]) => [table, named.deleted])),
+      );
       for (const table of PULL_TABLES) {
-        const named = wanted.get(table);
-        if (!named) continue;
-        const rows = read.get(table) ?? [];
-        await this._mergeRemoteData(db, table, rows, businessId, settled, { inferDeletions: false });
-        // A record named as deleted but read back was restored since: the read wins.
-        const readBack = new Set(rows.map((r) => String(r.id)));
-        const gone = [...named.deleted].filter((id) => !readBack.has(id));
-        if (gone.length > 0)
-          await this.deletions.applyDeletions(db, businessId, new Map([[table, new Set(gone)]]), new Map(), settled);
+        if (!wanted.has(table)) continue;
+        await this._mergeRemoteData(db, table, read.get(table) ?? [], businessId, settled, { inferDeletions: false });
+        const ids = gone.get(table);
+        if (ids && ids.size > 0)
+          await this.deletions.applyDeletions(db, businessId, new Map([[table, ids]]), new Map(), settled);
       }
       if (knew && covered !== undefined && typeof mark === 'number' && covered >= mark)
         this.wholeMarks.set(businessId, Math.max(mark, this.wholeMarks.get(businessId) ?? 0));
     } finally {
       this.host.settledDuringPulls.delete(settled);
     }
+  }
+
+  /**
+   * Of the records `named` per table, those not `read` back that the backend holds a tombstone of; by a
+   * backend that keeps none, every one not read back.
+   */
+  private async deletedOf(
+    businessId: string,
+    read: ReadonlyMap<string, readonly Row[]>,
+    named: ReadonlyMap<string, ReadonlySet<string>>,
+  ): Promise<Map<string, Set<string>>> {
+    const out = new Map<string, Set<string>>();
+    for (const [table, ids] of named) {
+      const back = new Set((read.get(table) ?? []).map((r) => String(r.id)));
+      const missing = [...ids].filter((id) => !back.has(id));
+      if (missing.length === 0) continue;
+      const tombstoned = await this.deletions.tombstonedAmong(businessId, table, missing);
+      const gone = tombstoned === null ? missing : missing.filter((id) => tombstoned.has(id));
+      if (gone.length > 0) out.set(table, new Set(gone));
+    }
+    return out;
   }
 
   private async readRecords(businessId: string, table: string, changedIds: readonly string[]): Promise<Row[]> {

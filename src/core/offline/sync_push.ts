@@ -57,14 +57,20 @@ interface WireItem {
   made_tie?: string;
 }
 
-/** The backend's answer for one posting. */
-interface PostingAnswer {
-  applied?: boolean;
-  held?: boolean;
-  failed?: number;
+/** Why the backend refused one action of a posting. */
+interface Refusal {
+  index?: number;
   code?: string;
   message?: string;
   hint?: string | null;
+}
+
+/** The backend's answer for one posting; a refused one names the first refused action, and all of them. */
+interface PostingAnswer extends Refusal {
+  applied?: boolean;
+  held?: boolean;
+  failed?: number;
+  refused?: Refusal[];
 }
 
 function postingAnswers(data: unknown, count: number): PostingAnswer[] | null {
@@ -278,6 +284,10 @@ export class SyncPush extends SyncPart {
       return failure.isTransient ? 'stop' : 'go';
     }
     const answers = postingAnswers(data, sent.length);
+    // Postings to send again in this pass: those rid of records deleted elsewhere, and those held behind them.
+    const again: QueueItem[][] = [];
+    const heldBack: QueueItem[][] = [];
+    let trimmed = false;
     for (let p = 0; p < sent.length; p++) {
       const posting = sent[p] as QueueItem[];
       const answer = answers?.[p] ?? { code: 'unexpected', message: 'The backend gave no answer for this posting' };
@@ -297,52 +307,86 @@ export class SyncPush extends SyncPart {
         }
         continue;
       }
-      for (const item of posting) held.add(recordKey(item));
       if (answer.held === true) {
-        log.info('Holding posting ' + String(posting[0]?.postingId) + ' behind a refused one before it');
-        for (const item of posting) await this.release(item);
+        heldBack.push(posting);
         continue;
       }
-      await this.refusePosting(posting, answer);
+      const rest = await this.refusePosting(posting, answer);
+      if (rest === null) for (const item of posting) held.add(recordKey(item));
+      else {
+        trimmed = true;
+        if (rest.length > 0) again.push(rest);
+      }
+    }
+    // A posting rid of records deleted elsewhere may land now, and so may those held behind it.
+    if (trimmed) return this.sendPostings([...again, ...heldBack], held);
+    for (const posting of heldBack) {
+      log.info('Holding posting ' + String(posting[0]?.postingId) + ' behind a refused one before it');
+      for (const item of posting) {
+        held.add(recordKey(item));
+        await this.release(item);
+      }
     }
     return 'go';
   }
 
-  /** The backend refused one row: the posting lands nothing and stays queued, each item saying why. */
-  private async refusePosting(posting: readonly QueueItem[], answer: PostingAnswer): Promise<void> {
-    const code = answer.code ?? '';
-    const reason = (answer.message ?? 'refused') + (code ? ` (${code})` : '');
-    const refused = posting[answer.failed ?? -1];
+  /**
+   * The backend refused the posting: it landed nothing. Records it names as deleted elsewhere go here too,
+   * all at once; when nothing else was refused the rest is answered to send again (null: it stays queued,
+   * each item saying why).
+   */
+  private async refusePosting(posting: readonly QueueItem[], answer: PostingAnswer): Promise<QueueItem[] | null> {
+    const refusals: Refusal[] = Array.isArray(answer.refused)
+      ? answer.refused
+      : [
+          {
+            index: answer.failed ?? -1,
+            code: answer.code ?? '',
+            message: answer.message ?? '',
+            hint: answer.hint ?? null,
+          },
+        ];
+    const reasonOf = (r: Refusal) => (r.message || 'refused') + (r.code ? ` (${r.code})` : '');
+    const at = (r: Refusal) => (typeof r.index === 'number' ? posting[r.index] : undefined);
+    const first = refusals[0] ?? { code: answer.code ?? '', message: answer.message ?? '' };
     log.warn(
       '❌ Sync failed for posting ' +
         String(posting[0]?.postingId) +
-        (refused ? ' at ' + refused.tableName + '/' + refused.recordId : '') +
+        (at(first) ? ' at ' + at(first)?.tableName + '/' + at(first)?.recordId : '') +
         ': ' +
-        reason,
+        reasonOf(first),
     );
-    if (refused && isTombstoneRefusal(code + ' ' + (answer.hint ?? ''))) {
-      // That record was deleted on another device: it goes here too, and the rest of the posting waits for
-      // the next pass without it.
-      await this.deps.queue.markCompleted(refused.id ?? -1);
-      await this.deletions.removeDeleted(refused.tableName, refused.recordId);
-      log.info('🪦 Deleted elsewhere, removed here: ' + refused.tableName + '/' + refused.recordId);
-      for (const item of posting)
-        if (item !== refused)
-          await this.failPostingItem(
-            item,
-            'Held back: ' + refused.tableName + '/' + refused.recordId + ' was deleted elsewhere',
-            false,
-          );
-      return;
+    const gone = new Set<QueueItem>();
+    let other: { item: QueueItem | undefined; refusal: Refusal } | null = null;
+    for (const r of refusals) {
+      const item = at(r);
+      if (item && isTombstoneRefusal((r.code ?? '') + ' ' + (r.hint ?? ''))) gone.add(item);
+      else other ??= { item, refusal: r };
     }
-    const transient = isTransientSqlState(code);
-    for (const item of posting) {
+    for (const item of gone) {
+      // Deleted on another device: it goes here too.
+      await this.deps.queue.markCompleted(item.id ?? -1);
+      await this.deletions.removeDeleted(item.tableName, item.recordId);
+      log.info('🪦 Deleted elsewhere, removed here: ' + item.tableName + '/' + item.recordId);
+    }
+    const rest = posting.filter((item) => !gone.has(item));
+    if (other === null && gone.size > 0) return rest;
+    const refusal = other?.refusal ?? first;
+    const refused = other?.item;
+    const reason = reasonOf(refusal);
+    const transient = isTransientSqlState(refusal.code ?? '');
+    const own = new Map<QueueItem, string>();
+    for (const r of refusals) {
+      const item = at(r);
+      if (item && !gone.has(item)) own.set(item, reasonOf(r));
+    }
+    for (const item of rest) {
       const why =
-        item === refused || !refused
-          ? reason
-          : 'Held back: ' + refused.tableName + '/' + refused.recordId + ' was refused: ' + reason;
+        own.get(item) ??
+        (refused ? 'Held back: ' + refused.tableName + '/' + refused.recordId + ' was refused: ' + reason : reason);
       await this.failPostingItem(item, why, true, !transient);
     }
+    return null;
   }
 
   /**
