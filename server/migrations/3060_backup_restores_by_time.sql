@@ -22,8 +22,8 @@ $$;
 revoke all on function public.restore_deleted_record(uuid, text, text, timestamptz, text) from public, anon;
 grant execute on function public.restore_deleted_record(uuid, text, text, timestamptz, text) to authenticated, service_role;
 
--- One item of a posting, applied as a single write would be; raises what the row rules raise. Answers
--- 'written', or 'duplicate' when another unique key already holds the record.
+-- One item of a posting, as the posting refusals gave it (each action answered as applied), with a restored
+-- backup's rows ordered by when the restore was made.
 create or replace function private.apply_posting_item(p_item jsonb) returns text
 language plpgsql security invoker set search_path = ''
 as $$
@@ -35,6 +35,8 @@ declare
   v_cols text;
   v_sets text;
   v_n integer;
+  v_seen boolean;
+  v_business uuid;
   v_bring_back boolean;
   v_timed boolean := false;
 begin
@@ -84,10 +86,19 @@ begin
       execute format('update %s as t set %s from jsonb_populate_record(null::%s, $1) as r where t.id::text = $2', v_table, v_sets, v_table)
         using v_row, v_id;
       get diagnostics v_n = row_count;
-      -- An update matches no row of a record deleted elsewhere: no trigger can refuse it.
-      if v_n = 0 and exists (select 1 from public.tombstones tb where tb.table_name = v_name and tb.record_id = v_id) then
-        raise exception 'This record was deleted and cannot be written again'
-          using errcode = 'PT409', hint = 'zv_tombstone', detail = format('%s/%s', v_name, v_id);
+      if v_n = 0 then
+        -- An update matches no row of a record deleted elsewhere: no trigger can refuse it.
+        if exists (select 1 from public.tombstones tb where tb.table_name = v_name and tb.record_id = v_id) then
+          raise exception 'This record was deleted and cannot be written again'
+            using errcode = 'PT409', hint = 'zv_tombstone', detail = format('%s/%s', v_name, v_id);
+        end if;
+        execute format('select exists (select 1 from %s where id::text = $1)', v_table) using v_id into v_seen;
+        v_business := coalesce(p_item->>'business_id', v_row->>'business_id')::uuid;
+        if v_seen or (v_business is not null and not private.has_business_access(v_business, 'edit')) then
+          raise exception 'Permission denied: this device may not change this record'
+            using errcode = '42501', detail = format('%s/%s', v_name, v_id);
+        end if;
+        return 'missing';
       end if;
     end if;
   elsif p_item->>'op' = 'delete' then
@@ -106,20 +117,30 @@ begin
     if v_n <> -2 then
       execute format('delete from %s where id::text = $1', v_table) using v_id;
       get diagnostics v_n = row_count;
-      -- Its insert may still be on its way: the deletion is remembered so it cannot land after.
-      if v_n = 0 and p_item->>'business_id' is not null then
+      if v_n = 0 then
+        execute format('select exists (select 1 from %s where id::text = $1)', v_table) using v_id into v_seen;
+        if v_seen then
+          raise exception 'Permission denied: this device may not delete this record'
+            using errcode = '42501', detail = format('%s/%s', v_name, v_id);
+        end if;
+        -- Its insert may still be on its way: the deletion is remembered so it cannot land after. Only a
+        -- caller who may delete is heard.
+        if p_item->>'business_id' is null then
+          return 'missing';
+        end if;
         begin
           perform public.remember_deletion((p_item->>'business_id')::uuid, v_name, v_id);
-        exception when sqlstate '42501' or sqlstate '22023' then
-          null;
+        exception when sqlstate '22023' then
+          -- A table without tombstones: nothing was there to delete.
+          return 'missing';
         end;
       end if;
     end if;
   elsif p_item->>'op' = 'restore' then
     begin
       perform public.restore_deleted_record((p_item->>'business_id')::uuid, v_name, v_id, (p_item->>'made_at')::timestamptz, p_item->>'made_tie');
-    exception when sqlstate '42501' or sqlstate '22023' then
-      -- Without the right the write that follows gets its own answer.
+    exception when sqlstate '22023' then
+      -- A table without tombstones has nothing to clear.
       null;
     end;
   else
