@@ -52,13 +52,14 @@ async function addItem(page: Page, name: string, price: string, stock: string): 
   await expect(page).toHaveURL(/\/dashboard$/);
 }
 
-/** Reloads; the app asks for the PIN again and unlocks onto the dashboard. */
+/** Reloads; the app asks for the PIN again and unlocks back onto the page it was on. */
 async function reloadAndUnlock(page: Page, pin: string): Promise<void> {
+  const at = new URL(page.url()).pathname;
   await page.reload();
   const pinPad = page.getByText('Enter your 4-digit PIN');
   await expect(pinPad).toBeVisible({ timeout: 30_000 });
   await pressPin(page, pin);
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 20_000 });
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe(at);
 }
 
 /** The MediaBox width of the last PDF handed to a frame. */
@@ -239,6 +240,17 @@ test('print, download and share store the bill first, once; leaving an unsaved b
       },
     ],
   ];
+  // The tooltip a tap leaves up (its button keeps the focus while the chat opens) never takes a tap meant for
+  // the control under it: the point of DONE is DONE's.
+  const doneStaysTappable = async () => {
+    await expect(page.getByRole('tooltip', { name: 'Share on WhatsApp' })).toBeVisible();
+    const done = (await page.getByRole('button', { name: 'DONE' }).boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent ?? null,
+      [done.x + done.width / 2, done.y + 4],
+    );
+    expect(hit).toBe('DONE');
+  };
   for (const [i, [way, send]] of ways.entries()) {
     const b = bill(3 + i);
     sent.push(b.invoiceId);
@@ -249,7 +261,10 @@ test('print, download and share store the bill first, once; leaving an unsaved b
     await send(b.billNo);
     await send(b.billNo);
     // The chat app's own link leaves the browser page behind it; the two paper ways stay to be left.
-    if (way === 'share') continue;
+    if (way === 'share') {
+      await doneStaysTappable();
+      continue;
+    }
     // Stored already: leaving asks nothing.
     await back.click();
     await expect(ask, way).toHaveCount(0);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openInApp } from './in_app';
+import { openInApp, pressPin } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 
 // The settings, about and help screens as a new shopkeeper meets them on a phone.
@@ -188,6 +188,16 @@ test('settings: every row opens what it names, the app lock asks for the PIN, th
   await lock.getByRole('button', { name: 'PIN Lock' }).click();
   await expect(page.getByText('App Lock set to PIN Lock')).toBeVisible();
   await expect(row(page, /App Lock/)).toContainText('PIN Lock');
+  // Locked, an address opened afresh is where the PIN leads.
+  for (const [address, landed] of [
+    ['/vouchers/reports', /\/vouchers\/reports$/],
+    ['/settings', /\/settings$/],
+  ] as const) {
+    await page.goto(baseURL! + address);
+    await expect(page.getByText('Enter your 4-digit PIN')).toBeVisible({ timeout: 30_000 });
+    await pressPin(page, account.pin);
+    await expect(page).toHaveURL(landed, { timeout: 20_000 });
+  }
   await row(page, /App Lock/).click();
   await lock.getByRole('button', { name: 'None' }).click();
   const prompt = page.getByRole('dialog', { name: 'Enter your current PIN' });
@@ -199,6 +209,18 @@ test('settings: every row opens what it names, the app lock asks for the PIN, th
   await prompt.getByLabel('PIN').fill(account.pin);
   await prompt.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('App Lock set to None')).toBeVisible();
+  await expect(row(page, /App Lock/)).toContainText('None');
+  // With no lock a fresh start opens without the PIN, and never asks to set one up again.
+  for (const [address, landed] of [
+    ['/settings', /\/settings$/],
+    ['/dashboard', /\/dashboard$/],
+  ] as const) {
+    await page.goto(baseURL! + address);
+    await expect(page).toHaveURL(landed, { timeout: 30_000 });
+    await expect(page.getByText('Create Access PIN')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await openSettings(page);
   await expect(row(page, /App Lock/)).toContainText('None');
 
   // The business profile: a blank category saves the default, the address shows on the row.

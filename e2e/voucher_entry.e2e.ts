@@ -168,11 +168,13 @@ for (const theme of ['light', 'dark'] as const) {
     if (theme === 'light') {
       // The form in Urdu: right to left, with the total in Urdu words.
       await seedSecureValues(page, { selected_language_code: 'ur' });
+      const at = new URL(page.url()).pathname;
       await page.reload();
       await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       await expect(page).toHaveURL(/\/pin-unlock$/);
       await pressPin(page, account.pin);
-      await expect(page).toHaveURL(/\/dashboard$/);
+      // The PIN opens the page the reload was made on.
+      await expect.poll(() => new URL(page.url()).pathname).toBe(at);
       await openEntry(page);
       await page.getByTestId('amount').fill('1250');
       await expect(page.getByTestId('words-urdu')).toContainText('روپے');

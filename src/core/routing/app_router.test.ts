@@ -48,13 +48,13 @@ describe('router', () => {
     const owner = { ...signedOutGate, signedIn: true, unlocked: true };
     const { router } = await start('/vouchers/reports?tab=2', { signedIn: true, unlocked: false });
     expect(router.state.location.pathname).toBe('/');
-    expect(requestedLocationOr('/dashboard', owner)).toBe('/vouchers/reports?tab=2');
-    expect(requestedLocationOr('/dashboard', owner)).toBe('/dashboard');
+    expect(requestedLocationOr('/dashboard', owner)).toEqual({ location: '/vouchers/reports?tab=2' });
+    expect(requestedLocationOr('/dashboard', owner)).toEqual({ location: '/dashboard' });
 
     app?.dispose();
     await start('/customers/c-1', {});
     // A cashier may not open it: the counter instead.
-    expect(requestedLocationOr('/pos', { ...owner, isCashier: true })).toBe('/pos');
+    expect(requestedLocationOr('/pos', { ...owner, isCashier: true })).toEqual({ location: '/pos' });
 
     app?.dispose();
     const later = await start('/dashboard', { signedIn: true, unlocked: true });
@@ -63,7 +63,7 @@ describe('router', () => {
     sessionGateProvider.read().update({ signedIn: false, unlocked: false });
     await vi.waitFor(() => expect(later.router.state.location.pathname).toBe('/'));
     // Only the first location counts: a sign-out's turn away is no request.
-    expect(requestedLocationOr('/dashboard', owner)).toBe('/dashboard');
+    expect(requestedLocationOr('/dashboard', owner)).toEqual({ location: '/dashboard' });
   });
 
   it('pushes with a result, pops back, and go starts a fresh stack', async () => {

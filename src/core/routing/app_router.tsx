@@ -16,7 +16,7 @@ import { RouteErrorView } from '../widgets/error_view';
 import { createAppNavigator, extraOf, type AppNavigator, type DataRouter } from './app_navigator';
 import { NotFoundScreen } from './not_found_screen';
 import { matchedPattern, redirectTarget, signInPaths } from './redirect';
-import { rememberRequestedLocation } from './requested_location';
+import { attachRequestedExtra, rememberRequestedLocation } from './requested_location';
 import { appRoutes, type AppRouteEntry } from './route_table';
 import { screenComponent } from './screen_components';
 import { sessionGateProvider } from './session_gate';
@@ -111,6 +111,9 @@ export function createAppRouter(history: { memory: { initialEntries: string[] } 
       ? createBrowserRouter(routes)
       : createMemoryRouter(routes, { initialEntries: history.memory.initialEntries });
   const navigator = createAppNavigator(router);
+  // A reload keeps the history entry's extra; an unlock that returns there brings it along.
+  const first = router.state.location;
+  attachRequestedExtra(first.pathname + first.search, extraOf(first.state));
   const stop = sessionGateProvider.read().subscribe(() => {
     router.revalidate().catch((err: unknown) => console.error('Route guard refresh failed:', err));
   });

@@ -59,6 +59,9 @@ function build(dark: boolean, direction: TextDirection): Theme {
           body: { transition: 'background-color 200ms ease, color 200ms ease' },
         },
       },
+      // A tooltip left up after a tap (its button keeps the focus while a share opens) must never take the
+      // taps meant for the controls under it.
+      MuiTooltip: { defaultProps: { disableInteractive: true } },
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

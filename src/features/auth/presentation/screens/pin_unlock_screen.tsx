@@ -96,12 +96,9 @@ export default function PinUnlockScreen() {
     async (skipPermissionReload: boolean) => {
       const cashier = await deviceIsCashier(!skipPermissionReload);
       if (!mounted.current) return;
-      const gate = sessionGateProvider.read().state;
-      if (cashier) go(requestedLocationOr('/pos', gate));
-      else {
-        notify(t('Access granted!'), 'success', 2000);
-        go(requestedLocationOr('/dashboard', gate));
-      }
+      const to = requestedLocationOr(cashier ? '/pos' : '/dashboard', sessionGateProvider.read().state);
+      if (!cashier) notify(t('Access granted!'), 'success', 2000);
+      go(to.location, to.extra);
     },
     [mounted, t],
   );

@@ -15,7 +15,7 @@ import { resolveGoogleEndpoints, type GoogleEndpoints } from '../../data/google_
 import { StandinSignInPage } from '../../../../testing/google_standin_sign_in';
 import { useTestBackend } from '../../../../testing/test_backend';
 import { backupStatus, type BackupDialog, type BackupNotice } from '../../domain/backup_screen_rules';
-import { DRIVE_CLIENT_ID_KEY } from '../../domain/drive_backup_files';
+import { DRIVE_CLIENT_ID_KEY, LAST_BACKUP_TIME_KEY } from '../../domain/drive_backup_files';
 import { _refreshAllProviders } from './backup_refresh';
 import { BackupScreenState } from './backup_screen_state';
 
@@ -114,6 +114,19 @@ describe('connecting and backing up', () => {
     await fresh.screen.start();
     expect([fresh.screen.state.connected, fresh.screen.state.backups]).toEqual([false, []]);
     expect(fresh.screen.controls.driveShown).toBe(false);
+  });
+
+  it("a phone that made no backup of its own dates the status by the newest file in Drive, another phone's", async () => {
+    const other = service();
+    await other.signIn();
+    await other.uploadBackupToDrive(() => undefined);
+    // This phone keeps no backup time of its own.
+    await platform().preferences.remove(LAST_BACKUP_TIME_KEY);
+    const { screen } = screenOf(service());
+    await screen.start();
+    const [file] = screen.state.backups;
+    expect(screen.state.lastBackupTime).toEqual(file!.modifiedTime);
+    expect(backupStatus(screen.state.lastBackupTime, screen.state.lastLocalChange).kind).not.toBe('never');
   });
 
   it('connects through the sign-in page, reports the five progress texts in order, and the new file heads the list', async () => {

@@ -140,7 +140,14 @@ export class BackupScreenState extends StateNotifier<BackupScreenView> {
     this.patch({ loadingBackups: true });
     try {
       const backups = await this.ports.service.listDriveBackups();
-      this.patch({ backups, loadingBackups: false });
+      // Another phone's backup is a backup too: the newest file in Drive dates it when this phone made none later.
+      const newest = backups.reduce<Date | null>(
+        (at, b) => (at === null || b.modifiedTime > at ? b.modifiedTime : at),
+        null,
+      );
+      const last = this.state.lastBackupTime;
+      const lastBackupTime = newest !== null && (last === null || newest > last) ? newest : last;
+      this.patch({ backups, loadingBackups: false, lastBackupTime });
     } catch (err) {
       console.warn('Backup: the Drive list could not be read: ' + errorText(err));
       this.patch({ loadingBackups: false });

@@ -45,7 +45,8 @@ export default function SplashScreen() {
         if (target === null || !mounted) return;
         void rememberDecidedScreen(target);
         const opened = target === '/dashboard' || target === '/pos';
-        rootNavigatorKey.current?.go(opened ? requestedLocationOr(target, sessionGateProvider.read().state) : target);
+        const to = opened ? requestedLocationOr(target, sessionGateProvider.read().state) : { location: target };
+        rootNavigatorKey.current?.go(to.location, to.extra);
       })
       .catch((err: unknown) => console.error('Splash: first route failed: ' + String(err)));
     return () => {
