@@ -163,7 +163,8 @@ describe('the backup document', () => {
     expect(doc.tables.invoice_items.map((r) => r.id)).toEqual(['a-l1']);
     const ids = Object.values(doc.tables).flatMap((rows) => rows.map((r) => String(r.id)));
     expect(ids.filter((id) => id.startsWith('o-'))).toEqual([]);
-    expect(doc.total_records).toBe(ids.length);
+    // The count is what a restore brings back, so the two notices name the same number: the profile row is not among them.
+    expect(doc.total_records).toBe(ids.length - 1);
     expect(doc.checksum).toBe(tablesChecksum(JSON.stringify(doc.tables)));
     // A row as stored: every column, the marks included.
     expect(doc.tables.customers[0]).toMatchObject({
@@ -192,7 +193,7 @@ describe('restoring a backup', () => {
     await wipeShop();
     const other = await shopContent(OTHER_SHOP);
 
-    expect(await service().restoreFromBackupPayload(copy(doc))).toBe(doc.total_records - 1);
+    expect(await service().restoreFromBackupPayload(copy(doc))).toBe(doc.total_records);
     expect(await shopContent()).toEqual(before);
     expect(await shopContent(OTHER_SHOP)).toEqual(other);
     const marks = await db.query<{ s: string; t: string }>(
@@ -218,7 +219,7 @@ describe('restoring a backup', () => {
     expect(JSON.parse(first.find((q) => q.table_name === 'vouchers')!.payload)).not.toHaveProperty('cancelled_reason');
     expect(refreshed).toEqual([SHOP, `partnerships of ${SHOP}`, `1 staff payments of ${SHOP}`]);
 
-    expect(await service().restoreFromBackupPayload(copy(doc))).toBe(doc.total_records - 1);
+    expect(await service().restoreFromBackupPayload(copy(doc))).toBe(doc.total_records);
     expect(await shopContent()).toEqual(before);
     expect((await queue()).length).toBe(first.length);
   });
@@ -230,7 +231,7 @@ describe('restoring a backup', () => {
       delete d.business_id;
       tablesOf(d).businesses = [];
     });
-    expect(await service().restoreFromBackupPayload(bare)).toBe(doc.total_records - 1);
+    expect(await service().restoreFromBackupPayload(bare)).toBe(doc.total_records);
     expect((await shopContent()).customers?.map((r) => r.id)).toEqual(['a-c1', 'a-c2']);
   });
 
@@ -252,9 +253,7 @@ describe('restoring a backup', () => {
     );
     expect(await everything(db)).toEqual(untouched);
     await wipeShop();
-    expect(await service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true })).toBe(
-      doc.total_records - 1,
-    );
+    expect(await service().restoreFromBackupPayload(file, { otherBusinessConfirmed: true })).toBe(doc.total_records);
     const ids = (
       await db.query<{ id: string }>("SELECT id FROM customers WHERE business_id = ? AND id LIKE 'a-%'", [OTHER_SHOP])
     ).map((r) => r.id);
@@ -538,7 +537,7 @@ describe('a hostile or broken file changes nothing', () => {
     }
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     // At exactly the limit the same file goes through.
-    expect(await service({ maxBytes: max }).restoreFromBackupPayload(plain)).toBe(doc.total_records - 1);
+    expect(await service({ maxBytes: max }).restoreFromBackupPayload(plain)).toBe(doc.total_records);
   });
 });
 
@@ -561,7 +560,7 @@ describe('local backup files', () => {
     await wipeShop();
     const picker = p.filePicker as MemoryDocumentPicker;
     picker.next = documentOf(name, file!.bytes);
-    expect(await service().importLocalBackupFile()).toBe(doc.total_records - 1);
+    expect(await service().importLocalBackupFile()).toBe(doc.total_records);
     expect(picker.lastExtensions).toEqual(['json']);
     expect((await shopContent()).customers?.map((r) => r.id)).toEqual(['a-c1', 'a-c2']);
   });

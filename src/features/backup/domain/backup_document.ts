@@ -119,7 +119,8 @@ export function buildBackupDocument(
   for (const table of BACKUP_TABLES) {
     const list = rows.get(table) ?? [];
     tables[table] = list;
-    total += list.length;
+    // The business's own profile row is carried but never restored: the count is of records a restore brings back.
+    if (table !== 'businesses') total += list.length;
   }
   return {
     app: BACKUP_APP,
