@@ -8,6 +8,7 @@ import {
   combinedTransactionsProvider,
   customerBalanceProvider,
   dashboardStatsProvider,
+  entryBooksProvider,
   supplierBalanceProvider,
 } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
@@ -91,6 +92,50 @@ describe('columns and colours follow the balance', () => {
     expect(rows.map(side).sort()).toEqual(
       [`${'Bilal'} gave 1000`, 'Bilal got 400', 'Karim Traders got 700', 'Meezan gave 500'].sort(),
     );
+  });
+
+  it('a cash-to-bank move and a contra are listed but counted in neither total nor the balance, as the cash book does', async () => {
+    const shop = await openShop();
+    expect(
+      await shop.env.cash.addCashEntry({
+        direction: 'cash_in',
+        amount: 2000,
+        category: 'Bank',
+        notes: 'Galla',
+        partyType: 'bank',
+        partyId: shop.B2,
+        partyName: 'Meezan',
+        transfer: 'from_cash_book',
+        userNote: 'Galla',
+      }),
+    ).toBe(true);
+    await shop.repo.saveVoucher(
+      voucher('contra', { voucherNumber: 'CV-1', totalAmount: 1500, partyId: shop.B2, partyName: 'Meezan' }),
+    );
+    expect(
+      await shop.env.cash.addCashEntry({
+        direction: 'cash_in',
+        amount: 400,
+        category: 'Payment',
+        notes: 'Payment',
+        partyType: 'customer',
+        partyId: shop.C,
+      }),
+    ).toBe(true);
+    const parties = {
+      customers: shop.env.customers.customers,
+      suppliers: shop.env.suppliers.suppliers,
+      banks: shop.env.banks.banks,
+    };
+    const { rows, totals } = allTransactionRows(
+      combinedTransactionsProvider.read(),
+      parties,
+      NO_FILTERS,
+      entryBooksProvider.read(),
+    );
+    expect(rows.filter((r) => r.ownMove)).toHaveLength(4);
+    expect(totals).toEqual({ youGot: 400, youGave: 0, net: 400, count: 5 });
+    expect(rows[0]?.runningBalance).toBe(400);
   });
 
   it('a search result reads as the ledger: its party or bank, the note without tags, a money-out in red', async () => {
