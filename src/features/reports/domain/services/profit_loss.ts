@@ -2,6 +2,8 @@ import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { TransactionSubType, type TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ProfitLossStatement, ReportDateRange, ReportInvoice, ReportProduct } from '../models/report_figures';
+import { voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
+import { salesVoucherNumber } from '../../../pos';
 import { InvoiceNumberMatcher } from './invoice_number_matcher';
 import { wholeDays } from './report_periods';
 
@@ -11,6 +13,36 @@ export interface ProfitLossSources {
   readonly expenses: readonly ExpenseEntryLike[];
   /** The combined entries: ledger, cash book and expense book as ledger entries. */
   readonly entries: readonly TransactionModel[];
+  /** Ids of the entries that only move the owner's money between the drawer and a bank. */
+  readonly ownMoves?: ReadonlySet<string>;
+}
+
+// What a bill's later fall in value posts, dated when it was made: the money paid back, or the part
+// taken off what the party still owed.
+const RETURN_NOTE = /^(?:(?:Cash|Bank) refund|Credit adjustment) for return on (.+)$/;
+
+interface BillReturn {
+  readonly time: number;
+  readonly paisa: number;
+}
+
+/** Each bill's returns by its number, oldest first, and the entries that carry them. */
+function billReturns(
+  entries: readonly TransactionModel[],
+  numbers: ReadonlySet<string>,
+): { byNumber: Map<string, BillReturn[]>; carriers: Set<TransactionModel> } {
+  const byNumber = new Map<string, BillReturn[]>();
+  const carriers = new Set<TransactionModel>();
+  for (const tx of entries) {
+    const m = tx.notes === null ? null : RETURN_NOTE.exec(tx.notes);
+    if (!m || !numbers.has(m[1]!)) continue;
+    carriers.add(tx);
+    const list = byNumber.get(m[1]!) ?? [];
+    list.push({ time: tx.transactionTime, paisa: paisaOf(tx.amount) });
+    byNumber.set(m[1]!, list);
+  }
+  for (const list of byNumber.values()) list.sort((a, b) => a.time - b.time);
+  return { byNumber, carriers };
 }
 
 const EXPENSE_TAG = /\[Expense:\s*([^\]]+)\]/;
@@ -48,7 +80,10 @@ class Ledger {
 /**
  * The profit and loss of whole days from the range's first to its last. Paid invoices are the sales
  * (without their tax) and their lines at today's purchase price the cost; with none in the range,
- * customers' payments stand in for the sales and suppliers' credit for the cost.
+ * customers' payments stand in for the sales and suppliers' credit for the cost. A bill counts at its
+ * value as sold; a later return is a sales return of the days it was made in, so a closed period
+ * keeps its figures and adjoining periods add up to the whole. The owner's own money moves and
+ * cancelled vouchers with their reversals are no trade.
  */
 export function profitLossStatement(sources: ProfitLossSources, range: ReportDateRange): ProfitLossStatement {
   const { from, to } = wholeDays(range);
@@ -57,19 +92,48 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
 
   const sums = new Ledger();
   const paidNumbers = new InvoiceNumberMatcher();
+  const billNumbers = new Set<string>();
+  for (const invoice of sources.invoices) billNumbers.add(invoice.invoiceNumber);
+  const returns = billReturns(sources.entries, billNumbers);
   let paidInvoices = 0;
   for (const invoice of sources.invoices) {
+    if (invoice.status !== 'paid') continue;
     const t = invoice.createdAt.getTime();
-    if (t < from || t > to || invoice.status !== 'paid') continue;
-    paidInvoices++;
-    sums.revenue += paisaOf(invoice.totalAmount) - paisaOf(invoice.taxAmount);
-    paidNumbers.add(invoice.invoiceNumber);
+    const sold = t >= from && t <= to;
+    const back = returns.byNumber.get(invoice.invoiceNumber) ?? [];
+    if (!sold && !back.some((r) => r.time >= from && r.time <= to)) continue;
+    // The lines hold what was kept; a negative line records what came back.
+    let keptCost = 0;
+    let returnedCost = 0;
     for (const item of invoice.invoiceItems ?? []) {
       const price = item.productId === null ? undefined : purchasePrice.get(item.productId);
-      if (price !== undefined) sums.cost += paisaOf(item.quantity * price);
+      if (price === undefined) continue;
+      if (item.quantity >= 0) keptCost += paisaOf(item.quantity * price);
+      else returnedCost += paisaOf(-item.quantity * price);
+    }
+    const returnedPaisa = back.reduce((sum, r) => sum + r.paisa, 0);
+    if (sold) {
+      paidInvoices++;
+      paidNumbers.add(invoice.invoiceNumber);
+      paidNumbers.add(salesVoucherNumber(invoice.invoiceNumber));
+      sums.revenue += paisaOf(invoice.totalAmount) - paisaOf(invoice.taxAmount) + returnedPaisa;
+      // Goods taken back without money changing hands (an exchange) were never sold.
+      sums.cost += keptCost + (returnedPaisa > 0 ? returnedCost : 0);
+    }
+    // Each return takes its share of the returned goods' cost, shared by running totals so the shares add up.
+    let before = 0;
+    for (const r of back) {
+      const share = (upTo: number) => Math.round((returnedCost * upTo) / returnedPaisa);
+      const cost = share(before + r.paisa) - share(before);
+      before += r.paisa;
+      if (r.time < from || r.time > to) continue;
+      sums.revenue -= r.paisa;
+      sums.cost -= cost;
     }
   }
   const noPaidInvoice = paidInvoices === 0;
+  const ownMoves = sources.ownMoves;
+  const voided = voidedVoucherEntries(sources.entries);
 
   // The expense-book entries of the range, by id: most reach the statement as combined entries.
   const bookInRange = new Map<string, ExpenseEntryLike>();
@@ -87,6 +151,7 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
     if (t < from || t > to) continue;
     const book = tx.id !== null && bookInRange.size > 0 ? bookInRange.get(tx.id) : undefined;
     if (book) listed.add(book.id!);
+    if (returns.carriers.has(tx) || voided.has(tx) || (tx.id !== null && ownMoves?.has(tx.id))) continue;
     if (tx.notes && paidNumbers.matches(tx.notes)) continue;
     const sub = tx.subType;
     const type = tx.type;
