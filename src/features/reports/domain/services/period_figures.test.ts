@@ -119,6 +119,27 @@ describe('payment methods and categories', () => {
     expect(paymentMethodStats(txs, 'monthly', NOW).other).toBe(480);
   });
 
+  it('a sale paid into a bank counts as bank once; own moves and a cancelled voucher with its reversal do not count', () => {
+    const bank = { partyType: 'bank', partyId: 'hbl' };
+    const txs = [
+      ledger('twin', on(6, 17, 9), 50, { paymentMethod: 'bank', notes: 'Cash In — HBL' }),
+      ledger('pv', on(6, 17, 9), 3000, { paymentMethod: 'cash', notes: 'Payment Voucher: PV-1 - rent' }),
+      ledger('rv', on(6, 17, 10), 3000, { paymentMethod: 'cash', notes: 'Reversal of PV-1: wrong' }),
+      ledger('move', on(6, 17, 11), 700, { paymentMethod: 'cash', notes: 'Cash to HBL' }),
+    ];
+    const cashEntries = [
+      cash('sale', on(6, 17), 1200, 'cash_in', {
+        ...bank,
+        description: 'Sales Voucher: SV-1 - Sales Invoice INV-1 (Bank)',
+      }),
+      cash('twin', on(6, 17), 50, 'cash_in', bank),
+      cash('dep', on(6, 17), 700, 'cash_in', bank),
+      cash('move', on(6, 17), 700, 'cash_out'),
+    ];
+    const stats = paymentMethodStats(txs, 'weekly', NOW, { cashEntries, ownMoves: new Set(['dep', 'move']) });
+    expect(stats).toEqual({ cash: 0, bank: 1250, online: 0, cheque: 0, other: 0 });
+  });
+
   it('keeps categories in the order first seen, "Other" for none', () => {
     const xs = [
       expense('1', on(6, 18, 9), 5, 'Tea'),

@@ -1,5 +1,7 @@
 import { amountOfPaisa, dividePaisa, paisaOf } from '../../../../core/utils/number_text';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import { mergedReportEntries, periodBounds, reportTotalOf, type ReportStatsSources } from '../../../transactions';
 import type {
@@ -86,18 +88,36 @@ export function expenseByCategory(
 }
 
 /** The period's ledger entries, every type, by payment method. */
+/** What the payment methods read besides the ledger: the banks' own rows, and the owner's moves to leave out. */
+export interface BankBookRows {
+  readonly cashEntries: readonly CashEntryModel[];
+  readonly ownMoves: ReadonlySet<string>;
+}
+
 export function paymentMethodStats(
   transactions: readonly TransactionModel[],
   period: ReportPeriod,
   now: Date,
+  banks: BankBookRows = { cashEntries: [], ownMoves: new Set() },
 ): PaymentMethodStats {
   const r = msRange(rangeForPeriod(period, now));
   const sums = { cash: 0, bank: 0, online: 0, cheque: 0, other: 0 };
+  const ledgerIds = new Set<string>();
+  const voided = voidedVoucherEntries(transactions);
   for (const tx of transactions) {
-    if (!inside(tx.transactionTime, r)) continue;
+    if (tx.id !== null) ledgerIds.add(tx.id);
+    if (!inside(tx.transactionTime, r) || voided.has(tx) || (tx.id !== null && banks.ownMoves.has(tx.id))) continue;
     const m = tx.paymentMethod;
     const key = m === 'cash' || m === 'bank' || m === 'online' || m === 'cheque' ? m : 'other';
     sums[key] += paisaOf(tx.amount);
+  }
+  // A sale paid into a bank, or a bank's own entry, is written in the bank's book only.
+  const bankRows = banks.cashEntries.filter((e) => e.partyType === 'bank' && !ledgerIds.has(e.id));
+  const voidedRows = voidedVoucherEntries(bankRows.map((e) => ({ notes: e.description, e })));
+  const voidedBank = new Set([...voidedRows].map((v) => v.e));
+  for (const e of bankRows) {
+    if (!inside(e.entryDate.getTime(), r) || banks.ownMoves.has(e.id) || voidedBank.has(e)) continue;
+    sums.bank += paisaOf(e.amount);
   }
   return {
     cash: amountOfPaisa(sums.cash),

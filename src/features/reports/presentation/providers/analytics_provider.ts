@@ -146,8 +146,10 @@ export const expenseByCategoryProvider = periodFamily(
 );
 
 export const paymentMethodStatsProvider = periodFamily(
-  () => [transactionsProvider.read().state] as const,
-  (period, now, txs) => paymentMethodStats(list(txs), period, now),
+  () =>
+    [transactionsProvider.read().state, cashEntryProvider.read().state, entryBooksProvider.read().ownMoves] as const,
+  (period, now, txs, cash, ownMoves) =>
+    paymentMethodStats(list(txs), period, now, { cashEntries: list(cash), ownMoves }),
 );
 
 export const topCustomersProvider = periodFamily(

@@ -3,6 +3,8 @@ import type { CashEntryModel } from '../../../../core/accounting/cash_entry_mode
 import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { entryKey, type ExpenseEntryLike } from './ledger_figures';
 import { expenseAsLedger } from './combined_transactions';
+import { ownMoneyMoveIds } from '../../../../core/accounting/own_money_moves';
+import { voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 
 export type ReportPeriod = 'daily' | 'weekly' | 'monthly' | 'yearly';
 export const REPORT_PERIODS: readonly ReportPeriod[] = ['daily', 'weekly', 'monthly', 'yearly'];
@@ -109,7 +111,11 @@ export function reportStats(period: ReportPeriod, sources: ReportStatsSources, n
   const { start, end } = periodBounds(period, now);
   const startMs = start.getTime();
   const endMs = end.getTime();
+  // The owner's own money moves and cancelled vouchers with their reversals are no trade of the period.
+  const own = ownMoneyMoveIds(sources.cashEntries);
+  const voided = voidedVoucherEntries(all);
   const entries = all.filter((tx) => {
+    if (voided.has(tx) || (tx.id !== null && own.has(tx.id))) return false;
     const day = startOfLocalDay(tx.transactionDate).getTime();
     return day >= startMs && day < endMs;
   });
