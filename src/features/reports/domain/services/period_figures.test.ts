@@ -140,6 +140,37 @@ describe('payment methods and categories', () => {
     expect(stats).toEqual({ cash: 0, bank: 1250, online: 0, cheque: 0, other: 0 });
   });
 
+  it('money paid back on a return lowers its method: the bills hold what they kept', () => {
+    const txs = [
+      ledger('sale', on(6, 16, 9), 1000, {
+        paymentMethod: 'cash',
+        notes: 'Sale Invoice (Paid): SV-2 - Sales Invoice INV-2 (Cash)',
+      }),
+      ledger('back', on(6, 17, 9), 400, {
+        paymentMethod: 'cash',
+        type: 'expense',
+        subType: 'refund',
+        notes: 'Cash refund for return on INV-2',
+      }),
+    ];
+    const cashEntries = [
+      cash('bank-sale', on(6, 16), 1200, 'cash_in', {
+        partyType: 'bank',
+        partyId: 'hbl',
+        description: 'Sales Voucher: SV-3 - Sales Invoice INV-3 (Bank)',
+      }),
+      cash('bank-back', on(6, 17), 300, 'cash_out', {
+        partyType: 'bank',
+        partyId: 'hbl',
+        description: 'Bank refund for return on INV-3',
+      }),
+    ];
+    expect(paymentMethodStats(txs, 'weekly', NOW, { cashEntries, ownMoves: new Set() })).toMatchObject({
+      cash: 600,
+      bank: 900,
+    });
+  });
+
   it('keeps categories in the order first seen, "Other" for none', () => {
     const xs = [
       expense('1', on(6, 18, 9), 5, 'Tea'),

@@ -15,7 +15,7 @@ import type {
   TopCustomer,
   TopProduct,
 } from '../models/report_figures';
-import { bookExpenseCategory, profitLossStatement, type ProfitLossSources } from './profit_loss';
+import { bookExpenseCategory, isBillReturnNote, profitLossStatement, type ProfitLossSources } from './profit_loss';
 import { msRange, previousWindow, rangeForPeriod, type MsRange } from './report_periods';
 
 const TOP_COUNT = 10;
@@ -88,6 +88,9 @@ export function expenseByCategory(
 }
 
 /** The period's ledger entries, every type, by payment method. */
+// Money paid back on a bill's return lowers what the bill holds by its method.
+const signOf = (notes: string | null): 1 | -1 => (notes !== null && isBillReturnNote(notes) ? -1 : 1);
+
 /** What the payment methods read besides the ledger: the banks' own rows, and the owner's moves to leave out. */
 export interface BankBookRows {
   readonly cashEntries: readonly CashEntryModel[];
@@ -109,7 +112,7 @@ export function paymentMethodStats(
     if (!inside(tx.transactionTime, r) || voided.has(tx) || (tx.id !== null && banks.ownMoves.has(tx.id))) continue;
     const m = tx.paymentMethod;
     const key = m === 'cash' || m === 'bank' || m === 'online' || m === 'cheque' ? m : 'other';
-    sums[key] += paisaOf(tx.amount);
+    sums[key] += signOf(tx.notes) * paisaOf(tx.amount);
   }
   // A sale paid into a bank, or a bank's own entry, is written in the bank's book only.
   const bankRows = banks.cashEntries.filter((e) => e.partyType === 'bank' && !ledgerIds.has(e.id));
@@ -117,7 +120,7 @@ export function paymentMethodStats(
   const voidedBank = new Set([...voidedRows].map((v) => v.e));
   for (const e of bankRows) {
     if (!inside(e.entryDate.getTime(), r) || banks.ownMoves.has(e.id) || voidedBank.has(e)) continue;
-    sums.bank += paisaOf(e.amount);
+    sums.bank += signOf(e.description) * paisaOf(e.amount);
   }
   return {
     cash: amountOfPaisa(sums.cash),

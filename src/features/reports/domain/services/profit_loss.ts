@@ -21,6 +21,11 @@ export interface ProfitLossSources {
 // taken off what the party still owed.
 const RETURN_NOTE = /^(?:(?:Cash|Bank) refund|Credit adjustment) for return on (.+)$/;
 
+/** Whether an entry's notes say it is the money or credit of a bill's return. */
+export function isBillReturnNote(notes: string): boolean {
+  return RETURN_NOTE.test(notes);
+}
+
 interface BillReturn {
   readonly time: number;
   readonly paisa: number;
