@@ -65,8 +65,11 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
 
   // The owner's own money moves and cancelled vouchers with their reversals are no trade.
   const own = ownMoneyMoveIds(sources.cashEntries);
-  const voided = voidedVoucherEntries(sources.transactions);
-  const voidedCash = voidedVoucherEntries(sources.cashEntries.map((e) => ({ notes: e.description, e })));
+  const voided = voidedVoucherEntries(sources.transactions, (tx) => tx.transactionTime);
+  const voidedCash = voidedVoucherEntries(
+    sources.cashEntries.map((e) => ({ notes: e.description, amount: e.amount, e })),
+    (v) => v.e.entryDate.getTime(),
+  );
   const skipCash = new Set([...voidedCash].map((v) => v.e));
   // The cash entries of the chart first: only their ids are looked for among the ledger's.
   const shownCash: { e: CashEntryModel; i: number }[] = [];

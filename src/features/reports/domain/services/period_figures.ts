@@ -106,7 +106,7 @@ export function paymentMethodStats(
   const r = msRange(rangeForPeriod(period, now));
   const sums = { cash: 0, bank: 0, online: 0, cheque: 0, other: 0 };
   const ledgerIds = new Set<string>();
-  const voided = voidedVoucherEntries(transactions);
+  const voided = voidedVoucherEntries(transactions, (tx) => tx.transactionTime);
   for (const tx of transactions) {
     if (tx.id !== null) ledgerIds.add(tx.id);
     if (!inside(tx.transactionTime, r) || voided.has(tx) || (tx.id !== null && banks.ownMoves.has(tx.id))) continue;
@@ -116,7 +116,10 @@ export function paymentMethodStats(
   }
   // A sale paid into a bank, or a bank's own entry, is written in the bank's book only.
   const bankRows = banks.cashEntries.filter((e) => e.partyType === 'bank' && !ledgerIds.has(e.id));
-  const voidedRows = voidedVoucherEntries(bankRows.map((e) => ({ notes: e.description, e })));
+  const voidedRows = voidedVoucherEntries(
+    bankRows.map((e) => ({ notes: e.description, amount: e.amount, e })),
+    (v) => v.e.entryDate.getTime(),
+  );
   const voidedBank = new Set([...voidedRows].map((v) => v.e));
   for (const e of bankRows) {
     if (!inside(e.entryDate.getTime(), r) || banks.ownMoves.has(e.id) || voidedBank.has(e)) continue;

@@ -138,7 +138,7 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
   }
   const noPaidInvoice = paidInvoices === 0;
   const ownMoves = sources.ownMoves;
-  const voided = voidedVoucherEntries(sources.entries);
+  const voided = voidedVoucherEntries(sources.entries, (tx) => tx.transactionTime);
 
   // The expense-book entries of the range, by id: most reach the statement as combined entries.
   const bookInRange = new Map<string, ExpenseEntryLike>();

@@ -113,7 +113,7 @@ export function reportStats(period: ReportPeriod, sources: ReportStatsSources, n
   const endMs = end.getTime();
   // The owner's own money moves and cancelled vouchers with their reversals are no trade of the period.
   const own = ownMoneyMoveIds(sources.cashEntries);
-  const voided = voidedVoucherEntries(all);
+  const voided = voidedVoucherEntries(all, (tx) => tx.transactionTime);
   const entries = all.filter((tx) => {
     if (voided.has(tx) || (tx.id !== null && own.has(tx.id))) return false;
     const day = startOfLocalDay(tx.transactionDate).getTime();
