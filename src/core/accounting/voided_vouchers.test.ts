@@ -8,7 +8,10 @@ interface Row {
   at: number;
 }
 const row = (id: string, notes: string | null, amount: number, at: number): Row => ({ id, notes, amount, at });
-const voided = (rows: Row[]) => [...voidedVoucherEntries(rows, (r) => r.at)].map((r) => r.id).sort();
+const voided = (rows: Row[]) =>
+  [...voidedVoucherEntries(rows, { notes: (r) => r.notes, amount: (r) => r.amount, time: (r) => r.at })]
+    .map((r) => r.id)
+    .sort();
 
 describe('cancelled vouchers and their reversals', () => {
   it.each([

@@ -3,7 +3,7 @@ import type { CashEntryModel } from '../../../../core/accounting/cash_entry_mode
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import { ownMoneyMoveIds } from '../../../../core/accounting/own_money_moves';
-import { voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
+import { CASH_ROWS, LEDGER_ROWS, voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 import type { ChartDataSeries, ReportPeriod, TimeSeriesPoint } from '../models/report_figures';
 import { msRange, rangeForPeriod } from './report_periods';
 
@@ -63,24 +63,20 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
     return lo;
   };
 
-  // The owner's own money moves and cancelled vouchers with their reversals are no trade.
-  const own = ownMoneyMoveIds(sources.cashEntries);
-  const voided = voidedVoucherEntries(sources.transactions, (tx) => tx.transactionTime);
-  const voidedCash = voidedVoucherEntries(
-    sources.cashEntries.map((e) => ({ notes: e.description, amount: e.amount, e })),
-    (v) => v.e.entryDate.getTime(),
-  );
-  const skipCash = new Set([...voidedCash].map((v) => v.e));
   // The cash entries of the chart first: only their ids are looked for among the ledger's.
-  const shownCash: { e: CashEntryModel; i: number }[] = [];
+  const inRange: { e: CashEntryModel; i: number }[] = [];
   const cashIds = new Set<string>();
   for (const e of sources.cashEntries) {
     const i = bucketOf(e.entryDate.getTime());
     if (i < 0) continue;
     cashIds.add(e.id);
-    if (own.has(e.id) || skipCash.has(e)) continue;
-    shownCash.push({ e, i });
+    inRange.push({ e, i });
   }
+  // The owner's own money moves (both sides share a day) and cancelled vouchers with their reversals are no trade.
+  const own = ownMoneyMoveIds(inRange.map((c) => c.e));
+  const voided = voidedVoucherEntries(sources.transactions, LEDGER_ROWS);
+  const skipCash = voidedVoucherEntries(sources.cashEntries, CASH_ROWS);
+  const shownCash = inRange.filter(({ e }) => !own.has(e.id) && !skipCash.has(e));
   const mirrored = new Set<string>();
   for (const tx of sources.transactions) {
     if (cashIds.size > 0 && tx.id !== null && cashIds.has(tx.id)) mirrored.add(tx.id);

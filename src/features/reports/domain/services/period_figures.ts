@@ -1,7 +1,7 @@
 import { amountOfPaisa, dividePaisa, paisaOf } from '../../../../core/utils/number_text';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
-import { voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
+import { CASH_ROWS, LEDGER_ROWS, voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import { mergedReportEntries, periodBounds, reportTotalOf, type ReportStatsSources } from '../../../transactions';
 import type {
@@ -105,24 +105,23 @@ export function paymentMethodStats(
 ): PaymentMethodStats {
   const r = msRange(rangeForPeriod(period, now));
   const sums = { cash: 0, bank: 0, online: 0, cheque: 0, other: 0 };
-  const ledgerIds = new Set<string>();
-  const voided = voidedVoucherEntries(transactions, (tx) => tx.transactionTime);
+  // A bank's row with a ledger twin of its id is counted once, as the ledger entry.
+  const bankRows = banks.cashEntries.filter((e) => e.partyType === 'bank');
+  const bankIds = new Set(bankRows.map((e) => e.id));
+  const twinned = new Set<string>();
+  const voided = voidedVoucherEntries(transactions, LEDGER_ROWS);
   for (const tx of transactions) {
-    if (tx.id !== null) ledgerIds.add(tx.id);
+    if (bankIds.size > 0 && tx.id !== null && bankIds.has(tx.id)) twinned.add(tx.id);
     if (!inside(tx.transactionTime, r) || voided.has(tx) || (tx.id !== null && banks.ownMoves.has(tx.id))) continue;
     const m = tx.paymentMethod;
     const key = m === 'cash' || m === 'bank' || m === 'online' || m === 'cheque' ? m : 'other';
     sums[key] += signOf(tx.notes) * paisaOf(tx.amount);
   }
   // A sale paid into a bank, or a bank's own entry, is written in the bank's book only.
-  const bankRows = banks.cashEntries.filter((e) => e.partyType === 'bank' && !ledgerIds.has(e.id));
-  const voidedRows = voidedVoucherEntries(
-    bankRows.map((e) => ({ notes: e.description, amount: e.amount, e })),
-    (v) => v.e.entryDate.getTime(),
-  );
-  const voidedBank = new Set([...voidedRows].map((v) => v.e));
+  const voidedBank = voidedVoucherEntries(bankRows, CASH_ROWS);
   for (const e of bankRows) {
-    if (!inside(e.entryDate.getTime(), r) || banks.ownMoves.has(e.id) || voidedBank.has(e)) continue;
+    if (twinned.has(e.id) || !inside(e.entryDate.getTime(), r) || banks.ownMoves.has(e.id) || voidedBank.has(e))
+      continue;
     sums.bank += signOf(e.description) * paisaOf(e.amount);
   }
   return {

@@ -2,7 +2,7 @@ import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { TransactionSubType, type TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ProfitLossStatement, ReportDateRange, ReportInvoice, ReportProduct } from '../models/report_figures';
-import { voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
+import { isReversalNote, LEDGER_ROWS, voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 import { salesVoucherNumber } from '../../../pos';
 import { InvoiceNumberMatcher } from './invoice_number_matcher';
 import { wholeDays } from './report_periods';
@@ -21,9 +21,17 @@ export interface ProfitLossSources {
 // taken off what the party still owed.
 const RETURN_NOTE = /^(?:(?:Cash|Bank) refund|Credit adjustment) for return on (.+)$/;
 
+const RETURN_PREFIXES = ['Cash refund for', 'Bank refund for', 'Credit adjustment for'];
+
+/** The bill number an entry's notes name as returned on, or null: a prefix test spares the pattern most entries. */
+function returnedBillOf(notes: string | null): string | null {
+  if (notes === null || !RETURN_PREFIXES.some((p) => notes.startsWith(p))) return null;
+  return RETURN_NOTE.exec(notes)?.[1] ?? null;
+}
+
 /** Whether an entry's notes say it is the money or credit of a bill's return. */
 export function isBillReturnNote(notes: string): boolean {
-  return RETURN_NOTE.test(notes);
+  return returnedBillOf(notes) !== null;
 }
 
 interface BillReturn {
@@ -31,23 +39,28 @@ interface BillReturn {
   readonly paisa: number;
 }
 
-/** Each bill's returns by its number, oldest first, and the entries that carry them. */
+/** Each bill's returns by its number, oldest first, the entries that carry them, and whether any reversal is there. */
 function billReturns(
   entries: readonly TransactionModel[],
-  numbers: ReadonlySet<string>,
-): { byNumber: Map<string, BillReturn[]>; carriers: Set<TransactionModel> } {
+  invoices: readonly ReportInvoice[],
+): { byNumber: Map<string, BillReturn[]>; carriers: Set<TransactionModel>; anyReversal: boolean } {
   const byNumber = new Map<string, BillReturn[]>();
   const carriers = new Set<TransactionModel>();
+  let numbers: Set<string> | null = null;
+  let anyReversal = false;
   for (const tx of entries) {
-    const m = tx.notes === null ? null : RETURN_NOTE.exec(tx.notes);
-    if (!m || !numbers.has(m[1]!)) continue;
+    if (!anyReversal && isReversalNote(tx.notes)) anyReversal = true;
+    const number = returnedBillOf(tx.notes);
+    if (number === null) continue;
+    numbers ??= new Set(invoices.map((i) => i.invoiceNumber));
+    if (!numbers.has(number)) continue;
     carriers.add(tx);
-    const list = byNumber.get(m[1]!) ?? [];
+    const list = byNumber.get(number) ?? [];
     list.push({ time: tx.transactionTime, paisa: paisaOf(tx.amount) });
-    byNumber.set(m[1]!, list);
+    byNumber.set(number, list);
   }
   for (const list of byNumber.values()) list.sort((a, b) => a.time - b.time);
-  return { byNumber, carriers };
+  return { byNumber, carriers, anyReversal };
 }
 
 const EXPENSE_TAG = /\[Expense:\s*([^\]]+)\]/;
@@ -97,9 +110,7 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
 
   const sums = new Ledger();
   const paidNumbers = new InvoiceNumberMatcher();
-  const billNumbers = new Set<string>();
-  for (const invoice of sources.invoices) billNumbers.add(invoice.invoiceNumber);
-  const returns = billReturns(sources.entries, billNumbers);
+  const returns = billReturns(sources.entries, sources.invoices);
   let paidInvoices = 0;
   for (const invoice of sources.invoices) {
     if (invoice.status !== 'paid') continue;
@@ -138,7 +149,7 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
   }
   const noPaidInvoice = paidInvoices === 0;
   const ownMoves = sources.ownMoves;
-  const voided = voidedVoucherEntries(sources.entries, (tx) => tx.transactionTime);
+  const voided = returns.anyReversal ? voidedVoucherEntries(sources.entries, LEDGER_ROWS) : new Set<TransactionModel>();
 
   // The expense-book entries of the range, by id: most reach the statement as combined entries.
   const bookInRange = new Map<string, ExpenseEntryLike>();
