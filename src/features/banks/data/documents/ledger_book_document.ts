@@ -48,7 +48,7 @@ export interface LedgerBookRow {
   readonly runningBalance: number | null;
   readonly isYouGot: boolean;
   /** The owner's own money between the drawer and a bank, counted in neither total. */
-  readonly ownMove: boolean;
+  readonly ownMove?: true;
 }
 
 /** The document row of one input item, or null when it lies outside the range's whole days. */
@@ -90,7 +90,7 @@ export function readLedgerBookRow(item: unknown, range: ReportDateRange, now: Da
   } else if (placeholder) {
     party = hasNotes ? cleaned : 'Ledger Entry';
   }
-  return { date, party, type, notes: cleaned, amount, runningBalance, isYouGot, ownMove };
+  return { date, party, type, notes: cleaned, amount, runningBalance, isYouGot, ...(ownMove ? { ownMove } : {}) };
 }
 
 /** The ledger rows of a period with their "You Gave" / "You Got" columns and totals. */
