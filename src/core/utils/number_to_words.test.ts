@@ -5,7 +5,7 @@ describe('amounts in words', () => {
   it.each([
     [0, 'Rupees Zero Only', 'صفر روپے فقط'],
     [0.5, 'Rupees and Fifty Paisas Only', ' روپے فقط'],
-    [7.01, 'Rupees Seven and One Paisas Only', 'سات روپے فقط'],
+    [7.01, 'Rupees Seven and One Paisa Only', 'سات روپے فقط'],
     [10.5, 'Rupees Ten and Fifty Paisas Only', 'دس روپے فقط'],
     [21, 'Rupees Twenty One Only', 'اکیس روپے فقط'],
     [34, 'Rupees Thirty Four Only', 'چونتیس روپے فقط'],
@@ -22,7 +22,7 @@ describe('amounts in words', () => {
       'بارہ ہزار تین سو پینتالیس کروڑ سڑسٹھ لاکھ نواسی ہزار بارہ روپے فقط',
     ],
     [5.996, 'Rupees Six Only', 'چھ روپے فقط'],
-    [1.005, 'Rupees One and One Paisas Only', 'ایک روپے فقط'],
+    [1.005, 'Rupees One and One Paisa Only', 'ایک روپے فقط'],
     [-1, 'Rupees Minus One Only', 'منفی ایک روپے فقط'],
     [-2.5, 'Rupees Minus Two and Fifty Paisas Only', 'منفی دو روپے فقط'],
     [-0.001, 'Rupees Zero Only', 'صفر روپے فقط'],

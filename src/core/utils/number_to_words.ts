@@ -185,7 +185,7 @@ export const NumberToWords = {
     const paisas = total % 100;
     const sign = amount < 0 ? 'Minus ' : '';
     let text = `Rupees ${sign}${convertPart(rupees)}`;
-    if (paisas > 0) text += ` and ${convertPart(paisas)} Paisas`;
+    if (paisas > 0) text += ` and ${convertPart(paisas)} ${paisas === 1 ? 'Paisa' : 'Paisas'}`;
     return `${text} Only`.replace(/\s+/g, ' ').trim();
   },
 

@@ -20,6 +20,7 @@ export {
   customerBalanceProvider,
   customerTransactionsWithRunningBalanceProvider,
   dashboardStatsProvider,
+  entryBooksProvider,
   invalidateParty,
   reportStatsProvider,
   supplierBalanceProvider,

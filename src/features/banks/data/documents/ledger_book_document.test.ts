@@ -94,6 +94,21 @@ describe('ledger book', () => {
     expect(valueAfter(textsOf(empty.content), 'Net Balance')).toBe('Rs 0');
   });
 
+  it('lists an own-money move and leaves it out of both totals', async () => {
+    const all = { start: new Date(2020, 0, 1), end: new Date(2030, 0, 1) };
+    const doc = await buildLedgerBookPdfDoc('Ali', 'Rs', all, [
+      { transaction: { sub_type: 'debit_entry', type: 'expense', amount: 2000 }, isYouGot: false, ownMove: true },
+      { transaction: { sub_type: 'payment_received', amount: 400 }, isYouGot: true },
+    ]);
+    expect(bodyRows(doc)).toHaveLength(2);
+    const texts = textsOf(doc.content);
+    expect(['Total You Gave', 'Total You Got', 'Net Balance'].map((l) => valueAfter(texts, l))).toEqual([
+      'Rs 0',
+      'Rs 400',
+      'Rs 400',
+    ]);
+  });
+
   it('moves the body down under a title that wraps, so the period band stays whole', async () => {
     const title = 'Muhammad Ali Raza Khan General Store and Wholesale Traders (Customer)';
     const doc = await buildLedgerBookPdfDoc('Ali Traders', 'Rs', MARCH_2025, [], { customTitle: title });

@@ -47,6 +47,8 @@ export interface LedgerBookRow {
   readonly amount: number;
   readonly runningBalance: number | null;
   readonly isYouGot: boolean;
+  /** The owner's own money between the drawer and a bank, counted in neither total. */
+  readonly ownMove?: true;
 }
 
 /** The document row of one input item, or null when it lies outside the range's whole days. */
@@ -56,7 +58,9 @@ export function readLedgerBookRow(item: unknown, range: ReportDateRange, now: Da
   let partyName = '';
   let runningBalance: number | null = null;
   let givenYouGot: boolean | null = null;
+  let ownMove = false;
   if (wrapper) {
+    ownMove = wrapper.ownMove === true;
     partyName = textValue(wrapper.partyName, '');
     runningBalance = typeof wrapper.runningBalance === 'number' ? wrapper.runningBalance : null;
     givenYouGot = typeof wrapper.isYouGot === 'boolean' ? wrapper.isYouGot : null;
@@ -86,7 +90,7 @@ export function readLedgerBookRow(item: unknown, range: ReportDateRange, now: Da
   } else if (placeholder) {
     party = hasNotes ? cleaned : 'Ledger Entry';
   }
-  return { date, party, type, notes: cleaned, amount, runningBalance, isYouGot };
+  return { date, party, type, notes: cleaned, amount, runningBalance, isYouGot, ...(ownMove ? { ownMove } : {}) };
 }
 
 /** The ledger rows of a period with their "You Gave" / "You Got" columns and totals. */
@@ -108,6 +112,7 @@ export async function buildLedgerBookPdfDoc(
   let gotPaisa = 0;
   let gavePaisa = 0;
   for (const r of rows) {
+    if (r.ownMove) continue;
     if (r.isYouGot) gotPaisa += paisaOf(r.amount);
     else gavePaisa += paisaOf(r.amount);
   }

@@ -190,7 +190,7 @@ describe('posting a distribution', () => {
       'agreed percents that total 110',
       'fixed',
       [50, 30, 30],
-      'Agreed profit shares of active partners add up to 110.0%; they must total 100%.',
+      'Agreed profit shares of active partners add up to 110.00%; they must total 100%.',
     ],
     [
       'shares that leave part of the pool',
@@ -312,6 +312,18 @@ describe('payouts', () => {
     expect(await env.repo.generatePayoutVoucherNo(p.id)).toBe('PAY-202610-001');
   });
 
+  it('a payout and its capital withdrawal are stored to the paisa', async () => {
+    const p = await env.repo.createPartnership(aPartnership());
+    const ali = await env.repo.createPartner(aPartner(p.id), 1000);
+    await env.repo.recordPayout(payout(ali, 'capital_withdrawal', 66.676667));
+    expect(await rows('SELECT amount FROM partnership_payouts')).toEqual([{ amount: 66.68 }]);
+    expect(
+      await rows(
+        "SELECT amount, balance_after FROM partnership_capital_transactions WHERE transaction_type = 'withdrawal'",
+      ),
+    ).toEqual([{ amount: 66.68, balance_after: 933.32 }]);
+  });
+
   it.each([0, -3, Infinity])('an amount of %s is refused', async (amount) => {
     const p = await env.repo.createPartnership(aPartnership());
     const ali = await env.repo.createPartner(aPartner(p.id), 1000);
@@ -389,7 +401,7 @@ describe('the automatic pre-fill', () => {
     created_at: date,
   });
 
-  it('1 to 16 December: returns capped at 0, the expense book only without expense vouchers, whole local days', async () => {
+  it('1 to 16 December: returns capped at 0, expense vouchers and the expense book each once, whole local days', async () => {
     const v = [
       voucher('v1', 'SALES', 1000, '2025-12-02T10:00:00.000'),
       voucher('v2', 'salesReturn', 1500, '2025-12-03T10:00:00.000'),
@@ -447,12 +459,92 @@ describe('the automatic pre-fill', () => {
     await env.db.insert('vouchers', voucher('v7', 'expense', 10, '2025-11-30T20:30:00Z'));
     await env.db.insert('vouchers', voucher('v8', 'expense', 7, '2025-11-30T18:30:00Z'));
     const second = await env.repo.calculateProfitAutomatic(args);
-    expect([second.revenue, second.operatingExpenses]).toEqual([0, 10]);
+    expect([second.revenue, second.operatingExpenses]).toEqual([0, 760]);
     expect(await env.repo.calculateProfitAutomatic({ ...args, businessId: 'other' })).toMatchObject({
       revenue: 0,
       cogs: 0,
       operatingExpenses: 0,
     });
+  });
+});
+
+describe('the pre-fill after a distribution', () => {
+  it('a month already distributed is offered again only with a note naming it; voucher sums are whole paisa', async () => {
+    const { p } = await threePartners();
+    await env.db.insert('vouchers', {
+      id: 'v1',
+      business_id: SHOP,
+      voucher_number: 'v1',
+      voucher_type: 'sales',
+      voucher_date: '2025-12-03T10:00:00.000',
+      status: 'approved',
+      total_amount: 66.676667,
+      created_at: '2025-12-03T10:00:00.000',
+    });
+    const december = { businessId: SHOP, partnershipId: p.id, startDate: new Date(2025, 11, 1) };
+    const before = await env.repo.calculateProfitAutomatic({ ...december, endDate: new Date(2025, 11, 10) });
+    expect([before.revenue, before.notes]).toEqual([66.68, null]);
+    const settled = calculation(p.id, {
+      id: 'CALC_live',
+      periodTitle: 'Live Profit Settlement (Dec 2025)',
+      calculationType: 'automatic',
+      startDate: new Date(2025, 11, 1),
+      endDate: new Date(2025, 11, 10, 18),
+      revenue: before.revenue,
+      retainedProfitPercent: 0,
+    });
+    const preview = await env.repo.computeDistributionPreview(settled, await env.repo.getPartners(p.id));
+    await env.repo.settleLiveProfit(settled, preview.rows);
+    const again = await env.repo.calculateProfitAutomatic({ ...december, endDate: new Date(2025, 11, 16) });
+    expect(again.notes).toBe(
+      'Already distributed for part of this period: Live Profit Settlement (Dec 2025). These figures include it again.',
+    );
+    const january = await env.repo.calculateProfitAutomatic({
+      ...december,
+      startDate: new Date(2026, 0, 1),
+      endDate: new Date(2026, 0, 5),
+    });
+    expect(january.notes).toBeNull();
+  });
+});
+
+describe('three equal partners', () => {
+  it('33.33 % each share 200.02 to the paisa; the stored figures are whole paisa', async () => {
+    const p = await env.repo.createPartnership(aPartnership({ profitSharingMethod: 'fixed' }));
+    for (const name of ['Ali', 'Bina', 'Chand'])
+      await env.repo.createPartner(aPartner(p.id, { fullName: name, profitSharePercent: 33.33 }), 100);
+    const c = calculation(p.id, { revenue: 210.0233, cogs: 10.0033, retainedProfitPercent: 0 });
+    await env.repo.saveProfitCalculation(c);
+    const preview = await env.repo.computeDistributionPreview(c, await env.repo.getPartners(p.id));
+    expect(preview.problem).toBeNull();
+    expect(preview.rows.map((r) => r.netDistributable)).toEqual([66.68, 66.67, 66.67]);
+    await env.repo.executeProfitDistribution(c, preview.rows);
+    expect(
+      await rows(
+        'SELECT gross_profit, net_profit_loss, retained_profit_amount, distributable_profit FROM partnership_profit_calculations',
+      ),
+    ).toEqual([
+      { gross_profit: 200.02, net_profit_loss: 200.02, retained_profit_amount: 0, distributable_profit: 200.02 },
+    ]);
+    const credited = await rows(
+      "SELECT SUM(ROUND(amount * 100)) AS p FROM partnership_capital_transactions WHERE transaction_type = 'profit_credit'",
+    );
+    expect(credited[0]?.['p']).toBe(20002);
+  });
+
+  it.each([
+    ['two at 49.99', [49.99, 49.99], 'Agreed profit shares of active partners add up to 99.98%; they must total 100%.'],
+    [
+      'three at 33.34',
+      [33.34, 33.34, 33.34],
+      'Agreed profit shares of active partners add up to 100.02%; they must total 100%.',
+    ],
+  ])('%s are further off than their rounding and refused with the true total', async (_name, shares, message) => {
+    const p = await env.repo.createPartnership(aPartnership({ profitSharingMethod: 'fixed' }));
+    for (const [i, pct] of shares.entries())
+      await env.repo.createPartner(aPartner(p.id, { fullName: `P${i}`, profitSharePercent: pct }), 100);
+    const preview = await env.repo.computeDistributionPreview(calculation(p.id), await env.repo.getPartners(p.id));
+    expect(preview.problem).toBe(message);
   });
 });
 

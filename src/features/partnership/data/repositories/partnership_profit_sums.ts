@@ -14,8 +14,8 @@ import { dayOf, prefilledCalculation } from '../../domain/services/profit_prefil
 // The day sums the profit screens read from the rest of the business's books.
 
 /**
- * A new automatic draft for the period, not stored: approved vouchers by type over whole local days,
- * the expense book's entries when the vouchers hold no operating expense.
+ * A new automatic draft for the period, not stored: approved vouchers by type over whole local days
+ * and the expense book's entries; it says so when a distributed calculation covers part of the period.
  */
 export async function automaticProfitDraft(
   db: SqlExecutor,
@@ -30,7 +30,7 @@ export async function automaticProfitDraft(
     vouchers = await localDaySums(db, {
       table: 'vouchers',
       dateColumn: 'voucher_date',
-      paisa: 'total_amount * 100',
+      paisa: 'ROUND(total_amount * 100)',
       group: 'voucher_type',
       where: "business_id = ? AND status = 'approved'",
       params: [args.businessId],
@@ -56,6 +56,16 @@ export async function automaticProfitDraft(
   } catch {
     // no expense book here: the vouchers alone count
   }
+  let distributed: string[] = [];
+  try {
+    const rows = await db.query<{ t: unknown }>(
+      "SELECT period_title AS t FROM partnership_profit_calculations WHERE partnership_id = ? AND status = 'distributed' AND substr(start_date, 1, 10) <= ? AND substr(end_date, 1, 10) >= ? ORDER BY start_date",
+      [args.partnershipId, toDay, fromDay],
+    );
+    distributed = rows.map((r) => String(r.t ?? ''));
+  } catch {
+    // no calculations yet
+  }
   return prefilledCalculation({
     businessId: args.businessId,
     partnershipId: args.partnershipId,
@@ -64,6 +74,7 @@ export async function automaticProfitDraft(
     now: new Date(),
     vouchers,
     expensePaisa,
+    distributed,
   });
 }
 
@@ -104,7 +115,7 @@ export async function liveCashMovement(db: SqlExecutor, businessId: string): Pro
       sums = await localDaySums(db, {
         table: 'vouchers',
         dateColumn: 'voucher_date',
-        paisa: 'total_amount * 100',
+        paisa: 'ROUND(total_amount * 100)',
         group: 'voucher_type',
         where: "business_id = ? AND status = 'approved'",
         params: [businessId],

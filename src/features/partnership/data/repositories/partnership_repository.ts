@@ -293,8 +293,8 @@ export class PartnershipRepository {
   }
 
   /**
-   * A new automatic draft for the period, not stored: approved vouchers by type over whole local days,
-   * the expense book's entries when the vouchers hold no operating expense.
+   * A new automatic draft for the period, not stored: approved vouchers by type over whole local days
+   * and the expense book's entries, with a note when part of the period was distributed already.
    */
   async calculateProfitAutomatic(args: {
     businessId: string;

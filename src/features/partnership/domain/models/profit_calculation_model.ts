@@ -1,3 +1,4 @@
+import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { dateText, number, optionalText, requiredDate, text } from './record_fields';
 
@@ -20,6 +21,11 @@ export interface ProfitCalculationFields {
   notes: string | null;
   createdBy: string | null;
   createdAt: Date;
+}
+
+/** The reserve of a positive net in paisa, rounded once: the percent to four places keeps the product exact. */
+export function retainedPaisa(netPaisa: number, percent: number): number {
+  return Number((BigInt(netPaisa) * BigInt(Math.round(percent * 10_000)) * 2n + 1_000_000n) / 2_000_000n);
 }
 
 /**
@@ -50,20 +56,31 @@ export class ProfitCalculationModel implements ProfitCalculationFields {
     Object.assign(this, fields);
   }
 
+  // Worked out in whole paisa, so the stored figures are the ones the distribution shares out.
   get netProfitLoss(): number {
-    return this.revenue - this.cogs - this.operatingExpenses - this.otherExpenses - this.taxes + this.adjustments;
+    const p = paisaOf;
+    return amountOfPaisa(
+      p(this.revenue) -
+        p(this.cogs) -
+        p(this.operatingExpenses) -
+        p(this.otherExpenses) -
+        p(this.taxes) +
+        p(this.adjustments),
+    );
   }
 
   get retainedProfitAmount(): number {
-    const net = this.netProfitLoss;
-    return net > 0 ? net * (this.retainedProfitPercent / 100) : 0;
+    const net = paisaOf(this.netProfitLoss);
+    const pct = this.retainedProfitPercent;
+    if (!(net > 0) || !Number.isFinite(pct)) return 0;
+    return amountOfPaisa(retainedPaisa(net, pct));
   }
 
   get distributableProfit(): number {
-    const net = this.netProfitLoss;
-    if (net <= 0) return 0;
-    const left = net - this.retainedProfitAmount;
-    return left > 0 ? left : 0;
+    const net = paisaOf(this.netProfitLoss);
+    if (!(net > 0)) return 0;
+    const left = net - paisaOf(this.retainedProfitAmount);
+    return left > 0 ? amountOfPaisa(left) : 0;
   }
 
   get isProfitable(): boolean {
@@ -71,7 +88,7 @@ export class ProfitCalculationModel implements ProfitCalculationFields {
   }
 
   get grossProfit(): number {
-    return this.revenue - this.cogs;
+    return amountOfPaisa(paisaOf(this.revenue) - paisaOf(this.cogs));
   }
 
   static fromMap(map: Row): ProfitCalculationModel {

@@ -71,7 +71,8 @@ export const recordPayoutRule: IntentRule<RecordPayoutIntent> = {
       );
       voucherNo = nextPartnershipCode(prefix, top ? String(top.v ?? '') : null);
     }
-    const payout = new PayoutModel({ ...given, voucherNo });
+    // Stored to the paisa: the balance checks below count in paisa too.
+    const payout = new PayoutModel({ ...given, voucherNo, amount: amountOfPaisa(paisaOf(given.amount)) });
     const currency = await partnershipCurrency(reader, payout.partnershipId);
     const amount = paisaOf(payout.amount);
     const capital = await partnerBalancePaisa(reader, payout.partnerId);

@@ -30,18 +30,26 @@ export interface PrefillInput {
   now: Date;
   /** Approved vouchers' sums by type. */
   vouchers: readonly DaySum[];
-  /** The expense book's entries' sums, taken only when the vouchers hold no operating expense. */
+  /** The expense book's entries' sums: the book writes no vouchers, so they add to the vouchers' expenses. */
   expensePaisa: number;
+  /** Titles of the partnership's calculations already distributed that overlap the period. */
+  distributed?: readonly string[];
 }
 
-/** A new automatic draft from the period's approved vouchers (and the expense book as the fallback). */
+/** What the draft says when part of its period was shared out already. */
+export function alreadyDistributedNote(titles: readonly string[]): string {
+  return `Already distributed for part of this period: ${titles.join(', ')}. These figures include it again.`;
+}
+
+/** A new automatic draft from the period's approved vouchers and the expense book. */
 export function prefilledCalculation(input: PrefillInput): ProfitCalculationModel {
   const totals: Record<Total, number> = { sales: 0, salesReturns: 0, cogs: 0, operating: 0 };
   for (const v of input.vouchers) {
     const to = VOUCHER_TOTALS[v.group.toLowerCase()];
     if (to) totals[to[0]] += to[1] * v.paisa;
   }
-  const operating = totals.operating === 0 ? input.expensePaisa : totals.operating;
+  const operating = totals.operating + input.expensePaisa;
+  const distributed = input.distributed ?? [];
   return new ProfitCalculationModel({
     id: `CALC_${input.now.getTime()}`,
     partnershipId: input.partnershipId,
@@ -58,7 +66,7 @@ export function prefilledCalculation(input: PrefillInput): ProfitCalculationMode
     adjustments: 0,
     retainedProfitPercent: 0,
     status: 'draft',
-    notes: null,
+    notes: distributed.length > 0 ? alreadyDistributedNote(distributed) : null,
     createdBy: null,
     createdAt: input.now,
   });

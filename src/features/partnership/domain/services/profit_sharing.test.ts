@@ -98,7 +98,7 @@ describe('sharing a profit to the paisa', () => {
       'agreed percents over 100',
       'fixed',
       [partner('A', 0, 50), partner('B', 0, 30), partner('C', 0, 30)],
-      'Agreed profit shares of active partners add up to 110.0%; they must total 100%.',
+      'Agreed profit shares of active partners add up to 110.00%; they must total 100%.',
     ],
     [
       'no capital at all',

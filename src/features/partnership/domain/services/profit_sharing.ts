@@ -2,6 +2,7 @@ import { amountOfPaisa, paisaOf, roundMoney } from '../../../../core/utils/numbe
 import type { PartnerModel } from '../models/partner_model';
 import type { ProfitCalculationModel } from '../models/profit_calculation_model';
 import { ProfitDistributionModel } from '../models/profit_distribution_model';
+import { retainedPaisa } from '../models/profit_calculation_model';
 
 /** A calculation's pool and reserve in paisa: the reserve rounded once, the pool what is left of the net. */
 export interface ProfitSplit {
@@ -15,7 +16,17 @@ export const NO_ACTIVE_PARTNERS = 'No active partners to distribute to.';
 export const NO_CAPITAL = 'No active partner has capital to share the profit by.';
 
 export function agreedSharesWrong(total: number): string {
-  return `Agreed profit shares of active partners add up to ${total.toFixed(1)}%; they must total 100%.`;
+  return `Agreed profit shares of active partners add up to ${total.toFixed(2)}%; they must total 100%.`;
+}
+
+// A share is entered to two decimals, so each may be off by up to half a hundredth of a percent
+// (three times 33.33); weights count ten-thousandths of a percent.
+const HALF_HUNDREDTH = 50n;
+
+/** Agreed shares that total 100 to within the rounding of their two decimals. */
+function sharesMakeWhole(weightSum: bigint, partners: number): boolean {
+  const off = weightSum - 1_000_000n;
+  return (off < 0n ? -off : off) <= HALF_HUNDREDTH * BigInt(partners);
 }
 
 export function profitSplit(calculation: ProfitCalculationModel): ProfitSplit {
@@ -24,8 +35,7 @@ export function profitSplit(calculation: ProfitCalculationModel): ProfitSplit {
   const netPaisa = paisaOf(calculation.netProfitLoss);
   if (!Number.isFinite(netPaisa)) throw new Error('Amount must be a positive number.');
   if (netPaisa <= 0) return { netPaisa, reservePaisa: 0, poolPaisa: 0 };
-  // Percent to four places as a whole number, so the product stays exact.
-  const reservePaisa = Number((BigInt(netPaisa) * BigInt(Math.round(pct * 10_000)) * 2n + 1_000_000n) / 2_000_000n);
+  const reservePaisa = retainedPaisa(netPaisa, pct);
   return { netPaisa, reservePaisa, poolPaisa: netPaisa - reservePaisa };
 }
 
@@ -87,7 +97,8 @@ export function previewDistribution(
   const weightSum = weights.reduce((a, w) => a + w, 0n);
   let problem: string | null = null;
   if (proportional && weightSum <= 0n) problem = NO_CAPITAL;
-  if (!proportional && weightSum !== 1_000_000n) problem = agreedSharesWrong(Number(weightSum) / 10_000);
+  if (!proportional && !sharesMakeWhole(weightSum, active.length))
+    problem = agreedSharesWrong(Number(weightSum) / 10_000);
   const pool = shareByWeights(split.poolPaisa, weights);
   const reserve = shareByWeights(split.reservePaisa, weights);
   const rows = active.map(

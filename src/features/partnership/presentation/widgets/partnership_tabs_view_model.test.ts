@@ -334,11 +334,11 @@ describe('calculation cards and dialogs', () => {
     [
       'shares not totalling 100',
       calc(),
-      { rows: [], problem: 'Agreed profit shares of active partners add up to 90.0%; they must total 100%.' },
+      { rows: [], problem: 'Agreed profit shares of active partners add up to 90.00%; they must total 100%.' },
       'PKR 10,800.00',
       true,
       [],
-      'Agreed profit shares of active partners add up to 90.0%; they must total 100%.',
+      'Agreed profit shares of active partners add up to 90.00%; they must total 100%.',
       false,
     ],
   ])('distribution dialog: %s', (_n, c, preview, total, positive, rows, notice, canPost) => {
@@ -352,7 +352,7 @@ describe('calculation cards and dialogs', () => {
     ]);
   });
 
-  it('distribution cards show two decimals, profit accounts whole units', () => {
+  it('distribution cards and profit accounts show the paisa', () => {
     expect(distributionCardTexts(share('Ali', 40, 12_345.6), 'PKR')).toEqual({
       title: 'Ali',
       subtitle: 'Method: PROPORTIONAL • Share: 40.0%',
@@ -363,20 +363,20 @@ describe('calculation cards and dialogs', () => {
     expect(
       profitAccountTexts(
         partner,
-        { totalProfitCredited: 12_345.6, totalPayoutWithdrawn: 4_000, netProfitPayable: 8_345.6 },
+        { totalProfitCredited: 15_000.01, totalPayoutWithdrawn: 4_000, netProfitPayable: 11_000.01 },
         'PKR',
       ),
     ).toEqual({
       name: 'Ali',
       line: 'PTR-001 • ',
-      credited: 'PKR 12,346',
-      paid: 'PKR 4,000',
-      payable: 'PKR 8,346',
+      credited: 'PKR 15,000.01',
+      paid: 'PKR 4,000.00',
+      payable: 'PKR 11,000.01',
     });
     expect(profitAccountTexts(partner, {}, 'PKR')).toMatchObject({
-      credited: 'PKR 0',
-      paid: 'PKR 0',
-      payable: 'PKR 0',
+      credited: 'PKR 0.00',
+      paid: 'PKR 0.00',
+      payable: 'PKR 0.00',
     });
   });
 });

@@ -8,7 +8,7 @@ import { PayoutModel } from '../../domain/models/payout_model';
 import { ProfitCalculationModel } from '../../domain/models/profit_calculation_model';
 import type { ProfitDistributionModel } from '../../domain/models/profit_distribution_model';
 import { exceedsAvailable } from '../../domain/posting/payout_record';
-import { GREEN, money, ORANGE, readAmountField, RED, wholeMoney } from './partnership_view_model';
+import { GREEN, money, ORANGE, readAmountField, RED } from './partnership_view_model';
 
 // ----- payouts -----
 
@@ -316,9 +316,10 @@ export function profitAccountTexts(
   return {
     name: partner.fullName,
     line: `${partner.code} • ${partner.phone ?? ''}`,
-    credited: wholeMoney(code, summary.totalProfitCredited ?? 0),
-    paid: wholeMoney(code, summary.totalPayoutWithdrawn ?? 0),
-    payable: wholeMoney(code, summary.netProfitPayable ?? 0),
+    // To the paisa, as credited: whole units would hide a paisa still payable.
+    credited: money(code, summary.totalProfitCredited ?? 0),
+    paid: money(code, summary.totalPayoutWithdrawn ?? 0),
+    payable: money(code, summary.netProfitPayable ?? 0),
   };
 }
 

@@ -2,6 +2,7 @@ import BarChart from '@mui/icons-material/BarChart';
 import Calculate from '@mui/icons-material/Calculate';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
+import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -186,6 +187,7 @@ export function CalculationDialog(props: {
   const [fields, setFields] = useState<CalculationFields>({ revenue: '0', cogs: '0', expenses: '0', retained: '10' });
   const [filling, setFilling] = useState(false);
   const [fillError, setFillError] = useState<string | null>(null);
+  const [fillNote, setFillNote] = useState<string | null>(null);
   const [tried, setTried] = useState(false);
   const run = useRef(0);
   const write = useWrite();
@@ -195,6 +197,7 @@ export function CalculationDialog(props: {
     const mine = ++run.current;
     setFilling(true);
     setFillError(null);
+    setFillNote(null);
     const now = writes.now();
     writes
       .repository()
@@ -207,6 +210,7 @@ export function CalculationDialog(props: {
       .then(
         (draft) => {
           if (mine !== run.current) return;
+          setFillNote(draft.notes);
           setFields((f) => ({
             ...f,
             revenue: prefillText(draft.revenue),
@@ -275,6 +279,7 @@ export function CalculationDialog(props: {
           sx={{ '& .MuiLinearProgress-bar': { bgcolor: ACCENT } }}
         />
       )}
+      {fillNote !== null && mode === 'automatic' && <Alert severity="warning">{fillNote}</Alert>}
       {FIELD_LABELS(code).map(([key, label]) => (
         <TextField
           key={key}

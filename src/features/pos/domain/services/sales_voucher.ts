@@ -5,6 +5,11 @@ import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model
 import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { keptPartyId, saleAmounts, type CreateInvoiceParams, type SaleLine } from './sale_records';
 
+/** The number of a bill's sales voucher; the money rows it posts name the bill by it. */
+export function salesVoucherNumber(invoiceNumber: string): string {
+  return `SV-${invoiceNumber.replace('INV-', '')}`;
+}
+
 /**
  * The approved sales voucher of a saved sale, from which its double entries follow. Its item lines name
  * their items; the sale's own stock movements stay the only stock effect of the sale.
@@ -45,7 +50,7 @@ export function buildSalesVoucher(
   return new VoucherModel({
     id: ids.voucherId,
     businessId: ids.businessId,
-    voucherNumber: `SV-${ids.invoiceNumber.replace('INV-', '')}`,
+    voucherNumber: salesVoucherNumber(ids.invoiceNumber),
     voucherType: VoucherType.sales,
     voucherDate: at,
     status: 'approved',

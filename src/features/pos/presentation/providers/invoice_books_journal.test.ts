@@ -1,9 +1,11 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { hledgerBalances, journalToolSkipped, writeJournal } from '../../../../testing/plain_text_journal';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { openShop } from '../../../../testing/voucher_test_shop';
 import { paisaOf } from '../../../../core/utils/number_text';
-import { InvoiceNotifier } from './invoice_provider';
+import { sheetSave } from '../../../../testing/bill_money_support';
+import { profitLossProvider } from '../../../reports/presentation/providers/analytics_provider';
+import { InvoiceNotifier, invoicesProvider } from './invoice_provider';
 
 // A day at the counter against an accounting tool that shares none of our code: the sales vouchers
 // the bills posted, as a journal, give the app's trial balance, and sales equal the bills kept.
@@ -88,6 +90,111 @@ it.skipIf(journalToolSkipped())(
     const sales = trial.find((r) => r['account_name'] === 'Sales Account')!;
     const soldNets = [...nets.values()].reduce((sum, n) => sum + paisaOf(n), 0);
     expect(-paisaOf(Number(sales['net_balance']))).toBe(soldNets);
+  },
+  60_000,
+);
+
+it.skipIf(journalToolSkipped())(
+  'bills of the last days of May returned in part up to 3 June: each month’s sales are the tool’s, and May stays as it was',
+  async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 4, 29, 9, 0) });
+    try {
+      const shop = await openShop();
+      await shop.env.db.execute(
+        "INSERT INTO pos_shifts (id, business_id, status, returns_total) VALUES ('shift-1', ?, 'open', 0)",
+        [TEST_BUSINESS],
+      );
+      const invoices = new InvoiceNotifier({
+        device: { isCashier: () => false, displayName: () => 'Counter', role: () => 'owner' },
+        mirror: () => ({ loadDomain: async () => null, saveDomain: async () => undefined }) as never,
+        shifts: () => ({ saleStep: () => null, returnStep: () => ({ shiftId: 'shift-1' }) }),
+        voucherDocument: async () => undefined,
+      });
+      await invoices.initialLoad;
+      let state = 5151;
+      const rnd = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      const kinds = [
+        { paymentMethod: 'Cash', customerId: null },
+        { paymentMethod: 'Bank Transfer', customerId: shop.C, bankId: shop.B, bankName: 'HBL' },
+        { paymentMethod: 'Cash', customerId: shop.C },
+      ];
+      const ids: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        vi.setSystemTime(new Date(2025, 4, 29 + (i % 3), 10 + i));
+        const kind = kinds[i % kinds.length]!;
+        const quantity = 2 + Math.floor(rnd() * 4);
+        const price = Math.round(rnd() * 40_000) / 100 + 1;
+        const net = Math.round(quantity * price * 100) / 100;
+        const identity = await invoices.newInvoiceIdentity();
+        expect(
+          await invoices.createInvoice({
+            ...identity,
+            ...kind,
+            items: [{ productId: i % 2 ? shop.tea : shop.sugar, quantity, unitPrice: price }],
+            total: net,
+            discount: 0,
+            tax: 0,
+            otherCharges: 0,
+            paidAmount: net,
+            balance: 0,
+            status: 'paid',
+            priceTier: 'retail',
+          }),
+        ).toBe(true);
+        ids.push(identity.invoiceId);
+      }
+      const MAY = { start: new Date(2025, 4, 1), end: new Date(2025, 4, 31) };
+      const JUNE = { start: new Date(2025, 5, 1), end: new Date(2025, 5, 30) };
+      const revenue = (range: typeof MAY) => {
+        invoicesProvider.read().store.setState(invoices.store.getState(), true);
+        return paisaOf(profitLossProvider.read(range).revenue);
+      };
+      // Every other bill gives a unit back on 31 May, 2 June or 3 June, some on two of those days.
+      const returnDays = [new Date(2025, 4, 31, 20), new Date(2025, 5, 2, 11), new Date(2025, 5, 3, 16)];
+      let mayClosed = 0;
+      for (const [d, day] of returnDays.entries()) {
+        vi.setSystemTime(day);
+        for (let i = 0; i < ids.length; i += 2) {
+          const first = i % 3;
+          if (d !== first && !(d === first + 1 && i % 4 === 0)) continue;
+          expect(await sheetSave(invoices, ids[i]!, [[0, 'returned_plus']])).toBe(true);
+        }
+        if (d === 0) mayClosed = revenue(MAY);
+      }
+
+      const kept = (await shop.repo.getVouchers(TEST_BUSINESS)).filter((v) => v.isApproved);
+      expect(kept.some((v) => v.voucherType.name === 'salesReturn')).toBe(true);
+      const journalOf = (from: string, to: string) =>
+        writeJournal(
+          kept
+            .map((v) => ({ v, date: v.voucherDate.toIsoText().slice(0, 10) }))
+            .filter(({ date }) => date >= from && date <= to)
+            .map(({ v, date }) => ({
+              date,
+              description: v.voucherNumber,
+              postings: v.entries.map((e) => ({
+                account: [e.accountType, e.accountId],
+                paisa: paisaOf(e.debit) - paisaOf(e.credit),
+              })),
+            })),
+        );
+      const netSales = (from: string, to: string) => {
+        let sum = 0;
+        for (const [account, paisa] of hledgerBalances(journalOf(from, to)))
+          if (/:sales_(revenue|returns)$/.test(account)) sum -= paisa;
+        return sum;
+      };
+      const may = revenue(MAY);
+      const june = revenue(JUNE);
+      expect(may).toBe(mayClosed);
+      expect([may, june]).toEqual([netSales('2025-05-01', '2025-05-31'), netSales('2025-06-01', '2025-06-30')]);
+      expect(june).toBeLessThan(0);
+      expect(may + june).toBe(revenue({ start: MAY.start, end: JUNE.end }));
+      const keptNets = invoices.allInvoices.reduce((sum, b) => sum + paisaOf(b.totalAmount), 0);
+      expect(may + june).toBe(keptNets);
+    } finally {
+      vi.useRealTimers();
+    }
   },
   60_000,
 );

@@ -2,6 +2,8 @@ import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
+import { ownMoneyMoveIds } from '../../../../core/accounting/own_money_moves';
+import { CASH_ROWS, LEDGER_ROWS, voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 import type { ChartDataSeries, ReportPeriod, TimeSeriesPoint } from '../models/report_figures';
 import { msRange, rangeForPeriod } from './report_periods';
 
@@ -62,17 +64,23 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
   };
 
   // The cash entries of the chart first: only their ids are looked for among the ledger's.
-  const shownCash: { e: CashEntryModel; i: number }[] = [];
+  const inRange: { e: CashEntryModel; i: number }[] = [];
   const cashIds = new Set<string>();
   for (const e of sources.cashEntries) {
     const i = bucketOf(e.entryDate.getTime());
     if (i < 0) continue;
-    shownCash.push({ e, i });
     cashIds.add(e.id);
+    inRange.push({ e, i });
   }
+  // The owner's own money moves (both sides share a day) and cancelled vouchers with their reversals are no trade.
+  const own = ownMoneyMoveIds(inRange.map((c) => c.e));
+  const voided = voidedVoucherEntries(sources.transactions, LEDGER_ROWS);
+  const skipCash = voidedVoucherEntries(sources.cashEntries, CASH_ROWS);
+  const shownCash = inRange.filter(({ e }) => !own.has(e.id) && !skipCash.has(e));
   const mirrored = new Set<string>();
   for (const tx of sources.transactions) {
     if (cashIds.size > 0 && tx.id !== null && cashIds.has(tx.id)) mirrored.add(tx.id);
+    if (voided.has(tx) || (tx.id !== null && own.has(tx.id))) continue;
     const i = bucketOf(tx.transactionTime);
     if (i < 0) continue;
     if (tx.subType === 'credit_entry') sales[i]! += paisaOf(tx.amount);

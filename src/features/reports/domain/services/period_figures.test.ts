@@ -119,6 +119,58 @@ describe('payment methods and categories', () => {
     expect(paymentMethodStats(txs, 'monthly', NOW).other).toBe(480);
   });
 
+  it('a sale paid into a bank counts as bank once; own moves and a cancelled voucher with its reversal do not count', () => {
+    const bank = { partyType: 'bank', partyId: 'hbl' };
+    const txs = [
+      ledger('twin', on(6, 17, 9), 50, { paymentMethod: 'bank', notes: 'Cash In — HBL' }),
+      ledger('pv', on(6, 17, 9), 3000, { paymentMethod: 'cash', notes: 'Payment Voucher: PV-1 - rent' }),
+      ledger('rv', on(6, 17, 10), 3000, { paymentMethod: 'cash', notes: 'Reversal of PV-1: wrong' }),
+      ledger('move', on(6, 17, 11), 700, { paymentMethod: 'cash', notes: 'Cash to HBL' }),
+    ];
+    const cashEntries = [
+      cash('sale', on(6, 17), 1200, 'cash_in', {
+        ...bank,
+        description: 'Sales Voucher: SV-1 - Sales Invoice INV-1 (Bank)',
+      }),
+      cash('twin', on(6, 17), 50, 'cash_in', bank),
+      cash('dep', on(6, 17), 700, 'cash_in', bank),
+      cash('move', on(6, 17), 700, 'cash_out'),
+    ];
+    const stats = paymentMethodStats(txs, 'weekly', NOW, { cashEntries, ownMoves: new Set(['dep', 'move']) });
+    expect(stats).toEqual({ cash: 0, bank: 1250, online: 0, cheque: 0, other: 0 });
+  });
+
+  it('money paid back on a return lowers its method: the bills hold what they kept', () => {
+    const txs = [
+      ledger('sale', on(6, 16, 9), 1000, {
+        paymentMethod: 'cash',
+        notes: 'Sale Invoice (Paid): SV-2 - Sales Invoice INV-2 (Cash)',
+      }),
+      ledger('back', on(6, 17, 9), 400, {
+        paymentMethod: 'cash',
+        type: 'expense',
+        subType: 'refund',
+        notes: 'Cash refund for return on INV-2',
+      }),
+    ];
+    const cashEntries = [
+      cash('bank-sale', on(6, 16), 1200, 'cash_in', {
+        partyType: 'bank',
+        partyId: 'hbl',
+        description: 'Sales Voucher: SV-3 - Sales Invoice INV-3 (Bank)',
+      }),
+      cash('bank-back', on(6, 17), 300, 'cash_out', {
+        partyType: 'bank',
+        partyId: 'hbl',
+        description: 'Bank refund for return on INV-3',
+      }),
+    ];
+    expect(paymentMethodStats(txs, 'weekly', NOW, { cashEntries, ownMoves: new Set() })).toMatchObject({
+      cash: 600,
+      bank: 900,
+    });
+  });
+
   it('keeps categories in the order first seen, "Other" for none', () => {
     const xs = [
       expense('1', on(6, 18, 9), 5, 'Tea'),

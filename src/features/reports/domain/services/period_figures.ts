@@ -1,5 +1,7 @@
 import { amountOfPaisa, dividePaisa, paisaOf } from '../../../../core/utils/number_text';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { CASH_ROWS, LEDGER_ROWS, voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import { mergedReportEntries, periodBounds, reportTotalOf, type ReportStatsSources } from '../../../transactions';
 import type {
@@ -13,7 +15,7 @@ import type {
   TopCustomer,
   TopProduct,
 } from '../models/report_figures';
-import { bookExpenseCategory, profitLossStatement, type ProfitLossSources } from './profit_loss';
+import { bookExpenseCategory, isBillReturnNote, profitLossStatement, type ProfitLossSources } from './profit_loss';
 import { msRange, previousWindow, rangeForPeriod, type MsRange } from './report_periods';
 
 const TOP_COUNT = 10;
@@ -86,18 +88,41 @@ export function expenseByCategory(
 }
 
 /** The period's ledger entries, every type, by payment method. */
+// Money paid back on a bill's return lowers what the bill holds by its method.
+const signOf = (notes: string | null): 1 | -1 => (notes !== null && isBillReturnNote(notes) ? -1 : 1);
+
+/** What the payment methods read besides the ledger: the banks' own rows, and the owner's moves to leave out. */
+export interface BankBookRows {
+  readonly cashEntries: readonly CashEntryModel[];
+  readonly ownMoves: ReadonlySet<string>;
+}
+
 export function paymentMethodStats(
   transactions: readonly TransactionModel[],
   period: ReportPeriod,
   now: Date,
+  banks: BankBookRows = { cashEntries: [], ownMoves: new Set() },
 ): PaymentMethodStats {
   const r = msRange(rangeForPeriod(period, now));
   const sums = { cash: 0, bank: 0, online: 0, cheque: 0, other: 0 };
+  // A bank's row with a ledger twin of its id is counted once, as the ledger entry.
+  const bankRows = banks.cashEntries.filter((e) => e.partyType === 'bank');
+  const bankIds = new Set(bankRows.map((e) => e.id));
+  const twinned = new Set<string>();
+  const voided = voidedVoucherEntries(transactions, LEDGER_ROWS);
   for (const tx of transactions) {
-    if (!inside(tx.transactionTime, r)) continue;
+    if (bankIds.size > 0 && tx.id !== null && bankIds.has(tx.id)) twinned.add(tx.id);
+    if (!inside(tx.transactionTime, r) || voided.has(tx) || (tx.id !== null && banks.ownMoves.has(tx.id))) continue;
     const m = tx.paymentMethod;
     const key = m === 'cash' || m === 'bank' || m === 'online' || m === 'cheque' ? m : 'other';
-    sums[key] += paisaOf(tx.amount);
+    sums[key] += signOf(tx.notes) * paisaOf(tx.amount);
+  }
+  // A sale paid into a bank, or a bank's own entry, is written in the bank's book only.
+  const voidedBank = voidedVoucherEntries(bankRows, CASH_ROWS);
+  for (const e of bankRows) {
+    if (twinned.has(e.id) || !inside(e.entryDate.getTime(), r) || banks.ownMoves.has(e.id) || voidedBank.has(e))
+      continue;
+    sums.bank += signOf(e.description) * paisaOf(e.amount);
   }
   return {
     cash: amountOfPaisa(sums.cash),

@@ -195,3 +195,120 @@ describe('invoice numbers in notes', () => {
     ['anything at all', false],
   ])('%s → %s', (notes, found) => expect(matcher.matches(notes)).toBe(found));
 });
+
+describe('a bill across periods', () => {
+  const MAY = { start: on(5, 1, 0), end: on(5, 31, 0) };
+  const JUNE_ALL = { start: on(6, 1, 0), end: on(6, 30, 0) };
+  const BOTH = { start: on(5, 1, 0), end: on(6, 30, 0) };
+  // Sold 5 × 200 on 28 May; 2 came back on 3 June and 400 went back in cash. The bill now holds 3 and a −2 line.
+  const returned: ProfitLossSources = sources({
+    products: [product('tea', { purchasePrice: 120 })],
+    invoices: [
+      invoice('INV-7', on(5, 28), 600, {
+        invoiceItems: [
+          { productId: 'tea', quantity: 3, totalPrice: 600 },
+          { productId: 'tea', quantity: -2, totalPrice: -400 },
+        ],
+      }),
+    ],
+    entries: [
+      ledger('r1', on(6, 3), 400, { type: 'expense', subType: 'refund', notes: 'Cash refund for return on INV-7' }),
+    ],
+  });
+  const figures = (range: typeof MAY) => {
+    const s = profitLossStatement(returned, range);
+    return [s.revenue, s.costOfGoodsSold, s.operatingExpenses];
+  };
+
+  it('May keeps the sale as made, June has the return as a sales return, and the two add up to both', () => {
+    expect(figures(MAY)).toEqual([1000, 600, 0]);
+    expect(figures(JUNE_ALL)).toEqual([-400, -240, 0]);
+    expect(figures(BOTH)).toEqual([600, 360, 0]);
+    // Before the return May read the same.
+    const asSold = sources({
+      products: returned.products,
+      invoices: [
+        invoice('INV-7', on(5, 28), 1000, { invoiceItems: [{ productId: 'tea', quantity: 5, totalPrice: 1000 }] }),
+      ],
+    });
+    expect(profitLossStatement(asSold, MAY)).toMatchObject({ revenue: 1000, costOfGoodsSold: 600 });
+  });
+
+  it('two returns in two months share the returned cost to the paisa', () => {
+    const two = sources({
+      products: [product('tea', { purchasePrice: 100 / 3 })],
+      invoices: [
+        invoice('INV-8', on(5, 28), 0, {
+          invoiceItems: [{ productId: 'tea', quantity: -3, totalPrice: -300 }],
+        }),
+      ],
+      entries: [
+        ledger('r1', on(5, 30), 100, { type: 'expense', subType: 'refund', notes: 'Cash refund for return on INV-8' }),
+        ledger('r2', on(6, 2), 200, { type: 'expense', subType: 'refund', notes: 'Bank refund for return on INV-8' }),
+      ],
+    });
+    const may = profitLossStatement(two, MAY);
+    const june = profitLossStatement(two, JUNE_ALL);
+    expect([may.revenue, may.costOfGoodsSold, june.revenue, june.costOfGoodsSold]).toEqual([200, 66.67, -200, -66.67]);
+    expect(profitLossStatement(two, BOTH)).toMatchObject({ revenue: 0, costOfGoodsSold: 0, operatingExpenses: 0 });
+  });
+
+  it('an edited bill: the kept line is the cost, a line taken back without money back is no sale', () => {
+    const edited = sources({
+      products: [product('tea', { purchasePrice: 700 })],
+      invoices: [
+        invoice('INV-9', on(6, 5), 1000, {
+          invoiceItems: [
+            { productId: 'tea', quantity: 1, totalPrice: 1000 },
+            { productId: 'tea', quantity: -1, totalPrice: -1000 },
+          ],
+        }),
+      ],
+    });
+    expect(profitLossStatement(edited, JUNE)).toMatchObject({ revenue: 1000, costOfGoodsSold: 700 });
+  });
+});
+
+describe('what is no trade', () => {
+  it('a contra, a transfer and a cancelled voucher with its reversal add to neither revenue nor expenses', () => {
+    const s = profitLossStatement(
+      sources({
+        entries: [
+          ledger('c1', on(6, 2), 2000, {
+            type: 'expense',
+            subType: 'debit_entry',
+            notes: 'Contra Transfer Out: CV-1 - n',
+          }),
+          ledger('c2', on(6, 2), 2000, {
+            type: 'income',
+            subType: 'payment_received',
+            notes: 'Contra Transfer In: CV-1 - n',
+          }),
+          ledger('t1', on(6, 3), 500, { type: 'expense', subType: 'debit_entry', notes: 'Cash to Meezan' }),
+          ledger('p1', on(6, 4), 3000, {
+            type: 'expense',
+            subType: 'debit_entry',
+            notes: 'Payment Voucher: PV-1 - rent',
+          }),
+          ledger('p2', on(6, 5), 3000, {
+            type: 'income',
+            subType: 'payment_received',
+            notes: 'Reversal of PV-1: wrong',
+          }),
+          ledger('p3', on(6, 6), 250, {
+            type: 'expense',
+            subType: 'debit_entry',
+            notes: 'Payment Voucher: PV-2 - tea',
+          }),
+        ],
+        ownMoves: new Set(['c1', 'c2', 't1']),
+      }),
+      JUNE,
+    );
+    expect([s.revenue, s.operatingExpenses, [...s.expenseByCategory]]).toEqual([
+      0,
+      250,
+      [['Payment Voucher: PV-2 - tea', 250]],
+    ]);
+  });
+});

@@ -2,6 +2,8 @@ import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { TransactionSubType, type TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ProfitLossStatement, ReportDateRange, ReportInvoice, ReportProduct } from '../models/report_figures';
+import { isReversalNote, LEDGER_ROWS, voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
+import { salesVoucherNumber } from '../../../pos';
 import { InvoiceNumberMatcher } from './invoice_number_matcher';
 import { wholeDays } from './report_periods';
 
@@ -11,6 +13,54 @@ export interface ProfitLossSources {
   readonly expenses: readonly ExpenseEntryLike[];
   /** The combined entries: ledger, cash book and expense book as ledger entries. */
   readonly entries: readonly TransactionModel[];
+  /** Ids of the entries that only move the owner's money between the drawer and a bank. */
+  readonly ownMoves?: ReadonlySet<string>;
+}
+
+// What a bill's later fall in value posts, dated when it was made: the money paid back, or the part
+// taken off what the party still owed.
+const RETURN_NOTE = /^(?:(?:Cash|Bank) refund|Credit adjustment) for return on (.+)$/;
+
+const RETURN_PREFIXES = ['Cash refund for', 'Bank refund for', 'Credit adjustment for'];
+
+/** The bill number an entry's notes name as returned on, or null: a prefix test spares the pattern most entries. */
+function returnedBillOf(notes: string | null): string | null {
+  if (notes === null || !RETURN_PREFIXES.some((p) => notes.startsWith(p))) return null;
+  return RETURN_NOTE.exec(notes)?.[1] ?? null;
+}
+
+/** Whether an entry's notes say it is the money or credit of a bill's return. */
+export function isBillReturnNote(notes: string): boolean {
+  return returnedBillOf(notes) !== null;
+}
+
+interface BillReturn {
+  readonly time: number;
+  readonly paisa: number;
+}
+
+/** Each bill's returns by its number, oldest first, the entries that carry them, and whether any reversal is there. */
+function billReturns(
+  entries: readonly TransactionModel[],
+  invoices: readonly ReportInvoice[],
+): { byNumber: Map<string, BillReturn[]>; carriers: Set<TransactionModel>; anyReversal: boolean } {
+  const byNumber = new Map<string, BillReturn[]>();
+  const carriers = new Set<TransactionModel>();
+  let numbers: Set<string> | null = null;
+  let anyReversal = false;
+  for (const tx of entries) {
+    if (!anyReversal && isReversalNote(tx.notes)) anyReversal = true;
+    const number = returnedBillOf(tx.notes);
+    if (number === null) continue;
+    numbers ??= new Set(invoices.map((i) => i.invoiceNumber));
+    if (!numbers.has(number)) continue;
+    carriers.add(tx);
+    const list = byNumber.get(number) ?? [];
+    list.push({ time: tx.transactionTime, paisa: paisaOf(tx.amount) });
+    byNumber.set(number, list);
+  }
+  for (const list of byNumber.values()) list.sort((a, b) => a.time - b.time);
+  return { byNumber, carriers, anyReversal };
 }
 
 const EXPENSE_TAG = /\[Expense:\s*([^\]]+)\]/;
@@ -48,7 +98,10 @@ class Ledger {
 /**
  * The profit and loss of whole days from the range's first to its last. Paid invoices are the sales
  * (without their tax) and their lines at today's purchase price the cost; with none in the range,
- * customers' payments stand in for the sales and suppliers' credit for the cost.
+ * customers' payments stand in for the sales and suppliers' credit for the cost. A bill counts at its
+ * value as sold; a later return is a sales return of the days it was made in, so a closed period
+ * keeps its figures and adjoining periods add up to the whole. The owner's own money moves and
+ * cancelled vouchers with their reversals are no trade.
  */
 export function profitLossStatement(sources: ProfitLossSources, range: ReportDateRange): ProfitLossStatement {
   const { from, to } = wholeDays(range);
@@ -57,19 +110,46 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
 
   const sums = new Ledger();
   const paidNumbers = new InvoiceNumberMatcher();
+  const returns = billReturns(sources.entries, sources.invoices);
   let paidInvoices = 0;
   for (const invoice of sources.invoices) {
+    if (invoice.status !== 'paid') continue;
     const t = invoice.createdAt.getTime();
-    if (t < from || t > to || invoice.status !== 'paid') continue;
-    paidInvoices++;
-    sums.revenue += paisaOf(invoice.totalAmount) - paisaOf(invoice.taxAmount);
-    paidNumbers.add(invoice.invoiceNumber);
+    const sold = t >= from && t <= to;
+    const back = returns.byNumber.get(invoice.invoiceNumber) ?? [];
+    if (!sold && !back.some((r) => r.time >= from && r.time <= to)) continue;
+    // The lines hold what was kept; a negative line records what came back.
+    let keptCost = 0;
+    let returnedCost = 0;
     for (const item of invoice.invoiceItems ?? []) {
       const price = item.productId === null ? undefined : purchasePrice.get(item.productId);
-      if (price !== undefined) sums.cost += paisaOf(item.quantity * price);
+      if (price === undefined) continue;
+      if (item.quantity >= 0) keptCost += paisaOf(item.quantity * price);
+      else returnedCost += paisaOf(-item.quantity * price);
+    }
+    const returnedPaisa = back.reduce((sum, r) => sum + r.paisa, 0);
+    if (sold) {
+      paidInvoices++;
+      paidNumbers.add(invoice.invoiceNumber);
+      paidNumbers.add(salesVoucherNumber(invoice.invoiceNumber));
+      sums.revenue += paisaOf(invoice.totalAmount) - paisaOf(invoice.taxAmount) + returnedPaisa;
+      // Goods taken back without money changing hands (an exchange) were never sold.
+      sums.cost += keptCost + (returnedPaisa > 0 ? returnedCost : 0);
+    }
+    // Each return takes its share of the returned goods' cost, shared by running totals so the shares add up.
+    let before = 0;
+    for (const r of back) {
+      const share = (upTo: number) => Math.round((returnedCost * upTo) / returnedPaisa);
+      const cost = share(before + r.paisa) - share(before);
+      before += r.paisa;
+      if (r.time < from || r.time > to) continue;
+      sums.revenue -= r.paisa;
+      sums.cost -= cost;
     }
   }
   const noPaidInvoice = paidInvoices === 0;
+  const ownMoves = sources.ownMoves;
+  const voided = returns.anyReversal ? voidedVoucherEntries(sources.entries, LEDGER_ROWS) : new Set<TransactionModel>();
 
   // The expense-book entries of the range, by id: most reach the statement as combined entries.
   const bookInRange = new Map<string, ExpenseEntryLike>();
@@ -87,6 +167,7 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
     if (t < from || t > to) continue;
     const book = tx.id !== null && bookInRange.size > 0 ? bookInRange.get(tx.id) : undefined;
     if (book) listed.add(book.id!);
+    if (returns.carriers.has(tx) || voided.has(tx) || (tx.id !== null && ownMoves?.has(tx.id))) continue;
     if (tx.notes && paidNumbers.matches(tx.notes)) continue;
     const sub = tx.subType;
     const type = tx.type;

@@ -6,7 +6,12 @@ import { expensesProvider } from '../../../expense';
 import { productsProvider } from '../../../inventory';
 import { cashEntryProvider } from '../../../money';
 import { invoicesProvider } from '../../../pos';
-import { combinedTransactionsProvider, TransactionNotifier, transactionsProvider } from '../../../transactions';
+import {
+  combinedTransactionsProvider,
+  entryBooksProvider,
+  TransactionNotifier,
+  transactionsProvider,
+} from '../../../transactions';
 import type { ReportDateRange, ReportPeriod } from '../../domain/models/report_figures';
 import { chartDataSeries } from '../../domain/services/chart_series';
 import {
@@ -91,10 +96,16 @@ const statementSources = () =>
     productsProvider.read().state,
     expensesProvider.read(),
     combinedTransactionsProvider.read(),
+    entryBooksProvider.read().ownMoves,
   ] as const;
 
-export const profitLossProvider = rangeFamily(statementSources, (range, invoices, products, expenses, entries) =>
-  profitLossStatement({ invoices: list(invoices), products: list(products), expenses: list(expenses), entries }, range),
+export const profitLossProvider = rangeFamily(
+  statementSources,
+  (range, invoices, products, expenses, entries, ownMoves) =>
+    profitLossStatement(
+      { invoices: list(invoices), products: list(products), expenses: list(expenses), entries, ownMoves },
+      range,
+    ),
 );
 
 export const taxReportProvider = rangeFamily(
@@ -104,9 +115,9 @@ export const taxReportProvider = rangeFamily(
 
 export const financialOverviewProvider = periodFamily(
   statementSources,
-  (period, now, invoices, products, expenses, entries) =>
+  (period, now, invoices, products, expenses, entries, ownMoves) =>
     financialOverview(
-      { invoices: list(invoices), products: list(products), expenses: list(expenses), entries },
+      { invoices: list(invoices), products: list(products), expenses: list(expenses), entries, ownMoves },
       period,
       now,
     ),
@@ -135,8 +146,10 @@ export const expenseByCategoryProvider = periodFamily(
 );
 
 export const paymentMethodStatsProvider = periodFamily(
-  () => [transactionsProvider.read().state] as const,
-  (period, now, txs) => paymentMethodStats(list(txs), period, now),
+  () =>
+    [transactionsProvider.read().state, cashEntryProvider.read().state, entryBooksProvider.read().ownMoves] as const,
+  (period, now, txs, cash, ownMoves) =>
+    paymentMethodStats(list(txs), period, now, { cashEntries: list(cash), ownMoves }),
 );
 
 export const topCustomersProvider = periodFamily(

@@ -97,6 +97,19 @@ describe('running balance and totals', () => {
   });
 });
 
+describe('rows named by their book', () => {
+  it('an entry without party or note is an "Expense" of the expense book, else a "Cash Entry"', () => {
+    const fromBook = entry({ amount: 750, notes: '', subType: 'payment_given', type: 'expense' });
+    const drawer = entry({ amount: 90, notes: '', subType: 'debit_entry', type: 'expense' });
+    const books = { ownMoves: new Set<string>(), expenseIds: new Set([fromBook.id!]) };
+    const { rows } = allTransactionRows(newestFirst([fromBook, drawer]), parties, NO_FILTERS, books);
+    expect(rows.map((r) => [r.transaction.amount, r.partyName])).toEqual([
+      [90, 'Cash Entry'],
+      [750, 'Expense'],
+    ]);
+  });
+});
+
 describe('filters', () => {
   const list = [
     entry({ amount: 10, notes: 'customer', customerId: C1, subType: 'credit_entry' }),

@@ -29,6 +29,17 @@ export interface LedgerParties {
   readonly banks: readonly { readonly id: string | null; readonly bankName: string }[];
 }
 
+/** Which book holds an entry, where the entry itself does not say. */
+export interface EntryBooks {
+  /** Ids of the rows that only move the owner's money between the drawer and a bank. */
+  readonly ownMoves: ReadonlySet<string>;
+  /** Ids of the expense book's entries. */
+  readonly expenseIds: ReadonlySet<string>;
+}
+
+const NO_IDS: ReadonlySet<string> = new Set();
+export const NO_BOOKS: EntryBooks = { ownMoves: NO_IDS, expenseIds: NO_IDS };
+
 /** One shown entry; the keys are the ones the ledger book document reads. */
 export interface AllTransactionRow {
   readonly transaction: TransactionModel;
@@ -39,6 +50,8 @@ export interface AllTransactionRow {
   readonly isYouGave: boolean;
   /** The user's own note, shown under the title when it says something else. */
   readonly note: string;
+  /** The owner's own money between the drawer and a bank: in neither total nor the balance. */
+  readonly ownMove: boolean;
 }
 
 export interface AllTransactionTotals {
@@ -90,6 +103,7 @@ interface Prepared {
   readonly hasCustomer: boolean;
   readonly hasSupplier: boolean;
   readonly mentionsBank: boolean;
+  readonly ownMove: boolean;
 }
 
 function namesOf<T>(list: readonly T[], id: (t: T) => string | null, name: (t: T) => string): Map<string, string> {
@@ -109,7 +123,10 @@ class PreparedEntries {
   readonly bankNames: Map<string, string>;
   private readonly cache = new WeakMap<TransactionModel, Prepared>();
 
-  constructor(readonly parties: LedgerParties) {
+  constructor(
+    readonly parties: LedgerParties,
+    readonly books: EntryBooks,
+  ) {
     this.customerNames = namesOf(
       parties.customers,
       (c) => c.id,
@@ -153,7 +170,9 @@ class PreparedEntries {
           ? (supplierName ?? '')
           : '';
     const note = PartyLinkHelper.cleanUserNotes(tx.notes);
-    const title = customerName ?? supplierName ?? (linked && linked.name !== '' ? linked.name : note || 'Cash Entry');
+    // An entry without a name of its own is named after its book: the expense book is no cash entry.
+    const bookName = tx.id !== null && this.books.expenseIds.has(tx.id) ? 'Expense' : 'Cash Entry';
+    const title = customerName ?? supplierName ?? (linked && linked.name !== '' ? linked.name : note || bookName);
     const shownLinked = linked && linked.name.trim().toLowerCase() === title.trim().toLowerCase() ? null : linked;
     const lowerNotes = (tx.notes ?? '').toLowerCase();
     return {
@@ -168,6 +187,7 @@ class PreparedEntries {
       hasCustomer: !!tx.customerId,
       hasSupplier: !!tx.supplierId,
       mentionsBank: BANK_WORDS.some((w) => lowerNotes.includes(w)),
+      ownMove: tx.id !== null && this.books.ownMoves.has(tx.id),
     };
   }
 }
@@ -199,19 +219,21 @@ export function dayEnd(d: Date): Date {
 
 let lastPrepared: PreparedEntries | null = null;
 
-function preparedFor(parties: LedgerParties): PreparedEntries {
+function preparedFor(parties: LedgerParties, books: EntryBooks): PreparedEntries {
   const p = lastPrepared;
   // A list still loading reads as a new empty list each time: it is still the same (empty) list.
   const same = (a: readonly unknown[], b: readonly unknown[]) => a === b || (a.length === 0 && b.length === 0);
   if (
     p &&
+    p.books.ownMoves === books.ownMoves &&
+    p.books.expenseIds === books.expenseIds &&
     same(p.parties.customers, parties.customers) &&
     same(p.parties.suppliers, parties.suppliers) &&
     same(p.parties.banks, parties.banks)
   ) {
     return p;
   }
-  lastPrepared = new PreparedEntries(parties);
+  lastPrepared = new PreparedEntries(parties, books);
   return lastPrepared;
 }
 
@@ -243,8 +265,9 @@ export function allTransactionRows(
   entries: readonly TransactionModel[],
   parties: LedgerParties,
   filters: AllTransactionsFilters,
+  books: EntryBooks = NO_BOOKS,
 ): AllTransactionsResult {
-  const prepared = preparedFor(parties);
+  const prepared = preparedFor(parties, books);
   // Reopening the view (a tab switch, a return from an entry) over the same book shows what it showed.
   const last = lastResult;
   if (last && last.entries === entries && last.prepared === prepared && sameFilters(last.filters, filters))
@@ -289,7 +312,9 @@ function computeRows(
     const i = order ? order[k]! : k;
     const tx = shown[i]!;
     const p = info[i]!;
-    if (p.moneyIn) {
+    if (p.ownMove) {
+      // As in the cash book: the owner's money changed place, nobody paid or was paid.
+    } else if (p.moneyIn) {
       balance += tx.amount;
       youGot += tx.amount;
     } else {
@@ -304,6 +329,7 @@ function computeRows(
       isYouGot: p.moneyIn,
       isYouGave: !p.moneyIn,
       note: p.note !== p.title ? p.note : '',
+      ownMove: p.ownMove,
     };
   }
   return { rows, totals: { youGot, youGave, net: youGot - youGave, count: n } };

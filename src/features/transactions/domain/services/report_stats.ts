@@ -3,6 +3,8 @@ import type { CashEntryModel } from '../../../../core/accounting/cash_entry_mode
 import { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { entryKey, type ExpenseEntryLike } from './ledger_figures';
 import { expenseAsLedger } from './combined_transactions';
+import { ownMoneyMoveIds } from '../../../../core/accounting/own_money_moves';
+import { LEDGER_ROWS, voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 
 export type ReportPeriod = 'daily' | 'weekly' | 'monthly' | 'yearly';
 export const REPORT_PERIODS: readonly ReportPeriod[] = ['daily', 'weekly', 'monthly', 'yearly'];
@@ -109,10 +111,17 @@ export function reportStats(period: ReportPeriod, sources: ReportStatsSources, n
   const { start, end } = periodBounds(period, now);
   const startMs = start.getTime();
   const endMs = end.getTime();
-  const entries = all.filter((tx) => {
-    const day = startOfLocalDay(tx.transactionDate).getTime();
+  const inPeriod = (d: Date) => {
+    const day = startOfLocalDay(d).getTime();
     return day >= startMs && day < endMs;
-  });
+  };
+  // The owner's own money moves (both sides share a day) and cancelled vouchers with their reversals are
+  // no trade of the period.
+  const own = ownMoneyMoveIds(sources.cashEntries.filter((e) => inPeriod(e.entryDate)));
+  const voided = voidedVoucherEntries(all, LEDGER_ROWS);
+  const entries = all.filter(
+    (tx) => inPeriod(tx.transactionDate) && !voided.has(tx) && !(tx.id !== null && own.has(tx.id)),
+  );
   entries.sort((a, b) => b.transactionTime - a.transactionTime);
   const totals = { totalReceived: 0, totalCredit: 0, totalDebit: 0, totalGiven: 0 };
   for (const tx of entries) {

@@ -17,6 +17,7 @@ import {
   type PartyKind,
 } from '../../domain/services/ledger_figures';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
+import type { EntryBooks } from '../../domain/services/all_transactions_rows';
 import { reportStats, type ReportPeriod } from '../../domain/services/report_stats';
 import { TransactionNotifier, transactionsProvider } from './transaction_provider';
 
@@ -138,6 +139,16 @@ function entryFigures(combined: readonly TransactionModel[], now: Date): EntryFi
   lastFigures = { combined, day, ownMoves: own, figures };
   return figures;
 }
+
+/** The owner's own money moves and the expense book's ids, which the combined entries do not carry. */
+export const entryBooksProvider = derived(
+  () => [ledgerBooks().cash.read().state, ledgerSeams().expenseEntries()] as const,
+  (_cash, expenses): EntryBooks => {
+    const expenseIds = new Set<string>();
+    for (const x of expenses) if (x.id !== null) expenseIds.add(x.id);
+    return { ownMoves: ownMoves(), expenseIds };
+  },
+);
 
 /** Today's figures and the overall totals; a party linked to a customer is counted once. */
 export const dashboardStatsProvider = derived(

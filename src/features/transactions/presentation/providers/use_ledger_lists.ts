@@ -5,8 +5,8 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { bankAccountsProvider } from '../../../banks';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
-import type { LedgerParties } from '../../domain/services/all_transactions_rows';
-import { combinedTransactionsProvider } from './ledger_figures_provider';
+import type { EntryBooks, LedgerParties } from '../../domain/services/all_transactions_rows';
+import { combinedTransactionsProvider, entryBooksProvider } from './ledger_figures_provider';
 import { transactionsProvider } from './transaction_provider';
 
 /** The customer, supplier and bank lists (empty while loading); a change of any re-renders. */
@@ -34,4 +34,12 @@ export function useCombinedTransactions(): readonly TransactionModel[] {
     // The derived value compares its own sources; these only tell React when to ask it again.
     [txs, cash, expenses, customers, suppliers],
   );
+}
+
+/** The books behind the combined entries: the owner's own moves and the expense book's ids. */
+export function useEntryBooks(): EntryBooks {
+  const books = ledgerBooks();
+  const cash = useStore(useNotifier(books.cash).store);
+  const expenses = useStore(useNotifier(books.expenses).store);
+  return useMemo(() => entryBooksProvider.read(), [cash, expenses]);
 }

@@ -45,7 +45,7 @@ import {
 } from '../../domain/services/all_transactions_rows';
 import { detailExtra } from '../../domain/services/entry_detail';
 import { transactionsProvider } from '../providers/transaction_provider';
-import { useCombinedTransactions, useLedgerParties } from '../providers/use_ledger_lists';
+import { useCombinedTransactions, useEntryBooks, useLedgerParties } from '../providers/use_ledger_lists';
 import { bottomBarSx, PageBar, pageSx } from '../widgets/ledger_page_parts';
 
 const GREEN = '#16A34A';
@@ -220,6 +220,7 @@ export function AllTransactionsView(props: { embedded: boolean }) {
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const entries = useCombinedTransactions();
   const parties = useLedgerParties();
+  const entryBooks = useEntryBooks();
   const books = ledgerBooks();
   const [filters, setFilters] = useState<AllTransactionsFilters>(NO_FILTERS);
   const set = (changes: Partial<AllTransactionsFilters>) => setFilters((f) => ({ ...f, ...changes }));
@@ -227,7 +228,10 @@ export function AllTransactionsView(props: { embedded: boolean }) {
   // After the first frame, once per opening.
   useEffect(startLoads, []);
 
-  const { rows, totals } = useMemo(() => allTransactionRows(entries, parties, filters), [entries, parties, filters]);
+  const { rows, totals } = useMemo(
+    () => allTransactionRows(entries, parties, filters, entryBooks),
+    [entries, parties, filters, entryBooks],
+  );
   const netColor = totals.net >= 0 ? GREEN : RED;
   const surface = dark ? '#1E293B' : '#FFFFFF';
 

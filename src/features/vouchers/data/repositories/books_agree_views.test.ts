@@ -8,8 +8,17 @@ import {
   combinedTransactionsProvider,
   customerBalanceProvider,
   dashboardStatsProvider,
+  entryBooksProvider,
+  reportStatsProvider,
   supplierBalanceProvider,
 } from '../../../transactions/presentation/providers/ledger_figures_provider';
+import {
+  chartDataSeriesProvider,
+  paymentMethodStatsProvider,
+  profitLossProvider,
+} from '../../../reports/presentation/providers/analytics_provider';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 
 // Each entry shows where the ledger's balance says it belongs: its column, its colour, its party.
@@ -91,6 +100,86 @@ describe('columns and colours follow the balance', () => {
     expect(rows.map(side).sort()).toEqual(
       [`${'Bilal'} gave 1000`, 'Bilal got 400', 'Karim Traders got 700', 'Meezan gave 500'].sort(),
     );
+  });
+
+  it('a cash-to-bank move and a contra are listed but counted in neither total nor the balance, as the cash book does', async () => {
+    const shop = await openShop();
+    expect(
+      await shop.env.cash.addCashEntry({
+        direction: 'cash_in',
+        amount: 2000,
+        category: 'Bank',
+        notes: 'Galla',
+        partyType: 'bank',
+        partyId: shop.B2,
+        partyName: 'Meezan',
+        transfer: 'from_cash_book',
+        userNote: 'Galla',
+      }),
+    ).toBe(true);
+    await shop.repo.saveVoucher(
+      voucher('contra', { voucherNumber: 'CV-1', totalAmount: 1500, partyId: shop.B2, partyName: 'Meezan' }),
+    );
+    expect(
+      await shop.env.cash.addCashEntry({
+        direction: 'cash_in',
+        amount: 400,
+        category: 'Payment',
+        notes: 'Payment',
+        partyType: 'customer',
+        partyId: shop.C,
+      }),
+    ).toBe(true);
+    const parties = {
+      customers: shop.env.customers.customers,
+      suppliers: shop.env.suppliers.suppliers,
+      banks: shop.env.banks.banks,
+    };
+    const { rows, totals } = allTransactionRows(
+      combinedTransactionsProvider.read(),
+      parties,
+      NO_FILTERS,
+      entryBooksProvider.read(),
+    );
+    expect(rows.filter((r) => r.ownMove)).toHaveLength(4);
+    expect(totals).toEqual({ youGot: 400, youGave: 0, net: 400, count: 5 });
+    expect(rows[0]?.runningBalance).toBe(400);
+  });
+
+  it('the report screens of one day leave a cancelled payment with its reversal and a contra out, and agree', async () => {
+    const shop = await openShop();
+    const today = LocalDateTime.fromDate(new Date());
+    const paid = await shop.repo.saveVoucher(
+      voucher('payment', {
+        voucherNumber: 'PV-1',
+        totalAmount: 3000,
+        voucherDate: today,
+        partyId: shop.S,
+        partyName: 'Karim Traders',
+        partyType: 'supplier',
+      }),
+    );
+    await shop.repo.cancelOrReverseVoucher(paid.id, TEST_BUSINESS, 'entered twice');
+    await shop.repo.saveVoucher(
+      voucher('contra', {
+        voucherNumber: 'CV-1',
+        totalAmount: 2000,
+        voucherDate: today,
+        partyId: shop.B2,
+        partyName: 'Meezan',
+      }),
+    );
+    expect(
+      await shop.env.cash.addCashEntry({ direction: 'cash_out', amount: 250, category: 'Tea', notes: 'Tea for staff' }),
+    ).toBe(true);
+    const stats = reportStatsProvider.read('daily');
+    expect(stats.entries.map((e) => [e.notes, e.amount])).toEqual([['Tea for staff [Category:Tea]', 250]]);
+    expect([stats.totalReceived, stats.totalGiven + stats.totalDebit]).toEqual([0, 250]);
+    const chart = chartDataSeriesProvider.read('weekly');
+    expect([chart.recovery.at(-1)?.value, chart.expenses.at(-1)?.value]).toEqual([0, 250]);
+    const day = { start: new Date(), end: new Date() };
+    expect(profitLossProvider.read(day)).toMatchObject({ revenue: 0, operatingExpenses: 250 });
+    expect(paymentMethodStatsProvider.read('daily')).toEqual({ cash: 0, bank: 0, online: 0, cheque: 0, other: 0 });
   });
 
   it('a search result reads as the ledger: its party or bank, the note without tags, a money-out in red', async () => {
