@@ -1,7 +1,16 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
-import { backendRows, createDevice, pairedDevice, type Phone } from '../../../../testing/test_devices';
+import {
+  addBusiness,
+  backendRows,
+  createDevice,
+  createMirroredDevice,
+  pairedDevice,
+  type Owner,
+  type Phone,
+} from '../../../../testing/test_devices';
+import type { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { holdersOn, queueDrained } from '../../../../testing/ledger_phones';
 import { installInstallmentMirror } from '../../data/installment_mirror';
@@ -44,7 +53,8 @@ async function appOn(p: Phone) {
   return { ...h, plans };
 }
 
-const rowsOf = async (table: string) => backendRows(testBackend.server, table, testBackend.owner.businessId);
+const rowsOf = async (table: string, owner: Owner = testBackend.owner) =>
+  backendRows(testBackend.server, table, owner.businessId);
 
 describe('installment plans against the local backend', () => {
   it('made and collected offline, they reach the backend whole; another phone sees them, and a delete stays', async () => {
@@ -72,7 +82,8 @@ describe('installment plans against the local backend', () => {
     expect(await app.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 16))).toBe(true);
     expect(await app.plans.recordPayment(planId, 10_000, 'bank', null, new Date(2026, 2, 16))).toBe(true);
     expect((await rowsOf('installments')).length).toBe(0);
-    expect(docs.size).toBe(0);
+    // The device's mirror takes the documents' changes offline too, to upload them once online.
+    expect([...docs.keys()].sort()).toEqual(['installment_payments_full', 'installments_full']);
 
     a.connectivity.set(true);
     expect(await queueDrained(a)).toBe(0);
@@ -158,5 +169,71 @@ describe('installment plans against the local backend', () => {
     } finally {
       await viewer.done();
     }
+  });
+});
+
+describe('plans shared through the cloud document', () => {
+  async function mirroredPhone(owner: Owner) {
+    const { phone: p, mirror } = await createMirroredDevice(testBackend.server, owner);
+    phones.push(p);
+    return { p, mirror };
+  }
+
+  async function planApp(phone: { p: Phone; mirror: RetailCloudMirror }, owner: Owner) {
+    installPlatform();
+    InstallmentStorage.clearMemoryCaches();
+    installInstallmentMirror(phone.mirror);
+    const h = await holdersOn(phone.p, owner);
+    const plans: InstallmentNotifier = installmentsProvider.read();
+    await plans.initialLoad;
+    return { ...h, plans };
+  }
+
+  it('a plan deleted offline leaves the other phone once both have synced, with no restart of the deleting app', async () => {
+    const owner = await addBusiness(testBackend.server, testBackend.owner);
+    const [a, b] = [await mirroredPhone(owner), await mirroredPhone(owner)];
+    let app = await planApp(a, owner);
+    expect(await app.customers.addCustomer({ name: 'Rafiq', phone: '03001112224' })).toBe(true);
+    const made = await app.plans.createInstallment({
+      customerId: app.customers.customers[0]!.id!,
+      itemName: 'Cooler',
+      totalAmount: 30_000,
+      downPayment: 0,
+      installmentCount: 3,
+      frequency: 'monthly',
+      startDate: new Date(2026, 0, 15),
+      nextDueDate: new Date(2026, 1, 15),
+      reminderEnabled: false,
+      notes: null,
+    });
+    expect(made).toBe(true);
+    const planId = app.plans.plans[0]!.id;
+    expect(await queueDrained(a.p)).toBe(0);
+
+    let other = await planApp(b, owner);
+    await b.p.engine.syncAll();
+    await other.plans.load();
+    expect(other.plans.plans.map((p) => p.id)).toEqual([planId]);
+
+    app = await planApp(a, owner);
+    a.p.connectivity.set(false);
+    expect(await app.plans.deleteInstallment(planId)).toBe(true);
+    a.p.connectivity.set(true);
+    await a.p.engine.syncAll();
+    expect(await queueDrained(a.p)).toBe(0);
+    expect(await rowsOf('installments', owner)).toEqual([]);
+    const shared = await a.p.client.storage
+      .from('attachments')
+      .download(`retail_sync/${owner.businessId}/installments_full.json`);
+    const doc = JSON.parse(await shared.data!.text()) as { data: { items: { id: string }[]; deleted_ids: string[] } };
+    expect([doc.data.items.map((i) => i.id), doc.data.deleted_ids]).toEqual([[], [planId]]);
+
+    other = await planApp(b, owner);
+    await b.p.engine.syncAll();
+    await other.plans.load();
+    expect(other.plans.plans).toEqual([]);
+    b.p.connectivity.set(false);
+    await other.plans.load();
+    expect(other.plans.plans).toEqual([]);
   });
 });

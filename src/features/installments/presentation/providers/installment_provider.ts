@@ -222,13 +222,15 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
     }
   }
 
-  /** Online only; a failure is logged and never fails the operation that asked. */
+  /**
+   * Offline too: the mirror keeps the change and uploads it when the phone is back online, or a delete
+   * made offline would never leave the other phones. A failure is logged and never fails the operation.
+   */
   private async publishPlans(
     businessId: string,
     plans: readonly InstallmentModel[],
     deletedIds: readonly string[],
   ): Promise<void> {
-    if (!ledgerSeams().isOnline()) return;
     try {
       await savePlansToMirror(installmentMirror(), businessId, plans, deletedIds);
     } catch (err) {
@@ -237,7 +239,7 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
   }
 
   private async publishPayments(businessId: string, records: readonly Row[]): Promise<void> {
-    if (!ledgerSeams().isOnline() || records.length === 0) return;
+    if (records.length === 0) return;
     try {
       await savePaymentsToMirror(installmentMirror(), businessId, records);
     } catch (err) {

@@ -1,9 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { createDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
-import { LocalKeyValues } from '../../../../core/offline/local_key_values';
-import { createMemoryPreferences } from '../../../../core/platform/preferences';
-import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
+import { createMirroredDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
+import type { Json, RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PARTNERSHIP_DOMAIN, PartnershipRepository } from './partnership_repository';
@@ -37,15 +35,7 @@ interface Phone {
 }
 
 async function phone(owner: Owner): Promise<Phone> {
-  // The phone's sync pulls its documents with the rest, as the app's does.
-  const made: { device?: Device } = {};
-  const mirror = new RetailCloudMirror({
-    client: () => made.device?.client ?? null,
-    preferences: createMemoryPreferences(),
-    localValues: new LocalKeyValues(async () => (made.device as Device).db),
-    business: { getActiveBusinessId: async () => owner.businessId },
-  });
-  const device = (made.device = await createDevice(testBackend.server, owner, { autoPush: false, mirror }));
+  const { phone: device, mirror } = await createMirroredDevice(testBackend.server, owner, { autoPush: false });
   devices.push(device);
   await device.client.realtime.setAuth(owner.accessToken);
   const repo = new PartnershipRepository({
