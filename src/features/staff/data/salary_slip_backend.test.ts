@@ -5,10 +5,10 @@ import { createDevice, createOwner, type Owner, type Phone } from '../../../test
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { installLedgerSeams, resetLedgerSeams } from '../../../core/posting/ledger_seams';
 import { sampleSlip } from '../../../testing/salary_slip_fixture';
-import type { SalarySlipModel } from '../domain/models/salary_slip_model';
+import { salarySlipsText, type SalarySlipModel } from '../domain/models/salary_slip_model';
 import { salarySlipFilePath, SalarySlipStorage } from './salary_slip_storage';
 import { staffStorageSettled } from './staff_caches';
-import { installStaffParts, resetStaffParts } from './staff_parts';
+import { installStaffParts, resetStaffParts, uploadJsonFile } from './staff_parts';
 import { pairedClient } from '../../../testing/staff_test_clients';
 import { useTestBackend } from '../../../testing/test_backend';
 
@@ -178,5 +178,42 @@ describe('salary slips in the cloud file', () => {
     await SalarySlipStorage.init(biz);
     await staffStorageSettled();
     expect((await ids(owner)).sort()).toEqual([...onB].sort());
+  });
+
+  it('a slip saved offline goes up once the phone is online, and a lookup on an open phone finds a slip saved elsewhere', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    const biz = owner.businessId;
+
+    a.online = false;
+    await use(a, owner);
+    await SalarySlipStorage.saveSlip(biz, slip(owner, 'ali', '2025-02', new Date(2025, 2, 1), 'feb-on-a'));
+    await staffStorageSettled();
+    // Back online in the same run: the next read of the slips sends the one saved offline.
+    a.online = true;
+    await SalarySlipStorage.getSlips(biz);
+    await staffStorageSettled();
+    expect((await cloudFile(a.client, owner))?.keys).toEqual(['ali_2025-02:feb-on-a']);
+
+    await use(b, owner);
+    expect((await SalarySlipStorage.getSlip(biz, 'ali', '2025-02'))?.id).toBe('feb-on-a');
+    // Another phone writes the file while B stays open: B's next lookup (a new month's carry) finds it.
+    const march = sampleSlip({
+      id: 'mar-on-a',
+      businessId: biz,
+      staffId: 'ali',
+      month: '2025-03',
+      totalBalance: 5000,
+      createdAt: new Date(2025, 3, 1),
+    });
+    await uploadJsonFile(
+      a.client,
+      salarySlipFilePath(biz),
+      salarySlipsText([march, ...(await SalarySlipStorage.getSlips(biz))]),
+    );
+    expect((await SalarySlipStorage.getSlip(biz, 'ali', '2025-03'))?.totalBalance).toBe(5000);
+    await staffStorageSettled();
+    expect((await ids(owner)).sort()).toEqual(['ali_2025-02:feb-on-a', 'ali_2025-03:mar-on-a']);
   });
 });
