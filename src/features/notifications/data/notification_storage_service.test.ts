@@ -361,6 +361,26 @@ describe('the cloud copy', () => {
     }
   });
 
+  it('a mark whose upload failed goes up with the next download, merged with the copy there', async () => {
+    const cloud = fakeCloud();
+    cloud.objects.set(statePath(USER), JSON.stringify({ read_signatures: ['theirs:::'] }));
+    const bucket = cloud.client.storage.from('attachments');
+    const upload = bucket.upload.bind(bucket);
+    let refused = 0;
+    bucket.upload = () => {
+      refused++;
+      return Promise.reject(new TypeError('fetch failed'));
+    };
+    const { s } = store({ client: () => cloud.client });
+    await s.addNotification({ title: 'Mine', body: '', id: 'm' });
+    await s.markAsRead('m');
+    await vi.waitFor(() => expect(refused).toBe(1));
+    bucket.upload = upload;
+    await s.syncCloudState();
+    const doc = JSON.parse(cloud.objects.get(statePath(USER)) ?? '{}') as { read_signatures?: string[] };
+    expect(doc.read_signatures?.sort()).toEqual(['mine:::', 'theirs:::']);
+  });
+
   it('downloads at most once per 600 s, a failed attempt included', async () => {
     const cloud = fakeCloud();
     const { s, clock, kv } = store({ client: () => cloud.client });
