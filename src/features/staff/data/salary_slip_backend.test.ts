@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '../../../core/offline/sync_engine';
-import { createDevice, createOwner, type Owner, type Phone } from '../../../testing/test_devices';
+import { createMirroredDevice, createOwner, type Owner, type Phone } from '../../../testing/test_devices';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { installLedgerSeams, resetLedgerSeams } from '../../../core/posting/ledger_seams';
 import { sampleSlip } from '../../../testing/salary_slip_fixture';
@@ -35,14 +35,16 @@ afterAll(async () => {
 
 interface SlipPhone {
   kv: MemoryKeyValueStore;
+  /** Its sync exchanges the shared files with the documents. */
+  device: Phone;
   client: SupabaseClient;
   online: boolean;
 }
 
 async function phone(owner: Owner, client?: SupabaseClient): Promise<SlipPhone> {
-  const device = await createDevice(testBackend.server, owner);
+  const { phone: device } = await createMirroredDevice(testBackend.server, owner);
   opened.push(device);
-  return { kv: new MemoryKeyValueStore(), client: client ?? device.client, online: true };
+  return { kv: new MemoryKeyValueStore(), client: client ?? device.client, online: true, device };
 }
 
 /** A fresh start of the app on the phone: nothing in memory, its own store and backend identity. */
@@ -190,10 +192,9 @@ describe('salary slips in the cloud file', () => {
     await use(a, owner);
     await SalarySlipStorage.saveSlip(biz, slip(owner, 'ali', '2025-02', new Date(2025, 2, 1), 'feb-on-a'));
     await staffStorageSettled();
-    // Back online in the same run: the next read of the slips sends the one saved offline.
+    // Back online in the same run: the sync that follows sends the slip saved offline.
     a.online = true;
-    await SalarySlipStorage.getSlips(biz);
-    await staffStorageSettled();
+    await a.device.engine.syncAll();
     expect((await cloudFile(a.client, owner))?.keys).toEqual(['ali_2025-02:feb-on-a']);
 
     await use(b, owner);

@@ -1,3 +1,4 @@
+import { registerSharedFileExchange } from '../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../core/utils/error_text';
 import { isPlainMap } from '../domain/models/staff_json';
 import { SalarySlipModel, salarySlipsText } from '../domain/models/salary_slip_model';
@@ -243,3 +244,5 @@ export class SalarySlipStorage {
     }
   }
 }
+
+registerSharedFileExchange('salary_slips', (businessId) => SalarySlipStorage.syncWithCloud(businessId));
