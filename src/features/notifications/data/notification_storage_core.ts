@@ -70,6 +70,11 @@ export class NotificationStorageService {
     return NotificationStorageService.shared;
   }
 
+  /** The page's inbox when one was made; null otherwise (nothing is made for asking). */
+  static get existing(): NotificationStorageService | null {
+    return NotificationStorageService.shared;
+  }
+
   static setInstance(service: NotificationStorageService | null): void {
     NotificationStorageService.shared?.dispose();
     NotificationStorageService.shared = service;
@@ -82,6 +87,8 @@ export class NotificationStorageService {
   private uploading: Promise<void> | null = null;
   private uploadAgain = false;
   private lastDownloadAttempt: number | null = null;
+  /** The last upload failed: the next sync sends the state, however soon. */
+  private uploadOwed = false;
   private pulling = false;
   private mark: string | null = null;
   private markKey: string | null = null;
@@ -424,13 +431,18 @@ export class NotificationStorageService {
           items: Array.isArray(items) ? items : [],
         };
       });
-      await client.storage.from(BUCKET).upload(statePath(key), new TextEncoder().encode(JSON.stringify(doc)), {
-        cacheControl: '300',
-        upsert: true,
-        contentType: 'application/json',
-      });
+      const { error } = await client.storage
+        .from(BUCKET)
+        .upload(statePath(key), new TextEncoder().encode(JSON.stringify(doc)), {
+          cacheControl: '300',
+          upsert: true,
+          contentType: 'application/json',
+        });
+      if (error) throw new Error(error.message);
+      this.uploadOwed = false;
     } catch {
-      // silent: the next save or sync sends the whole state again
+      // the next save or sync sends the whole state again
+      this.uploadOwed = true;
     }
   }
 
@@ -442,7 +454,13 @@ export class NotificationStorageService {
   async syncCloudState(): Promise<void> {
     if (!this.deps.isOnline()) return;
     const nowMs = this.deps.now().getTime();
-    if (this.lastDownloadAttempt !== null && nowMs - this.lastDownloadAttempt < DOWNLOAD_GAP_MS) return;
+    if (this.lastDownloadAttempt !== null && nowMs - this.lastDownloadAttempt < DOWNLOAD_GAP_MS) {
+      if (this.uploadOwed) {
+        this.uploadCloudState();
+        await this.uploading;
+      }
+      return;
+    }
     this.lastDownloadAttempt = nowMs;
     let ahead = false;
     try {
