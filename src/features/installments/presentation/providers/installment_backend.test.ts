@@ -11,6 +11,8 @@ import {
   type Phone,
 } from '../../../../testing/test_devices';
 import type { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
+import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
+import { reflectPulled } from '../../../../core/posting/posting_service';
 import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { holdersOn, queueDrained } from '../../../../testing/ledger_phones';
 import { installInstallmentMirror } from '../../data/installment_mirror';
@@ -173,14 +175,23 @@ describe('installment plans against the local backend', () => {
 });
 
 describe('plans shared through the cloud document', () => {
-  async function mirroredPhone(owner: Owner) {
-    const { phone: p, mirror } = await createMirroredDevice(testBackend.server, owner);
-    phones.push(p);
-    return { p, mirror };
+  interface PlanPhone {
+    p: Phone;
+    mirror: RetailCloudMirror;
+    /** The device store the plans' device copy lives in, kept across the phone's app starts. */
+    kv: MemoryKeyValueStore;
   }
 
-  async function planApp(phone: { p: Phone; mirror: RetailCloudMirror }, owner: Owner) {
-    installPlatform();
+  async function mirroredPhone(owner: Owner): Promise<PlanPhone> {
+    const { phone: p, mirror } = await createMirroredDevice(testBackend.server, owner);
+    phones.push(p);
+    // The app shows what every pull brings through the holders' reflectors.
+    p.engine.pulledStream.listen((c) => reflectPulled(c.table, c.puts, c.removedIds));
+    return { p, mirror, kv: new MemoryKeyValueStore() };
+  }
+
+  async function planApp(phone: PlanPhone, owner: Owner) {
+    installPlatform({ keyValues: phone.kv });
     InstallmentStorage.clearMemoryCaches();
     installInstallmentMirror(phone.mirror);
     const h = await holdersOn(phone.p, owner);
@@ -189,10 +200,11 @@ describe('plans shared through the cloud document', () => {
     return { ...h, plans };
   }
 
-  it('a plan deleted offline leaves the other phone once both have synced, with no restart of the deleting app', async () => {
+  /** Phone A makes a plan online; phone B has it listed. */
+  async function sharedPlan() {
     const owner = await addBusiness(testBackend.server, testBackend.owner);
     const [a, b] = [await mirroredPhone(owner), await mirroredPhone(owner)];
-    let app = await planApp(a, owner);
+    const app = await planApp(a, owner);
     expect(await app.customers.addCustomer({ name: 'Rafiq', phone: '03001112224' })).toBe(true);
     const made = await app.plans.createInstallment({
       customerId: app.customers.customers[0]!.id!,
@@ -209,31 +221,55 @@ describe('plans shared through the cloud document', () => {
     expect(made).toBe(true);
     const planId = app.plans.plans[0]!.id;
     expect(await queueDrained(a.p)).toBe(0);
-
-    let other = await planApp(b, owner);
+    const other = await planApp(b, owner);
     await b.p.engine.syncAll();
     await other.plans.load();
     expect(other.plans.plans.map((p) => p.id)).toEqual([planId]);
+    return { owner, a, b, planId };
+  }
 
-    app = await planApp(a, owner);
+  /** A deletes the plan offline, then comes back online and syncs with its app still open. */
+  async function deletedOfflineOnA(owner: Owner, a: PlanPhone, planId: string): Promise<void> {
+    const app = await planApp(a, owner);
     a.p.connectivity.set(false);
     expect(await app.plans.deleteInstallment(planId)).toBe(true);
     a.p.connectivity.set(true);
     await a.p.engine.syncAll();
     expect(await queueDrained(a.p)).toBe(0);
     expect(await rowsOf('installments', owner)).toEqual([]);
+  }
+
+  it('a plan deleted offline leaves the other phone once both have synced, with no restart of the deleting app', async () => {
+    const { owner, a, b, planId } = await sharedPlan();
+    await deletedOfflineOnA(owner, a, planId);
     const shared = await a.p.client.storage
       .from('attachments')
       .download(`retail_sync/${owner.businessId}/installments_full.json`);
     const doc = JSON.parse(await shared.data!.text()) as { data: { items: { id: string }[]; deleted_ids: string[] } };
     expect([doc.data.items.map((i) => i.id), doc.data.deleted_ids]).toEqual([[], [planId]]);
 
-    other = await planApp(b, owner);
+    const other = await planApp(b, owner);
     await b.p.engine.syncAll();
     await other.plans.load();
     expect(other.plans.plans).toEqual([]);
     b.p.connectivity.set(false);
     await other.plans.load();
     expect(other.plans.plans).toEqual([]);
+  });
+
+  it("a plan the pull removes leaves the other phone's device copy, so an offline load does not bring it back", async () => {
+    const { owner, a, b, planId } = await sharedPlan();
+    await deletedOfflineOnA(owner, a, planId);
+    // B starts offline from its device copy, then syncs without reading the plans document.
+    b.p.connectivity.set(false);
+    const other = await planApp(b, owner);
+    expect(other.plans.plans.map((p) => p.id)).toEqual([planId]);
+    b.p.connectivity.set(true);
+    await b.p.engine.syncAll();
+    expect(other.plans.plans).toEqual([]);
+    b.p.connectivity.set(false);
+    await other.plans.load();
+    expect(other.plans.plans).toEqual([]);
+    expect(await InstallmentStorage.loadInstallments(owner.businessId)).toEqual([]);
   });
 });

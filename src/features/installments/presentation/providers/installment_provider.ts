@@ -7,7 +7,7 @@ import { convertRows, newUuid, type Row } from '../../../../core/utils/row_value
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
-import { post, registerListReflector, type PostingResult } from '../../../../core/posting/posting_service';
+import { post, registerStateReflector, type PostingResult } from '../../../../core/posting/posting_service';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { PERMISSION_ADD, PERMISSION_DELETE, PERMISSION_EDIT } from '../../../transactions';
 import {
@@ -372,9 +372,32 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
   }
 }
 
-registerListReflector('installments', {
-  isCreated: () => installmentsProvider.isCreated(),
-  read: () => installmentsProvider.read(),
-});
+/**
+ * Plans a pull removed were deleted elsewhere: the device copy must not show them again, offline or
+ * after a restart, whether or not the list is open now.
+ */
+async function forgetPulledPlans(ids: readonly string[]): Promise<void> {
+  const businessId = await ledgerSeams().activeBusinessId();
+  if (businessId === '') return;
+  await InstallmentStorage.addDeletedIds(businessId, ids);
+  for (const id of ids) await InstallmentStorage.deleteInstallment(businessId, id);
+}
+
+registerStateReflector(
+  'installments',
+  (change) => {
+    if (installmentsProvider.isCreated()) installmentsProvider.read().reflect(change);
+  },
+  (changes) => {
+    const removed = changes.filter((c) => c.kind === 'remove').map((c) => c.id);
+    if (removed.length > 0)
+      forgetPulledPlans(removed).catch((err: unknown) =>
+        console.warn('InstallmentStorage pulled delete notice: ' + errorText(err)),
+      );
+    if (!installmentsProvider.isCreated()) return;
+    const holder = installmentsProvider.read();
+    holder.batch(() => changes.forEach((change) => holder.reflect(change)));
+  },
+);
 
 export const installmentsProvider = defineProvider('installmentsProvider', () => new InstallmentNotifier());
