@@ -1,5 +1,7 @@
 import { registerSharedFileExchange } from '../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../core/utils/error_text';
+import { withTimeout } from '../../../core/utils/with_timeout';
+import { REMOTE_WRITE_TIMEOUT_MS } from '../../../core/posting/remote_writes';
 import { isPlainMap } from '../domain/models/staff_json';
 import { SalarySlipModel, salarySlipsText } from '../domain/models/salary_slip_model';
 import { downloadJson } from './staff_attendance_store';
@@ -99,7 +101,12 @@ export class SalarySlipStorage {
   /** The member's slip of the month; online, after the cloud file has been merged in (another phone's slip counts). */
   static async getSlip(businessId: string, staffId: string, monthKey: string): Promise<SalarySlipModel | null> {
     if (!businessId) return null;
-    if (onlineClient()) await SalarySlipStorage.syncWithCloud(businessId);
+    if (onlineClient()) {
+      // A bad network must not hold the lookup up: the device's slips answer after a while.
+      const exchange = SalarySlipStorage.syncWithCloud(businessId);
+      track(exchange);
+      await withTimeout('Salary slips exchange', REMOTE_WRITE_TIMEOUT_MS, exchange).catch(() => undefined);
+    }
     return (
       (await SalarySlipStorage.loadList(businessId)).find((s) => s.staffId === staffId && s.month === monthKey) ?? null
     );
