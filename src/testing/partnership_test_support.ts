@@ -23,7 +23,7 @@ export class MemoryMirror implements PartnershipMirrorPort {
   readonly saved: { businessId: string; domain: string; data: Json }[] = [];
   documents = new Map<string, Json>();
 
-  loadDomain(businessId: string, domain: string): Promise<Json | null> {
+  loadDomain(businessId: string, domain: string, _pullCloud = false): Promise<Json | null> {
     return Promise.resolve(this.documents.get(`${businessId}/${domain}`) ?? null);
   }
 

@@ -23,6 +23,7 @@ import { MemorySecureStorage } from '../core/platform/secure_storage';
 import { BusinessService } from '../core/services/business_service';
 import { DeviceSessionService } from '../core/services/device_session_service';
 import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
+import { LocalKeyValues } from '../core/offline/local_key_values';
 
 // Test and benchmark support: devices with their own local database, queue and engine, all talking to
 // one in-process backend through supabase-js.
@@ -370,6 +371,23 @@ export async function createDevice(
     await restart();
   };
   return phone;
+}
+
+/** A phone with its own copy of the shared documents, which its sync flushes and pulls as the app's does. */
+export async function createMirroredDevice(
+  server: TestServer,
+  owner: Owner,
+  options: Omit<Parameters<typeof createDevice>[2] & object, 'mirror'> = {},
+): Promise<{ phone: Phone; mirror: RetailCloudMirror }> {
+  const made: { phone?: Phone } = {};
+  const mirror = new RetailCloudMirror({
+    client: () => made.phone?.client ?? null,
+    preferences: createMemoryPreferences(),
+    localValues: new LocalKeyValues(async () => (made.phone as Phone).db),
+    business: { getActiveBusinessId: async () => owner.businessId },
+  });
+  made.phone = await createDevice(server, owner, { ...options, mirror });
+  return { phone: made.phone, mirror };
 }
 
 /** Every row of a backend table for the business, as the service role sees it. */

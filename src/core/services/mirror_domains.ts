@@ -37,6 +37,8 @@ export const PULLED_WITH_TABLES: readonly string[] = [
   'staff_accounts',
   'staff_attendance',
   'staff_payments',
+  // Its records live only in the document: a phone learns another's changes from the pull, not a restart.
+  'partnership_full',
 ];
 
 export function isKnownDomain(name: unknown): name is string {

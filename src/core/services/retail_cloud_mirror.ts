@@ -48,6 +48,14 @@ const LARGE_DOMAINS: ReadonlySet<string> = new Set(['vouchers_full', 'partnershi
 
 let defaultLocalValues: LocalKeyValues | null = null;
 
+/** Shared files outside the documents (their own paths and formats), exchanged with every full pull too. */
+const sharedFiles = new Map<string, (businessId: string) => Promise<void>>();
+
+/** A feature's shared file goes up and comes down with the documents, so a phone back online needs no restart. */
+export function registerSharedFileExchange(name: string, exchange: (businessId: string) => Promise<void>): void {
+  sharedFiles.set(name, exchange);
+}
+
 type Listener = (domain: string) => void;
 
 /**
@@ -373,6 +381,11 @@ export class RetailCloudMirror {
     const listed =
       client && isValidUuid(businessId) ? await listedNames(client, BUCKET, `retail_sync/${businessId}`) : null;
     for (const domain of PULLED_WITH_TABLES) await this.pullDomain(businessId, domain, { notify: false, listed });
+    for (const [name, exchange] of sharedFiles) {
+      await exchange(businessId).catch((err: unknown) =>
+        console.warn('RetailCloudMirror shared file ' + name + ' note: ' + String(err)),
+      );
+    }
     this.domainChanges.emit('all');
   }
 

@@ -183,4 +183,33 @@ describe('the marks follow the user to another device', () => {
     expect(await stored(fresh)).toContain('After');
     expect(await stored(fresh)).not.toContain('Three');
   });
+
+  it('marks made on two phones of one user meet on both, whichever uploads last', async () => {
+    const owner = await createOwner(testBackend.server);
+    const [a, b] = [await device(owner), await device(owner)];
+    for (const d of [a, b])
+      for (const title of ['One', 'Two', 'Three']) await d.store.addNotification({ id: `n-${title}`, title, body: '' });
+    const cloudReads = async () => {
+      const { data } = await service.storage.from('attachments').download(statePath(owner.userId));
+      return data ? (JSON.parse(await data.text()) as { read_signatures: string[] }).read_signatures : [];
+    };
+    await a.store.markAsRead('n-One');
+    await a.store.deleteNotification('n-Three');
+    await vi.waitFor(async () => expect(await cloudReads()).toContain('one:::'));
+    // B has not read the copy since A's marks: its upload must keep them.
+    await b.store.markAsRead('n-Two');
+    await vi.waitFor(async () => expect(await cloudReads()).toContain('two:::'));
+    for (const d of [b, a]) {
+      d.clock.t += 601_000;
+      await d.store.syncCloudState();
+    }
+    for (const d of [a, b]) {
+      const shown = (await d.store.getNotifications()).map((i) => [i.title, i.isRead]);
+      expect(shown.sort()).toEqual([
+        ['One', true],
+        ['Two', true],
+      ]);
+    }
+    expect((await cloudReads()).sort()).toEqual(['one:::', 'two:::']);
+  });
 });

@@ -70,6 +70,11 @@ export class NotificationStorageService {
     return NotificationStorageService.shared;
   }
 
+  /** The page's inbox when one was made; null otherwise (nothing is made for asking). */
+  static get existing(): NotificationStorageService | null {
+    return NotificationStorageService.shared;
+  }
+
   static setInstance(service: NotificationStorageService | null): void {
     NotificationStorageService.shared?.dispose();
     NotificationStorageService.shared = service;
@@ -82,6 +87,8 @@ export class NotificationStorageService {
   private uploading: Promise<void> | null = null;
   private uploadAgain = false;
   private lastDownloadAttempt: number | null = null;
+  /** The last upload failed: the next sync sends the state, however soon. */
+  private uploadOwed = false;
   private pulling = false;
   private mark: string | null = null;
   private markKey: string | null = null;
@@ -385,13 +392,34 @@ export class NotificationStorageService {
     }
   }
 
+  /**
+   * The user's cloud copy: null when there is none (or it cannot be read by anyone, so it may be
+   * replaced); throws when it could not be fetched, so nothing is sent over marks not yet read.
+   */
+  private async downloadCloudState(client: SupabaseClient, key: string): Promise<Record<string, unknown> | null> {
+    const path = statePath(key);
+    if ((await cloudDocumentListed(client, BUCKET, path)) === false) return null;
+    const { data, error } = await client.storage.from(BUCKET).download(path);
+    if (error || !data) throw new Error(error?.message ?? 'empty download');
+    let doc: unknown;
+    try {
+      doc = JSON.parse(await data.text());
+    } catch {
+      return null;
+    }
+    return typeof doc === 'object' && doc !== null && !Array.isArray(doc) ? (doc as Record<string, unknown>) : null;
+  }
+
+  /** Sends the device's state, merged first with the cloud copy: the user's other phones may have sent marks since. */
   private async uploadCloudStateDirectly(): Promise<void> {
     try {
       const client = this.deps.client();
       if (!client) return;
       const key = await this.cloudKey(client);
       if (!key) return;
+      const remote = await this.downloadCloudState(client, key);
       const doc = await this.deps.lock.run(async () => {
+        if (remote) await this.mergeCloudState(remote);
         const rawItems = await this.kv.get(NotificationKeys.items);
         const items: unknown = rawItems ? JSON.parse(rawItems) : [];
         const keys = await this.markKeys();
@@ -403,37 +431,66 @@ export class NotificationStorageService {
           items: Array.isArray(items) ? items : [],
         };
       });
-      await client.storage.from(BUCKET).upload(statePath(key), new TextEncoder().encode(JSON.stringify(doc)), {
-        cacheControl: '300',
-        upsert: true,
-        contentType: 'application/json',
-      });
+      const { error } = await client.storage
+        .from(BUCKET)
+        .upload(statePath(key), new TextEncoder().encode(JSON.stringify(doc)), {
+          cacheControl: '300',
+          upsert: true,
+          contentType: 'application/json',
+        });
+      if (error) throw new Error(error.message);
+      this.uploadOwed = false;
     } catch {
-      // silent: the next save uploads the whole state again
+      // the next save or sync sends the whole state again
+      this.uploadOwed = true;
     }
   }
 
-  /** Takes the marks (and, on a fresh install, the items) of the user's cloud copy; at most once per 600 s. */
+  /**
+   * Takes the marks (and, on a fresh install, the items) of the user's cloud copy; at most once per
+   * 600 s. When the device holds marks the copy lacks (made offline, or lost to another phone's
+   * upload), the merged state goes back up.
+   */
   async syncCloudState(): Promise<void> {
     if (!this.deps.isOnline()) return;
     const nowMs = this.deps.now().getTime();
-    if (this.lastDownloadAttempt !== null && nowMs - this.lastDownloadAttempt < DOWNLOAD_GAP_MS) return;
+    if (this.lastDownloadAttempt !== null && nowMs - this.lastDownloadAttempt < DOWNLOAD_GAP_MS) {
+      if (this.uploadOwed) {
+        this.uploadCloudState();
+        await this.uploading;
+      }
+      return;
+    }
     this.lastDownloadAttempt = nowMs;
+    let ahead = false;
     try {
       const client = this.deps.client();
       if (!client) return;
       const key = await this.cloudKey(client);
       if (!key) return;
-      const path = statePath(key);
-      if ((await cloudDocumentListed(client, BUCKET, path)) === false) return;
-      const { data, error } = await client.storage.from(BUCKET).download(path);
-      if (error || !data) return;
-      const doc: unknown = JSON.parse(await data.text());
-      if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return;
-      await this.deps.lock.run(() => this.mergeCloudState(doc as Record<string, unknown>));
+      const doc = await this.downloadCloudState(client, key);
+      ahead = await this.deps.lock.run(async () => {
+        if (doc) await this.mergeCloudState(doc);
+        return this.holdsMarksBeyond(doc ?? {});
+      });
     } catch {
       // a missing or unreadable copy changes nothing here
     }
+    if (!ahead) return;
+    this.uploadCloudState();
+    await this.uploading;
+  }
+
+  /** Whether the device's marks hold anything the given cloud copy lacks. */
+  private async holdsMarksBeyond(doc: Record<string, unknown>): Promise<boolean> {
+    const keys = await this.markKeys();
+    const lists = markLists(keys);
+    for (const [field, key] of lists) {
+      const remote = new Set(Array.isArray(doc[field]) ? doc[field].map(text) : []);
+      if ((await this.readList(key)).some((v) => !remote.has(v))) return true;
+    }
+    const cleared = await this.kv.get(keys.clearedAt);
+    return cleared !== null && cleared !== doc.cleared_at;
   }
 
   private async mergeCloudState(doc: Record<string, unknown>): Promise<void> {
@@ -450,11 +507,7 @@ export class NotificationStorageService {
       }
     }
     const keys = await this.markKeys();
-    const lists = [
-      ['deleted_ids', keys.deletedIds],
-      ['deleted_signatures', keys.deletedSignatures],
-      ['read_signatures', keys.readSignatures],
-    ] as const;
+    const lists = markLists(keys);
     for (const [field, key] of lists) {
       const remote = doc[field];
       if (!Array.isArray(remote)) continue;
@@ -568,6 +621,15 @@ export class NotificationStorageService {
   static createSignature(title: string, body: string): string {
     return createSignature(title, body);
   }
+}
+
+/** The cloud copy's mark lists and the device keys they merge into. */
+function markLists(keys: MarkKeys) {
+  return [
+    ['deleted_ids', keys.deletedIds],
+    ['deleted_signatures', keys.deletedSignatures],
+    ['read_signatures', keys.readSignatures],
+  ] as const;
 }
 
 export function statePath(userId: string): string {

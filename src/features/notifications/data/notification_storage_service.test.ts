@@ -361,6 +361,33 @@ describe('the cloud copy', () => {
     }
   });
 
+  it.each([
+    ['soon after the last download', 0],
+    ['once the download is due again', 601_000],
+  ])('a mark whose upload failed goes up with the next sync %s, merged with the copy there', async (_n, later) => {
+    const cloud = fakeCloud();
+    cloud.objects.set(statePath(USER), JSON.stringify({ read_signatures: ['theirs:::'] }));
+    const bucket = cloud.client.storage.from('attachments');
+    const upload = bucket.upload.bind(bucket);
+    const { s, clock } = store({ client: () => cloud.client });
+    await s.syncCloudState();
+    let refused = 0;
+    bucket.upload = () => {
+      refused++;
+      return Promise.reject(new TypeError('fetch failed'));
+    };
+    await s.addNotification({ title: 'Mine', body: '', id: 'm' });
+    await s.markAsRead('m');
+    await vi.waitFor(() => expect(refused).toBe(1));
+    bucket.upload = upload;
+    // Another phone's mark lands meanwhile: the upload must keep it.
+    cloud.objects.set(statePath(USER), JSON.stringify({ read_signatures: ['theirs:::', 'later:::'] }));
+    clock.t += later;
+    await s.syncCloudState();
+    const doc = JSON.parse(cloud.objects.get(statePath(USER)) ?? '{}') as { read_signatures?: string[] };
+    expect(doc.read_signatures?.sort()).toEqual(['later:::', 'mine:::', 'theirs:::']);
+  });
+
   it('downloads at most once per 600 s, a failed attempt included', async () => {
     const cloud = fakeCloud();
     const { s, clock, kv } = store({ client: () => cloud.client });

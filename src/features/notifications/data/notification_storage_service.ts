@@ -4,7 +4,8 @@ import { contextChannel, contextLock } from '../../../core/platform/context_coor
 import { platform } from '../../../core/platform/platform';
 import { BusinessService } from '../../../core/services/business_service';
 import { getCurrentUserInfo } from './current_user_info';
-import { installNotificationStoreDefaults } from './notification_storage_core';
+import { registerSharedFileExchange } from '../../../core/services/retail_cloud_mirror';
+import { installNotificationStoreDefaults, NotificationStorageService } from './notification_storage_core';
 import { INBOX_CONTEXT, showInboxBanner } from './notification_store_setup';
 
 export * from './notification_storage_core';
@@ -21,3 +22,6 @@ installNotificationStoreDefaults(() => ({
   showBanner: showInboxBanner,
   now: () => new Date(),
 }));
+
+// The user's marks travel with the sync too: made offline, they go up once the phone is back online.
+registerSharedFileExchange('notification_state', async () => NotificationStorageService.existing?.syncCloudState());

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { log } from '../../../core/offline/sync_engine';
-import { createDevice, createOwner, type Owner, type Phone } from '../../../testing/test_devices';
+import { createMirroredDevice, createOwner, type Owner, type Phone } from '../../../testing/test_devices';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { installLedgerSeams, resetLedgerSeams } from '../../../core/posting/ledger_seams';
 import { sampleSlip } from '../../../testing/salary_slip_fixture';
-import type { SalarySlipModel } from '../domain/models/salary_slip_model';
+import { salarySlipsText, type SalarySlipModel } from '../domain/models/salary_slip_model';
 import { salarySlipFilePath, SalarySlipStorage } from './salary_slip_storage';
 import { staffStorageSettled } from './staff_caches';
-import { installStaffParts, resetStaffParts } from './staff_parts';
+import { installStaffParts, resetStaffParts, uploadJsonFile } from './staff_parts';
 import { pairedClient } from '../../../testing/staff_test_clients';
 import { useTestBackend } from '../../../testing/test_backend';
 
@@ -35,14 +35,16 @@ afterAll(async () => {
 
 interface SlipPhone {
   kv: MemoryKeyValueStore;
+  /** Its sync exchanges the shared files with the documents. */
+  device: Phone;
   client: SupabaseClient;
   online: boolean;
 }
 
 async function phone(owner: Owner, client?: SupabaseClient): Promise<SlipPhone> {
-  const device = await createDevice(testBackend.server, owner);
+  const { phone: device } = await createMirroredDevice(testBackend.server, owner);
   opened.push(device);
-  return { kv: new MemoryKeyValueStore(), client: client ?? device.client, online: true };
+  return { kv: new MemoryKeyValueStore(), client: client ?? device.client, online: true, device };
 }
 
 /** A fresh start of the app on the phone: nothing in memory, its own store and backend identity. */
@@ -178,5 +180,41 @@ describe('salary slips in the cloud file', () => {
     await SalarySlipStorage.init(biz);
     await staffStorageSettled();
     expect((await ids(owner)).sort()).toEqual([...onB].sort());
+  });
+
+  it('a slip saved offline goes up once the phone is online, and a lookup on an open phone finds a slip saved elsewhere', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    const biz = owner.businessId;
+
+    a.online = false;
+    await use(a, owner);
+    await SalarySlipStorage.saveSlip(biz, slip(owner, 'ali', '2025-02', new Date(2025, 2, 1), 'feb-on-a'));
+    await staffStorageSettled();
+    // Back online in the same run: the sync that follows sends the slip saved offline.
+    a.online = true;
+    await a.device.engine.syncAll();
+    expect((await cloudFile(a.client, owner))?.keys).toEqual(['ali_2025-02:feb-on-a']);
+
+    await use(b, owner);
+    expect((await SalarySlipStorage.getSlip(biz, 'ali', '2025-02'))?.id).toBe('feb-on-a');
+    // Another phone writes the file while B stays open: B's next lookup (a new month's carry) finds it.
+    const march = sampleSlip({
+      id: 'mar-on-a',
+      businessId: biz,
+      staffId: 'ali',
+      month: '2025-03',
+      totalBalance: 5000,
+      createdAt: new Date(2025, 3, 1),
+    });
+    await uploadJsonFile(
+      a.client,
+      salarySlipFilePath(biz),
+      salarySlipsText([march, ...(await SalarySlipStorage.getSlips(biz))]),
+    );
+    expect((await SalarySlipStorage.getSlip(biz, 'ali', '2025-03'))?.totalBalance).toBe(5000);
+    await staffStorageSettled();
+    expect((await ids(owner)).sort()).toEqual(['ali_2025-02:feb-on-a', 'ali_2025-03:mar-on-a']);
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../core/platform/key_value_store';
-import { ledgerSeams } from '../../../core/posting/ledger_seams';
+import { installLedgerSeams, ledgerSeams } from '../../../core/posting/ledger_seams';
+import { REMOTE_WRITE_TIMEOUT_MS } from '../../../core/posting/remote_writes';
 import { freshLedger } from '../../../testing/ledger_test_support';
 import { sampleSlip } from '../../../testing/salary_slip_fixture';
 import { SalarySlipModel, salarySlipsText, type SalarySlipFields } from '../domain/models/salary_slip_model';
@@ -199,5 +200,27 @@ describe('SalarySlipStorage on the device', () => {
     expect((await SalarySlipStorage.saveSlip(biz, slip('a', '2025-03'))).ok).toBe(false);
     expect(await store.get(key)).toBe('garbage');
     await staffStorageSettled();
+  });
+});
+
+describe('a lookup while online', () => {
+  it('answers from the device when the network stalls the exchange with the cloud file', async () => {
+    expect((await SalarySlipStorage.saveSlip(biz, slip('ali', '2025-03'))).ok).toBe(true);
+    let release = () => undefined as void;
+    const bucket = {
+      list: () => new Promise((resolve) => (release = () => resolve({ data: [], error: null }))),
+      upload: async () => ({ data: null, error: null }),
+    };
+    installLedgerSeams({ isOnline: () => true, backend: () => ({ storage: { from: () => bucket } }) as never });
+    vi.useFakeTimers();
+    try {
+      const found = SalarySlipStorage.getSlip(biz, 'ali', '2025-03');
+      await vi.advanceTimersByTimeAsync(REMOTE_WRITE_TIMEOUT_MS);
+      expect((await found)?.month).toBe('2025-03');
+    } finally {
+      vi.useRealTimers();
+      release();
+      await staffStorageSettled();
+    }
   });
 });

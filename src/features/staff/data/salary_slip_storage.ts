@@ -1,4 +1,7 @@
+import { registerSharedFileExchange } from '../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../core/utils/error_text';
+import { withTimeout } from '../../../core/utils/with_timeout';
+import { REMOTE_WRITE_TIMEOUT_MS } from '../../../core/posting/remote_writes';
 import { isPlainMap } from '../domain/models/staff_json';
 import { SalarySlipModel, salarySlipsText } from '../domain/models/salary_slip_model';
 import { downloadJson } from './staff_attendance_store';
@@ -60,13 +63,16 @@ export function mergeSlips(remote: readonly SalarySlipModel[], local: readonly S
 
 /**
  * Each business's salary slips: a memory cache, the device copy (the key-value store: a few thousand
- * slips outgrow a page's preferences) and the cloud file `salary_slips/<business>.json`, merged with the
- * device's slips once per run and written after every save. Stored text that does not read whole is
- * copied to "<key>.unreadable" before anything replaces it.
+ * slips outgrow a page's preferences) and the cloud file `salary_slips/<business>.json`. Whenever the
+ * device is online the file is merged with the device's slips, and written back when it lacks any of
+ * them: a slip saved offline goes up with the next exchange, and a slip another phone saved is found by
+ * the next lookup. Stored text that does not read whole is copied to "<key>.unreadable" before anything
+ * replaces it.
  */
 export class SalarySlipStorage {
   private static readonly _slipMemoryCache = new Map<string, SalarySlipModel[]>();
-  private static readonly _syncedBusinesses = new Set<string>();
+  /** Exchanges with the cloud file running now, by business: a caller joins the running one. */
+  private static readonly exchanges = new Map<string, Promise<void>>();
   /** Keys whose stored text was read whole, kept aside, or written here. */
   private static readonly checkedKeys = new Set<string>();
 
@@ -85,17 +91,24 @@ export class SalarySlipStorage {
     }
   }
 
-  /** The business's slips, newest saved first; a business not synced in this run starts its sync. */
+  /** The business's slips, newest saved first; online, an exchange with the cloud file starts behind it. */
   static async getSlips(businessId: string): Promise<SalarySlipModel[]> {
     if (!businessId) return [];
-    if (!SalarySlipStorage._syncedBusinesses.has(businessId)) track(SalarySlipStorage.syncWithCloud(businessId));
+    if (onlineClient()) track(SalarySlipStorage.syncWithCloud(businessId));
     return SalarySlipStorage.loadList(businessId);
   }
 
+  /** The member's slip of the month; online, after the cloud file has been merged in (another phone's slip counts). */
   static async getSlip(businessId: string, staffId: string, monthKey: string): Promise<SalarySlipModel | null> {
     if (!businessId) return null;
+    if (onlineClient()) {
+      // A bad network must not hold the lookup up: the device's slips answer after a while.
+      const exchange = SalarySlipStorage.syncWithCloud(businessId);
+      track(exchange);
+      await withTimeout('Salary slips exchange', REMOTE_WRITE_TIMEOUT_MS, exchange).catch(() => undefined);
+    }
     return (
-      (await SalarySlipStorage.getSlips(businessId)).find((s) => s.staffId === staffId && s.month === monthKey) ?? null
+      (await SalarySlipStorage.loadList(businessId)).find((s) => s.staffId === staffId && s.month === monthKey) ?? null
     );
   }
 
@@ -105,7 +118,7 @@ export class SalarySlipStorage {
    */
   static async saveSlip(businessId: string, slip: SalarySlipModel): Promise<SlipSaveResult> {
     if (!businessId) return { ok: false, message: 'No active business.' };
-    const before = await SalarySlipStorage.getSlips(businessId);
+    const before = await SalarySlipStorage.loadList(businessId);
     const list = [...before];
     const at = list.findIndex((s) => s.staffId === slip.staffId && s.month === slip.month);
     if (at >= 0) list[at] = slip;
@@ -119,32 +132,45 @@ export class SalarySlipStorage {
       if (cache.get(businessId) === list) cache.set(businessId, before);
       return { ok: false, message: SLIP_NOT_SAVED };
     }
-    track(SalarySlipStorage._uploadToCloud(businessId));
+    if (onlineClient()) track(SalarySlipStorage.syncWithCloud(businessId));
     return { ok: true };
   }
 
-  /** Merges the cloud file into the device's slips and writes the result back; once per business and run. */
+  /**
+   * Merges the cloud file into the device's slips and writes the file back when it lacks any of them.
+   * Asked while an exchange runs, it waits for that one and runs once more: the running one may have
+   * read the device's slips before the latest save.
+   */
   static async syncWithCloud(businessId: string): Promise<void> {
     if (!businessId) return;
-    SalarySlipStorage._syncedBusinesses.add(businessId);
-    try {
-      await SalarySlipStorage._uploadToCloud(businessId);
-    } catch (err) {
-      console.error('Error in SalarySlipStorage.syncWithCloud: ' + errorText(err));
-    }
+    const running = SalarySlipStorage.exchanges.get(businessId);
+    const run = (
+      running
+        ? running.then(() => SalarySlipStorage._uploadToCloud(businessId))
+        : SalarySlipStorage._uploadToCloud(businessId)
+    )
+      .catch((err: unknown) => console.error('Error in SalarySlipStorage.syncWithCloud: ' + errorText(err)))
+      .finally(() => {
+        if (SalarySlipStorage.exchanges.get(businessId) === run) SalarySlipStorage.exchanges.delete(businessId);
+      });
+    SalarySlipStorage.exchanges.set(businessId, run);
+    await run;
   }
 
   /**
    * Reads the cloud file and takes in what it holds first, so no upload drops another device's slip,
-   * then uploads the whole list over it. Nothing is uploaded when the file could not be read over the
-   * network, or when there are no slips.
+   * then uploads the whole list over it when the file lacks any of the device's slips. Nothing is
+   * uploaded when the file could not be read over the network, or when there are no slips.
    */
   static async _uploadToCloud(businessId: string): Promise<void> {
     const client = onlineClient();
     if (!businessId || !client) return;
     let remote: SalarySlipModel[] = [];
+    let remoteText: string | null = null;
     try {
-      remote = decodeSlips((await downloadJson(salarySlipFilePath(businessId))) ?? []).slips;
+      const file = await downloadJson(salarySlipFilePath(businessId));
+      remote = decodeSlips(file ?? []).slips;
+      remoteText = file === null ? null : salarySlipsText(remote);
     } catch (err) {
       if (!(err instanceof SyntaxError)) {
         console.info('Remote salary slips download note: ' + errorText(err));
@@ -163,16 +189,17 @@ export class SalarySlipStorage {
         );
       }
       if (list.length === 0) return;
-      await uploadJsonFile(client, salarySlipFilePath(businessId), salarySlipsText(list));
+      const text = salarySlipsText(list);
+      if (text === remoteText) return;
+      await uploadJsonFile(client, salarySlipFilePath(businessId), text);
     } catch (err) {
       console.info('Salary slips cloud backup notice: ' + errorText(err));
     }
   }
 
-  /** Forgets every business's slips and syncs in memory; the stored texts stay. */
+  /** Forgets every business's slips in memory; the stored texts stay. */
   static clearMemoryCaches(): void {
     SalarySlipStorage._slipMemoryCache.clear();
-    SalarySlipStorage._syncedBusinesses.clear();
     SalarySlipStorage.checkedKeys.clear();
   }
 
@@ -224,3 +251,5 @@ export class SalarySlipStorage {
     }
   }
 }
+
+registerSharedFileExchange('salary_slips', (businessId) => SalarySlipStorage.syncWithCloud(businessId));

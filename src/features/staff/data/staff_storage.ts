@@ -248,6 +248,25 @@ export class StaffStorage {
     track(uploadStaffToCloud(businessId));
   }
 
+  /**
+   * A member the sync's pull removed (the backend holds its deletion): hidden from every copy, here and
+   * after a restart, until it stands on the backend again. A delete of it still queued here keeps it
+   * hidden anyway.
+   */
+  static async learnRemoved(businessId: string, staffId: string): Promise<void> {
+    if (!businessId || !staffId) return;
+    const removed = readIdSet(removedKey(businessId));
+    if (!removed.has(staffId)) {
+      removed.add(staffId);
+      await writeIdSet(removedKey(businessId), removed);
+    }
+    const list = staffCaches.staff.get(businessId) ?? prefStaff(businessId);
+    if (!list.some((m) => m.id === staffId)) return;
+    const kept = list.filter((m) => m.id !== staffId);
+    staffCaches.staff.set(businessId, kept);
+    await writeStaffPrefs(businessId, kept);
+  }
+
   /** Whether the member was removed on this device or learnt removed, and not restored since. */
   static isRemoved(businessId: string, staffId: string): boolean {
     return readIdSet(removedKey(businessId)).has(staffId);

@@ -1,7 +1,18 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../../core/platform/platform';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
-import { backendRows, createDevice, pairedDevice, type Phone } from '../../../../testing/test_devices';
+import {
+  addBusiness,
+  backendRows,
+  createDevice,
+  createMirroredDevice,
+  pairedDevice,
+  type Owner,
+  type Phone,
+} from '../../../../testing/test_devices';
+import type { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
+import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
+import { reflectPulled } from '../../../../core/posting/posting_service';
 import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { holdersOn, queueDrained } from '../../../../testing/ledger_phones';
 import { installInstallmentMirror } from '../../data/installment_mirror';
@@ -10,7 +21,6 @@ import { InstallmentModel } from '../../domain/models/installment_model';
 import type { InstallmentNotifier } from './installment_provider';
 import { installmentsProvider } from './installment_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
-import { reflectPulled } from '../../../../core/posting/posting_service';
 
 const testBackend = useTestBackend({ quiet: true });
 const phones: Phone[] = [];
@@ -71,7 +81,8 @@ async function monthlyPlan(
   return { customerId, planId: app.plans.plans.find((p) => p.itemName === item)!.id };
 }
 
-const rowsOf = async (table: string) => backendRows(testBackend.server, table, testBackend.owner.businessId);
+const rowsOf = async (table: string, owner: Owner = testBackend.owner) =>
+  backendRows(testBackend.server, table, owner.businessId);
 
 describe('installment plans against the local backend', () => {
   it('made and collected offline, they reach the backend whole; another phone sees them, and a delete stays', async () => {
@@ -99,7 +110,8 @@ describe('installment plans against the local backend', () => {
     expect(await app.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 16))).toBe(true);
     expect(await app.plans.recordPayment(planId, 10_000, 'bank', null, new Date(2026, 2, 16))).toBe(true);
     expect((await rowsOf('installments')).length).toBe(0);
-    expect(docs.size).toBe(0);
+    // The device's mirror takes the documents' changes offline too, to upload them once online.
+    expect([...docs.keys()].sort()).toEqual(['installment_payments_full', 'installments_full']);
 
     a.connectivity.set(true);
     expect(await queueDrained(a)).toBe(0);
@@ -266,5 +278,105 @@ describe('installment plans against the local backend', () => {
     } finally {
       await viewer.done();
     }
+  });
+});
+
+describe('plans shared through the cloud document', () => {
+  interface PlanPhone {
+    p: Phone;
+    mirror: RetailCloudMirror;
+    /** The device store the plans' device copy lives in, kept across the phone's app starts. */
+    kv: MemoryKeyValueStore;
+  }
+
+  async function mirroredPhone(owner: Owner): Promise<PlanPhone> {
+    const { phone: p, mirror } = await createMirroredDevice(testBackend.server, owner);
+    phones.push(p);
+    // The app shows what every pull brings through the holders' reflectors.
+    p.engine.pulledStream.listen((c) => reflectPulled(c.table, c.puts, c.removedIds));
+    return { p, mirror, kv: new MemoryKeyValueStore() };
+  }
+
+  async function planApp(phone: PlanPhone, owner: Owner) {
+    installPlatform({ keyValues: phone.kv });
+    InstallmentStorage.clearMemoryCaches();
+    installInstallmentMirror(phone.mirror);
+    const h = await holdersOn(phone.p, owner);
+    const plans: InstallmentNotifier = installmentsProvider.read();
+    await plans.initialLoad;
+    return { ...h, plans };
+  }
+
+  /** Phone A makes a plan online; phone B has it listed. */
+  async function sharedPlan() {
+    const owner = await addBusiness(testBackend.server, testBackend.owner);
+    const [a, b] = [await mirroredPhone(owner), await mirroredPhone(owner)];
+    const app = await planApp(a, owner);
+    expect(await app.customers.addCustomer({ name: 'Rafiq', phone: '03001112224' })).toBe(true);
+    const made = await app.plans.createInstallment({
+      customerId: app.customers.customers[0]!.id!,
+      itemName: 'Cooler',
+      totalAmount: 30_000,
+      downPayment: 0,
+      installmentCount: 3,
+      frequency: 'monthly',
+      startDate: new Date(2026, 0, 15),
+      nextDueDate: new Date(2026, 1, 15),
+      reminderEnabled: false,
+      notes: null,
+    });
+    expect(made).toBe(true);
+    const planId = app.plans.plans[0]!.id;
+    expect(await queueDrained(a.p)).toBe(0);
+    const other = await planApp(b, owner);
+    await b.p.engine.syncAll();
+    await other.plans.load();
+    expect(other.plans.plans.map((p) => p.id)).toEqual([planId]);
+    return { owner, a, b, planId };
+  }
+
+  /** A deletes the plan offline, then comes back online and syncs with its app still open. */
+  async function deletedOfflineOnA(owner: Owner, a: PlanPhone, planId: string): Promise<void> {
+    const app = await planApp(a, owner);
+    a.p.connectivity.set(false);
+    expect(await app.plans.deleteInstallment(planId)).toBe(true);
+    a.p.connectivity.set(true);
+    await a.p.engine.syncAll();
+    expect(await queueDrained(a.p)).toBe(0);
+    expect(await rowsOf('installments', owner)).toEqual([]);
+  }
+
+  it('a plan deleted offline leaves the other phone once both have synced, with no restart of the deleting app', async () => {
+    const { owner, a, b, planId } = await sharedPlan();
+    await deletedOfflineOnA(owner, a, planId);
+    const shared = await a.p.client.storage
+      .from('attachments')
+      .download(`retail_sync/${owner.businessId}/installments_full.json`);
+    const doc = JSON.parse(await shared.data!.text()) as { data: { items: { id: string }[]; deleted_ids: string[] } };
+    expect([doc.data.items.map((i) => i.id), doc.data.deleted_ids]).toEqual([[], [planId]]);
+
+    const other = await planApp(b, owner);
+    await b.p.engine.syncAll();
+    await other.plans.load();
+    expect(other.plans.plans).toEqual([]);
+    b.p.connectivity.set(false);
+    await other.plans.load();
+    expect(other.plans.plans).toEqual([]);
+  });
+
+  it("a plan the pull removes leaves the other phone's device copy, so an offline load does not bring it back", async () => {
+    const { owner, a, b, planId } = await sharedPlan();
+    await deletedOfflineOnA(owner, a, planId);
+    // B starts offline from its device copy, then syncs without reading the plans document.
+    b.p.connectivity.set(false);
+    const other = await planApp(b, owner);
+    expect(other.plans.plans.map((p) => p.id)).toEqual([planId]);
+    b.p.connectivity.set(true);
+    await b.p.engine.syncAll();
+    expect(other.plans.plans).toEqual([]);
+    b.p.connectivity.set(false);
+    await other.plans.load();
+    expect(other.plans.plans).toEqual([]);
+    expect(await InstallmentStorage.loadInstallments(owner.businessId)).toEqual([]);
   });
 });

@@ -17,7 +17,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   installPlatform();
-  installInstallmentMirror(null);
+  installInstallmentMirror(memoryMirror(new Map()));
   InstallmentStorage.clearMemoryCaches();
   env = await freshLedger();
   holder = installmentsProvider.read();
@@ -266,16 +266,17 @@ describe('the cloud documents', () => {
   const itemsIn = (docs: Map<string, Json>, domain: string) =>
     ((docs.get(domain) as { items?: Row[] } | undefined)?.items ?? []).map((r) => r['id']);
 
-  it('online writes change the documents record by record; offline ones leave them', async () => {
+  it('writes change the documents record by record, offline too (the mirror uploads them once online)', async () => {
     const docs = new Map<string, Json>([['installments_full', { items: [{ id: 'theirs' }], deleted_ids: [] }]]);
     installInstallmentMirror(memoryMirror(docs));
     expect(await holder.createInstallment(input({ downPayment: 1000 }))).toBe(true);
-    expect(docs.size).toBe(1);
-    installLedgerSeams({ isOnline: () => true, backend: () => memoryBackend({}, []) });
     const plan = holder.plans[0]!;
-    expect(await holder.recordPayment(plan.id, 9000, 'cash', null, new Date(2026, 1, 16))).toBe(true);
     expect(itemsIn(docs, 'installments_full')).toEqual([plan.id, 'theirs']);
     expect(itemsIn(docs, 'installment_payments_full')).toHaveLength(1);
+    installLedgerSeams({ isOnline: () => true, backend: () => memoryBackend({}, []) });
+    expect(await holder.recordPayment(plan.id, 9000, 'cash', null, new Date(2026, 1, 16))).toBe(true);
+    expect(itemsIn(docs, 'installments_full')).toEqual([plan.id, 'theirs']);
+    expect(itemsIn(docs, 'installment_payments_full')).toHaveLength(2);
     expect(await holder.deleteInstallment(plan.id)).toBe(true);
     expect(docs.get('installments_full')).toEqual({ items: [{ id: 'theirs' }], deleted_ids: [plan.id] });
   });

@@ -7,7 +7,7 @@ import { convertRows, newUuid, type Row } from '../../../../core/utils/row_value
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
-import { post, registerListReflector, type PostingResult } from '../../../../core/posting/posting_service';
+import { post, registerStateReflector, type PostingResult } from '../../../../core/posting/posting_service';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { PERMISSION_ADD, PERMISSION_DELETE, PERMISSION_EDIT } from '../../../transactions';
 import {
@@ -222,13 +222,15 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
     }
   }
 
-  /** Online only; a failure is logged and never fails the operation that asked. */
+  /**
+   * Offline too: the mirror keeps the change and uploads it when the phone is back online, or a delete
+   * made offline would never leave the other phones. A failure is logged and never fails the operation.
+   */
   private async publishPlans(
     businessId: string,
     plans: readonly InstallmentModel[],
     deletedIds: readonly string[],
   ): Promise<void> {
-    if (!ledgerSeams().isOnline()) return;
     try {
       await savePlansToMirror(installmentMirror(), businessId, plans, deletedIds);
     } catch (err) {
@@ -237,7 +239,7 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
   }
 
   private async publishPayments(businessId: string, records: readonly Row[]): Promise<void> {
-    if (!ledgerSeams().isOnline() || records.length === 0) return;
+    if (records.length === 0) return;
     try {
       await savePaymentsToMirror(installmentMirror(), businessId, records);
     } catch (err) {
@@ -370,9 +372,32 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
   }
 }
 
-registerListReflector('installments', {
-  isCreated: () => installmentsProvider.isCreated(),
-  read: () => installmentsProvider.read(),
-});
+/**
+ * Plans a pull removed were deleted elsewhere: the device copy must not show them again, offline or
+ * after a restart, whether or not the list is open now.
+ */
+async function forgetPulledPlans(ids: readonly string[]): Promise<void> {
+  const businessId = await ledgerSeams().activeBusinessId();
+  if (businessId === '') return;
+  await InstallmentStorage.addDeletedIds(businessId, ids);
+  for (const id of ids) await InstallmentStorage.deleteInstallment(businessId, id);
+}
+
+registerStateReflector(
+  'installments',
+  (change) => {
+    if (installmentsProvider.isCreated()) installmentsProvider.read().reflect(change);
+  },
+  (changes) => {
+    const removed = changes.filter((c) => c.kind === 'remove').map((c) => c.id);
+    if (removed.length > 0)
+      forgetPulledPlans(removed).catch((err: unknown) =>
+        console.warn('InstallmentStorage pulled delete notice: ' + errorText(err)),
+      );
+    if (!installmentsProvider.isCreated()) return;
+    const holder = installmentsProvider.read();
+    holder.batch(() => changes.forEach((change) => holder.reflect(change)));
+  },
+);
 
 export const installmentsProvider = defineProvider('installmentsProvider', () => new InstallmentNotifier());

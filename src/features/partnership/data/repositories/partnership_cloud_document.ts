@@ -8,6 +8,7 @@ import {
   PARTNERSHIP_TABLE_ORDER,
   type PartnershipTable,
 } from '../../domain/models/partnership_tables';
+import { rederivePartnerBalances } from '../../domain/services/partner_balances';
 
 // The partnership cloud document: the snapshot read out of the tables, and its merge back in.
 
@@ -101,10 +102,17 @@ export async function partnershipSnapshot(
  * Writes the document's rows that are new here or newer than the local version, in one transaction:
  * partnerships and partners by their change time, a calculation only towards "distributed", every
  * other row only when missing. Rows of other businesses, unknown keys and unreadable rows stay out
- * (logged). True when the document held any row.
+ * (logged). A partner's stored balance is then its ledger's: the document's partner row carries the
+ * figure of whichever phone wrote it last. `hadRows`: the document held any row; `rederived`: stored
+ * balances that had to be set.
  */
-export async function mergePartnershipDocument(db: SqlDriver, businessId: string, doc: JsonObject): Promise<boolean> {
+export async function mergePartnershipDocument(
+  db: SqlDriver,
+  businessId: string,
+  doc: JsonObject,
+): Promise<{ hadRows: boolean; rederived: number }> {
   let hadRows = false;
+  let rederived = 0;
   const skipped: string[] = [];
   const dropped = new Map<PartnershipTable, Set<string>>();
   await db.transaction(async (tx) => {
@@ -154,6 +162,7 @@ export async function mergePartnershipDocument(db: SqlDriver, businessId: string
         }
       }
     }
+    rederived = await rederivePartnerBalances(tx, businessId);
   });
   for (const [table, keys] of dropped) {
     if (keys.size > 0)
@@ -162,7 +171,7 @@ export async function mergePartnershipDocument(db: SqlDriver, businessId: string
       );
   }
   if (skipped.length > 0) console.warn(`Partnership mirror hydrate note: rows left out: ${skipped.join('; ')}`);
-  return hadRows;
+  return { hadRows, rederived };
 }
 
 async function localVersions(

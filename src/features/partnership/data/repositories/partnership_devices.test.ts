@@ -1,9 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
-import { createDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
-import { LocalKeyValues } from '../../../../core/offline/local_key_values';
-import { createMemoryPreferences } from '../../../../core/platform/preferences';
-import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
+import { createMirroredDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
+import type { Json, RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PARTNERSHIP_DOMAIN, PartnershipRepository } from './partnership_repository';
@@ -37,15 +35,9 @@ interface Phone {
 }
 
 async function phone(owner: Owner): Promise<Phone> {
-  const device = await createDevice(testBackend.server, owner, { autoPush: false });
+  const { phone: device, mirror } = await createMirroredDevice(testBackend.server, owner, { autoPush: false });
   devices.push(device);
   await device.client.realtime.setAuth(owner.accessToken);
-  const mirror = new RetailCloudMirror({
-    client: () => device.client,
-    preferences: createMemoryPreferences(),
-    localValues: new LocalKeyValues(() => Promise.resolve(device.db)),
-    business: { getActiveBusinessId: async () => owner.businessId },
-  });
   const repo = new PartnershipRepository({
     database: () => Promise.resolve(device.db),
     mirror: () => mirror,
@@ -127,6 +119,35 @@ describe('the partnership snapshot between two phones', () => {
     for (const p of [a, b]) expect((await p.repo.getPartnershipById(pa.id))?.status).toBe('closed');
     expect((await cloudCopy(b, owner))['partnerships']?.find((r) => r['id'] === pa.id)?.['status']).toBe('closed');
     expect(await a.ids('partners')).toHaveLength(4);
+  });
+
+  it('capital added offline on both phones reaches both when they sync, each stored balance its ledger', async () => {
+    const owner = await createOwner(testBackend.server);
+    const [a, b] = [await phone(owner), await phone(owner)];
+    expect(await a.use().newRun()).toEqual([]);
+    const ship = await a.repo.createPartnership(aPartnership({ businessId: owner.businessId }));
+    const partner = await a.repo.createPartner(aPartner(ship.id, { businessId: owner.businessId }), 1000);
+    expect(await b.use().newRun()).toEqual([ship.id]);
+
+    for (const p of [a, b]) p.device.connectivity.set(false);
+    await a.use().repo.recordCapitalTransaction(aMovement(partner, { amount: 100 }));
+    await b.use().repo.recordCapitalTransaction(aMovement(partner, { amount: 250 }));
+    await b.repo.recordCapitalTransaction(aMovement(partner, { amount: 40, transactionType: 'withdrawal' }));
+    for (const p of [a, b]) p.device.connectivity.set(true);
+    // Back online, each phone syncs and lists as the app does: no restart in between.
+    for (const p of [a, b, a]) {
+      await p.use().device.engine.syncAll();
+      await p.repo.getPartnerships(owner.businessId);
+    }
+    const stored = (p: Phone) =>
+      p.device.db.query('SELECT current_capital_balance AS v FROM partners WHERE id = ?', [partner.id]);
+    for (const p of [a, b]) {
+      expect(await p.ids('partnership_capital_transactions')).toHaveLength(4);
+      expect(await p.repo.getPartnerCapitalBalance(partner.id)).toBe(1310);
+      expect(await stored(p)).toEqual([{ v: 1310 }]);
+    }
+    const cloud = await cloudCopy(a, owner);
+    expect(cloud['partners']?.map((r) => r['current_capital_balance'])).toEqual([1310]);
   });
 
   it('a crafted cloud document merges what can be stored and leaves the rest out', async () => {

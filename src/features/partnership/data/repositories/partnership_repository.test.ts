@@ -476,7 +476,11 @@ describe('merging the cloud snapshot', () => {
     const [a, b] = await Promise.all([env.repo.getPartnerships(SHOP), env.repo.getPartnerships(SHOP)]);
     expect([a.map((p) => p.id), b.map((p) => p.id)]).toEqual([['P_cloud'], ['P_cloud']]);
     await env.repo.getPartnerships(SHOP);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(load.mock.calls.filter((c) => c[2] === true)).toHaveLength(1);
+    // A device copy changed since (the sync's pull, another phone's notice) is merged by the next listing.
+    doc({ partnerships: [row('P_cloud'), row('P_later')] });
+    expect((await env.repo.getPartnerships(SHOP)).map((p) => p.id).sort()).toEqual(['P_cloud', 'P_later']);
+    expect(load.mock.calls.filter((c) => c[2] === true)).toHaveLength(1);
   });
 
   it('a merge that fails leaves the business unmerged', async () => {

@@ -54,12 +54,14 @@ export interface PartnershipRepositoryOptions {
 /**
  * The only reader and writer of the eight partnership tables. Every write and its audit record commit
  * together in one local transaction (a failure leaves nothing and reaches the caller); the business's
- * whole partnership snapshot is uploaded after the commit. The first listing of a business's
- * partnerships in a run merges the cloud snapshot into the tables, row by row, a newer version only.
+ * whole partnership snapshot is uploaded after the commit. A listing merges the cloud snapshot into the
+ * tables, row by row, a newer version only, whenever the device's copy of it has changed.
  */
 export class PartnershipRepository {
   /** Businesses whose cloud snapshot was merged in this run, shared by every instance. */
   private static readonly _hydratedBusinesses = new Set<string>();
+  /** The document copy each business's tables last took in. */
+  private static readonly mergedCopies = new Map<string, Json | null>();
   /** Merges running now, so two listings started together merge once. */
   private static readonly hydrating = new Map<string, Promise<void>>();
 
@@ -83,6 +85,7 @@ export class PartnershipRepository {
   /** Forgets which businesses were merged, so the next listing of each merges again. */
   static clearSessionCache(): void {
     PartnershipRepository._hydratedBusinesses.clear();
+    PartnershipRepository.mergedCopies.clear();
   }
 
   static isHydrated(businessId: string): boolean {
@@ -514,30 +517,41 @@ export class PartnershipRepository {
   }
 
   /**
-   * Merges the business's cloud snapshot into the tables once per run. Offline, or when the merge fails,
-   * the business stays unmerged and the next online listing merges it.
+   * Merges the business's cloud snapshot into the tables: the first listing of a run pulls the cloud
+   * copy (offline, or when the merge fails, the business stays unmerged and the next online listing
+   * pulls it); later listings merge the device's copy whenever it has changed since, as the sync's pull
+   * or another phone's notice brings it.
    */
   _hydrateFromMirrorIfNeeded(businessId: string): Promise<void> {
-    if (!businessId || PartnershipRepository._hydratedBusinesses.has(businessId)) return Promise.resolve();
+    if (!businessId) return Promise.resolve();
     const running = PartnershipRepository.hydrating.get(businessId);
     if (running) return running;
-    if (!this.connectivity().isOnline) return Promise.resolve();
-    const run = this.hydrate(businessId).finally(() => PartnershipRepository.hydrating.delete(businessId));
+    const first = !PartnershipRepository._hydratedBusinesses.has(businessId);
+    if (first && !this.connectivity().isOnline) return Promise.resolve();
+    const run = this.hydrate(businessId, first).finally(() => PartnershipRepository.hydrating.delete(businessId));
     PartnershipRepository.hydrating.set(businessId, run);
     return run;
   }
 
-  private async hydrate(businessId: string): Promise<void> {
+  private async hydrate(businessId: string, pullCloud: boolean): Promise<void> {
     try {
       await this.ensureTablesCreated();
-      const data = await this.mirror().loadDomain(businessId, PARTNERSHIP_DOMAIN, true);
-      const hadRows = isObject(data) ? await mergePartnershipDocument(await this._db(), businessId, data) : false;
-      if (!hadRows) {
+      const data = await this.mirror().loadDomain(businessId, PARTNERSHIP_DOMAIN, pullCloud);
+      const copies = PartnershipRepository.mergedCopies;
+      if (!pullCloud && copies.has(businessId) && copies.get(businessId) === data) return;
+      const merged = isObject(data)
+        ? await mergePartnershipDocument(await this._db(), businessId, data)
+        : { hadRows: false, rederived: 0 };
+      copies.set(businessId, data);
+      if (!merged.hadRows) {
         const db = await this._db();
         const [count] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM partnerships WHERE business_id = ?', [
           businessId,
         ]);
         if (Number(count?.n ?? 0) > 0) await this._mirrorSnapshot(businessId);
+      } else if (merged.rederived > 0) {
+        // The figures set from the ledger go back up, so the document stops carrying the stale ones.
+        await this._mirrorSnapshot(businessId);
       }
       PartnershipRepository._hydratedBusinesses.add(businessId);
     } catch (err) {

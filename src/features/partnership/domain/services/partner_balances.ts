@@ -12,6 +12,25 @@ function marks(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');
 }
 
+/** Each partner's balance in paisa by the balance rule, over every ledger row of the partners `scope` selects. */
+async function balancesPaisa(
+  reader: PartnershipReader,
+  scope: string,
+  params: readonly (string | number | null)[],
+): Promise<Map<string, number>> {
+  const credit = [...CREDIT_TYPES];
+  const debit = [...DEBIT_TYPES];
+  const sums = await reader.query<{ partner_id: unknown; paisa: unknown }>(
+    `SELECT partner_id, SUM(CASE WHEN transaction_type IN (${marks(credit.length)}) THEN ROUND(amount * 100)
+                                 WHEN transaction_type IN (${marks(debit.length)}) THEN -ROUND(amount * 100) ELSE 0 END) AS paisa
+     FROM partnership_capital_transactions WHERE partner_id IN (SELECT id FROM partners WHERE ${scope}) GROUP BY partner_id`,
+    [...credit, ...debit, ...params],
+  );
+  const balances = new Map<string, number>();
+  for (const s of sums) balances.set(String(s.partner_id), Number(s.paisa ?? 0));
+  return balances;
+}
+
 /**
  * The partnership's partners, oldest first, each with its capital balance from one grouped read of the
  * ledger: the balance rule in paisa over every row of the partner id, whatever its partnership.
@@ -21,17 +40,32 @@ export async function partnersWithBalances(reader: PartnershipReader, partnershi
     partnershipId,
   ]);
   const partners = convertRows(rows, PartnerModel.fromMap, 'Partner row');
-  const credit = [...CREDIT_TYPES];
-  const debit = [...DEBIT_TYPES];
-  const sums = await reader.query<{ partner_id: unknown; paisa: unknown }>(
-    `SELECT partner_id, SUM(CASE WHEN transaction_type IN (${marks(credit.length)}) THEN ROUND(amount * 100)
-                                 WHEN transaction_type IN (${marks(debit.length)}) THEN -ROUND(amount * 100) ELSE 0 END) AS paisa
-     FROM partnership_capital_transactions WHERE partner_id IN (SELECT id FROM partners WHERE partnership_id = ?) GROUP BY partner_id`,
-    [...credit, ...debit, partnershipId],
-  );
-  const balances = new Map<string, number>();
-  for (const s of sums) balances.set(String(s.partner_id), Number(s.paisa ?? 0));
+  const balances = await balancesPaisa(reader, 'partnership_id = ?', [partnershipId]);
   return partners.map((p) => p.copyWith(amountOfPaisa(balances.get(p.id) ?? 0)));
+}
+
+/**
+ * Sets every stored partner balance of the business that differs from its ledger to the ledger's
+ * figure; answers how many were set. The change time stays: the ledger rows carry the change.
+ */
+export async function rederivePartnerBalances(
+  tx: PartnershipReader & { execute(sql: string, params?: readonly (string | number | null)[]): Promise<unknown> },
+  businessId: string,
+): Promise<number> {
+  const balances = await balancesPaisa(tx, 'business_id = ?', [businessId]);
+  const stored = await tx.query<{ id: unknown; current_capital_balance: unknown }>(
+    'SELECT id, current_capital_balance FROM partners WHERE business_id = ?',
+    [businessId],
+  );
+  let set = 0;
+  for (const r of stored) {
+    const id = String(r.id);
+    const derived = amountOfPaisa(balances.get(id) ?? 0);
+    if (typeof r.current_capital_balance === 'number' && r.current_capital_balance === derived) continue;
+    await tx.execute('UPDATE partners SET current_capital_balance = ? WHERE id = ?', [derived, id]);
+    set++;
+  }
+  return set;
 }
 
 /** One partner's balance in paisa, by the same rule, inside a transaction. */

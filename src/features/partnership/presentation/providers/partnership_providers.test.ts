@@ -150,6 +150,19 @@ describe('the partnership providers', () => {
     expect(merge).toHaveBeenCalledTimes(2);
   });
 
+  it("another phone's partnership, brought into the device copy by a pull, shows on the open list", async () => {
+    expect(await partnershipsListProvider.read().future).toEqual([]);
+    const theirs = aPartnership();
+    const mirror = RetailCloudMirror.instance;
+    await mirror.saveDomain(SHOP, 'partnership_full', {
+      partnerships: [{ ...theirs.toMap(), _sync_status: 'synced', _local_updated_at: null }],
+    });
+    mirror.domainChanges.emit('all');
+    await vi.waitFor(() =>
+      expect(partnershipsListProvider.read().state).toMatchObject({ status: 'data', value: [{ id: theirs.id }] }),
+    );
+  });
+
   it('a failing read makes its provider and those that wait on it an error', async () => {
     const repo = partnershipRepositoryProvider.read();
     vi.spyOn(repo, 'getPartnerships').mockRejectedValue(new Error('disk gone'));

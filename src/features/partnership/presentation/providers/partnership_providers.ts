@@ -3,7 +3,8 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider, type Provider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { BusinessService } from '../../../../core/services/business_service';
-import { PartnershipRepository } from '../../data/repositories/partnership_repository';
+import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
+import { PARTNERSHIP_DOMAIN, PartnershipRepository } from '../../data/repositories/partnership_repository';
 import type { AgreementDocumentModel } from '../../domain/models/agreement_document_model';
 import type { CapitalTransactionModel } from '../../domain/models/capital_transaction_model';
 import type { PartnerModel } from '../../domain/models/partner_model';
@@ -118,6 +119,7 @@ export const activeBusinessIdProvider: Provider<FutureNotifier<string>> = define
 class PartnershipsListNotifier extends FutureNotifier<readonly PartnershipModel[]> {
   private readonly off: () => void;
   private businessId = '';
+  private readonly offMirror: () => void;
 
   constructor() {
     super(
@@ -134,11 +136,16 @@ class PartnershipsListNotifier extends FutureNotifier<readonly PartnershipModel[
     this.off = ConnectivityService.instance.connectionStream.listen((online) => {
       if (online && this.businessId && !PartnershipRepository.isHydrated(this.businessId)) this.invalidate();
     });
+    // Another phone's changes, brought by a pull or a notice, show on the open screen.
+    this.offMirror = RetailCloudMirror.instance.listen((domain) => {
+      if (this.businessId && (domain === PARTNERSHIP_DOMAIN || domain === 'all')) this.invalidate();
+    });
   }
 
   override dispose(): void {
     super.dispose();
     this.off();
+    this.offMirror();
   }
 }
 

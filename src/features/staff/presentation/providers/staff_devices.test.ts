@@ -7,6 +7,7 @@ import { resetProviders } from '../../../../core/providers/registry';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { installLedgerSeams, ledgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
+import { reflectPulled } from '../../../../core/posting/posting_service';
 import { staffStorageSettled } from '../../data/staff_caches';
 import { installStaffParts, resetStaffParts } from '../../data/staff_parts';
 import { StaffStorage } from '../../data/staff_storage';
@@ -181,6 +182,34 @@ describe('staff register on two devices', () => {
       expect(await StaffStorage.getStaff(owner.businessId)).toEqual([]);
     }
     expect(await backendRows(testBackend.server, 'staff_accounts', owner.businessId)).toEqual([]);
+  });
+
+  it('a member deleted offline on one phone leaves the open other phone with its sync, and its copies after', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    // The app shows what every pull brings through the holders' reflectors.
+    for (const p of [a, b]) p.device.engine.pulledStream.listen((c) => reflectPulled(c.table, c.puts, c.removedIds));
+    const onA = await use(a, owner);
+    for (const name of ['Ali', 'Bano']) await onA.staff.addStaff({ name, phoneNumber: '0300 1234567', role: 'Staff' });
+    const bano = onA.staff.staff.find((m) => m.name === 'Bano')!.id;
+    await sync(a, b);
+    a.device.connectivity.set(false);
+    expect(await onA.staff.deleteStaff(bano)).toBe(true);
+
+    b.device.connectivity.set(false);
+    const onB = await use(b, owner);
+    expect(names(onB.staff.staff)).toEqual(['Ali', 'Bano']);
+    a.device.connectivity.set(true);
+    await sync(a);
+    // B comes online with its app open: the pull takes the member away, no restart asked.
+    b.device.connectivity.set(true);
+    await sync(b);
+    await settled();
+    expect(names(onB.staff.staff)).toEqual(['Ali']);
+    expect(names(await StaffStorage.getStaff(owner.businessId))).toEqual(['Ali']);
+    b.device.connectivity.set(false);
+    expect(names((await use(b, owner)).staff.staff), 'offline, after a restart').toEqual(['Ali']);
   });
 
   it('a payment with its cash expense is shared, and deleted on one phone it is gone on both with the expense', async () => {

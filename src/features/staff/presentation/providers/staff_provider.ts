@@ -15,6 +15,8 @@ export type { AddStaffArgs } from '../../domain/models/staff_model';
 import { onlineClient, staffParts } from '../../data/staff_parts';
 import { changeStaffRow, deleteStaffRow, restoreStaffRow, storeStaffRow } from '../../data/staff_rows';
 import { StaffStorage } from '../../data/staff_storage';
+import { track } from '../../data/staff_caches';
+import { registerStateReflector } from '../../../../core/posting/posting_service';
 
 export const STAFF_PERMISSION_TEXT = {
   add: 'You do not have permission to add staff on this device.',
@@ -112,6 +114,12 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
 
   resetState(): void {
     this.setState(AsyncValue.loading());
+  }
+
+  /** Takes a member off the shown list (deleted elsewhere). */
+  forget(staffId: string): void {
+    if (this.hasList() && this.staff.some((m) => m.id === staffId))
+      this.update((list) => list.filter((m) => m.id !== staffId));
   }
 
   /** Never fails: the worst outcome is the stored list, possibly empty. */
@@ -343,3 +351,15 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
 }
 
 export const staffProvider = defineProvider('staffProvider', () => new StaffNotifier());
+
+// A member deleted on another phone leaves this one with the pull, copies included: they would bring it back.
+registerStateReflector('staff_accounts', (change) => {
+  if (change.kind !== 'remove') return;
+  if (staffProvider.isCreated()) staffProvider.read().forget(change.id);
+  track(
+    staffParts()
+      .services()
+      .activeBusinessId()
+      .then((businessId) => StaffStorage.learnRemoved(businessId, change.id)),
+  );
+});
