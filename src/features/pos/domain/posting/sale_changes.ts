@@ -347,7 +347,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
       total_amount: total,
       discount: wholePaisa(intent.discount),
       tax_amount: wholePaisa(intent.tax),
-      status: intent.status,
+      status: statusByOwed(intent.status, next, paidAfter),
       paid_amount: amountOfPaisa(paidAfter),
     });
     const cashBack = account.bankId ? 0 : amountOfPaisa(moneyBack);
@@ -361,6 +361,15 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
     return plan;
   },
 };
+
+const PAYMENT_STATUSES = new Set(['paid', 'partial', 'unpaid']);
+
+/** A bill's payment status follows what is still owed on it (paisa), so a return can settle it. */
+export function statusByOwed(status: string, netPaisa: number, paidPaisa: number): string {
+  if (!PAYMENT_STATUSES.has(status.trim().toLowerCase())) return status;
+  if (paidPaisa >= netPaisa) return 'paid';
+  return paidPaisa > 0 ? 'partial' : 'unpaid';
+}
 
 /** A bill whose whole net was taken at the counter (cash, card, bank): its paid amount follows its net. */
 function isCounterPaid(invoice: Row): boolean {
