@@ -18,6 +18,7 @@ import {
   mergeShiftCopies,
   returnedLineValue,
   salesFiguresByShift,
+  withCountedFigures,
   withFigures,
   type ShiftCopy,
   type ShiftInvoiceRow,
@@ -58,8 +59,6 @@ function readable(row: unknown): PosShiftModel | null {
 function finite(...values: number[]): boolean {
   return values.every((v) => typeof v === 'number' && Number.isFinite(v));
 }
-
-const NO_SALES = { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 };
 
 function lacksDrops(stored: PosShiftModel, merged: PosShiftModel): boolean {
   const have = new Set(stored.drops.map((d) => d.id));
@@ -255,7 +254,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
     const figures = salesFiguresByShift(await readShiftInvoices(store, shown.businessId, [shiftId])).get(shiftId);
     const current = this.state.find((s) => s.id === shiftId);
     if (!current?.isOpen) return;
-    this.setState(this.state.map((s) => (s === current ? withFigures(current, figures ?? NO_SALES) : s)));
+    this.setState(this.state.map((s) => (s === current ? withCountedFigures(current, figures) : s)));
   }
 
   /** Posts a shift's write; after the commit the cloud list gets the shift as stored. */
@@ -363,7 +362,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
     copies.push({ shift: open, pending: true });
     const merged = mergeShiftCopies(copies) ?? open;
     const figures = salesFiguresByShift(await readShiftInvoices(store, open.businessId, [open.id])).get(open.id);
-    return withFigures(merged, figures ?? { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 });
+    return withCountedFigures(merged, figures);
   }
 
   /** Reads the shifts of the active business from the local table, the cloud list and (online) the backend. */
@@ -423,11 +422,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       const merged = [...copies.values()].map((c) => mergeShiftCopies(c)!);
       const openIds = merged.filter((s) => s.isOpen).map((s) => s.id);
       const figures = salesFiguresByShift(await readShiftInvoices(seams.store(), businessId, openIds));
-      const loaded = merged.map((s) =>
-        s.isOpen
-          ? withFigures(s, figures.get(s.id) ?? { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 })
-          : s,
-      );
+      const loaded = merged.map((s) => (s.isOpen ? withCountedFigures(s, figures.get(s.id)) : s));
       // A switch while this load waited: these shifts belong to a business no longer shown.
       if ((await seams.activeBusinessId()) !== businessId) return;
       const byId = new Map(loaded.map((s) => [s.id, s]));
