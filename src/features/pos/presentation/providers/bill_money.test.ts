@@ -513,3 +513,30 @@ describe('a return on a part-paid bill settles it on its own party', () => {
     );
   });
 });
+
+describe('a return is valued from the line’s own total', () => {
+  it('3 × 100 with 10 off the line, one back: the refund and the lines add up to the paisa', async () => {
+    const before = figures();
+    const { invoice } = await saved(
+      bill(3, 100, {
+        items: [{ productId: shop.tea, quantity: 3, unitPrice: 100, discountAmount: 10, totalPrice: 290 }],
+        total: 290,
+        paidAmount: 290,
+      }),
+    );
+    const id = String(invoice['id']);
+    await act(id, ['return', 1]);
+    expect(await invoiceRow(id)).toMatchObject({ total_amount: 193.33, paid_amount: 193.33 });
+    expect(
+      (await rows('SELECT quantity, total_price FROM invoice_items WHERE invoice_id = ? ORDER BY quantity', [id])).map(
+        (r) => [r['quantity'], r['total_price']],
+      ),
+    ).toEqual([
+      [-1, -96.67],
+      [2, 193.33],
+    ]);
+    expect(moved(before, figures())).toEqual({ cash: expect.closeTo(193.33, 9), tea: -2 });
+    expect(await returnsTotal()).toBe(96.67);
+    expect(await salesInBooks()).toBe(193.33);
+  });
+});
