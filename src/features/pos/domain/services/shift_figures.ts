@@ -101,6 +101,8 @@ export interface ShiftInvoiceRow {
   readonly returnedValue: number;
   /** The paid part went into a bank (its sales voucher's account), not the drawer. */
   readonly paidByBank?: boolean;
+  /** The bill's discount less its tax and other charges, which a return of everything takes with it. */
+  readonly billOff?: number;
 }
 
 /** A returned line's value: its total when it has one, else quantity × unit price. */
@@ -140,11 +142,13 @@ export function isCounterPaidMethod(method: string): boolean {
  */
 export function addBillMoney(
   into: ShiftCountFigures,
-  inv: Pick<ShiftInvoiceRow, 'totalAmount' | 'paidAmount' | 'paymentMethod' | 'status' | 'returnedValue'>,
+  inv: Pick<ShiftInvoiceRow, 'totalAmount' | 'paidAmount' | 'paymentMethod' | 'status' | 'returnedValue' | 'billOff'>,
   paidByBank: boolean | null,
 ): void {
   const net = paisaOf(Math.abs(inv.totalAmount));
-  const returned = paisaOf(inv.returnedValue);
+  // A net taken down to nothing fell by what the bill came to, not by the lines' worth before its discount.
+  const lines = paisaOf(inv.returnedValue);
+  const returned = net === 0 ? Math.max(0, Math.min(lines, lines - paisaOf(inv.billOff ?? 0))) : lines;
   const sold = net + returned;
   const settled = inv.status.toLowerCase() === 'paid';
   const add = (key: keyof ShiftCountFigures, paisa: number) => {

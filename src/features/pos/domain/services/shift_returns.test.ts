@@ -90,6 +90,17 @@ describe('effective returns of a shift', () => {
       0,
     ],
     [
+      'a bill taken back whole after 3.33 off it refunds what it came to',
+      {},
+      () => [
+        bill({ total_amount: 0, discount: 3.33 }, [
+          { quantity: 0, total_price: 0 },
+          { quantity: -1, total_price: -845.4 },
+        ]),
+      ],
+      842.07,
+    ],
+    [
       'a return bill still owed is no cash',
       {},
       () => [bill({ total_amount: -300, returned_from_invoice_id: 'i0', status: 'unpaid' })],

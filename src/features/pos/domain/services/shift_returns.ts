@@ -55,7 +55,8 @@ export function computeShiftEffectiveReturns(
     }
     // The bill's account is not on the invoice: a refund that may have gone into a bank is left to the
     // shift's own figure, which the shifts holder counts with it.
-    addBillMoney(counted, { ...invoice, returnedValue: returnsOfInvoice(invoice).returnedValue }, null);
+    const billOff = invoice.discount - invoice.taxAmount - invoice.otherCharges;
+    addBillMoney(counted, { ...invoice, returnedValue: returnsOfInvoice(invoice).returnedValue, billOff }, null);
   }
   return Math.max(wholePaisa(counted.cashReturns), shift.returnsTotal);
 }

@@ -49,10 +49,10 @@ interface Expected {
   byBank: boolean;
   net: number;
   paid: number;
-  /** Value of the lines taken back, in paisa. */
-  returned: number;
   /** What its returns paid back into the bank, in paisa. */
   bankBack: number;
+  /** Its net as sold, in paisa. */
+  sold: number;
   deleted: boolean;
   /** What the bill moved in each book so far. */
   effect: Books;
@@ -176,8 +176,8 @@ async function runSeed(seed: number): Promise<void> {
       byBank,
       net,
       paid,
-      returned: 0,
       bankBack: 0,
+      sold: net,
       deleted: false,
       effect: want,
     };
@@ -236,7 +236,6 @@ async function runSeed(seed: number): Promise<void> {
       const item = first.productId === shop.tea ? 'tea' : 'sugar';
       want[item] += first.unitMultiplier;
       bill.net = after;
-      bill.returned += value;
       if (kind === 'cash' || kind === 'change' || kind === 'bank') bill.paid = Math.min(bill.paid, after);
     } else if (rnd() < 0.2) {
       // A bill without returns deleted: everything it posted goes.
@@ -284,7 +283,7 @@ async function runSeed(seed: number): Promise<void> {
   const z = { cashSales: 0, onlineSales: 0, creditSales: 0 };
   for (const b of bills) {
     if (b.deleted) continue;
-    const amount = b.net + b.returned;
+    const amount = b.sold;
     if (b.kind === 'cash' || b.kind === 'change') z.cashSales += amount;
     else if (b.kind === 'bank') z.onlineSales += amount - b.bankBack;
     else {

@@ -83,7 +83,7 @@ export async function readShiftInvoices(
   const live = "(i._sync_status IS NULL OR i._sync_status != 'pending_delete')";
   return store.transaction(async (w) => {
     const heads = await w.query(
-      `SELECT i.id, i.shift_id, i.total_amount, i.paid_amount, i.payment_method, i.status, i.returned_from_invoice_id FROM invoices i WHERE i.business_id = ? AND i.shift_id IN (${marks}) AND ${live}`,
+      `SELECT i.id, i.shift_id, i.total_amount, i.paid_amount, i.payment_method, i.status, i.returned_from_invoice_id, i.discount, i.tax_amount, i.other_charges FROM invoices i WHERE i.business_id = ? AND i.shift_id IN (${marks}) AND ${live}`,
       [businessId, ...shiftIds],
     );
     const lines = await w.query(
@@ -122,6 +122,7 @@ export async function readShiftInvoices(
           returnedFromInvoiceId: readOptionalText(h, 'returned_from_invoice_id'),
           returnedValue: returned.get(id) ?? 0,
           paidByBank: banked.has(salesVoucherId(id, 0)),
+          billOff: readNumber(h, 'discount', 0) - readNumber(h, 'tax_amount', 0) - readNumber(h, 'other_charges', 0),
         });
       } catch (err) {
         console.warn('PosShifts skipped an unreadable invoice: ' + errorText(err));
