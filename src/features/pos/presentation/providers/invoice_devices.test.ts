@@ -289,10 +289,13 @@ it('one bill returned from on two phones keeps what neither took back, with both
   expect(shape((await linesOnBackend(identity.invoiceId)).map((l) => [l['quantity'], l['total_price']]))).toEqual(
     expected,
   );
+  const bills = await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId);
+  expect(bills.filter((i) => i['id'] === identity.invoiceId)).toMatchObject([{ total_amount: 100, paid_amount: 100 }]);
   for (const phone of [phoneA, phoneB]) {
     const { invoices } = await billsOn(phone);
     const bill = invoices.allInvoices.find((i) => i.id === identity.invoiceId)!;
     expect(shape(bill.invoiceItems!.map((l) => [l.quantity, l.totalPrice]))).toEqual(expected);
+    expect([bill.totalAmount, bill.paidAmount]).toEqual([100, 100]);
     // The sheet opens on what was sold: three, one kept and two back.
     const sheet = setUpEditLines(bill.invoiceItems);
     expect(sheet.reduce((s, l) => s + l.keptQty, 0)).toBe(1);
