@@ -1,5 +1,5 @@
 // One file for the rules that change a stored sale (edit, status, delete, restore): they share its stock and shift reads.
-import { shiftWithRefund } from '../services/shift_figures';
+import { isCounterPaidMethod, shiftWithRefund } from '../services/shift_figures';
 import { billEditedNote } from '../../../transactions';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
@@ -492,10 +492,7 @@ export function statusByOwed(status: string, netPaisa: number, paidPaisa: number
 }
 
 /** A bill whose whole net was taken at the counter (cash, card, bank): its paid amount follows its net. */
-function isCounterPaid(invoice: Row): boolean {
-  const method = String(invoice['payment_method'] ?? '').toLowerCase();
-  return !method.includes('credit') && !method.includes('partial');
-}
+const isCounterPaid = (invoice: Row): boolean => isCounterPaidMethod(String(invoice['payment_method'] ?? ''));
 
 export const saleStatusRule: IntentRule<SaleStatusIntent> = {
   async plan(intent, reader, context) {
