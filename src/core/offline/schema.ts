@@ -309,6 +309,11 @@ const TABLES: Record<string, TableShape> = {
       ['quantity', 'REAL NOT NULL'],
       ['unit_price', 'REAL NOT NULL'],
       ['total_price', 'REAL NOT NULL'],
+      // What a sold line sold before returns, and the sold line a return line took back from: the
+      // backend keeps the line's quantity and total at what its returns leave.
+      ['sold_quantity', 'REAL'],
+      ['sold_total', 'REAL'],
+      ['return_of', 'TEXT'],
     ],
   },
   installments: {
@@ -914,6 +919,7 @@ export const OPEN_BLOCK_B: readonly OpenStep[] = [
     index('idx_staff_payments_biz', 'staff_payments', 'business_id, staff_id'),
   ),
   ...adds('invoices', ['invoice_mode', 'fbr_invoice_number', 'fbr_status', 'fbr_qr_code', 'fbr_pos_id', 'supplier_id']),
+  ...adds('invoice_items', ['sold_quantity', 'sold_total', 'return_of']),
 ];
 
 /** Tables emptied when the account's data is reset, in order; some belong to features that create them. */

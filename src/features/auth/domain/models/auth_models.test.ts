@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthState } from './auth_state';
-import { Business, BusinessState, addressWithPhone } from './business_model';
+import { Business, BusinessState } from './business_model';
 import { UserProfile } from './user_profile_model';
 
 const row = {
@@ -106,15 +106,5 @@ describe('Business', () => {
       businesses: ids.map((id) => new Business({ id, ownerId: 'u' })),
     });
     expect(state.activeBusiness?.id ?? null).toBe(expected);
-  });
-
-  it.each([
-    ['Main Road', '0300 1234567', 'Main Road\nPhone: 0300 1234567'],
-    ['', ' 0300 ', 'Phone: 0300'],
-    ['Shop 4, Phone: 021', '0300', 'Shop 4, Phone: 021'],
-    ['Main Road', null, 'Main Road'],
-    ['Main Road', '  ', 'Main Road'],
-  ])('address %j with phone %j is stored as %j', (address, phone, expected) => {
-    expect(addressWithPhone(address, phone)).toBe(expected);
   });
 });

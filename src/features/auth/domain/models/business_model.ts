@@ -131,14 +131,6 @@ export class BusinessState implements BusinessStateFields {
   }
 }
 
-/** The address stored for a new business: a phone goes on its own "Phone: " line unless one is there. */
-export function addressWithPhone(address: string, phone: string | null | undefined): string {
-  const a = address.trim();
-  const p = (phone ?? '').trim();
-  if (p === '' || a.includes('Phone:')) return a;
-  return a === '' ? `Phone: ${p}` : `${a}\nPhone: ${p}`;
-}
-
 /**
  * A business the owner named: not blank and not the stand-in the business list makes for an owner
  * without one ("My Business", or "<full name>'s Business").

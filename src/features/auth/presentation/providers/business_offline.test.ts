@@ -77,7 +77,7 @@ describe('business list on the device', () => {
     expect(await secure().read(`active_business_id_${USER}`)).toBe(B1);
   });
 
-  it('adds a business with its phone line, makes it active and keeps permissions', async () => {
+  it('adds a business with its address and phone apart, makes it active and keeps permissions', async () => {
     await signedIn('A');
     const n = new BusinessNotifier({ autoLoad: false });
     await n.loadBusinesses();
@@ -85,7 +85,8 @@ describe('business list on the device', () => {
     const added = n.state.activeBusiness!;
     expect(added).toMatchObject({
       name: 'Kiryana',
-      address: 'Main Road\nPhone: 0300 1234567',
+      address: 'Main Road',
+      phone: '0300 1234567',
       businessType: 'Grocery',
     });
     expect(JSON.parse((await secure().read(`cached_businesses_${USER}`))!)).toHaveLength(2);

@@ -3,7 +3,7 @@ import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { errorText } from '../../../../core/utils/error_text';
-import { Business, BusinessState, addressWithPhone, isRealBusinessName } from '../../domain/models/business_model';
+import { Business, BusinessState, isRealBusinessName } from '../../domain/models/business_model';
 import { authSeams } from '../../data/auth_seams';
 import { clearBusinessRows, storeBusinessRow } from '../../data/business_rows';
 import * as repo from '../../data/auth_repository';
@@ -292,10 +292,17 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     try {
       ownerId = (await this._getEffectiveUserId()) ?? crypto.randomUUID();
       const id = crypto.randomUUID();
-      const fullAddress = addressWithPhone(address, phone);
       let logoUrl: string | null = null;
       if (logoBytes && logoBytes.length > 0) logoUrl = (await authSeams().logos.saveLogoBytes(id, logoBytes)) || null;
-      business = new Business({ id, ownerId, name: name.trim(), businessType, address: fullAddress, logoUrl, phone });
+      business = new Business({
+        id,
+        ownerId,
+        name: name.trim(),
+        businessType,
+        address: address.trim(),
+        logoUrl,
+        phone,
+      });
       const list = [...this.state.businesses.filter((b) => b.id !== id), business];
       await authSeams().business.setActiveBusinessId(id, { userId: ownerId });
       this.noteLastUsed(id, ownerId);
@@ -352,7 +359,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     } catch (err) {
       console.warn('Business logo not saved: ' + errorText(err));
     }
-    const ok = await this.updateBusiness(standIn.id, name, addressWithPhone(address, phone), phone ?? '', logoUrl, {
+    const ok = await this.updateBusiness(standIn.id, name, address.trim(), phone ?? '', logoUrl, {
       businessType,
     });
     if (ok && this.state.activeBusinessId !== standIn.id) await this.switchBusiness(standIn.id);

@@ -16,6 +16,7 @@ import {
   type PostingPlan,
 } from '../../../../core/posting/posting_plan';
 import { saveVoucherRule } from '../../../../core/accounting/vouchers/voucher_save';
+import { salesVouchersOf } from './sale_save';
 
 // A later change of a bill's net reaches the accounting books as a voucher of its own (a sales return
 // for a fall, a sale for a rise), so sales there equal the bills' nets. Its money and stock are the
@@ -101,6 +102,30 @@ export interface ChangeVoucher {
   readonly account: { readonly bankId: string | null; readonly bankName: string | null };
 }
 
+/** The party the bill's sales voucher booked, so its changes land on the same account (a walk-in's too). */
+async function saleVoucherParty(
+  reader: PlanReader,
+  invoiceId: string,
+): Promise<{ partyId: string | null; partyName: string | null } | null> {
+  const last = (await salesVouchersOf(reader, invoiceId)).at(-1);
+  if (!last) return null;
+  const [row] = await reader.query('SELECT party_id, party_name FROM vouchers WHERE id = ?', [last.id]);
+  if (!row) return null;
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+  return { partyId: text(row['party_id']), partyName: text(row['party_name']) };
+}
+
+async function partyNameOf(reader: PlanReader, change: ChangeVoucher): Promise<string | null> {
+  const { customerId, supplierId } = change.party;
+  const found = customerId
+    ? await reader.get('customers', customerId)
+    : supplierId
+      ? await reader.get('suppliers', supplierId)
+      : null;
+  const name = found?.['name'];
+  return typeof name === 'string' && name !== '' ? name : null;
+}
+
 export async function planChangeVoucher(
   plan: PostingPlan,
   reader: PlanReader,
@@ -111,7 +136,8 @@ export async function planChangeVoucher(
   if (change.paisa <= 0) return;
   const number = String(change.invoice['invoice_number'] ?? '');
   const amount = amountOfPaisa(change.paisa);
-  const partyId = change.party.customerId ?? change.party.supplierId;
+  const sale = await saleVoucherParty(reader, String(change.invoice['id'] ?? ''));
+  const partyId = change.party.customerId ?? change.party.supplierId ?? sale?.partyId ?? null;
   const type = change.kind === 'return' ? VoucherType.salesReturn : VoucherType.sales;
   const at = LocalDateTime.fromDate(context.now);
   const bank = change.account.bankId;
@@ -124,7 +150,8 @@ export async function planChangeVoucher(
     status: 'approved',
     partyType: change.party.customerId ? 'customer' : change.party.supplierId ? 'supplier' : 'other',
     partyId,
-    partyName: typeof change.invoice['customer_name'] === 'string' ? change.invoice['customer_name'] : null,
+    partyName:
+      (sale?.partyId ?? null) === partyId && sale?.partyName ? sale.partyName : await partyNameOf(reader, change),
     accountId: change.paid ? (bank ?? CASH_IN_HAND_ID) : null,
     accountName: change.paid ? (bank ? (change.account.bankName ?? 'Bank') : CASH_IN_HAND_TITLE) : null,
     paymentMethod: change.paid ? (bank ? 'bank_transfer' : 'cash') : 'credit',

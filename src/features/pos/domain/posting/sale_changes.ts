@@ -1,5 +1,5 @@
 // One file for the rules that change a stored sale (edit, status, delete, restore): they share its stock and shift reads.
-import { shiftWithRefund } from '../services/shift_figures';
+import { isCounterPaidMethod, shiftWithRefund } from '../services/shift_figures';
 import { billEditedNote } from '../../../transactions';
 import { localIsoText } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
@@ -31,6 +31,7 @@ import {
   updateRow,
   type IntentRule,
   type PlanReader,
+  type PostingPlan,
 } from '../../../../core/posting/posting_plan';
 import {
   PERMISSION_ADD,
@@ -135,6 +136,116 @@ function unitsByItem(lines: readonly Row[]): Map<string, { units: number; line: 
   return out;
 }
 
+/**
+ * The line writes of one edit, gathered so each row is written once. Each return line is tied to the
+ * sold line it took back from, and each sold line carries what it sold before returns, so the backend
+ * keeps the sold line at what all returns leave, whichever phone made them.
+ */
+class LineWrites {
+  private readonly puts = new Map<string, Row>();
+  private readonly patches = new Map<string, Row>();
+
+  put(id: string, row: Row): void {
+    this.puts.set(id, row);
+  }
+
+  patch(id: string, changes: Row): void {
+    const put = this.puts.get(id);
+    if (put) Object.assign(put, changes);
+    else this.patches.set(id, { ...this.patches.get(id), ...changes });
+  }
+
+  tieReturns(after: readonly Row[], returnIds: ReadonlySet<string>, stored: ReadonlyMap<string, Row>): void {
+    const sold = after.filter((l) => !returnIds.has(String(l['id'])));
+    const soldOf = new Map<Row, Row>();
+    const taken = new Set<Row>();
+    const byId = new Map(sold.map((l) => [String(l['id']), l]));
+    const returns = after.filter((l) => returnIds.has(String(l['id'])) && num(l['quantity']) < 0);
+    // A return keeps the line it was tied to; the others go one for one to a sold line of the item,
+    // one still holding some of the same price first.
+    for (const r of returns) {
+      const own = byId.get(textOf(r['return_of']) ?? '');
+      if (own) soldOf.set(r, own);
+    }
+    for (const l of soldOf.values()) taken.add(l);
+    for (const r of returns) {
+      if (soldOf.has(r)) continue;
+      const free = sold.filter((l) => !taken.has(l) && (l['product_id'] ?? null) === (r['product_id'] ?? null));
+      const ranked = [
+        (l: Row) => num(l['quantity']) > 0 && num(l['unit_price']) === num(r['unit_price']),
+        (l: Row) => num(l['quantity']) > 0,
+        (l: Row) => num(l['unit_price']) === num(r['unit_price']),
+        () => true,
+      ];
+      const partner = ranked.map((test) => free.find(test)).find((l) => l !== undefined);
+      if (!partner) continue;
+      soldOf.set(r, partner);
+      taken.add(partner);
+    }
+    this.shareTotals(sold, soldOf, stored);
+    const back = new Map<Row, { quantity: number; paisa: number }>();
+    for (const [r, l] of soldOf) {
+      const sum = back.get(l) ?? { quantity: 0, paisa: 0 };
+      sum.quantity += Math.abs(num(r['quantity']));
+      sum.paisa += Math.abs(paisaOf(num(r['total_price'])));
+      back.set(l, sum);
+      if (textOf(r['return_of']) !== String(l['id'])) this.patch(String(r['id']), { return_of: String(l['id']) });
+    }
+    for (const l of sold) {
+      const b = back.get(l) ?? { quantity: 0, paisa: 0 };
+      const soldQuantity = Math.round((num(l['quantity']) + b.quantity) * 1e6) / 1e6;
+      const soldTotal = amountOfPaisa(paisaOf(num(l['total_price'])) + b.paisa);
+      if (l['sold_quantity'] !== soldQuantity || l['sold_total'] !== soldTotal)
+        this.patch(String(l['id']), { sold_quantity: soldQuantity, sold_total: soldTotal });
+    }
+  }
+
+  /**
+   * A sold line whose quantity only moved between kept and returned keeps its share of what it sold
+   * for, rounded once, and its returns the rest, so they add up to the line's own total.
+   */
+  private shareTotals(sold: readonly Row[], soldOf: ReadonlyMap<Row, Row>, stored: ReadonlyMap<string, Row>): void {
+    for (const l of sold) {
+      const before = stored.get(String(l['id']));
+      if (!before) continue;
+      const returns = [...soldOf].filter(([, s]) => s === l).map(([r]) => r);
+      let soldQuantity = num(before['quantity']);
+      let soldPaisa = Math.abs(paisaOf(num(before['total_price'])));
+      for (const r of returns) {
+        const was = stored.get(String(r['id']));
+        if (!was) continue;
+        soldQuantity += Math.abs(num(was['quantity']));
+        soldPaisa += Math.abs(paisaOf(num(was['total_price'])));
+      }
+      const now = num(l['quantity']) + returns.reduce((sum, r) => sum + Math.abs(num(r['quantity'])), 0);
+      if (!(soldQuantity > 0) || Math.abs(now - soldQuantity) > 1e-9) continue;
+      if (soldPaisa === 0 && soldQuantity * num(l['unit_price']) !== 0) continue;
+      const kept = Math.round((soldPaisa * num(l['quantity'])) / soldQuantity);
+      this.setTotal(l, amountOfPaisa(kept));
+      let rest = soldPaisa - kept;
+      let left = now - num(l['quantity']);
+      for (const r of returns) {
+        const q = Math.abs(num(r['quantity']));
+        const share = Math.abs(left - q) < 1e-9 ? rest : Math.round((rest * q) / left);
+        this.setTotal(r, -amountOfPaisa(share));
+        rest -= share;
+        left -= q;
+      }
+    }
+  }
+
+  private setTotal(line: Row, total: number): void {
+    if (num(line['total_price']) === total) return;
+    line['total_price'] = total;
+    this.patch(String(line['id']), { total_price: total });
+  }
+
+  flush(plan: PostingPlan): void {
+    for (const [id, row] of this.puts) insertRow(plan, 'invoice_items', id, row);
+    for (const [id, changes] of this.patches) updateRow(plan, 'invoice_items', id, changes);
+  }
+}
+
 export const editSaleRule: IntentRule<EditSaleIntent> = {
   async plan(intent, reader, context) {
     if (!intent.rights.canEdit) throw new Error(PERMISSION_EDIT);
@@ -142,6 +253,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
     const number = String(invoice['invoice_number'] ?? intent.invoiceId);
     const stored = await linesOf(reader, intent.invoiceId);
     const plan = emptyPlan();
+    const lines = new LineWrites();
     const byId = new Map(stored.map((l) => [String(l['id']), l]));
     const used = new Set<string>();
     const after: Row[] = [];
@@ -174,10 +286,10 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
           num(base['unit_price']) === kept.unitPrice &&
           changes['product_id'] === (base['product_id'] ?? null)
         ) {
-          after.push(base);
+          after.push({ ...base });
           return;
         }
-        updateRow(plan, 'invoice_items', id, changes);
+        lines.patch(id, changes);
         after.push({ ...base, ...changes });
       } else {
         const id = kept.id || context.newId();
@@ -188,7 +300,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
           unit_multiplier: 1,
           ...changes,
         };
-        insertRow(plan, 'invoice_items', id, row);
+        lines.put(id, row);
         after.push(row);
       }
     });
@@ -196,11 +308,11 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
     // at 0 (a removed line would linger on other devices, which never learn of line deletions).
     for (const line of stored) {
       if (used.has(String(line['id'])) || !(num(line['quantity']) > 0)) {
-        if (!used.has(String(line['id'])) && num(line['quantity']) === 0) after.push(line);
+        if (!used.has(String(line['id'])) && num(line['quantity']) === 0) after.push({ ...line });
         continue;
       }
       const changes = { quantity: 0, total_price: 0 };
-      updateRow(plan, 'invoice_items', String(line['id']), changes);
+      lines.patch(String(line['id']), changes);
       after.push({ ...line, ...changes });
     }
 
@@ -208,6 +320,11 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
     // lines. It rewrites a return line of the item, one of the same price first; a return no longer
     // named stays at 0.
     const backLines = stored.filter((l) => num(l['quantity']) < 0);
+    const returnIds = new Set(
+      stored
+        .filter((l) => num(l['quantity']) < 0 || (num(l['quantity']) === 0 && textOf(l['return_of']) !== null))
+        .map((l) => String(l['id'])),
+    );
     const matched = new Set<Row>();
     for (const back of intent.returned) {
       if (!(back.quantity > 0) || !Number.isFinite(back.quantity) || !Number.isFinite(back.unitPrice)) continue;
@@ -226,7 +343,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
           num(line['unit_price']) !== changes.unit_price ||
           num(line['total_price']) !== changes.total_price
         ) {
-          updateRow(plan, 'invoice_items', String(line['id']), changes);
+          lines.patch(String(line['id']), changes);
         }
         after.push({ ...line, ...changes });
         continue;
@@ -242,15 +359,18 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
         unit_multiplier: num(sold?.['unit_multiplier']) || 1,
         ...changes,
       };
-      insertRow(plan, 'invoice_items', id, row);
+      lines.put(id, row);
+      returnIds.add(id);
       after.push(row);
     }
     for (const line of backLines) {
       if (matched.has(line)) continue;
       const changes = { quantity: 0, total_price: 0 };
-      updateRow(plan, 'invoice_items', String(line['id']), changes);
+      lines.patch(String(line['id']), changes);
       after.push({ ...line, ...changes });
     }
+    lines.tieReturns(after, returnIds, byId);
+    lines.flush(plan);
 
     // Stock moves by the change against what the stored lines held out.
     const before = unitsByItem(stored);
@@ -347,7 +467,7 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
       total_amount: total,
       discount: wholePaisa(intent.discount),
       tax_amount: wholePaisa(intent.tax),
-      status: intent.status,
+      status: statusByOwed(intent.status, next, paidAfter),
       paid_amount: amountOfPaisa(paidAfter),
     });
     const cashBack = account.bankId ? 0 : amountOfPaisa(moneyBack);
@@ -362,11 +482,17 @@ export const editSaleRule: IntentRule<EditSaleIntent> = {
   },
 };
 
-/** A bill whose whole net was taken at the counter (cash, card, bank): its paid amount follows its net. */
-function isCounterPaid(invoice: Row): boolean {
-  const method = String(invoice['payment_method'] ?? '').toLowerCase();
-  return !method.includes('credit') && !method.includes('partial');
+const PAYMENT_STATUSES = new Set(['paid', 'partial', 'unpaid']);
+
+/** A bill's payment status follows what is still owed on it (paisa), so a return can settle it. */
+export function statusByOwed(status: string, netPaisa: number, paidPaisa: number): string {
+  if (!PAYMENT_STATUSES.has(status.trim().toLowerCase())) return status;
+  if (paidPaisa >= netPaisa) return 'paid';
+  return paidPaisa > 0 ? 'partial' : 'unpaid';
 }
+
+/** A bill whose whole net was taken at the counter (cash, card, bank): its paid amount follows its net. */
+const isCounterPaid = (invoice: Row): boolean => isCounterPaidMethod(String(invoice['payment_method'] ?? ''));
 
 export const saleStatusRule: IntentRule<SaleStatusIntent> = {
   async plan(intent, reader, context) {

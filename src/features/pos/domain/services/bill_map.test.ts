@@ -116,9 +116,9 @@ describe('bill totals', () => {
       grand: 950,
     },
     {
-      what: 'a stored bill with a return shows its stored net',
+      what: 'a stored bill with a return shows its stored net under what was sold',
       extra: { items: [line('A', 2, 100), line('A', -1, 100)], total: 200, isExistingInvoice: true },
-      sub: 200,
+      sub: 300,
       disc: 0,
       grand: 200,
     },

@@ -185,8 +185,10 @@ export function billTotals(
       : amountOfPaisa(
           Math.max(0, subPaisa - discountPaisa + paisaOf(map.tax) + paisaOf(map.otherCharges) - returnedPaisa),
         );
+  // A stored bill's sub total is what was sold, returns included, so its summary adds up to the net.
+  const soldPaisa = lines.savedTotal > 0 ? subPaisa + returnedPaisa : subPaisa;
   return {
-    subTotal: amountOfPaisa(subPaisa),
+    subTotal: amountOfPaisa(soldPaisa),
     discountAmt: amountOfPaisa(discountPaisa),
     returnedValue: amountOfPaisa(returnedPaisa),
     grandTotal,

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { billMapOf, billTotals, startLines } from './bill_map';
-import {
-  addressWithoutPhone,
-  receiptRows,
-  type ReceiptInput,
-  type ReceiptMedium,
-  type ReceiptRow,
-} from './bill_receipt';
+import { addressWithoutPhone } from '../../../../core/utils/business_address';
+import { receiptRows, type ReceiptInput, type ReceiptMedium, type ReceiptRow } from './bill_receipt';
 import { ALL_RECEIPT_PARTS, receiptRowsText } from '../../../../testing/receipt_rows_text';
 
 const SETTINGS = ALL_RECEIPT_PARTS;

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { BillMap, BillTotals, ReturnLine } from './bill_map';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
+import { addressWithoutPhone } from '../../../../core/utils/business_address';
 
 /** Where a receipt is drawn: a few texts and parts differ between the screen and the PDF. */
 export type ReceiptMedium = 'screen' | 'pdf';
@@ -137,21 +138,6 @@ export const PREVIEW_RECEIPT: ReceiptRules = {
 };
 
 /** The bill's receipt as ordered rows, top to bottom; the screen's paper and the PDF both draw these. */
-/**
- * The shop's address without a "Phone:" line carrying the shop phone, which the receipt prints on its own
- * line already (a business's address keeps its phone on such a line).
- */
-export function addressWithoutPhone(address: string, phone: string): string {
-  const digits = (t: string) => t.replace(/\D/g, '');
-  const own = digits(phone);
-  if (own === '') return address.trim();
-  return address
-    .split('\n')
-    .filter((line) => !(/^\s*phone\s*:/i.test(line) && digits(line) === own))
-    .join('\n')
-    .trim();
-}
-
 export function receiptRows(
   input: ReceiptInput,
   medium: ReceiptMedium,

@@ -130,7 +130,9 @@ describe('bill chat links', () => {
   const base = 'https://wa.me/';
   it.each([
     { phone: '+92 300-123 4567', digits: '923001234567' },
-    { phone: '0300 1234567', digits: '03001234567' },
+    { phone: '0300 1234567', digits: '923001234567' },
+    { phone: '03211234567', digits: '923211234567' },
+    { phone: '3211234567', digits: '923211234567' },
     { phone: '', digits: '' },
     { phone: '03000000000', digits: '' },
     { phone: '0300-0000000', digits: '' },
@@ -139,7 +141,7 @@ describe('bill chat links', () => {
     { phone: '3000000000', digits: '' },
     { phone: '0000 0000', digits: '' },
     { phone: '+92 0000000000', digits: '' },
-    { phone: '0300 0000001', digits: '03000000001' },
+    { phone: '0300 0000001', digits: '923000000001' },
   ])('"$phone" goes to "$digits"', ({ phone, digits }) => {
     const links = billWhatsAppLinks(phone, 'Hi', base);
     expect(links.app).toBe(digits ? `whatsapp://send?phone=${digits}&text=Hi` : 'whatsapp://send?text=Hi');
@@ -158,6 +160,6 @@ describe('bill chat links', () => {
       expect(query).not.toMatch(/[&#\s]/);
       expect(decodeURIComponent(query)).toBe(text);
     }
-    expect(links.app.startsWith('whatsapp://send?phone=03001234567&text=')).toBe(true);
+    expect(links.app.startsWith('whatsapp://send?phone=923001234567&text=')).toBe(true);
   });
 });

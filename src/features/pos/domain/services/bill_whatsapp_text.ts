@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
+import { whatsAppDigits } from '../../../../core/utils/message_links';
 import { moneyText, quantityText, wholeText } from './bill_receipt';
 
 /** Everything the bill's chat text is made of, read when the share starts. */
@@ -78,10 +79,9 @@ function isPlaceholderDigits(digits: string): boolean {
   return national === PLACEHOLDER_PHONE.slice(1) || /^0+$/.test(national);
 }
 
-/** The digits of the party's own phone, in order; empty when there is none. */
-export function whatsAppDigits(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  return isPlaceholderDigits(digits) ? '' : digits;
+/** The party's phone in the international form WhatsApp opens a chat on; empty when there is none. */
+export function billWhatsAppDigits(phone: string): string {
+  return isPlaceholderDigits(phone.replace(/[^0-9]/g, '')) ? '' : whatsAppDigits(phone);
 }
 
 /**
@@ -89,7 +89,7 @@ export function whatsAppDigits(phone: string): string {
  * WhatsApp asks for the chat.
  */
 export function billWhatsAppLinks(phone: string, text: string, chatLinkBase: string): { app: string; web: string } {
-  const digits = whatsAppDigits(phone);
+  const digits = billWhatsAppDigits(phone);
   const encoded = encodeURIComponent(text);
   return {
     app: digits ? `whatsapp://send?phone=${digits}&text=${encoded}` : `whatsapp://send?text=${encoded}`,

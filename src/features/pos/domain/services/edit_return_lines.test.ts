@@ -261,3 +261,47 @@ describe('the money of a return', () => {
     expect(refundLabel(status)).toBe(label);
   });
 });
+
+describe('a return is worth its share of the line’s own total', () => {
+  const totalled = (quantity: number, unitPrice: number, totalPrice: number, id = 'l1'): BillLineLike => ({
+    ...line(id, 'tea', quantity, unitPrice, 'Tea'),
+    totalPrice,
+  });
+  // Each case: the stored lines, the bill's net, the presses, then the kept and returned values and
+  // the refund.
+  const cases: [string, BillLineLike[], number, [number, Stepper][], [number, number, number]][] = [
+    [
+      '3 × 100 with 10 off the line, one back',
+      [totalled(3, 100, 290)],
+      290,
+      [[0, 'returned_plus']],
+      [193.33, 96.67, 96.67],
+    ],
+    [
+      'three at a third of 100, one back',
+      [totalled(3, 100 / 3, 100)],
+      100,
+      [[0, 'returned_plus']],
+      [66.67, 33.33, 33.33],
+    ],
+    [
+      'reopened after one came back, a second back: the two returns add up to the line',
+      [totalled(2, 100, 193.33), totalled(-1, 100, -96.67, 'r1')],
+      193.33,
+      [[0, 'returned_plus']],
+      [96.67, 193.33, 96.66],
+    ],
+    [
+      'without a stored total the rate counts',
+      [line('l1', 'tea', 3, 100, 'Tea')],
+      300,
+      [[0, 'returned_plus']],
+      [200, 100, 100],
+    ],
+  ];
+  it.each(cases)('%s', (_name, lines, net, presses, [kept, returned, refund]) => {
+    const f = editFigures(bill(lines, net), press(setUpEditLines(lines), presses));
+    expect([f.newSubtotal, f.totalReturnedValue, f.refundDue]).toEqual([kept, returned, refund]);
+    expect(f.newSubtotal + f.totalReturnedValue).toBeCloseTo(f.originalSubtotal, 9);
+  });
+});

@@ -11,6 +11,8 @@ export interface EditBillItemState {
   readonly keptQty: number;
   readonly returnedQty: number;
   readonly unitPrice: number;
+  /** What the sold line came to as sold (its stored total and its return's); absent for an added line. */
+  readonly soldTotal?: number;
 }
 
 export interface BillLineLike {
@@ -19,6 +21,8 @@ export interface BillLineLike {
   readonly productName: string | null;
   readonly quantity: number;
   readonly unitPrice: number;
+  /** The line's own stored total, where it has one. */
+  readonly totalPrice?: number;
 }
 
 export interface BillFiguresInput {
@@ -31,6 +35,31 @@ export interface BillFiguresInput {
 
 // Steps in weighed quantities leave binary noise (2.5 − 1 − 1); a thousandth of a gram is far below any scale.
 const clean = (n: number): number => Math.round(n * 1e6) / 1e6;
+
+/** A stored line's own total as a positive amount; null where the line has none to go by. */
+function lineTotalOf(l: BillLineLike): number | null {
+  const t = l.totalPrice;
+  if (t === undefined || !Number.isFinite(t)) return null;
+  if (t === 0 && l.quantity !== 0 && l.unitPrice !== 0) return null;
+  return Math.abs(t);
+}
+
+/**
+ * What a line keeps and gives back, in paisa: the kept share of what it sold for, rounded once, and the
+ * rest, so the two always add up to the line's own total. A line kept above what it sold, or one
+ * without a total, is valued at its rate.
+ */
+export function lineValues(
+  item: Pick<EditBillItemState, 'soldQty' | 'keptQty' | 'returnedQty' | 'unitPrice' | 'soldTotal'>,
+): { kept: number; returned: number } {
+  const sold = item.soldTotal;
+  if (sold !== undefined && item.soldQty > 0 && Math.abs(item.keptQty + item.returnedQty - item.soldQty) < 1e-9) {
+    const total = paisaOf(sold);
+    const kept = Math.round((total * item.keptQty) / item.soldQty);
+    return { kept, returned: total - kept };
+  }
+  return { kept: paisaOf(item.keptQty * item.unitPrice), returned: paisaOf(item.returnedQty * item.unitPrice) };
+}
 
 /**
  * The sheet's lines: each sold line with its earlier return. A product's return lines go to its sold
@@ -50,7 +79,10 @@ export function setUpEditLines(lines: readonly BillLineLike[] | null): EditBillI
     else leftover.push(r);
   }
   const out: EditBillItemState[] = sold.map((s) => {
-    const returned = Math.abs(returnOf.get(s)?.quantity ?? 0);
+    const back = returnOf.get(s);
+    const returned = Math.abs(back?.quantity ?? 0);
+    const total = lineTotalOf(s);
+    const backTotal = back ? lineTotalOf(back) : 0;
     return {
       itemId: s.id,
       productId: s.productId ?? '',
@@ -59,10 +91,14 @@ export function setUpEditLines(lines: readonly BillLineLike[] | null): EditBillI
       keptQty: s.quantity,
       returnedQty: returned,
       unitPrice: s.unitPrice,
+      ...(total !== null && backTotal !== null
+        ? { soldTotal: amountOfPaisa(paisaOf(total) + paisaOf(backTotal)) }
+        : {}),
     };
   });
   for (const r of leftover) {
     const q = Math.abs(r.quantity);
+    const total = lineTotalOf(r);
     out.push({
       itemId: null,
       productId: r.productId ?? '',
@@ -71,6 +107,7 @@ export function setUpEditLines(lines: readonly BillLineLike[] | null): EditBillI
       keptQty: 0,
       returnedQty: q,
       unitPrice: r.unitPrice,
+      ...(total !== null ? { soldTotal: total } : {}),
     });
   }
   return out;
@@ -128,14 +165,17 @@ export function editFigures(invoice: BillFiguresInput, items: readonly EditBillI
   let originalSubtotal = 0;
   let heldSubtotal = 0;
   for (const l of invoice.invoiceItems ?? []) {
-    originalSubtotal += paisaOf(Math.abs(l.quantity) * l.unitPrice);
-    if (l.quantity > 0) heldSubtotal += paisaOf(l.quantity * l.unitPrice);
+    const own = lineTotalOf(l);
+    const value = own !== null ? paisaOf(own) : paisaOf(Math.abs(l.quantity) * l.unitPrice);
+    originalSubtotal += value;
+    if (l.quantity > 0) heldSubtotal += value;
   }
   let newSubtotal = 0;
   let totalReturnedValue = 0;
   for (const i of items) {
-    newSubtotal += paisaOf(i.keptQty * i.unitPrice);
-    totalReturnedValue += paisaOf(i.returnedQty * i.unitPrice);
+    const v = lineValues(i);
+    newSubtotal += v.kept;
+    totalReturnedValue += v.returned;
   }
   const discount = paisaOf(invoice.discount);
   const tax = paisaOf(invoice.taxAmount);

@@ -1,4 +1,6 @@
 import { format } from 'date-fns';
+import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
+import { returnedLineValue } from './shift_figures';
 import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import type { InvoiceItemModel } from '../../../../core/accounting/invoice_item_model';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
@@ -34,13 +36,21 @@ export function savedReceiptValues(
   const lines = invoice.invoiceItems ?? [];
   const keptLines = lines.filter((l) => l.quantity > 0);
   const returnedLines = storedReturnLines(invoice);
-  const subtotal = keptLines.reduce((sum, l) => sum + l.quantity * l.unitPrice, 0);
-  const returnedTotal = returnedLines.reduce((sum, r) => sum + r.quantity * r.unitPrice, 0);
+  // Each line at its own stored total; the sub total is what was sold, returns included, so the
+  // printed summary adds up to the net.
+  const valueOf = (l: InvoiceItemModel) => paisaOf(returnedLineValue(l.quantity, l.totalPrice, l.unitPrice));
+  const keptPaisa = keptLines.reduce((sum, l) => sum + valueOf(l), 0);
+  const returnedPaisa = lines.filter((l) => l.quantity < 0).reduce((sum, l) => sum + valueOf(l), 0);
+  const subtotal = amountOfPaisa(keptPaisa + returnedPaisa);
+  const returnedTotal = amountOfPaisa(returnedPaisa);
   // The stored total is the bill's net; older rows kept 0 there, so their net is worked out again.
   const net =
     invoice.totalAmount > 0
       ? invoice.totalAmount
-      : Math.max(0, subtotal - invoice.discount + invoice.taxAmount + invoice.otherCharges - returnedTotal);
+      : Math.max(
+          0,
+          amountOfPaisa(keptPaisa) - invoice.discount + invoice.taxAmount + invoice.otherCharges - returnedTotal,
+        );
   const received = invoice.paidAmount;
   let party = customer;
   if (customer.name === WALK_IN && invoice.customerId) {
@@ -149,7 +159,8 @@ export function savedReceiptRows(
 
 /** The bill map that reopens a saved bill in the preview as a slip. */
 export function posSlipBillMap(invoice: InvoiceModel, customer: BillParty): Record<string, unknown> {
-  const paid = invoice.status === 'paid';
+  // Nothing owed reads paid, whatever settled it (a return on a part-paid bill does).
+  const paid = invoice.status === 'paid' || paisaOf(invoice.paidAmount) >= paisaOf(invoice.totalAmount);
   const returned = storedReturnLines(invoice);
   return {
     billNo: invoice.invoiceNumber,
@@ -166,7 +177,7 @@ export function posSlipBillMap(invoice: InvoiceModel, customer: BillParty): Reco
     isDiscountAmount: true,
     tax: invoice.taxAmount,
     total: invoice.totalAmount,
-    receivedAmount: paid ? invoice.totalAmount : 0,
+    receivedAmount: paid ? invoice.totalAmount : amountOfPaisa(Math.max(0, paisaOf(invoice.paidAmount))),
     changeAmount: 0,
     notes: '',
     isFromPos: false,

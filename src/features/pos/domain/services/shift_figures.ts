@@ -1,4 +1,5 @@
 import type { PosShiftModel } from '../models/pos_shift_model';
+import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { dropsJsonOf, dropsOf, expectedCashOf, type PosShiftDrop } from '../models/pos_shift_model';
 
 export type ShiftBucket = 'cash' | 'card' | 'online' | 'other';
@@ -100,6 +101,8 @@ export interface ShiftInvoiceRow {
   readonly returnedValue: number;
   /** The paid part went into a bank (its sales voucher's account), not the drawer. */
   readonly paidByBank?: boolean;
+  /** The bill's discount less its tax and other charges, which a return of everything takes with it. */
+  readonly billOff?: number;
 }
 
 /** A returned line's value: its total when it has one, else quantity × unit price. */
@@ -112,25 +115,107 @@ export function isReturnInvoice(row: Pick<ShiftInvoiceRow, 'returnedFromInvoiceI
   return row.returnedFromInvoiceId !== null || row.status.toLowerCase() === 'returned';
 }
 
+/** A shift's money as counted from its bills: the sales by method and the cash their returns paid back. */
+export interface ShiftCountFigures extends ShiftSalesFigures {
+  cashReturns: number;
+}
+
+const emptyCount = (): ShiftCountFigures => ({
+  cashSales: 0,
+  cardSales: 0,
+  onlineSales: 0,
+  creditSales: 0,
+  cashReturns: 0,
+});
+
+/** A bill whose whole net is taken at the counter; the others leave what is not paid on the account. */
+export function isCounterPaidMethod(method: string): boolean {
+  const m = method.toLowerCase();
+  return !m.includes('credit') && !m.includes('partial');
+}
+
 /**
- * The four sales figures of each shift, from every sale stamped with its id, each at its value before
- * returns: returns reach the shift once, through its returns figure.
+ * Adds what one sale moved by each method. Its refunds go back the way it was paid: from the drawer for
+ * cash, on the card or into the bank otherwise (those figures are net of them). A return on a bill not
+ * paid in full first lowers what is owed; only what was paid above its net went back. `paidByBank`
+ * null: the bill's account is not known, and only what surely left the drawer is counted.
  */
-export function salesFiguresByShift(invoices: readonly ShiftInvoiceRow[]): Map<string, ShiftSalesFigures> {
-  const out = new Map<string, ShiftSalesFigures>();
+export function addBillMoney(
+  into: ShiftCountFigures,
+  inv: Pick<ShiftInvoiceRow, 'totalAmount' | 'paidAmount' | 'paymentMethod' | 'status' | 'returnedValue' | 'billOff'>,
+  paidByBank: boolean | null,
+): void {
+  const net = paisaOf(Math.abs(inv.totalAmount));
+  // A net taken down to nothing fell by what the bill came to, not by the lines' worth before its discount.
+  const lines = paisaOf(inv.returnedValue);
+  const returned = net === 0 ? Math.max(0, Math.min(lines, lines - paisaOf(inv.billOff ?? 0))) : lines;
+  const sold = net + returned;
+  const settled = inv.status.toLowerCase() === 'paid';
+  const add = (key: keyof ShiftCountFigures, paisa: number) => {
+    into[key] = amountOfPaisa(paisaOf(into[key]) + paisa);
+  };
+  const bucket = shiftBucketOf(inv.paymentMethod);
+  if (bucket === 'cash') {
+    add('cashSales', sold);
+    add('cashReturns', settled ? returned : Math.max(0, paisaOf(inv.paidAmount) - net));
+    return;
+  }
+  if (bucket !== 'other') {
+    add(bucket === 'card' ? 'cardSales' : 'onlineSales', net);
+    return;
+  }
+  // A counter bill paid in full keeps its paid amount at its net: what was sold was taken.
+  const whole = isCounterPaidMethod(inv.paymentMethod) && settled && paisaOf(inv.paidAmount) >= net;
+  const paid = whole ? sold : Math.min(Math.max(paisaOf(inv.paidAmount), 0), sold);
+  const back = whole ? returned : Math.max(0, paid - net);
+  add('creditSales', sold - paid);
+  if (paidByBank === null) return;
+  if (paidByBank) add('onlineSales', paid - back);
+  else {
+    add('cashSales', paid);
+    add('cashReturns', back);
+  }
+}
+
+/**
+ * The sales figures of each shift, from every sale stamped with its id, and the cash their returns
+ * paid back: drawer cash before returns (they reach the drawer once, through the returns figure).
+ */
+export function salesFiguresByShift(invoices: readonly ShiftInvoiceRow[]): Map<string, ShiftCountFigures> {
+  const out = new Map<string, ShiftCountFigures>();
   for (const inv of invoices) {
-    if (!inv.shiftId || isReturnInvoice(inv)) continue;
+    if (!inv.shiftId) continue;
     let figures = out.get(inv.shiftId);
-    if (!figures) out.set(inv.shiftId, (figures = { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 }));
-    addSale(
-      figures,
-      inv.paymentMethod,
-      Math.abs(inv.totalAmount) + inv.returnedValue,
-      inv.paidAmount,
-      inv.paidByBank ?? false,
-    );
+    if (!figures) out.set(inv.shiftId, (figures = emptyCount()));
+    if (isReturnInvoice(inv)) {
+      if (!inv.paidByBank && refundedInCash(inv.status, true))
+        figures.cashReturns = amountOfPaisa(paisaOf(figures.cashReturns) + paisaOf(Math.abs(inv.totalAmount)));
+      continue;
+    }
+    addBillMoney(figures, inv, inv.paidByBank ?? false);
   }
   return out;
+}
+
+/** A return bill is a refund when marked returned or paid; one still owed is taken off the account. */
+export function refundedInCash(status: string, returnBill: boolean): boolean {
+  const s = status.toLowerCase();
+  return s === 'paid' || (returnBill && s === 'returned');
+}
+
+/**
+ * The shift with the figures counted from its bills; its returns never fall below the refunds it
+ * recorded itself (a refund on an earlier shift's bill counts in the shift it was paid in).
+ */
+export function withCountedFigures(shift: PosShiftModel, counted: ShiftCountFigures | undefined): PosShiftModel {
+  const c = counted ?? emptyCount();
+  return withFigures(shift, {
+    cashSales: c.cashSales,
+    cardSales: c.cardSales,
+    onlineSales: c.onlineSales,
+    creditSales: c.creditSales,
+    returnsTotal: Math.max(shift.returnsTotal, c.cashReturns),
+  });
 }
 
 /** One device's or store's copy of a shift; `pending` marks a local row with a change not yet sent. */

@@ -81,6 +81,26 @@ describe('effective returns of a shift', () => {
       0,
     ],
     [
+      'a refund on a card or a bank bill goes back the way it was paid',
+      {},
+      () => [
+        back({ quantity: -1, total_price: -90 }, { payment_method: 'Card' }),
+        back({ quantity: -1, total_price: -90 }, { payment_method: 'Bank Transfer' }),
+      ],
+      0,
+    ],
+    [
+      'a bill taken back whole after 3.33 off it refunds what it came to',
+      {},
+      () => [
+        bill({ total_amount: 0, discount: 3.33 }, [
+          { quantity: 0, total_price: 0 },
+          { quantity: -1, total_price: -845.4 },
+        ]),
+      ],
+      842.07,
+    ],
+    [
       'a return bill still owed is no cash',
       {},
       () => [bill({ total_amount: -300, returned_from_invoice_id: 'i0', status: 'unpaid' })],

@@ -1,7 +1,8 @@
 import type { InvoiceItemModel } from '../../../../core/accounting/invoice_item_model';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { PosShiftModel } from '../models/pos_shift_model';
-import { isReturnInvoice, returnedLineValue } from './shift_figures';
+import { wholePaisa } from '../../../../core/utils/number_text';
+import { addBillMoney, isReturnInvoice, refundedInCash, returnedLineValue } from './shift_figures';
 
 export { isReturnInvoice };
 
@@ -28,17 +29,9 @@ export function returnsOfInvoice(invoice: InvoiceModel): InvoiceReturns {
 const OPEN_SHIFT_SLACK_MS = 60_000;
 
 /**
- * Whether the bill's refund left the drawer: a paid bill's return is paid back in cash, a return bill
- * marked returned is a refund; a return on a bill still owed is taken off the customer's account.
- */
-function refundedInCash(invoice: Pick<InvoiceModel, 'status'>, returnBill: boolean): boolean {
-  const status = invoice.status.toLowerCase();
-  return status === 'paid' || (returnBill && status === 'returned');
-}
-
-/**
- * The cash the shift paid back for returns: return bills and the returned lines of sales stamped with
- * the shift, or unstamped and made while it was open; never less than the returns the shift recorded.
+ * The cash the shift paid back for returns: return bills and the refunds from the drawer of sales
+ * stamped with the shift, or unstamped and made while it was open; never less than the returns the
+ * shift recorded.
  */
 export function computeShiftEffectiveReturns(
   shift: Pick<PosShiftModel, 'id' | 'openedAt' | 'closedAt' | 'returnsTotal'>,
@@ -47,7 +40,7 @@ export function computeShiftEffectiveReturns(
 ): number {
   const start = shift.openedAt.getTime();
   const end = shift.closedAt ? shift.closedAt.getTime() : now.getTime() + OPEN_SHIFT_SLACK_MS;
-  let sum = 0;
+  const counted = { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0, cashReturns: 0 };
   for (const invoice of invoices) {
     const stamp = invoice.shiftId;
     if (stamp) {
@@ -56,9 +49,14 @@ export function computeShiftEffectiveReturns(
       const at = invoice.createdAt.getTime();
       if (!(at >= start && at <= end)) continue;
     }
-    const returnBill = isReturnInvoice(invoice);
-    if (!refundedInCash(invoice, returnBill)) continue;
-    sum += returnBill ? Math.abs(invoice.totalAmount) : returnsOfInvoice(invoice).returnedValue;
+    if (isReturnInvoice(invoice)) {
+      if (refundedInCash(invoice.status, true)) counted.cashReturns += Math.abs(invoice.totalAmount);
+      continue;
+    }
+    // The bill's account is not on the invoice: a refund that may have gone into a bank is left to the
+    // shift's own figure, which the shifts holder counts with it.
+    const billOff = invoice.discount - invoice.taxAmount - invoice.otherCharges;
+    addBillMoney(counted, { ...invoice, returnedValue: returnsOfInvoice(invoice).returnedValue, billOff }, null);
   }
-  return Math.max(sum, shift.returnsTotal);
+  return Math.max(wholePaisa(counted.cashReturns), shift.returnsTotal);
 }

@@ -14,6 +14,11 @@ import type { CreateInvoiceParams } from '../../domain/services/sale_records';
 import { TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { dashboardStatsProvider } from '../../../transactions/presentation/providers/ledger_figures_provider';
 import { cartOf, ringUp, sheetSave, type LineSpec } from '../../../../testing/bill_money_support';
+import { balanceSheet } from '../../../vouchers/domain/services/accounting_statements';
+import { billMapOf, billTotals, startLines } from '../../domain/services/bill_map';
+import { receiptRows } from '../../domain/services/bill_receipt';
+import { posSlipBillMap } from '../../domain/services/saved_bill_receipt';
+import { ALL_RECEIPT_PARTS, receiptRowsText } from '../../../../testing/receipt_rows_text';
 import { InvoiceNotifier, type InvoiceShiftSeam } from './invoice_provider';
 
 let shop: Shop;
@@ -439,5 +444,99 @@ describe('the automatic sales voucher and a cancelled voucher', () => {
     );
     expect(figures()).toEqual(before);
     expect((await rows('SELECT status FROM vouchers WHERE id = ?', [v.id]))[0]).toEqual({ status: 'cancelled' });
+  });
+});
+
+describe('a return on a part-paid bill settles it on its own party', () => {
+  // 2 Tea at 1,100 less 100: 2,100, of which 1,000 paid; one Tea back takes the 1,100 still owed.
+  const partPaid = (party: Partial<CreateInvoiceParams>) =>
+    bill(2, 1100, {
+      ...party,
+      total: 2100,
+      discount: 100,
+      paymentMethod: 'Partial Payment',
+      status: 'partial',
+      paidAmount: 1000,
+      balance: 1100,
+    });
+  const cases: [string, () => CreateInvoiceParams, () => string][] = [
+    ['a customer', () => partPaid({ customerId: shop.C }), () => shop.C],
+    ['a supplier sold to', () => partPaid({ supplierId: shop.S }), () => shop.S],
+  ];
+  it.each(cases)('%s: the books, the bill book and the reprinted slip', async (_name, make, partyId) => {
+    const { invoice } = await saved(make());
+    const id = String(invoice['id']);
+    expect(await sheetSave(invoices, id, [[0, 'returned_plus']])).toBe(true);
+
+    // The return credits the account the sale debited: it nets to nothing, and no stand-in party appears.
+    const trial = await shop.repo.getTrialBalance(TEST_BUSINESS);
+    const party = trial.filter((r) => r['account_id'] === partyId());
+    expect(party.reduce((sum, r) => sum + Number(r['total_debit']) - Number(r['total_credit']), 0)).toBe(0);
+    expect(trial.filter((r) => r['account_id'] === 'party_default' || r['account_name'] === 'General Party')).toEqual(
+      [],
+    );
+    const sheet = balanceSheet(trial);
+    expect([...sheet.assets, ...sheet.liabilities].map((l) => l.name)).not.toContain('General Party');
+
+    // Nothing is owed after the return: the bill reads paid everywhere.
+    expect(await invoiceRow(id)).toMatchObject({ total_amount: 1000, paid_amount: 1000, status: 'paid' });
+    const stored = invoices.allInvoices.find((i) => i.id === id)!;
+    expect(stored.status).toBe('paid');
+    const map = billMapOf(posSlipBillMap(stored, { name: 'Party', phone: '', known: true }));
+    const lines = startLines(map);
+    const totals = billTotals(map, lines);
+    const printed = receiptRowsText(
+      receiptRows(
+        {
+          map,
+          currentItems: lines.currentItems,
+          returnLines: lines.returnLines,
+          totals,
+          partyName: 'Party',
+          partyPhone: '',
+          business: { name: 'Shop', phone: '', address: '', hasLogo: false },
+          settings: ALL_RECEIPT_PARTS,
+          verify: null,
+        },
+        'pdf',
+      ),
+    );
+    expect(printed).toEqual(
+      expect.arrayContaining([
+        'Sub Total: 2200.00',
+        'Discount: -100.00',
+        'Returned / Refund: -1100.00',
+        'Net Amount: 1000.00',
+        'Received: 1000.00',
+        'Payment: Paid',
+      ]),
+    );
+  });
+});
+
+describe('a return is valued from the line’s own total', () => {
+  it('3 × 100 with 10 off the line, one back: the refund and the lines add up to the paisa', async () => {
+    const before = figures();
+    const { invoice } = await saved(
+      bill(3, 100, {
+        items: [{ productId: shop.tea, quantity: 3, unitPrice: 100, discountAmount: 10, totalPrice: 290 }],
+        total: 290,
+        paidAmount: 290,
+      }),
+    );
+    const id = String(invoice['id']);
+    await act(id, ['return', 1]);
+    expect(await invoiceRow(id)).toMatchObject({ total_amount: 193.33, paid_amount: 193.33 });
+    expect(
+      (await rows('SELECT quantity, total_price FROM invoice_items WHERE invoice_id = ? ORDER BY quantity', [id])).map(
+        (r) => [r['quantity'], r['total_price']],
+      ),
+    ).toEqual([
+      [-1, -96.67],
+      [2, 193.33],
+    ]);
+    expect(moved(before, figures())).toEqual({ cash: expect.closeTo(193.33, 9), tea: -2 });
+    expect(await returnsTotal()).toBe(96.67);
+    expect(await salesInBooks()).toBe(193.33);
   });
 });

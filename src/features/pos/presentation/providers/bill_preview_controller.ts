@@ -8,6 +8,7 @@ import {
   type ReportDocument,
 } from '../../../../core/utils/pdf_report_helper';
 import { authProvider, businessProvider } from '../../../auth';
+import { addressWithoutPhone } from '../../../../core/utils/business_address';
 import { customersProvider } from '../../../party';
 import { productsProvider } from '../../../inventory';
 import type { PosSettingsModel } from '../../domain/models/pos_settings_model';
@@ -60,10 +61,11 @@ function verifyAddresses(): FbrVerifyAddresses | null {
 export function activeBusinessContact(): { name: string | null; phone: string; address: string } {
   const business = businessProvider.read().state.activeBusiness;
   const userAddress = authProvider.read().state.currentUser?.address?.trim() ?? '';
+  const phone = business?.phone?.trim() ?? '';
   return {
     name: business ? business.name.trim() : null,
-    phone: business?.phone?.trim() ?? '',
-    address: business?.address.trim() || userAddress,
+    phone,
+    address: addressWithoutPhone(business?.address ?? '', phone) || userAddress,
   };
 }
 

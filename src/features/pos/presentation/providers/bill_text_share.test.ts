@@ -6,6 +6,8 @@ import { resetProviders } from '../../../../core/providers/registry';
 import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { billMapOf } from '../../domain/services/bill_map';
 import { billWhatsAppLinks } from '../../domain/services/bill_whatsapp_text';
+import { businessProvider } from '../../../auth';
+import { Business, BusinessState } from '../../../auth/domain/models/business_model';
 import { BillPreviewController } from './bill_preview_controller';
 import { previewBillText, shareBillTextOnWhatsApp } from './bill_text_share';
 
@@ -78,5 +80,21 @@ describe('sending the preview bill as chat text', () => {
     expect(share.shared).toEqual(sheet ? [text] : []);
     expect(share.subjects).toEqual(sheet ? ['Bill #0042'] : []);
     expect(links.app.startsWith('whatsapp://send?phone=923001234567&text=')).toBe(true);
+  });
+});
+
+describe('the shop in the chat text', () => {
+  it('shows a phone an older business kept in its address once, under the address alone', () => {
+    const shop = new Business({
+      id: 'b1',
+      ownerId: 'u1',
+      name: 'Star Mart',
+      address: 'Anarkali Bazaar, Lahore\nPhone: 3001234567',
+      phone: '3001234567',
+    });
+    businessProvider.read().store.setState(new BusinessState({ businesses: [shop], activeBusinessId: 'b1' }), true);
+    const { text } = previewBillText(preview());
+    expect(text).toContain('📍 Anarkali Bazaar, Lahore\n📞 3001234567\n');
+    expect(text.split('3001234567')).toHaveLength(2);
   });
 });

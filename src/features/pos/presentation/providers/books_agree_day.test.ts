@@ -19,6 +19,7 @@ import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_t
 import { openShop, voucher, type Shop } from '../../../../testing/voucher_test_shop';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
 import { sheetSave } from '../../../../testing/bill_money_support';
+import type { Stepper } from '../../domain/services/edit_return_lines';
 import { billsNetOfDay, InvoiceNotifier, type InvoiceShiftSeam } from './invoice_provider';
 
 // One shop's day on the real local database. Each fact says how it moves each book by that book's own
@@ -219,6 +220,17 @@ describe('one seeded day, every book', () => {
         { cash: -500, sales: -500, ledgerCash: -500, todaySales: -500 },
       ],
       [
+        'Bilal brings back 4 of his 5 Tea: the 600 he owed comes off, 200 of what he paid goes back in cash',
+        async () => {
+          const partBill = invoices.allInvoices.find((i) => i.status === 'partial')!;
+          const presses = Array.from({ length: 4 }, (): [number, Stepper] => [0, 'returned_plus']);
+          expect(await sheetSave(invoices, partBill.id, presses)).toBe(true);
+          expect(invoices.allInvoices.find((i) => i.id === partBill.id)?.status).toBe('paid');
+        },
+        // What comes off his account is a debit entry of his ledger, as the day's debits count them.
+        { cash: -200, bilal: -600, sales: -800, ledgerCash: -200, todaySales: -800, paidOut: 600 },
+      ],
+      [
         'a contra today: 1500 from the drawer to Meezan',
         () =>
           shop.repo.saveVoucher(
@@ -290,6 +302,10 @@ describe('one seeded day, every book', () => {
       .reduce((s, e) => s + (e.direction === 'cash_in' ? e.amount : -e.amount), 0);
     expect(listed).toBe(expected.cash);
     expect(bankBalanceProvider.read(shop.B)).toBe(1000);
+    // Returns land on the party's own account: no stand-in party in either statement.
+    expect(trial.filter((r) => r['account_name'] === 'General Party' || r['account_id'] === 'party_default')).toEqual(
+      [],
+    );
     // One "Cash in Hand" in the trial balance and the balance sheet; both balance.
     expect(trial.filter((r) => r['account_name'] === 'Cash in Hand')).toHaveLength(1);
     expect(trialBalanceTotals(trial).balanced).toBe(true);
@@ -300,7 +316,7 @@ describe('one seeded day, every book', () => {
     expect(sheet.assets.find((l) => l.name === 'Meezan')?.amount).toBe(1500);
     expect(sheet.totalEquityAndLiabilities).toBeCloseTo(sheet.totalAssets, 2);
     const returns = await shop.env.db.query('SELECT returns_total FROM pos_shifts');
-    expect(Number((returns[0] as Row)['returns_total'])).toBe(500);
+    expect(Number((returns[0] as Row)['returns_total'])).toBe(700);
   });
 });
 

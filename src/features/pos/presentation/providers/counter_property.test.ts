@@ -49,8 +49,10 @@ interface Expected {
   byBank: boolean;
   net: number;
   paid: number;
-  /** Value of the lines taken back, in paisa. */
-  returned: number;
+  /** What its returns paid back into the bank, in paisa. */
+  bankBack: number;
+  /** Its net as sold, in paisa. */
+  sold: number;
   deleted: boolean;
   /** What the bill moved in each book so far. */
   effect: Books;
@@ -167,7 +169,18 @@ async function runSeed(seed: number): Promise<void> {
     const byBank = kind === 'bank' || partialByBank;
     const stored = invoices.allInvoices[0]!;
     const want = noBooks();
-    const bill: Expected = { id: stored.id, kind, party, byBank, net, paid, returned: 0, deleted: false, effect: want };
+    const bill: Expected = {
+      id: stored.id,
+      kind,
+      party,
+      byBank,
+      net,
+      paid,
+      bankBack: 0,
+      sold: net,
+      deleted: false,
+      effect: want,
+    };
     bills.push(bill);
     const owed = net - paid;
     if (party === 'C') want.C += owed;
@@ -197,8 +210,9 @@ async function runSeed(seed: number): Promise<void> {
     const current = invoices.allInvoices.find((i) => i.id === bill.id)!;
     const first = (current.invoiceItems ?? []).find((l) => l.quantity >= 1);
     if (first && rnd() < 0.5) {
-      // The line's own total to the paisa, before and after the unit goes back.
-      const value = round(first.quantity * first.unitPrice) - round((first.quantity - 1) * first.unitPrice);
+      // The unit's worth: the line's own total less the share of it that stays, rounded once.
+      const total = round(first.totalPrice);
+      const value = total - Math.round((total * (first.quantity - 1)) / first.quantity);
       const before = bill.net;
       const after = Math.max(0, before - value);
       const fall = before - after;
@@ -212,15 +226,16 @@ async function runSeed(seed: number): Promise<void> {
       ).toBe(true);
       if (party === 'C') want.C -= offAccount;
       if (party === 'S') want.S += offAccount;
-      if (byBank) want.B -= back;
-      else {
+      if (byBank) {
+        want.B -= back;
+        bill.bankBack += back;
+      } else {
         want.cash -= back;
         refundedCash += back;
       }
       const item = first.productId === shop.tea ? 'tea' : 'sugar';
       want[item] += first.unitMultiplier;
       bill.net = after;
-      bill.returned += round(first.unitPrice);
       if (kind === 'cash' || kind === 'change' || kind === 'bank') bill.paid = Math.min(bill.paid, after);
     } else if (rnd() < 0.2) {
       // A bill without returns deleted: everything it posted goes.
@@ -263,16 +278,17 @@ async function runSeed(seed: number): Promise<void> {
     sugar: expect.closeTo(want.sugar, 9),
   });
 
-  // The Z-report: each live bill at its value before returns; only cash paid into the drawer is cash.
+  // The Z-report: each live bill at its value before returns; only cash paid into the drawer is cash,
+  // and it comes back out through the returns. What went into the bank counts less what went back there.
   const z = { cashSales: 0, onlineSales: 0, creditSales: 0 };
   for (const b of bills) {
     if (b.deleted) continue;
-    const amount = b.net + b.returned;
+    const amount = b.sold;
     if (b.kind === 'cash' || b.kind === 'change') z.cashSales += amount;
-    else if (b.kind === 'bank') z.onlineSales += amount;
+    else if (b.kind === 'bank') z.onlineSales += amount - b.bankBack;
     else {
       const part = Math.min(b.paid, amount);
-      if (b.byBank) z.onlineSales += part;
+      if (b.byBank) z.onlineSales += part - b.bankBack;
       else z.cashSales += part;
       z.creditSales += amount - part;
     }
@@ -291,7 +307,7 @@ async function runSeed(seed: number): Promise<void> {
   }).toEqual({ seed, ...z, returnsTotal: refundedCash, expectedCash, cashDifference: 0 });
 }
 
-const seeds = (process.env['ZV_COUNTER_SEEDS'] ?? '3,17,29,41').split(',').map(Number);
+const seeds = (process.env['ZV_COUNTER_SEEDS'] ?? '3,17,21,29,41').split(',').map(Number);
 
 describe('the counter on random carts', () => {
   it.each(seeds)(

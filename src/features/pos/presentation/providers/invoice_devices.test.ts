@@ -16,6 +16,7 @@ import {
 } from '../../domain/services/edit_return_lines';
 import { InvoiceNotifier } from './invoice_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
+import { sheetSave } from '../../../../testing/bill_money_support';
 
 // Two counters of one shop against the local backend through supabase-js: a sale rung up offline
 // reaches the backend whole, the other counter shows it with its lines (also offline afterwards), and a
@@ -237,4 +238,69 @@ it('an offline return answers true, survives a restart and reaches the backend o
       .sort(),
   ).toEqual([-1, 2]);
   expect(rice().stockQuantity).toBe(8);
+}, 90_000);
+
+it('one bill returned from on two phones keeps what neither took back, with both returns everywhere', async () => {
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Dal', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const dal = productsProvider.read().products.find((p) => p.name === 'Dal')!.id;
+  const identity = await onA.newInvoiceIdentity();
+  expect(
+    await onA.createInvoice({
+      ...identity,
+      items: [{ productId: dal, quantity: 3, unitPrice: 100, productName: 'Dal' }],
+      total: 300,
+      discount: 0,
+      tax: 0,
+      otherCharges: 0,
+      paidAmount: 300,
+      balance: 0,
+      paymentMethod: 'Cash',
+      status: 'paid',
+      priceTier: 'retail',
+    }),
+  ).toBe(true);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
+
+  const returnOne = async (invoices: InvoiceNotifier) =>
+    expect(await sheetSave(invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  // A online, B offline from its own copy of the bill.
+  phoneB.connectivity.set(false);
+  await returnOne((await billsOn(phoneA)).invoices);
+  await settle(phoneA);
+  await returnOne((await billsOn(phoneB)).invoices);
+  phoneB.connectivity.set(true);
+  await settle(phoneB);
+  for (const phone of [phoneA, phoneB]) await phone.engine.pullRemoteChanges(testBackend.owner.businessId);
+
+  // One piece kept, at the value of one; each phone's return line everywhere.
+  const shape = (lines: readonly (readonly [unknown, unknown])[]) =>
+    lines.map(([q, t]) => [Number(q), Number(t)]).sort((a, b) => a[0]! - b[0]!);
+  const expected = [
+    [-1, -100],
+    [-1, -100],
+    [1, 100],
+  ];
+  expect(shape((await linesOnBackend(identity.invoiceId)).map((l) => [l['quantity'], l['total_price']]))).toEqual(
+    expected,
+  );
+  const bills = await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId);
+  expect(bills.filter((i) => i['id'] === identity.invoiceId)).toMatchObject([{ total_amount: 100, paid_amount: 100 }]);
+  for (const phone of [phoneA, phoneB]) {
+    const { invoices } = await billsOn(phone);
+    const bill = invoices.allInvoices.find((i) => i.id === identity.invoiceId)!;
+    expect(shape(bill.invoiceItems!.map((l) => [l.quantity, l.totalPrice]))).toEqual(expected);
+    expect([bill.totalAmount, bill.paidAmount]).toEqual([100, 100]);
+    // The sheet opens on what was sold: three, one kept and two back.
+    const sheet = setUpEditLines(bill.invoiceItems);
+    expect(sheet.reduce((s, l) => s + l.keptQty, 0)).toBe(1);
+    expect(sheet.reduce((s, l) => s + l.returnedQty, 0)).toBe(2);
+    expect(await phone.queue.getPendingCount()).toBe(0);
+  }
+  expect(productsProvider.read().products.find((p) => p.id === dal)?.stockQuantity).toBe(9);
 }, 90_000);

@@ -6,8 +6,10 @@ import { openShop, type Shop } from '../../../../testing/voucher_test_shop';
 import type { CreateInvoiceParams } from '../../domain/services/sale_records';
 import { bankBalanceProvider } from '../../../banks/presentation/providers/bank_figures_provider';
 import { sheetSave } from '../../../../testing/bill_money_support';
+import type { Stepper } from '../../domain/services/edit_return_lines';
 import { InvoiceNotifier } from './invoice_provider';
 import { PosShiftsNotifier } from './pos_shifts_provider';
+import { shiftRegisterFigures, zReportLines } from '../widgets/shift_register_rules';
 
 // Sales and returns saved by the bill store reach the open shift inside their own transaction.
 
@@ -168,5 +170,87 @@ describe('the bill store and the open shift', () => {
     expect(await invoices.createInvoice(sale({}))).toBe(true);
     expect(await shop.env.db.query('SELECT shift_id FROM invoices')).toEqual([{ shift_id: null }]);
     expect(await shop.env.db.query('SELECT id FROM pos_shifts')).toEqual([]);
+  });
+});
+
+describe('the Z-report counts each payment by the way it moved', () => {
+  const partPaid = (over: Partial<CreateInvoiceParams> = {}) => ({
+    customerId: shop.C,
+    paymentMethod: 'Partial Payment',
+    status: 'partial',
+    paidAmount: 400,
+    balance: 600,
+    ...over,
+  });
+  const byBank = () => ({ bankId: shop.B, bankName: 'HBL' });
+  // Each case: the sale of 5 Tea at 200, the units back, whether the return is made at a counter
+  // without the register (another phone), and the report's figures.
+  const cases: [string, () => Partial<CreateInvoiceParams>, number, boolean, Record<string, number>][] = [
+    [
+      'a bank bill refunded into the bank: no drawer cash',
+      () => ({ customerId: shop.C, paymentMethod: 'Bank Transfer', paidAmount: 1000, ...byBank() }),
+      2,
+      false,
+      { cashSales: 0, onlineSales: 600, creditSales: 0, returns: 0, expectedCash: 1000 },
+    ],
+    [
+      'a part-paid bill settled by its return: nothing paid back',
+      () => partPaid(),
+      3,
+      false,
+      { cashSales: 400, onlineSales: 0, creditSales: 600, returns: 0, expectedCash: 1400 },
+    ],
+    [
+      'a part-paid bill returned below what was paid in cash, at another counter',
+      () => partPaid(),
+      4,
+      true,
+      { cashSales: 400, onlineSales: 0, creditSales: 600, returns: 200, expectedCash: 1200 },
+    ],
+    [
+      'the same paid by bank goes back into the bank',
+      () => partPaid(byBank()),
+      4,
+      true,
+      { cashSales: 0, onlineSales: 200, creditSales: 600, returns: 0, expectedCash: 1000 },
+    ],
+    [
+      'a cash bill refunded at another counter',
+      () => ({ paidAmount: 1000 }),
+      1,
+      true,
+      { cashSales: 1000, onlineSales: 0, creditSales: 0, returns: 200, expectedCash: 1800 },
+    ],
+  ];
+  it.each(cases)('%s', async (_name, make, back, elsewhere, z) => {
+    await shifts.openShift('Main Counter', 1000);
+    expect(await invoices.createInvoice(sale(make()))).toBe(true);
+    const id = invoices.allInvoices[0]!.id;
+    const counter = elsewhere
+      ? new InvoiceNotifier({
+          device: { isCashier: () => false, displayName: () => 'Owner', role: () => 'owner' },
+          mirror: () => new RetailCloudMirror({ client: () => null, preferences: createMemoryPreferences() }),
+          shifts: () => null,
+          voucherDocument: async () => undefined,
+        })
+      : invoices;
+    if (elsewhere) await counter.initialLoad;
+    const presses = Array.from({ length: back }, (): [number, Stepper] => [0, 'returned_plus']);
+    expect(await sheetSave(counter, id, presses)).toBe(true);
+    await invoices.loadInvoices();
+    await shifts.loadShifts({ pullCloud: false });
+    const shift = shifts.activeShift!;
+    const figures = shiftRegisterFigures(shift, invoices.allInvoices);
+    expect({
+      cashSales: shift.cashSales,
+      onlineSales: shift.onlineSales + shift.cardSales,
+      creditSales: shift.creditSales,
+      returns: figures.effectiveReturns,
+      expectedCash: figures.expectedCash,
+    }).toEqual(z);
+    const lines = zReportLines(shift, figures, 'Rs ');
+    expect(lines).toContainEqual({ label: 'Returns', value: `-Rs ${z['returns']!}` });
+    const closed = await shifts.closeShift(null, null, z['expectedCash']!);
+    expect(closed).toMatchObject({ returnsTotal: z['returns'], expectedCash: z['expectedCash'], cashDifference: 0 });
   });
 });

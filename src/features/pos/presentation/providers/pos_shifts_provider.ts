@@ -18,6 +18,7 @@ import {
   mergeShiftCopies,
   returnedLineValue,
   salesFiguresByShift,
+  withCountedFigures,
   withFigures,
   type ShiftCopy,
   type ShiftInvoiceRow,
@@ -59,8 +60,6 @@ function finite(...values: number[]): boolean {
   return values.every((v) => typeof v === 'number' && Number.isFinite(v));
 }
 
-const NO_SALES = { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 };
-
 function lacksDrops(stored: PosShiftModel, merged: PosShiftModel): boolean {
   const have = new Set(stored.drops.map((d) => d.id));
   return merged.drops.some((d) => !have.has(d.id));
@@ -84,7 +83,7 @@ export async function readShiftInvoices(
   const live = "(i._sync_status IS NULL OR i._sync_status != 'pending_delete')";
   return store.transaction(async (w) => {
     const heads = await w.query(
-      `SELECT i.id, i.shift_id, i.total_amount, i.paid_amount, i.payment_method, i.status, i.returned_from_invoice_id FROM invoices i WHERE i.business_id = ? AND i.shift_id IN (${marks}) AND ${live}`,
+      `SELECT i.id, i.shift_id, i.total_amount, i.paid_amount, i.payment_method, i.status, i.returned_from_invoice_id, i.discount, i.tax_amount, i.other_charges FROM invoices i WHERE i.business_id = ? AND i.shift_id IN (${marks}) AND ${live}`,
       [businessId, ...shiftIds],
     );
     const lines = await w.query(
@@ -123,6 +122,7 @@ export async function readShiftInvoices(
           returnedFromInvoiceId: readOptionalText(h, 'returned_from_invoice_id'),
           returnedValue: returned.get(id) ?? 0,
           paidByBank: banked.has(salesVoucherId(id, 0)),
+          billOff: readNumber(h, 'discount', 0) - readNumber(h, 'tax_amount', 0) - readNumber(h, 'other_charges', 0),
         });
       } catch (err) {
         console.warn('PosShifts skipped an unreadable invoice: ' + errorText(err));
@@ -255,7 +255,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
     const figures = salesFiguresByShift(await readShiftInvoices(store, shown.businessId, [shiftId])).get(shiftId);
     const current = this.state.find((s) => s.id === shiftId);
     if (!current?.isOpen) return;
-    this.setState(this.state.map((s) => (s === current ? withFigures(current, figures ?? NO_SALES) : s)));
+    this.setState(this.state.map((s) => (s === current ? withCountedFigures(current, figures) : s)));
   }
 
   /** Posts a shift's write; after the commit the cloud list gets the shift as stored. */
@@ -363,7 +363,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
     copies.push({ shift: open, pending: true });
     const merged = mergeShiftCopies(copies) ?? open;
     const figures = salesFiguresByShift(await readShiftInvoices(store, open.businessId, [open.id])).get(open.id);
-    return withFigures(merged, figures ?? { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 });
+    return withCountedFigures(merged, figures);
   }
 
   /** Reads the shifts of the active business from the local table, the cloud list and (online) the backend. */
@@ -423,11 +423,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
       const merged = [...copies.values()].map((c) => mergeShiftCopies(c)!);
       const openIds = merged.filter((s) => s.isOpen).map((s) => s.id);
       const figures = salesFiguresByShift(await readShiftInvoices(seams.store(), businessId, openIds));
-      const loaded = merged.map((s) =>
-        s.isOpen
-          ? withFigures(s, figures.get(s.id) ?? { cashSales: 0, cardSales: 0, onlineSales: 0, creditSales: 0 })
-          : s,
-      );
+      const loaded = merged.map((s) => (s.isOpen ? withCountedFigures(s, figures.get(s.id)) : s));
       // A switch while this load waited: these shifts belong to a business no longer shown.
       if ((await seams.activeBusinessId()) !== businessId) return;
       const byId = new Map(loaded.map((s) => [s.id, s]));

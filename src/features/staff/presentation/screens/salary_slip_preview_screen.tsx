@@ -22,6 +22,7 @@ import type { ScreenInputs } from '../../../../core/routing/screen_components';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { showReportActionOptionsSheet } from '../../../../core/widgets/report_action_sheet';
 import { businessProvider } from '../../../auth';
+import { addressWithoutPhone } from '../../../../core/utils/business_address';
 import { roundedMoney } from '../../../../core/documents/document_kit';
 import { buildSalarySlipPdfDoc, salarySlipFileName, slipInitials } from '../../data/documents/salary_slip_document';
 import type { StaffModel } from '../../domain/models/staff_model';
@@ -181,7 +182,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
                 {business?.phone ?? ''}
               </Typography>
               <Typography sx={{ fontSize: 11, color: GREY, overflowWrap: 'anywhere' }}>
-                {business?.address ?? ''}
+                {addressWithoutPhone(business?.address ?? '', business?.phone)}
               </Typography>
             </Box>
           </Box>
