@@ -9,7 +9,7 @@ import {
   type BackupTable,
 } from '../src/features/backup/domain/backup_document';
 import { expect, test } from './fixtures';
-import { openInApp } from './in_app';
+import { openInApp, pressPin } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 
 // The backup screen as a new owner meets it on a phone: Google Drive through the stand-in's sign-in page,
@@ -41,7 +41,7 @@ async function ownerOnDashboard(browser: Browser, baseURL: string, theme: 'light
   await signUpToPinSetup(page, baseURL, a);
   await setPinAndFirstBusiness(page, a.pin, business);
   await expect(page.getByText('Security PIN created successfully!')).toBeHidden({ timeout: 10_000 });
-  return { page, business };
+  return { page, business, pin: a.pin };
 }
 
 async function addCustomer(page: Page, name: string, phone: string, amount: string) {
@@ -252,3 +252,29 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText('NOT CONNECTED')).toBeVisible();
   });
 }
+
+test('with popups blocked, the Google sign-in takes the whole tab and comes back to Backup, connected', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const { page, pin } = await ownerOnDashboard(browser, baseURL!, 'light');
+  // A browser that blocks the popup: the app sends the tab itself to the sign-in page.
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
+  await openInApp(page, '/backup', 1);
+  await page.getByRole('button', { name: 'Connect Google Drive' }).click();
+  await expect(page).toHaveTitle('Local Google sign-in stand-in', { timeout: 15_000 });
+  const email = `noor.tab.${Date.now()}@example.com`;
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Name').fill('Noor Ahmed');
+  await page.getByLabel('Password').fill('stand-in-Pass-1');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  // The app opens afresh: the PIN, then Backup, not the dashboard.
+  await expect(page.getByText('Enter your 4-digit PIN')).toBeVisible({ timeout: 30_000 });
+  await pressPin(page, pin);
+  await expect(page).toHaveURL(/\/backup$/, { timeout: 20_000 });
+  await expect(page.getByText('CONNECTED', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'connected_after_tab_sign_in_light');
+});
