@@ -17,6 +17,7 @@ import { modelsOf } from '../src/features/pos/presentation/providers/invoice_par
 import { DayBillsNet, dayBillsNetProvider } from '../src/features/pos/presentation/providers/invoice_provider';
 import { wireScreenParts } from '../src/app/screen_part_wiring';
 import type { LocalStore } from '../src/core/posting/ledger_seams';
+import { FbrResubmitter } from '../src/features/fbr/data/fbr_resubmitter';
 import { median, reportRatio } from './bench_figures';
 
 const ENTRIES = 100_000;
@@ -109,6 +110,31 @@ export default async function run(): Promise<void> {
       yardstickFigure: median(fullRead),
       most: 0.1,
       note: `today's net ${dayBillsNetProvider.read().netOfDay(new Date())}`,
+    });
+
+    // The tax-authority re-submission with nothing queued, against the bills' full read it made every pass.
+    const resubmitter = new FbrResubmitter({
+      store: () => store,
+      businessIds: async () => [business],
+      isOnline: () => true,
+    });
+    const idle: number[] = [];
+    const everyBill: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      let t = performance.now();
+      await repo.getAll('invoices', business);
+      everyBill.push(performance.now() - t);
+      t = performance.now();
+      await resubmitter.resubmitQueued();
+      idle.push(performance.now() - t);
+    }
+    reportRatio({
+      measure: `tax-authority re-submission, idle pass (${BILLS.toLocaleString('en')} bills)`,
+      figure: median(idle),
+      unit: 'ms',
+      yardstick: 'full read of the bill headers',
+      yardstickFigure: median(everyBill),
+      most: 0.05,
     });
 
     const times: number[] = [];
