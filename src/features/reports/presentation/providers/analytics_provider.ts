@@ -7,7 +7,9 @@ import { productsProvider } from '../../../inventory';
 import { cashEntryProvider } from '../../../money';
 import { invoicesProvider } from '../../../pos';
 import { combinedTransactionsProvider, TransactionNotifier, transactionsProvider } from '../../../transactions';
-import type { ReportDateRange, ReportPeriod } from '../../domain/models/report_figures';
+import type { ReportDateRange, ReportInvoice, ReportPeriod, ReportProduct } from '../../domain/models/report_figures';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
+import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import { chartDataSeries } from '../../domain/services/chart_series';
 import {
   expenseByCategory,
@@ -19,7 +21,8 @@ import {
   trendPercentage,
 } from '../../domain/services/period_figures';
 import { profitLossStatement } from '../../domain/services/profit_loss';
-import { clockKey } from '../../domain/services/report_periods';
+import { clockKey, wholeDays, type MsRange } from '../../domain/services/report_periods';
+import { entriesIn, expensesIn, invoicesIn, periodDays, statementRowsIn } from '../../domain/services/period_rows';
 import { taxReport } from '../../domain/services/tax_report';
 
 const isPendingDelete = (id: string | null): boolean => TransactionNotifier.isPendingDelete(id);
@@ -85,6 +88,16 @@ function rangeFamily<Sources extends readonly unknown[], R>(
 
 const list = <T>(v: AsyncValue<readonly T[]>): readonly T[] => listOf(v);
 
+// Each figure is handed only the rows its days can hold, found off a time index; it still applies its own range.
+const bills = (v: AsyncValue<readonly ReportInvoice[]>, r: MsRange) => invoicesIn(list(v), r);
+const statementIn = (
+  invoices: AsyncValue<readonly ReportInvoice[]>,
+  products: AsyncValue<readonly ReportProduct[]>,
+  expenses: AsyncValue<readonly ExpenseEntryLike[]>,
+  entries: readonly TransactionModel[],
+  days: MsRange,
+) => statementRowsIn({ invoices: list(invoices), products: list(products), expenses: list(expenses), entries }, days);
+
 const statementSources = () =>
   [
     invoicesProvider.read().state,
@@ -94,22 +107,19 @@ const statementSources = () =>
   ] as const;
 
 export const profitLossProvider = rangeFamily(statementSources, (range, invoices, products, expenses, entries) =>
-  profitLossStatement({ invoices: list(invoices), products: list(products), expenses: list(expenses), entries }, range),
+  profitLossStatement(statementIn(invoices, products, expenses, entries, wholeDays(range)), range),
 );
 
 export const taxReportProvider = rangeFamily(
   () => [invoicesProvider.read().state, customersProvider.read().state] as const,
-  (range, invoices, customers) => taxReport({ invoices: list(invoices), customers: list(customers) }, range),
+  (range, invoices, customers) =>
+    taxReport({ invoices: bills(invoices, wholeDays(range)), customers: list(customers) }, range),
 );
 
 export const financialOverviewProvider = periodFamily(
   statementSources,
   (period, now, invoices, products, expenses, entries) =>
-    financialOverview(
-      { invoices: list(invoices), products: list(products), expenses: list(expenses), entries },
-      period,
-      now,
-    ),
+    financialOverview(statementIn(invoices, products, expenses, entries, periodDays(period, now)), period, now),
 );
 
 export const trendPercentageProvider = periodFamily(
@@ -131,23 +141,24 @@ export const chartDataSeriesProvider = periodFamily(
 
 export const expenseByCategoryProvider = periodFamily(
   () => [expensesProvider.read()] as const,
-  (period, now, expenses) => expenseByCategory(list(expenses), period, now),
+  (period, now, expenses) => expenseByCategory(expensesIn(list(expenses), periodDays(period, now)), period, now),
 );
 
 export const paymentMethodStatsProvider = periodFamily(
   () => [transactionsProvider.read().state] as const,
-  (period, now, txs) => paymentMethodStats(list(txs), period, now),
+  (period, now, txs) => paymentMethodStats(entriesIn(list(txs), periodDays(period, now)), period, now),
 );
 
 export const topCustomersProvider = periodFamily(
   () => [invoicesProvider.read().state, customersProvider.read().state] as const,
   (period, now, invoices, customers) =>
-    topCustomers({ invoices: list(invoices), customers: list(customers) }, period, now),
+    topCustomers({ invoices: bills(invoices, periodDays(period, now)), customers: list(customers) }, period, now),
 );
 
 export const topProductsProvider = periodFamily(
   () => [invoicesProvider.read().state, productsProvider.read().state] as const,
-  (period, now, invoices, products) => topProducts({ invoices: list(invoices), products: list(products) }, period, now),
+  (period, now, invoices, products) =>
+    topProducts({ invoices: bills(invoices, periodDays(period, now)), products: list(products) }, period, now),
 );
 
 export const stockOverviewProvider = derived(
