@@ -1,8 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportPeriod } from '../models/report_figures';
-import { NOW, expense, invoice, ledger, on, product } from '../../../../testing/report_test_support';
-import { expenseByCategory, financialOverview, paymentMethodStats, topCustomers, topProducts } from './period_figures';
-import { entriesIn, expensesIn, invoicesIn, periodDays, rowsInRange, statementRowsIn } from './period_rows';
+import { NOW, cash, expense, invoice, ledger, on, product } from '../../../../testing/report_test_support';
+import { chartDataSeries } from './chart_series';
+import {
+  expenseByCategory,
+  financialOverview,
+  paymentMethodStats,
+  topCustomers,
+  topProducts,
+  trendPercentage,
+} from './period_figures';
+import {
+  chartRowsIn,
+  entriesIn,
+  expensesIn,
+  invoicesIn,
+  periodDays,
+  rowsInRange,
+  statementRowsIn,
+  trendRowsIn,
+  trendWindow,
+} from './period_rows';
 import { profitLossStatement } from './profit_loss';
 import { wholeDays } from './report_periods';
 import { taxReport } from './tax_report';
@@ -46,9 +64,22 @@ function book() {
       invoiceItems: [{ productId: `p${i % 6}`, quantity: 1 + (i % 3), totalPrice: 300 + i }],
     }),
   );
+  // Cash rows mirroring ledger or expense rows under their ids at other times, and one id written twice.
+  const cashRows = order(300).map((i) =>
+    cash(
+      i % 50 === 0 ? 'dup' : i % 4 === 0 ? `t${(i * 3 + 7) % 900}` : i % 7 === 0 ? `x${i + 1}` : `k${i}`,
+      when(i * 3 + 1),
+      30 + (i % 11),
+      i % 2 ? 'cash_in' : 'cash_out',
+    ),
+  );
+  // Today's cash receipt whose ledger twin was written in March, and today's expense with a cash twin in February.
+  entries.push(ledger('tw1', on(3, 1), 77, { subType: 'payment_received', type: 'debit', customerId: 'c1' }));
+  cashRows.splice(40, 0, cash('tw1', on(6, 18, 9), 77, 'cash_in'), cash('tw2', on(2, 1), 55, 'cash_out'));
+  expenses.push(expense('tw2', on(6, 18, 8), 55, 'Tea'));
   const products = Array.from({ length: 6 }, (_, k) => product(`p${k}`, { purchasePrice: 40 + k }));
   const customers = Array.from({ length: 7 }, (_, k) => ({ id: `c${k}`, name: `Customer ${k}` }));
-  return { entries, expenses, invoices, products, customers };
+  return { entries, expenses, invoices, products, customers, cashRows };
 }
 
 describe('rows of a period off the time index', () => {
@@ -96,6 +127,10 @@ describe('rows of a period off the time index', () => {
       same((s) => paymentMethodStats(s ? entriesIn(b.entries, days) : b.entries, period, NOW));
       same((s) => topCustomers({ invoices: s ? cut.invoices : b.invoices, customers: b.customers }, period, NOW));
       same((s) => topProducts({ invoices: s ? cut.invoices : b.invoices, products: b.products }, period, NOW));
+      const books = { transactions: b.entries, cashEntries: b.cashRows, expenses: b.expenses };
+      const stats = { ...books, isPendingDelete: (id: string | null) => id?.endsWith('5') ?? false };
+      same((s) => trendPercentage(period, s ? trendRowsIn(stats, trendWindow(period, NOW)) : stats, NOW));
+      same((s) => chartDataSeries(s ? chartRowsIn(books, days) : books, period, NOW));
     }
     for (const range of [
       { start: on(6, 18), end: on(6, 18) },

@@ -2,7 +2,10 @@ import type { TransactionModel } from '../../../../core/accounting/transaction_m
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ReportInvoice, ReportPeriod } from '../models/report_figures';
 import type { ProfitLossSources } from './profit_loss';
-import { rangeForPeriod, wholeDays, type MsRange } from './report_periods';
+import type { ChartSources } from './chart_series';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { entryKey, periodBounds, type ReportStatsSources } from '../../../transactions';
+import { previousWindow, rangeForPeriod, wholeDays, type MsRange } from './report_periods';
 
 /** A list's positions by time, newest first, and those whose time is no number (every range keeps them). */
 interface TimeIndex {
@@ -56,12 +59,12 @@ function firstWhere(times: Float64Array, below: (t: number) => boolean): number 
   return lo;
 }
 
-/**
- * The items of `list` whose time may fall in `range` (both ends included), in list order: those inside it and
- * those without a time, which a figure's own range test cannot leave out. Found off an index built once per
- * list, so a period costs what its rows cost; the figure still applies its own range to what it gets.
- */
-export function rowsInRange<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange): readonly T[] {
+/** The positions of `list` inside `range` or without a time, ascending; a plain slice where the list allows. */
+function positionsInRange<T>(
+  list: readonly T[],
+  timeOf: (item: T) => number,
+  range: MsRange,
+): { start: number; end: number } | number[] {
   const index = timeIndex(list, timeOf);
   // Newest first: from the first at or before the range's end to the first before its start.
   const start = firstWhere(index.times, (t) => t <= range.to);
@@ -69,10 +72,61 @@ export function rowsInRange<T>(list: readonly T[], timeOf: (item: T) => number, 
     start,
     firstWhere(index.times, (t) => t < range.from),
   );
-  if (index.identity) return start === 0 && end === list.length ? list : list.slice(start, end);
+  if (index.identity) return { start, end };
   const picked = [...index.positions.subarray(start, end), ...index.undated];
-  picked.sort((a, b) => a - b);
-  return picked.map((p) => list[p]!);
+  return picked.sort((a, b) => a - b);
+}
+
+/**
+ * The items of `list` whose time may fall in `range` (both ends included), in list order: those inside it and
+ * those without a time, which a figure's own range test cannot leave out. Found off an index built once per
+ * list, so a period costs what its rows cost; the figure still applies its own range to what it gets.
+ */
+export function rowsInRange<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange): readonly T[] {
+  const at = positionsInRange(list, timeOf, range);
+  if (!Array.isArray(at)) return at.start === 0 && at.end === list.length ? list : list.slice(at.start, at.end);
+  return at.map((p) => list[p]!);
+}
+
+const keyIndexes = new WeakMap<(item: never) => string | null, WeakMap<object, Map<string, number[]>>>();
+
+/** The positions of each key in `list`, built once per list. */
+function keyIndex<T>(list: readonly T[], keyOf: (item: T) => string | null): Map<string, number[]> {
+  let byList = keyIndexes.get(keyOf);
+  if (!byList) keyIndexes.set(keyOf, (byList = new WeakMap()));
+  let index = byList.get(list);
+  if (index) return index;
+  index = new Map();
+  for (let i = 0; i < list.length; i++) {
+    const key = keyOf(list[i]!);
+    if (key === null) continue;
+    const at = index.get(key);
+    if (at) at.push(i);
+    else index.set(key, [i]);
+  }
+  byList.set(list, index);
+  return index;
+}
+
+/** As `rowsInRange`, with every row elsewhere whose key is one of `keys` (a twin another book's row is judged by). */
+function rowsWithTwins<T>(
+  list: readonly T[],
+  timeOf: (item: T) => number,
+  keyOf: (item: T) => string | null,
+  range: MsRange,
+  keys: ReadonlySet<string>,
+): readonly T[] {
+  const at = positionsInRange(list, timeOf, range);
+  const inside = Array.isArray(at) ? new Set(at) : null;
+  const isInside = (p: number) => (inside ? inside.has(p) : !Array.isArray(at) && p >= at.start && p < at.end);
+  const twins: number[] = [];
+  if (keys.size > 0) {
+    const index = keyIndex(list, keyOf);
+    for (const key of keys) for (const p of index.get(key) ?? []) if (!isInside(p)) twins.push(p);
+  }
+  if (twins.length === 0) return rowsInRange(list, timeOf, range);
+  const all = Array.isArray(at) ? [...at] : Array.from({ length: at.end - at.start }, (_, k) => at.start + k);
+  return [...all, ...twins].sort((a, b) => a - b).map((p) => list[p]!);
 }
 
 const billTime = (i: ReportInvoice) => i.createdAt.getTime();
@@ -86,6 +140,11 @@ export const expensesIn = (list: readonly ExpenseEntryLike[], r: MsRange) => row
 /** Every whole day a period's figures can count: its first midnight to the end of today. */
 export const periodDays = (period: ReportPeriod, now: Date): MsRange => wholeDays(rangeForPeriod(period, now));
 
+/** The days the trend compares: the period before this one's first midnight to the end of this one. */
+export function trendWindow(period: ReportPeriod, now: Date): MsRange {
+  return { from: previousWindow(period, now).start.getTime(), to: periodBounds(period, now).end.getTime() };
+}
+
 /** The statement's sources cut to the days it counts (the products whole). */
 export function statementRowsIn(sources: ProfitLossSources, days: MsRange): ProfitLossSources {
   return {
@@ -95,3 +154,40 @@ export function statementRowsIn(sources: ProfitLossSources, days: MsRange): Prof
     entries: entriesIn(sources.entries, days),
   };
 }
+
+const cashTime = (e: CashEntryModel) => e.entryDate.getTime();
+const cashKey = (e: CashEntryModel) => e.id;
+const expenseKey = (x: ExpenseEntryLike) => x.id;
+
+function idsOf(cash: readonly CashEntryModel[], expenses: readonly ExpenseEntryLike[]): Set<string> {
+  const ids = new Set<string>();
+  for (const e of cash) ids.add(e.id);
+  for (const x of expenses) if (x.id !== null) ids.add(x.id);
+  return ids;
+}
+
+/**
+ * The trend's sources cut to its window: its rows, and wherever they are the rows sharing an id with a cash or
+ * expense row of the window, by which the merge decides whether that row is another's twin.
+ */
+export function trendRowsIn(sources: ReportStatsSources, window: MsRange): ReportStatsSources {
+  const ids = idsOf(rowsInRange(sources.cashEntries, cashTime, window), expensesIn(sources.expenses, window));
+  return {
+    ...sources,
+    transactions: rowsWithTwins(sources.transactions, entryTime, entryKey, window, ids),
+    cashEntries: rowsWithTwins(sources.cashEntries, cashTime, cashKey, window, ids),
+    expenses: rowsWithTwins(sources.expenses, expenseTime, expenseKey, window, ids),
+  };
+}
+
+/** The chart's sources cut to its days, with the ledger entries elsewhere that mirror a cash entry of the days. */
+export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
+  const cashEntries = rowsInRange(sources.cashEntries, cashTime, days);
+  return {
+    transactions: rowsWithTwins(sources.transactions, entryTime, ledgerId, days, idsOf(cashEntries, [])),
+    cashEntries,
+    expenses: expensesIn(sources.expenses, days),
+  };
+}
+
+const ledgerId = (tx: TransactionModel) => tx.id;

@@ -22,7 +22,16 @@ import {
 } from '../../domain/services/period_figures';
 import { profitLossStatement } from '../../domain/services/profit_loss';
 import { clockKey, wholeDays, type MsRange } from '../../domain/services/report_periods';
-import { entriesIn, expensesIn, invoicesIn, periodDays, statementRowsIn } from '../../domain/services/period_rows';
+import {
+  chartRowsIn,
+  entriesIn,
+  expensesIn,
+  invoicesIn,
+  periodDays,
+  statementRowsIn,
+  trendRowsIn,
+  trendWindow,
+} from '../../domain/services/period_rows';
 import { taxReport } from '../../domain/services/tax_report';
 
 const isPendingDelete = (id: string | null): boolean => TransactionNotifier.isPendingDelete(id);
@@ -127,7 +136,10 @@ export const trendPercentageProvider = periodFamily(
   (period, now, txs, cash, expenses) =>
     trendPercentage(
       period,
-      { transactions: list(txs), cashEntries: list(cash), expenses: list(expenses), isPendingDelete },
+      trendRowsIn(
+        { transactions: list(txs), cashEntries: list(cash), expenses: list(expenses), isPendingDelete },
+        trendWindow(period, now),
+      ),
       now,
     ),
 );
@@ -135,7 +147,14 @@ export const trendPercentageProvider = periodFamily(
 export const chartDataSeriesProvider = periodFamily(
   () => [transactionsProvider.read().state, cashEntryProvider.read().state, expensesProvider.read()] as const,
   (period, now, txs, cash, expenses) =>
-    chartDataSeries({ transactions: list(txs), cashEntries: list(cash), expenses: list(expenses) }, period, now),
+    chartDataSeries(
+      chartRowsIn(
+        { transactions: list(txs), cashEntries: list(cash), expenses: list(expenses) },
+        periodDays(period, now),
+      ),
+      period,
+      now,
+    ),
   (period) => period === 'daily',
 );
 
