@@ -186,6 +186,17 @@ function growth(): void {
   const smallEntries = combined(small);
   const large = book(2.5);
   const largeEntries = combined(large);
+  // Told beside them, not judged: one bare pass over the same combined entries, the machine's own growth
+  // once the larger book no longer fits its caches.
+  let sum = 0;
+  const pass = (entries: readonly TransactionModel[]) => () => {
+    for (const tx of entries) sum += tx.amount + (tx.notes?.length ?? 0);
+  };
+  const bareOne = timed(pass(smallEntries));
+  const bareTen = timed(pass(largeEntries));
+  console.log(
+    `  a bare pass over the combined entries: ${bareTen.toFixed(2)} ms at 10×, ${bareOne.toFixed(2)} ms at 1× = ${(bareTen / bareOne).toFixed(2)}× (${sum > 0 ? 'summed' : ''})`,
+  );
   for (const [label, figure] of reports) {
     const one = timed(() => figure(small, smallEntries));
     const ten = timed(() => figure(large, largeEntries));
