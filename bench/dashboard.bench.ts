@@ -12,14 +12,21 @@ import { suppliersProvider } from '../src/features/party/presentation/providers/
 import { dashboardStatsProvider } from '../src/features/transactions/presentation/providers/ledger_figures_provider';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
-import { median, verdict } from './bench_figures';
+import { readLocalInvoices } from '../src/features/pos/data/invoice_store';
+import { modelsOf } from '../src/features/pos/presentation/providers/invoice_parts';
+import { DayBillsNet, dayBillsNetProvider } from '../src/features/pos/presentation/providers/invoice_provider';
+import { wireScreenParts } from '../src/app/screen_part_wiring';
+import type { LocalStore } from '../src/core/posting/ledger_seams';
+import { FbrResubmitter } from '../src/features/fbr/data/fbr_resubmitter';
+import { median, reportRatio } from './bench_figures';
 
 const ENTRIES = 100_000;
+const BILLS = 50_000;
+const BILLS_A_DAY = 400;
 const PARTIES = 1_000;
-const FRAME_MS = 16;
 const SUBTYPES = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'];
 
-/** The dashboard's figure cards drawn again after one more entry, on a book of 100,000 entries. */
+/** The dashboard's figure cards on a book of 100,000 entries and 50,000 bills: opened, and drawn again after one more entry. */
 export default async function run(): Promise<void> {
   const silent = console.info;
   console.info = () => undefined;
@@ -53,6 +60,23 @@ export default async function run(): Promise<void> {
       })),
       { businessId: business },
     );
+    // The bills of the last 125 days, the newest today.
+    const now = Date.now();
+    await repo.bulkUpsertFromRemote(
+      'invoices',
+      Array.from({ length: BILLS }, (_, i) => ({
+        id: newUuid(),
+        business_id: business,
+        invoice_number: `INV-${i}`,
+        customer_id: parties[i % PARTIES],
+        total_amount: 100 + (i % 13),
+        discount: 0,
+        tax_amount: 0,
+        status: i % 3 ? 'paid' : 'unpaid',
+        created_at: localIsoText(new Date(now - Math.floor(i / BILLS_A_DAY) * 86_400_000 - (i % BILLS_A_DAY) * 1000)),
+      })),
+      { businessId: business },
+    );
     installLedgerSeams({ activeBusinessId: async () => business, isOnline: () => false, canAdd: () => true });
     resetProviders();
     await customersProvider.read().initialLoad;
@@ -60,23 +84,81 @@ export default async function run(): Promise<void> {
     await suppliersProvider.read().initialLoad;
     const ledger = transactionsProvider.read();
     await ledger.initialLoad;
+    wireScreenParts();
     const figures = () => renderToString(createElement(DashboardFigures, { dark: false }));
     figures();
+    await dayBillsNetProvider.read().initialLoad;
+
+    // The yardstick: every bill read and made a model, as the home screen did to count today's.
+    const store = repo as unknown as LocalStore;
+    const fullRead: number[] = [];
+    const opened: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      let t = performance.now();
+      modelsOf(await readLocalInvoices(store, business));
+      fullRead.push(performance.now() - t);
+      t = performance.now();
+      await new DayBillsNet().initialLoad;
+      figures();
+      opened.push(performance.now() - t);
+    }
+    reportRatio({
+      measure: `dashboard figures opened (${BILLS.toLocaleString('en')} bills, today's read)`,
+      figure: median(opened),
+      unit: 'ms',
+      yardstick: 'full read of the bills',
+      yardstickFigure: median(fullRead),
+      most: 0.1,
+      note: `today's net ${dayBillsNetProvider.read().netOfDay(new Date())}`,
+    });
+
+    // The tax-authority re-submission with nothing queued, against the bills' full read it made every pass.
+    const resubmitter = new FbrResubmitter({
+      store: () => store,
+      businessIds: async () => [business],
+      isOnline: () => true,
+    });
+    const idle: number[] = [];
+    const everyBill: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      let t = performance.now();
+      await repo.getAll('invoices', business);
+      everyBill.push(performance.now() - t);
+      t = performance.now();
+      await resubmitter.resubmitQueued();
+      idle.push(performance.now() - t);
+    }
+    reportRatio({
+      measure: `tax-authority re-submission, idle pass (${BILLS.toLocaleString('en')} bills)`,
+      figure: median(idle),
+      unit: 'ms',
+      yardstick: 'full read of the bill headers',
+      yardstickFigure: median(everyBill),
+      most: 0.05,
+    });
+
     const times: number[] = [];
-    const recompute: number[] = [];
+    const rebuilt: number[] = [];
     for (let i = 0; i < 7; i++) {
       await ledger.addTransaction({ amount: 5, customerId: parties[3]!, notes: 'one more', skipCashMirror: true });
       const t = performance.now();
       dashboardStatsProvider.read();
-      recompute.push(performance.now() - t);
       figures();
       times.push(performance.now() - t);
+      // The yardstick: the same figures built again from every entry.
+      const r = performance.now();
+      dashboardStatsProvider.invalidate();
+      dashboardStatsProvider.read();
+      rebuilt.push(performance.now() - r);
     }
-    const ms = median(times);
-    console.log(`  of which the figures recomputed: median ${median(recompute).toFixed(1)} ms`);
-    console.log(
-      `dashboard figures drawn after one more entry (${ledger.entries.length} entries): median ${ms.toFixed(1)} ms (frame ${FRAME_MS} ms) ${verdict(ms <= FRAME_MS)}`,
-    );
+    reportRatio({
+      measure: `dashboard figures drawn after one more entry (${ledger.entries.length} entries)`,
+      figure: median(times),
+      unit: 'ms',
+      yardstick: 'figures rebuilt from every entry',
+      yardstickFigure: median(rebuilt),
+      most: 1,
+    });
   } finally {
     console.info = silent;
     resetProviders();

@@ -6,14 +6,14 @@ import { installInstallmentMirror } from '../src/features/installments/data/inst
 import { InstallmentStorage } from '../src/features/installments/data/installment_storage';
 import { buildNewPlan } from '../src/features/installments/domain/services/installment_plan_rules';
 import { InstallmentNotifier } from '../src/features/installments/presentation/providers/installment_provider';
+import { ledgerCollections, readLedgerCollections } from '../src/features/installments/data/ledger_collections';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
-import { verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 
 const PLANS = 2_000;
 const ENTRIES = 100_000;
 const CUSTOMERS = 500;
-const GOAL_MS = 1_000;
 
 /** A backend that answers the plans select from memory, so the figure is the load's own work. */
 function memoryBackend(rows: Row[]): never {
@@ -88,6 +88,17 @@ export default async function run(): Promise<void> {
     const remote = plans.map((p) => p.toJson());
     installInstallmentMirror({ loadDomain: async () => null, saveDomain: async () => undefined });
     installLedgerSeams({ isOnline: () => true, backend: () => memoryBackend(remote) });
+    // The yardstick: the whole ledger read as rows and made collections, as the load did.
+    const fullRead: number[] = [];
+    const collections: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      let t = performance.now();
+      ledgerCollections(await env.repo.getAll('transactions', TEST_BUSINESS));
+      fullRead.push(performance.now() - t);
+      t = performance.now();
+      await readLedgerCollections(env.repo, TEST_BUSINESS);
+      collections.push(performance.now() - t);
+    }
     const t = performance.now();
     const holder = new InstallmentNotifier();
     await holder.initialLoad;
@@ -95,9 +106,23 @@ export default async function run(): Promise<void> {
     const rebuilt = holder.plans.filter((p) => p.paidAmount > 0).length;
     if (holder.plans.length !== PLANS || rebuilt === 0)
       throw new Error(`loaded ${holder.plans.length}, rebuilt ${rebuilt}`);
-    console.log(
-      `online load of ${PLANS} plans × 24 slots with ${ENTRIES} ledger entries (${rebuilt} rebuilt from the ledger): ${ms.toFixed(0)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
-    );
+    reportRatio({
+      measure: `the installments' collections read off the ledger (${ENTRIES.toLocaleString('en')} entries)`,
+      figure: median(collections),
+      unit: 'ms',
+      yardstick: 'full ledger read',
+      yardstickFigure: median(fullRead),
+      most: 0.2,
+    });
+    reportRatio({
+      measure: `online load of ${PLANS} plans × 24 slots with ${ENTRIES} ledger entries (${rebuilt} rebuilt from the ledger)`,
+      figure: ms,
+      unit: 'ms',
+      yardstick: 'full ledger read',
+      yardstickFigure: median(fullRead),
+      // Most of it is the 400 rebuilt plans written back: the load once took a whole ledger read besides.
+      most: 2,
+    });
   } finally {
     console.info = info;
     console.warn = warn;

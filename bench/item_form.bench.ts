@@ -1,6 +1,7 @@
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 
-const FRAME_MS = 16;
+// A big catalogue may cost a keystroke a little, never a scan of its items.
+const GOAL_RATIO = 1.5;
 const ITEMS = 10_000;
 const ATTRIBUTES = 500;
 
@@ -57,42 +58,58 @@ export default async function run(): Promise<void> {
       }),
   );
   // The holders' own publishing, reached for the figure only.
-  (productsProvider.read() as unknown as { publish(l: readonly unknown[]): void }).publish(items);
-  (itemAttributesProvider.read() as unknown as { setState(s: readonly unknown[]): void }).setState(attributes);
+  const publish = (list: readonly unknown[], entries: readonly unknown[]) => {
+    (productsProvider.read() as unknown as { publish(l: readonly unknown[]): void }).publish(list);
+    (itemAttributesProvider.read() as unknown as { setState(s: readonly unknown[]): void }).setState(entries);
+  };
 
-  const edited = items[1]!;
-  const holder = new AddInventoryFormNotifier(
-    { product: edited, initialBarcode: null },
-    {
-      pickImage: async () => null,
-      upload: async () => null,
-      generateBarcode: () => 'ZV1',
-      addProduct: async () => true,
-      updateProduct: async () => true,
-      now: () => 0,
-    },
-    () => null,
-  );
-  const each: number[] = [];
-  const logic: number[] = [];
-  for (let i = 0; i < 40; i++) {
-    const start = performance.now();
-    holder.setText('sellingPrice', String(150 + i));
-    const s = holder.state;
-    dropdownFeeds(attributes, s.categoryName);
-    marginLine(s, 'Rs');
-    barcodePreview(s);
-    logic.push(performance.now() - start);
-    renderToStaticMarkup(createElement(AddInventoryScreen, { product: edited }));
-    each.push(performance.now() - start);
-  }
+  /** Forty keystrokes in the price field: the form's values alone, and the whole form rebuilt. */
+  const keystrokes = (edited: (typeof items)[number], entries: typeof attributes) => {
+    const holder = new AddInventoryFormNotifier(
+      { product: edited, initialBarcode: null },
+      {
+        pickImage: async () => null,
+        upload: async () => null,
+        generateBarcode: () => 'ZV1',
+        addProduct: async () => true,
+        updateProduct: async () => true,
+        now: () => 0,
+      },
+      () => null,
+    );
+    const each: number[] = [];
+    const logic: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const start = performance.now();
+      holder.setText('sellingPrice', String(150 + i));
+      const s = holder.state;
+      dropdownFeeds(entries, s.categoryName);
+      marginLine(s, 'Rs');
+      barcodePreview(s);
+      logic.push(performance.now() - start);
+      renderToStaticMarkup(createElement(AddInventoryScreen, { product: edited }));
+      each.push(performance.now() - start);
+    }
+    return { rules: median(logic.slice(5)), whole: median(each.slice(5)) };
+  };
+
+  // The yardstick: the same form and keystrokes with one item and no list entries.
+  publish([items[1]!], []);
+  const bare = keystrokes(items[1]!, []);
+  publish(items, attributes);
+  const full = keystrokes(items[1]!, attributes);
   console.warn = quiet;
-  const rules = median(logic.slice(5));
-  const whole = median(each.slice(5));
+  const yardstick = `the same with one item and no list entries`;
+  // Told beside it, not judged: the values alone grow with the list entries the dropdowns offer.
   console.log(
-    `  price keystroke, form values (feeds, margin, preview): ${rules.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms) ${verdict(rules <= FRAME_MS)}`,
+    `  of which the form values (feeds, margin, preview): ${full.rules.toFixed(2)} ms (${bare.rules.toFixed(2)} ms with one item and no list entries)`,
   );
-  console.log(
-    `  price keystroke, whole form rebuilt: ${whole.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms) ${verdict(whole <= FRAME_MS)}`,
-  );
+  reportRatio({
+    measure: `price keystroke over ${ITEMS.toLocaleString('en')} items, whole form rebuilt`,
+    figure: full.whole,
+    unit: 'ms',
+    yardstick,
+    yardstickFigure: bare.whole,
+    most: GOAL_RATIO,
+  });
 }

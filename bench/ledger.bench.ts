@@ -1,4 +1,6 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -151,8 +153,11 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
   await customersProvider.read().initialLoad;
   await cashEntryProvider.read().initialLoad;
   await suppliersProvider.read().initialLoad;
+  // Cold: the first open of the book in this process.
+  t = performance.now();
   const ledger = transactionsProvider.read();
   await ledger.initialLoad;
+  const firstOpen = performance.now() - t;
   const loads: number[] = [];
   for (let run = 0; run < 3; run++) {
     t = performance.now();
@@ -188,6 +193,14 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
     let differ = 0;
     for (const [i, paisa] of peer.balances) if (Math.round((app.get(i) ?? 0) * 100) !== paisa) differ++;
     const missing = [...app].filter(([i, v]) => Math.round(v * 100) !== 0 && !peer.balances.has(i)).length;
+    reportRatio({
+      measure: `ledger load + all balances, ${entries.toLocaleString('en')} entries, cold (a fresh process, first open)`,
+      figure: firstOpen + balances,
+      unit: 'ms',
+      yardstick: `${peer.name} balance`,
+      yardstickFigure: peer.ms,
+      most: 0.35,
+    });
     reportRatio({
       measure: `ledger load + all balances, ${entries.toLocaleString('en')} entries`,
       figure: load + balances,
@@ -225,13 +238,38 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
   await OfflineDatabase.instance.close();
 }
 
+const ONE_SIZE = 'LEDGER_BENCH_ONE_SIZE';
+const LOAD_LINE = '#ledger-load';
+
+/** One book size in a process of its own, so its first open is cold; its lines are passed on as printed. */
+async function sizeInChild(size: number): Promise<void> {
+  const runner = path.join(path.dirname(fileURLToPath(import.meta.url)), 'run.ts');
+  const child = spawn(process.execPath, [...process.execArgv, runner, '--one-file', 'ledger.bench.ts'], {
+    env: { ...process.env, [ONE_SIZE]: String(size) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  lines.on('line', (line) => {
+    const load = line.startsWith(LOAD_LINE) ? line.split(' ') : null;
+    if (load) loadsBySize.set(Number(load[1]), Number(load[2]));
+    else console.log(line);
+  });
+  const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  if (code !== 0) throw new Error(`the ${size}-entry book ended with ${code}`);
+}
+
 /** The ledger's figures on generated books, and the same books balanced by `ledger` where it is installed. */
 export default async function run(): Promise<void> {
   const silent = console.info;
   console.info = () => undefined;
   const gc = collector();
   try {
-    for (const size of SIZES) await runSize(size, gc);
+    if (process.env[ONE_SIZE] === undefined) for (const size of SIZES) await sizeInChild(size);
+    else await runSize(Number(process.env[ONE_SIZE]), gc);
+    if (process.env[ONE_SIZE] !== undefined) {
+      for (const [size, ms] of loadsBySize) console.log(`${LOAD_LINE} ${size} ${ms}`);
+      return;
+    }
     const small = loadsBySize.get(10_000);
     const large = loadsBySize.get(100_000);
     if (small !== undefined && large !== undefined)

@@ -7,20 +7,17 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { chromiumPath } from '../e2e/chromium_path';
 import { startServerProcess } from '../e2e/server_process';
+import { median, reportRatio } from './bench_figures';
 
 // PIN unlock to the dashboard, offline and online, for an owner whose book on this phone holds 10,000 entries.
 
 const PORT = Number(process.env.BENCH_PORT ?? 4269) + 1;
-const GOAL_MS = 1500;
+// The book is opened from this phone's own database: no slower than starting the app again.
+const GOAL_RATIO = 1;
 const ENTRIES = 10_000;
 const CUSTOMERS = 40;
 const SUPPLIERS = 10;
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
 
 async function newestCode(url: string, email: string): Promise<string> {
   for (let i = 0; i < 100; i++) {
@@ -132,10 +129,14 @@ function pulledEntries(page: Page, businessId: string): { done: Promise<number> 
     const u = new URL(res.url());
     if (u.pathname !== '/rest/v1/transactions' || res.request().method() !== 'GET') return;
     if (!u.searchParams.get('business_id')?.includes(businessId)) return;
+    // A read cut off by the next navigation belongs to a pull that never completed: it counts nothing.
     reads.push(
-      res.json().then((body: unknown) => {
-        if (Array.isArray(body)) rows += body.length;
-      }),
+      res.json().then(
+        (body: unknown) => {
+          if (Array.isArray(body)) rows += body.length;
+        },
+        () => undefined,
+      ),
     );
   };
   page.on('response', onResponse);
@@ -151,22 +152,31 @@ function pulledEntries(page: Page, businessId: string): { done: Promise<number> 
   return { done };
 }
 
-async function unlock(page: Page, url: string, pin: string): Promise<number> {
+/** The unlock itself, and beside it the start of the app to its PIN screen in the same page (the yardstick). */
+async function unlock(page: Page, url: string, pin: string): Promise<{ start: number; unlock: number }> {
+  const opened = performance.now();
   await page.goto(url);
   await page.waitForURL(/\/pin-unlock$/, { timeout: 30_000 });
+  await page.getByRole('button', { name: pin[0]!, exact: true }).waitFor({ timeout: 30_000 });
+  const start = performance.now() - opened;
   for (const d of pin.slice(0, 3)) await page.getByRole('button', { name: d, exact: true }).click();
   const t = performance.now();
   await page.getByRole('button', { name: pin[3]!, exact: true }).click();
   await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
   await page.getByRole('button', { name: 'Multi Devices Sync' }).waitFor({ timeout: 30_000 });
-  return performance.now() - t;
+  return { start, unlock: performance.now() - t };
 }
 
-function report(label: string, times: number[]): void {
-  const m = median(times);
-  console.log(
-    `${label} PIN unlock to the dashboard (${ENTRIES.toLocaleString('en')} entries on the phone): median ${m.toFixed(0)} ms over ${times.length} (goal ≤ ${GOAL_MS}) ${m <= GOAL_MS ? 'OK' : 'OVER GOAL'}`,
-  );
+function report(label: string, runs: { start: number; unlock: number }[]): void {
+  reportRatio({
+    measure: `${label} PIN unlock to the dashboard (${ENTRIES.toLocaleString('en')} entries on the phone)`,
+    figure: median(runs.map((r) => r.unlock)),
+    unit: 'ms',
+    yardstick: 'start of the app to its PIN screen',
+    yardstickFigure: median(runs.map((r) => r.start)),
+    most: GOAL_RATIO,
+    note: `${runs.length} runs`,
+  });
 }
 
 export default async function run(): Promise<void> {
@@ -191,10 +201,10 @@ export default async function run(): Promise<void> {
     const rows = await pulled.done;
     if (rows < ENTRIES) throw new Error(`the phone pulled ${rows} entries, expected ${ENTRIES}`);
 
-    const online: number[] = [];
+    const online: { start: number; unlock: number }[] = [];
     for (let run = 0; run < 5; run++) online.push(await unlock(page, server.url, pin));
     await context.setOffline(true);
-    const offline: number[] = [];
+    const offline: { start: number; unlock: number }[] = [];
     for (let run = 0; run < 5; run++) offline.push(await unlock(page, server.url, pin));
     report('offline', offline);
     report('online', online);

@@ -6,9 +6,11 @@ import { newUuid } from '../src/core/utils/row_values';
 import { salesFiguresByShift } from '../src/features/pos/domain/services/shift_figures';
 import { readShiftInvoices } from '../src/features/pos/presentation/providers/pos_shifts_provider';
 import { localStoreOf } from '../src/core/posting/ledger_seams';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 
 const INVOICES = 5_000;
+// Three reads (the bills, their taken-back lines, their vouchers) and a recount: a few bare reads, never the book.
+const GOAL_RATIO = 4;
 const METHODS = ['cash', 'Card', 'Bank Transfer', 'Partial Payment', 'JazzCash', 'Credit'];
 
 /** A shift's four sales figures recounted from its 5,000 stored sales (one in ten with a line taken back). */
@@ -52,16 +54,26 @@ export default async function run(): Promise<void> {
     }
   });
   const times: number[] = [];
+  const bare: number[] = [];
   let cash = 0;
   for (let run = 0; run < 7; run++) {
-    const start = performance.now();
+    // The yardstick: the shift's bills read bare, every column, no lines and no counting.
+    let start = performance.now();
+    await db.query('SELECT * FROM invoices WHERE business_id = ? AND shift_id = ?', [business, shift]);
+    bare.push(performance.now() - start);
+    start = performance.now();
     const figures = salesFiguresByShift(await readShiftInvoices(store, business, [shift])).get(shift);
     times.push(performance.now() - start);
     cash = figures?.cashSales ?? 0;
   }
-  const mid = median(times);
-  console.log(
-    `shift sales figures from its ${INVOICES} stored invoices (read and recount, cash ${cash.toFixed(0)}): ${mid.toFixed(1)} ms (median of 7, goal ≤ 50 ms) ${verdict(mid <= 50)}`,
-  );
+  reportRatio({
+    measure: `shift sales figures from its ${INVOICES} stored invoices (read and recount, cash ${cash.toFixed(0)})`,
+    figure: median(times),
+    unit: 'ms',
+    yardstick: "bare read of the shift's bills",
+    yardstickFigure: median(bare),
+    most: GOAL_RATIO,
+    note: 'median of 7',
+  });
   await db.close();
 }

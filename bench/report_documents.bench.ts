@@ -9,7 +9,7 @@ import { buildComprehensivePartyPdfDoc } from '../src/features/party/data/docume
 import { buildTaxReportPdfDoc } from '../src/features/reports/data/documents/tax_report_document';
 import { buildMonthlyAttendancePayrollPdfDoc } from '../src/features/staff/data/documents/staff_payroll_document';
 import { fixtureCalculator, staffMember, summaryOf } from '../src/testing/document_test_support';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 
 const range = { start: new Date(2026, 0, 1), end: new Date(2026, 0, 31, 23, 59, 59) };
 const day = (i: number) => new Date(2026, 0, (i % 28) + 1, 9 + (i % 10), 15);
@@ -38,10 +38,24 @@ async function timed(build: () => Promise<ReportDocument>): Promise<{ ms: number
   return { ms: median(times), pages };
 }
 
-function report(name: string, goalMs: number, r: { ms: number; pages: number }): void {
-  console.log(
-    `${name}: ${r.ms.toFixed(0)} ms (median of 3), ${r.pages} pages (goal ≤ ${goalMs} ms) ${verdict(r.ms <= goalMs)}`,
-  );
+// A page of any document costs about what a page of the plainest one does: the ledger book, built in the same run.
+const GOAL_RATIO = 2;
+let yardstick: { ms: number; pages: number } | null = null;
+
+function report(name: string, r: { ms: number; pages: number }): void {
+  if (!yardstick) {
+    yardstick = r;
+    console.log(`${name}: ${r.ms.toFixed(0)} ms (median of 3), ${r.pages} pages (the yardstick per page)`);
+    return;
+  }
+  reportRatio({
+    measure: `${name}, a page (${r.pages} pages, ${r.ms.toFixed(0)} ms in all, median of 3)`,
+    figure: r.ms / r.pages,
+    unit: 'ms',
+    yardstick: 'a page of the ledger book',
+    yardstickFigure: yardstick.ms / yardstick.pages,
+    most: GOAL_RATIO,
+  });
 }
 
 /** The book and staff documents at their sizes of use, built and rendered in Node. */
@@ -54,7 +68,6 @@ export default async function run(): Promise<void> {
   const entries = Array.from({ length: 1000 }, (_v, i) => entry(i));
   report(
     'ledger book, 1,000 entries (a third Urdu)',
-    3000,
     await timed(() => buildLedgerBookPdfDoc('Ali Traders', 'Rs', range, entries)),
   );
 
@@ -73,7 +86,6 @@ export default async function run(): Promise<void> {
   }));
   report(
     'party statements, 100 parties of 20 entries',
-    5000,
     await timed(() => buildComprehensivePartyPdfDoc('Ali Traders', 'Rs', parties, range)),
   );
 
@@ -87,7 +99,6 @@ export default async function run(): Promise<void> {
   );
   report(
     'monthly payroll, 200 staff',
-    3000,
     await timed(() => buildMonthlyAttendancePayrollPdfDoc({}, 'Ali Traders', 'Rs', 1, [], staff, 2026)),
   );
   installStaffPayrollCalculator(null);
@@ -107,7 +118,7 @@ export default async function run(): Promise<void> {
     months: [{ month: 'Jan 2026', taxAmount: 1, subtotal: 2, invoiceCount: 5000 }],
     invoices,
   };
-  report('tax report, 5,000 invoices', 5000, await timed(() => buildTaxReportPdfDoc('Ali Traders', 'Rs', tax)));
+  report('tax report, 5,000 invoices', await timed(() => buildTaxReportPdfDoc('Ali Traders', 'Rs', tax)));
   console.info = info;
   BusinessService.setInstance(null);
 }

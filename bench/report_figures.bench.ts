@@ -1,4 +1,15 @@
-import { median, verdict, warmedTime } from './bench_figures';
+import { median, reportRatio, verdict, warmedTime } from './bench_figures';
+import {
+  chartRowsIn,
+  entriesIn,
+  expensesIn,
+  invoicesIn,
+  periodDays,
+  statementRowsIn,
+  trendRowsIn,
+  trendWindow,
+} from '../src/features/reports/domain/services/period_rows';
+import { wholeDays } from '../src/features/reports/domain/services/report_periods';
 import { CustomerModel } from '../src/core/accounting/customer_model';
 import { CashEntryModel } from '../src/core/accounting/cash_entry_model';
 import type { ReportInvoice, ReportPeriod, ReportProduct } from '../src/features/reports/domain/models/report_figures';
@@ -18,10 +29,10 @@ import { TransactionModel } from '../src/core/accounting/transaction_model';
 import { CombinedTransactionsBuilder } from '../src/features/transactions/domain/services/combined_transactions';
 import type { ExpenseEntryLike } from '../src/features/transactions/domain/services/ledger_figures';
 
-const LEDGER = 70_000;
-const CASH = 22_223;
-const EXPENSES = 10_000;
-const INVOICES = 20_000;
+const LEDGER_ROWS = 70_000;
+const CASH_ROWS = 22_223;
+const EXPENSE_ROWS = 10_000;
+const INVOICE_ROWS = 20_000;
 const PRODUCTS = 2_000;
 const CUSTOMERS = 1_000;
 const GOALS = { statement: 200, tax: 100, period: 300, chart: 50, again: 300 };
@@ -34,7 +45,12 @@ const SUBS = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'
 const METHODS = ['cash', 'bank', 'online', 'cheque', 'other'] as const;
 const CATEGORIES = ['Rent', 'Fuel', 'Electricity', 'Wages', 'Tea', 'Transport', 'Repairs', 'Other'];
 
-function book() {
+/** The shop's book; `scale` multiplies its ledger, cash, expenses and bills over the same span of time. */
+function book(scale = 1) {
+  const LEDGER = Math.round(LEDGER_ROWS * scale);
+  const CASH = Math.round(CASH_ROWS * scale);
+  const EXPENSES = Math.round(EXPENSE_ROWS * scale);
+  const INVOICES = Math.round(INVOICE_ROWS * scale);
   const customers = Array.from({ length: CUSTOMERS }, (_, i) =>
     CustomerModel.fromJson({ id: `c${i}`, business_id: 'b', name: `Customer ${i}`, phone_number: `0300${i}` }),
   );
@@ -118,20 +134,81 @@ function report(label: string, ms: number, goal: number): void {
 
 const YEAR = { start: new Date(2025, 0, 1), end: NOW };
 
+/** Every figure of a period as its provider reads it: the bounded ones handed their period's rows. */
 function everyPeriodFigure(b: Book, entries: readonly TransactionModel[], period: ReportPeriod): void {
+  const days = periodDays(period, NOW);
   const statementSources = { invoices: b.invoices, products: b.products, expenses: b.expenses, entries };
-  financialOverview(statementSources, period, NOW);
-  trendPercentage(
-    period,
-    { transactions: b.transactions, cashEntries: b.cashEntries, expenses: b.expenses, isPendingDelete: () => false },
-    NOW,
-  );
-  chartDataSeries({ transactions: b.transactions, cashEntries: b.cashEntries, expenses: b.expenses }, period, NOW);
-  expenseByCategory(b.expenses, period, NOW);
-  paymentMethodStats(b.transactions, period, NOW);
-  topCustomers({ invoices: b.invoices, customers: b.customers }, period, NOW);
-  topProducts({ invoices: b.invoices, products: b.products }, period, NOW);
+  financialOverview(statementRowsIn(statementSources, days), period, NOW);
+  const books = { transactions: b.transactions, cashEntries: b.cashEntries, expenses: b.expenses };
+  trendPercentage(period, trendRowsIn({ ...books, isPendingDelete: () => false }, trendWindow(period, NOW)), NOW);
+  chartDataSeries(chartRowsIn(books, days), period, NOW);
+  expenseByCategory(expensesIn(b.expenses, days), period, NOW);
+  paymentMethodStats(entriesIn(b.transactions, days), period, NOW);
+  topCustomers({ invoices: invoicesIn(b.invoices, days), customers: b.customers }, period, NOW);
+  topProducts({ invoices: invoicesIn(b.invoices, days), products: b.products }, period, NOW);
   stockOverview(b.products);
+}
+
+function combined(b: Book): readonly TransactionModel[] {
+  return new CombinedTransactionsBuilder().build({
+    transactions: b.transactions,
+    cashEntries: b.cashEntries,
+    expenses: b.expenses,
+    customers: b.customers,
+    suppliers: [],
+    isPendingDelete: () => false,
+  });
+}
+
+/** Each report on a book and on one with ten times its entries over the same days, judged by their ratio. */
+function growth(): void {
+  const reports: [string, (b: Book, entries: readonly TransactionModel[]) => void][] = [
+    [
+      "a year's profit and loss",
+      (b, entries) =>
+        void profitLossStatement(
+          statementRowsIn(
+            { invoices: b.invoices, products: b.products, expenses: b.expenses, entries },
+            wholeDays(YEAR),
+          ),
+          YEAR,
+        ),
+    ],
+    [
+      "a year's tax report",
+      (b) => void taxReport({ invoices: invoicesIn(b.invoices, wholeDays(YEAR)), customers: b.customers }, YEAR),
+    ],
+    ['the daily figures', (b, entries) => everyPeriodFigure(b, entries, 'daily')],
+    ['the monthly figures', (b, entries) => everyPeriodFigure(b, entries, 'monthly')],
+    ['the yearly figures', (b, entries) => everyPeriodFigure(b, entries, 'yearly')],
+  ];
+  const small = book(0.25);
+  const smallEntries = combined(small);
+  const large = book(2.5);
+  const largeEntries = combined(large);
+  // Told beside them, not judged: one bare pass over the same combined entries, the machine's own growth
+  // once the larger book no longer fits its caches.
+  let sum = 0;
+  const pass = (entries: readonly TransactionModel[]) => () => {
+    for (const tx of entries) sum += tx.amount + (tx.notes?.length ?? 0);
+  };
+  const bareOne = timed(pass(smallEntries));
+  const bareTen = timed(pass(largeEntries));
+  console.log(
+    `  a bare pass over the combined entries: ${bareTen.toFixed(2)} ms at 10×, ${bareOne.toFixed(2)} ms at 1× = ${(bareTen / bareOne).toFixed(2)}× (${sum > 0 ? 'summed' : ''})`,
+  );
+  for (const [label, figure] of reports) {
+    const one = timed(() => figure(small, smallEntries));
+    const ten = timed(() => figure(large, largeEntries));
+    reportRatio({
+      measure: `${label} at 10× the entries (${largeEntries.length.toLocaleString('en')} combined)`,
+      figure: ten,
+      unit: 'ms',
+      yardstick: `the same at ${smallEntries.length.toLocaleString('en')}`,
+      yardstickFigure: one,
+      most: 12,
+    });
+  }
 }
 
 /** The report figures over a year of a busy shop, and again after one more entry. */
@@ -149,7 +226,7 @@ export default async function run(): Promise<void> {
     });
   const entries = combine(b.transactions);
   console.log(
-    `  ${entries.length.toLocaleString('en')} combined entries, ${INVOICES.toLocaleString('en')} invoices of three lines, ` +
+    `  ${entries.length.toLocaleString('en')} combined entries, ${INVOICE_ROWS.toLocaleString('en')} invoices of three lines, ` +
       `${PRODUCTS.toLocaleString('en')} products, ${CUSTOMERS.toLocaleString('en')} customers`,
   );
   const statementSources = { invoices: b.invoices, products: b.products, expenses: b.expenses, entries };
@@ -207,4 +284,5 @@ export default async function run(): Promise<void> {
     times.push(performance.now() - t);
   }
   report('all of them again after one more entry', median(times), GOALS.again);
+  growth();
 }

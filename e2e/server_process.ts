@@ -23,6 +23,10 @@ export async function startServerProcess(opts: {
     env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', DATA_DIR: opts.dataDir, ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A parent that dies before its stop (an uncaught error) must not leave the server holding the port.
+  const orphaned = (): void => void server.kill('SIGKILL');
+  process.once('exit', orphaned);
+  server.once('exit', () => process.off('exit', orphaned));
   let output = '';
   const keep = (chunk: Buffer): void => {
     output = (output + chunk.toString()).slice(-4000);

@@ -33,6 +33,7 @@ import { cartProvider } from '../features/pos/presentation/providers/cart_provid
 import { posHoldsProvider } from '../features/pos/presentation/providers/pos_holds_provider';
 import {
   billBookPagesProvider,
+  dayBillsNetProvider,
   invoicesProvider,
   monthlySalesTotalProvider,
 } from '../features/pos/presentation/providers/invoice_provider';
@@ -76,6 +77,7 @@ export function registerAppDataLists(): void {
   AppResetService.registerList(posHoldsProvider, (h) => h.loadHolds());
   AppResetService.registerList(invoicesProvider, (h) => h.loadInvoices());
   AppResetService.registerList(billBookPagesProvider, (h) => h.reread());
+  AppResetService.registerList(dayBillsNetProvider, (h) => h.reread());
   AppResetService.registerList(fbrSettingsProvider, (h) => h.loadSettings());
   AppResetService.registerList(fbrAuditLogsProvider, (h) => h.refresh());
   AppResetService.registerDerived('monthlySalesTotalProvider', () => monthlySalesTotalProvider.invalidate());

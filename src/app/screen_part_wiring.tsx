@@ -11,9 +11,9 @@ import type { PartyReportDocuments } from '../features/party/presentation/provid
 import { installInvoicesSource } from '../features/inventory/data/invoices_seam';
 import type { SoldInvoice } from '../features/inventory/domain/services/stock_profit_rules';
 import type { InvoiceModel } from '../core/accounting/invoice_model';
-import { invoicesProvider, billsNetOfDay } from '../features/pos/presentation/providers/invoice_provider';
+import { invoicesProvider, dayBillsNetProvider } from '../features/pos/presentation/providers/invoice_provider';
 import { installDayBillsSource } from '../features/dashboard/data/day_bills_seam';
-import { listOf, type AsyncValue } from '../core/providers/async_value';
+import { type AsyncValue } from '../core/providers/async_value';
 import { providerGeneration } from '../core/providers/registry';
 import { installLedgerBookPdf } from '../features/transactions/data/ledger_book_pdf_seam';
 import { installEditBillReturnSheet } from '../features/pos/presentation/providers/bill_preview_seams';
@@ -68,13 +68,13 @@ export function wireScreenParts(): void {
     subscribe: (listener) => invoicesProvider.read().subscribe(() => listener()),
   });
   installDayBillsSource({
-    netOfDay: (now) => billsNetOfDay(listOf(invoicesProvider.read().state), now),
+    netOfDay: (now) => dayBillsNetProvider.read().netOfDay(now),
     subscribe: (listener) => {
       // A reset (sign-in, another business) replaces the holder: follow the new one.
-      let off = invoicesProvider.read().subscribe(() => listener());
+      let off = dayBillsNetProvider.read().subscribe(() => listener());
       const offReset = providerGeneration.subscribe(() => {
         off();
-        off = invoicesProvider.read().subscribe(() => listener());
+        off = dayBillsNetProvider.read().subscribe(() => listener());
         listener();
       });
       return () => {

@@ -6,6 +6,7 @@ import {
   CREATE_STEP_TABLES,
   DROPPED_INDEXES,
   QUEUE_INDEXES,
+  READ_INDEXES,
   OPEN_BLOCK_A,
   OPEN_BLOCK_B,
   OPEN_SINGLE_ADDITIONS,
@@ -113,6 +114,7 @@ async function onOpen(db: SqlExecutor): Promise<void> {
   await _ensureV4Schema(db);
   for (const name of DROPPED_INDEXES) await db.execute(`DROP INDEX IF EXISTS ${name}`);
   for (const sql of QUEUE_INDEXES) await guard(() => db.execute(sql));
+  for (const sql of READ_INDEXES) await guard(() => db.execute(sql));
   await ensureVoucherBookLines(db);
 }
 

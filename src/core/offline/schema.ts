@@ -756,6 +756,15 @@ export const V4_INDEXES: readonly string[] = [
  */
 export const QUEUE_INDEXES: readonly string[] = [index('idx_sync_queue_posting', '_sync_queue', 'posting_id')];
 
+/**
+ * Indexes the bounded reads of screens, reports and background jobs run on, so each costs what it shows:
+ * the bills still owed to the tax authority (a partial index: empty while nothing waits) and their documents.
+ */
+export const READ_INDEXES: readonly string[] = [
+  "CREATE INDEX IF NOT EXISTS idx_invoices_fbr_queued ON invoices(business_id) WHERE fbr_status = 'offline_queued'",
+  index('idx_fbr_audit_invoice', 'fbr_audit_logs', 'invoice_id'),
+];
+
 export const DROPPED_INDEXES: readonly string[] = ['idx_sync_queue_record', 'idx_sync_queue_status'];
 
 /** The item columns added after the first version: an older backend table may still lack them. */

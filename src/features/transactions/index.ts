@@ -9,6 +9,7 @@ export { isOpeningBalanceEntry } from './domain/services/ledger_figures';
 export type { DashboardStats, PartyKind, RunningBalanceRow } from './domain/services/ledger_figures';
 export { mergedReportEntries, periodBounds, reportTotalOf } from './domain/services/report_stats';
 export type { ReportPeriod, ReportStats, ReportStatsSources } from './domain/services/report_stats';
+export { entryKey } from './domain/services/ledger_entries';
 export type { MessageKind } from './presentation/providers/add_transaction_form_provider';
 export { shareSummary } from './presentation/providers/entry_detail_actions';
 export { tell } from './presentation/providers/entry_form_deps';

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../core/utils/row_values';
 import type { Intent } from '../../../core/posting/rule_registry';
 import type { FbrApiService, FbrSendable, FbrSubmissionResult } from './fbr_api_service';
+import type { SqlValue } from '../../../core/offline/sql_driver';
+import { freshLedger } from '../../../testing/ledger_test_support';
 import { FbrResubmitter, RESUBMIT_EVERY_MS } from './fbr_resubmitter';
 
 const MIN = 60_000;
@@ -10,6 +12,9 @@ const invoice: Row = {
   business_id: 'b',
   invoice_number: 'INV-1',
   total_amount: 100,
+  discount: 0,
+  tax_amount: 0,
+  status: 'paid',
   created_at: '2025-12-05T10:30:00.000',
   fbr_status: 'offline_queued',
 };
@@ -25,25 +30,36 @@ const audit = (id: string, created: string, payload: string): Row => ({
   created_at: created,
 });
 
-function rig(answers: FbrSubmissionResult['fbrStatus'][]) {
+const insert = (table: string, row: Row) =>
+  `INSERT INTO ${table} (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row)
+    .map(() => '?')
+    .join(', ')})`;
+
+/** The bills and documents on a real local database: each row as given. */
+async function storeOf(invoices: readonly Row[], audits: readonly Row[]) {
+  const { db, repo } = await freshLedger();
+  for (const row of invoices) await db.execute(insert('invoices', row), Object.values(row) as SqlValue[]);
+  for (const row of audits) await db.execute(insert('fbr_audit_logs', row), Object.values(row) as SqlValue[]);
+  return { db, store: repo };
+}
+
+async function rig(
+  answers: FbrSubmissionResult['fbrStatus'][],
+  invoices: readonly Row[] = [invoice],
+  audits: readonly Row[] = [
+    audit('a2', '2025-12-05T10:31:00.000', '{"POSID":7,"USIN":"later"}'),
+    audit('a1', '2025-12-05T10:30:00.000', '{"POSID":7,"USIN":"first"}'),
+  ],
+) {
   let now = 0;
   const sent: FbrSendable[] = [];
   const posted: Intent[] = [];
+  const { db, store } = await storeOf(invoices, audits);
   const resubmitter = new FbrResubmitter({
     isOnline: () => true,
     businessIds: async () => ['b'],
     nowMs: () => now,
-    store: () => ({
-      getAll: async (table: string) =>
-        table === 'invoices'
-          ? [invoice]
-          : table === 'fbr_audit_logs'
-            ? [
-                audit('a1', '2025-12-05T10:30:00.000', '{"POSID":7,"USIN":"first"}'),
-                audit('a2', '2025-12-05T10:31:00.000', '{"POSID":7,"USIN":"later"}'),
-              ]
-            : [],
-    }),
+    store: () => store,
     service: () =>
       ({
         sendInvoice: async (s: FbrSendable) => {
@@ -63,12 +79,12 @@ function rig(answers: FbrSubmissionResult['fbrStatus'][]) {
       return { ok: true, plan: { changes: [], direct: [], state: [], recycle: [], deletedIds: [] } };
     },
   });
-  return { resubmitter, sent, posted, at: (ms: number) => (now = ms) };
+  return { db, resubmitter, sent, posted, at: (ms: number) => (now = ms) };
 }
 
 describe('re-submission', () => {
   it('waits longer after each failure, at most an hour, and sends the first document each time', async () => {
-    const { resubmitter, sent, at } = rig([]);
+    const { resubmitter, sent, at } = await rig([]);
     const tries: number[] = [];
     for (let t = 0; t <= 260 * MIN; t += MIN) {
       at(t);
@@ -83,7 +99,7 @@ describe('re-submission', () => {
   });
 
   it('stores an answer through the posting service, and runs one pass at a time', async () => {
-    const { resubmitter, sent, posted } = rig(['accepted']);
+    const { resubmitter, sent, posted } = await rig(['accepted']);
     const [a, b] = await Promise.all([resubmitter.resubmitQueued(), resubmitter.resubmitQueued()]);
     expect(a).toBe(b);
     expect(sent).toHaveLength(1);
@@ -99,11 +115,41 @@ describe('re-submission', () => {
     ]);
   });
 
+  it('sends only the business’s live queued bills, each with its own first document, read off the queued index', async () => {
+    const bill = (id: string, over: Row = {}): Row => ({ ...invoice, id, invoice_number: id, ...over });
+    const { db, resubmitter, sent } = await rig(
+      ['accepted', 'accepted'],
+      [
+        bill('i1'),
+        bill('answered', { fbr_status: 'accepted' }),
+        bill('never-sent', { fbr_status: null }),
+        bill('binned', { _sync_status: 'pending_delete' }),
+        bill('elsewhere', { business_id: 'other' }),
+        bill('i2'),
+      ],
+      [
+        audit('a1', '2025-12-05T10:30:00.000', '{"POSID":7,"USIN":"first"}'),
+        { ...audit('a2', '2025-12-05T10:29:00.000', '{"POSID":8,"USIN":"two"}'), invoice_id: 'i2' },
+        { ...audit('a3', '2025-12-05T10:28:00.000', '{"POSID":9,"USIN":"x"}'), invoice_id: 'answered' },
+      ],
+    );
+    expect(await resubmitter.resubmitQueued()).toEqual({ accepted: 2, rejected: 0, stillQueued: 0 });
+    expect(sent.map((s) => [s.invoiceId, s.requestText])).toEqual([
+      ['i1', '{"POSID":7,"USIN":"first"}'],
+      ['i2', '{"POSID":8,"USIN":"two"}'],
+    ]);
+    const plan = await db.query(
+      "EXPLAIN QUERY PLAN SELECT * FROM invoices WHERE business_id = ? AND fbr_status = 'offline_queued'",
+      ['b'],
+    );
+    expect(plan.map((r) => String(r['detail'])).join('\n')).toMatch(/USING INDEX idx_invoices_fbr_queued/);
+  });
+
   it('starts at once, again on reconnect, and every five minutes', async () => {
+    const { resubmitter } = await rig([]);
     vi.useFakeTimers();
     try {
       let reconnect = () => {};
-      const { resubmitter } = rig([]);
       const pass = vi
         .spyOn(resubmitter, 'resubmitQueued')
         .mockResolvedValue({ accepted: 0, rejected: 0, stillQueued: 0 });

@@ -14,7 +14,7 @@ export const RESUBMIT_EVERY_MS = 5 * 60_000;
 const LONGEST_WAIT_MS = 60 * 60_000;
 
 export interface ResubmitParts {
-  store(): Pick<LocalStore, 'getAll'>;
+  store(): Pick<LocalStore, 'getAll' | 'transaction'>;
   /** Every business of the signed-in owner on this device, the active one first. */
   businessIds(): Promise<string[]>;
   isOnline(): boolean;
@@ -102,10 +102,24 @@ export class FbrResubmitter {
 
   private async passFor(businessId: string, summary: ResubmitSummary): Promise<void> {
     const store = this.parts.store();
-    const queued = (await store.getAll('invoices', businessId)).filter((r) => r['fbr_status'] === 'offline_queued');
+    // Off a partial index: a pass with nothing queued reads nothing, however many bills the shop holds.
+    const queued = await store.transaction((w) =>
+      w.query(
+        `SELECT * FROM invoices WHERE business_id = ? AND fbr_status = 'offline_queued'
+           AND (_sync_status IS NULL OR _sync_status != 'pending_delete') ORDER BY rowid`,
+        [businessId],
+      ),
+    );
     if (queued.length === 0) return;
     const documents = firstDocuments(
-      await store.getAll('fbr_audit_logs', businessId, { orderBy: 'created_at', ascending: true }),
+      await store.transaction((w) =>
+        w.query(
+          `SELECT * FROM fbr_audit_logs WHERE business_id = ?1 AND (_sync_status IS NULL OR _sync_status != 'pending_delete')
+             AND invoice_id IN (SELECT id FROM invoices WHERE business_id = ?1 AND fbr_status = 'offline_queued')
+           ORDER BY created_at, rowid`,
+          [businessId],
+        ),
+      ),
     );
     const settingsRow = (await store.getAll('fbr_settings', businessId))[0];
     const ntn = settingsRow ? FbrSettingsModel.fromJson(settingsRow).ntn : '';

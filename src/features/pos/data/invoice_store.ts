@@ -133,6 +133,27 @@ export async function readBillBookFigures(
   return { any: Number(row?.['any_bill'] ?? 0) > 0, monthTotal: Number(row?.['total'] ?? 0) };
 }
 
+/**
+ * The headers of the bills that may fall on `now`'s local day, off the index by time: a zone moves a time by
+ * less than a day, so those written from the day before to the day after, and those without a time (they
+ * count as now). Which of them are the day's is the caller's rule.
+ */
+export async function readDayBillHeaders(store: LocalStore, businessId: string, now: Date): Promise<Row[]> {
+  const dayText = (shift: number) => {
+    const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + shift);
+    const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+    return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  };
+  return store.transaction((w) =>
+    w.query(
+      `SELECT i.* FROM invoices i
+        WHERE i.business_id = ? AND ${live('i')} AND (i.created_at IS NULL OR (i.created_at >= ? AND i.created_at < ?))
+        ORDER BY i.created_at DESC, i.rowid`,
+      [businessId, dayText(-1), dayText(2)],
+    ),
+  );
+}
+
 /** Headers, then their lines by invoice id, page by page: two plain reads a backend always answers. */
 export async function readBackendInvoices(
   client: SupabaseClient,

@@ -5,11 +5,17 @@ import { localIsoText } from '../../../core/utils/date_text';
 import { freshLedger, TEST_BUSINESS } from '../../../testing/ledger_test_support';
 import { InvoiceModel } from '../../../core/accounting/invoice_model';
 import { billListView, partiesById, searchNames, type BillStatusFilter } from '../domain/services/bill_book_filter';
-import { billBookPagesProvider, monthlySalesTotal } from '../presentation/providers/invoice_provider';
+import {
+  billBookPagesProvider,
+  billsNetOfDay,
+  dayBillsNetProvider,
+  monthlySalesTotal,
+} from '../presentation/providers/invoice_provider';
+import { modelsOf } from '../presentation/providers/invoice_parts';
 import { reflectPulled } from '../../../core/posting/posting_service';
 import { readMovementPage } from '../../inventory/data/movement_pages';
 import { stockMovementsProvider } from '../../inventory/presentation/providers/stock_movement_history';
-import { readBillBookFigures, readLocalInvoicePage, readLocalInvoices } from './invoice_store';
+import { readBillBookFigures, readDayBillHeaders, readLocalInvoicePage, readLocalInvoices } from './invoice_store';
 import type { LocalStore } from '../../../core/posting/ledger_seams';
 
 const ROWS = 100_000;
@@ -168,6 +174,21 @@ describe('the movement history and the bill book read in pages', () => {
       formerRows.slice(lined, lined + 3),
     );
 
+    // The home screen's day, off the index: the same net as counting every bill, on days with zoned edges.
+    for (const day of [
+      NOW,
+      new Date(2026, 3, 1, 9),
+      new Date(2026, 4, 31, 23, 59),
+      new Date(2026, 5, 1),
+      new Date(2026, 5, 30, 12),
+      new Date(2026, 6, 1, 8),
+      new Date(2026, 7, 1),
+    ]) {
+      const fast = billsNetOfDay(modelsOf(await readDayBillHeaders(store, TEST_BUSINESS, day)), day);
+      expect({ day, net: paisa(fast) }).toEqual({ day, net: paisa(billsNetOfDay(former, day)) });
+    }
+    expect(billsNetOfDay(former, new Date(2026, 5, 1))).not.toBe(0);
+
     const figures = await readBillBookFigures(store, TEST_BUSINESS, new Date());
     expect(figures.any).toBe(true);
     const total = monthlySalesTotal(former, new Date());
@@ -236,4 +257,29 @@ describe('the shown pages', () => {
     history.invalidate();
     expect((await history.read()).length).toBe(130);
   }, 120_000);
+
+  it('the home screen’s day net follows a pull and the next day, reading only its days', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { db } = await freshLedger();
+    const bill = (id: string, total: number, at: string, over = '') =>
+      db.query(
+        `INSERT INTO invoices (id, business_id, invoice_number, total_amount, discount, tax_amount, status, created_at${over ? ', returned_from_invoice_id' : ''}) VALUES (?, ?, ?, ?, 0, 0, 'paid', ?${over ? ', ?' : ''})`,
+        [id, TEST_BUSINESS, id, total, at, ...(over ? [over] : [])],
+      );
+    const today = new Date();
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 10);
+    await bill('a', 100, localIsoText(today));
+    await bill('b', 40, localIsoText(tomorrow));
+    const day = dayBillsNetProvider.read();
+    await day.initialLoad;
+    expect(day.netOfDay(today)).toBe(100);
+    // A return bill another phone made comes by a pull: the day is read again.
+    await bill('r', 30, localIsoText(today), 'a');
+    reflectPulled('invoices', [{ id: 'r' }], []);
+    await vi.waitFor(() => expect(day.netOfDay(today)).toBe(70));
+    // The next day is 0 until its own read lands, then its bills alone.
+    expect(day.netOfDay(tomorrow)).toBe(0);
+    await vi.waitFor(() => expect(day.netOfDay(tomorrow)).toBe(40));
+  });
 });

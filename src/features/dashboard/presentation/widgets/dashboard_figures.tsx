@@ -29,7 +29,7 @@ export function DashboardFigures({ dark }: { dark: boolean }) {
   const t = useTranslate();
   const symbol = useCurrencySymbol();
   const stats = useDashboardStats();
-  const billsNet = useSyncExternalStore(subscribeDayBills, todayBillsNet);
+  const billsNet = useSyncExternalStore(subscribeDayBills, todayBillsNet, todayBillsNet);
   const figures = dashboardFigures(stats, symbol, t, billsNet);
   return (
     <Box data-testid="dashboard-figures" sx={{ mb: 2 }}>

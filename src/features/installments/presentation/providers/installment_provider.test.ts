@@ -7,8 +7,9 @@ import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { InstallmentStorage } from '../../data/installment_storage';
 import { InstallmentModel } from '../../domain/models/installment_model';
-import type { NewPlanInput } from '../../domain/services/installment_plan_rules';
+import { collectionIndex, planCollections, type NewPlanInput } from '../../domain/services/installment_plan_rules';
 import { InstallmentNotifier, installmentsProvider } from './installment_provider';
+import { ledgerCollections, readLedgerCollections } from '../../data/ledger_collections';
 
 let env: Awaited<ReturnType<typeof freshLedger>>;
 let holder: InstallmentNotifier;
@@ -301,5 +302,63 @@ describe('the cloud documents', () => {
     expect((await InstallmentStorage.loadPayments(TEST_BUSINESS)).map((r) => r['id'])).toEqual(['r1']);
     installLedgerSeams({ isOnline: () => false });
     expect((await fresh()).plans.map((p) => p.id)).toEqual([other.id]);
+  });
+});
+
+describe('the ledger read for collections', () => {
+  it('finds for every plan exactly the collections a read of the whole ledger finds', async () => {
+    const C = 'cccccccc-0000-4000-8000-000000000001';
+    const D = 'cccccccc-0000-4000-8000-000000000002';
+    const at = (m: number) => `2026-01-15T10:${String(m).padStart(2, '0')}:00.000`;
+    // id, business, customer, sub type, notes, minute, sync state
+    const entries: [string, string, string | null, string, string | null, number, string | null][] = [
+      ['t1', TEST_BUSINESS, C, 'payment_received', 'Installment received for Fridge (REC-1)', 1, null],
+      ['t2', TEST_BUSINESS, C, 'payment_received', 'INSTALLMENT RECEIVED FOR FRIDGE', 2, 'synced'],
+      ['t3', TEST_BUSINESS, C, 'payment_received', 'cash at the counter', 3, null],
+      ['rec', TEST_BUSINESS, C, 'payment_received', null, 4, null],
+      ['t4', TEST_BUSINESS, C, 'credit_entry', 'Installment received for Fridge', 5, null],
+      ['t5', TEST_BUSINESS, null, 'payment_received', 'installment received for fridge', 6, null],
+      ['t6', TEST_BUSINESS, D, 'payment_received', 'Installment received for TV', 7, null],
+      ['gone', TEST_BUSINESS, C, 'payment_received', 'Installment received for Fridge', 8, 'pending_delete'],
+      ['far', 'other-business', C, 'payment_received', 'Installment received for Fridge', 9, null],
+      ['same', TEST_BUSINESS, C, 'payment_received', 'Installment received for Fridge (REC-2)', 1, null],
+    ];
+    for (const [id, business, customer, sub, notes, minute, sync] of entries)
+      await env.db.execute(
+        "INSERT INTO transactions (id, business_id, customer_id, amount, type, sub_type, payment_method, notes, transaction_date, _sync_status) VALUES (?, ?, ?, 500, 'debit', ?, 'cash', ?, ?, ?)",
+        [id, business, customer, sub, notes, at(minute), sync],
+      );
+    await env.db.execute(
+      "INSERT INTO installment_payments (id, business_id, installment_id, amount_paid, receipt_number) VALUES ('rec', ?, 'plan-a', 500, 'REC-9')",
+      [TEST_BUSINESS],
+    );
+    const whole = collectionIndex(ledgerCollections(await env.repo.getAll('transactions', TEST_BUSINESS)));
+    const read = collectionIndex(await readLedgerCollections(env.repo, TEST_BUSINESS));
+    const recordPlanOf = new Map([['rec', 'plan-a']]);
+    const base = (await created()).fields();
+    const plan = (id: string, customerId: string | null, itemName: string) =>
+      new InstallmentModel({
+        ...base,
+        id,
+        customerId,
+        itemName,
+        createdAt: new Date(2026, 0, 15, 9),
+      });
+    for (const p of [
+      plan('plan-a', C, 'Fridge'),
+      plan('plan-b', C, ''),
+      plan('plan-c', null, 'tv'),
+      plan('plan-d', D, 'TV'),
+    ]) {
+      const ids = (index: typeof whole) => planCollections(p, index, recordPlanOf).map((e) => e.id);
+      expect({ plan: p.id, ids: ids(read) }).toEqual({ plan: p.id, ids: ids(whole) });
+    }
+    expect(planCollections(plan('plan-a', C, 'Fridge'), read, recordPlanOf).map((e) => e.id)).toEqual([
+      't1',
+      'same',
+      't2',
+      'rec',
+      't5',
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import { paisaOf } from '../../../../core/utils/number_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import { readLedgerCollections } from '../../data/ledger_collections';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
 import { post, registerStateReflector, type PostingResult } from '../../../../core/posting/posting_service';
 import type { StateChange } from '../../../../core/posting/posting_plan';
@@ -18,7 +19,6 @@ import {
   installmentMirror,
 } from '../../data/installment_mirror';
 import { InstallmentStorage } from '../../data/installment_storage';
-import { dateOrNull } from '../../domain/models/installment_fields';
 import { InstallmentModel } from '../../domain/models/installment_model';
 import { paidStateChanges } from '../../domain/posting/installment_postings';
 import {
@@ -27,28 +27,8 @@ import {
   mergeTwo,
   planCollections,
   reconcileFromCollections,
-  type LedgerCollection,
   type NewPlanInput,
 } from '../../domain/services/installment_plan_rules';
-
-/** Ledger rows as the reconciliation reads them; a row that cannot be read is left out. */
-function ledgerCollections(rows: readonly Row[]): LedgerCollection[] {
-  const out: LedgerCollection[] = [];
-  for (const row of rows) {
-    const date = dateOrNull(row['transaction_date']);
-    const amount = row['amount'] ?? 0;
-    if (date === null || typeof amount !== 'number') continue;
-    out.push({
-      id: String(row['id']),
-      customerId: typeof row['customer_id'] === 'string' && row['customer_id'] !== '' ? row['customer_id'] : null,
-      subType: typeof row['sub_type'] === 'string' ? row['sub_type'] : null,
-      notes: typeof row['notes'] === 'string' ? row['notes'] : '',
-      amount,
-      date,
-    });
-  }
-  return out;
-}
 
 const newestFirst = (a: InstallmentModel, b: InstallmentModel) => b.createdAt.getTime() - a.createdAt.getTime();
 
@@ -165,7 +145,7 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       const held = byId.get(copy.id);
       byId.set(copy.id, held ? mergeTwo(held, copy) : copy);
     }
-    const index = collectionIndex(ledgerCollections(await store.getAll('transactions', businessId)));
+    const index = collectionIndex(await readLedgerCollections(store, businessId));
     const recordPlanOf = new Map<string, string>();
     for (const record of await store.getAll('installment_payments', businessId)) {
       // A down payment's entry is no collection.

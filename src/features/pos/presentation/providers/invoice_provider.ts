@@ -2,8 +2,7 @@ import { AsyncValue, listOf } from '../../../../core/providers/async_value';
 import { defineProvider, derived } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { type Json } from '../../../../core/services/retail_cloud_mirror';
-import { isSameLocalDay, localIsoText } from '../../../../core/utils/date_text';
-import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
+import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid, type Row } from '../../../../core/utils/row_values';
 import type { PostingPlan } from '../../../../core/posting/posting_plan';
@@ -12,7 +11,6 @@ import type { KeptLine } from '../../domain/posting/sale_changes';
 import { freeInvoiceNumber, salesVoucherId } from '../../domain/posting/sale_save';
 import { readBackendInvoices, readLocalInvoices } from '../../data/invoice_store';
 import { InvoiceModel } from '../../../../core/accounting/invoice_model';
-import { isReturnInvoice } from '../../domain/services/shift_figures';
 import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 import {
@@ -25,9 +23,11 @@ import {
   withCashierNames,
 } from './invoice_parts';
 import { billBookPagesProvider } from './bill_book_pages';
+import { dayBillsNetProvider } from './day_bills_net';
 
 export { installInvoiceShiftSeam, type InvoiceDevice, type InvoiceParts, type InvoiceShiftSeam } from './invoice_parts';
 export { BillBookPages, billBookPagesProvider } from './bill_book_pages';
+export { billsNetOfDay, DayBillsNet, dayBillsNetProvider } from './day_bills_net';
 
 const PERMISSION_ADD = RIGHTS_TEXTS.add;
 const PERMISSION_EDIT = RIGHTS_TEXTS.edit;
@@ -404,26 +404,14 @@ registerStateReflector(
     if (change.kind === 'patch' && invoicesProvider.isCreated())
       invoicesProvider.read().reflectPatch(change.id, change.changes);
     if (billBookPagesProvider.isCreated()) void billBookPagesProvider.read().reread();
+    if (dayBillsNetProvider.isCreated()) void dayBillsNetProvider.read().reread();
   },
   () => {
     if (invoicesProvider.isCreated()) invoicesProvider.read().reflectPulled();
     if (billBookPagesProvider.isCreated()) void billBookPagesProvider.read().reread();
+    if (dayBillsNetProvider.isCreated()) void dayBillsNetProvider.read().reread();
   },
 );
-
-/**
- * What the bills of `now`'s local day sold: each bill's net (returns taken off, cash and credit alike),
- * a return bill of an older kind taken off whole. The credit a bill leaves owed is part of its net.
- */
-export function billsNetOfDay(invoices: readonly InvoiceModel[], now: Date): number {
-  let paisa = 0;
-  for (const invoice of invoices) {
-    if (!isSameLocalDay(invoice.createdAt, now)) continue;
-    const net = paisaOf(invoice.totalAmount);
-    paisa += isReturnInvoice(invoice) ? -Math.abs(net) : net;
-  }
-  return amountOfPaisa(paisa);
-}
 
 /** Sales of the current month (by the bill's own clock), 0 while the list loads or failed. */
 export function monthlySalesTotal(invoices: readonly InvoiceModel[], now: Date): number {

@@ -12,7 +12,7 @@ import {
   TransactionNotifier,
   transactionsProvider,
 } from '../../../transactions';
-import type { ReportDateRange, ReportPeriod } from '../../domain/models/report_figures';
+import type { ReportDateRange, ReportInvoice, ReportPeriod } from '../../domain/models/report_figures';
 import { chartDataSeries } from '../../domain/services/chart_series';
 import {
   expenseByCategory,
@@ -24,7 +24,15 @@ import {
   trendPercentage,
 } from '../../domain/services/period_figures';
 import { profitLossStatement } from '../../domain/services/profit_loss';
-import { clockKey } from '../../domain/services/report_periods';
+import { clockKey, wholeDays, type MsRange } from '../../domain/services/report_periods';
+import {
+  chartRowsIn,
+  expensesIn,
+  invoicesIn,
+  periodDays,
+  trendRowsIn,
+  trendWindow,
+} from '../../domain/services/period_rows';
 import { taxReport } from '../../domain/services/tax_report';
 
 const isPendingDelete = (id: string | null): boolean => TransactionNotifier.isPendingDelete(id);
@@ -90,6 +98,11 @@ function rangeFamily<Sources extends readonly unknown[], R>(
 
 const list = <T>(v: AsyncValue<readonly T[]>): readonly T[] => listOf(v);
 
+// Each figure is handed only the rows its days can hold, found off a time index; it still applies its own range.
+// The statements and payment methods read every row: a bill's later returns and a cancelled voucher's reversal lie
+// outside the period, and they decide what the period holds.
+const bills = (v: AsyncValue<readonly ReportInvoice[]>, r: MsRange) => invoicesIn(list(v), r);
+
 const statementSources = () =>
   [
     invoicesProvider.read().state,
@@ -110,7 +123,8 @@ export const profitLossProvider = rangeFamily(
 
 export const taxReportProvider = rangeFamily(
   () => [invoicesProvider.read().state, customersProvider.read().state] as const,
-  (range, invoices, customers) => taxReport({ invoices: list(invoices), customers: list(customers) }, range),
+  (range, invoices, customers) =>
+    taxReport({ invoices: bills(invoices, wholeDays(range)), customers: list(customers) }, range),
 );
 
 export const financialOverviewProvider = periodFamily(
@@ -128,7 +142,10 @@ export const trendPercentageProvider = periodFamily(
   (period, now, txs, cash, expenses) =>
     trendPercentage(
       period,
-      { transactions: list(txs), cashEntries: list(cash), expenses: list(expenses), isPendingDelete },
+      trendRowsIn(
+        { transactions: list(txs), cashEntries: list(cash), expenses: list(expenses), isPendingDelete },
+        trendWindow(period, now),
+      ),
       now,
     ),
 );
@@ -136,13 +153,20 @@ export const trendPercentageProvider = periodFamily(
 export const chartDataSeriesProvider = periodFamily(
   () => [transactionsProvider.read().state, cashEntryProvider.read().state, expensesProvider.read()] as const,
   (period, now, txs, cash, expenses) =>
-    chartDataSeries({ transactions: list(txs), cashEntries: list(cash), expenses: list(expenses) }, period, now),
+    chartDataSeries(
+      chartRowsIn(
+        { transactions: list(txs), cashEntries: list(cash), expenses: list(expenses) },
+        periodDays(period, now),
+      ),
+      period,
+      now,
+    ),
   (period) => period === 'daily',
 );
 
 export const expenseByCategoryProvider = periodFamily(
   () => [expensesProvider.read()] as const,
-  (period, now, expenses) => expenseByCategory(list(expenses), period, now),
+  (period, now, expenses) => expenseByCategory(expensesIn(list(expenses), periodDays(period, now)), period, now),
 );
 
 export const paymentMethodStatsProvider = periodFamily(
@@ -155,12 +179,13 @@ export const paymentMethodStatsProvider = periodFamily(
 export const topCustomersProvider = periodFamily(
   () => [invoicesProvider.read().state, customersProvider.read().state] as const,
   (period, now, invoices, customers) =>
-    topCustomers({ invoices: list(invoices), customers: list(customers) }, period, now),
+    topCustomers({ invoices: bills(invoices, periodDays(period, now)), customers: list(customers) }, period, now),
 );
 
 export const topProductsProvider = periodFamily(
   () => [invoicesProvider.read().state, productsProvider.read().state] as const,
-  (period, now, invoices, products) => topProducts({ invoices: list(invoices), products: list(products) }, period, now),
+  (period, now, invoices, products) =>
+    topProducts({ invoices: bills(invoices, periodDays(period, now)), products: list(products) }, period, now),
 );
 
 export const stockOverviewProvider = derived(

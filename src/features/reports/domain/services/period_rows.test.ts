@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import type { ReportPeriod } from '../models/report_figures';
+import { NOW, cash, expense, invoice, ledger, on, product } from '../../../../testing/report_test_support';
+import { chartDataSeries } from './chart_series';
+import {
+  expenseByCategory,
+  financialOverview,
+  paymentMethodStats,
+  topCustomers,
+  topProducts,
+  trendPercentage,
+} from './period_figures';
+import {
+  chartRowsIn,
+  entriesIn,
+  expensesIn,
+  invoicesIn,
+  periodDays,
+  rowsInRange,
+  statementRowsIn,
+  trendRowsIn,
+  trendWindow,
+} from './period_rows';
+import { profitLossStatement } from './profit_loss';
+import { wholeDays } from './report_periods';
+import { taxReport } from './tax_report';
+
+const PERIODS: readonly ReportPeriod[] = ['daily', 'weekly', 'monthly', 'yearly'];
+const CATEGORIES = ['Rent', null, 'Tea', 'Fuel'];
+const METHODS = ['cash', 'bank', 'online', 'cheque', 'card'];
+const SUBS = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'];
+
+/** A year and a half of a shop, newest first with a few out of place, ties, midnights and undated rows. */
+function book() {
+  const when = (i: number): Date => {
+    if (i % 97 === 5) return new Date(Number.NaN);
+    if (i % 31 === 0) return on(6, 18, 0); // today's first moment
+    if (i % 37 === 0) return on(6, 18, 23, 59); // later today
+    if (i % 41 === 0) return on(6, 17, 23, 59);
+    return new Date(NOW.getTime() - Math.floor(i / 3) * 155_520_000 - (i % 3) * 60_000);
+  };
+  // The tax report dates every bill it lists: bills always carry a time.
+  const billed = (i: number) => (Number.isNaN(when(i).getTime()) ? on(6, 18, 0) : when(i));
+  const order = (n: number) => Array.from({ length: n }, (_, i) => (i % 13 === 0 ? n - 1 - i : i));
+  const entries = order(900).map((i) =>
+    ledger(`t${i}`, when(i), 100 + (i % 17), {
+      subType: SUBS[i % 4]!,
+      type: i % 4 < 2 ? 'credit' : 'debit',
+      paymentMethod: METHODS[i % 5]!,
+      customerId: i % 3 === 0 ? `c${i % 7}` : null,
+      supplierId: i % 3 === 1 ? `s${i % 5}` : null,
+      notes:
+        i % 11 === 0 ? `Payment INV-${i % 50}` : i % 5 === 0 ? `Shop [Expense: ${CATEGORIES[i % 4] ?? 'Misc'}]` : null,
+    }),
+  );
+  const expenses = order(300).map((i) =>
+    expense(i % 9 === 0 ? null : i % 10 === 0 ? `t${i}` : `x${i}`, when(i * 3), 20 + (i % 9), CATEGORIES[i % 4]),
+  );
+  const invoices = order(400).map((i) =>
+    invoice(`INV-${i % 60}`, billed(i * 2), 1000 + i, {
+      customerId: i % 4 === 0 ? null : `c${i % 7}`,
+      taxAmount: 10 + (i % 3),
+      status: i % 5 === 0 ? 'unpaid' : 'paid',
+      invoiceItems: [{ productId: `p${i % 6}`, quantity: 1 + (i % 3), totalPrice: 300 + i }],
+    }),
+  );
+  // Cash rows mirroring ledger or expense rows under their ids at other times, and one id written twice.
+  const cashRows = order(300).map((i) =>
+    cash(
+      i % 50 === 0 ? 'dup' : i % 4 === 0 ? `t${(i * 3 + 7) % 900}` : i % 7 === 0 ? `x${i + 1}` : `k${i}`,
+      when(i * 3 + 1),
+      30 + (i % 11),
+      i % 2 ? 'cash_in' : 'cash_out',
+    ),
+  );
+  // Today's cash receipt whose ledger twin was written in March, and today's expense with a cash twin in February.
+  entries.push(ledger('tw1', on(3, 1), 77, { subType: 'payment_received', type: 'debit', customerId: 'c1' }));
+  cashRows.splice(40, 0, cash('tw1', on(6, 18, 9), 77, 'cash_in'), cash('tw2', on(2, 1), 55, 'cash_out'));
+  expenses.push(expense('tw2', on(6, 18, 8), 55, 'Tea'));
+  const products = Array.from({ length: 6 }, (_, k) => product(`p${k}`, { purchasePrice: 40 + k }));
+  const customers = Array.from({ length: 7 }, (_, k) => ({ id: `c${k}`, name: `Customer ${k}` }));
+  return { entries, expenses, invoices, products, customers, cashRows };
+}
+
+describe('rows of a period off the time index', () => {
+  it('are exactly the rows inside the range or without a time, in list order', () => {
+    const { entries } = book();
+    const sorted = [...entries]
+      .filter((e) => !Number.isNaN(e.transactionTime))
+      .sort((a, b) => b.transactionTime - a.transactionTime);
+    const t = (e: (typeof entries)[number]) => e.transactionTime;
+    const cases: [string, number, number][] = [
+      ['today', on(6, 18, 0).getTime(), on(6, 18, 23, 59).getTime()],
+      ['one moment', on(6, 18, 0).getTime(), on(6, 18, 0).getTime()],
+      ['a month', on(5, 1, 0).getTime(), on(5, 31, 23, 59).getTime()],
+      ['everything', 0, Number.MAX_SAFE_INTEGER],
+      ['after the last', on(12, 1).getTime(), on(12, 2).getTime()],
+      ['ends before it starts', on(6, 18).getTime(), on(6, 1).getTime()],
+    ];
+    for (const [name, from, to] of cases)
+      for (const [kind, list] of [
+        ['out of order, undated', entries],
+        ['newest first', sorted],
+      ] as const) {
+        const want = list.filter((e) => Number.isNaN(t(e)) || (t(e) >= from && t(e) <= to)).map((e) => e.id);
+        expect({ name, kind, ids: entriesIn(list, { from, to }).map((e) => e.id) }).toEqual({ name, kind, ids: want });
+      }
+    // An index belongs to its list and its clock: another list of the same rows is read afresh.
+    const created = (e: (typeof entries)[number]) => e.createdAt?.getTime() ?? Number.NaN;
+    const byCreated = rowsInRange(sorted, created, { from: 0, to: on(1, 1).getTime() });
+    expect(byCreated.map((e) => e.id)).toEqual(
+      sorted.filter((e) => Number.isNaN(created(e)) || created(e) <= on(1, 1).getTime()).map((e) => e.id),
+    );
+  });
+
+  it('give every report of a period or range the figures of the whole book', () => {
+    const b = book();
+    const whole = { invoices: b.invoices, products: b.products, expenses: b.expenses, entries: b.entries };
+    for (const period of PERIODS) {
+      const days = periodDays(period, NOW);
+      const cut = statementRowsIn(whole, days);
+      expect(cut.entries.length).toBeLessThan(whole.entries.length);
+      const pair = <R>(f: (sliced: boolean) => R) => ({ period, figure: f(true) });
+      const same = <R>(f: (sliced: boolean) => R) => expect(pair(f)).toEqual({ period, figure: f(false) });
+      same((s) => financialOverview(s ? cut : whole, period, NOW));
+      same((s) => expenseByCategory(s ? expensesIn(b.expenses, days) : b.expenses, period, NOW));
+      same((s) => paymentMethodStats(s ? entriesIn(b.entries, days) : b.entries, period, NOW));
+      same((s) => topCustomers({ invoices: s ? cut.invoices : b.invoices, customers: b.customers }, period, NOW));
+      same((s) => topProducts({ invoices: s ? cut.invoices : b.invoices, products: b.products }, period, NOW));
+      const books = { transactions: b.entries, cashEntries: b.cashRows, expenses: b.expenses };
+      const stats = { ...books, isPendingDelete: (id: string | null) => id?.endsWith('5') ?? false };
+      same((s) => trendPercentage(period, s ? trendRowsIn(stats, trendWindow(period, NOW)) : stats, NOW));
+      same((s) => chartDataSeries(s ? chartRowsIn(books, days) : books, period, NOW));
+    }
+    for (const range of [
+      { start: on(6, 18), end: on(6, 18) },
+      { start: on(5, 1), end: on(5, 31, 8) },
+      { start: new Date(2024, 0, 1), end: NOW },
+      { start: on(3, 3, 15), end: on(4, 4, 9) },
+    ]) {
+      const days = wholeDays(range);
+      expect({ range, figure: profitLossStatement(statementRowsIn(whole, days), range) }).toEqual({
+        range,
+        figure: profitLossStatement(whole, range),
+      });
+      expect(taxReport({ invoices: invoicesIn(b.invoices, days), customers: b.customers }, range)).toEqual(
+        taxReport({ invoices: b.invoices, customers: b.customers }, range),
+      );
+    }
+  });
+});

@@ -1,0 +1,193 @@
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
+import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
+import type { ReportInvoice, ReportPeriod } from '../models/report_figures';
+import type { ProfitLossSources } from './profit_loss';
+import type { ChartSources } from './chart_series';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { entryKey, periodBounds, type ReportStatsSources } from '../../../transactions';
+import { previousWindow, rangeForPeriod, wholeDays, type MsRange } from './report_periods';
+
+/** A list's positions by time, newest first, and those whose time is no number (every range keeps them). */
+interface TimeIndex {
+  readonly positions: Int32Array;
+  readonly times: Float64Array;
+  readonly undated: readonly number[];
+  /** The positions are 0, 1, 2, …: the list is newest first already and every time is a number. */
+  readonly identity: boolean;
+}
+
+const indexes = new WeakMap<(item: never) => number, WeakMap<object, TimeIndex>>();
+
+function timeIndex<T>(list: readonly T[], timeOf: (item: T) => number): TimeIndex {
+  let byList = indexes.get(timeOf);
+  if (!byList) indexes.set(timeOf, (byList = new WeakMap()));
+  const known = byList.get(list);
+  if (known) return known;
+  const dated: number[] = [];
+  const undated: number[] = [];
+  const at = new Float64Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const t = timeOf(list[i]!);
+    at[i] = t;
+    if (Number.isNaN(t)) undated.push(i);
+    else dated.push(i);
+  }
+  let newestFirst = true;
+  for (let k = 1; k < dated.length && newestFirst; k++) newestFirst = at[dated[k]!]! <= at[dated[k - 1]!]!;
+  // A stable sort: entries of one moment keep their list order.
+  if (!newestFirst) dated.sort((a, b) => at[b]! - at[a]!);
+  const positions = Int32Array.from(dated);
+  const index: TimeIndex = {
+    positions,
+    times: Float64Array.from(dated, (p) => at[p]!),
+    undated,
+    identity: newestFirst && undated.length === 0,
+  };
+  byList.set(list, index);
+  return index;
+}
+
+/** The first position in `times` (newest first) that passes `below`, or the end. */
+function firstWhere(times: Float64Array, below: (t: number) => boolean): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (below(times[mid]!)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** The positions of `list` inside `range` or without a time, ascending; a plain slice where the list allows. */
+function positionsInRange<T>(
+  list: readonly T[],
+  timeOf: (item: T) => number,
+  range: MsRange,
+): { start: number; end: number } | number[] {
+  const index = timeIndex(list, timeOf);
+  // Newest first: from the first at or before the range's end to the first before its start.
+  const start = firstWhere(index.times, (t) => t <= range.to);
+  const end = Math.max(
+    start,
+    firstWhere(index.times, (t) => t < range.from),
+  );
+  if (index.identity) return { start, end };
+  const picked = [...index.positions.subarray(start, end), ...index.undated];
+  return picked.sort((a, b) => a - b);
+}
+
+/**
+ * The items of `list` whose time may fall in `range` (both ends included), in list order: those inside it and
+ * those without a time, which a figure's own range test cannot leave out. Found off an index built once per
+ * list, so a period costs what its rows cost; the figure still applies its own range to what it gets.
+ */
+export function rowsInRange<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange): readonly T[] {
+  const at = positionsInRange(list, timeOf, range);
+  if (!Array.isArray(at)) return at.start === 0 && at.end === list.length ? list : list.slice(at.start, at.end);
+  return at.map((p) => list[p]!);
+}
+
+const keyIndexes = new WeakMap<(item: never) => string | null, WeakMap<object, Map<string, number[]>>>();
+
+/** The positions of each key in `list`, built once per list. */
+function keyIndex<T>(list: readonly T[], keyOf: (item: T) => string | null): Map<string, number[]> {
+  let byList = keyIndexes.get(keyOf);
+  if (!byList) keyIndexes.set(keyOf, (byList = new WeakMap()));
+  let index = byList.get(list);
+  if (index) return index;
+  index = new Map();
+  for (let i = 0; i < list.length; i++) {
+    const key = keyOf(list[i]!);
+    if (key === null) continue;
+    const at = index.get(key);
+    if (at) at.push(i);
+    else index.set(key, [i]);
+  }
+  byList.set(list, index);
+  return index;
+}
+
+/** As `rowsInRange`, with every row elsewhere whose key is one of `keys` (a twin another book's row is judged by). */
+function rowsWithTwins<T>(
+  list: readonly T[],
+  timeOf: (item: T) => number,
+  keyOf: (item: T) => string | null,
+  range: MsRange,
+  keys: ReadonlySet<string>,
+): readonly T[] {
+  const at = positionsInRange(list, timeOf, range);
+  const inside = Array.isArray(at) ? new Set(at) : null;
+  const isInside = (p: number) => (inside ? inside.has(p) : !Array.isArray(at) && p >= at.start && p < at.end);
+  const twins: number[] = [];
+  if (keys.size > 0) {
+    const index = keyIndex(list, keyOf);
+    for (const key of keys) for (const p of index.get(key) ?? []) if (!isInside(p)) twins.push(p);
+  }
+  if (twins.length === 0) return rowsInRange(list, timeOf, range);
+  const all = Array.isArray(at) ? [...at] : Array.from({ length: at.end - at.start }, (_, k) => at.start + k);
+  return [...all, ...twins].sort((a, b) => a - b).map((p) => list[p]!);
+}
+
+const billTime = (i: ReportInvoice) => i.createdAt.getTime();
+const entryTime = (tx: TransactionModel) => tx.transactionTime;
+const expenseTime = (x: ExpenseEntryLike) => x.expenseDate.getTime();
+
+export const invoicesIn = <T extends ReportInvoice>(list: readonly T[], r: MsRange) => rowsInRange(list, billTime, r);
+export const entriesIn = (list: readonly TransactionModel[], r: MsRange) => rowsInRange(list, entryTime, r);
+export const expensesIn = (list: readonly ExpenseEntryLike[], r: MsRange) => rowsInRange(list, expenseTime, r);
+
+/** Every whole day a period's figures can count: its first midnight to the end of today. */
+export const periodDays = (period: ReportPeriod, now: Date): MsRange => wholeDays(rangeForPeriod(period, now));
+
+/** The days the trend compares: the period before this one's first midnight to the end of this one. */
+export function trendWindow(period: ReportPeriod, now: Date): MsRange {
+  return { from: previousWindow(period, now).start.getTime(), to: periodBounds(period, now).end.getTime() };
+}
+
+/** The statement's sources cut to the days it counts (the products whole). */
+export function statementRowsIn(sources: ProfitLossSources, days: MsRange): ProfitLossSources {
+  return {
+    invoices: invoicesIn(sources.invoices, days),
+    products: sources.products,
+    expenses: expensesIn(sources.expenses, days),
+    entries: entriesIn(sources.entries, days),
+  };
+}
+
+const cashTime = (e: CashEntryModel) => e.entryDate.getTime();
+const cashKey = (e: CashEntryModel) => e.id;
+const expenseKey = (x: ExpenseEntryLike) => x.id;
+
+function idsOf(cash: readonly CashEntryModel[], expenses: readonly ExpenseEntryLike[]): Set<string> {
+  const ids = new Set<string>();
+  for (const e of cash) ids.add(e.id);
+  for (const x of expenses) if (x.id !== null) ids.add(x.id);
+  return ids;
+}
+
+/**
+ * The trend's sources cut to its window: its rows, and wherever they are the rows sharing an id with a cash or
+ * expense row of the window, by which the merge decides whether that row is another's twin.
+ */
+export function trendRowsIn(sources: ReportStatsSources, window: MsRange): ReportStatsSources {
+  const ids = idsOf(rowsInRange(sources.cashEntries, cashTime, window), expensesIn(sources.expenses, window));
+  return {
+    ...sources,
+    transactions: rowsWithTwins(sources.transactions, entryTime, entryKey, window, ids),
+    cashEntries: rowsWithTwins(sources.cashEntries, cashTime, cashKey, window, ids),
+    expenses: rowsWithTwins(sources.expenses, expenseTime, expenseKey, window, ids),
+  };
+}
+
+/** The chart's sources cut to its days, with the ledger entries elsewhere that mirror a cash entry of the days. */
+export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
+  const cashEntries = rowsInRange(sources.cashEntries, cashTime, days);
+  return {
+    transactions: rowsWithTwins(sources.transactions, entryTime, ledgerId, days, idsOf(cashEntries, [])),
+    cashEntries,
+    expenses: expensesIn(sources.expenses, days),
+  };
+}
+
+const ledgerId = (tx: TransactionModel) => tx.id;
