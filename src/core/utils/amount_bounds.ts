@@ -26,3 +26,13 @@ export function isStorableDate(value: unknown): value is Date {
   const year = value.getFullYear();
   return !Number.isNaN(year) && year >= 1 && year <= 9999;
 }
+
+/** The refusal for amounts or dates the backend would not keep, null when all may be stored; absent ones pass. */
+export function boundsRefusal(
+  amounts: readonly (number | null | undefined)[],
+  dates: readonly (Date | null | undefined)[] = [],
+): string | null {
+  if (!allStorableAmounts(amounts)) return AMOUNT_TOO_LARGE;
+  if (!dates.every((d) => d === null || d === undefined || isStorableDate(d))) return DATE_NOT_VALID;
+  return null;
+}
