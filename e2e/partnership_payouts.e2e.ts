@@ -49,6 +49,17 @@ for (const theme of ['light', 'dark'] as const satisfies Theme[]) {
     await page.getByRole('button', { name: 'Load Demo Partnership' }).click();
     await expect(page.getByText('The demo partnership is already loaded.')).toBeVisible();
 
+    // Each partner card shows its capital whole on a phone's width.
+    await chip(page, 'Partners');
+    const partnerCards = page.getByTestId('partner-card');
+    await expect(partnerCards).toHaveCount(3);
+    for (const card of await partnerCards.all()) {
+      const capital = card.getByText(/^PKR [\d,]+\.\d{2}$/);
+      await expect(capital).toBeVisible();
+      expect(await capital.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
+    await shot(page, 'partners');
+
     // Payouts: the two demo payouts, a profit payout refused above the balance, then paid; a capital withdrawal.
     await chip(page, 'Payouts & Withdrawals');
     const payouts = page.getByTestId('payout-tile');

@@ -296,7 +296,9 @@ test('settings in the dark, then in Urdu from the language sheet', async ({ brow
   test.setTimeout(180_000);
   const { page } = await ownerOnMore(browser, baseURL!, 'light');
   await openSettings(page);
-  await page.getByLabel('Dark Mode').check();
+  // The row's text works the switch, not only the switch itself.
+  await page.getByText('Dark Mode', { exact: true }).click();
+  await expect(page.getByLabel('Dark Mode')).toBeChecked();
   await expect(page.locator('body')).toHaveCSS('background-color', /rgb\((1[0-9]|[0-9]), /);
   await shot(page, 'settings-dark');
   await row(page, /Language/).click();

@@ -89,6 +89,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(bar).toHaveAttribute('data-state', 'neutral');
     await page.getByRole('button', { name: 'Add Row' }).click();
     await page.getByRole('button', { name: 'Add Row' }).click();
+    // Rows with no amounts yet are not a balanced journal.
+    await expect(bar).toHaveAttribute('data-state', 'neutral');
+    await expect(bar).toContainText('Enter matching debit & credit amounts.');
     await page.getByTestId('account-title').nth(1).fill('rent');
     await expect(page.getByRole('option')).toHaveText(['Rent Expense']);
     await page.getByRole('option', { name: 'Rent Expense' }).click();

@@ -116,6 +116,27 @@ for (const theme of ['light', 'dark'] as const) {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Voucher Register' })).toBeVisible();
     await expect(page.getByTestId('card-status').first()).toHaveText('CANCELLED');
+
+    // A voucher posted from the register comes back to the register.
+    await page.getByRole('button', { name: 'New Voucher' }).click();
+    await expect(page.getByRole('heading', { name: 'Voucher Entry' })).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('amount').fill('1500');
+    await page.getByRole('button', { name: 'Save & Post' }).click();
+    await page.getByRole('button', { name: 'Post Voucher' }).click();
+    await expect(page.getByText(/^Voucher posted successfully!/)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Voucher Register' })).toBeVisible();
+    await expect(page).toHaveURL(/\/vouchers$/);
+    await shot(page, `posted_back_${theme}`);
+    // Also when the phone's back is pressed while the voucher is still being saved.
+    await page.getByRole('button', { name: 'New Voucher' }).click();
+    await page.getByTestId('amount').fill('700');
+    await page.getByRole('button', { name: 'Save & Post' }).click();
+    await page.getByRole('button', { name: 'Post Voucher' }).click();
+    await page.evaluate(() => history.back());
+    await expect(page.getByText(/^Voucher posted successfully!/)).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/vouchers$/);
+    await expect(page.getByRole('heading', { name: 'Voucher Register' })).toBeVisible();
     await page.getByRole('button', { name: 'Financial Reports' }).click();
     await expect(page.getByRole('heading', { name: 'Accounting Reports' })).toBeVisible();
     await expect(page.getByTestId('business-name')).toHaveText('Madina Karyana');

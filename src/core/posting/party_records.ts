@@ -1,3 +1,4 @@
+import { AMOUNT_TOO_LARGE, isStorableAmount } from '../utils/amount_bounds';
 import { convertRows, newUuid, type Row } from '../utils/row_values';
 import type { StateChange } from './posting_plan';
 import { ledgerSeams, type MediaKindName } from './ledger_seams';
@@ -93,6 +94,7 @@ export async function preparePartyAdd(
   const name = args.name.trim();
   if (!name) throw new Error(`${kind === 'customer' ? 'Customer' : 'Supplier'} name is required`);
   if (!Number.isFinite(opening)) throw new Error('Opening balance must be a number');
+  if (!isStorableAmount(opening)) throw new Error(AMOUNT_TOO_LARGE);
   const businessId = await seams.activeBusinessId();
   if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
   const id = args.id?.trim() || newUuid();

@@ -3,6 +3,7 @@ import { createMemoryPreferences, type Preferences } from '../../../core/platfor
 import { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
 import { freshLedger, installFailurePoints } from '../../../testing/ledger_test_support';
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
+import { AMOUNT_TOO_LARGE, DATE_NOT_VALID } from '../../../core/utils/amount_bounds';
 import { StaffModel } from '../domain/models/staff_model';
 import { staffPaymentsProvider } from '../presentation/providers/staff_payments_provider';
 import { staffProvider } from '../presentation/providers/staff_provider';
@@ -215,6 +216,35 @@ describe('a staff payment is one posting with its expense', () => {
     expect(await env.db.query('SELECT type, amount FROM staff_payments')).toEqual([{ type: 'deduction', amount: 300 }]);
     expect(await env.db.query('SELECT id FROM transactions')).toEqual([]);
   });
+
+  it.each([
+    ['10^13', { amount: 1e13 }, AMOUNT_TOO_LARGE],
+    ['-10^13', { amount: -1e13, type: 'deduction' }, 'Enter an amount above 0.'],
+    ['no day', { paymentDate: new Date(Number.NaN) }, DATE_NOT_VALID],
+    ['the year 10000', { paymentDate: new Date(10000, 0, 1) }, DATE_NOT_VALID],
+  ])(
+    'a payment of %s the backend would refuse is refused with its message, keeping and queuing nothing',
+    async (_n, over, text) => {
+      const holder = staffPaymentsProvider.read();
+      await holder.initialLoad;
+      const payment = {
+        amount: 5000,
+        monthKey: '2026-03',
+        notes: '',
+        paymentDate: new Date(2026, 2, 1),
+        paymentMethod: 'Cash',
+        staff: member('s', 'Ali'),
+        type: 'salary',
+        postExpense: true,
+        ...over,
+      };
+      const before = await snapshot();
+      expect(await holder.addPayment(payment)).toBe(false);
+      expect(holder.lastError).toBe(text);
+      expect(holder.payments).toEqual([]);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 
   it('a bank bonus books its expense with no cash twin; a cash salary with its twin, both on the payment date', async () => {
     const staff = member('s', 'Ali');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AMOUNT_TOO_LARGE } from '../../../core/utils/amount_bounds';
 import {
   BAD_SALARY,
   hoursLabel,
@@ -32,6 +33,7 @@ describe('adding a member', () => {
     ['a blank phone', { phone: ' ' }, MISSING_NAME_OR_PHONE],
     ['a salary that is not a number', { salaryText: '25k' }, BAD_SALARY],
     ['a negative salary', { salaryText: '-5' }, BAD_SALARY],
+    ['a salary of 10^13', { salaryText: '10000000000000' }, AMOUNT_TOO_LARGE],
   ])('%s is refused with its message', (_name, values, message) => {
     expect(staffSave(form(values), null)).toEqual({ error: message });
   });

@@ -1,3 +1,4 @@
+import { AMOUNT_TOO_LARGE, isStorableAmount } from '../../../core/utils/amount_bounds';
 import { amountOfPaisa, paisaOfText } from '../../../core/utils/number_text';
 import { SALARY_TYPES, type AddStaffArgs, type StaffModel } from './models/staff_model';
 
@@ -71,7 +72,8 @@ function readSalary(text: string): { salary: number | null } | { error: string }
   if (t === '') return { salary: null };
   const paisa = paisaOfText(t);
   if (paisa === null || paisa < 0) return { error: BAD_SALARY };
-  return { salary: amountOfPaisa(paisa) };
+  const salary = amountOfPaisa(paisa);
+  return isStorableAmount(salary) ? { salary } : { error: AMOUNT_TOO_LARGE };
 }
 
 /** What "SAVE" does with the form: an add, an edit of the member it was opened with, or a message. */

@@ -9,6 +9,7 @@ import {
   type EntryLists,
   type EntryScreenArgs,
 } from './entry_form';
+import { AMOUNT_TOO_LARGE } from '../../../core/utils/amount_bounds';
 import { AMOUNT_FIRST, resolveEntrySave, saveFailureMessage, saveRefusal, WAIT_FOR_UPLOAD } from './entry_save';
 import { BANK, CUST, CUST2, lists, NOW, SUPP } from '../../../testing/entry_test_support';
 import { TransactionItem, TransactionModel } from '../../../core/accounting/transaction_model';
@@ -26,6 +27,15 @@ describe('refusals before a save', () => {
     ['unreadable text', { ...s, keypad: typedAmount(s.keypad, '12abc') }, AMOUNT_FIRST],
     ['negative keypad result', { ...s, keypad: ['3', '-', '8', '='].reduce(_onKey, s.keypad) }, AMOUNT_FIRST],
     ['only a pending operation', { ...s, keypad: ['1', '2', '+'].reduce(_onKey, s.keypad) }, AMOUNT_FIRST],
+    ['10^13', { ...s, keypad: typedAmount(s.keypad, '10000000000000') }, AMOUNT_TOO_LARGE],
+    [
+      'a keypad result past 10^12',
+      {
+        ...s,
+        keypad: ['9', '9', '9', '9', '9', '9', '*', '9', '9', '9', '9', '9', '9', '9', '='].reduce(_onKey, s.keypad),
+      },
+      AMOUNT_TOO_LARGE,
+    ],
     ['an upload running', { ...s, keypad: typedAmount(s.keypad, '5'), isUploading: true }, WAIT_FOR_UPLOAD],
     ['a save running', { ...s, keypad: typedAmount(s.keypad, '5'), isSaving: true }, ''],
     ['a pending 12+ over 3', { ...s, keypad: ['1', '2', '+', '3'].reduce(_onKey, s.keypad) }, null],

@@ -1,3 +1,4 @@
+import { AMOUNT_TOO_LARGE, isStorableAmount } from '../../../core/utils/amount_bounds';
 import { settledAmount } from '../../../core/utils/amount_keypad';
 import { CategoryHelper } from '../../../core/utils/category_helper';
 import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
@@ -62,6 +63,7 @@ const lower = (s: string | null | undefined) => (s ?? '').trim().toLowerCase();
 export function saveRefusal(form: EntryFormState): string | null {
   const amount = saveAmount(form);
   if (!(amount > 0) || !Number.isFinite(amount)) return AMOUNT_FIRST;
+  if (!isStorableAmount(amount)) return AMOUNT_TOO_LARGE;
   if (form.isSaving) return '';
   if (form.isUploading) return WAIT_FOR_UPLOAD;
   return null;

@@ -1,3 +1,4 @@
+import { AMOUNT_TOO_LARGE, isStorableAmount } from '../../../../core/utils/amount_bounds';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
@@ -109,6 +110,7 @@ export class BankNotifier extends ListNotifier<BankAccountModel> {
       if (!bankName) throw new Error('Bank name is required');
       const opening = args.openingBalance ?? 0;
       if (!Number.isFinite(opening)) throw new Error('Opening balance must be a number');
+      if (!isStorableAmount(opening)) throw new Error(AMOUNT_TOO_LARGE);
       const businessId = await seams.activeBusinessId();
       if (seams.isOnline()) await seams.ensureBusinessExists(businessId);
       const logoUrl = args.logoBytes?.length

@@ -1,3 +1,4 @@
+import { AMOUNT_TOO_LARGE, isStorableAmount, isStorableDate } from '../../../../core/utils/amount_bounds';
 import { BookNotifier, ENTRY_KIND, LEGACY_ACCOUNT_NAME } from './expense_book_notifier';
 import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
@@ -177,7 +178,8 @@ function checkEntry(accountId: string, amount: number, date: Date): void {
   if (!accountId.trim()) throw new Error('Choose an expense account');
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0)
     throw new Error('Amount must be greater than zero');
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) throw new Error('The expense date is not a date');
+  if (!isStorableDate(date)) throw new Error('The expense date is not a date');
+  if (!isStorableAmount(amount)) throw new Error(AMOUNT_TOO_LARGE);
 }
 
 /** The first account of the business; one named "General Expenses" is made when there is none. */

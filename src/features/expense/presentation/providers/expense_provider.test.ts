@@ -3,6 +3,7 @@ import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import { createMemoryPreferences } from '../../../../core/platform/preferences';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { freshLedger, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
+import { AMOUNT_TOO_LARGE } from '../../../../core/utils/amount_bounds';
 import { installLedgerSeams, localStoreOf } from '../../../../core/posting/ledger_seams';
 import { ExpenseStorage } from '../../data/expense_storage';
 import { installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
@@ -97,6 +98,26 @@ describe('expense book on one device', () => {
     await entries.deleteEntry(entries.entries[0]!.id);
     expect([env.recycled[0]?.title, env.recycled[0]?.amountOrDetails]).toEqual([title, details]);
   });
+
+  it.each([
+    ['an expense of 10^13', 1e13, day(2), AMOUNT_TOO_LARGE],
+    ['an expense dated in the year 10000', 5, new Date(10000, 0, 1), 'The expense date is not a date'],
+  ])(
+    '%s the backend would refuse is refused with its message, keeping and queuing nothing',
+    async (_n, amount, date, message) => {
+      const { accounts, entries } = await book();
+      await accounts.addAccount('Rent', '');
+      const a = accounts.accounts[0]!.id;
+      await entries.addEntry(a, 'Rent', null, day(1), 5);
+      const e = entries.entries[0]!.id;
+      const tables = ['expense_entries', 'transactions', 'cash_entries', '_sync_queue'];
+      const before = await Promise.all(tables.map((t) => env.db.query(`SELECT * FROM ${t}`)));
+      expect([await entries.addEntry(a, null, null, date, amount), entries.lastError]).toEqual([false, message]);
+      expect([await entries.editEntry(e, amount, null, null, date), entries.lastError]).toEqual([false, message]);
+      expect(entries.entries.map((x) => x.amount)).toEqual([5]);
+      expect(await Promise.all(tables.map((t) => env.db.query(`SELECT * FROM ${t}`)))).toEqual(before);
+    },
+  );
 
   it('deletes an unknown id without a bin item and answers true', async () => {
     const { entries } = await book();

@@ -1,3 +1,9 @@
+import {
+  AMOUNT_TOO_LARGE,
+  DATE_NOT_VALID,
+  isStorableAmount,
+  isStorableDate,
+} from '../../../../core/utils/amount_bounds';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { isUuidText, type Row } from '../../../../core/utils/row_values';
 import { cashTwinOf, ledgerRow } from '../../../../core/posting/entry_rows';
@@ -248,6 +254,8 @@ export interface CollectInstallmentIntent {
 export const collectInstallmentRule: IntentRule<CollectInstallmentIntent> = {
   async plan(intent, reader, context): Promise<PostingPlan> {
     if (!(intent.amount > 0) || !Number.isFinite(intent.amount)) throw new Error('Enter an amount above 0.');
+    if (!isStorableAmount(intent.amount)) throw new Error(AMOUNT_TOO_LARGE);
+    if (!isStorableDate(intent.paidDate)) throw new Error(DATE_NOT_VALID);
     const current = await storedPlan(reader, context, intent.planId);
     const receipt = await freshReceipt(reader, context, 'REC-');
     const updated = applyCollection(current, {

@@ -1,3 +1,10 @@
+import {
+  AMOUNT_TOO_LARGE,
+  DATE_NOT_VALID,
+  isStorableAmount,
+  isStorableDate,
+  MAX_INSTALLMENT_COUNT,
+} from '../../../../core/utils/amount_bounds';
 import { amountOfPaisa, paisaOf, roundedAmountText } from '../../../../core/utils/number_text';
 import { isUuidText } from '../../../../core/utils/row_values';
 import { installmentDueDate } from '../models/installment_due_dates';
@@ -6,6 +13,7 @@ import { InstallmentScheduleItem, type InstallmentScheduleItemCopy } from '../mo
 
 export const DOWN_PAYMENT_TOO_HIGH = 'Down payment cannot be more than the total price.';
 export const DEFAULT_ITEM_NAME = 'Installment Item';
+export const TOO_MANY_INSTALLMENTS = 'Number of installments cannot be more than 10,000.';
 
 /** What the create-plan sheet hands over; `nextDueDate` is the first due date (slot 1), each further slot one period later. */
 export type NewPlanInput = Pick<
@@ -49,7 +57,11 @@ export function buildNewPlan(input: NewPlanInput, id: string, businessId: string
   if (!Number.isFinite(input.totalAmount) || paisaOf(input.totalAmount) <= 0) {
     return { ok: false, message: 'Total price must be more than 0.' };
   }
+  if (!isStorableAmount(input.totalAmount)) return { ok: false, message: AMOUNT_TOO_LARGE };
   if (!Number.isFinite(count) || count < 1) return { ok: false, message: 'Number of installments must be at least 1.' };
+  if (count > MAX_INSTALLMENT_COUNT) return { ok: false, message: TOO_MANY_INSTALLMENTS };
+  if (!isStorableDate(input.startDate) || (input.nextDueDate != null && !isStorableDate(input.nextDueDate)))
+    return { ok: false, message: DATE_NOT_VALID };
   const total = paisaOf(input.totalAmount);
   const down = paisaOf(Number.isFinite(input.downPayment) ? input.downPayment : 0);
   if (down < 0) return { ok: false, message: 'Down payment cannot be negative.' };

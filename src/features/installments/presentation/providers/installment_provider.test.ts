@@ -7,7 +7,13 @@ import { installLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { freshLedger, installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
 import { InstallmentStorage } from '../../data/installment_storage';
 import { InstallmentModel } from '../../domain/models/installment_model';
-import { collectionIndex, planCollections, type NewPlanInput } from '../../domain/services/installment_plan_rules';
+import { AMOUNT_TOO_LARGE, DATE_NOT_VALID } from '../../../../core/utils/amount_bounds';
+import {
+  collectionIndex,
+  planCollections,
+  TOO_MANY_INSTALLMENTS as TOO_MANY,
+  type NewPlanInput,
+} from '../../domain/services/installment_plan_rules';
 import { InstallmentNotifier, installmentsProvider } from './installment_provider';
 import { ledgerCollections, readLedgerCollections } from '../../data/ledger_collections';
 
@@ -117,6 +123,37 @@ describe('the installment holder', () => {
     expect(holder.state).toBe(shown);
     expect(await holder.createInstallment(input({ downPayment: 40_000 }))).toBe(false);
     expect(holder.lastError).toBe('Down payment cannot be more than the total price.');
+  });
+
+  it.each([
+    ['a plan of 10^13', () => holder.createInstallment(input({ totalAmount: 1e13 })), AMOUNT_TOO_LARGE],
+    ['a plan of 10,001 installments', () => holder.createInstallment(input({ installmentCount: 10_001 })), TOO_MANY],
+    ['a plan of 10^13 installments', () => holder.createInstallment(input({ installmentCount: 1e13 })), TOO_MANY],
+    ['a plan starting on no day', () => holder.createInstallment(input({ startDate: new Date(NaN) })), DATE_NOT_VALID],
+    [
+      'a plan first due in the year 10000',
+      () => holder.createInstallment(input({ nextDueDate: new Date(10000, 0, 1) })),
+      DATE_NOT_VALID,
+    ],
+    [
+      'a collection of 10^13',
+      () => holder.recordPayment(holder.plans[0]!.id, 1e13, 'cash', null, new Date(2026, 1, 16)),
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a collection on no day',
+      () => holder.recordPayment(holder.plans[0]!.id, 500, 'cash', null, new Date(NaN)),
+      DATE_NOT_VALID,
+    ],
+  ])('%s the backend would refuse is refused here, keeping and queuing nothing', async (_n, run, text) => {
+    await created();
+    const tables = ['installments', 'installment_payments', 'transactions', '_sync_queue'];
+    const before = await Promise.all(tables.map((t) => env.db.query(`SELECT * FROM ${t}`)));
+    const shown = holder.state;
+    expect(await run()).toBe(false);
+    expect(holder.lastError).toBe(text);
+    expect(holder.state).toBe(shown);
+    expect(await Promise.all(tables.map((t) => env.db.query(`SELECT * FROM ${t}`)))).toEqual(before);
   });
 
   it('a deleted plan stays gone in later offline loads, even from an old device copy', async () => {

@@ -1,3 +1,4 @@
+import { AMOUNT_TOO_LARGE } from '../../../../core/utils/amount_bounds';
 import { describe, expect, it } from 'vitest';
 import { _onKey } from '../../../../core/utils/amount_keypad';
 import { TransactionItem } from '../../../../core/accounting/transaction_model';
@@ -54,6 +55,7 @@ describe('cash form keypad and amount', () => {
     [['5', '-', '8'], AMOUNT_FIRST],
     [['5', '+'], AMOUNT_FIRST],
     [['1', ',', '5'], null],
+    [['1', ...'0000000000000'], AMOUNT_TOO_LARGE],
   ])('SAVE after %j is refused with %s', (keys, refusal) => {
     expect(cashSaveRefusal(typed(keys))).toBe(refusal);
   });

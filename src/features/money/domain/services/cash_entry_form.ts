@@ -1,3 +1,4 @@
+import { AMOUNT_TOO_LARGE, isStorableAmount } from '../../../../core/utils/amount_bounds';
 import { emptyKeypad, settledAmount, type AmountKeypadState } from '../../../../core/utils/amount_keypad';
 import { CategoryHelper } from '../../../../core/utils/category_helper';
 import { roundedAmountText } from '../../../../core/utils/number_text';
@@ -124,6 +125,7 @@ export function stockMovementNote(s: CashEntryFormState): string {
 export function cashSaveRefusal(s: CashEntryFormState): string | null {
   const amount = _currentAmount(s);
   if (!(amount > 0) || !Number.isFinite(amount)) return AMOUNT_FIRST;
+  if (!isStorableAmount(amount)) return AMOUNT_TOO_LARGE;
   if (s.isSaving) return '';
   if (s.isUploading) return WAIT_FOR_UPLOAD;
   return null;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_BUSINESS, freshLedger } from '../../../../testing/ledger_test_support';
+import { AMOUNT_TOO_LARGE, DATE_NOT_VALID } from '../../../../core/utils/amount_bounds';
 import {
   bankBalanceProvider,
   bankTransactionsProvider,
@@ -15,6 +16,95 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   env = await freshLedger();
+});
+
+describe('amounts and dates the backend would refuse', () => {
+  const later = new Date(10000, 0, 1);
+  const saved = async () => {
+    expect(await env.tx.addTransaction({ amount: 500, type: 'credit', subType: 'credit_given' })).toBe(true);
+    expect(await env.cash.addCashEntry({ amount: 70, direction: 'cash_out' })).toBe(true);
+    return { tx: env.tx.entries.find((t) => t.amount === 500)!.id!, cash: env.cash.entries[0]!.id };
+  };
+  type Env = typeof env;
+  it.each<[string, (e: Env, id: { tx: string; cash: string }) => Promise<boolean>, () => string | null, string]>([
+    [
+      'a ledger entry of 10^13',
+      (e) => e.tx.addTransaction({ amount: 1e13, type: 'credit', subType: 'credit_given' }),
+      () => env.tx.lastError,
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a ledger entry dated in the year 10000',
+      (e) => e.tx.addTransaction({ amount: 5, type: 'credit', subType: 'credit_given', date: later }),
+      () => env.tx.lastError,
+      DATE_NOT_VALID,
+    ],
+    [
+      'a ledger entry changed to 10^13',
+      (e, id) =>
+        e.tx.updateTransaction({
+          id: id.tx,
+          amount: 1e13,
+          subType: 'credit_given',
+          notes: null,
+          date: new Date(2026, 2, 5),
+          customerId: null,
+          supplierId: null,
+        }),
+      () => env.tx.lastError,
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a cash entry of 10^13',
+      (e) => e.cash.addCashEntry({ amount: 1e13, direction: 'cash_in' }),
+      () => env.cash.lastError,
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a cash entry on no day',
+      (e) => e.cash.addCashEntry({ amount: 5, direction: 'cash_in', date: new Date(NaN) }),
+      () => env.cash.lastError,
+      DATE_NOT_VALID,
+    ],
+    [
+      'a cash entry changed to 10^13',
+      (e, id) => e.cash.updateCashEntry({ id: id.cash, amount: 1e13, entryDate: new Date(2026, 2, 5) }),
+      () => env.cash.lastError,
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a customer opening at 10^13',
+      (e) => e.customers.addCustomer({ name: 'Bilal', phone: '', openingBalance: 1e13 }),
+      () => env.customers.lastError,
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a supplier opening at -10^13',
+      (e) => e.suppliers.addSupplier({ name: 'Zed', phone: '', openingBalance: -1e13 }),
+      () => env.suppliers.lastError,
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a bank opening at 10^13',
+      (e) =>
+        e.banks.addBank({
+          bankName: 'HBL',
+          accountNumber: '1',
+          accountTitle: 'Shop',
+          bankCode: 'HBL',
+          openingBalance: 1e13,
+        }),
+      () => env.banks.lastError,
+      AMOUNT_TOO_LARGE,
+    ],
+  ])('%s is refused with its message, keeping and queuing nothing', async (_n, write, error, message) => {
+    const id = await saved();
+    const tables = ['transactions', 'cash_entries', 'customers', 'suppliers', 'bank_accounts', '_sync_queue'];
+    const before = await Promise.all(tables.map((t) => env.db.query(`SELECT * FROM ${t}`)));
+    expect(await write(env, id)).toBe(false);
+    expect(error()).toBe(message);
+    expect(await Promise.all(tables.map((t) => env.db.query(`SELECT * FROM ${t}`)))).toEqual(before);
+  });
 });
 
 describe('cash book entries', () => {

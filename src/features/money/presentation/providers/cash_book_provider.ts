@@ -1,3 +1,4 @@
+import { boundsRefusal } from '../../../../core/utils/amount_bounds';
 import { putsAndRemoves, withListChanges } from '../../../../core/utils/list_changes';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
@@ -150,6 +151,8 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
     try {
       if (!DIRECTIONS.includes(args.direction)) throw new Error(`Unknown cash direction: ${args.direction}`);
       if (!(args.amount > 0) || !Number.isFinite(args.amount)) throw new Error('Amount must be greater than zero');
+      const outOfBounds = boundsRefusal([args.amount], [args.date]);
+      if (outOfBounds) throw new Error(outOfBounds);
       const partyId = trimmed(args.partyId);
       const partyType = trimmed(args.partyType);
       if (partyId && !isUuidText(partyId)) throw new Error(`Invalid party id: ${partyId}`);
@@ -211,6 +214,8 @@ export class CashEntryNotifier extends StateNotifier<CashEntriesState> {
     const known = this.entries.find((e) => e.id === args.id);
     try {
       if (!(args.amount > 0) || !Number.isFinite(args.amount)) throw new Error('Amount must be greater than zero');
+      const outOfBounds = boundsRefusal([args.amount], [args.entryDate]);
+      if (outOfBounds) throw new Error(outOfBounds);
       if (args.direction && !DIRECTIONS.includes(args.direction))
         throw new Error(`Unknown cash direction: ${args.direction}`);
       const partyId = args.clearParty ? null : trimmed(args.partyId);

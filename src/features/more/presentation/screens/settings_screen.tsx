@@ -287,6 +287,7 @@ export default function SettingsScreen() {
           icon={WbSunnyOutlined}
           dark={dark}
           title={t('Dark Mode')}
+          labelsTrailing
           trailing={
             <Switch
               checked={theme === ThemeType.dark}

@@ -136,6 +136,8 @@ export function SettingsTile(props: {
   onTap?: () => void;
   /** Lines the title may take before it is cut; 2 unless told. */
   titleLines?: 1 | 2;
+  /** The row labels its trailing switch, so a tap anywhere on it works the switch. */
+  labelsTrailing?: boolean;
 }) {
   const c = settingsPalette(props.dark);
   const Icon = props.icon;
@@ -166,6 +168,12 @@ export function SettingsTile(props: {
     </>
   );
   const sx = { display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, minHeight: 56, boxSizing: 'border-box' };
+  if (props.labelsTrailing)
+    return (
+      <Box component="label" sx={{ ...sx, cursor: 'pointer' }}>
+        {body}
+      </Box>
+    );
   if (!props.onTap) return <Box sx={sx}>{body}</Box>;
   return (
     <Box component="button" type="button" onClick={props.onTap} sx={{ ...ROW_BUTTON_SX, ...sx }}>

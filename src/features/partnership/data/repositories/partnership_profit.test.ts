@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../core/offline/sql_driver';
 import { installFailurePoints } from '../../../../testing/ledger_test_support';
+import { AMOUNT_TOO_LARGE, DATE_NOT_VALID } from '../../../../core/utils/amount_bounds';
 import type { PartnerModel } from '../../domain/models/partner_model';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PayoutModel } from '../../domain/models/payout_model';
@@ -124,6 +125,56 @@ describe('saving a calculation', () => {
     ).rejects.toThrow('Retained profit must be between 0 and 100%.');
     env.rights.canAdd = false;
     await expect(env.repo.saveProfitCalculation(calculation(p.id, { id: 'CALC_3' }))).rejects.toThrow('Add permission');
+  });
+});
+
+describe('figures the backend would refuse', () => {
+  const near = 999_999_999_990;
+  async function setUp() {
+    const { p, partners } = await threePartners();
+    const rich = await env.repo.createPartner(aPartner(p.id, { fullName: 'Dara' }), near);
+    return { p, ali: partners[0]!, rich };
+  }
+  it.each<[string, (s: Awaited<ReturnType<typeof setUp>>) => Promise<unknown>, string]>([
+    ['a partner of 10^13 opening capital', (s) => env.repo.createPartner(aPartner(s.p.id), 1e13), AMOUNT_TOO_LARGE],
+    [
+      'a movement of 10^13',
+      (s) => env.repo.recordCapitalTransaction(aMovement(s.ali, { amount: 1e13 })),
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a movement taking the balance past 10^12',
+      (s) => env.repo.recordCapitalTransaction(aMovement(s.rich, { amount: 1000 })),
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a movement on no day',
+      (s) => env.repo.recordCapitalTransaction(aMovement(s.ali, { transactionDate: new Date(NaN) })),
+      DATE_NOT_VALID,
+    ],
+    ['a payout of 10^13', (s) => env.repo.recordPayout(payout(s.ali, 'advance', 1e13)), AMOUNT_TOO_LARGE],
+    [
+      'a calculation of 10^13 revenue',
+      (s) => env.repo.saveProfitCalculation(calculation(s.p.id, { revenue: 1e13 })),
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a calculation whose net comes past 10^12',
+      (s) => env.repo.saveProfitCalculation(calculation(s.p.id, { revenue: near, adjustments: near })),
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a calculation ending in the year 10000',
+      (s) => env.repo.saveProfitCalculation(calculation(s.p.id, { endDate: new Date(10000, 0, 1) })),
+      DATE_NOT_VALID,
+    ],
+  ])('%s is refused with its message and stores nothing', async (_name, write, message) => {
+    const s = await setUp();
+    const before = await allRows();
+    const saves = env.mirror.saved.length;
+    await expect(write(s)).rejects.toThrow(message);
+    expect(await allRows()).toEqual(before);
+    expect(env.mirror.saved.length).toBe(saves);
   });
 });
 

@@ -1,3 +1,9 @@
+import {
+  allStorableAmounts,
+  AMOUNT_TOO_LARGE,
+  DATE_NOT_VALID,
+  isStorableDate,
+} from '../../../../core/utils/amount_bounds';
 import { ConnectivityService } from '../../../../core/offline/connectivity_service';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import type { Row, SqlDriver, SqlExecutor } from '../../../../core/offline/sql_driver';
@@ -271,6 +277,10 @@ export class PartnershipRepository {
       calculation.adjustments,
     ];
     if (!inputs.every(Number.isFinite)) throw new Error(AMOUNT_NOT_POSITIVE);
+    // The figures worked out from the inputs are stored beside them and held to the same bound.
+    const derived = [calculation.grossProfit, calculation.netProfitLoss];
+    if (!allStorableAmounts([...inputs, ...derived])) throw new Error(AMOUNT_TOO_LARGE);
+    if (!isStorableDate(calculation.startDate) || !isStorableDate(calculation.endDate)) throw new Error(DATE_NOT_VALID);
     profitSplit(calculation);
     const db = await this.ready();
     await db.transaction(async (tx) => {

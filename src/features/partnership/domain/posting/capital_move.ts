@@ -1,3 +1,9 @@
+import {
+  AMOUNT_TOO_LARGE,
+  DATE_NOT_VALID,
+  isStorableAmount,
+  isStorableDate,
+} from '../../../../core/utils/amount_bounds';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
@@ -29,6 +35,8 @@ export const capitalMoveRule: IntentRule<CapitalMoveIntent> = {
     if (!intent.rights.canEdit) throw new Error(PERMISSION_DENIED_EDIT);
     const given = intent.transaction;
     if (!Number.isFinite(given.amount) || given.amount <= 0) throw new Error(AMOUNT_NOT_POSITIVE);
+    if (!isStorableAmount(given.amount)) throw new Error(AMOUNT_TOO_LARGE);
+    if (!isStorableDate(given.transactionDate)) throw new Error(DATE_NOT_VALID);
     const [partner] = await reader.query('SELECT * FROM partners WHERE id = ? LIMIT 1', [given.partnerId]);
     if (!partner) throw new Error(PARTNER_NOT_FOUND);
     // The row being recorded again (same id) is replaced, so it does not count towards the balance before it.
@@ -39,6 +47,8 @@ export const capitalMoveRule: IntentRule<CapitalMoveIntent> = {
     const before = paisaOf(capitalBalance(rows));
     const step = paisaOf(given.amount);
     const after = amountOfPaisa(given.isCredit ? before + step : before - step);
+    // The balance is kept on the row and the partner, so it is held to the same bound.
+    if (!isStorableAmount(after)) throw new Error(AMOUNT_TOO_LARGE);
     const entry = given.withBalanceAfter(after);
     const plan = emptyPlan();
     plan.changes.push({ op: 'put_unqueued', table: 'partnership_capital_transactions', row: entry.toMap() });

@@ -1,3 +1,4 @@
+import { AMOUNT_TOO_LARGE, isStorableAmount } from '../../../../core/utils/amount_bounds';
 import type { Row } from '../../../../core/utils/row_values';
 import { emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
 import { CapitalTransactionModel } from '../models/capital_transaction_model';
@@ -36,6 +37,7 @@ export const addPartnerRule: IntentRule<AddPartnerIntent> = {
     if (!intent.rights.canAdd) throw new Error(PERMISSION_DENIED_ADD);
     const capital = intent.initialCapital;
     if (!Number.isFinite(capital) || capital < 0) throw new Error(AMOUNT_NOT_POSITIVE);
+    if (!isStorableAmount(capital)) throw new Error(AMOUNT_TOO_LARGE);
     let partner = intent.partner.copyWith(capital, capital);
     // The code is made final here, so two partners added together never share one.
     const taken = await reader.query(

@@ -1,3 +1,9 @@
+import {
+  AMOUNT_TOO_LARGE,
+  DATE_NOT_VALID,
+  isStorableAmount,
+  isStorableDate,
+} from '../../../../core/utils/amount_bounds';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import type { Row } from '../../../../core/utils/row_values';
@@ -53,6 +59,8 @@ export const recordPayoutRule: IntentRule<RecordPayoutIntent> = {
     if (!intent.rights.canEdit) throw new Error(PERMISSION_DENIED_EDIT);
     const given = intent.payout;
     if (!Number.isFinite(given.amount) || given.amount <= 0) throw new Error(AMOUNT_NOT_POSITIVE);
+    if (!isStorableAmount(given.amount)) throw new Error(AMOUNT_TOO_LARGE);
+    if (!isStorableDate(given.payoutDate)) throw new Error(DATE_NOT_VALID);
     if ((await reader.query('SELECT 1 FROM partnership_payouts WHERE id = ? LIMIT 1', [given.id])).length > 0)
       throw new Error(PAYOUT_ALREADY_RECORDED);
     const [partner] = await reader.query('SELECT * FROM partners WHERE id = ? LIMIT 1', [given.partnerId]);

@@ -16,7 +16,9 @@ import { ACCENT, codeOf, equityShares, GREEN, money } from './partnership_view_m
 
 const CARD = 168;
 
-function PartnerCard(props: { partner: PartnerModel; share: string; code: string; c: PartnershipColors }) {
+const filled = (text: string | null): text is string => text !== null && text.trim() !== '';
+
+export function PartnerCard(props: { partner: PartnerModel; share: string; code: string; c: PartnershipColors }) {
   const { partner: p, c } = props;
   const active = p.status.toLowerCase() === 'active';
   return (
@@ -41,7 +43,7 @@ function PartnerCard(props: { partner: PartnerModel; share: string; code: string
             {p.fullName}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12, color: c.sub }}>
-            {p.code} • {p.phone ?? 'No phone'}
+            {p.code} • {filled(p.phone) ? p.phone : 'No phone'}
           </Typography>
         </Box>
         <Box
@@ -60,7 +62,12 @@ function PartnerCard(props: { partner: PartnerModel; share: string; code: string
       </Box>
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <FigureColumn caption="Current Capital" value={money(props.code, p.currentCapitalBalance)} color={c.ink} />
+        <FigureColumn
+          caption="Current Capital"
+          value={money(props.code, p.currentCapitalBalance)}
+          color={c.ink}
+          whole
+        />
         <FigureColumn caption="Equity Share" value={props.share} />
         <FigureColumn caption="Agreed Profit %" value={`${p.profitSharePercent.toFixed(1)}%`} color={c.blue} />
       </Box>
@@ -69,7 +76,7 @@ function PartnerCard(props: { partner: PartnerModel; share: string; code: string
           Deed: {p.agreementDetails}
         </Typography>
       )}
-      {p.paymentDetails !== null && (
+      {filled(p.paymentDetails) && (
         <Typography noWrap sx={{ fontSize: 12, mt: 0.5 }}>
           Payment: {p.paymentMethod.toUpperCase()} ({p.paymentDetails})
         </Typography>

@@ -158,10 +158,10 @@ export function CapitalTxTile(props: { tx: CapitalTransactionModel; code: string
   );
 }
 
-/** A grey caption over a bold figure, one of a row. */
-export function FigureColumn(props: { caption: string; value: string; color?: string }) {
+/** A grey caption over a bold figure, one of a row; a `whole` figure is never cut, the others give way. */
+export function FigureColumn(props: { caption: string; value: string; color?: string; whole?: boolean }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    <Box sx={props.whole ? { flex: '0 0 auto' } : { flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{props.caption}</Typography>
       <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: props.color }}>
         {props.value}

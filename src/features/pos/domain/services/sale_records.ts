@@ -1,3 +1,4 @@
+import { allStorableAmounts } from '../../../../core/utils/amount_bounds';
 import { isUuidText, type Row } from '../../../../core/utils/row_values';
 import { paisaOf, wholePaisa } from '../../../../core/utils/number_text';
 
@@ -88,6 +89,19 @@ export function saleLinesOf(items: CreateInvoiceParams['items']): SaleLine[] {
       batchNumber: anyTextOrNull(item['batchNumber']),
     };
   });
+}
+
+/** A sale's figures and lines (and the stock they move) within what the backend keeps. */
+export function saleWithinBounds(
+  params: Pick<CreateInvoiceParams, 'total' | 'discount' | 'tax' | 'otherCharges' | 'paidAmount' | 'balance'>,
+  lines: readonly SaleLine[],
+): boolean {
+  const amounts = [params.total, params.discount, params.tax, params.otherCharges, params.paidAmount, params.balance];
+  for (const l of lines) {
+    amounts.push(l.quantity, l.unitPrice, l.unitMultiplier, l.discountAmount, l.taxAmount, l.totalPrice);
+    amounts.push(l.quantity * l.unitMultiplier);
+  }
+  return allStorableAmounts(amounts);
 }
 
 /** A party id is kept only when it is a well-formed UUID. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AMOUNT_TOO_LARGE } from '../../../../core/utils/amount_bounds';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import type { Row } from '../../../../core/utils/row_values';
 import { installFailurePoints, TEST_BUSINESS } from '../../../../testing/ledger_test_support';
@@ -299,6 +300,22 @@ describe('saving a sale', () => {
     expect(await env.db.query('SELECT * FROM vouchers')).toEqual([]);
   });
 
+  it.each<[string, () => Partial<CreateInvoiceParams>]>([
+    ['a bill of 10^13', () => ({ total: 1e13, paidAmount: 1e13 })],
+    ['a line priced 10^13', () => ({ items: [{ productId: shop.tea, quantity: 1, unitPrice: 1e13 }] })],
+    ['10^13 items', () => ({ items: [{ productId: shop.tea, quantity: 1e13, unitPrice: 0 }] })],
+    [
+      'a unit of 10^13 pieces',
+      () => ({ items: [{ productId: shop.tea, quantity: 10, unitPrice: 0, unitMultiplier: 1e12 }] }),
+    ],
+  ])('refuses %s the backend would refuse, and writes nothing', async (_name, over) => {
+    const tables = ['invoices', 'invoice_items', 'stock_movements', 'vouchers', 'transactions', '_sync_queue'];
+    const before = await Promise.all(tables.map((t) => env.db.query(`SELECT * FROM ${t}`)));
+    expect(await invoices.createInvoice(sale(over()))).toBe(false);
+    expect(invoices.lastError).toBe(AMOUNT_TOO_LARGE);
+    expect(await Promise.all(tables.map((t) => env.db.query(`SELECT * FROM ${t}`)))).toEqual(before);
+  });
+
   it('puts the sale into the open shift inside its transaction', async () => {
     await env.db.execute(
       "INSERT INTO pos_shifts (id, business_id, status, cash_sales) VALUES ('shift-1', ?, 'open', 0)",
@@ -390,6 +407,15 @@ describe('changing a saved bill', () => {
       expect(movement).toMatchObject({ direction: 'stock_in', quantity: 2, reference_id: id });
     },
   );
+
+  it('refuses a change to a total of 10^13, and writes nothing', async () => {
+    const id = await saved();
+    const before = await env.db.query('SELECT * FROM _sync_queue');
+    expect(await returnTwo(id, 1e13)).toBe(false);
+    expect(invoices.lastError).toBe(AMOUNT_TOO_LARGE);
+    expect(await env.db.query('SELECT * FROM _sync_queue')).toEqual(before);
+    expect((await onlyInvoice())['total_amount']).toBe(1000);
+  });
 
   it('keeps one negative line per item as returns add up, and moves stock by the change', async () => {
     const id = await saved();

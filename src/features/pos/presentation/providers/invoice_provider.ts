@@ -11,7 +11,13 @@ import type { KeptLine } from '../../domain/posting/sale_changes';
 import { freeInvoiceNumber, salesVoucherId } from '../../domain/posting/sale_save';
 import { readBackendInvoices, readLocalInvoices } from '../../data/invoice_store';
 import { InvoiceModel } from '../../../../core/accounting/invoice_model';
-import { invoiceNumberAt, saleLinesOf, type CreateInvoiceParams } from '../../domain/services/sale_records';
+import {
+  invoiceNumberAt,
+  saleLinesOf,
+  saleWithinBounds,
+  type CreateInvoiceParams,
+} from '../../domain/services/sale_records';
+import { allStorableAmounts, AMOUNT_TOO_LARGE } from '../../../../core/utils/amount_bounds';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
 import {
   CASHIER_META,
@@ -186,6 +192,7 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     try {
       businessId = await services.activeBusinessId();
       lines = saleLinesOf(params.items);
+      if (!saleWithinBounds(params, lines)) throw new Error(AMOUNT_TOO_LARGE);
     } catch (err) {
       this.lastError = errorText(err);
       console.warn(`Error creating invoice: ${this.lastError}`);
@@ -289,6 +296,8 @@ export class InvoiceNotifier extends StateNotifier<AsyncValue<readonly InvoiceMo
     let kept: KeptLine[];
     try {
       kept = keptLines.map(keptLineOf);
+      const figures = [discount, tax, total, ...kept.flatMap((k) => [k.quantity, k.unitPrice])];
+      if (!allStorableAmounts(figures)) throw new Error(AMOUNT_TOO_LARGE);
     } catch (err) {
       this.lastError = errorText(err);
       console.warn(`Error updating invoice: ${this.lastError}`);

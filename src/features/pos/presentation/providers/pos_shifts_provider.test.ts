@@ -215,6 +215,11 @@ describe('a shift from opening to closing', () => {
       (h: PosShiftsNotifier) => h.addCashDrop('x', 'cash_out', Number.NaN),
       { cashOut: 0, expected: 1000 },
     ],
+    [
+      'a drop of 10^13 is refused',
+      (h: PosShiftsNotifier) => h.addCashDrop('x', 'cash_in', 1e13),
+      { cashIn: 0, expected: 1000 },
+    ],
   ])('%s', async (_name, act, expected) => {
     const h = await holder();
     await h.openShift('Main Counter', 1000);
@@ -227,12 +232,14 @@ describe('a shift from opening to closing', () => {
 
   it('opens one shift however often it is asked, and refuses a count that is no number', async () => {
     const h = await holder();
+    expect(await h.openShift('Front', 1e13)).toBeNull();
     const [a, b] = await Promise.all([h.openShift('Front', 500), h.openShift('Back', 900)]);
     expect(b).toBe(a);
     expect(await h.openShift('Side', 1)).toBe(a);
     expect(h.shifts).toHaveLength(1);
     expect(a).toMatchObject({ registerName: 'Front', openingCash: 500 });
     expect(await h.closeShift('x', null, Number.POSITIVE_INFINITY)).toBeNull();
+    expect(await h.closeShift('x', null, 1e13)).toBeNull();
     expect(await h.addCashDrop('x', 'cash_in', 0)).toBe(false);
     expect(h.activeShift).toBe(a);
     expect((await db.query('SELECT COUNT(*) AS n FROM pos_shifts'))[0]).toEqual({ n: 1 });

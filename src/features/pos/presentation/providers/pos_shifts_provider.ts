@@ -1,3 +1,4 @@
+import { isStorableAmount } from '../../../../core/utils/amount_bounds';
 import { detectWebOrNativeDeviceName } from '../../../../core/platform/device_name';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
@@ -56,8 +57,9 @@ function readable(row: unknown): PosShiftModel | null {
   return shift?.id ? shift : null;
 }
 
-function finite(...values: number[]): boolean {
-  return values.every((v) => typeof v === 'number' && Number.isFinite(v));
+/** Figures a shift may keep: numbers within what the backend stores. */
+function storable(...values: number[]): boolean {
+  return values.every((v) => typeof v === 'number' && isStorableAmount(v));
 }
 
 function lacksDrops(stored: PosShiftModel, merged: PosShiftModel): boolean {
@@ -182,7 +184,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
 
   private async open(registerName: string, openingCash: number): Promise<PosShiftModel | null> {
     try {
-      if (!finite(openingCash)) {
+      if (!storable(openingCash)) {
         console.warn('openShift error: the opening cash is not a number');
         return null;
       }
@@ -283,7 +285,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
   /** Records cash put in (`cash_in`) or taken out; false, with nothing stored, without an open shift or a positive amount. */
   async addCashDrop(reason: string, type: string, amount: number): Promise<boolean> {
     const shift = this.activeShift;
-    if (!shift || !finite(amount) || amount <= 0) return false;
+    if (!shift || !storable(amount) || amount <= 0) return false;
     const trimmed = reason.trim();
     const drop = new PosShiftDrop(
       newUuid(),
@@ -307,7 +309,7 @@ export class PosShiftsNotifier extends StateNotifier<readonly PosShiftModel[]> {
   ): Promise<PosShiftModel | null> {
     const open = this.activeShift;
     if (!open) return null;
-    if (!finite(closingCash) || (returnsTotal !== undefined && !finite(returnsTotal))) {
+    if (!storable(closingCash) || (returnsTotal !== undefined && !storable(returnsTotal))) {
       console.warn('closeShift error: the counted cash is not a number');
       return null;
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AMOUNT_TOO_LARGE } from '../../../../core/utils/amount_bounds';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import { OfflineRepository } from '../../../../core/offline/offline_repository';
 import { setSyncPushSeam } from '../../../../core/offline/offline_seams';
@@ -147,6 +148,14 @@ describe('creating', () => {
       { dueDate: new Date(Number.NaN) },
       'The due date is not a date.',
     ],
+    [
+      'a due date in the year 10000',
+      async () => undefined,
+      { dueDate: new Date(10000, 0, 1) },
+      'The due date is not a date.',
+    ],
+    ['an amount of 10^13', async () => undefined, { amount: 1e13 }, AMOUNT_TOO_LARGE],
+    ['an amount of -10^13', async () => undefined, { amount: -1e13 }, AMOUNT_TOO_LARGE],
   ])('refuses %s: false, a reason, nothing changed', async (_name, arrange, args, reason) => {
     await seed('old', '2026-03-01');
     const h = await loaded();

@@ -1,3 +1,4 @@
+import { allStorableAmounts, AMOUNT_TOO_LARGE, isStorableDate } from '../../../../core/utils/amount_bounds';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
@@ -146,9 +147,10 @@ export class ReminderNotifier extends StateNotifier<RemindersState> {
     if (!this.parts.canAdd()) return this.refuse(PERMISSION_ADD);
     if (!(REMINDER_CHANNELS as readonly string[]).includes(args.channel))
       return this.refuse(`Unknown reminder channel: ${args.channel}`);
-    if (Number.isNaN(args.dueDate.getTime())) return this.refuse('The due date is not a date.');
+    if (!isStorableDate(args.dueDate)) return this.refuse('The due date is not a date.');
     if (args.amount !== undefined && args.amount !== null && !Number.isFinite(args.amount))
       return this.refuse('The amount is not a number.');
+    if (!allStorableAmounts([args.amount])) return this.refuse(AMOUNT_TOO_LARGE);
     const generation = this.generation;
     let row: Row;
     try {

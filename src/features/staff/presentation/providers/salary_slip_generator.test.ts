@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../../core/platform/key_value_store';
 import { roundedMoney } from '../../../../core/documents/document_kit';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import { AMOUNT_TOO_LARGE } from '../../../../core/utils/amount_bounds';
 import { freshLedger } from '../../../../testing/ledger_test_support';
 import { SalarySlipStorage } from '../../data/salary_slip_storage';
 import { installStaffParts } from '../../data/staff_parts';
@@ -361,6 +362,21 @@ describe('figures and saving', () => {
     const slips = await SalarySlipStorage.getSlips(biz);
     expect(slips).toHaveLength(1);
     expect(slips[0]!.id).not.toBe(first!.id);
+  });
+
+  it.each([
+    ['salary', '10000000000000'],
+    ['bonus', '10000000000000'],
+    ['previousBalance', '-10000000000000'],
+    ['paymentMade', '999999999999'],
+  ] as const)('a slip whose %s takes a figure past 10^12 is refused and keeps nothing', async (field, typed) => {
+    const { gen, updates } = setUp(member('Ali'));
+    await gen.loadMonth();
+    gen.setField('previousBalance', '-999999999999');
+    gen.setField(field, typed);
+    expect(await gen.generate()).toEqual({ ok: false, message: AMOUNT_TOO_LARGE });
+    expect(await SalarySlipStorage.getSlips(biz)).toEqual([]);
+    expect(updates).toEqual([]);
   });
 
   it('a slip that could not be stored opens no preview and changes no salary', async () => {

@@ -1,5 +1,6 @@
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
+import { allStorableAmounts, AMOUNT_TOO_LARGE } from '../../../../core/utils/amount_bounds';
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { newUuid } from '../../../../core/utils/row_values';
 import type { SlipSaveResult } from '../../data/salary_slip_storage';
@@ -212,6 +213,8 @@ export class SalarySlipGeneratorNotifier extends StateNotifier<SlipGeneratorStat
     const { month, counts } = this.state;
     const f = this.figures;
     const staff = this.member;
+    const figures = [f.currentSalary, f.bonus, f.deductions, f.paymentMade, f.previousBalance, f.balanceDue];
+    if (!allStorableAmounts(figures.map(amountOfPaisa))) return { ok: false, message: AMOUNT_TOO_LARGE };
     const businessId = await this.deps.businessId();
     const slip = new SalarySlipModel({
       id: newUuid(),

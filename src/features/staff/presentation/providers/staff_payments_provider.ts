@@ -1,5 +1,11 @@
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
+import {
+  AMOUNT_TOO_LARGE,
+  DATE_NOT_VALID,
+  isStorableAmount,
+  isStorableDate,
+} from '../../../../core/utils/amount_bounds';
 import { paisaOf, wholePaisa } from '../../../../core/utils/number_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
@@ -85,6 +91,8 @@ export class StaffPaymentsNotifier extends StateNotifier<readonly StaffPaymentMo
   async addPayment(args: AddStaffPaymentArgs): Promise<boolean> {
     if (!this.services.canAdd()) return this.fail(STAFF_PAYMENT_PERMISSION_TEXT.add);
     if (!Number.isFinite(args.amount) || paisaOf(args.amount) <= 0) return this.fail('Enter an amount above 0.');
+    if (!isStorableAmount(args.amount)) return this.fail(AMOUNT_TOO_LARGE);
+    if (!isStorableDate(args.paymentDate)) return this.fail(DATE_NOT_VALID);
     const businessId = await this.services.activeBusinessId();
     const amount = wholePaisa(args.amount);
     const payment = new StaffPaymentModel({

@@ -1,3 +1,4 @@
+import { boundsRefusal } from '../../../../core/utils/amount_bounds';
 import { putsAndRemoves, withListChanges } from '../../../../core/utils/list_changes';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
@@ -231,6 +232,11 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
 
   async addTransaction(args: AddTransactionArgs): Promise<boolean> {
     if (!(args.amount > 0) || !Number.isFinite(args.amount)) return false;
+    const outOfBounds = boundsRefusal([args.amount], [args.date]);
+    if (outOfBounds) {
+      this.lastError = outOfBounds;
+      return false;
+    }
     const seams = ledgerSeams();
     if (!seams.canAdd()) {
       this.lastError = PERMISSION_ADD;
@@ -320,6 +326,8 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
       const supplierId = cleanId(args.supplierId);
       checkPartyIds(customerId, supplierId);
       if (!(args.amount > 0) || !Number.isFinite(args.amount)) throw new Error('Amount must be greater than zero');
+      const outOfBounds = boundsRefusal([args.amount], [args.date]);
+      if (outOfBounds) throw new Error(outOfBounds);
       const type = TransactionSubType.toType(args.subType);
       changes = {
         amount: args.amount,

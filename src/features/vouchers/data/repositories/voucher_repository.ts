@@ -1,3 +1,9 @@
+import {
+  allStorableAmounts,
+  AMOUNT_TOO_LARGE,
+  DATE_NOT_VALID,
+  isStorableDate,
+} from '../../../../core/utils/amount_bounds';
 import { ConnectivityService } from '../../../../core/offline/connectivity_service';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import {
@@ -209,6 +215,7 @@ export class VoucherRepository {
    */
   async saveVoucher(voucher: VoucherModel, options: { isNew?: boolean } = {}): Promise<VoucherModel> {
     const isNew = options.isNew ?? true;
+    checkStorable(voucher);
     const seams = ledgerSeams();
     const id = voucher.id || this.uuid();
     const businessId = voucher.businessId || (await seams.activeBusinessId());
@@ -574,4 +581,14 @@ async function canonicalAccountsOnce(db: SqlDriver): Promise<void> {
     canonicalized.delete(db);
     console.warn(`Voucher account ids not rewritten: ${errorText(err)}`);
   }
+}
+
+/** Refuses a voucher the backend would never take: it would stay queued and no other phone would see it. */
+function checkStorable(v: VoucherModel): void {
+  const { subtotal, discount, taxAmount, totalAmount, paidAmount, remainingBalance } = v;
+  const amounts = [subtotal, discount, taxAmount, totalAmount, paidAmount, remainingBalance];
+  for (const i of v.items) amounts.push(i.quantity, i.rate, i.discount, i.taxRate, i.taxAmount, i.totalAmount);
+  for (const e of v.entries) amounts.push(e.debit, e.credit);
+  if (!allStorableAmounts(amounts)) throw new Error(AMOUNT_TOO_LARGE);
+  if (!isStorableDate(v.voucherDate.date)) throw new Error(DATE_NOT_VALID);
 }

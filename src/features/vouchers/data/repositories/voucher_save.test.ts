@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../../../core/services/retail_cloud_mirror';
 import { installFailurePoints } from '../../../../testing/ledger_test_support';
+import { AMOUNT_TOO_LARGE, DATE_NOT_VALID } from '../../../../core/utils/amount_bounds';
 import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
 import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
 import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
@@ -394,6 +395,22 @@ describe('what a save refuses', () => {
       'another business',
       () => voucher('receipt', { businessId: '22222222-2222-4222-8222-222222222222' }),
       /another business/,
+    ],
+    ['a receipt of 10^13', () => voucher('receipt', { partyId: shop.C, totalAmount: 1e13 }), AMOUNT_TOO_LARGE],
+    [
+      'a journal line of 10^13',
+      () => voucher('journal', { entries: [] }).copyWith('x', { entries: [entryLine(1e13, 0), entryLine(0, 1e13)] }),
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a sale of 10^13 items',
+      () => voucher('sales', { partyId: shop.C, items: [line(shop.tea, 1e13)] }),
+      AMOUNT_TOO_LARGE,
+    ],
+    [
+      'a voucher dated in the year 10000',
+      () => voucher('receipt', { partyId: shop.C, voucherDate: LocalDateTime.fromDate(new Date(10000, 0, 1)) }),
+      DATE_NOT_VALID,
     ],
   ])('refuses %s and writes nothing', async (_name, make, message) => {
     const before = await env.db.query('SELECT COUNT(*) AS n FROM _sync_queue');

@@ -177,7 +177,8 @@ describe('debit/credit rows', () => {
 
   it.each([
     ['no rows', rows(), 'neutral', 0, 'Total Dr: PKR 0.00 | Total Cr: PKR 0.00'],
-    ['one empty row', rows([0, 0]), 'balanced', 0, 'Total Dr: PKR 0.00 | Total Cr: PKR 0.00'],
+    ['one empty row', rows([0, 0]), 'neutral', 0, 'Total Dr: PKR 0.00 | Total Cr: PKR 0.00'],
+    ['two empty rows', rows([0, 0], [0, 0]), 'neutral', 0, 'Total Dr: PKR 0.00 | Total Cr: PKR 0.00'],
     ['100 against 100.004', rows([100, 0], [0, 100.004]), 'balanced', 0, 'Total Dr: PKR 100.00 | Total Cr: PKR 100.00'],
     ['100 against 90', rows([100, 0], [0, 90]), 'unbalanced', 10, 'Total Dr: PKR 100.00 | Total Cr: PKR 90.00'],
     [
@@ -192,10 +193,8 @@ describe('debit/credit rows', () => {
     const b = journalBalance(entries);
     expect([b.state, b.difference, balanceTotalsLine(b)]).toEqual([state, difference, totals]);
     // The bar and the save agree on every case.
-    if (entries.length > 0) {
-      if (state === 'balanced') expect(() => checkVoucherBalance(entries)).not.toThrow();
-      else expect(() => checkVoucherBalance(entries)).toThrow(/Double-Entry/);
-    }
+    if (state === 'unbalanced') expect(() => checkVoucherBalance(entries)).toThrow(/Double-Entry/);
+    else expect(() => checkVoucherBalance(entries)).not.toThrow();
   });
 });
 

@@ -426,8 +426,8 @@ export function journalBalance(entries: readonly VoucherEntryModel[]): JournalBa
   }
   const { debits, credits } = voucherBalancePaisa(entries);
   const difference = Math.abs(debits - credits) / 100;
-  const state: BalanceState =
-    entries.length > 0 && difference === 0 ? 'balanced' : difference === 0 ? 'neutral' : 'unbalanced';
+  // Rows with nothing entered yet balance only trivially: they still ask for amounts.
+  const state: BalanceState = difference !== 0 ? 'unbalanced' : debits > 0 ? 'balanced' : 'neutral';
   return { state, totalDebit, totalCredit, difference };
 }
 

@@ -22,6 +22,7 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
+import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 import { leavePage, PageBar } from '../../../transactions';
 import type { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
 import type { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
@@ -385,6 +386,7 @@ export default function VoucherEntryScreen(props: {
   const s = useStore(form.store);
   const [addingParty, setAddingParty] = useState(false);
   const [confirmDialog, confirm] = useConfirm();
+  const shown = useMounted();
   const dateInput = useRef<HTMLInputElement>(null);
   // Callbacks that stay the same across renders, so the parts a keystroke does not touch are not drawn again.
   const [act] = useState(() => ({
@@ -414,7 +416,8 @@ export default function VoucherEntryScreen(props: {
     void form
       .submit(post, () => confirm(form.confirmationText()))
       .then((saved) => {
-        if (saved) leavePage(true);
+        // Left by back while saving: leaving again would close the page below, the register.
+        if (saved && shown.current) leavePage(true);
       });
   };
 

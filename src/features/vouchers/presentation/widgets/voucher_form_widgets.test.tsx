@@ -90,6 +90,18 @@ describe('voucher form widgets', () => {
     expect(read.mock.calls.every(([p]) => p === reference)).toBe(true);
   });
 
+  it('a journal of rows with no amounts yet asks for amounts, not balanced', () => {
+    render(
+      <VoucherDrCrTable
+        entries={[newJournalRow('r1'), newJournalRow('r2')]}
+        onChanged={vi.fn()}
+        accountSuggestions={[]}
+      />,
+    );
+    expect(screen.getByTestId('balance-bar').dataset.state).toBe('neutral');
+    expect(screen.getByTestId('balance-bar').textContent).toContain('Enter matching debit & credit amounts.');
+  });
+
   it('the journal table hands back one new list per edit and clears the other column', () => {
     const changed = vi.fn();
     const row = newJournalRow('r1').copyWith({ debit: 100 });
