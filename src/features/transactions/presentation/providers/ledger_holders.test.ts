@@ -261,7 +261,10 @@ describe('a picture held inline', () => {
       subType: 'payment_received',
       date: entry.transactionDate,
     };
-    expect([await env.tx.updateTransaction({ ...edit, attachmentUrl: INLINE }), env.tx.lastError]).toEqual([true, null]);
+    expect([await env.tx.updateTransaction({ ...edit, attachmentUrl: INLINE }), env.tx.lastError]).toEqual([
+      true,
+      null,
+    ]);
     const edited = (await payloads('transactions')).filter((q) => q.operation === 'update');
     expect(edited.at(-1)?.payload).toMatchObject({ amount: 95 });
     expect(edited.at(-1)?.payload).not.toHaveProperty('attachment_url');
