@@ -22,6 +22,9 @@ const DISPLAY_NAMES = new Set([
   'confirmLabel',
   'cancelLabel',
   'actionLabel',
+  'text',
+  'line',
+  'action',
 ]);
 
 /** Calls that show their first argument as it is. */
@@ -37,7 +40,7 @@ export interface ScreenText {
 
 /** Only words are texts; amounts, symbols and single letters need no form. */
 function isWords(text: string): boolean {
-  return /[A-Za-z]{2,}/.test(text);
+  return /[A-Za-z]{2,}/.test(text) && !/^#[0-9A-Fa-f]{3,8}$/.test(text);
 }
 
 /** The literal texts an expression can come to, through `a ? b : c`, `a ?? b`, `a || b` and `'x' + y`. */
