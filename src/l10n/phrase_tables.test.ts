@@ -4,7 +4,7 @@ import { screenPhrases } from './screen_phrases';
 import { urduPhrases } from './urdu_phrases';
 
 // Proper nouns and terms that Roman Urdu writers keep as they are.
-const sameInRomanUrdu = new Set(['Home', 'POS', 'QR Generator', 'PIN']);
+const sameInRomanUrdu = new Set(['Home', 'POS', 'QR Generator', 'PIN', 'Bank', 'Google Drive', 'Zozevez POS']);
 const arabicScript = /[\u0600-\u06FF]/;
 
 describe('phrase tables', () => {

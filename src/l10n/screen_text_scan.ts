@@ -43,6 +43,13 @@ function isWords(text: string): boolean {
   return /[A-Za-z]{2,}/.test(text) && !/^#[0-9A-Fa-f]{3,8}$/.test(text);
 }
 
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', apos: "'", quot: '"', nbsp: '\u00a0', lt: '<', gt: '>' };
+
+/** JSX text as the screen shows it. */
+function decodeEntities(text: string): string {
+  return text.replace(/&(amp|apos|quot|nbsp|lt|gt);/g, (_m, name: string) => ENTITIES[name] ?? '');
+}
+
 /** The literal texts an expression can come to, through `a ? b : c`, `a ?? b`, `a || b` and `'x' + y`. */
 function literalsOf(node: ts.Expression, into: ts.StringLiteralLike[]): void {
   if (ts.isStringLiteralLike(node)) into.push(node);
@@ -98,7 +105,7 @@ export function scanScreenTexts(fileName: string, source: string): ScreenText[] 
         addAll(node.arguments[node.arguments.length - 1], true);
       } else if (name !== null && SHOWING_CALLS.has(name)) addAll(node.arguments[0], false);
     } else if (ts.isJsxText(node)) {
-      add(node, node.text.replace(/\s+/g, ' ').trim(), false);
+      add(node, decodeEntities(node.text).replace(/\s+/g, ' ').trim(), false);
     } else if (ts.isJsxExpression(node) && (ts.isJsxElement(node.parent) || ts.isJsxFragment(node.parent))) {
       addAll(node.expression, false);
     } else if (ts.isJsxAttribute(node) && DISPLAY_NAMES.has(nameText(node.name)) && node.initializer) {

@@ -109,7 +109,7 @@ export function BusinessCard(props: {
     <Box
       role={business ? 'button' : undefined}
       tabIndex={business ? 0 : undefined}
-      aria-label={business ? `Edit ${v.name}` : undefined}
+      aria-label={business ? `${t('Edit')} ${v.name}` : undefined}
       data-testid="more-business-card"
       onClick={business ? props.onEdit : undefined}
       onKeyDown={(e) => {
@@ -180,7 +180,7 @@ export function BusinessCard(props: {
           <Edit sx={{ fontSize: 15, color: BRAND, flexShrink: 0 }} />
         </Box>
         {line(<Category sx={{ fontSize: 14, color: BRAND }} />, v.type, 'more-business-type')}
-        {line(<CalendarMonth sx={{ fontSize: 14, color: BRAND }} />, `Since ${v.since}`, 'more-business-since')}
+        {line(<CalendarMonth sx={{ fontSize: 14, color: BRAND }} />, `${t('Since')} ${v.since}`, 'more-business-since')}
       </Box>
       <IconButton
         aria-label={t('Switch business')}
