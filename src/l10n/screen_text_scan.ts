@@ -29,7 +29,7 @@ const DISPLAY_NAMES = new Set([
 
 /** Calls that show their first argument as it is. */
 const SHOWING_CALLS = new Set(['notify']);
-const TRANSLATORS = new Set(['t', 'translate']);
+const TRANSLATORS = new Set(['t', 'translate', 'translateNow']);
 
 export interface ScreenText {
   text: string;

@@ -10,7 +10,7 @@ import {
   type AppLocale,
 } from '../providers/locale_provider';
 import { resetProviders } from '../providers/registry';
-import { translate, useTranslate } from './translation_helper';
+import { translate, translateNow, useTranslate } from './translation_helper';
 
 const roman = romanUrduLocale;
 const ur = urduLocale;
@@ -42,7 +42,7 @@ describe('translate', () => {
 
   it.each<[AppLocale, string]>([
     [ur, 'Pair POS cashiers with this phone'],
-    [ur, 'POS & Receipt Settings'],
+    [ur, 'POS & Receipt Settings saved'],
     [ur, 'Sale Return'],
     [ur, 'Cashier'],
     [ur, 'Price: 500'],
@@ -69,7 +69,9 @@ describe('useTranslate', () => {
     expect(result.current('Save')).toBe('Save');
     await act(() => localeProvider.read().setLocale('ur'));
     expect(result.current('Save')).toBe('محفوظ کریں');
+    expect(translateNow('Save')).toBe('محفوظ کریں');
     await act(() => localeProvider.read().setLocale('ur_roman'));
     expect(result.current('Save')).toBe('Mehfooz Karein');
+    expect(translateNow('Save')).toBe('Mehfooz Karein');
   });
 });

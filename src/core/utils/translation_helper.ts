@@ -42,6 +42,11 @@ export function translate(locale: AppLocale, text: string): string {
   return loose ?? text;
 }
 
+/** `translate` in the current interface language, for texts shown from outside a view (a notice, an overlay). */
+export function translateNow(text: string): string {
+  return translate(localeProvider.read().state, text);
+}
+
 /** `translate` bound to the current interface language; the component re-renders when it changes. */
 export function useTranslate(): (text: string) => string {
   const locale = useNotifierState<AppLocale, LocaleNotifier>(localeProvider);
