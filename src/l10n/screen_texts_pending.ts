@@ -88,7 +88,6 @@ export const notYetWhole: ReadonlySet<string> = new Set([
   'features/more/presentation/screens/about_us_screen.tsx',
   'features/more/presentation/screens/help_support_screen.tsx',
   'features/more/presentation/screens/set_aside_screen.tsx',
-  'features/more/presentation/widgets/business_logo_avatar.tsx',
   'features/more/presentation/widgets/business_profile_dialog.tsx',
   'features/more/presentation/widgets/currency_selector_sheet.tsx',
   'features/more/presentation/widgets/edit_business_sheet.tsx',

@@ -26,7 +26,7 @@ import { ThemeType, themeProvider, useIsDark } from '../../../../core/providers/
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
-import { useTranslate } from '../../../../core/utils/translation_helper';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { notify } from '../../../../core/widgets/root_messenger';
@@ -138,7 +138,8 @@ export default function SettingsScreen() {
     setLanguage(label);
     if (!shown()) return;
     close();
-    notify(t('Language set to') + ' ' + label, undefined, 2000);
+    // Told in the language just chosen, not the one this view was drawn in.
+    notify(translateNow('Language set to') + ' ' + label, undefined, 2000);
   };
 
   const lockDeps: AppLockDeps = {

@@ -115,7 +115,7 @@ export function ReferralMenuEntry(props: { dark: boolean; onOpen: () => void }) 
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, fontSize: 14.5, color: text }}>{t('Refer a Friend')}</Typography>
         <Typography sx={{ fontSize: 12, color: sub }}>
-          {t('Code: ') + shownCode(code) + t('  •  Rs 100 Bonus per referral')}
+          {t('Code:') + ' ' + shownCode(code) + t('  •  Rs 100 Bonus per referral')}
         </Typography>
       </Box>
       <Box
