@@ -50,9 +50,9 @@ function decodeEntities(text: string): string {
   return text.replace(/&(amp|apos|quot|nbsp|lt|gt);/g, (_m, name: string) => ENTITIES[name] ?? '');
 }
 
-/** The literal texts an expression can come to, through `a ? b : c`, `a ?? b`, `a || b` and `'x' + y`. */
-function literalsOf(node: ts.Expression, into: ts.StringLiteralLike[]): void {
-  if (ts.isStringLiteralLike(node)) into.push(node);
+/** The literal texts and templates an expression can come to, through `a ? b : c`, `a ?? b`, `a || b` and `'x' + y`. */
+function literalsOf(node: ts.Expression, into: (ts.StringLiteralLike | ts.TemplateExpression)[]): void {
+  if (ts.isStringLiteralLike(node) || ts.isTemplateExpression(node)) into.push(node);
   else if (ts.isParenthesizedExpression(node)) literalsOf(node.expression, into);
   else if (ts.isConditionalExpression(node)) {
     literalsOf(node.whenTrue, into);
@@ -93,9 +93,18 @@ export function scanScreenTexts(fileName: string, source: string): ScreenText[] 
   };
   const addAll = (expression: ts.Expression | undefined, translated: boolean) => {
     if (!expression) return;
-    const literals: ts.StringLiteralLike[] = [];
+    const literals: (ts.StringLiteralLike | ts.TemplateExpression)[] = [];
     literalsOf(expression, literals);
-    for (const literal of literals) add(literal, literal.text, translated);
+    for (const literal of literals) {
+      // A template's own words are shown as written, whatever it puts between them.
+      if (ts.isTemplateExpression(literal)) {
+        const words = [literal.head.text, ...literal.templateSpans.map((span) => span.literal.text)]
+          .join(' ')
+          .replace(/\s+/g, ' ')
+          .trim();
+        add(literal, words, false);
+      } else add(literal, literal.text, translated);
+    }
   };
 
   const visit = (node: ts.Node): void => {

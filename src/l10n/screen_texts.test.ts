@@ -36,6 +36,7 @@ describe('screen text check', () => {
             <Typography>{'Braced words' + count}</Typography>
             <Typography>{t('save')} Zozevez {amount} Rs</Typography>
             <Button onClick={() => notify('Saved the card')} label={t(name)} />
+            <Chip label={\`Edit \${name} now\`} title={\`\${t('Save')} \${name}\`} />
           </Box>
         );
       }
@@ -48,6 +49,7 @@ describe('screen text check', () => {
       ['Not in any table', 'no Urdu form'],
       ['Braced words', 'not passed to the translator'],
       ['Saved the card', 'not passed to the translator'],
+      ['Edit now', 'not passed to the translator'],
       ['Row label', 'not passed to the translator'],
     ]);
   });

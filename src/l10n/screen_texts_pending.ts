@@ -12,6 +12,7 @@ export const notYetWhole: ReadonlySet<string> = new Set([
   'core/widgets/amount_keypad.tsx',
   'core/widgets/barcode_preview_label.tsx',
   'core/widgets/calculator_sheet.tsx',
+  'core/widgets/cash_counter_rows.tsx',
   'core/widgets/cash_counter_currency_dialogs.tsx',
   'core/widgets/cash_counter_dialogs.tsx',
   'core/widgets/cash_counter_sheet.tsx',

@@ -97,7 +97,7 @@ export function BusinessCard(props: {
   const t = useTranslate();
   const { business } = props;
   const v = businessCardValues(business, BusinessLogoStorage);
-  const line = (icon: ReactNode, value: string, testId: string) => (
+  const line = (icon: ReactNode, value: ReactNode, testId: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, mt: 0.25 }}>
       {icon}
       <Typography data-testid={testId} noWrap sx={{ fontSize: 12.5, color: props.sub }}>
@@ -180,7 +180,14 @@ export function BusinessCard(props: {
           <Edit sx={{ fontSize: 15, color: BRAND, flexShrink: 0 }} />
         </Box>
         {line(<Category sx={{ fontSize: 14, color: BRAND }} />, v.type, 'more-business-type')}
-        {line(<CalendarMonth sx={{ fontSize: 14, color: BRAND }} />, `${t('Since')} ${v.since}`, 'more-business-since')}
+        {line(
+          <CalendarMonth sx={{ fontSize: 14, color: BRAND }} />,
+          <>
+            {t('Since')} {/* A date of Latin month names keeps its own order inside an Urdu line. */}
+            <bdi>{v.since}</bdi>
+          </>,
+          'more-business-since',
+        )}
       </Box>
       <IconButton
         aria-label={t('Switch business')}

@@ -134,7 +134,7 @@ function AddPartnerDialog(props: {
       <TextField label={t('Phone Number')} type="tel" {...field('phone')} />
       <TextField label={t('CNIC / National ID')} {...field('cnic')} />
       <TextField
-        label={`Initial Investment Capital (${codeOf(props.partnership)}) *`}
+        label={`${t('Initial Investment Capital')} (${codeOf(props.partnership)}) *`}
         {...field('capital')}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         error={!capital.ok}

@@ -97,7 +97,7 @@ export function CapitalDialog(props: {
       </TextField>
       <TextField
         autoFocus
-        label={`Amount (${codeOf(props.partnership)}) *`}
+        label={`${t('Amount')} (${codeOf(props.partnership)}) *`}
         value={amountText}
         onChange={(e) => setAmountText(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}

@@ -221,7 +221,7 @@ export function PayoutDialog(props: {
       </TextField>
       <TextField
         autoFocus
-        label={`Amount (${code}) *`}
+        label={`${t('Amount')} (${code}) *`}
         value={amountText}
         onChange={(e) => setAmountText(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}

@@ -149,7 +149,7 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
           ) : null}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, lineHeight: 1.2 }}>
-              {named ? `${cashier} — Sales Record` : t('Cashier & Counter Sales Report')}
+              {named ? `${cashier} — ${t('Sales Record')}` : t('Cashier & Counter Sales Report')}
             </Typography>
             <Typography sx={{ fontSize: 12, color: muted }}>{reportHeaderLine(shown, symbol)}</Typography>
           </Box>

@@ -120,7 +120,7 @@ export function PosWeightCalculatorDialog(props: {
           ))}
         </TextField>
         <TextField
-          label={`Rate per ${unit} (${currencyLabel})`}
+          label={`${t('Rate per')} ${unit} (${currencyLabel})`}
           value={rateText}
           onChange={(e) => {
             setRateText(e.target.value);
@@ -132,14 +132,14 @@ export function PosWeightCalculatorDialog(props: {
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
           <TextField
-            label={`Amount (${currencyLabel})`}
+            label={`${t('Amount')} (${currencyLabel})`}
             value={amountText}
             onChange={(e) => amountChanged(e.target.value)}
             slotProps={{ htmlInput: { ...decimalInput, style: { color: '#16A34A', fontWeight: 700 } } }}
           />
           <SwapHoriz color="action" />
           <TextField
-            label={`Qty / Weight (${unit})`}
+            label={`${t('Qty / Weight')} (${unit})`}
             value={weightText}
             onChange={(e) => weightChanged(e.target.value)}
             slotProps={{ htmlInput: { ...decimalInput, style: { color: '#2563EB', fontWeight: 700 } } }}

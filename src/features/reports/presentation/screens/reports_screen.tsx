@@ -190,7 +190,7 @@ function AnalyticsCard(props: {
           {['D', 'W', 'M'].map((label, i) => (
             <ChipButton
               key={label}
-              label={label}
+              label={t(label)}
               selected={props.chartPeriod === i}
               color={REPORT_BRAND}
               c={c}
@@ -204,7 +204,7 @@ function AnalyticsCard(props: {
         {HUB_METRICS.map((m, i) => (
           <ChipButton
             key={m.chip}
-            label={m.chip}
+            label={t(m.chip)}
             selected={props.metric === i}
             color={m.color}
             c={c}
@@ -218,7 +218,7 @@ function AnalyticsCard(props: {
             values={points.map((p) => p.value)}
             color={metric.color}
             labelOf={(i) => (points[i] ? chartLabel(period, points[i], i, points.length) : null)}
-            label={`${metric.chip} chart`}
+            label={`${t(metric.chip)} ${t('chart')}`}
           />
         ) : (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 13 }}>
@@ -229,7 +229,7 @@ function AnalyticsCard(props: {
       <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 1, mt: 1.5 }}>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: c.muted }}>
-            {metric.headline.toUpperCase()}
+            {t(metric.headline).toUpperCase()}
           </Typography>
           <Typography data-testid="headline" noWrap sx={{ fontSize: 20, fontWeight: 800, color: metric.color }}>
             {headlineMoneyText(props.symbol, metric.value(props.headlineStats))}
@@ -474,7 +474,7 @@ export default function ReportsScreen() {
           }}
         >
           {PERIOD_TABS.map((p) => (
-            <Tab key={p.period} label={p.label} />
+            <Tab key={p.period} label={t(p.label)} />
           ))}
         </Tabs>
       </Box>
