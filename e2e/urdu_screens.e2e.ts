@@ -7,7 +7,7 @@ import { unlock } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 import { seedSecureValues } from './secure_seed';
 
-// Settings, More and the dashboard as an Urdu reader meets them on a phone, in both themes.
+// Settings, More, the dashboard and the counter as an Urdu reader meets them on a phone, in both themes.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'test-results', 'urdu');
@@ -57,7 +57,7 @@ async function naskhLoaded(page: Page): Promise<boolean> {
   });
 }
 
-test('settings, More and the dashboard in Urdu: Urdu texts in the shipped face, nothing fetched elsewhere', async ({
+test('settings, More, the dashboard and the counter in Urdu: Urdu texts in the shipped face, nothing fetched elsewhere', async ({
   browser,
   baseURL,
 }) => {
@@ -88,6 +88,16 @@ test('settings, More and the dashboard in Urdu: Urdu texts in the shipped face, 
     await page.waitForTimeout(800);
     expect(await englishTexts(page)).toEqual([]);
     await page.screenshot({ path: path.join(shots, `dashboard-${theme}.png`) });
+    await page.getByRole('button', { name: 'پی او ایس' }).click();
+    await expect(page).toHaveURL(/\/pos$/);
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('navigation', { name: 'بنیادی ٹیبز' })).toHaveText(
+      /ہوم.*رپورٹس.*پی او ایس.*والٹ.*مزید/,
+    );
+    await expect(page.getByText('Zozevez پی او ایس')).toBeVisible();
+    await page.screenshot({ path: path.join(shots, `counter-${theme}.png`) });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
     await page.getByRole('button', { name: 'مزید' }).click();
     await expect(page).toHaveURL(/\/more$/);
     await page.waitForTimeout(800);

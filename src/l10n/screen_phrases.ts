@@ -491,6 +491,17 @@ export const screenPhrases: Readonly<Record<string, readonly [urdu: string, roma
   W: ['ہفتہ', 'Hafta'],
   M: ['ماہ', 'Mah'],
   Banner: ['بینر', 'Banner (Ishtehar)'],
+  'Cash Register (Open)': ['کیش رجسٹر (کھلا ہے)', 'Cash Register (Khula hai)'],
+  'Open Cash Register Shift': ['کیش رجسٹر کی شفٹ کھولیں', 'Cash Register ki Shift Kholein'],
+  'Switch to Grid View': ['خانوں والا منظر', 'Khanon wala manzar'],
+  'Switch to Compact List View': ['مختصر فہرست والا منظر', 'Mukhtasar fehrist wala manzar'],
+  WHOLESALE: ['ہول سیل', 'THOK (WHOLESALE)'],
+  RETAIL: ['پرچون', 'PARCHOON (RETAIL)'],
+  'Scan barcode (e.g. 5*code), SKU, Urdu or item name...': [
+    'بارکوڈ اسکین کریں (مثلاً 5*کوڈ)، SKU، اردو یا چیز کا نام...',
+    'Barcode scan karein (maslan 5*code), SKU, Urdu ya cheez ka naam...',
+  ],
+  'Checkout bar': ['ادائیگی کی پٹی', 'Checkout ki patti'],
 };
 
 /** One language's column of `screenPhrases`. */

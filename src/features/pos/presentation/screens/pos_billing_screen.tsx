@@ -304,7 +304,7 @@ export default function POSBillingScreen() {
               bgcolor: wholesale ? POS_AMBER : 'rgba(255,255,255,0.16)',
             }}
           >
-            {tierPillText(cart.priceTier)}
+            {t(tierPillText(cart.priceTier))}
           </ButtonBase>
         );
       }
@@ -318,7 +318,7 @@ export default function POSBillingScreen() {
         return (
           <HeaderButton
             key={kind}
-            title={registerTooltip(anyShiftOpen)}
+            title={t(registerTooltip(anyShiftOpen))}
             onClick={() => void posCounterSeams().showPosShiftRegisterDialog(currencyPrefix)}
           >
             <Badge
@@ -344,7 +344,11 @@ export default function POSBillingScreen() {
         );
       case 'viewToggle':
         return (
-          <HeaderButton key={kind} title={viewToggleTooltip(isCompactList)} onClick={() => setIsCompactList((v) => !v)}>
+          <HeaderButton
+            key={kind}
+            title={t(viewToggleTooltip(isCompactList))}
+            onClick={() => setIsCompactList((v) => !v)}
+          >
             {isCompactList ? <GridView /> : <ViewList />}
           </HeaderButton>
         );

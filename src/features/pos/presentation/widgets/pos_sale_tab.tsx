@@ -43,7 +43,7 @@ export function SearchStrip(props: {
           inputRef={props.inputRef}
           value={props.value}
           autoFocus={props.autoFocus}
-          placeholder={SEARCH_HINT}
+          placeholder={t(SEARCH_HINT)}
           onChange={(e) => props.onChange(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
@@ -129,6 +129,7 @@ function CategoryTile(props: {
   onTap: () => void;
   onLongPress: () => void;
 }) {
+  const t = useTranslate();
   const { c, selected } = props;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
@@ -185,7 +186,7 @@ function CategoryTile(props: {
           wordBreak: 'break-word',
         }}
       >
-        {props.name}
+        {props.name === 'All' && !props.isCustom ? t('All') : props.name}
       </Typography>
     </ButtonBase>
   );
