@@ -133,7 +133,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 const row = (page: Page, name: string | RegExp) =>
-  page.getByRole('navigation', { name: 'Settings' }).getByRole('button', { name });
+  page.getByRole('navigation', { name: /^(Settings|ترتیبات)$/ }).getByRole('button', { name });
 
 test('settings: every row opens what it names, the app lock asks for the PIN, the shop is edited', async ({
   browser,
@@ -304,15 +304,15 @@ test('settings in the dark, then in Urdu from the language sheet', async ({ brow
   await row(page, /Language/).click();
   await shot(page, 'language-sheet-dark');
   await page.getByRole('dialog', { name: 'Select Language' }).getByRole('button', { name: 'اردو (Urdu)' }).click();
-  await expect(page.getByText('Language set to اردو (Urdu)')).toBeVisible();
+  await expect(page.getByText('زبان مقرر ہو گئی: اردو (Urdu)')).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   await expect(page.getByRole('heading', { name: 'ترتیبات' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
   await shot(page, 'settings-dark-urdu');
-  await row(page, /Business Profile/).click();
+  await row(page, /کاروبار کی پروفائل/).click();
   await shot(page, 'business-profile-dark-urdu');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'واپس' }).click();
   await expect(page).toHaveURL(/\/more$/);
   await expect(page.getByRole('button', { name: 'ری سائیکل بن' })).toBeVisible();
 });

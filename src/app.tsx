@@ -13,6 +13,7 @@ import { rootNavigatorKey } from './core/routing/app_navigator';
 import { routerProvider } from './core/routing/app_router';
 import { AppTheme, type TextDirection } from './core/theme/app_theme';
 import { applyDocumentDirection, styleCacheFor } from './core/theme/direction';
+import { UrduFontFace } from './core/theme/urdu_font';
 import { firstScreenWasDrawn, rememberFirstScreen, takeOverShell } from './core/startup/first_screen_shell';
 import { WiringFailureNotice } from './core/startup/wiring_failures';
 import { RootMessenger } from './core/widgets/root_messenger';
@@ -62,6 +63,7 @@ export function ZozevezApp({ firstRouteAfter }: { firstRouteAfter?: Promise<unkn
     <CacheProvider value={styleCacheFor(direction)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <UrduFontFace />
         <RouterProvider router={router} />
         <RootOverlays />
         <RootMessenger />

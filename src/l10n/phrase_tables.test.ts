@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { romanUrduPhrases } from './roman_urdu_phrases';
+import { screenPhrases } from './screen_phrases';
 import { urduPhrases } from './urdu_phrases';
 
 // Proper nouns and terms that Roman Urdu writers keep as they are.
-const sameInRomanUrdu = new Set(['Home', 'POS', 'QR Generator']);
+const sameInRomanUrdu = new Set(['Home', 'POS', 'QR Generator', 'PIN', 'Bank', 'Google Drive', 'Zozevez POS']);
 const arabicScript = /[\u0600-\u06FF]/;
 
 describe('phrase tables', () => {
   const romanKeys = Object.keys(romanUrduPhrases);
 
-  it('hold the same 173 keys in the same order', () => {
-    expect(romanKeys).toHaveLength(173);
+  it("hold the same keys in the same order: the first 173, then the screens' texts", () => {
+    const screenKeys = Object.keys(screenPhrases);
+    expect(romanKeys).toHaveLength(173 + screenKeys.length);
     expect(Object.keys(urduPhrases)).toEqual(romanKeys);
     expect(romanKeys.slice(0, 3)).toEqual(['Home', 'Sale', 'Reports']);
-    expect(romanKeys.slice(-2)).toEqual(['Coming Soon', 'DIGITAL WALLET & PAYMENTS']);
+    expect(romanKeys.slice(171, 173)).toEqual(['Coming Soon', 'DIGITAL WALLET & PAYMENTS']);
+    // A screen text that repeated an earlier key would change that key's form.
+    expect(romanKeys.slice(173)).toEqual(screenKeys);
     // Loose matching relies on this order.
     expect(romanKeys.indexOf('You will get')).toBeLessThan(romanKeys.indexOf('You Will Get'));
     expect(romanKeys.indexOf('CASH IN HAND')).toBeLessThan(romanKeys.indexOf('Cash in Hand'));

@@ -1,8 +1,10 @@
+import { screenPhraseColumn } from './screen_phrases';
+
 /**
  * English interface phrase → Roman Urdu. The order matters: a loose match takes the first key that fits,
  * so "You will get" must stay ahead of "You Will Get".
  */
-export const romanUrduPhrases: Readonly<Record<string, string>> = {
+const firstPhrases: Readonly<Record<string, string>> = {
   Home: 'Home',
   Sale: 'Farokht (Sale)',
   Reports: 'Reportain',
@@ -182,3 +184,5 @@ export const romanUrduPhrases: Readonly<Record<string, string>> = {
   'Coming Soon': 'Jald Aa Raha Hai',
   'DIGITAL WALLET & PAYMENTS': 'DIGITAL BATWA AUR ADAIGIYAN',
 };
+
+export const romanUrduPhrases: Readonly<Record<string, string>> = { ...firstPhrases, ...screenPhraseColumn(1) };

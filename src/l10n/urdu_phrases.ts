@@ -1,5 +1,7 @@
+import { screenPhraseColumn } from './screen_phrases';
+
 /** English interface phrase → Urdu, keys in the same order as the Roman Urdu table. */
-export const urduPhrases: Readonly<Record<string, string>> = {
+const firstPhrases: Readonly<Record<string, string>> = {
   Home: 'ہوم',
   Sale: 'فروخت',
   Reports: 'رپورٹس',
@@ -179,3 +181,5 @@ export const urduPhrases: Readonly<Record<string, string>> = {
   'Coming Soon': 'جلد آ رہا ہے',
   'DIGITAL WALLET & PAYMENTS': 'ڈیجیٹل والٹ اور ادائیگیاں',
 };
+
+export const urduPhrases: Readonly<Record<string, string>> = { ...firstPhrases, ...screenPhraseColumn(0) };

@@ -10,7 +10,7 @@ import {
   type AppLocale,
 } from '../providers/locale_provider';
 import { resetProviders } from '../providers/registry';
-import { translate, useTranslate } from './translation_helper';
+import { translate, translateNow, useTranslate } from './translation_helper';
 
 const roman = romanUrduLocale;
 const ur = urduLocale;
@@ -40,21 +40,17 @@ describe('translate', () => {
     expect(translate(locale, text)).toBe(expected);
   });
 
-  it.each<[string, AppLocale, string, string]>([
-    ['not inside a word', ur, 'Cashier', 'Cashier'],
-    ['not inside a word', roman, 'Allowance', 'Allowance'],
-    ['not as the tail of a longer word', roman, 'AutoSave', 'AutoSave'],
-    ['not before a digit', roman, 'Sale2', 'Sale2'],
-    ['a whole word among others', ur, 'Sale Return', 'فروخت Return'],
-    ['longer key first', roman, 'Today Sales Report', 'Aaj ki Farokht Report'],
-    ['longer key wins over an earlier shorter one', roman, 'Low Stock Book', 'Low Stock Khata'],
-    ['never inside a value already put in', roman, 'Customers list', 'Gahak (Customers) list'],
-    ['a prefix key stops at the word end', roman, 'Cash Inflow', 'Naqdi (Cash) Inflow'],
-    ['punctuation bounds words', roman, 'Cash, Stock.', 'Naqdi (Cash), Maal (Stock).'],
-    ['every occurrence', ur, 'Cash + Cash', 'کیش + کیش'],
-    ['a key ending in a colon', ur, 'Price: 500', 'قیمت: 500'],
-  ])('whole-word replacement: %s (%j)', (_name, locale, text, expected) => {
-    expect(translate(locale, text)).toBe(expected);
+  it.each<[AppLocale, string]>([
+    [ur, 'Pair POS cashiers with this phone'],
+    [ur, 'POS & Receipt Settings saved'],
+    [ur, 'Sale Return'],
+    [ur, 'Cashier'],
+    [ur, 'Price: 500'],
+    [roman, 'Today Sales Report'],
+    [roman, 'Cash, Stock.'],
+    [roman, 'Customers list'],
+  ])('never swaps known words inside a longer text: %j %j', (locale, text) => {
+    expect(translate(locale, text)).toBe(text);
   });
 
   it.each([englishLocale, roman, ur])('returns unknown texts unchanged (%j)', (locale) => {
@@ -73,7 +69,9 @@ describe('useTranslate', () => {
     expect(result.current('Save')).toBe('Save');
     await act(() => localeProvider.read().setLocale('ur'));
     expect(result.current('Save')).toBe('محفوظ کریں');
+    expect(translateNow('Save')).toBe('محفوظ کریں');
     await act(() => localeProvider.read().setLocale('ur_roman'));
     expect(result.current('Save')).toBe('Mehfooz Karein');
+    expect(translateNow('Save')).toBe('Mehfooz Karein');
   });
 });

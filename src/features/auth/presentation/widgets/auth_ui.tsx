@@ -1,7 +1,4 @@
-import naskhBold from '@expo-google-fonts/noto-naskh-arabic/700Bold/NotoNaskhArabic_700Bold.ttf?url';
-import naskhRegular from '@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf?url';
 import Box from '@mui/material/Box';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { keyframes } from '@mui/material/styles';
@@ -223,14 +220,4 @@ export function AuthColumn({ children, maxWidth = 480 }: { children: ReactNode; 
   return <Box sx={{ width: '100%', maxWidth, mx: 'auto', px: 3 }}>{children}</Box>;
 }
 
-/** The Urdu face the blocked-account texts need; phones without an Urdu font show boxes otherwise. */
-export function UrduFontFace() {
-  return (
-    <GlobalStyles
-      styles={`
-        @font-face { font-family: 'Noto Naskh Arabic'; font-weight: 400; font-display: swap; src: url(${naskhRegular}) format('truetype'); }
-        @font-face { font-family: 'Noto Naskh Arabic'; font-weight: 700; font-display: swap; src: url(${naskhBold}) format('truetype'); }
-      `}
-    />
-  );
-}
+export { UrduFontFace } from '../../../../core/theme/urdu_font';

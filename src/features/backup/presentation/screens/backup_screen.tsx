@@ -33,9 +33,11 @@ import {
 import { BackupScreenState } from '../providers/backup_screen_state';
 import { ORANGE, AMBER, GOOGLE_BLUE, pulse, turn, entrance } from './backup_screen_look';
 import { showNotice, DriveLogo, Card, ConfirmDialog, ConnectingSheet, BackupRow } from './backup_screen_parts';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Connect Google Drive, back up, restore or delete a Drive backup, and export or import a backup file. */
 export default function BackupScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = settingsPalette(dark);
   const activeName = useNotifierSelect(businessProvider, (s: BusinessState) => s.activeBusiness?.name ?? '');
@@ -83,7 +85,7 @@ export default function BackupScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text }}>
-      <SettingsAppBar title="Backup & Google Drive" dark={dark} />
+      <SettingsAppBar title={t('Backup & Google Drive')} dark={dark} />
       <Box
         sx={{
           maxWidth: 820,
@@ -104,9 +106,11 @@ export default function BackupScreen() {
             ...entrance(0),
           }}
         >
-          <Typography sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 1 }}>GOOGLE DRIVE CLOUD SYNC</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 1 }}>
+            {t('GOOGLE DRIVE CLOUD SYNC')}
+          </Typography>
           <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.95 }}>
-            Connect your Google Account to automatically store and restore all ledger data safely.
+            {t('Connect your Google Account to automatically store and restore all ledger data safely.')}
           </Typography>
         </Box>
 
@@ -136,11 +140,11 @@ export default function BackupScreen() {
             {status.title}
           </Typography>
           <Typography sx={{ fontSize: 13, color: c.sub, mt: 0.5, px: 2 }}>
-            Deleted the app or changed your phone? Just log in again—your data is safe and will be restored.
+            {t('Deleted the app or changed your phone? Just log in again—your data is safe and will be restored.')}
           </Typography>
         </Box>
 
-        <Card dark={dark} n={2} label="Backup status">
+        <Card dark={dark} n={2} label={t('Backup status')}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
             <Box
               sx={{
@@ -159,15 +163,18 @@ export default function BackupScreen() {
               <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
                 {upToDate ? (
                   <CheckCircle
-                    aria-label="up to date"
+                    aria-label={t('up to date')}
                     sx={{ color: SUCCESS_GREEN, fontSize: 16, mt: '2px', flex: 'none' }}
                   />
                 ) : (
-                  <ErrorIcon aria-label="not up to date" sx={{ color: AMBER, fontSize: 16, mt: '2px', flex: 'none' }} />
+                  <ErrorIcon
+                    aria-label={t('not up to date')}
+                    sx={{ color: AMBER, fontSize: 16, mt: '2px', flex: 'none' }}
+                  />
                 )}
                 <Typography sx={{ fontWeight: 700, fontSize: 13, lineHeight: 1.35 }}>{status.line}</Typography>
               </Box>
-              <Typography sx={{ fontSize: 12, color: c.sub }}>Manual Backup</Typography>
+              <Typography sx={{ fontSize: 12, color: c.sub }}>{t('Manual Backup')}</Typography>
             </Box>
             {/* On a phone the time gets a line of its own, so the status is not squeezed into three. */}
             <Box
@@ -182,7 +189,7 @@ export default function BackupScreen() {
               }}
             >
               <Typography sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: c.sub }}>
-                LAST BACKUP AT
+                {t('LAST BACKUP AT')}
               </Typography>
               <Typography data-testid="last-backup-at" sx={{ fontSize: 12, fontWeight: 700 }}>
                 {status.lastBackupText}
@@ -191,11 +198,11 @@ export default function BackupScreen() {
           </Box>
         </Card>
 
-        <Card dark={dark} n={3} label="Google Drive">
+        <Card dark={dark} n={3} label={t('Google Drive')}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <DriveLogo />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Google Drive</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{t('Google Drive')}</Typography>
               {s.connected ? (
                 <Typography
                   sx={{
@@ -207,15 +214,15 @@ export default function BackupScreen() {
                     gap: 0.5,
                   }}
                 >
-                  <CheckCircle sx={{ fontSize: 14 }} /> CONNECTED
+                  <CheckCircle sx={{ fontSize: 14 }} /> {t('CONNECTED')}
                 </Typography>
               ) : (
-                <Typography sx={{ color: DANGER, fontSize: 12, fontWeight: 800 }}>NOT CONNECTED</Typography>
+                <Typography sx={{ color: DANGER, fontSize: 12, fontWeight: 800 }}>{t('NOT CONNECTED')}</Typography>
               )}
             </Box>
             {s.connected && (
               <Chip
-                label="Disconnect"
+                label={t('Disconnect')}
                 clickable
                 disabled={!controls.disconnectEnabled}
                 onClick={() => void screen.disconnect()}
@@ -241,9 +248,9 @@ export default function BackupScreen() {
                   {account.email}
                 </Typography>
               </Box>
-              <Tooltip title="Refresh Backups">
+              <Tooltip title={t('Refresh Backups')}>
                 <IconButton
-                  aria-label="Refresh Backups"
+                  aria-label={t('Refresh Backups')}
                   onClick={() => void screen.loadDriveBackups()}
                   sx={{ color: GOOGLE_BLUE }}
                 >
@@ -254,7 +261,7 @@ export default function BackupScreen() {
           ) : (
             <Box>
               <Typography sx={{ fontSize: 13, color: c.sub, mb: 1.5 }}>
-                Connect your Google Account to make your data safe and secure with Google Drive.
+                {t('Connect your Google Account to make your data safe and secure with Google Drive.')}
               </Typography>
               <Button
                 fullWidth
@@ -271,7 +278,7 @@ export default function BackupScreen() {
                   '&.Mui-disabled': { bgcolor: `${GOOGLE_BLUE}99`, color: '#fff' },
                 }}
               >
-                {s.connecting ? 'Connecting...' : 'Connect Google Drive'}
+                {s.connecting ? t('Connecting...') : t('Connect Google Drive')}
               </Button>
             </Box>
           )}
@@ -296,7 +303,7 @@ export default function BackupScreen() {
                 '&.Mui-disabled': { bgcolor: `${SUCCESS_GREEN}99`, color: '#fff' },
               }}
             >
-              {s.backingUp ? 'Syncing with Google Drive...' : 'Backup Now to Google Drive'}
+              {s.backingUp ? t('Syncing with Google Drive...') : t('Backup Now to Google Drive')}
             </Button>
             {s.backingUp && s.progressText !== '' && (
               <Typography role="status" sx={{ textAlign: 'center', fontSize: 13, color: c.sub, mt: 1 }}>
@@ -307,16 +314,16 @@ export default function BackupScreen() {
         )}
 
         {controls.driveShown && (
-          <Card dark={dark} n={5} label="Backups in Google Drive">
+          <Card dark={dark} n={5} label={t('Backups in Google Drive')}>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 }}>
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
-                Backups in Google Drive
+                {t('Backups in Google Drive')}
               </Typography>
               {controls.listSpinner ? (
-                <CircularProgress size={20} aria-label="Loading backups" />
+                <CircularProgress size={20} aria-label={t('Loading backups')} />
               ) : (
                 <IconButton
-                  aria-label="Refresh list"
+                  aria-label={t('Refresh list')}
                   onClick={() => void screen.loadDriveBackups()}
                   sx={{ color: GOOGLE_BLUE }}
                 >
@@ -342,19 +349,19 @@ export default function BackupScreen() {
             ) : (
               !s.loadingBackups && (
                 <Typography sx={{ fontSize: 13, color: c.sub, py: 1 }}>
-                  No backups found yet. Tap &quot;Backup Now&quot; to create your first cloud backup.
+                  {t('No backups found yet. Tap "Backup Now" to create your first cloud backup.')}
                 </Typography>
               )
             )}
           </Card>
         )}
 
-        <Card dark={dark} n={6} label="Offline & Local Backup">
+        <Card dark={dark} n={6} label={t('Offline & Local Backup')}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
-            Offline &amp; Local Backup
+            {t('Offline & Local Backup')}
           </Typography>
           <Typography sx={{ fontSize: 13, color: c.sub, mt: 0.5, mb: 1.5 }}>
-            Export or import full database files directly on your device anytime without internet.
+            {t('Export or import full database files directly on your device anytime without internet.')}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Button
@@ -365,7 +372,7 @@ export default function BackupScreen() {
               onClick={() => void screen.exportFile()}
               sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 700, py: 1 }}
             >
-              Export File
+              {t('Export File')}
             </Button>
             <Button
               fullWidth
@@ -375,7 +382,7 @@ export default function BackupScreen() {
               onClick={() => void screen.importFile()}
               sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 700, py: 1 }}
             >
-              Restore File
+              {t('Restore File')}
             </Button>
           </Box>
         </Card>

@@ -20,6 +20,7 @@ import { backupTimeText, type BackupDialog, type BackupNotice } from '../../doma
 import type { DriveBackupItem } from '../../domain/drive_backup_files';
 import { Dialog, Drawer } from '../../../../core/widgets/modal_layer';
 import { GOOGLE_BLUE, entrance } from './backup_screen_look';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function showNotice(n: BackupNotice): void {
   const Icon = n.kind === 'success' ? CheckCircle : ErrorIcon;
@@ -31,6 +32,7 @@ export function showNotice(n: BackupNotice): void {
 
 /** The Drive logo from three filled triangles: green and blue side by side at the bottom, red on top. */
 export function DriveLogo(props: { size?: number }) {
+  const t = useTranslate();
   const s = props.size ?? 40;
   return (
     <Box
@@ -39,7 +41,7 @@ export function DriveLogo(props: { size?: number }) {
       width={s}
       height={s}
       role="img"
-      aria-label="Google Drive logo"
+      aria-label={t('Google Drive logo')}
       sx={{ flex: 'none' }}
     >
       <polygon points="10,14 20,34 0,34" fill="#0F9D58" />
@@ -114,6 +116,7 @@ export function ConfirmDialog(props: { dialog: BackupDialog | null; dark: boolea
 }
 
 export function ConnectingSheet(props: { open: boolean; dark: boolean }) {
+  const t = useTranslate();
   const c = settingsPalette(props.dark);
   return (
     <Drawer
@@ -123,7 +126,7 @@ export function ConnectingSheet(props: { open: boolean; dark: boolean }) {
       onClose={() => undefined}
       slotProps={{
         paper: {
-          'aria-label': 'Connecting to Google Drive',
+          'aria-label': t('Connecting to Google Drive'),
           sx: {
             height: 260,
             maxWidth: 820,
@@ -149,9 +152,9 @@ export function ConnectingSheet(props: { open: boolean; dark: boolean }) {
         <CircularProgress size={72} thickness={2.5} sx={{ color: GOOGLE_BLUE, position: 'absolute', inset: 0 }} />
         <CloudSync sx={{ color: GOOGLE_BLUE, fontSize: 34 }} />
       </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Opening Google Sign-In...</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t('Opening Google Sign-In...')}</Typography>
       <Typography sx={{ color: c.sub, fontSize: 14 }}>
-        Select your Google Account to authorize Google Drive sync
+        {t('Select your Google Account to authorize Google Drive sync')}
       </Typography>
     </Drawer>
   );
@@ -166,6 +169,7 @@ export function BackupRow(props: {
   onRestore: () => void;
   onDelete: () => void;
 }) {
+  const t = useTranslate();
   const c = settingsPalette(props.dark);
   const { item } = props;
   return (
@@ -190,10 +194,10 @@ export function BackupRow(props: {
           {backupTimeText(item.modifiedTime) + ' • ' + item.formattedSize}
         </Typography>
       </Box>
-      <Tooltip title="Restore from this backup">
+      <Tooltip title={t('Restore from this backup')}>
         <span>
           <IconButton
-            aria-label="Restore from this backup"
+            aria-label={t('Restore from this backup')}
             disabled={!props.restoreEnabled}
             onClick={props.onRestore}
             sx={{ color: GOOGLE_BLUE }}
@@ -202,10 +206,10 @@ export function BackupRow(props: {
           </IconButton>
         </span>
       </Tooltip>
-      <Tooltip title="Delete backup">
+      <Tooltip title={t('Delete backup')}>
         <span>
           <IconButton
-            aria-label="Delete backup"
+            aria-label={t('Delete backup')}
             disabled={!props.deleteEnabled}
             onClick={props.onDelete}
             sx={{ color: DANGER }}

@@ -110,6 +110,7 @@ function useIsCashierDevice(): boolean {
 
 /** The home screen of an owner or staff device; a cashier device goes on to the counter. */
 export default function DashboardScreen() {
+  const t = useTranslate();
   const cashier = useIsCashierDevice();
   useEffect(() => {
     if (!cashier) return;
@@ -124,7 +125,7 @@ export default function DashboardScreen() {
   if (cashier)
     return (
       <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Opening the counter" />
+        <CircularProgress aria-label={t('Opening the counter')} />
       </Box>
     );
   return <DashboardBody />;
@@ -264,7 +265,7 @@ function DashboardBody() {
       {kickouts.map((k) => (
         <Dialog key={k.key} open aria-labelledby={`kickout-${k.key}`}>
           <DialogTitle id={`kickout-${k.key}`} sx={{ fontWeight: 700 }}>
-            Device Logged Out
+            {t('Device Logged Out')}
           </DialogTitle>
           <DialogContent>
             <Typography>{k.message}</Typography>
@@ -276,7 +277,7 @@ function DashboardBody() {
                 void controller.current?.confirmKickout();
               }}
             >
-              OK
+              {t('OK')}
             </Button>
           </DialogActions>
         </Dialog>
@@ -292,11 +293,12 @@ function Header(props: {
   onMenu: () => void;
   onDevices: () => void;
 }) {
+  const t = useTranslate();
   const texts = headerTexts(props.business);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2, ...slideDownIn(350) }}>
       <IconButton
-        aria-label="Open menu"
+        aria-label={t('Open menu')}
         onClick={props.onMenu}
         sx={{ width: 44, height: 44, bgcolor: ACCENT, color: '#fff', '&:hover': { bgcolor: '#2563EB' } }}
       >
@@ -305,7 +307,7 @@ function Header(props: {
       <Box
         component="button"
         type="button"
-        aria-label="Switch business"
+        aria-label={t('Switch business')}
         onClick={() => AppSharedWidgets.showBusinessSelectionSheet()}
         sx={{ all: 'unset', flex: 1, minWidth: 0, cursor: 'pointer' }}
       >
@@ -333,7 +335,7 @@ function Header(props: {
         </Typography>
       </Box>
       <IconButton
-        aria-label="Multi Devices Sync"
+        aria-label={t('Multi Devices Sync')}
         onClick={props.onDevices}
         sx={{ width: 42, height: 42, color: props.textDark }}
       >
@@ -346,13 +348,14 @@ function Header(props: {
 
 /** Rebuilds alone when the unread count changes. */
 function Bell(props: { dark: boolean; textDark: string }) {
+  const t = useTranslate();
   useStore(useNotifier(userNotificationsProvider).store);
   const unread = unreadNotificationsCountProvider.read();
   const badge = bellBadge(unread);
   const Icon = badge ? Notifications : NotificationsNone;
   return (
     <IconButton
-      aria-label={badge ? `Notifications, ${unread} unread` : 'Notifications'}
+      aria-label={badge ? `${t('Notifications')}, ${unread} ${t('unread')}` : t('Notifications')}
       onClick={() => void rootNavigatorKey.current?.push('/notifications')}
       sx={{
         width: 42,
@@ -376,6 +379,7 @@ function Bell(props: { dark: boolean; textDark: string }) {
 }
 
 function MaintenanceNotice() {
+  const t = useTranslate();
   return (
     <Box
       role="status"
@@ -392,8 +396,10 @@ function MaintenanceNotice() {
     >
       <Build sx={{ color: '#B45309' }} />
       <Box>
-        <Typography sx={{ fontWeight: 700, color: '#92400E' }}>Maintenance Mode Active</Typography>
-        <Typography sx={{ fontSize: 13, color: '#92400E' }}>Some features may be temporarily unavailable.</Typography>
+        <Typography sx={{ fontWeight: 700, color: '#92400E' }}>{t('Maintenance Mode Active')}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#92400E' }}>
+          {t('Some features may be temporarily unavailable.')}
+        </Typography>
       </Box>
     </Box>
   );
@@ -531,7 +537,7 @@ function BottomBar({ dark }: { dark: boolean }) {
   return (
     <Box
       component="nav"
-      aria-label="Main"
+      aria-label={t('Main')}
       sx={{
         bgcolor: dark ? '#161922' : '#FFFFFF',
         borderRadius: '20px 20px 0 0',

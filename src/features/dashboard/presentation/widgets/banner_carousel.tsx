@@ -4,6 +4,7 @@ import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState }
 import { fadeIn } from './dashboard_motion';
 import type { AdminDashboardBanner } from '../../data/public_config_seam';
 import { BANNER_SLIDE_MS, carouselHeight, inlineBannerBytes, isInlineImage } from '../../domain/dashboard_promos';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** What the rotation timer needs of the pager. */
 export interface BannerPager {
@@ -17,6 +18,7 @@ export const BannerCarousel = forwardRef<
   BannerPager,
   { banners: readonly AdminDashboardBanner[]; screenWidth: number; onOpen: (banner: AdminDashboardBanner) => void }
 >(function BannerCarousel(props, ref) {
+  const t = useTranslate();
   const track = useRef<HTMLDivElement | null>(null);
   const [current, setCurrent] = useState(0);
   const height = carouselHeight(props.screenWidth);
@@ -66,7 +68,7 @@ export const BannerCarousel = forwardRef<
           <Box
             key={i}
             role="button"
-            aria-label={`Banner ${i + 1}`}
+            aria-label={`${t('Banner')} ${i + 1}`}
             onClick={() => props.onOpen(b)}
             sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: '2px', boxSizing: 'border-box', cursor: 'pointer' }}
           >

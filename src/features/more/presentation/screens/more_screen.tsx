@@ -125,7 +125,7 @@ export default function MoreScreen() {
           </Box>
           <Box
             component="nav"
-            aria-label="More menu"
+            aria-label={t('More menu')}
             sx={{ mx: 2, mt: 2, borderRadius: '18px', bgcolor: cardColor, overflow: 'hidden', boxShadow: shadow(dark) }}
           >
             {MENU_ENTRIES.map((entry, i) => (

@@ -24,8 +24,10 @@ import { setAsideProvider, type SetAsideNotifier } from '../providers/set_aside_
 import { BusinessLogoAvatar } from '../widgets/business_logo_avatar';
 import { Chevron, SettingsTile } from '../widgets/settings_card';
 import { BRAND, ICONS, shadow } from './more_screen_look';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function HeaderBand(props: { onMenu: () => void }) {
+  const t = useTranslate();
   const badge = {
     width: 38,
     height: 38,
@@ -58,18 +60,18 @@ export function HeaderBand(props: { onMenu: () => void }) {
           pr: 1.25,
         }}
       >
-        <IconButton aria-label="Open menu" onClick={props.onMenu} sx={{ color: '#fff', width: 34, height: 34 }}>
+        <IconButton aria-label={t('Open menu')} onClick={props.onMenu} sx={{ color: '#fff', width: 34, height: 34 }}>
           <MenuIcon sx={{ fontSize: 22 }} />
         </IconButton>
         <Box sx={{ width: '1px', height: 20, bgcolor: 'rgba(255,255,255,0.4)', mx: 0.75 }} />
         <Box
           component="button"
           type="button"
-          aria-label="Switch business"
+          aria-label={t('Switch business')}
           onClick={() => AppSharedWidgets.showBusinessSelectionSheet()}
           sx={{ all: 'unset', cursor: 'pointer', display: 'flex', alignItems: 'center', color: '#fff' }}
         >
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#fff' }}>Business</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#fff' }}>{t('Business')}</Typography>
           <KeyboardArrowDown sx={{ fontSize: 20 }} />
         </Box>
       </Box>
@@ -92,9 +94,10 @@ export function BusinessCard(props: {
   sub: string;
   onEdit: () => void;
 }) {
+  const t = useTranslate();
   const { business } = props;
   const v = businessCardValues(business, BusinessLogoStorage);
-  const line = (icon: ReactNode, value: string, testId: string) => (
+  const line = (icon: ReactNode, value: ReactNode, testId: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, mt: 0.25 }}>
       {icon}
       <Typography data-testid={testId} noWrap sx={{ fontSize: 12.5, color: props.sub }}>
@@ -106,7 +109,7 @@ export function BusinessCard(props: {
     <Box
       role={business ? 'button' : undefined}
       tabIndex={business ? 0 : undefined}
-      aria-label={business ? `Edit ${v.name}` : undefined}
+      aria-label={business ? `${t('Edit')} ${v.name}` : undefined}
       data-testid="more-business-card"
       onClick={business ? props.onEdit : undefined}
       onKeyDown={(e) => {
@@ -177,10 +180,17 @@ export function BusinessCard(props: {
           <Edit sx={{ fontSize: 15, color: BRAND, flexShrink: 0 }} />
         </Box>
         {line(<Category sx={{ fontSize: 14, color: BRAND }} />, v.type, 'more-business-type')}
-        {line(<CalendarMonth sx={{ fontSize: 14, color: BRAND }} />, `Since ${v.since}`, 'more-business-since')}
+        {line(
+          <CalendarMonth sx={{ fontSize: 14, color: BRAND }} />,
+          <>
+            {t('Since')} {/* A date of Latin month names keeps its own order inside an Urdu line. */}
+            <bdi>{v.since}</bdi>
+          </>,
+          'more-business-since',
+        )}
       </Box>
       <IconButton
-        aria-label="Switch business"
+        aria-label={t('Switch business')}
         onClick={(e) => {
           e.stopPropagation();
           AppSharedWidgets.showBusinessSelectionSheet();
@@ -247,6 +257,7 @@ export function ActionCard(props: {
 
 /** Shown while the server has refused changes for good: the way to the list of them. */
 export function SetAsideCard(props: { dark: boolean; cardColor: string }) {
+  const t = useTranslate();
   const holder = useNotifier<SetAsideNotifier>(setAsideProvider);
   const state = useStore(holder.store);
   useEffect(() => {
@@ -270,7 +281,7 @@ export function SetAsideCard(props: { dark: boolean; cardColor: string }) {
         iconColor="#DC2626"
         dark={props.dark}
         title={notice}
-        subtitle="Tap to see why, try again or discard"
+        subtitle={t('Tap to see why, try again or discard')}
         trailing={<Chevron />}
         onTap={() => void rootNavigatorKey.current?.push('/set_aside')}
       />
@@ -285,13 +296,14 @@ export function ListTile(props: {
   busy: boolean;
   onTap: (entry: MoreEntry) => void;
 }) {
+  const t = useTranslate();
   return (
     <SettingsTile
       icon={ICONS[props.entry.icon]}
       dark={props.dark}
       title={props.label}
       titleLines={1}
-      trailing={props.busy ? <CircularProgress size={18} aria-label="Signing out" /> : <Chevron />}
+      trailing={props.busy ? <CircularProgress size={18} aria-label={t('Signing out')} /> : <Chevron />}
       onTap={props.busy ? undefined : () => props.onTap(props.entry)}
     />
   );

@@ -52,9 +52,10 @@ async function launchSocialUrl(url: string): Promise<void> {
 }
 
 export function Footer(props: { sub: string; text: string }) {
+  const t = useTranslate();
   return (
     <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 14, color: props.text }}>Follow us on</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 14, color: props.text }}>{t('Follow us on')}</Typography>
       <Box sx={{ display: 'flex', gap: 2, pb: 0.5 }}>
         {SOCIAL.map((look) => (
           <Social3DButton key={look.name} look={look} onTap={() => void launchSocialUrl(look.url)} />
@@ -72,7 +73,7 @@ export function BottomBar({ dark }: { dark: boolean }) {
       showLabels
       value={MORE_NAV_INDEX}
       component="nav"
-      aria-label="Main tabs"
+      aria-label={t('Main tabs')}
       onChange={(_e, index: number) => onBottomNavTapped(index)}
       sx={{
         flexShrink: 0,

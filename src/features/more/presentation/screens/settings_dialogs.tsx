@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ElementType } from 'react';
 import { Dialog, Drawer } from '../../../../core/widgets/modal_layer';
 import { ACCENT, DANGER, ROW_BUTTON_SX, settingsPalette, sheetPaperSx } from '../widgets/settings_card';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function ChoiceSheet(props: {
   open: boolean;
@@ -20,6 +21,7 @@ export function ChoiceSheet(props: {
   onPick: (label: string) => void;
   onClose: () => void;
 }) {
+  const t = useTranslate();
   const c = settingsPalette(props.dark);
   return (
     <Drawer
@@ -53,7 +55,7 @@ export function ChoiceSheet(props: {
                 <Typography sx={{ flex: 1, fontSize: 15, fontWeight: on ? 700 : 500, color: c.text }}>
                   {o.shown}
                 </Typography>
-                {on && <Check sx={{ color: ACCENT }} aria-label="Chosen" />}
+                {on && <Check sx={{ color: ACCENT }} aria-label={t('Chosen')} />}
               </Box>
             );
           })}
@@ -73,6 +75,7 @@ export function ConfirmDialog(props: {
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const t = useTranslate();
   const c = settingsPalette(props.dark);
   const Icon = props.icon;
   const titleId = `confirm-${props.title.replace(/[^A-Za-z0-9]+/g, '-')}-title`;
@@ -94,7 +97,7 @@ export function ConfirmDialog(props: {
         <Typography sx={{ color: c.sub }}>{props.text}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={props.onCancel}>Cancel</Button>
+        <Button onClick={props.onCancel}>{t('Cancel')}</Button>
         <Button
           variant="contained"
           onClick={props.onConfirm}
@@ -109,6 +112,7 @@ export function ConfirmDialog(props: {
 
 /** Asks for the current PIN before the app lock is switched off. */
 export function PinPrompt(props: { ask: ((pin: string | null) => void) | null; onDone: (pin: string | null) => void }) {
+  const t = useTranslate();
   const [pin, setPin] = useState('');
   const open = props.ask !== null;
   useEffect(() => {
@@ -116,13 +120,13 @@ export function PinPrompt(props: { ask: ((pin: string | null) => void) | null; o
   }, [open]);
   return (
     <Dialog open={open} onClose={() => props.onDone(null)} aria-labelledby="pin-prompt-title">
-      <DialogTitle id="pin-prompt-title">Enter your current PIN</DialogTitle>
+      <DialogTitle id="pin-prompt-title">{t('Enter your current PIN')}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
           type="password"
-          label="PIN"
+          label={t('PIN')}
           value={pin}
           onChange={(e) => setPin(e.target.value.replace(/[^0-9]/g, '').slice(0, 4))}
           onKeyDown={(e) => {
@@ -133,9 +137,9 @@ export function PinPrompt(props: { ask: ((pin: string | null) => void) | null; o
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.onDone(null)}>Cancel</Button>
+        <Button onClick={() => props.onDone(null)}>{t('Cancel')}</Button>
         <Button variant="contained" disabled={pin.length !== 4} onClick={() => props.onDone(pin)}>
-          Confirm
+          {t('Confirm')}
         </Button>
       </DialogActions>
     </Dialog>

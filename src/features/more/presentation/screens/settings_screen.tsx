@@ -26,7 +26,7 @@ import { ThemeType, themeProvider, useIsDark } from '../../../../core/providers/
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
-import { useTranslate } from '../../../../core/utils/translation_helper';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { notify } from '../../../../core/widgets/root_messenger';
@@ -123,7 +123,7 @@ export default function SettingsScreen() {
   const openBusiness = () => {
     const active = businessProvider.read().state.activeBusiness;
     if (!active) {
-      notify('No active business found', undefined, 2000);
+      notify(t('No active business found'), undefined, 2000);
       return;
     }
     setEditing(active);
@@ -138,7 +138,8 @@ export default function SettingsScreen() {
     setLanguage(label);
     if (!shown()) return;
     close();
-    notify('Language set to ' + label, undefined, 2000);
+    // Told in the language just chosen, not the one this view was drawn in.
+    notify(translateNow('Language set to') + ' ' + label, undefined, 2000);
   };
 
   const lockDeps: AppLockDeps = {
@@ -159,9 +160,9 @@ export default function SettingsScreen() {
     if (outcome.kind === 'set') {
       setAppLock(outcome.label);
       close();
-      notify('App Lock set to ' + outcome.label, undefined, 2000);
+      notify(t('App Lock set to') + ' ' + t(outcome.label), undefined, 2000);
     } else if (outcome.kind === 'refused') {
-      notify(outcome.message, 'error');
+      notify(t(outcome.message), 'error');
     }
   };
 
@@ -187,12 +188,12 @@ export default function SettingsScreen() {
     const only = holder.state.businesses.length < 2;
     const ok = await holder.deleteBusiness(active.id);
     if (!shown()) return;
-    if (ok) notify('Business deleted', undefined, 2000);
+    if (ok) notify(t('Business deleted'), undefined, 2000);
     else
       notify(
         only
-          ? 'Your only business cannot be deleted.'
-          : (holder.state.errorMessage ?? 'The business could not be deleted.'),
+          ? t('Your only business cannot be deleted.')
+          : t(holder.state.errorMessage ?? 'The business could not be deleted.'),
         'error',
       );
   };
@@ -216,15 +217,15 @@ export default function SettingsScreen() {
       nav?.go('/login');
       notify(
         outcome.wiped
-          ? { message: ACCOUNT_DELETED }
+          ? { message: t(ACCOUNT_DELETED) }
           : {
-              message: ACCOUNT_DELETED + '. This device could not be cleared: sign out to clear it.',
+              message: t(ACCOUNT_DELETED) + '. ' + t('This device could not be cleared: sign out to clear it.'),
               severity: 'error',
             },
       );
       return;
     }
-    if (outcome.kind === 'refused' && shown()) notify(outcome.message, 'error');
+    if (outcome.kind === 'refused' && shown()) notify(t(outcome.message), 'error');
   };
 
   const chevron = <Chevron />;
@@ -292,7 +293,7 @@ export default function SettingsScreen() {
             <Switch
               checked={theme === ThemeType.dark}
               onChange={(_e, on) => void themeProvider.read().changeTheme(on ? ThemeType.dark : ThemeType.light)}
-              slotProps={{ input: { 'aria-label': 'Dark Mode' } }}
+              slotProps={{ input: { 'aria-label': t('Dark Mode') } }}
             />
           }
         />
@@ -422,7 +423,7 @@ export default function SettingsScreen() {
     <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text }}>
       <SettingsAppBar title={t('Settings')} dark={dark} />
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-        <SettingsCard dark={dark} label="Settings">
+        <SettingsCard dark={dark} label={t('Settings')}>
           {rows.map((r, i) => (
             <Fragment key={r.key}>
               {i > 0 && <SettingsDivider dark={dark} />}
@@ -435,7 +436,7 @@ export default function SettingsScreen() {
       <ChoiceSheet
         open={open === 'language'}
         dark={dark}
-        title="Select Language"
+        title={t('Select Language')}
         options={LANGUAGE_LABELS.map((l) => ({ label: l, shown: l }))}
         chosen={language}
         onPick={(l) => void pickLanguage(l as LanguageLabel)}
@@ -461,7 +462,7 @@ export default function SettingsScreen() {
         open={open === 'currency'}
         dark={dark}
         onClose={close}
-        onSelected={(cur) => notify('Currency set to ' + cur.label, undefined, 2000)}
+        onSelected={(cur) => notify(t('Currency set to') + ' ' + cur.label, undefined, 2000)}
       />
       <SettingsReferralSheet open={referralOpen} dark={dark} onClose={() => setReferralOpen(false)} />
       {multiDeviceAsDialog(width) ? (
@@ -489,9 +490,11 @@ export default function SettingsScreen() {
         open={open === 'deleteBusiness'}
         dark={dark}
         icon={DeleteForever}
-        title="Delete Business"
-        text="Are you sure you want to delete this business? All data will be permanently removed and cannot be recovered."
-        action="Delete"
+        title={t('Delete Business')}
+        text={t(
+          'Are you sure you want to delete this business? All data will be permanently removed and cannot be recovered.',
+        )}
+        action={t('Delete')}
         onCancel={close}
         onConfirm={() => void deleteBusiness()}
       />
@@ -499,9 +502,11 @@ export default function SettingsScreen() {
         open={open === 'deleteAccount'}
         dark={dark}
         icon={WarningAmber}
-        title="Delete Account"
-        text="This will permanently delete your Zozevez account and all associated data. This action cannot be undone."
-        action="Delete"
+        title={t('Delete Account')}
+        text={t(
+          'This will permanently delete your Zozevez account and all associated data. This action cannot be undone.',
+        )}
+        action={t('Delete')}
         onCancel={close}
         onConfirm={() => void deleteMyAccount()}
       />

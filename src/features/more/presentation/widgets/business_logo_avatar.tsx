@@ -1,5 +1,6 @@
 import { EntityMediaService, MediaKind } from '../../../../core/services/entity_media_service';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** A business's logo filling its gradient box, the white initial when there is none. */
 export function BusinessLogoAvatar(props: {
@@ -9,12 +10,13 @@ export function BusinessLogoAvatar(props: {
   businessId: string | null;
   initialName: string;
 }) {
+  const t = useTranslate();
   return (
     <EntityAvatar
       photoUrl={props.logoUrl}
       entityKey={props.businessId ? EntityMediaService.entityKey(MediaKind.businessLogo, props.businessId) : null}
       name={props.initialName}
-      label="Business logo"
+      label={t('Business logo')}
       radius={props.size / 2}
       roundedSquare
       cornerRadius={props.corner}

@@ -10,9 +10,11 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { shownCode } from '../../domain/referral_texts';
 import { referralProvider } from '../providers/referral_provider';
 import { REFERRAL_GRADIENT } from './referral_actions';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The More tab's refer-and-earn card; the first one shown starts the first load. Tapping it opens the sheet. */
 export function ReferralBannerCard(props: { onOpen: () => void }) {
+  const t = useTranslate();
   const state = useStore(useNotifier(referralProvider).store);
   useEffect(() => {
     if (!state.hasLoaded && !state.isLoading) void referralProvider.read().loadReferralData();
@@ -53,9 +55,11 @@ export function ReferralBannerCard(props: { onOpen: () => void }) {
         <CardGiftcard />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 16, lineHeight: 1.2, color: '#fff' }}>Refer a Friend</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 16, lineHeight: 1.2, color: '#fff' }}>
+          {t('Refer a Friend')}
+        </Typography>
         <Typography sx={{ fontSize: 12.5, color: 'rgba(255,255,255,0.9)', mt: 0.25 }}>
-          Earn Rs 100 per referral
+          {t('Earn Rs 100 per referral')}
         </Typography>
         <Box
           sx={{
@@ -85,6 +89,7 @@ export function ReferralBannerCard(props: { onOpen: () => void }) {
 
 /** The menu's referral entry: code and bonus line, the gradient gift and the "Share" chip; it opens the sheet. */
 export function ReferralMenuEntry(props: { dark: boolean; onOpen: () => void }) {
+  const t = useTranslate();
   const code = useStore(useNotifier(referralProvider).store, (s) => s.myReferralCode);
   const text = props.dark ? '#F8FAFC' : '#1E1B3A';
   const sub = props.dark ? '#A5A3C2' : '#64748B';
@@ -108,9 +113,9 @@ export function ReferralMenuEntry(props: { dark: boolean; onOpen: () => void }) 
         <CardGiftcard sx={{ fontSize: 20 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 14.5, color: text }}>Refer a Friend</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 14.5, color: text }}>{t('Refer a Friend')}</Typography>
         <Typography sx={{ fontSize: 12, color: sub }}>
-          {'Code: ' + shownCode(code) + '  •  Rs 100 Bonus per referral'}
+          {t('Code:') + ' ' + shownCode(code) + t('  •  Rs 100 Bonus per referral')}
         </Typography>
       </Box>
       <Box
@@ -125,7 +130,7 @@ export function ReferralMenuEntry(props: { dark: boolean; onOpen: () => void }) 
           flexShrink: 0,
         }}
       >
-        Share
+        {t('Share')}
       </Box>
     </ButtonBase>
   );

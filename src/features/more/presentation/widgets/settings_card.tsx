@@ -14,6 +14,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { couldNotOpen } from '../../domain/about_help_rules';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const ACCENT = '#5F5AF6';
 export const DANGER = '#EF4444';
@@ -70,6 +71,7 @@ export async function launchLink(url: string, shown: () => boolean): Promise<voi
 }
 
 export function SettingsAppBar(props: { title: string; dark: boolean }) {
+  const t = useTranslate();
   const c = settingsPalette(props.dark);
   const rtl = useTheme().direction === 'rtl';
   return (
@@ -79,7 +81,7 @@ export function SettingsAppBar(props: { title: string; dark: boolean }) {
       sx={{ bgcolor: c.bar, color: c.text, borderBottom: `1px solid ${c.divider}` }}
     >
       <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={leaveScreen} sx={{ color: c.text }}>
+        <IconButton edge="start" aria-label={t('Back')} onClick={leaveScreen} sx={{ color: c.text }}>
           <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700, ml: 1 }}>

@@ -4,6 +4,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import { useState, type ElementType, type PointerEvent } from 'react';
 import type { SocialButtonLook } from '../../domain/more_screen_rules';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ICONS: Record<SocialButtonLook['icon'], ElementType> = { phone: Phone, facebook: Facebook, play: PlayArrow };
 
@@ -19,6 +20,7 @@ function inside(e: PointerEvent<HTMLElement>): boolean {
  * or a cancelled touch lets it rise again without running it.
  */
 export function Social3DButton(props: { look: SocialButtonLook; onTap: () => void }) {
+  const t = useTranslate();
   const { look } = props;
   const [isPressed, setPressed] = useState(false);
   const Icon = ICONS[look.icon];
@@ -30,7 +32,7 @@ export function Social3DButton(props: { look: SocialButtonLook; onTap: () => voi
     <Box
       component="button"
       type="button"
-      aria-label={look.name}
+      aria-label={t(look.name)}
       data-pressed={isPressed ? 'yes' : 'no'}
       onPointerDown={(e: PointerEvent<HTMLElement>) => {
         // A touch is captured by its first target; let go so sliding off is seen as leaving.

@@ -174,7 +174,7 @@ export default function PartnershipMainScreen() {
   const printDistribution = (p: PartnershipModel) =>
     printing(async () => {
       if (!(await printDistributionStatement(writes, p, screen.businessName)))
-        notify('No calculation available to print.', undefined, 4000);
+        notify(t('No calculation available to print.'), undefined, 4000);
     });
   /** A dialog whose opening reads first: a failed read is said. */
   const opening = (open: () => Promise<void>) => void open().catch((err: unknown) => notice(errorText(err), RED));
@@ -317,7 +317,7 @@ export default function PartnershipMainScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: c.bg, color: c.text }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: ACCENT, color: '#fff' }}>
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={leave}>
+          <IconButton color="inherit" aria-label={t('Back')} onClick={leave}>
             <ArrowBack />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -334,7 +334,7 @@ export default function PartnershipMainScreen() {
             <Select
               variant="standard"
               disableUnderline
-              aria-label="Partnership"
+              aria-label={t('Partnership')}
               value={
                 chosenId !== null && partnerships.some((p) => p.id === chosenId)
                   ? chosenId
@@ -452,7 +452,7 @@ export default function PartnershipMainScreen() {
             </Box>
           ) : selected.status === 'error' ? (
             <Typography sx={{ textAlign: 'center', p: 4 }}>
-              Error loading partnership: {errorText(selected.error)}
+              {t('Error loading partnership:')} {errorText(selected.error)}
             </Typography>
           ) : selected.value === null ? (
             <EmptyView c={c} canAdd={canAdd} onDemo={() => void seedDemo()} onCreate={create} />
@@ -488,12 +488,13 @@ function SliderArrow(props: { label: string; c: PartnershipColors; onClick: () =
 }
 
 function EmptyView(props: { c: PartnershipColors; canAdd: boolean; onDemo: () => void; onCreate: () => void }) {
+  const t = useTranslate();
   return (
     <Box sx={{ textAlign: 'center', px: 3, py: 6, display: 'grid', justifyItems: 'center', gap: 1.5 }}>
       <Handshake sx={{ fontSize: 72, color: ACCENT }} />
-      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>No Business Partnership Found</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{t('No Business Partnership Found')}</Typography>
       <Typography sx={{ color: props.c.sub }}>
-        Create a new partnership or load instant demo data with 3 partners and profit distributions.
+        {t('Create a new partnership or load instant demo data with 3 partners and profit distributions.')}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', justifyContent: 'center', mt: 1 }}>
         <Button
@@ -502,7 +503,7 @@ function EmptyView(props: { c: PartnershipColors; canAdd: boolean; onDemo: () =>
           onClick={props.onDemo}
           sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT } }}
         >
-          Load Demo Partnership
+          {t('Load Demo Partnership')}
         </Button>
         <Button
           variant="outlined"
@@ -511,7 +512,7 @@ function EmptyView(props: { c: PartnershipColors; canAdd: boolean; onDemo: () =>
           onClick={props.onCreate}
           sx={{ color: ACCENT, borderColor: ACCENT }}
         >
-          Create New
+          {t('Create New')}
         </Button>
       </Box>
     </Box>

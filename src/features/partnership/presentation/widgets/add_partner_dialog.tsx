@@ -18,6 +18,7 @@ import {
   type PartnerFormTexts,
   type PartyRow,
 } from './partnership_view_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const MANUAL = 'manual';
 
@@ -60,6 +61,7 @@ function AddPartnerDialog(props: {
   canAdd: boolean;
   onDone: () => void;
 }) {
+  const t = useTranslate();
   const [form, setForm] = useState<PartnerFormTexts>({
     fullName: '',
     phone: '',
@@ -90,14 +92,14 @@ function AddPartnerDialog(props: {
   };
   return (
     <FormDialog
-      label="Add Partner"
+      label={t('Add Partner')}
       title={
         <>
           <PersonAdd sx={{ color: ACCENT }} />
-          Add Partner
+          {t('Add Partner')}
         </>
       }
-      action="Save Partner"
+      action={t('Save Partner')}
       busy={write.busy}
       error={write.error}
       disabled={!props.canAdd}
@@ -107,7 +109,7 @@ function AddPartnerDialog(props: {
       {props.parties.length > 0 && (
         <TextField
           select
-          label="Select Customer / Party (Autofill)"
+          label={t('Select Customer / Party (Autofill)')}
           value={chosen}
           onChange={(e) => choose(e.target.value)}
           slotProps={{
@@ -120,7 +122,7 @@ function AddPartnerDialog(props: {
             },
           }}
         >
-          <MenuItem value={MANUAL}>+ Enter Custom Partner Manually</MenuItem>
+          <MenuItem value={MANUAL}>{t('+ Enter Custom Partner Manually')}</MenuItem>
           {props.parties.map((p, i) => (
             <MenuItem key={i} value={String(i)}>
               {partyLine(p)}
@@ -128,24 +130,24 @@ function AddPartnerDialog(props: {
           ))}
         </TextField>
       )}
-      <TextField autoFocus label="Full Name *" {...field('fullName')} />
-      <TextField label="Phone Number" type="tel" {...field('phone')} />
-      <TextField label="CNIC / National ID" {...field('cnic')} />
+      <TextField autoFocus label={t('Full Name *')} {...field('fullName')} />
+      <TextField label={t('Phone Number')} type="tel" {...field('phone')} />
+      <TextField label={t('CNIC / National ID')} {...field('cnic')} />
       <TextField
-        label={`Initial Investment Capital (${codeOf(props.partnership)}) *`}
+        label={`${t('Initial Investment Capital')} (${codeOf(props.partnership)}) *`}
         {...field('capital')}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         error={!capital.ok}
         helperText={capital.ok ? undefined : capital.error}
       />
       <TextField
-        label="Agreed Profit Share %"
+        label={t('Agreed Profit Share %')}
         {...field('share')}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         error={!share.ok}
         helperText={share.ok ? undefined : share.error}
       />
-      <TextField label="Payment Preferences / Bank Details" {...field('payment')} />
+      <TextField label={t('Payment Preferences / Bank Details')} {...field('payment')} />
     </FormDialog>
   );
 }

@@ -10,6 +10,7 @@ import { partnersListProvider } from '../providers/partnership_providers';
 import { recordCapital, type PartnershipWrites } from './partnership_actions';
 import { FormDialog, useWrite } from './partnership_ui';
 import { ACCENT, codeOf, readAmountField } from './partnership_view_model';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 
 type CapitalType = 'additional_investment' | 'withdrawal';
 
@@ -26,7 +27,7 @@ export async function openRecordCapitalDialog(
     return;
   }
   if (partners.length === 0) {
-    notify('Please add a partner first.', undefined, 4000);
+    notify(translateNow('Please add a partner first.'), undefined, 4000);
     return;
   }
   void openOverlay<void>((close) => (
@@ -47,6 +48,7 @@ export function CapitalDialog(props: {
   canAdd: boolean;
   onDone: () => void;
 }) {
+  const t = useTranslate();
   const [partnerId, setPartnerId] = useState(props.partners[0]?.id ?? '');
   const [type, setType] = useState<CapitalType>('additional_investment');
   const [amountText, setAmountText] = useState('');
@@ -63,41 +65,46 @@ export function CapitalDialog(props: {
   };
   return (
     <FormDialog
-      label="Record Capital Transaction"
+      label={t('Record Capital Transaction')}
       title={
         <>
           <AccountBalance sx={{ color: ACCENT }} />
-          Record Capital Transaction
+          {t('Record Capital Transaction')}
         </>
       }
-      action="Save Entry"
+      action={t('Save Entry')}
       busy={write.busy}
       error={write.error}
       disabled={!props.canAdd}
       onAction={save}
       onClose={props.onDone}
     >
-      <TextField select label="Select Partner" value={partnerId} onChange={(e) => setPartnerId(e.target.value)}>
+      <TextField select label={t('Select Partner')} value={partnerId} onChange={(e) => setPartnerId(e.target.value)}>
         {props.partners.map((p) => (
           <MenuItem key={p.id} value={p.id}>
             {p.fullName}
           </MenuItem>
         ))}
       </TextField>
-      <TextField select label="Transaction Type" value={type} onChange={(e) => setType(e.target.value as CapitalType)}>
-        <MenuItem value="additional_investment">Additional Capital Investment</MenuItem>
-        <MenuItem value="withdrawal">Capital Withdrawal</MenuItem>
+      <TextField
+        select
+        label={t('Transaction Type')}
+        value={type}
+        onChange={(e) => setType(e.target.value as CapitalType)}
+      >
+        <MenuItem value="additional_investment">{t('Additional Capital Investment')}</MenuItem>
+        <MenuItem value="withdrawal">{t('Capital Withdrawal')}</MenuItem>
       </TextField>
       <TextField
         autoFocus
-        label={`Amount (${codeOf(props.partnership)}) *`}
+        label={`${t('Amount')} (${codeOf(props.partnership)}) *`}
         value={amountText}
         onChange={(e) => setAmountText(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         error={!amount.ok}
         helperText={amount.ok ? undefined : amount.error}
       />
-      <TextField label="Narration / Remarks" value={narration} onChange={(e) => setNarration(e.target.value)} />
+      <TextField label={t('Narration / Remarks')} value={narration} onChange={(e) => setNarration(e.target.value)} />
     </FormDialog>
   );
 }

@@ -8,6 +8,7 @@ import type { PartnershipModel } from '../../domain/models/partnership_model';
 import { capitalLedgerProvider } from '../providers/partnership_providers';
 import { CAPITAL_TILE_HEIGHT, CapitalTxTile, ListState, TabFab, type PartnershipColors } from './partnership_ui';
 import { codeOf } from './partnership_view_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function CapitalLedgerTab(props: {
   partnership: PartnershipModel;
@@ -15,6 +16,7 @@ export function CapitalLedgerTab(props: {
   canAdd: boolean;
   onRecord: () => void;
 }) {
+  const t = useTranslate();
   const ledger = useStore(useNotifier(capitalLedgerProvider).store);
   const code = codeOf(props.partnership);
   return (
@@ -23,11 +25,11 @@ export function CapitalLedgerTab(props: {
         {(list) =>
           list.length === 0 ? (
             <Typography sx={{ textAlign: 'center', py: 6, color: props.c.sub }}>
-              No capital transactions in ledger.
+              {t('No capital transactions in ledger.')}
             </Typography>
           ) : (
             <WindowedList
-              label="Capital ledger"
+              label={t('Capital ledger')}
               items={list}
               rowHeight={CAPITAL_TILE_HEIGHT}
               bottomPadding={80}
@@ -38,7 +40,7 @@ export function CapitalLedgerTab(props: {
         }
       </ListState>
       <TabFab
-        label="Record Capital Movement"
+        label={t('Record Capital Movement')}
         icon={<Add sx={{ mr: 1 }} />}
         disabled={!props.canAdd}
         onClick={props.onRecord}

@@ -6,6 +6,7 @@ import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { createPartnership, type PartnershipWrites } from './partnership_actions';
 import { FormDialog, useWrite } from './partnership_ui';
 import { ACCENT } from './partnership_view_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const PROFIT_METHODS = [
   ['proportional', 'Method A — Investment-Proportional'],
@@ -33,6 +34,7 @@ function CreatePartnershipDialog(props: {
   canAdd: boolean;
   onDone: () => void;
 }) {
+  const t = useTranslate();
   const [name, setName] = useState('');
   const [businessName, setBusinessName] = useState(props.businessName);
   const [profit, setProfit] = useState('proportional');
@@ -52,30 +54,30 @@ function CreatePartnershipDialog(props: {
   };
   return (
     <FormDialog
-      label="Create Partnership"
+      label={t('Create Partnership')}
       title={
         <>
           <AddBusiness sx={{ color: ACCENT }} />
-          Create Partnership
+          {t('Create Partnership')}
         </>
       }
-      action="Create"
+      action={t('Create')}
       busy={write.busy}
       error={write.error}
       disabled={!props.canAdd}
       onAction={create}
       onClose={props.onDone}
     >
-      <TextField autoFocus label="Partnership Name *" value={name} onChange={(e) => setName(e.target.value)} />
-      <TextField label="Business Name" value={businessName} onChange={(e) => setBusinessName(e.target.value)} />
-      <TextField select label="Profit Sharing Method" value={profit} onChange={(e) => setProfit(e.target.value)}>
+      <TextField autoFocus label={t('Partnership Name *')} value={name} onChange={(e) => setName(e.target.value)} />
+      <TextField label={t('Business Name')} value={businessName} onChange={(e) => setBusinessName(e.target.value)} />
+      <TextField select label={t('Profit Sharing Method')} value={profit} onChange={(e) => setProfit(e.target.value)}>
         {PROFIT_METHODS.map(([v, l]) => (
           <MenuItem key={v} value={v}>
             {l}
           </MenuItem>
         ))}
       </TextField>
-      <TextField select label="Loss Sharing Method" value={loss} onChange={(e) => setLoss(e.target.value)}>
+      <TextField select label={t('Loss Sharing Method')} value={loss} onChange={(e) => setLoss(e.target.value)}>
         {LOSS_METHODS.map(([v, l]) => (
           <MenuItem key={v} value={v}>
             {l}

@@ -109,7 +109,7 @@ export function DashboardTab(props: {
           />
         </Box>
         <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,.9)' }}>
-          Financial Year: {p.financialYear} • Code: {p.code} • Currency: {code}
+          {t('Financial Year:')} {p.financialYear} {t('• Code:')} {p.code} {t('• Currency:')} {code}
         </Typography>
         {p.notes !== null && <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,.75)' }}>{p.notes}</Typography>}
       </Box>
@@ -128,24 +128,28 @@ export function DashboardTab(props: {
           >
             <Bolt sx={{ color: '#F59E0B', fontSize: 18 }} />
           </Box>
-          <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700 }}>Live Zozevez Profit Engine</Typography>
+          <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700 }}>{t('Live Zozevez Profit Engine')}</Typography>
           <Chip
             size="small"
-            label="REAL-TIME CASH STREAM"
+            label={t('REAL-TIME CASH STREAM')}
             sx={{ bgcolor: `${ACCENT}22`, color: c.ink, fontSize: 9, fontWeight: 700 }}
           />
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <FigureColumn caption="Today Cash In" value={wholeMoney(code, summary.todayIn ?? 0)} color={GREEN} />
-          <FigureColumn caption="Today Cash Out" value={wholeMoney(code, summary.todayOut ?? 0)} color={RED} />
-          <FigureColumn caption="Today Live Profit" value={wholeMoney(code, summary.todayProfit ?? 0)} color={GREEN} />
+          <FigureColumn caption={t('Today Cash In')} value={wholeMoney(code, summary.todayIn ?? 0)} color={GREEN} />
+          <FigureColumn caption={t('Today Cash Out')} value={wholeMoney(code, summary.todayOut ?? 0)} color={RED} />
+          <FigureColumn
+            caption={t('Today Live Profit')}
+            value={wholeMoney(code, summary.todayProfit ?? 0)}
+            color={GREEN}
+          />
         </Box>
         <Divider sx={{ my: 1.5 }} />
         <Box
           sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, justifyContent: 'space-between' }}
         >
           <Box>
-            <Typography sx={{ fontSize: 11, color: c.sub }}>Period Net Distributable Profit</Typography>
+            <Typography sx={{ fontSize: 11, color: c.sub }}>{t('Period Net Distributable Profit')}</Typography>
             <Typography data-testid="period-net" sx={{ fontSize: 15, fontWeight: 700, color: c.ink }}>
               {money(code, summary.netProfit ?? 0)}
             </Typography>
@@ -157,7 +161,7 @@ export function DashboardTab(props: {
             onClick={() => actions.settle(summary, activeCount)}
             sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT }, textTransform: 'none', fontWeight: 700 }}
           >
-            Settle &amp; Distribute Live Profit
+            {t('Settle & Distribute Live Profit')}
           </Button>
         </Box>
       </Box>
@@ -169,28 +173,28 @@ export function DashboardTab(props: {
               c={c}
               accent={ACCENT}
               icon={<Groups fontSize="small" />}
-              label="Total Active Partners"
+              label={t('Total Active Partners')}
               value={String(list.filter((x) => x.isActive).length)}
             />
             <DashboardCard
               c={c}
               accent={GREEN}
               icon={<Savings fontSize="small" />}
-              label="Total Partnership Capital"
+              label={t('Total Partnership Capital')}
               value={wholeMoney(code, amountOfPaisa(totalCapitalPaisa(list)))}
             />
             <DashboardCard
               c={c}
               accent="#2563EB"
               icon={<PieChart fontSize="small" />}
-              label="Profit Sharing Policy"
+              label={t('Profit Sharing Policy')}
               value={p.profitSharingMethod.toUpperCase()}
             />
             <DashboardCard
               c={c}
               accent={RED}
               icon={<Payments fontSize="small" />}
-              label="Total Payouts Disbursed"
+              label={t('Total Payouts Disbursed')}
               value={wholeMoney(code, payoutTotal)}
             />
           </Box>
@@ -199,22 +203,22 @@ export function DashboardTab(props: {
 
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{t('Quick Operations')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Chip icon={<PersonAdd />} label="Add Partner" onClick={actions.addPartner} disabled={!props.canAdd} />
+        <Chip icon={<PersonAdd />} label={t('Add Partner')} onClick={actions.addPartner} disabled={!props.canAdd} />
         <Chip
           icon={<AccountBalance />}
-          label="Record Capital"
+          label={t('Record Capital')}
           onClick={actions.recordCapital}
           disabled={!props.canAdd}
         />
-        <Chip icon={<Calculate />} label="Calculate Profit" onClick={actions.calculateProfit} />
-        <Chip icon={<Payments />} label="Disburse Payout" onClick={actions.disbursePayout} />
+        <Chip icon={<Calculate />} label={t('Calculate Profit')} onClick={actions.calculateProfit} />
+        <Chip icon={<Payments />} label={t('Disburse Payout')} onClick={actions.disbursePayout} />
       </Box>
 
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{t('Recent Capital Movements')}</Typography>
       <ListState state={ledger}>
         {(list) =>
           list.length === 0 ? (
-            <Typography sx={{ color: c.sub, fontSize: 13 }}>No capital transactions recorded yet.</Typography>
+            <Typography sx={{ color: c.sub, fontSize: 13 }}>{t('No capital transactions recorded yet.')}</Typography>
           ) : (
             <Box>
               {list.slice(0, 5).map((tx) => (

@@ -13,12 +13,14 @@ import type { PartnershipModel } from '../../domain/models/partnership_model';
 import { partnersListProvider } from '../providers/partnership_providers';
 import { FigureColumn, ListState, TabFab, type PartnershipColors } from './partnership_ui';
 import { ACCENT, codeOf, equityShares, GREEN, money } from './partnership_view_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const CARD = 168;
 
 const filled = (text: string | null): text is string => text !== null && text.trim() !== '';
 
 export function PartnerCard(props: { partner: PartnerModel; share: string; code: string; c: PartnershipColors }) {
+  const t = useTranslate();
   const { partner: p, c } = props;
   const active = p.status.toLowerCase() === 'active';
   return (
@@ -43,7 +45,7 @@ export function PartnerCard(props: { partner: PartnerModel; share: string; code:
             {p.fullName}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12, color: c.sub }}>
-            {p.code} • {filled(p.phone) ? p.phone : 'No phone'}
+            {p.code} • {filled(p.phone) ? p.phone : t('No phone')}
           </Typography>
         </Box>
         <Box
@@ -63,22 +65,22 @@ export function PartnerCard(props: { partner: PartnerModel; share: string; code:
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <FigureColumn
-          caption="Current Capital"
+          caption={t('Current Capital')}
           value={money(props.code, p.currentCapitalBalance)}
           color={c.ink}
           whole
         />
-        <FigureColumn caption="Equity Share" value={props.share} />
-        <FigureColumn caption="Agreed Profit %" value={`${p.profitSharePercent.toFixed(1)}%`} color={c.blue} />
+        <FigureColumn caption={t('Equity Share')} value={props.share} />
+        <FigureColumn caption={t('Agreed Profit %')} value={`${p.profitSharePercent.toFixed(1)}%`} color={c.blue} />
       </Box>
       {p.agreementDetails !== null && (
         <Typography noWrap sx={{ fontSize: 12, color: c.sub, fontStyle: 'italic', mt: 0.5 }}>
-          Deed: {p.agreementDetails}
+          {t('Deed:')} {p.agreementDetails}
         </Typography>
       )}
       {filled(p.paymentDetails) && (
         <Typography noWrap sx={{ fontSize: 12, mt: 0.5 }}>
-          Payment: {p.paymentMethod.toUpperCase()} ({p.paymentDetails})
+          {t('Payment:')} {p.paymentMethod.toUpperCase()} ({p.paymentDetails})
         </Typography>
       )}
     </Box>
@@ -91,6 +93,7 @@ export function PartnersTab(props: {
   canAdd: boolean;
   onAdd: () => void;
 }) {
+  const t = useTranslate();
   const partners = useStore(useNotifier(partnersListProvider).store);
   const code = codeOf(props.partnership);
   return (
@@ -101,21 +104,21 @@ export function PartnersTab(props: {
             return (
               <Box sx={{ textAlign: 'center', py: 6 }}>
                 <Groups sx={{ fontSize: 64, color: props.c.sub }} />
-                <Typography sx={{ fontWeight: 700, mb: 2 }}>No partners registered yet.</Typography>
+                <Typography sx={{ fontWeight: 700, mb: 2 }}>{t('No partners registered yet.')}</Typography>
                 <Button
                   variant="contained"
                   disabled={!props.canAdd}
                   onClick={props.onAdd}
                   sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT } }}
                 >
-                  Add First Partner
+                  {t('Add First Partner')}
                 </Button>
               </Box>
             );
           const shares = equityShares(list);
           return (
             <WindowedList
-              label="Partners"
+              label={t('Partners')}
               items={list}
               rowHeight={CARD}
               bottomPadding={80}
@@ -125,7 +128,12 @@ export function PartnersTab(props: {
           );
         }}
       </ListState>
-      <TabFab label="Add Partner" icon={<PersonAdd sx={{ mr: 1 }} />} disabled={!props.canAdd} onClick={props.onAdd} />
+      <TabFab
+        label={t('Add Partner')}
+        icon={<PersonAdd sx={{ mr: 1 }} />}
+        disabled={!props.canAdd}
+        onClick={props.onAdd}
+      />
     </Box>
   );
 }

@@ -15,6 +15,7 @@ import { Dialog, Drawer } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { partnershipColors } from './partnership_ui';
 import { ACCENT, currencyPickerAsDialog, filterCurrencies, isCurrentCurrency } from './partnership_view_model';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 
 const ROW = 60;
 
@@ -30,7 +31,7 @@ export function showPartnershipCurrencySheet(
       <Dialog
         open
         onClose={() => close(null)}
-        aria-label="Select Partnership Currency"
+        aria-label={translateNow('Select Partnership Currency')}
         slotProps={{
           paper: {
             sx: { bgcolor: 'transparent', boxShadow: 'none', m: 3, width: '100%', maxWidth: 480, maxHeight: 600 },
@@ -71,13 +72,14 @@ export function PartnershipCurrencySheet(props: {
   onSelected: (c: CurrencyInfo) => void;
   onClose: () => void;
 }) {
+  const t = useTranslate();
   const [query, setQuery] = useState('');
   const c = partnershipColors(props.isDark);
   const list = filterCurrencies(query);
   return (
     <Box
       role="dialog"
-      aria-label="Select Partnership Currency"
+      aria-label={t('Select Partnership Currency')}
       sx={{
         height: props.isDialog ? 600 : '80dvh',
         display: 'flex',
@@ -92,8 +94,8 @@ export function PartnershipCurrencySheet(props: {
     >
       {!props.isDialog && <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: c.sub, mx: 'auto', mt: 1 }} />}
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5 }}>
-        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>Select Partnership Currency</Typography>
-        <IconButton aria-label="Close" onClick={props.onClose} sx={{ color: c.sub }}>
+        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>{t('Select Partnership Currency')}</Typography>
+        <IconButton aria-label={t('Close')} onClick={props.onClose} sx={{ color: c.sub }}>
           <Close />
         </IconButton>
       </Box>
@@ -101,11 +103,11 @@ export function PartnershipCurrencySheet(props: {
         <TextField
           fullWidth
           size="small"
-          placeholder="Search currency (e.g. PKR, USD, AED, SAR, Euro)..."
+          placeholder={t('Search currency (e.g. PKR, USD, AED, SAR, Euro)...')}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search currency' },
+            htmlInput: { 'aria-label': t('Search currency') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -114,7 +116,7 @@ export function PartnershipCurrencySheet(props: {
               ),
               endAdornment: query ? (
                 <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Clear search" onClick={() => setQuery('')}>
+                  <IconButton size="small" aria-label={t('Clear search')} onClick={() => setQuery('')}>
                     <Clear fontSize="small" />
                   </IconButton>
                 </InputAdornment>
@@ -125,12 +127,12 @@ export function PartnershipCurrencySheet(props: {
       </Box>
       {list.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Typography sx={{ color: c.sub }}>No currencies found</Typography>
+          <Typography sx={{ color: c.sub }}>{t('No currencies found')}</Typography>
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <WindowedList
-            label="Currencies"
+            label={t('Currencies')}
             items={list}
             rowHeight={ROW}
             keyOf={(e) => e.code}

@@ -13,6 +13,7 @@ import type { AsyncValue } from '../../../../core/providers/async_value';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import type { CapitalTransactionModel } from '../../domain/models/capital_transaction_model';
 import { ACCENT, capitalTileTexts, errorText, GREEN, RED } from './partnership_view_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function partnershipColors(dark: boolean) {
   return dark
@@ -76,6 +77,7 @@ export function FormDialog(props: {
   onClose: () => void;
   children: ReactNode;
 }) {
+  const t = useTranslate();
   return (
     <Dialog open onClose={props.busy ? undefined : props.onClose} aria-label={props.label} fullWidth maxWidth="xs">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>{props.title}</DialogTitle>
@@ -89,7 +91,7 @@ export function FormDialog(props: {
       )}
       <DialogActions>
         <Button onClick={props.onClose} disabled={props.busy} sx={{ color: 'text.primary' }}>
-          Cancel
+          {t('Cancel')}
         </Button>
         <Button
           variant="contained"
@@ -107,6 +109,7 @@ export function FormDialog(props: {
 
 /** Loading, error or the list's own content. */
 export function ListState<T>(props: { state: AsyncValue<T>; children: (value: T) => ReactNode }) {
+  const t = useTranslate();
   const { state } = props;
   if (state.status === 'loading')
     return (
@@ -115,7 +118,11 @@ export function ListState<T>(props: { state: AsyncValue<T>; children: (value: T)
       </Box>
     );
   if (state.status === 'error')
-    return <Typography sx={{ textAlign: 'center', py: 4 }}>Error: {errorText(state.error)}</Typography>;
+    return (
+      <Typography sx={{ textAlign: 'center', py: 4 }}>
+        {t('Error:')} {errorText(state.error)}
+      </Typography>
+    );
   return <>{props.children(state.value)}</>;
 }
 

@@ -32,6 +32,7 @@ import {
 } from './partnership_tabs_view_model';
 import { FormDialog, ListState, partnershipColors, TabFab, useWrite, type PartnershipColors } from './partnership_ui';
 import { ACCENT, codeOf, ORANGE, RED } from './partnership_view_model';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 
 const PAYOUT_ROW = 76;
 
@@ -41,6 +42,7 @@ export function PayoutsTab(props: {
   canAdd: boolean;
   onDisburse: () => void;
 }) {
+  const t = useTranslate();
   const payouts = useStore(useNotifier(payoutsListProvider).store);
   const { c } = props;
   const code = codeOf(props.partnership);
@@ -49,10 +51,12 @@ export function PayoutsTab(props: {
       <ListState state={payouts}>
         {(list) =>
           list.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', py: 6, color: c.sub }}>No payout disbursements recorded.</Typography>
+            <Typography sx={{ textAlign: 'center', py: 6, color: c.sub }}>
+              {t('No payout disbursements recorded.')}
+            </Typography>
           ) : (
             <WindowedList
-              label="Payouts"
+              label={t('Payouts')}
               items={list}
               rowHeight={PAYOUT_ROW}
               bottomPadding={80}
@@ -96,7 +100,7 @@ export function PayoutsTab(props: {
         }
       </ListState>
       <TabFab
-        label="Disburse Payout"
+        label={t('Disburse Payout')}
         icon={<Payments sx={{ mr: 1 }} />}
         disabled={!props.canAdd}
         onClick={props.onDisburse}
@@ -118,7 +122,7 @@ export async function openRecordPayoutDialog(
     return;
   }
   if (partners.length === 0) {
-    notify('Please add a partner first.', undefined, 4000);
+    notify(translateNow('Please add a partner first.'), undefined, 4000);
     return;
   }
   const profit = await availableProfits(writes, partnership, partners);
@@ -142,6 +146,7 @@ export function PayoutDialog(props: {
   canAdd: boolean;
   onDone: () => void;
 }) {
+  const t = useTranslate();
   const [partnerId, setPartnerId] = useState(props.partners[0]?.id ?? '');
   const [kind, setKind] = useState<PayoutKind>('profit_payout');
   const [method, setMethod] = useState('bank_transfer');
@@ -161,28 +166,28 @@ export function PayoutDialog(props: {
   };
   return (
     <FormDialog
-      label="Disburse Payout to Partner"
+      label={t('Disburse Payout to Partner')}
       title={
         <>
           <Payments sx={{ color: ACCENT }} />
-          Disburse Payout to Partner
+          {t('Disburse Payout to Partner')}
         </>
       }
-      action="Disburse"
+      action={t('Disburse')}
       busy={write.busy}
       error={write.error}
       disabled={!props.canAdd || !v.canDisburse}
       onAction={save}
       onClose={props.onDone}
     >
-      <TextField select label="Partner" value={v.partner?.id ?? ''} onChange={(e) => setPartnerId(e.target.value)}>
+      <TextField select label={t('Partner')} value={v.partner?.id ?? ''} onChange={(e) => setPartnerId(e.target.value)}>
         {props.partners.map((p) => (
           <MenuItem key={p.id} value={p.id}>
             {p.fullName}
           </MenuItem>
         ))}
       </TextField>
-      <TextField select label="Payout Type" value={kind} onChange={(e) => setKind(e.target.value as PayoutKind)}>
+      <TextField select label={t('Payout Type')} value={kind} onChange={(e) => setKind(e.target.value as PayoutKind)}>
         {PAYOUT_KINDS.map((k) => (
           <MenuItem key={k.value} value={k.value}>
             {k.label}
@@ -207,7 +212,7 @@ export function PayoutDialog(props: {
           {v.availableText}
         </Typography>
       </Box>
-      <TextField select label="Payment Method" value={method} onChange={(e) => setMethod(e.target.value)}>
+      <TextField select label={t('Payment Method')} value={method} onChange={(e) => setMethod(e.target.value)}>
         {PAYOUT_METHODS.map((m) => (
           <MenuItem key={m.value} value={m.value}>
             {m.label}
@@ -216,7 +221,7 @@ export function PayoutDialog(props: {
       </TextField>
       <TextField
         autoFocus
-        label={`Amount (${code}) *`}
+        label={`${t('Amount')} (${code}) *`}
         value={amountText}
         onChange={(e) => setAmountText(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -224,7 +229,7 @@ export function PayoutDialog(props: {
         helperText={v.error ?? undefined}
       />
       <TextField
-        label="Reference # / Transaction ID"
+        label={t('Reference # / Transaction ID')}
         value={reference}
         onChange={(e) => setReference(e.target.value)}
       />
@@ -233,6 +238,7 @@ export function PayoutDialog(props: {
 }
 
 export function LossManagementTab(props: { partnership: PartnershipModel; c: PartnershipColors }) {
+  const t = useTranslate();
   const { c } = props;
   const simulate = async () => {
     let message: string;
@@ -249,14 +255,15 @@ export function LossManagementTab(props: { partnership: PartnershipModel; c: Par
       <Box sx={{ p: 2, borderRadius: 2, bgcolor: c.card, border: `1px solid ${c.border}`, display: 'grid', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Shield sx={{ color: RED }} />
-          <Typography sx={{ fontWeight: 700 }}>Partnership Loss Absorption Policy</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{t('Partnership Loss Absorption Policy')}</Typography>
         </Box>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-          Active Loss Sharing Method: {props.partnership.lossSharingMethod.toUpperCase()}
+          {t('Active Loss Sharing Method:')} {props.partnership.lossSharingMethod.toUpperCase()}
         </Typography>
         <Typography sx={{ color: c.sub, fontSize: 13 }}>
-          When business net profit is negative (Loss), the deficit is absorbed by the partners capital ledger in
-          accordance with the registered loss sharing ratio or carried forward into future profitable periods.
+          {t(
+            'When business net profit is negative (Loss), the deficit is absorbed by the partners capital ledger in accordance with the registered loss sharing ratio or carried forward into future profitable periods.',
+          )}
         </Typography>
         <Box>
           <Button
@@ -265,7 +272,7 @@ export function LossManagementTab(props: { partnership: PartnershipModel; c: Par
             onClick={() => void simulate()}
             sx={{ color: ACCENT, borderColor: ACCENT, textTransform: 'none' }}
           >
-            Simulate Loss Allocation
+            {t('Simulate Loss Allocation')}
           </Button>
         </Box>
       </Box>

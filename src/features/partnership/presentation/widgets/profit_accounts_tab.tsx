@@ -14,6 +14,7 @@ import { partnersListProvider } from '../providers/partnership_providers';
 import { distributionCardTexts, profitAccountTexts, type ProfitSummary } from './partnership_tabs_view_model';
 import { ListState, type PartnershipColors } from './partnership_ui';
 import { codeOf, GREEN, RED } from './partnership_view_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const DIST_ROW = 72;
 const ACCOUNT_ROW = 136;
@@ -47,6 +48,7 @@ export function ProfitDistributionTab(props: {
   repository: PartnershipRepository;
   tick: number;
 }) {
+  const t = useTranslate();
   const { partnership: p, c } = props;
   const code = codeOf(p);
   const rows = useKeyedRead<readonly ProfitDistributionModel[]>(
@@ -62,12 +64,14 @@ export function ProfitDistributionTab(props: {
     );
   if (rows.length === 0)
     return (
-      <Typography sx={{ textAlign: 'center', py: 6, color: c.sub }}>No profit distributions recorded yet.</Typography>
+      <Typography sx={{ textAlign: 'center', py: 6, color: c.sub }}>
+        {t('No profit distributions recorded yet.')}
+      </Typography>
     );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: 2, pt: 2 }}>
       <WindowedList
-        label="Profit distributions"
+        label={t('Profit distributions')}
         items={rows}
         rowHeight={DIST_ROW}
         bottomPadding={16}
@@ -168,13 +172,14 @@ export function ProfitAccountsTab(props: {
   repository: PartnershipRepository;
   tick: number;
 }) {
+  const t = useTranslate();
   const partners = useStore(useNotifier(partnersListProvider).store);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: 2, pt: 2 }}>
       <ListState state={partners}>
         {(list) => (
           <WindowedList
-            label="Profit accounts"
+            label={t('Profit accounts')}
             items={list}
             rowHeight={ACCOUNT_ROW}
             bottomPadding={16}

@@ -32,6 +32,7 @@ import {
 } from './partnership_tabs_view_model';
 import { FormDialog, ListState, partnershipColors, TabFab, useWrite, type PartnershipColors } from './partnership_ui';
 import { ACCENT, codeOf, errorText, ORANGE } from './partnership_view_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const CALC_ROW = 292;
 
@@ -57,6 +58,7 @@ export function ProfitLossTab(props: {
   onCalculate: () => void;
   onDistribute: (c: ProfitCalculationModel) => void;
 }) {
+  const t = useTranslate();
   const calculations = useStore(useNotifier(profitCalculationsProvider).store);
   const { c } = props;
   const code = codeOf(props.partnership);
@@ -67,7 +69,7 @@ export function ProfitLossTab(props: {
           list.length === 0 ? (
             <Box sx={{ textAlign: 'center', py: 6, display: 'grid', justifyItems: 'center', gap: 1.5 }}>
               <BarChart sx={{ fontSize: 64, color: c.sub }} />
-              <Typography sx={{ fontWeight: 700 }}>No profit calculations performed yet.</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{t('No profit calculations performed yet.')}</Typography>
               <Button
                 variant="contained"
                 startIcon={<Calculate />}
@@ -75,12 +77,12 @@ export function ProfitLossTab(props: {
                 onClick={props.onCalculate}
                 sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT }, textTransform: 'none' }}
               >
-                Calculate Profit (Auto / Manual)
+                {t('Calculate Profit (Auto / Manual)')}
               </Button>
             </Box>
           ) : (
             <WindowedList
-              label="Profit calculations"
+              label={t('Profit calculations')}
               items={list}
               rowHeight={CALC_ROW}
               bottomPadding={80}
@@ -138,7 +140,7 @@ export function ProfitLossTab(props: {
                           onClick={() => props.onDistribute(calc)}
                           sx={{ color: c.ink, textTransform: 'none', fontWeight: 700 }}
                         >
-                          Distribute to Partners
+                          {t('Distribute to Partners')}
                         </Button>
                       </Box>
                     )}
@@ -150,7 +152,7 @@ export function ProfitLossTab(props: {
         }
       </ListState>
       <TabFab
-        label="New Profit Calculation"
+        label={t('New Profit Calculation')}
         icon={<Calculate sx={{ mr: 1 }} />}
         disabled={!props.canAdd}
         onClick={props.onCalculate}
@@ -182,6 +184,7 @@ export function CalculationDialog(props: {
   canAdd: boolean;
   onDone: () => void;
 }) {
+  const t = useTranslate();
   const { writes, partnership } = props;
   const [mode, setMode] = useState<CalculationMode>('automatic');
   const [fields, setFields] = useState<CalculationFields>({ revenue: '0', cogs: '0', expenses: '0', retained: '10' });
@@ -243,14 +246,14 @@ export function CalculationDialog(props: {
   };
   return (
     <FormDialog
-      label="Profit & Loss Calculation"
+      label={t('Profit & Loss Calculation')}
       title={
         <>
           <Calculate sx={{ color: ACCENT }} />
-          Profit &amp; Loss Calculation
+          {t('Profit & Loss Calculation')}
         </>
       }
-      action="Save Calculation"
+      action={t('Save Calculation')}
       busy={write.busy}
       error={write.error ?? fillError}
       disabled={!props.canAdd || filling}
@@ -259,7 +262,7 @@ export function CalculationDialog(props: {
     >
       <TextField
         select
-        label="Calculation Mode"
+        label={t('Calculation Mode')}
         value={mode}
         onChange={(e) => {
           const next = e.target.value as CalculationMode;
@@ -269,13 +272,13 @@ export function CalculationDialog(props: {
       >
         {/* Choosing automatic again reads the figures again. */}
         <MenuItem value="automatic" onClick={() => mode === 'automatic' && prefill()}>
-          Automatic (Zozevez Live Data)
+          {t('Automatic (Zozevez Live Data)')}
         </MenuItem>
-        <MenuItem value="manual">Manual Calculation</MenuItem>
+        <MenuItem value="manual">{t('Manual Calculation')}</MenuItem>
       </TextField>
       {filling && (
         <LinearProgress
-          aria-label="Reading this month's figures"
+          aria-label={t("Reading this month's figures")}
           sx={{ '& .MuiLinearProgress-bar': { bgcolor: ACCENT } }}
         />
       )}
@@ -325,6 +328,7 @@ export function DistributionDialog(props: {
   canAdd: boolean;
   onDone: () => void;
 }) {
+  const t = useTranslate();
   const v = distributionDialog(props.calculation, props.preview, props.code);
   const ink = partnershipColors(useIsDark()).ink;
   const write = useWrite();
@@ -337,14 +341,14 @@ export function DistributionDialog(props: {
   };
   return (
     <FormDialog
-      label="Distribute Profit to Partners"
+      label={t('Distribute Profit to Partners')}
       title={
         <>
           <Share sx={{ color: ACCENT }} />
-          Distribute Profit to Partners
+          {t('Distribute Profit to Partners')}
         </>
       }
-      action="Post Distribution"
+      action={t('Post Distribution')}
       busy={write.busy}
       error={write.error}
       disabled={!props.canAdd || !v.canPost}
@@ -354,7 +358,7 @@ export function DistributionDialog(props: {
       <Typography sx={{ fontWeight: 700, color: v.positive ? ink : ORANGE }}>{v.total}</Typography>
       {v.notice === null ? (
         <Box sx={{ display: 'grid', gap: 0.75 }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>Distribution Breakdown:</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{t('Distribution Breakdown:')}</Typography>
           {v.rows.map((r) => (
             <Box key={r.name} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
               <Typography sx={{ fontSize: 13 }}>{r.name}</Typography>

@@ -20,6 +20,7 @@ import { saveAgreement, type PartnershipWrites } from './partnership_actions';
 import { AGREEMENT_DEFAULTS, agreementCardTexts, agreementRecord, auditCardTexts } from './partnership_tabs_view_model';
 import { FormDialog, ListState, TabFab, useWrite, type PartnershipColors } from './partnership_ui';
 import { ACCENT } from './partnership_view_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const AUDIT_ROW = 100;
 
@@ -61,6 +62,7 @@ export function ReportsTab(props: {
   onSummary: () => Promise<void>;
   onDistribution: () => Promise<void>;
 }) {
+  const t = useTranslate();
   const { c } = props;
   const [busy, setBusy] = useState<'summary' | 'distribution' | null>(null);
   const run = (which: 'summary' | 'distribution', action: () => Promise<void>) => {
@@ -73,8 +75,8 @@ export function ReportsTab(props: {
       <Box sx={{ borderRadius: 2, bgcolor: c.card, border: `1px solid ${c.border}`, overflow: 'hidden' }}>
         <ReportEntry
           icon={<PictureAsPdf sx={{ color: c.ink }} />}
-          title="Partnership Summary & Capital Statement"
-          subtitle="Full A4 PDF statement with partner balances and capital ledger."
+          title={t('Partnership Summary & Capital Statement')}
+          subtitle={t('Full A4 PDF statement with partner balances and capital ledger.')}
           busy={busy === 'summary'}
           c={c}
           onClick={() => run('summary', props.onSummary)}
@@ -82,8 +84,8 @@ export function ReportsTab(props: {
         <Divider />
         <ReportEntry
           icon={<PieChart sx={{ color: c.blue }} />}
-          title="Profit & Loss Distribution Report"
-          subtitle="Breakdown of revenue, expenses, retained reserves and partner shares."
+          title={t('Profit & Loss Distribution Report')}
+          subtitle={t('Breakdown of revenue, expenses, retained reserves and partner shares.')}
           busy={busy === 'distribution'}
           c={c}
           onClick={() => run('distribution', props.onDistribution)}
@@ -99,6 +101,7 @@ export function AgreementsTab(props: {
   canAdd: boolean;
   onAdd: () => void;
 }) {
+  const t = useTranslate();
   const agreements = useStore(useNotifier(agreementsListProvider).store);
   const { c } = props;
   return (
@@ -110,7 +113,9 @@ export function AgreementsTab(props: {
         <ListState state={agreements}>
           {(list) =>
             list.length === 0 ? (
-              <Typography sx={{ textAlign: 'center', py: 6, color: c.sub }}>No agreement deeds recorded.</Typography>
+              <Typography sx={{ textAlign: 'center', py: 6, color: c.sub }}>
+                {t('No agreement deeds recorded.')}
+              </Typography>
             ) : (
               // Each deed's terms are shown in full, so the cards keep their own heights; a partnership holds few deeds.
               list.map((a) => {
@@ -149,7 +154,7 @@ export function AgreementsTab(props: {
         </ListState>
       </Box>
       <TabFab
-        label="Add Agreement Deed"
+        label={t('Add Agreement Deed')}
         icon={<NoteAdd sx={{ mr: 1 }} />}
         disabled={!props.canAdd}
         onClick={props.onAdd}
@@ -174,6 +179,7 @@ export function AgreementDialog(props: {
   canAdd: boolean;
   onDone: () => void;
 }) {
+  const t = useTranslate();
   const [title, setTitle] = useState<string>(AGREEMENT_DEFAULTS.title);
   const [version, setVersion] = useState<string>(AGREEMENT_DEFAULTS.version);
   const [terms, setTerms] = useState<string>(AGREEMENT_DEFAULTS.terms);
@@ -188,24 +194,24 @@ export function AgreementDialog(props: {
   };
   return (
     <FormDialog
-      label="Add Agreement Document"
+      label={t('Add Agreement Document')}
       title={
         <>
           <NoteAdd sx={{ color: ACCENT }} />
-          Add Agreement Document
+          {t('Add Agreement Document')}
         </>
       }
-      action="Save Agreement"
+      action={t('Save Agreement')}
       busy={write.busy}
       error={write.error}
       disabled={!props.canAdd}
       onAction={save}
       onClose={props.onDone}
     >
-      <TextField label="Title *" value={title} onChange={(e) => setTitle(e.target.value)} />
-      <TextField label="Version" value={version} onChange={(e) => setVersion(e.target.value)} />
+      <TextField label={t('Title *')} value={title} onChange={(e) => setTitle(e.target.value)} />
+      <TextField label={t('Version')} value={version} onChange={(e) => setVersion(e.target.value)} />
       <TextField
-        label="Terms & Conditions / Clauses"
+        label={t('Terms & Conditions / Clauses')}
         value={terms}
         onChange={(e) => setTerms(e.target.value)}
         multiline
@@ -216,6 +222,7 @@ export function AgreementDialog(props: {
 }
 
 export function AuditLogsTab(props: { c: PartnershipColors }) {
+  const t = useTranslate();
   const audit = useStore(useNotifier(auditLogsProvider).store);
   const { c } = props;
   return (
@@ -223,10 +230,10 @@ export function AuditLogsTab(props: { c: PartnershipColors }) {
       <ListState state={audit}>
         {(list) =>
           list.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', py: 6, color: c.sub }}>No audit log entries.</Typography>
+            <Typography sx={{ textAlign: 'center', py: 6, color: c.sub }}>{t('No audit log entries.')}</Typography>
           ) : (
             <WindowedList
-              label="Audit logs"
+              label={t('Audit logs')}
               items={list}
               rowHeight={AUDIT_ROW}
               bottomPadding={16}

@@ -21,14 +21,21 @@ import { openOverlay } from '../../../../core/widgets/overlay_host';
 import type { PartnershipModel } from '../../domain/models/partnership_model';
 import type { PartnershipColors } from './partnership_ui';
 import { ACCENT, currencySubtitle, GREEN, STATUS_ROWS, statusLook, type StatusRow } from './partnership_view_model';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 
 const ICONS: Record<StatusRow['icon'], typeof CheckCircle> = { check: CheckCircle, pause: PauseCircle, lock: Lock };
 
 /** The status rows; resolves with the one tapped, or null when closed outside. */
 export function showStatusSelectionDialog(current: string): Promise<string | null> {
   return openOverlay<string | null>((close) => (
-    <Dialog open onClose={() => close(null)} aria-label="Set Partnership Status" fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontWeight: 700 }}>Set Partnership Status</DialogTitle>
+    <Dialog
+      open
+      onClose={() => close(null)}
+      aria-label={translateNow('Set Partnership Status')}
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle sx={{ fontWeight: 700 }}>{translateNow('Set Partnership Status')}</DialogTitle>
       <List sx={{ pb: 2 }}>
         {STATUS_ROWS.map((r) => {
           const Icon = ICONS[r.icon];
@@ -56,6 +63,7 @@ export function SettingsTab(props: {
   onCurrency: () => void;
   onPeriodLock: (on: boolean) => void;
 }) {
+  const t = useTranslate();
   const { partnership: p, c } = props;
   const look = statusLook(p.status);
   const Icon = ICONS[look.icon];
@@ -66,14 +74,14 @@ export function SettingsTab(props: {
       <Box sx={{ borderRadius: 3, bgcolor: c.card, border: `1px solid ${c.border}`, overflow: 'hidden' }}>
         <Box sx={row}>
           <ButtonBase
-            aria-label="Partnership Status"
+            aria-label={t('Partnership Status')}
             disabled={!props.canEdit}
             onClick={props.onChangeStatus}
             sx={{ flex: 1, display: 'flex', gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}
           >
             <Icon sx={{ color: look.color }} />
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>Partnership Status</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{t('Partnership Status')}</Typography>
               <Typography sx={{ fontSize: 13, color: c.sub }}>{look.subtitle}</Typography>
             </Box>
           </ButtonBase>
@@ -81,16 +89,16 @@ export function SettingsTab(props: {
             checked={look.on}
             disabled={!props.canEdit}
             onChange={(e) => props.onStatusSwitch(e.target.checked)}
-            slotProps={{ input: { 'aria-label': 'Partnership active' } }}
+            slotProps={{ input: { 'aria-label': t('Partnership active') } }}
             sx={{
               '& .Mui-checked': { color: `${GREEN} !important` },
               '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${GREEN} !important` },
             }}
           />
-          <Tooltip title="Change Status">
+          <Tooltip title={t('Change Status')}>
             <span>
               <IconButton
-                aria-label="Change Status"
+                aria-label={t('Change Status')}
                 disabled={!props.canEdit}
                 onClick={props.onChangeStatus}
                 size="small"
@@ -101,7 +109,7 @@ export function SettingsTab(props: {
           </Tooltip>
         </Box>
         <Divider />
-        <ButtonBase aria-label="Default Currency" disabled={!props.canEdit} onClick={props.onCurrency} sx={row}>
+        <ButtonBase aria-label={t('Default Currency')} disabled={!props.canEdit} onClick={props.onCurrency} sx={row}>
           <Box
             sx={{
               width: 36,
@@ -116,7 +124,7 @@ export function SettingsTab(props: {
             {currency.flag}
           </Box>
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>Default Currency</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{t('Default Currency')}</Typography>
             <Typography data-testid="currency-subtitle" sx={{ fontSize: 13, color: c.sub }}>
               {currencySubtitle(p.currency)}
             </Typography>
@@ -127,13 +135,15 @@ export function SettingsTab(props: {
         <Box sx={row}>
           <LockClock sx={{ color: '#2563EB' }} />
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>Financial Period Locking</Typography>
-            <Typography sx={{ fontSize: 13, color: c.sub }}>Prevent modifications to posted distributions.</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{t('Financial Period Locking')}</Typography>
+            <Typography sx={{ fontSize: 13, color: c.sub }}>
+              {t('Prevent modifications to posted distributions.')}
+            </Typography>
           </Box>
           <Switch
             checked={props.isPeriodLocked}
             onChange={(e) => props.onPeriodLock(e.target.checked)}
-            slotProps={{ input: { 'aria-label': 'Financial Period Locking' } }}
+            slotProps={{ input: { 'aria-label': t('Financial Period Locking') } }}
             sx={{
               '& .Mui-checked': { color: `${ACCENT} !important` },
               '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${ACCENT} !important` },

@@ -12,6 +12,7 @@ import type { LiveCashSummary } from '../../domain/services/live_cash_summary';
 import { settleLiveProfit, type PartnershipWrites } from './partnership_actions';
 import { FormDialog, useWrite } from './partnership_ui';
 import { ACCENT, codeOf, GREEN, money, ORANGE, RED, settledMessage, settlementFigures } from './partnership_view_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function openSettleLiveProfitDialog(
   writes: PartnershipWrites,
@@ -53,6 +54,7 @@ function SettleDialog(props: {
   canAdd: boolean;
   onDone: () => void;
 }) {
+  const t = useTranslate();
   const [percent, setPercent] = useState('10');
   const write = useWrite();
   const code = codeOf(props.partnership);
@@ -68,14 +70,14 @@ function SettleDialog(props: {
   };
   return (
     <FormDialog
-      label="Settle & Distribute Live Profit"
+      label={t('Settle & Distribute Live Profit')}
       title={
         <>
           <Bolt sx={{ color: '#F59E0B' }} />
-          Settle &amp; Distribute Live Profit
+          {t('Settle & Distribute Live Profit')}
         </>
       }
-      action="Confirm & Distribute"
+      action={t('Confirm & Distribute')}
       busy={write.busy}
       error={write.error}
       disabled={!props.canAdd || s.blocked !== null || s.error !== null}
@@ -83,26 +85,30 @@ function SettleDialog(props: {
       onClose={props.onDone}
     >
       <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>
-        Captures real-time cash flow from Zozevez Cash Book to calculate and distribute earned net profits to partners:
+        {t(
+          'Captures real-time cash flow from Zozevez Cash Book to calculate and distribute earned net profits to partners:',
+        )}
       </Typography>
-      <Row label="Total Cash Inflow:" value={money(code, s.inflow)} color={GREEN} />
-      <Row label="Total Cash Outflow:" value={money(code, s.outflow)} color={RED} />
-      {s.already > 0 && <Row label="Already Settled & Distributed:" value={money(code, s.already)} color="#607D8B" />}
+      <Row label={t('Total Cash Inflow:')} value={money(code, s.inflow)} color={GREEN} />
+      <Row label={t('Total Cash Outflow:')} value={money(code, s.outflow)} color={RED} />
+      {s.already > 0 && (
+        <Row label={t('Already Settled & Distributed:')} value={money(code, s.already)} color="#607D8B" />
+      )}
       <Divider />
-      <Row label="Net Distributable Profit:" value={money(code, s.net)} color={allowed ? ACCENT : ORANGE} strong />
+      <Row label={t('Net Distributable Profit:')} value={money(code, s.net)} color={allowed ? ACCENT : ORANGE} strong />
       {allowed && (
         <>
           <TextField
-            label="Retained Reserve % (Business Reinvestment)"
+            label={t('Retained Reserve % (Business Reinvestment)')}
             value={percent}
             onChange={(e) => setPercent(e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             error={s.error !== null}
-            helperText={s.error ?? 'Portion kept in business before dividing among partners'}
+            helperText={s.error ?? t('Portion kept in business before dividing among partners')}
           />
           <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: `${ACCENT}1A`, display: 'grid', gap: 0.5 }}>
-            <Row label="Reserved in Business:" value={money(code, s.reserved)} />
-            <Row label="To Divide to Partners:" value={money(code, s.toDivide)} color={ACCENT} strong />
+            <Row label={t('Reserved in Business:')} value={money(code, s.reserved)} />
+            <Row label={t('To Divide to Partners:')} value={money(code, s.toDivide)} color={ACCENT} strong />
           </Box>
         </>
       )}

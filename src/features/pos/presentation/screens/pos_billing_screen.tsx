@@ -84,6 +84,7 @@ import {
   type CounterSnack,
 } from './pos_counter_actions';
 import { cashierNow, HeaderButton, SeamPart, CounterNav, ExitDialog } from './pos_counter_chrome';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const WIDE = 960;
 
@@ -94,6 +95,7 @@ function deviceRights(): CategoryRights {
 
 /** The counter terminal at /pos: the sale tab with scanning and the item grid, and the bills tab. */
 export default function POSBillingScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = counterColors(dark);
   const permission = useStore(useNotifier(devicePermissionProvider).store);
@@ -181,7 +183,7 @@ export default function POSBillingScreen() {
 
   const openScanner = () =>
     void showUniversalBarcodeScanner('POS Barcode Scanner', {
-      subtitle: 'Camera & USB HID Continuous Billing Mode (supports qty*barcode)',
+      subtitle: t('Camera & USB HID Continuous Billing Mode (supports qty*barcode)'),
       continuousMode: true,
       onContinuousScan: (code) => actions.handleBarcodePayload(code),
     });
@@ -261,13 +263,13 @@ export default function POSBillingScreen() {
     switch (kind) {
       case 'lock':
         return (
-          <HeaderButton key={kind} title="Lock Terminal / Exit" onClick={() => setExitOpen(true)}>
+          <HeaderButton key={kind} title={t('Lock Terminal / Exit')} onClick={() => setExitOpen(true)}>
             <Lock />
           </HeaderButton>
         );
       case 'back':
         return (
-          <IconButton key={kind} aria-label="Back" onClick={leave} sx={{ color: '#fff' }}>
+          <IconButton key={kind} aria-label={t('Back')} onClick={leave} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
         );
@@ -276,11 +278,11 @@ export default function POSBillingScreen() {
           // On a phone the tools that follow wrap onto a second row, in the same order.
           <Box key={kind} sx={{ flex: '1 0 150px', minWidth: 0, px: 0.5 }}>
             <Typography noWrap sx={{ color: '#fff', fontSize: 18, fontWeight: 700, lineHeight: 1.2 }}>
-              Zozevez POS
+              {t('Zozevez POS')}
             </Typography>
             {isCashier && (
               <Typography noWrap sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 11 }}>
-                Cashier Terminal (Billing Only)
+                {t('Cashier Terminal (Billing Only)')}
               </Typography>
             )}
           </Box>
@@ -302,13 +304,13 @@ export default function POSBillingScreen() {
               bgcolor: wholesale ? POS_AMBER : 'rgba(255,255,255,0.16)',
             }}
           >
-            {tierPillText(cart.priceTier)}
+            {t(tierPillText(cart.priceTier))}
           </ButtonBase>
         );
       }
       case 'weight':
         return (
-          <HeaderButton key={kind} title="Weight / Scale Calculator" onClick={() => void openWeight()}>
+          <HeaderButton key={kind} title={t('Weight / Scale Calculator')} onClick={() => void openWeight()}>
             <Scale />
           </HeaderButton>
         );
@@ -316,7 +318,7 @@ export default function POSBillingScreen() {
         return (
           <HeaderButton
             key={kind}
-            title={registerTooltip(anyShiftOpen)}
+            title={t(registerTooltip(anyShiftOpen))}
             onClick={() => void posCounterSeams().showPosShiftRegisterDialog(currencyPrefix)}
           >
             <Badge
@@ -330,7 +332,7 @@ export default function POSBillingScreen() {
         );
       case 'held':
         return (
-          <HeaderButton key={kind} title="Held / Parked Bills" onClick={() => void openHeld()}>
+          <HeaderButton key={kind} title={t('Held / Parked Bills')} onClick={() => void openHeld()}>
             <Badge
               badgeContent={held ?? 0}
               invisible={held === null}
@@ -342,7 +344,11 @@ export default function POSBillingScreen() {
         );
       case 'viewToggle':
         return (
-          <HeaderButton key={kind} title={viewToggleTooltip(isCompactList)} onClick={() => setIsCompactList((v) => !v)}>
+          <HeaderButton
+            key={kind}
+            title={t(viewToggleTooltip(isCompactList))}
+            onClick={() => setIsCompactList((v) => !v)}
+          >
             {isCompactList ? <GridView /> : <ViewList />}
           </HeaderButton>
         );
@@ -350,7 +356,7 @@ export default function POSBillingScreen() {
         return (
           <HeaderButton
             key={kind}
-            title="Cashier Daily Sales Record"
+            title={t('Cashier Daily Sales Record')}
             onClick={() => void showCashierSalesReportSheet()}
           >
             <RecentActors />
@@ -360,7 +366,7 @@ export default function POSBillingScreen() {
         return (
           <HeaderButton
             key={kind}
-            title="POS & Receipt Settings"
+            title={t('POS & Receipt Settings')}
             onClick={() => void rootNavigatorKey.current?.push('/pos-settings')}
           >
             <Tune />
@@ -368,7 +374,7 @@ export default function POSBillingScreen() {
         );
       case 'pdfReport':
         return (
-          <HeaderButton key={kind} title="Download PDF Report" onClick={() => void billReport()}>
+          <HeaderButton key={kind} title={t('Download PDF Report')} onClick={() => void billReport()}>
             <PictureAsPdf />
           </HeaderButton>
         );
@@ -496,8 +502,8 @@ export default function POSBillingScreen() {
             '& .MuiTab-root.Mui-selected': { color: dark ? '#fff' : POS_ACCENT },
           }}
         >
-          <Tab label="Sale" />
-          <Tab label="Bills" />
+          <Tab label={t('Sale')} />
+          <Tab label={t('Bills')} />
         </Tabs>
         {tab === 0 ? (
           saleTab

@@ -23,6 +23,7 @@ import { sayNotBuilt, type CheckoutPartProps } from '../pos_counter_seams';
 import { POS_ACCENT, type CounterColors } from '../widgets/pos_counter_theme';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function cashierNow(): boolean {
   return devicePermissionProvider.read().state.isCashier || DeviceSessionService.instance.isCashier;
@@ -54,12 +55,13 @@ export function SeamPart(props: {
 const NAV_ICONS = [Home, Assessment, Storefront, AccountBalanceWallet, MoreHoriz] as const;
 
 export function CounterNav(props: { c: CounterColors }) {
+  const t = useTranslate();
   return (
     <BottomNavigation
       showLabels
       value={2}
       component="nav"
-      aria-label="Main tabs"
+      aria-label={t('Main tabs')}
       onChange={(_e, index: number) => {
         if (cashierNow()) return;
         const move = bottomNavMove(index);
@@ -77,7 +79,7 @@ export function CounterNav(props: { c: CounterColors }) {
     >
       {BOTTOM_NAV_LABELS.map((label, i) => {
         const Icon = NAV_ICONS[i]!;
-        return <BottomNavigationAction key={label} value={i} label={label} icon={<Icon />} />;
+        return <BottomNavigationAction key={label} value={i} label={t(label)} icon={<Icon />} />;
       })}
     </BottomNavigation>
   );
@@ -90,6 +92,7 @@ export function ExitDialog(props: {
   onLock: () => void;
   onLogout: () => void;
 }) {
+  const t = useTranslate();
   return (
     <Dialog
       open={props.open}
@@ -100,23 +103,23 @@ export function ExitDialog(props: {
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <PointOfSale sx={{ color: POS_ACCENT }} />
-        Cashier Terminal
+        {t('Cashier Terminal')}
       </DialogTitle>
       <DialogContent>
-        <Typography>Choose an action for this cashier terminal:</Typography>
+        <Typography>{t('Choose an action for this cashier terminal:')}</Typography>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
-        <Button onClick={props.onCancel}>Cancel</Button>
+        <Button onClick={props.onCancel}>{t('Cancel')}</Button>
         <Button
           variant="outlined"
           startIcon={<Lock />}
           onClick={props.onLock}
           sx={{ color: POS_ACCENT, borderColor: POS_ACCENT }}
         >
-          Lock Screen
+          {t('Lock Screen')}
         </Button>
         <Button variant="contained" color="error" startIcon={<Logout />} onClick={props.onLogout}>
-          Log Out
+          {t('Log Out')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -37,6 +37,7 @@ import {
 } from '../../domain/services/cashier_sales_summary';
 import { invoicesProvider } from '../providers/invoice_provider';
 import { SwipeableDrawer } from '../../../../core/widgets/modal_layer';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ACCENT = '#5F5AF6';
 
@@ -83,6 +84,7 @@ const PERIODS: readonly [ReportPeriodKey, string][] = [
 ];
 
 export function CashierSalesReportSheet(props: { filterCashierName: string | null; onClosed: () => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const shownRef = useRef(true);
   const [period, setPeriod] = useState<ReportPeriodKey>('today');
@@ -147,14 +149,14 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
           ) : null}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, lineHeight: 1.2 }}>
-              {named ? `${cashier} — Sales Record` : 'Cashier & Counter Sales Report'}
+              {named ? `${cashier} — ${t('Sales Record')}` : t('Cashier & Counter Sales Report')}
             </Typography>
             <Typography sx={{ fontSize: 12, color: muted }}>{reportHeaderLine(shown, symbol)}</Typography>
           </Box>
           {shown.length > 0 ? (
-            <Tooltip title="Print / PDF Report">
+            <Tooltip title={t('Print / PDF Report')}>
               <IconButton
-                aria-label="Print / PDF Report"
+                aria-label={t('Print / PDF Report')}
                 onClick={() =>
                   void parts.exportPdf(shown, symbol, { periodKey: period, isShown: () => shownRef.current })
                 }
@@ -166,14 +168,14 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
           ) : null}
           {named ? (
             <Button size="small" onClick={() => setCashier(null)} sx={{ color: ACCENT, fontWeight: 700, flex: 'none' }}>
-              All Cashiers
+              {t('All Cashiers')}
             </Button>
           ) : null}
-          <IconButton aria-label="Close" onClick={close} sx={{ color: muted }}>
+          <IconButton aria-label={t('Close')} onClick={close} sx={{ color: muted }}>
             <CloseRounded />
           </IconButton>
         </Box>
-        <Box role="group" aria-label="Period" sx={{ display: 'flex', gap: 1, px: 2, py: 1.5 }}>
+        <Box role="group" aria-label={t('Period')} sx={{ display: 'flex', gap: 1, px: 2, py: 1.5 }}>
           {PERIODS.map(([key, label]) => {
             const chosen = key === period;
             return (
@@ -197,7 +199,7 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
           {shown.length === 0 ? (
             <Box sx={{ textAlign: 'center', color: muted, mt: 6 }}>
               <ReceiptLongRounded sx={{ fontSize: 48, opacity: 0.6 }} />
-              <Typography sx={{ mt: 1 }}>No sales recorded for this period yet.</Typography>
+              <Typography sx={{ mt: 1 }}>{t('No sales recorded for this period yet.')}</Typography>
             </Box>
           ) : (
             shown.map((s) => (
@@ -211,6 +213,7 @@ export function CashierSalesReportSheet(props: { filterCashierName: string | nul
 }
 
 function CashierCard(props: { summary: CashierSalesSummary; symbol: string; dark: boolean; expanded: boolean }) {
+  const t = useTranslate();
   const { summary: s, symbol, dark } = props;
   const [open, setOpen] = useState(props.expanded);
   return (
@@ -260,7 +263,7 @@ function CashierCard(props: { summary: CashierSalesSummary; symbol: string; dark
             <Typography
               sx={{ fontWeight: 800, color: dark ? '#34D399' : '#059669' }}
             >{`${symbol} ${roundedAmountText(s.netSales)}`}</Typography>
-            <Typography sx={{ fontSize: 11, opacity: 0.7 }}>Net Sales</Typography>
+            <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{t('Net Sales')}</Typography>
           </Box>
         </Box>
       </AccordionSummary>

@@ -34,6 +34,7 @@ import { cartProvider } from '../providers/cart_provider';
 import { incrementLineChecked } from '../providers/checkout_actions';
 import { counterColors, POS_ACCENT, POS_AMBER } from './pos_counter_theme';
 import { showPosCartItemEditorDialog } from './pos_cart_item_editor_dialog';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const PANE_ROW = 64;
 
@@ -61,6 +62,7 @@ function useCartAndItems() {
 
 /** The foot of the sale tab: units and total, and with something in the cart, Hold and Checkout. */
 export function CheckoutBar(props: CheckoutPartProps) {
+  const t = useTranslate();
   const dark = useIsDark();
   const { cart, items } = useCartAndItems();
   const texts = checkoutBarTexts(checkoutFigures(cart, items), props.currencyPrefix);
@@ -69,7 +71,7 @@ export function CheckoutBar(props: CheckoutPartProps) {
   return (
     <Box
       component="footer"
-      aria-label="Checkout bar"
+      aria-label={t('Checkout bar')}
       sx={{
         display: 'flex',
         alignItems: 'center',

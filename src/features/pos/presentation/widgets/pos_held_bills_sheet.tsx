@@ -21,6 +21,7 @@ import type { PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
 import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { posHoldsProvider, type PosHoldsNotifier } from '../providers/pos_holds_provider';
 import { HELD_BILLS_EMPTY, heldBillAmount, heldBillsTitle, heldBillSubtitle, heldBillTitle } from './held_bills_rules';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const CARD_HEIGHT = 92;
 const CARD_GAP = 10;
@@ -41,6 +42,7 @@ export function PosHeldBillsSheet(props: {
   /** The app's holder unless given. */
   holds?: HeldBillsSource;
 }) {
+  const t = useTranslate();
   const appHolds = useNotifier<PosHoldsNotifier>(posHoldsProvider);
   const holds = props.holds ?? appHolds;
   const bills = useStore(holds.store);
@@ -60,7 +62,7 @@ export function PosHeldBillsSheet(props: {
     >
       <Paper
         role="dialog"
-        aria-label="Held / Parked Bills"
+        aria-label={t('Held / Parked Bills')}
         sx={{
           height: '72vh',
           display: 'flex',
@@ -78,10 +80,10 @@ export function PosHeldBillsSheet(props: {
           <Typography sx={{ fontWeight: 700, fontSize: 18, flex: 1 }} data-testid="held-bills-title">
             {heldBillsTitle(bills.length)}
           </Typography>
-          <IconButton aria-label="Refresh" onClick={() => void holds.loadHolds()}>
+          <IconButton aria-label={t('Refresh')} onClick={() => void holds.loadHolds()}>
             <Refresh />
           </IconButton>
-          <IconButton aria-label="Close" onClick={() => close(null)}>
+          <IconButton aria-label={t('Close')} onClick={() => close(null)}>
             <Close />
           </IconButton>
         </Box>
@@ -89,7 +91,7 @@ export function PosHeldBillsSheet(props: {
         {holds.loadError != null && (
           <ReadErrorView
             compact={bills.length > 0}
-            title="Could not read the held bills"
+            title={t('Could not read the held bills')}
             error={holds.loadError}
             onRetry={() => void holds.loadHolds({ pullCloud: false })}
           />
@@ -114,6 +116,7 @@ export function HeldBillsBody(props: {
   onDiscard: (bill: PosHeldBillModel) => void;
   onResume: (bill: PosHeldBillModel) => void;
 }) {
+  const t = useTranslate();
   const { bills } = props;
   return bills.length === 0 ? (
     <Box
@@ -137,7 +140,7 @@ export function HeldBillsBody(props: {
         items={bills}
         rowHeight={CARD_HEIGHT + CARD_GAP}
         keyOf={(b) => b.id}
-        label="Held bills"
+        label={t('Held bills')}
         renderRow={(b) => (
           <HeldBillCard
             bill={b}
@@ -157,6 +160,7 @@ function HeldBillCard(props: {
   onDiscard: () => void;
   onResume: () => void;
 }) {
+  const t = useTranslate();
   const { bill } = props;
   return (
     <Box sx={{ px: 2, height: CARD_HEIGHT + CARD_GAP, boxSizing: 'border-box', pb: `${CARD_GAP}px` }}>
@@ -192,8 +196,8 @@ function HeldBillCard(props: {
             {heldBillAmount(bill, props.currencyPrefix)}
           </Typography>
         </Box>
-        <Tooltip title="Discard Hold">
-          <IconButton aria-label="Discard Hold" onClick={props.onDiscard} sx={{ color: '#DC2626', flexShrink: 0 }}>
+        <Tooltip title={t('Discard Hold')}>
+          <IconButton aria-label={t('Discard Hold')} onClick={props.onDiscard} sx={{ color: '#DC2626', flexShrink: 0 }}>
             <DeleteOutline />
           </IconButton>
         </Tooltip>
@@ -213,7 +217,7 @@ function HeldBillCard(props: {
             fontSize: 13,
           }}
         >
-          Resume
+          {t('Resume')}
         </Button>
       </Paper>
     </Box>

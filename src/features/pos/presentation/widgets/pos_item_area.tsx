@@ -18,6 +18,7 @@ import {
 } from '../../domain/services/pos_counter_rules';
 import { POS_ACCENT, POS_GREEN, type CounterColors } from './pos_counter_theme';
 import { useBoxWidth } from './pos_layout_hooks';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export interface ItemAreaProps {
   c: CounterColors;
@@ -37,6 +38,7 @@ const LIST_ROW = 72;
 
 /** Grid or list of the kept items, drawing only the rows in view. */
 export function ItemArea(props: ItemAreaProps) {
+  const t = useTranslate();
   const box = useRef<HTMLDivElement | null>(null);
   const width = useBoxWidth(box);
   const entries: (ProductModel | null)[] = [null, ...props.items];
@@ -44,7 +46,7 @@ export function ItemArea(props: ItemAreaProps) {
   if (props.compact) {
     body = (
       <WindowedList
-        label="Items"
+        label={t('Items')}
         items={entries}
         rowHeight={LIST_ROW}
         keyOf={(p) => p?.id ?? '+'}
@@ -60,7 +62,7 @@ export function ItemArea(props: ItemAreaProps) {
     for (let i = 0; i < entries.length; i += columns) rows.push(entries.slice(i, i + columns));
     body = (
       <WindowedList
-        label="Items"
+        label={t('Items')}
         items={rows}
         rowHeight={rowH}
         keyOf={(row, i) => `${i}:${row[0]?.id ?? '+'}`}
@@ -93,9 +95,10 @@ export function ItemArea(props: ItemAreaProps) {
 }
 
 function QuickAddTile(props: { c: CounterColors; onTap: () => void }) {
+  const t = useTranslate();
   return (
     <ButtonBase
-      aria-label="Quick Add New Product"
+      aria-label={t('Quick Add New Product')}
       onClick={props.onTap}
       sx={{
         width: '100%',
@@ -209,6 +212,7 @@ function ItemTile(props: ItemAreaProps & { item: ProductModel }) {
 }
 
 function QuickAddRow(props: { c: CounterColors; onTap: () => void }) {
+  const t = useTranslate();
   return (
     <Box sx={{ px: 1, pt: 1, height: '100%', boxSizing: 'border-box' }}>
       <ButtonBase
@@ -225,13 +229,14 @@ function QuickAddRow(props: { c: CounterColors; onTap: () => void }) {
         }}
       >
         <Add sx={{ color: POS_GREEN }} />
-        <Typography sx={{ fontWeight: 700, color: POS_GREEN, fontSize: 14 }}>Quick Add New Product</Typography>
+        <Typography sx={{ fontWeight: 700, color: POS_GREEN, fontSize: 14 }}>{t('Quick Add New Product')}</Typography>
       </ButtonBase>
     </Box>
   );
 }
 
 function ItemRow(props: ItemAreaProps & { item: ProductModel }) {
+  const t = useTranslate();
   const { c, item } = props;
   const inCart = props.inCart(item.id);
   return (
@@ -285,7 +290,7 @@ function ItemRow(props: ItemAreaProps & { item: ProductModel }) {
           }}
           sx={{ bgcolor: POS_ACCENT, fontWeight: 700, fontSize: 12, minWidth: 0, px: 1.25 }}
         >
-          + Add
+          {t('+ Add')}
         </Button>
       </Box>
     </Box>
@@ -301,6 +306,7 @@ export function ItemLoading() {
 }
 
 export function ItemsOffline(props: { c: CounterColors; onRetry: () => void }) {
+  const t = useTranslate();
   return (
     <Box
       sx={{
@@ -313,9 +319,9 @@ export function ItemsOffline(props: { c: CounterColors; onRetry: () => void }) {
       }}
     >
       <WifiOff sx={{ fontSize: 48, color: props.c.navUnselected }} />
-      <Typography sx={{ color: props.c.textColor, fontWeight: 700 }}>Offline Mode</Typography>
+      <Typography sx={{ color: props.c.textColor, fontWeight: 700 }}>{t('Offline Mode')}</Typography>
       <Button variant="outlined" onClick={props.onRetry} sx={{ color: POS_GREEN, borderColor: POS_GREEN }}>
-        Retry
+        {t('Retry')}
       </Button>
     </Box>
   );

@@ -10,6 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type RefObject } from 'react';
 import { POS_ACCENT, POS_GREEN, type CounterColors } from './pos_counter_theme';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const SEARCH_HINT = 'Scan barcode (e.g. 5*code), SKU, Urdu or item name...';
 
@@ -22,6 +23,7 @@ export function SearchStrip(props: {
   onEnter: (text: string) => void;
   onScanner: () => void;
 }) {
+  const t = useTranslate();
   const { c } = props;
   return (
     <Box sx={{ px: 1.5, py: 1, bgcolor: c.bgGray }}>
@@ -41,7 +43,7 @@ export function SearchStrip(props: {
           inputRef={props.inputRef}
           value={props.value}
           autoFocus={props.autoFocus}
-          placeholder={SEARCH_HINT}
+          placeholder={t(SEARCH_HINT)}
           onChange={(e) => props.onChange(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
@@ -49,22 +51,22 @@ export function SearchStrip(props: {
               props.onEnter(props.value);
             }
           }}
-          inputProps={{ 'aria-label': 'Search or scan' }}
+          inputProps={{ 'aria-label': t('Search or scan') }}
           sx={{ flex: 1, color: c.textColor, fontSize: 14 }}
         />
         {props.value !== '' && (
           <IconButton
             size="small"
-            aria-label="Clear search"
+            aria-label={t('Clear search')}
             onClick={() => props.onChange('')}
             sx={{ color: c.navUnselected }}
           >
             <Clear fontSize="small" />
           </IconButton>
         )}
-        <Tooltip title="Continuous Camera / USB Barcode Scanner">
+        <Tooltip title={t('Continuous Camera / USB Barcode Scanner')}>
           <IconButton
-            aria-label="Continuous Camera / USB Barcode Scanner"
+            aria-label={t('Continuous Camera / USB Barcode Scanner')}
             onClick={props.onScanner}
             sx={{ color: POS_ACCENT }}
           >
@@ -87,11 +89,12 @@ export function CategoryRail(props: {
   onLongPress: (name: string) => void;
   onAdd: () => void;
 }) {
+  const t = useTranslate();
   const { c } = props;
   return (
     <Box
       component="nav"
-      aria-label="Categories"
+      aria-label={t('Categories')}
       sx={{ width: 84, flexShrink: 0, bgcolor: c.railBgColor, overflowY: 'auto' }}
     >
       {['All', ...props.names].map((name) => (
@@ -107,7 +110,7 @@ export function CategoryRail(props: {
         />
       ))}
       {props.canAdd && (
-        <ButtonBase aria-label="Add category" onClick={props.onAdd} sx={{ width: '100%', py: 1.5 }}>
+        <ButtonBase aria-label={t('Add category')} onClick={props.onAdd} sx={{ width: '100%', py: 1.5 }}>
           <Add sx={{ color: POS_GREEN, fontSize: 28 }} />
         </ButtonBase>
       )}
@@ -126,6 +129,7 @@ function CategoryTile(props: {
   onTap: () => void;
   onLongPress: () => void;
 }) {
+  const t = useTranslate();
   const { c, selected } = props;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
@@ -182,7 +186,7 @@ function CategoryTile(props: {
           wordBreak: 'break-word',
         }}
       >
-        {props.name}
+        {props.name === 'All' && !props.isCustom ? t('All') : props.name}
       </Typography>
     </ButtonBase>
   );

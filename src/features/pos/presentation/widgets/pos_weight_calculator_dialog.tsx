@@ -27,6 +27,7 @@ import {
   weightForAmount,
   type WeighingResult,
 } from './weight_calculator_rules';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Weighs an item by weight or by amount; settles with the item, weight and rate on screen, or null. */
 export function showPosWeightCalculatorDialog(
@@ -67,6 +68,7 @@ export function PosWeightCalculatorDialog(props: {
   products: readonly ProductModel[];
   onClosed: (result: WeighingResult | null) => void;
 }) {
+  const t = useTranslate();
   const { currencyLabel, priceTier, products } = props;
   const [open, setOpen] = useState(true);
   const [product, setProduct] = useState<ProductModel>(() => preselectedProduct(products) ?? products[0]!);
@@ -100,12 +102,12 @@ export function PosWeightCalculatorDialog(props: {
     <Dialog open={open} onClose={() => close(null)} aria-labelledby="weight-calculator-title">
       <DialogTitle id="weight-calculator-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
         <Scale sx={{ color: COUNTER_ACCENT }} />
-        Weight &amp; Scale Calculator
+        {t('Weight & Scale Calculator')}
       </DialogTitle>
       <DialogContent sx={{ width: 380, maxWidth: '100%', boxSizing: 'border-box' }}>
         <TextField
           select
-          label="Select Product"
+          label={t('Select Product')}
           value={product.id}
           onChange={(e) => chooseProduct(e.target.value)}
           fullWidth
@@ -118,7 +120,7 @@ export function PosWeightCalculatorDialog(props: {
           ))}
         </TextField>
         <TextField
-          label={`Rate per ${unit} (${currencyLabel})`}
+          label={`${t('Rate per')} ${unit} (${currencyLabel})`}
           value={rateText}
           onChange={(e) => {
             setRateText(e.target.value);
@@ -130,14 +132,14 @@ export function PosWeightCalculatorDialog(props: {
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
           <TextField
-            label={`Amount (${currencyLabel})`}
+            label={`${t('Amount')} (${currencyLabel})`}
             value={amountText}
             onChange={(e) => amountChanged(e.target.value)}
             slotProps={{ htmlInput: { ...decimalInput, style: { color: '#16A34A', fontWeight: 700 } } }}
           />
           <SwapHoriz color="action" />
           <TextField
-            label={`Qty / Weight (${unit})`}
+            label={`${t('Qty / Weight')} (${unit})`}
             value={weightText}
             onChange={(e) => weightChanged(e.target.value)}
             slotProps={{ htmlInput: { ...decimalInput, style: { color: '#2563EB', fontWeight: 700 } } }}
@@ -155,7 +157,7 @@ export function PosWeightCalculatorDialog(props: {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(null)}>Cancel</Button>
+        <Button onClick={() => close(null)}>{t('Cancel')}</Button>
         <Button
           variant="contained"
           startIcon={<AddShoppingCart />}
@@ -165,7 +167,7 @@ export function PosWeightCalculatorDialog(props: {
           }}
           sx={{ bgcolor: COUNTER_ACCENT, textTransform: 'none' }}
         >
-          Add to Cart
+          {t('Add to Cart')}
         </Button>
       </DialogActions>
     </Dialog>

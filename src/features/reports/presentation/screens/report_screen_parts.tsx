@@ -21,6 +21,7 @@ import { myBusinessName } from '../../domain/services/fbr_tax_csv';
 import type { ReportDateRange } from '../../domain/models/report_figures';
 import { reportClock, reportClockResumed, watchReportClock } from '../providers/analytics_provider';
 import { periodChipText, REPORT_BRAND } from './report_screen_texts';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export interface ReportPalette {
   readonly bg: string;
@@ -67,6 +68,7 @@ export function leaveReport(): void {
 }
 
 export function ReportTopBar(props: { c: ReportPalette; title: string; subtitle: string; actions: ReactNode }) {
+  const t = useTranslate();
   return (
     <Box
       component="header"
@@ -85,7 +87,7 @@ export function ReportTopBar(props: { c: ReportPalette; title: string; subtitle:
         borderBottom: `1px solid ${props.c.border}`,
       }}
     >
-      <IconButton aria-label="Back" onClick={leaveReport} sx={{ color: 'inherit' }}>
+      <IconButton aria-label={t('Back')} onClick={leaveReport} sx={{ color: 'inherit' }}>
         <ArrowBack />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>

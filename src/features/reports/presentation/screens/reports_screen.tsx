@@ -84,6 +84,7 @@ export async function shareHubCsv(stats: ReportStats, businessName: string, peri
 }
 
 function ProfitCard(props: { label: string; value: string; gradient: string }) {
+  const t = useTranslate();
   return (
     <Box
       data-testid="profit-card"
@@ -114,7 +115,7 @@ function ProfitCard(props: { label: string; value: string; gradient: string }) {
           }}
         >
           <ArrowUpward sx={{ fontSize: 12 }} />
-          Realtime
+          {t('Realtime')}
         </Box>
       </Box>
       <Typography sx={{ mt: 1, fontSize: 12, opacity: 0.9, color: '#FFFFFF' }}>{props.label}</Typography>
@@ -172,6 +173,7 @@ function AnalyticsCard(props: {
   headlineStats: ReportStats;
   sources: readonly unknown[];
 }) {
+  const t = useTranslate();
   const { c, period } = props;
   const metric = HUB_METRICS[props.metric]!;
   const series = useMemo(() => chartDataSeriesProvider.read(period), [period, props.sources]);
@@ -182,13 +184,13 @@ function AnalyticsCard(props: {
     <Box sx={{ ...cardSx(c), mt: 2 }} data-testid="analytics-card">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: c.text }}>
-          Financial Analytics
+          {t('Financial Analytics')}
         </Typography>
         <Box sx={{ display: 'flex', gap: 0.5 }}>
           {['D', 'W', 'M'].map((label, i) => (
             <ChipButton
               key={label}
-              label={label}
+              label={t(label)}
               selected={props.chartPeriod === i}
               color={REPORT_BRAND}
               c={c}
@@ -202,7 +204,7 @@ function AnalyticsCard(props: {
         {HUB_METRICS.map((m, i) => (
           <ChipButton
             key={m.chip}
-            label={m.chip}
+            label={t(m.chip)}
             selected={props.metric === i}
             color={m.color}
             c={c}
@@ -216,18 +218,18 @@ function AnalyticsCard(props: {
             values={points.map((p) => p.value)}
             color={metric.color}
             labelOf={(i) => (points[i] ? chartLabel(period, points[i], i, points.length) : null)}
-            label={`${metric.chip} chart`}
+            label={`${t(metric.chip)} ${t('chart')}`}
           />
         ) : (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 13 }}>
-            No data for this period
+            {t('No data for this period')}
           </Box>
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 1, mt: 1.5 }}>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: c.muted }}>
-            {metric.headline.toUpperCase()}
+            {t(metric.headline).toUpperCase()}
           </Typography>
           <Typography data-testid="headline" noWrap sx={{ fontSize: 20, fontWeight: 800, color: metric.color }}>
             {headlineMoneyText(props.symbol, metric.value(props.headlineStats))}
@@ -257,13 +259,14 @@ function AnalyticsCard(props: {
 }
 
 function PeriodOverview(props: { c: ReportPalette; symbol: string; stats: ReportStats }) {
+  const t = useTranslate();
   const box = useRef<HTMLDivElement | null>(null);
   const shape = overviewGridShape(useBoxWidth(box));
   const cards = [
-    { label: 'Total Collection', value: props.stats.totalReceived, color: PNL_GREEN },
-    { label: 'Total Credit Sales', value: props.stats.totalCredit, color: PNL_RED },
-    { label: 'Total Payments Given', value: props.stats.totalGiven, color: '#F97316' },
-    { label: 'Total Debit Paid', value: props.stats.totalDebit, color: '#3B82F6' },
+    { label: t('Total Collection'), value: props.stats.totalReceived, color: PNL_GREEN },
+    { label: t('Total Credit Sales'), value: props.stats.totalCredit, color: PNL_RED },
+    { label: t('Total Payments Given'), value: props.stats.totalGiven, color: '#F97316' },
+    { label: t('Total Debit Paid'), value: props.stats.totalDebit, color: '#3B82F6' },
   ];
   return (
     <Box
@@ -391,12 +394,12 @@ export default function ReportsScreen() {
     <Box sx={{ maxWidth: 1000, mx: 'auto', px: 2, pt: 2 }}>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <ProfitCard
-          label="Daily Profit"
+          label={t('Daily Profit')}
           value={moneyText(symbol, profitOf(daily))}
           gradient="linear-gradient(135deg, #10B981, #047857)"
         />
         <ProfitCard
-          label="Monthly Profit"
+          label={t('Monthly Profit')}
           value={moneyText(symbol, profitOf(monthly))}
           gradient="linear-gradient(135deg, #3B82F6, #1D4ED8)"
         />
@@ -440,18 +443,18 @@ export default function ReportsScreen() {
         <ReportTopBar
           c={c}
           title={businessName}
-          subtitle="Business Reports & Analytics"
+          subtitle={t('Business Reports & Analytics')}
           actions={
             <>
               <BarAction
                 c={c}
-                label="Share CSV"
+                label={t('Share CSV')}
                 icon={<Share />}
                 onClick={() => void shareHubCsv(stats, businessName, period)}
               />
               <BarAction
                 c={c}
-                label="Print or Download PDF"
+                label={t('Print or Download PDF')}
                 icon={<PictureAsPdf />}
                 onClick={() => void printLedger()}
               />
@@ -462,7 +465,7 @@ export default function ReportsScreen() {
           value={tab}
           onChange={(_e, i: number) => setTab(i)}
           variant="fullWidth"
-          aria-label="Report period"
+          aria-label={t('Report period')}
           sx={{
             minHeight: 44,
             '& .MuiTab-root': { minHeight: 44, textTransform: 'none', fontWeight: 600, color: '#94A3B8' },
@@ -471,7 +474,7 @@ export default function ReportsScreen() {
           }}
         >
           {PERIOD_TABS.map((p) => (
-            <Tab key={p.period} label={p.label} />
+            <Tab key={p.period} label={t(p.label)} />
           ))}
         </Tabs>
       </Box>
@@ -482,7 +485,7 @@ export default function ReportsScreen() {
         renderRow={(e) => <EntryRow c={c} symbol={symbol} entry={e} />}
         before={before}
         bottomPadding={32}
-        label="Transactions"
+        label={t('Transactions')}
       />
     </Box>
   );

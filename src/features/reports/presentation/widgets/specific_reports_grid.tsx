@@ -16,6 +16,7 @@ import { useBoxWidth } from '../../../pos';
 import { bookGridShape } from '../../domain/services/report_hub';
 import type { ReportPalette } from '../screens/report_screen_parts';
 import { bookTiles, type BookTileContext } from './book_tiles';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ICONS: Record<string, ReactNode> = {
   book: <MenuBook />,
@@ -37,6 +38,7 @@ const tint = (color: string, alpha: number) =>
     .padStart(2, '0')}`;
 
 export function SpecificReportsGrid(props: { ctx: BookTileContext; c: ReportPalette; dark: boolean }) {
+  const t = useTranslate();
   const box = useRef<HTMLDivElement | null>(null);
   const shape = bookGridShape(useBoxWidth(box));
   return (
@@ -46,11 +48,11 @@ export function SpecificReportsGrid(props: { ctx: BookTileContext; c: ReportPale
       data-columns={shape.columns}
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`, gap: '10px' }}
     >
-      {bookTiles(props.ctx).map((t) => (
+      {bookTiles(props.ctx).map((tile) => (
         <ButtonBase
-          key={t.title}
+          key={tile.title}
           data-testid="book-tile"
-          onClick={() => void t.onTap()}
+          onClick={() => void tile.onTap()}
           sx={{
             aspectRatio: String(shape.ratio),
             display: 'flex',
@@ -62,16 +64,16 @@ export function SpecificReportsGrid(props: { ctx: BookTileContext; c: ReportPale
             borderRadius: 3,
             textAlign: 'left',
             bgcolor: props.c.card,
-            border: `1px solid ${tint(t.color, props.dark ? 0.2 : 0.25)}`,
+            border: `1px solid ${tint(tile.color, props.dark ? 0.2 : 0.25)}`,
             minWidth: 0,
           }}
         >
-          <Box sx={{ color: t.color, display: 'flex' }}>{ICONS[t.icon]}</Box>
+          <Box sx={{ color: tile.color, display: 'flex' }}>{ICONS[tile.icon]}</Box>
           <Typography sx={{ fontWeight: 700, fontSize: 14, color: props.c.text, lineHeight: 1.2 }}>
-            {t.title}
+            {t(tile.title)}
           </Typography>
           <Typography noWrap sx={{ fontSize: 11, color: props.c.muted, width: '100%' }}>
-            {t.desc}
+            {t(tile.desc)}
           </Typography>
         </ButtonBase>
       ))}

@@ -316,7 +316,7 @@ const HeadFields = memo(function HeadFields(props: {
               <MenuItem value={CASH_ENTRY}>{t('Cash in Hand')}</MenuItem>
               {props.banks.map((b) => (
                 <MenuItem key={b.id} value={b.id}>
-                  {b.bank_name ?? 'Bank'}
+                  {b.bank_name ?? t('Bank')}
                 </MenuItem>
               ))}
             </TextField>
@@ -337,7 +337,7 @@ const HeadFields = memo(function HeadFields(props: {
             <MenuItem value={CASH_IN_HAND_ID}>{t('Cash in Hand')}</MenuItem>
             {props.banks.map((b) => (
               <MenuItem key={b.id} value={b.id}>
-                {b.bank_name ?? 'Bank'}
+                {b.bank_name ?? t('Bank')}
               </MenuItem>
             ))}
           </TextField>
@@ -452,7 +452,7 @@ export default function VoucherEntryScreen(props: {
         <input
           ref={dateInput}
           type="date"
-          aria-label="Voucher date"
+          aria-label={t('Voucher date')}
           min={dateInputValue(FIRST_DAY)}
           max={dateInputValue(LAST_DAY)}
           value={dateInputValue(s.voucherDate.date)}
