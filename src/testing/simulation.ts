@@ -106,14 +106,17 @@ export function watchHalfPostings(server: TestServer): { findings: string[]; sto
       }
       if (held.every(Boolean) || !held.some(Boolean)) continue;
       const lacking: string[] = [];
+      // What this device changed itself and has not sent yet is its own, newer state: no half.
+      const own = new Set((await this.deps.queue.getPending()).map((item) => item.tableName + '/' + item.recordId));
       let k = 0;
       for (const key of p.records) {
         const [table, id] = key.split('/') as [string, string];
-        if (
-          !held[k++] &&
-          (await server.ctx.db.query(`select 1 from public.${quoteIdentifier(table)} where id::text = $1`, [id])).rows
-            .length > 0
-        )
+        // A deleted bill's lines stay behind for its restore: only a standing bill's lines are read.
+        const standing =
+          table === 'invoice_items'
+            ? 'select 1 from public.invoice_items i join public.invoices v on v.id = i.invoice_id where i.id::text = $1'
+            : `select 1 from public.${quoteIdentifier(table)} where id::text = $1`;
+        if (!held[k++] && !own.has(key) && (await server.ctx.db.query(standing, [id])).rows.length > 0)
           lacking.push(key);
       }
       if (lacking.length > 0) findings.push(`posting ${postingId} read half after a pull: lacks ${lacking.join(', ')}`);
