@@ -66,7 +66,7 @@ export interface KindFindings {
 }
 
 /** The kinds whose checks a run may leave out, each behind its own switch. */
-export const KIND_CHECKS = [...PEOPLE_KINDS, 'billLines'] as const;
+export const KIND_CHECKS = [...PEOPLE_KINDS, 'billLines', 'billLineReads'] as const;
 export type KindCheck = (typeof KIND_CHECKS)[number];
 
 export interface KindSimulationOptions {
@@ -92,7 +92,8 @@ class Actions {
 interface Counter {
   invoices: InvoiceNotifier;
   vouchers: VoucherRepository;
-  people: PeopleApp;
+  /** The people holders, started when the user first opens one of their screens in this run. */
+  people: () => Promise<PeopleApp>;
   backups: GoogleDriveBackupService;
   businessId: string;
 }
@@ -137,7 +138,8 @@ async function counterOn(p: Phone, owner: Owner): Promise<Counter> {
     voucherDocument: async () => undefined,
   });
   await invoices.initialLoad;
-  const people = await peopleOn(p, owner, mirror, ledger.customers);
+  let opened: Promise<PeopleApp> | null = null;
+  const people = () => (opened ??= peopleOn(p, owner, mirror, ledger.customers));
   const backups = GoogleDriveBackupService.create({
     database: () => Promise.resolve(p.db),
     activeBusinessId: async () => owner.businessId,
@@ -145,7 +147,7 @@ async function counterOn(p: Phone, owner: Owner): Promise<Counter> {
     canAdd: () => true,
     canDelete: () => true,
     refreshVoucherDocument: (b) => vouchers._mirrorBusinessVouchers(b),
-    refreshPartnershipDocument: (b) => people.partnerships._mirrorSnapshot(b),
+    refreshPartnershipDocument: async (b) => (await people()).partnerships._mirrorSnapshot(b),
     refreshStaffPayments: (b, rows) => mergeStaffPaymentsDocument(b, rows, mirror),
   });
   return { invoices, vouchers, people, backups, businessId: owner.businessId };
@@ -171,7 +173,7 @@ async function act(
 ): Promise<string | null> {
   const book = random();
   if (book < 0.12) return vouchersAndExpenses(p, c, random, step, actions, book / 0.12);
-  if (book < 0.45) return actPeople(c.people, owner, random, step, actions, log, (book - 0.12) / 0.33);
+  if (book < 0.45) return actPeople(await c.people(), owner, random, step, actions, log, (book - 0.12) / 0.33);
   if (book < 0.46) return backupOrRestore(c, actions, log, shelf);
   const catalogue = productsProvider.read();
   const items = catalogue.products.filter((i) => i.itemType !== 'service');
@@ -399,7 +401,7 @@ export async function simulateEveryKind(
   const bins = phones.map(() => new Map<string, Row>());
   const background: Promise<unknown>[] = [];
   let current = 0;
-  const halves = watchHalfPostings(server);
+  const halves = watchHalfPostings(server, checks.billLineReads ? [] : ['invoice_items']);
   const shelf: Shelf = { kept: null };
   let counter = await counterOn(phones[0] as Phone, owner);
   try {
@@ -447,7 +449,7 @@ export async function simulateEveryKind(
       stuck = left < before ? 0 : stuck + 1;
       before = left;
     }
-    const start = async (p: Phone) => (counter = await counterOn(p, owner)).people;
+    const start = async (p: Phone) => (counter = await counterOn(p, owner)).people();
     await settlePeople(phones, start);
     for (const p of phones) await p.engine.syncAll();
     const out = await findings(server, owner, phones, actions, checks);

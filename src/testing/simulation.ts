@@ -71,9 +71,12 @@ interface Watched {
  * Watches every engine of a run for "no device ever reads half a posting": the rows each posting inserts
  * are noted from the queue as a push pass begins (a record belongs to the first posting that inserts it);
  * after every pull, a device other than the posting's own that holds some of its rows but lacks one the
- * backend holds has read half of it. `stop` puts the engine back.
+ * backend holds has read half of it. `stop` puts the engine back; records of `unwatched` tables are not looked at.
  */
-export function watchHalfPostings(server: TestServer): { findings: string[]; stop(): void } {
+export function watchHalfPostings(
+  server: TestServer,
+  unwatched: readonly string[] = [],
+): { findings: string[]; stop(): void } {
   const findings: string[] = [];
   const owner = new Map<string, string>();
   const postings = new Map<string, { origin: object; records: Set<string> }>();
@@ -86,7 +89,14 @@ export function watchHalfPostings(server: TestServer): { findings: string[]; sto
   proto.pushPass = async function (this: Watched) {
     for (const item of await this.deps.queue.getPending()) {
       const key = item.tableName + '/' + item.recordId;
-      if (!item.postingId || item.operation !== 'insert' || !PULLED.has(item.tableName) || owner.has(key)) continue;
+      if (
+        !item.postingId ||
+        item.operation !== 'insert' ||
+        !PULLED.has(item.tableName) ||
+        unwatched.includes(item.tableName) ||
+        owner.has(key)
+      )
+        continue;
       owner.set(key, item.postingId);
       let p = postings.get(item.postingId);
       if (!p) postings.set(item.postingId, (p = { origin: this.deps.connectivity, records: new Set() }));

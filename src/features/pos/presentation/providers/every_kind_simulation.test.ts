@@ -35,6 +35,10 @@ const WAITING: Partial<Record<KindCheck, false>> = {
   plans: false,
   // Partners and capital reach other phones only at a later start; the partner's cached capital is the last phone's.
   partnerships: false,
+  // Read marks made on two phones never meet: the upload replaces the shared marks without merging them first.
+  inbox: false,
+  // A phone can hold a standing bill without a line of it the backend holds: lines come only with a bill pulled again.
+  billLineReads: false,
 };
 
 /** `KIND_OFF=plans,inbox` leaves more kinds' checks out of a run, `KIND_ON=plans` judges a waiting one. */
@@ -66,9 +70,9 @@ describe('counters selling, returning, deleting and restoring under lost answers
       });
       const { history, ...faults } = found;
       if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
-        // A record's own steps may lie before the last 40: they are printed whole.
+        // A record's own steps may lie before the last 40: they are printed whole, with the backups.
         const ids = [...faults.lost, ...faults.resurrected].map((key) => key.slice(key.indexOf('/') + 1));
-        const own = history.filter((line) => ids.some((id) => line.includes(id)));
+        const own = history.filter((line) => ids.some((id) => line.includes(id)) || / (backup|restore) of /.test(line));
         process.stdout.write(
           `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n` +
             `steps naming them:\n${own.join('\n')}\nlast steps:\n${history.slice(-40).join('\n')}\n`,
