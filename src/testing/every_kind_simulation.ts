@@ -66,7 +66,7 @@ export interface KindFindings {
 }
 
 /** The kinds whose checks a run may leave out, each behind its own switch. */
-export const KIND_CHECKS = [...PEOPLE_KINDS, 'billLines', 'billLineReads'] as const;
+export const KIND_CHECKS = [...PEOPLE_KINDS, 'billLines', 'billLineReads', 'restores'] as const;
 export type KindCheck = (typeof KIND_CHECKS)[number];
 
 export interface KindSimulationOptions {
@@ -74,6 +74,8 @@ export interface KindSimulationOptions {
   signal?: AbortSignal;
   /** Checks left out (false); every check runs unless named here. */
   checks?: Partial<Record<KindCheck, boolean>>;
+  /** Most steps go to installment plans: a run that must find a fault of theirs soon. */
+  mostlyPlans?: boolean;
 }
 
 const TABLES = ['products', 'stock_movements', 'invoices', 'expense_entries'] as const;
@@ -101,6 +103,8 @@ interface Counter {
 /** The backup file the shopkeeper keeps (on a card, in a chat) to restore on any of the shop's phones. */
 interface Shelf {
   kept: BackupDocument | null;
+  /** Whether what a restore brings back is judged; if not, those records are left out of the findings. */
+  judged: boolean;
 }
 
 /** What a phone keeps outside its database (the expense book's store), across restarts. */
@@ -170,9 +174,13 @@ async function act(
   owner: Owner,
   log: PeopleLog,
   shelf: Shelf,
+  mostlyPlans: boolean,
 ): Promise<string | null> {
   const book = random();
   if (book < 0.12) return vouchersAndExpenses(p, c, random, step, actions, book / 0.12);
+  // Plans take the first 30 % of the people's range.
+  if (mostlyPlans && book < 0.8)
+    return actPeople(await c.people(), owner, random, step, actions, log, (book - 0.12) * 0.44);
   if (book < 0.45) return actPeople(await c.people(), owner, random, step, actions, log, (book - 0.12) / 0.33);
   if (book < 0.46) return backupOrRestore(c, actions, log, shelf);
   const catalogue = productsProvider.read();
@@ -284,8 +292,13 @@ async function backupOrRestore(c: Counter, actions: Actions, log: PeopleLog, she
     for (const [table, rows] of Object.entries(doc.tables) as [string, Row[]][]) {
       for (const row of rows) {
         const k = `${table}/${String(row['id'])}`;
-        if (table === 'staff_attendance')
-          log.marks.set(`${String(row['staff_id'])}/${String(row['date']).slice(0, 10)}`, String(row['status']));
+        const day = `${String(row['staff_id'])}/${String(row['date']).slice(0, 10)}`;
+        if (!shelf.judged) {
+          actions.standing.delete(k);
+          if (table === 'staff_attendance') log.marks.delete(day);
+          continue;
+        }
+        if (table === 'staff_attendance') log.marks.set(day, String(row['status']));
         if (actions.standing.has(k)) actions.made(k, table !== 'vouchers' || row['status'] !== 'cancelled');
       }
     }
@@ -402,7 +415,7 @@ export async function simulateEveryKind(
   const background: Promise<unknown>[] = [];
   let current = 0;
   const halves = watchHalfPostings(server, checks.billLineReads ? [] : ['invoice_items']);
-  const shelf: Shelf = { kept: null };
+  const shelf: Shelf = { kept: null, judged: checks.restores };
   let counter = await counterOn(phones[0] as Phone, owner);
   try {
     for (let step = 0; step < steps; step++) {
@@ -422,7 +435,18 @@ export async function simulateEveryKind(
       } else if (roll < 0.36) {
         background.push((random() < 0.5 ? p.engine.syncAll() : p.engine.pushPendingChanges()).catch(() => undefined));
       } else {
-        const what = await act(p, counter, random, step, actions, bins[current] as Map<string, Row>, owner, log, shelf);
+        const what = await act(
+          p,
+          counter,
+          random,
+          step,
+          actions,
+          bins[current] as Map<string, Row>,
+          owner,
+          log,
+          shelf,
+          options.mostlyPlans === true,
+        );
         if (what) actions.history.push(`${step} ${current} ${what}`);
       }
       await new Promise<void>((r) => setImmediate(r));

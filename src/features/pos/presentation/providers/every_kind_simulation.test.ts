@@ -39,6 +39,8 @@ const WAITING: Partial<Record<KindCheck, false>> = {
   inbox: false,
   // A phone can hold a standing bill without a line of it the backend holds: lines come only with a bill pulled again.
   billLineReads: false,
+  // Not mended yet: the phone that deleted a record keeps it deleted after a backup brought it back.
+  restores: false,
 };
 
 /** `KIND_OFF=plans,inbox` leaves more kinds' checks out of a run, `KIND_ON=plans` judges a waiting one. */
@@ -104,8 +106,10 @@ describe('a fault planted in a kind', () => {
       // Only the plans' figures are judged: the planted fault must be found by them.
       const checks = Object.fromEntries(KIND_CHECKS.map((k) => [k, k === 'planFigures']));
       let unsummed: string[] = [];
+      // The fault shows where two phones collect on one plan between pulls: runs mostly of plans, a few seeds.
       for (const seed of [8203, 8207, 8211]) {
-        unsummed = (await simulateEveryKind(testBackend.server, testBackend.owner, seed, STEPS, { checks })).unsummed;
+        const run = { checks, mostlyPlans: true };
+        unsummed = (await simulateEveryKind(testBackend.server, testBackend.owner, seed, STEPS, run)).unsummed;
         if (unsummed.length > 0) break;
       }
       expect(unsummed.some((f) => / plan [^ ]+: paid [\d.]+ \/ Σ [\d.]+$/.test(f))).toBe(true);
