@@ -1,10 +1,9 @@
 import type { TestServer } from '../../server/test_support/test_server';
-import { seededRandom } from './simulation';
+import { seededRandom, watchHalfPostings } from './simulation';
 import { addBusiness, backendRows, createDevice, type Owner, type Phone } from './test_devices';
 import { ProductImageStorage } from '../core/services/product_image_storage';
 import type { Row } from '../core/utils/row_values';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
-import { createMemoryPreferences } from '../core/platform/preferences';
 import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
 import { LocalKeyValues } from '../core/offline/local_key_values';
 import { ExpenseStorage } from '../features/expense/data/expense_storage';
@@ -18,15 +17,32 @@ import { LocalDateTime } from '../core/accounting/vouchers/local_date_time';
 import { VoucherModel } from '../core/accounting/vouchers/voucher_model';
 import { VoucherType } from '../core/accounting/vouchers/voucher_type';
 import { clearProductRunCache, productsProvider } from '../features/inventory/presentation/providers/product_provider';
-import { remoteWritesSettled } from '../core/posting/remote_writes';
 import { holdersOn } from './ledger_phones';
 import { FAULTS } from './shop_simulation';
 import { InvoiceNotifier } from '../features/pos/presentation/providers/invoice_provider';
+import {
+  GoogleDriveBackupService,
+  mergeStaffPaymentsDocument,
+} from '../features/backup/data/google_drive_backup_service';
+import type { BackupDocument } from '../features/backup/domain/backup_document';
+import {
+  actPeople,
+  peopleFindings,
+  peopleOn,
+  peopleSettled,
+  platformOf,
+  publishNotices,
+  PeopleLog,
+  settlePeople,
+  PEOPLE_KINDS,
+  type PeopleApp,
+} from './every_kind_people';
 
 // Test support: three or four counters of one shop selling, returning, deleting bills, moving and
-// counting stock, deleting items and bringing them back from the bin, through the real holders while
-// answers are lost, requests dropped and phones killed. Afterwards the phones and the backend must
-// agree, and every item's stock must be the sum of its movements.
+// counting stock, deleting items and bringing them back from the bin, keeping vouchers and expenses,
+// plans, staff, a partnership and the inbox, through the real holders while answers are lost, requests
+// dropped and phones killed. Afterwards the phones and the backend must agree, every derived figure
+// must be the sum of its records, no queue may hold anything and no phone may have read half a posting.
 
 export interface KindFindings {
   /** Items or bills acknowledged and never deleted that the backend lacks. */
@@ -35,7 +51,7 @@ export interface KindFindings {
   resurrected: string[];
   /** Restored items whose row differs from the one deleted. */
   inexact: string[];
-  /** Items whose stock is not the sum of their movements (backend or phone). */
+  /** Stock, a plan's paid figures or a partner's capital that is not the sum of its records (backend or phone). */
   unsummed: string[];
   /** Vouchers whose lines do not balance (a phone), or whose total differs from them (the backend). */
   unbalanced: string[];
@@ -43,8 +59,23 @@ export interface KindFindings {
   disagreeing: string[];
   /** Writes the backend refused for good, with the phone and the reason. */
   setAside: string[];
+  /** Postings a phone held part of after one of its pulls. */
+  halfRead: string[];
   queued: number;
   history: string[];
+}
+
+/** The kinds whose checks a run may leave out, each behind its own switch. */
+export const KIND_CHECKS = [...PEOPLE_KINDS, 'billLines', 'billLineReads', 'restores'] as const;
+export type KindCheck = (typeof KIND_CHECKS)[number];
+
+export interface KindSimulationOptions {
+  /** Aborted when the test gives up: the shop stops, so it cannot act on the next seed's phones. */
+  signal?: AbortSignal;
+  /** Checks left out (false); every check runs unless named here. */
+  checks?: Partial<Record<KindCheck, boolean>>;
+  /** Most steps go to installment plans: a run that must find a fault of theirs soon. */
+  mostlyPlans?: boolean;
 }
 
 const TABLES = ['products', 'stock_movements', 'invoices', 'expense_entries'] as const;
@@ -63,19 +94,30 @@ class Actions {
 interface Counter {
   invoices: InvoiceNotifier;
   vouchers: VoucherRepository;
+  /** The people holders, started when the user first opens one of their screens in this run. */
+  people: () => Promise<PeopleApp>;
+  backups: GoogleDriveBackupService;
   businessId: string;
+}
+
+/** The backup file the shopkeeper keeps (on a card, in a chat) to restore on any of the shop's phones. */
+interface Shelf {
+  kept: BackupDocument | null;
+  /** Whether what a restore brings back is judged; if not, those records are left out of the findings. */
+  judged: boolean;
 }
 
 /** What a phone keeps outside its database (the expense book's store), across restarts. */
 const expenseStores = new WeakMap<Phone, ExpenseStorage>();
 
 async function counterOn(p: Phone, owner: Owner): Promise<Counter> {
+  await peopleSettled();
   clearProductRunCache();
   ProductImageStorage.resetForTests();
-  await holdersOn(p, owner);
+  const ledger = await holdersOn(p, owner);
   const mirror = new RetailCloudMirror({
     client: () => (p.connectivity.isOnline ? p.client : null),
-    preferences: createMemoryPreferences(),
+    preferences: platformOf(p).preferences,
     localValues: new LocalKeyValues(() => Promise.resolve(p.db)),
     business: { getActiveBusinessId: async () => owner.businessId },
   });
@@ -100,7 +142,19 @@ async function counterOn(p: Phone, owner: Owner): Promise<Counter> {
     voucherDocument: async () => undefined,
   });
   await invoices.initialLoad;
-  return { invoices, vouchers, businessId: owner.businessId };
+  let opened: Promise<PeopleApp> | null = null;
+  const people = () => (opened ??= peopleOn(p, owner, mirror, ledger.customers));
+  const backups = GoogleDriveBackupService.create({
+    database: () => Promise.resolve(p.db),
+    activeBusinessId: async () => owner.businessId,
+    ownerBusinesses: async () => ({ businesses: [{ id: owner.businessId, name: 'Shop' }], fromBackend: true }),
+    canAdd: () => true,
+    canDelete: () => true,
+    refreshVoucherDocument: (b) => vouchers._mirrorBusinessVouchers(b),
+    refreshPartnershipDocument: async (b) => (await people()).partnerships._mirrorSnapshot(b),
+    refreshStaffPayments: (b, rows) => mergeStaffPaymentsDocument(b, rows, mirror),
+  });
+  return { invoices, vouchers, people, backups, businessId: owner.businessId };
 }
 
 function pick<T>(random: () => number, list: readonly T[]): T | undefined {
@@ -117,9 +171,18 @@ async function act(
   step: number,
   actions: Actions,
   bin: Map<string, Row>,
+  owner: Owner,
+  log: PeopleLog,
+  shelf: Shelf,
+  mostlyPlans: boolean,
 ): Promise<string | null> {
   const book = random();
   if (book < 0.12) return vouchersAndExpenses(p, c, random, step, actions, book / 0.12);
+  // Plans take the first 30 % of the people's range.
+  if (mostlyPlans && book < 0.8)
+    return actPeople(await c.people(), owner, random, step, actions, log, (book - 0.12) * 0.44);
+  if (book < 0.45) return actPeople(await c.people(), owner, random, step, actions, log, (book - 0.12) / 0.33);
+  if (book < 0.46) return backupOrRestore(c, actions, log, shelf);
   const catalogue = productsProvider.read();
   const items = catalogue.products.filter((i) => i.itemType !== 'service');
   const roll = random();
@@ -213,6 +276,38 @@ async function act(
   return `restore item ${id} ${ok}${ok ? '' : ` (${holder.lastError ?? 'not allowed'})`}`;
 }
 
+/**
+ * A backup made on the phone in hand, or the one kept restored here while the other phones go on
+ * writing: what it holds stands again, as it was when backed up, unless changed after the restore.
+ */
+async function backupOrRestore(c: Counter, actions: Actions, log: PeopleLog, shelf: Shelf): Promise<string> {
+  const doc = shelf.kept;
+  if (!doc) {
+    shelf.kept = await c.backups.generateBackupPayload();
+    return `backup of ${shelf.kept.total_records} rows`;
+  }
+  shelf.kept = null;
+  try {
+    const restored = await c.backups.restoreFromBackupPayload(doc);
+    for (const [table, rows] of Object.entries(doc.tables) as [string, Row[]][]) {
+      for (const row of rows) {
+        const k = `${table}/${String(row['id'])}`;
+        const day = `${String(row['staff_id'])}/${String(row['date']).slice(0, 10)}`;
+        if (!shelf.judged) {
+          actions.standing.delete(k);
+          if (table === 'staff_attendance') log.marks.delete(day);
+          continue;
+        }
+        if (table === 'staff_attendance') log.marks.set(day, String(row['status']));
+        if (actions.standing.has(k)) actions.made(k, table !== 'vouchers' || row['status'] !== 'cancelled');
+      }
+    }
+    return `restore of ${JSON.stringify(restored)} rows`;
+  } catch (err) {
+    return `restore refused: ${String(err)}`;
+  }
+}
+
 /** A voucher saved or cancelled, or an expense entered or deleted, through their holders. */
 async function vouchersAndExpenses(
   p: Phone,
@@ -296,11 +391,17 @@ export async function simulateEveryKind(
   shopkeeper: Owner,
   seed: number,
   steps: number,
-  /** Aborted when the test gives up: the shop stops, so it cannot act on the next seed's phones. */
-  signal?: AbortSignal,
+  options: KindSimulationOptions = {},
 ): Promise<KindFindings> {
+  const { signal } = options;
+  const checks = {
+    ...(Object.fromEntries(KIND_CHECKS.map((k) => [k, true])) as Record<KindCheck, boolean>),
+    ...options.checks,
+  };
   const random = seededRandom(seed);
   const owner = await addBusiness(server, shopkeeper);
+  const log = new PeopleLog();
+  await publishNotices(server, owner, log);
   const phones: Phone[] = [];
   const count = 3 + (seed % 2);
   for (let i = 0; i < count; i++) {
@@ -313,6 +414,8 @@ export async function simulateEveryKind(
   const bins = phones.map(() => new Map<string, Row>());
   const background: Promise<unknown>[] = [];
   let current = 0;
+  const halves = watchHalfPostings(server, checks.billLineReads ? [] : ['invoice_items']);
+  const shelf: Shelf = { kept: null, judged: checks.restores };
   let counter = await counterOn(phones[0] as Phone, owner);
   try {
     for (let step = 0; step < steps; step++) {
@@ -332,13 +435,24 @@ export async function simulateEveryKind(
       } else if (roll < 0.36) {
         background.push((random() < 0.5 ? p.engine.syncAll() : p.engine.pushPendingChanges()).catch(() => undefined));
       } else {
-        const what = await act(p, counter, random, step, actions, bins[current] as Map<string, Row>);
+        const what = await act(
+          p,
+          counter,
+          random,
+          step,
+          actions,
+          bins[current] as Map<string, Row>,
+          owner,
+          log,
+          shelf,
+          options.mostlyPlans === true,
+        );
         if (what) actions.history.push(`${step} ${current} ${what}`);
       }
       await new Promise<void>((r) => setImmediate(r));
     }
     await Promise.all(background);
-    await remoteWritesSettled();
+    await peopleSettled();
     for (const p of phones) {
       p.connectivity.faults = null;
       p.connectivity.dropRequests = false;
@@ -359,13 +473,34 @@ export async function simulateEveryKind(
       stuck = left < before ? 0 : stuck + 1;
       before = left;
     }
-    return await findings(server, owner, phones, actions);
+    const start = async (p: Phone) => (counter = await counterOn(p, owner)).people();
+    await settlePeople(phones, start);
+    for (const p of phones) await p.engine.syncAll();
+    const out = await findings(server, owner, phones, actions, checks);
+    const people = await peopleFindings(server, owner, phones, start, actions, log, checks);
+    out.lost.push(...people.lost);
+    out.resurrected.push(...people.resurrected);
+    out.unsummed.push(...people.unsummed);
+    out.disagreeing.push(...people.disagreeing);
+    out.halfRead.push(...halves.findings);
+    return out;
   } finally {
+    halves.stop();
+    await peopleSettled().catch(() => undefined);
     for (const p of phones) await p.close();
   }
 }
 
-async function findings(server: TestServer, owner: Owner, phones: Phone[], actions: Actions): Promise<KindFindings> {
+/** The kinds `findings` judges by their backend rows; the people kinds judge their own. */
+const OWN_KINDS = new Set(['products', 'invoices', 'expense_entries', 'vouchers']);
+
+async function findings(
+  server: TestServer,
+  owner: Owner,
+  phones: Phone[],
+  actions: Actions,
+  checks: Readonly<Record<KindCheck, boolean>>,
+): Promise<KindFindings> {
   const out: KindFindings = {
     lost: [],
     resurrected: [],
@@ -374,6 +509,7 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
     unbalanced: [],
     disagreeing: [],
     setAside: [],
+    halfRead: [],
     queued: 0,
     history: actions.history,
   };
@@ -387,6 +523,7 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
       : (remote.get(table as (typeof TABLES)[number]) ?? []).some((r) => String(r['id']) === id);
   for (const [k, stands] of actions.standing) {
     const [table, id] = k.split('/') as [string, string];
+    if (!OWN_KINDS.has(table)) continue;
     if (table === 'vouchers') {
       // A cancelled voucher stays, marked: it must be held and say so.
       const status = String(vouchers.get(id)?.['status'] ?? 'missing');
@@ -415,6 +552,17 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
     if (Math.abs(Number(r['stock_quantity']) - moved) > 1e-9)
       out.unsummed.push(`backend ${id}: ${String(r['stock_quantity'])} / Σ ${moved}`);
   }
+  // Each bill line as the backend holds it: what every phone must show of it.
+  const lineMap = (rows: readonly { id: string; quantity: number }[]) =>
+    new Map(rows.map((r) => [String(r.id), Number(r.quantity)]));
+  const remoteLines = lineMap(
+    (
+      await server.ctx.db.query<{ id: string; quantity: number }>(
+        'select i.id::text as id, i.quantity from public.invoice_items i join public.invoices v on v.id = i.invoice_id where v.business_id = $1',
+        [owner.businessId],
+      )
+    ).rows,
+  );
   const remoteIds = new Map(TABLES.map((t) => [t, new Set((remote.get(t) ?? []).map((r) => String(r['id'])))]));
   for (const [i, p] of phones.entries()) {
     for (const t of TABLES) {
@@ -429,6 +577,18 @@ async function findings(server: TestServer, owner: Owner, phones: Phone[], actio
         else if ((r.s ?? 'synced') !== 'synced') out.disagreeing.push(`phone ${i} ${t}/${r.id} ${String(r.s)}`);
       }
       for (const id of remoteIds.get(t) ?? []) if (!ids.has(id)) out.disagreeing.push(`phone ${i} lacks ${t}/${id}`);
+    }
+    if (checks.billLines) {
+      const local = lineMap(
+        await p.db.query<{ id: string; quantity: number }>(
+          'SELECT i.id, i.quantity FROM invoice_items i JOIN invoices v ON v.id = i.invoice_id WHERE v.business_id = ?',
+          [owner.businessId],
+        ),
+      );
+      for (const [id, quantity] of local)
+        if (remoteLines.get(id) !== quantity)
+          out.disagreeing.push(`phone ${i} bill line ${id} x${quantity} / ${remoteLines.get(id) ?? 'none'}`);
+      for (const id of remoteLines.keys()) if (!local.has(id)) out.disagreeing.push(`phone ${i} lacks bill line ${id}`);
     }
     const moves = await p.db.query(
       'SELECT product_id, direction, quantity FROM stock_movements WHERE business_id = ?',

@@ -71,9 +71,12 @@ interface Watched {
  * Watches every engine of a run for "no device ever reads half a posting": the rows each posting inserts
  * are noted from the queue as a push pass begins (a record belongs to the first posting that inserts it);
  * after every pull, a device other than the posting's own that holds some of its rows but lacks one the
- * backend holds has read half of it. `stop` puts the engine back.
+ * backend holds has read half of it. `stop` puts the engine back; records of `unwatched` tables are not looked at.
  */
-export function watchHalfPostings(server: TestServer): { findings: string[]; stop(): void } {
+export function watchHalfPostings(
+  server: TestServer,
+  unwatched: readonly string[] = [],
+): { findings: string[]; stop(): void } {
   const findings: string[] = [];
   const owner = new Map<string, string>();
   const postings = new Map<string, { origin: object; records: Set<string> }>();
@@ -86,7 +89,14 @@ export function watchHalfPostings(server: TestServer): { findings: string[]; sto
   proto.pushPass = async function (this: Watched) {
     for (const item of await this.deps.queue.getPending()) {
       const key = item.tableName + '/' + item.recordId;
-      if (!item.postingId || item.operation !== 'insert' || !PULLED.has(item.tableName) || owner.has(key)) continue;
+      if (
+        !item.postingId ||
+        item.operation !== 'insert' ||
+        !PULLED.has(item.tableName) ||
+        unwatched.includes(item.tableName) ||
+        owner.has(key)
+      )
+        continue;
       owner.set(key, item.postingId);
       let p = postings.get(item.postingId);
       if (!p) postings.set(item.postingId, (p = { origin: this.deps.connectivity, records: new Set() }));
@@ -106,14 +116,17 @@ export function watchHalfPostings(server: TestServer): { findings: string[]; sto
       }
       if (held.every(Boolean) || !held.some(Boolean)) continue;
       const lacking: string[] = [];
+      // What this device changed itself and has not sent yet is its own, newer state: no half.
+      const own = new Set((await this.deps.queue.getPending()).map((item) => item.tableName + '/' + item.recordId));
       let k = 0;
       for (const key of p.records) {
         const [table, id] = key.split('/') as [string, string];
-        if (
-          !held[k++] &&
-          (await server.ctx.db.query(`select 1 from public.${quoteIdentifier(table)} where id::text = $1`, [id])).rows
-            .length > 0
-        )
+        // A deleted bill's lines stay behind for its restore: only a standing bill's lines are read.
+        const standing =
+          table === 'invoice_items'
+            ? 'select 1 from public.invoice_items i join public.invoices v on v.id = i.invoice_id where i.id::text = $1'
+            : `select 1 from public.${quoteIdentifier(table)} where id::text = $1`;
+        if (!held[k++] && !own.has(key) && (await server.ctx.db.query(standing, [id])).rows.length > 0)
           lacking.push(key);
       }
       if (lacking.length > 0) findings.push(`posting ${postingId} read half after a pull: lacks ${lacking.join(', ')}`);

@@ -150,7 +150,7 @@ function appDeps(): BackupServiceDeps {
     post,
     refreshVoucherDocument: (businessId) => new VoucherRepository()._mirrorBusinessVouchers(businessId),
     refreshPartnershipDocument: (businessId) => new PartnershipRepository()._mirrorSnapshot(businessId),
-    refreshStaffPayments: mergeStaffPaymentsDocument,
+    refreshStaffPayments: (businessId, rows) => mergeStaffPaymentsDocument(businessId, rows),
     prepareTables: async (db) => {
       for (const sql of partnershipCreateStatements()) await db.execute(sql);
     },
@@ -162,8 +162,11 @@ function appDeps(): BackupServiceDeps {
 }
 
 /** The restored payments laid over the shared list by id, so the business's other phones learn them. */
-async function mergeStaffPaymentsDocument(businessId: string, rows: readonly Row[]): Promise<void> {
-  const mirror = RetailCloudMirror.instance;
+export async function mergeStaffPaymentsDocument(
+  businessId: string,
+  rows: readonly Row[],
+  mirror: RetailCloudMirror = RetailCloudMirror.instance,
+): Promise<void> {
   const list = new Map<string, Json>();
   for (const r of await mirror.loadListRecords(businessId, 'staff_payments', false)) list.set(String(r.id), r);
   for (const r of rows) list.set(String(r.id), jsonRow({ ...r }) as Json);
