@@ -31,15 +31,13 @@ const STEPS = Number(process.env.KIND_STEPS ?? 150);
 
 /** Kinds left unjudged while the mend they wait for is elsewhere, one line of reason each. */
 const WAITING: Partial<Record<KindCheck, false>> = {
-  // A plan deleted offline stays listed on other phones: the plan document is not merged and sent again.
+  // A plan deleted offline can still be shown on another phone at the end of a run.
   plans: false,
-  // Partners and capital reach other phones only at a later start; the partner's cached capital is the last phone's.
+  // A partner can be missing on another phone at the end, and a stored capital differ from its ledger.
   partnerships: false,
-  // Read marks made on two phones never meet: the upload replaces the shared marks without merging them first.
-  inbox: false,
   // A phone can hold a standing bill without a line of it the backend holds: lines come only with a bill pulled again.
   billLineReads: false,
-  // Not mended yet: the phone that deleted a record keeps it deleted after a backup brought it back.
+  // The phone that deleted a record keeps it deleted after a backup brought it back.
   restores: false,
 };
 
