@@ -4,7 +4,8 @@
 -- ('missing'), never listed (a cash twin's edit is sent where the phone has not pulled the twin, and a
 -- posting may have none). A refused posting names every action it could tell is refused, so a phone sets
 -- them all aside at once instead of one a pass. Postings are counted for the businesses the caller may
--- write, not those it may only read.
+-- write, not those it may only read. A restored backup's row that says when the restore was made is ordered
+-- against deletes like any restore (`restore_deleted_record`, kept in the backup restores' file).
 
 -- One item of a posting, applied as a single write would be; raises what the row rules raise, and refuses an
 -- edit or delete the caller may not make. Answers 'written', 'missing' for an edit of a row that is not there,
@@ -22,6 +23,8 @@ declare
   v_n integer;
   v_seen boolean;
   v_business uuid;
+  v_bring_back boolean;
+  v_timed boolean := false;
 begin
   v_table := to_regclass(format('public.%I', v_name));
   if v_table is null or v_id is null then
@@ -35,13 +38,25 @@ begin
    where a.attrelid = v_table and a.attnum > 0 and not a.attisdropped and a.attgenerated = '' and v_row ? a.attname::text;
   if p_item->>'op' = 'insert' then
     if v_cols is null then raise exception 'Nothing to write to %', v_name using errcode = '22023'; end if;
+    v_bring_back := coalesce((p_item->>'bring_back')::boolean, false);
+    -- A restored backup that says when it was made is ordered against deletes like any restore: its
+    -- restore is kept even when nothing is deleted yet, and a delete made after it keeps the tombstone,
+    -- so the write below is refused.
+    if v_bring_back and p_item->>'made_at' is not null and p_item->>'business_id' is not null then
+      begin
+        perform public.restore_deleted_record((p_item->>'business_id')::uuid, v_name, v_id, (p_item->>'made_at')::timestamptz, p_item->>'made_tie');
+        v_timed := true;
+      exception when sqlstate '42501' or sqlstate '22023' then
+        null;
+      end;
+    end if;
     begin
       execute format('insert into %s as t (%s) select %s from jsonb_populate_record(null::%s, $1) on conflict (id) do %s',
                      v_table, v_cols, v_cols, v_table, coalesce('update set ' || v_sets, 'nothing'))
         using v_row;
     exception when sqlstate 'PT409' then
-      if coalesce((p_item->>'bring_back')::boolean, false) is not true then raise; end if;
-      -- A restored backup brings back what was deleted: the tombstone goes, the row is written again.
+      if not v_bring_back or v_timed then raise; end if;
+      -- A bring-back queued before restores carried their time: the tombstone goes, the row is written again.
       perform public.restore_deleted_record((p_item->>'business_id')::uuid, v_name, v_id);
       execute format('insert into %s as t (%s) select %s from jsonb_populate_record(null::%s, $1) on conflict (id) do %s',
                      v_table, v_cols, v_cols, v_table, coalesce('update set ' || v_sets, 'nothing'))

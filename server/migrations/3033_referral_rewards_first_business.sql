@@ -1,7 +1,9 @@
 -- Refer and earn pays for a new merchant, once. A code is applied by an account's own sign-in (never a
--- paired device, whose identity belongs to the owner's business), before that account's first business,
--- and never by someone up the chain of those who used one's own code. The reward follows at that first
--- business; a business a paired device makes pays nothing.
+-- paired device, whose identity belongs to the owner's business), never by someone up the chain of those
+-- who used one's own code, and only by a new merchant: the app sets the first business up before its
+-- referral sheets are reachable, so an account whose first business is at most 7 days old may still apply
+-- one and pays at once; otherwise the reward follows at that first business. A business a paired device
+-- makes pays nothing.
 
 create or replace function private.is_device_user(p_user uuid)
 returns boolean
@@ -37,6 +39,7 @@ declare
   me uuid := auth.uid();
   code text := upper(btrim(coalesce(p_code, '')));
   referrer uuid;
+  first_business timestamptz;
 begin
   if me is null then
     return jsonb_build_object('success', false, 'error', 'Please sign in to apply a referral code');
@@ -59,10 +62,10 @@ begin
   if exists (select 1 from public.referrals r where r.referred_user_id = me) then
     return jsonb_build_object('success', false, 'error', 'You have already used a referral code');
   end if;
-  -- Ever owned one: the registry keeps deleted businesses too.
-  if exists (select 1 from private.business_owners o where o.owner_id = me)
-     or exists (select 1 from public.businesses b where b.owner_id = me) then
-    return jsonb_build_object('success', false, 'error', 'A referral code can only be applied before your first business is set up');
+  -- The registry keeps deleted businesses too, so the first one is known even after it is gone.
+  select min(o.created_at) into first_business from private.business_owners o where o.owner_id = me;
+  if first_business is not null and first_business < now() - interval '7 days' then
+    return jsonb_build_object('success', false, 'error', 'A referral code can only be applied within 7 days of setting up your first business');
   end if;
   if exists (
     with recursive chain (user_id, depth) as (
@@ -78,6 +81,10 @@ begin
   end if;
   insert into public.referrals (referrer_user_id, referred_user_id, referral_code) values (referrer, me, code);
   update public.profiles set referred_by = code where id = me;
+  -- A newcomer whose first business came first (the app sets one up before its sheets are reachable) pays now.
+  if first_business is not null then
+    perform private.reward_referral(me);
+  end if;
   return jsonb_build_object('success', true, 'message', 'Referral code applied successfully!');
 end
 $$;
