@@ -15,7 +15,10 @@ export async function openInApp(page: Page, path: string, depth: number, extra?:
     ([to, below, given]) => {
       const state = history.state as { idx?: number } | null;
       const idx = (state?.idx ?? 0) + 1;
-      history.pushState({ usr: { zvNav: 1, depth: below, extra: given }, key: `k${idx}`, idx }, '', to);
+      // A key of its own: the router reads a screen's inputs once per key, and the same key on a later visit
+      // (one made while the way back was still settling) would hand the new screen the old inputs.
+      const key = `k${idx}-${Math.random().toString(36).slice(2, 10)}`;
+      history.pushState({ usr: { zvNav: 1, depth: below, extra: given }, key, idx }, '', to);
       window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
     },
     [path, depth, extra] as const,
