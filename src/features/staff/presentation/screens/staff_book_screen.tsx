@@ -151,19 +151,21 @@ export default function StaffBookScreen() {
     void loadMonth(next);
   };
 
-  const putMark = (staffId: string, dateKey: string, mark: string | null) =>
+  // A read begun before a tap answers without its mark: it is dropped, and the month is read again once the
+  // mark is stored.
+  const putMark = (staffId: string, dateKey: string, mark: string | null) => {
+    ++latestLoad.current;
     setMarks((current) => {
       const inner = { ...(current[staffId] ?? {}) };
       if (mark === null) delete inner[dateKey];
       else inner[dateKey] = mark;
       return { ...current, [staffId]: inner };
     });
+  };
 
   const report = (result: { ok: boolean; message?: string }) => {
-    if (!result.ok) {
-      notify(result.message ?? 'Could not save attendance', 'error');
-      void loadMonth(shownRef.current);
-    }
+    if (!result.ok) notify(result.message ?? 'Could not save attendance', 'error');
+    void loadMonth(shownRef.current);
   };
 
   const setAttendance = async (staffId: string, date: Date, mark: string) => {
@@ -202,6 +204,7 @@ export default function StaffBookScreen() {
       const result = await StaffStorage.clearAttendance(id, s.id, marking);
       if (!result.ok) return report(result);
     }
+    void loadMonth(shownRef.current);
   };
 
   const openDetail = (member: StaffModel) => {
