@@ -112,6 +112,76 @@ describe('pulled changes', () => {
     expect(linesWhenTold).toEqual([1]);
   });
 
+  describe('a bill and its lines come together', () => {
+    const bill = async (d: Device, invoiceNumber: string) => {
+      const invoiceId = crypto.randomUUID();
+      const lineId = crypto.randomUUID();
+      await d.repository.transaction(
+        async (w) => {
+          await w.insertLocal('invoices', invoiceId, {
+            business_id: testBackend.owner.businessId,
+            invoice_number: invoiceNumber,
+            total_amount: 90,
+            paid_amount: 90,
+            status: 'paid',
+          });
+          await w.insertLocal('invoice_items', lineId, {
+            invoice_id: invoiceId,
+            product_name: 'Rusk',
+            quantity: 3,
+            unit_price: 30,
+            total_price: 90,
+          });
+        },
+        { postingId: crypto.randomUUID() },
+      );
+      return { invoiceId, lineId };
+    };
+    const held = async (d: Device, table: string, id: string) =>
+      (await d.db.query(`SELECT id FROM ${table} WHERE id = ?`, [id])).length;
+
+    it('a full pull whose read of the lines fails keeps the bill out too; the next pull brings both', async () => {
+      const a = await device();
+      const b = await device();
+      const { invoiceId, lineId } = await bill(a, 'INV-LINES-1');
+      await a.engine.pushPendingChanges();
+      const undo = around(b, (url, send) =>
+        url.includes('/rest/v1/invoice_items?') ? Promise.reject(new TypeError('fetch failed')) : send(),
+      );
+      await b.engine.pullRemoteChanges(testBackend.owner.businessId).catch(() => undefined);
+      undo();
+      expect([await held(b, 'invoices', invoiceId), await held(b, 'invoice_items', lineId)]).toEqual([0, 0]);
+      await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+      expect([await held(b, 'invoices', invoiceId), await held(b, 'invoice_items', lineId)]).toEqual([1, 1]);
+    });
+
+    it('a line another phone adds reaches a phone whose own change of the bill is still to send', async () => {
+      const a = await device();
+      const b = await device();
+      const { invoiceId } = await bill(a, 'INV-LINES-2');
+      await a.engine.pushPendingChanges();
+      await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+      await b.repository.updateLocal('invoices', invoiceId, { notes: 'Counter 2' });
+      const added = crypto.randomUUID();
+      await a.repository.transaction(
+        async (w) => {
+          await w.updateLocal('invoices', invoiceId, { total_amount: 120, paid_amount: 120 });
+          await w.insertLocal('invoice_items', added, {
+            invoice_id: invoiceId,
+            product_name: 'Tea',
+            quantity: 1,
+            unit_price: 30,
+            total_price: 30,
+          });
+        },
+        { postingId: crypto.randomUUID() },
+      );
+      await a.engine.pushPendingChanges();
+      await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+      expect(await held(b, 'invoice_items', added)).toBe(1);
+    });
+  });
+
   it('change notices pull what another phone wrote, lines before their bill, and deletes', async () => {
     const a = await device();
     const b = await device();

@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { quoteIdentifier } from './sql_driver';
 import type { ActionTime } from './action_time';
 import { deletedElsewhereSeam } from './offline_seams';
@@ -21,19 +22,29 @@ export class SyncDeletions extends SyncPart {
     const custom = this.deps.removeDeleted ?? deletedElsewhereSeam();
     if (custom) return custom(table, id);
     const db = await this.deps.database();
-    await db.transaction(async (tx) => {
+    const removedFrom = await db.transaction(async (tx) => {
       // A delete made here still goes, with its row (its business): a restore made earlier elsewhere may not
       // have landed yet, and without the later delete to order against it would bring the record back.
       const [queued] = await tx.query(
         "SELECT 1 AS queued FROM _sync_queue WHERE table_name = ? AND record_id = ? AND operation = 'delete' LIMIT 1",
         [table, id],
       );
-      if (!queued) await tx.execute(`DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`, [id]);
+      let business: string | null = null;
+      if (!queued) {
+        const [row] = await tx.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE id = ?`, [id]);
+        if (row) {
+          business = typeof row['business_id'] === 'string' ? row['business_id'] : '';
+          await tx.execute(`DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`, [id]);
+        }
+      }
       await tx.execute("DELETE FROM _sync_queue WHERE table_name = ? AND record_id = ? AND operation != 'delete'", [
         table,
         id,
       ]);
+      return business;
     });
+    // The screens and device copies showing it learn it is gone, as from a pull.
+    if (removedFrom !== null) this.host.tellPulled(table, removedFrom, [], [id]);
   }
 
   /**
@@ -99,25 +110,8 @@ export class SyncDeletions extends SyncPart {
    * Of `ids`, those the backend holds a tombstone of: only its word that a record is deleted removes it here.
    * Null when the backend keeps no tombstones.
    */
-  async tombstonedAmong(businessId: string, table: string, ids: readonly string[]): Promise<Set<string> | null> {
-    const out = new Set<string>();
-    for (let at = 0; at < ids.length; at += TOMBSTONE_READ_LIMIT) {
-      const { data, error, status } = await this.client()
-        .from('tombstones')
-        .select('record_id')
-        .eq('business_id', businessId)
-        .eq('table_name', table)
-        .in('record_id', ids.slice(at, at + TOMBSTONE_READ_LIMIT))
-        .retry(false);
-      if (error) {
-        const text = errorText(error) + (status === 404 ? ' 404' : '');
-        if (isMissingTableError(text, 'tombstones')) return null;
-        throw new BackendError(text, status);
-      }
-      for (const r of (data ?? []) as { record_id?: unknown }[])
-        if (typeof r.record_id === 'string') out.add(r.record_id);
-    }
-    return out;
+  tombstonedAmong(businessId: string, table: string, ids: readonly string[]): Promise<Set<string> | null> {
+    return tombstonedAmong(this.client(), businessId, table, ids);
   }
 
   get marks(): MarkStore {
@@ -190,6 +184,33 @@ export class SyncDeletions extends SyncPart {
     }
     return applied;
   }
+}
+
+/** Of `ids`, those the backend holds a tombstone of; null when it keeps none. */
+export async function tombstonedAmong(
+  client: SupabaseClient,
+  businessId: string,
+  table: string,
+  ids: readonly string[],
+): Promise<Set<string> | null> {
+  const out = new Set<string>();
+  for (let at = 0; at < ids.length; at += TOMBSTONE_READ_LIMIT) {
+    const { data, error, status } = await client
+      .from('tombstones')
+      .select('record_id')
+      .eq('business_id', businessId)
+      .eq('table_name', table)
+      .in('record_id', ids.slice(at, at + TOMBSTONE_READ_LIMIT))
+      .retry(false);
+    if (error) {
+      const text = errorText(error) + (status === 404 ? ' 404' : '');
+      if (isMissingTableError(text, 'tombstones')) return null;
+      throw new BackendError(text, status);
+    }
+    for (const r of (data ?? []) as { record_id?: unknown }[])
+      if (typeof r.record_id === 'string') out.add(r.record_id);
+  }
+  return out;
 }
 
 export function madeArgs(made: ActionTime | null): { p_made_at?: string; p_tie?: string } {

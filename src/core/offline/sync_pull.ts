@@ -40,6 +40,9 @@ function markHeld(before: PostingMark, after: PostingMark): boolean {
   return before === after && before !== 'unread';
 }
 
+/** Per bill id, the backend's lines of it. */
+type BillLines = ReadonlyMap<string, Row[]>;
+
 /** Whether storing `values` changes the local row (the sync marks aside). */
 function differsFromLocal(values: Row, local: Row | undefined): boolean {
   if (!local) return true;
@@ -200,6 +203,7 @@ export class SyncPull extends SyncPart {
           if (!isMissingTableError(text, table)) throw err;
         }
       }
+      let lines = await this.changedBillLines(db, businessId, read.get('invoices') ?? []);
       const after = await this.postingMark(businessId);
       const gone = new Map<string, Set<string>>();
       if (!markHeld(mark, after)) {
@@ -207,11 +211,15 @@ export class SyncPull extends SyncPart {
         if (!last) return after;
         if (!(await this.readLanded(businessId, read, gone, mark, after)))
           log.info('Postings kept landing during the pull: the next pull reads them whole');
+        lines = await this.changedBillLines(db, businessId, read.get('invoices') ?? []);
       }
       for (const [table, rows] of read) {
         try {
           seen.set(table, new Set(rows.map((r) => String(r.id))));
-          await this._mergeRemoteData(db, table, rows, businessId, settled, { inferDeletions: !deletions?.complete });
+          await this._mergeRemoteData(db, table, rows, businessId, settled, {
+            inferDeletions: !deletions?.complete,
+            lines,
+          });
         } catch (err) {
           log.warn('Pull error for ' + table + ': ' + errorText(err));
         }
@@ -325,10 +333,12 @@ export class SyncPull extends SyncPart {
     try {
       // A failed read throws before anything is merged: the rest of its posting may be what failed.
       let read = new Map<string, Row[]>();
+      let lines: BillLines = new Map();
       for (let round = 1; ; round++) {
         read = new Map();
         for (const [table, named] of wanted)
           read.set(table, await this.readRecords(businessId, table, [...named.changed, ...named.deleted]));
+        lines = await this.changedBillLines(db, businessId, read.get('invoices') ?? []);
         const after = await this.postingMark(businessId);
         if (markHeld(mark, after) || round >= PULL_READS) break;
         log.info(
@@ -347,7 +357,10 @@ export class SyncPull extends SyncPart {
       );
       for (const table of PULL_TABLES) {
         if (!wanted.has(table)) continue;
-        await this._mergeRemoteData(db, table, read.get(table) ?? [], businessId, settled, { inferDeletions: false });
+        await this._mergeRemoteData(db, table, read.get(table) ?? [], businessId, settled, {
+          inferDeletions: false,
+          lines,
+        });
         const ids = gone.get(table);
         if (ids && ids.size > 0)
           await this.deletions.applyDeletions(db, businessId, new Map([[table, ids]]), new Map(), settled);
@@ -396,46 +409,56 @@ export class SyncPull extends SyncPart {
     return rows;
   }
 
-  /** Lays the backend's lines of these bills over the local ones, except lines with writes still to send. */
-  private async pullInvoiceLines(db: EngineSql, invoiceIds: readonly string[]): Promise<void> {
-    const columns = await this._getLocalColumns(db, 'invoice_items');
-    if (columns.size === 0) return;
-    const lines: Row[] = [];
-    for (let at = 0; at < invoiceIds.length; at += RECORD_READ_LIMIT) {
-      const ids = invoiceIds.slice(at, at + RECORD_READ_LIMIT);
+  /**
+   * The backend's lines of those of `bills` whose row differs from this phone's, by bill (an empty list for
+   * a bill without lines). Read with the tables, before anything is merged: a failed read keeps the bills
+   * out too, so none stands without its lines and the next pull reads both again.
+   */
+  private async changedBillLines(db: EngineSql, businessId: string, bills: readonly Row[]): Promise<BillLines> {
+    const out = new Map<string, Row[]>();
+    if (bills.length === 0) return out;
+    const columns = await this._getLocalColumns(db, 'invoices');
+    if (columns.size === 0 || (await this._getLocalColumns(db, 'invoice_items')).size === 0) return out;
+    const local = new Map<string, Row>();
+    for (const r of await db.query('SELECT * FROM invoices WHERE business_id = ?', [businessId]))
+      local.set(String(r.id), r);
+    const changed: string[] = [];
+    for (const bill of bills) {
+      const id = String(bill.id);
+      const mine = local.get(id);
+      if (differsFromLocal(toLocalRow({ ...(mine ?? {}), ...bill }, columns), mine)) changed.push(id);
+    }
+    for (const id of changed) out.set(id, []);
+    for (let at = 0; at < changed.length; at += RECORD_READ_LIMIT) {
       const { data, error, status } = await this.client()
         .from('invoice_items')
         .select('*')
-        .in('invoice_id', ids)
+        .in('invoice_id', changed.slice(at, at + RECORD_READ_LIMIT))
         .order('id', { ascending: true })
         .retry(false);
       if (error) throw new BackendError(errorText(error), status);
-      lines.push(...((data ?? []) as Row[]));
+      for (const line of (data ?? []) as Row[]) out.get(String(line.invoice_id))?.push(line);
     }
-    if (lines.length === 0) return;
-    const stamp = nowIso();
-    await db.transaction(async (tx) => {
-      const queued = new Set(
-        (
-          await tx.query<{ record_id: string }>("SELECT record_id FROM _sync_queue WHERE table_name = 'invoice_items'")
-        ).map((r) => String(r.record_id)),
+    return out;
+  }
+
+  /** Lays the lines read of one bill over the local ones, except lines with writes still to send. */
+  private async putBillLines(tx: EngineSql, lines: readonly Row[], queued: ReadonlySet<string>, stamp: string) {
+    const columns = await this._getLocalColumns(tx, 'invoice_items');
+    for (const line of lines) {
+      const id = String(line.id);
+      if (queued.has(id)) continue;
+      const [mine] = await tx.query<{ s: string | null }>('SELECT _sync_status AS s FROM invoice_items WHERE id = ?', [
+        id,
+      ]);
+      if (mine && mine.s !== null && mine.s !== 'synced') continue;
+      const values = toLocalRow({ ...line, _sync_status: 'synced', _local_updated_at: stamp }, columns);
+      const names = Object.keys(values);
+      await tx.execute(
+        `INSERT OR REPLACE INTO invoice_items (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        names.map((n) => sqlValue(values[n])),
       );
-      for (const line of lines) {
-        const id = String(line.id);
-        if (queued.has(id)) continue;
-        const [mine] = await tx.query<{ s: string | null }>(
-          'SELECT _sync_status AS s FROM invoice_items WHERE id = ?',
-          [id],
-        );
-        if (mine && mine.s !== null && mine.s !== 'synced') continue;
-        const values = toLocalRow({ ...line, _sync_status: 'synced', _local_updated_at: stamp }, columns);
-        const names = Object.keys(values);
-        await tx.execute(
-          `INSERT OR REPLACE INTO invoice_items (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-          names.map((n) => sqlValue(values[n])),
-        );
-      }
-    });
+    }
   }
 
   /** Every row of the business, page by page in id order, so that no backend row limit cuts the read short. */
@@ -479,17 +502,10 @@ export class SyncPull extends SyncPart {
     rows: Row[],
     businessId: string,
     settledSinceRead: ReadonlySet<string> = new Set(),
-    options: { inferDeletions?: boolean } = {},
+    options: { inferDeletions?: boolean; lines?: BillLines } = {},
   ): Promise<void> {
     if (rows.length === 0) return;
-    const beforeTell =
-      table === 'invoices'
-        ? (puts: readonly Row[]) =>
-            this.pullInvoiceLines(
-              db,
-              puts.map((r) => String(r.id)),
-            )
-        : null;
+    const lines = table === 'invoices' ? (options.lines ?? (await this.changedBillLines(db, businessId, rows))) : null;
     const columns = await this._getLocalColumns(db, table);
     if (columns.size === 0) return; // no such local table
     const qt = quoteIdentifier(table);
@@ -520,12 +536,24 @@ export class SyncPull extends SyncPart {
         if (t === table && id !== undefined) protectedIds.add(id);
       }
       const remoteIds = new Set<string>();
+      const queuedLines = lines
+        ? new Set(
+            (
+              await tx.query<{ record_id: string }>(
+                "SELECT record_id FROM _sync_queue WHERE table_name = 'invoice_items'",
+              )
+            ).map((r) => String(r.record_id)),
+          )
+        : new Set<string>();
       for (const remote of rows) {
         const rawId = remote.id;
         if (rawId === undefined || rawId === null) continue;
         const id = String(rawId);
         if (id === '') continue;
         remoteIds.add(id);
+        const billLines = lines?.get(id);
+        // A bill this phone still changes keeps its row, not the lines others added to it.
+        if (billLines) await this.putBillLines(tx, billLines, queuedLines, stamp);
         if (protectedIds.has(id)) continue;
         let merged: Row = MERGE_OVER_LOCAL.has(table) ? { ...(local.get(id) ?? {}), ...remote } : { ...remote };
         merged._sync_status = 'synced';
@@ -533,7 +561,11 @@ export class SyncPull extends SyncPart {
         if (table === 'products') merged = this.applyProductRules(businessId, id, remote, merged);
         const values = toLocalRow(merged, columns);
         const names = Object.keys(values);
-        if (differsFromLocal(values, local.get(id))) puts.push(values);
+        if (differsFromLocal(values, local.get(id))) {
+          // Changed since its lines were read: the next pull reads both.
+          if (lines && !billLines) continue;
+          puts.push(values);
+        }
         await tx.execute(
           `INSERT OR REPLACE INTO ${qt} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
           names.map((n) => sqlValue(values[n])),
@@ -551,10 +583,6 @@ export class SyncPull extends SyncPart {
         }
       }
     });
-    // A bill's lines are stored before the bill is shown, so it never shows without them.
-    if (beforeTell && puts.length > 0) {
-      await beforeTell(puts).catch((err: unknown) => log.warn('Pull error for bill lines: ' + errorText(err)));
-    }
     this.host.tellPulled(table, businessId, puts, removedIds);
   }
 

@@ -379,4 +379,30 @@ describe('plans shared through the cloud document', () => {
     expect(other.plans.plans).toEqual([]);
     expect(await InstallmentStorage.loadInstallments(owner.businessId)).toEqual([]);
   });
+  it('a plan collected on offline after another phone deleted it stays deleted there, on a new phone and in the document', async () => {
+    const { owner, a, b, planId } = await sharedPlan();
+    b.p.connectivity.set(false);
+    await deletedOfflineOnA(owner, a, planId);
+    const other = await planApp(b, owner);
+    expect(await other.plans.recordPayment(planId, 5000, 'cash', null, new Date(2026, 1, 16))).toBe(true);
+    b.p.connectivity.set(true);
+    await b.p.engine.syncAll();
+    expect(await queueDrained(b.p)).toBe(0);
+    // The backend's answer that the plan is gone reaches the open list, with no load.
+    expect(other.plans.plans).toEqual([]);
+    await other.plans.load();
+    expect(other.plans.plans).toEqual([]);
+    expect(await rowsOf('installments', owner)).toEqual([]);
+
+    const fresh = await mirroredPhone(owner);
+    const third = await planApp(fresh, owner);
+    await fresh.p.engine.syncAll();
+    await third.plans.load();
+    expect(third.plans.plans).toEqual([]);
+    const shared = await a.p.client.storage
+      .from('attachments')
+      .download(`retail_sync/${owner.businessId}/installments_full.json`);
+    const doc = JSON.parse(await shared.data!.text()) as { data: { items: { id: string }[]; deleted_ids: string[] } };
+    expect([doc.data.items.map((i) => i.id), doc.data.deleted_ids]).toEqual([[], [planId]]);
+  });
 });

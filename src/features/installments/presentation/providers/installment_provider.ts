@@ -8,6 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { readLedgerCollections } from '../../data/ledger_collections';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
+import { tombstonedAmong } from '../../../../core/offline/sync_deletions';
 import { post, registerStateReflector, type PostingResult } from '../../../../core/posting/posting_service';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { PERMISSION_ADD, PERMISSION_DELETE, PERMISSION_EDIT } from '../../../transactions';
@@ -75,10 +76,12 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       const held = (await InstallmentStorage.loadInstallments(businessId)).filter((p) => !deleted.has(p.id));
       if (held.length) this.publish(held);
       let working = held;
+      const inTable = new Set<string>();
       try {
         const rows = await seams
           .store()
           .getAll('installments', businessId, { orderBy: 'created_at', ascending: false });
+        for (const r of rows) inTable.add(String(r['id']));
         if (rows.length) {
           const byId = new Map(held.map((p) => [p.id, p]));
           for (const local of convertRows(rows, InstallmentModel.fromJson, 'Installment row')) {
@@ -97,7 +100,7 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       const client = onlineClient();
       if (client) {
         try {
-          await this.mergeBackend(client, businessId, working, deleted);
+          await this.mergeBackend(client, businessId, working, deleted, inTable);
         } catch (err) {
           console.warn('Installment remote sync error (using local data): ' + errorText(err));
         }
@@ -114,19 +117,30 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
    * The backend's plans joined to the working list copy by copy, then plans that show nothing paid
    * rebuilt from their collections in the ledger. New backend plans reach the local table as synced
    * rows; a rebuilt paid state is written like any edit, so it reaches the backend and other devices.
+   * A plan only the device copy or the document holds (`inTable` lacks it) that the backend keeps a
+   * tombstone of was deleted elsewhere: it is forgotten here and named deleted in the document again.
    */
   private async mergeBackend(
     client: SupabaseClient,
     businessId: string,
     working: readonly InstallmentModel[],
     deleted: Set<string>,
+    inTable: ReadonlySet<string>,
   ): Promise<void> {
     const store = ledgerSeams().store();
     const cloud = await this.readDocuments(businessId, deleted);
     const queued = await store.pendingDeleteIds('installments');
-    const rows = (await remoteSelect(client, 'installments', businessId, 'created_at', false)).filter(
-      (r) => !queued.has(String(r['id'])) && !deleted.has(String(r['id'])),
-    );
+    const backend = await remoteSelect(client, 'installments', businessId, 'created_at', false);
+    const onBackend = new Set(backend.map((r) => String(r['id'])));
+    const unheld = [...working, ...(cloud?.plans ?? [])]
+      .map((p) => p.id)
+      .filter((id) => !deleted.has(id) && !onBackend.has(id) && !inTable.has(id));
+    const gone = unheld.length ? await this.deletedOnBackend(client, businessId, unheld) : [];
+    if (gone.length) {
+      for (const id of gone) deleted.add(id);
+      await InstallmentStorage.addDeletedIds(businessId, gone);
+    }
+    const rows = backend.filter((r) => !queued.has(String(r['id'])) && !deleted.has(String(r['id'])));
     // The direct backend write carries no customer name: a linked customer's is taken from the book.
     const names = new Map<string, string>();
     for (const c of await store.getAll('customers', businessId)) {
@@ -175,7 +189,17 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       // The document learns what it lacks and what was rebuilt; what other devices put there stays.
       const inCloud = new Set(cloud.plans.map((p) => p.id));
       const behind = result.filter((p) => rebuilt.includes(p) || !inCloud.has(p.id));
-      if (behind.length) await this.publishPlans(businessId, behind, []);
+      if (behind.length || gone.length) await this.publishPlans(businessId, behind, gone);
+    } else if (gone.length) await this.publishPlans(businessId, [], gone);
+  }
+
+  /** Of `ids`, the plans the backend keeps a tombstone of; none when that cannot be read (nothing is dropped). */
+  private async deletedOnBackend(client: SupabaseClient, businessId: string, ids: string[]): Promise<string[]> {
+    try {
+      return [...((await tombstonedAmong(client, businessId, 'installments', ids)) ?? [])];
+    } catch (err) {
+      console.warn('Installment tombstone read notice: ' + errorText(err));
+      return [];
     }
   }
 
@@ -361,6 +385,8 @@ async function forgetPulledPlans(ids: readonly string[]): Promise<void> {
   if (businessId === '') return;
   await InstallmentStorage.addDeletedIds(businessId, ids);
   for (const id of ids) await InstallmentStorage.deleteInstallment(businessId, id);
+  // A phone that collected on the plan before it learnt of the delete may have put it back there.
+  await savePlansToMirror(installmentMirror(), businessId, [], ids);
 }
 
 registerStateReflector(

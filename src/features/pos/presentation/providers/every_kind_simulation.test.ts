@@ -31,12 +31,8 @@ const STEPS = Number(process.env.KIND_STEPS ?? 150);
 
 /** Kinds left unjudged while the mend they wait for is elsewhere, one line of reason each. */
 const WAITING: Partial<Record<KindCheck, false>> = {
-  // A plan deleted offline can still be shown on another phone at the end of a run.
-  plans: false,
   // A partner can be missing on another phone at the end, and a stored capital differ from its ledger.
   partnerships: false,
-  // A phone can hold a standing bill without a line of it the backend holds: lines come only with a bill pulled again.
-  billLineReads: false,
   // The phone that deleted a record keeps it deleted after a backup brought it back.
   restores: false,
 };
