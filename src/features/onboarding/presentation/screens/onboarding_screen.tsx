@@ -32,6 +32,7 @@ import {
 import { easeOutCubic } from '../../domain/showcase_geometry';
 import { ShowcaseClock } from '../widgets/showcase_clock';
 import { onboardingFont, ShowcaseStage } from '../widgets/showcase_cards';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Drives the horizontal pager: swipes snap to pages, buttons and dots animate with their own timing. */
 function usePager(onPage: (index: number) => void) {
@@ -212,6 +213,7 @@ const slideBackground = (s: OnboardingSlideContent): string =>
 
 /** The onboarding once it is left, until sign-in's code is here; the page draws it too, for a Skip made before the app runs. */
 export function OnboardingLeaving({ index = 0 }: { index?: number }) {
+  const t = useTranslate();
   return (
     <Box
       component="main"
@@ -223,7 +225,7 @@ export function OnboardingLeaving({ index = 0 }: { index?: number }) {
         background: slideBackground(onboardingSlides[clampSlide(index)]!),
       }}
     >
-      <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
+      <CircularProgress aria-label={t('Loading')} sx={{ color: '#FFFFFF' }} />
     </Box>
   );
 }
@@ -238,6 +240,7 @@ export interface DrawnAhead {
  * Drawn ahead, only the first slide is drawn, laid out for the given page height.
  */
 export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhead } = {}) {
+  const t = useTranslate();
   const pageHeight = drawnAhead?.pageHeight ?? 800;
   // Taking over the page's drawn first slide, the others follow once the takeover is on the screen: on
   // a slow phone drawing all of them at once held it up by half a second.
@@ -376,7 +379,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
                 textOverflow: 'ellipsis',
               }}
             >
-              Smart Business Ledger &amp; POS
+              {t('Smart Business Ledger & POS')}
             </Box>
           </Box>
           <Box
@@ -393,7 +396,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
             {pageCounterText(currentPage)}
           </Box>
           <Button onClick={complete} sx={{ color: '#FFFFFF', fontWeight: 800, minWidth: 0, px: 1 }}>
-            Skip
+            {t('Skip')}
           </Button>
         </Box>
 
@@ -423,7 +426,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
           <Box sx={{ width: 48, height: 48, flexShrink: 0 }}>
             {currentPage > 0 && (
               <IconButton
-                aria-label="Back"
+                aria-label={t('Back')}
                 onClick={prevSlide}
                 sx={{
                   width: 48,
@@ -444,7 +447,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
                   key={s.kicker}
                   component="button"
                   type="button"
-                  aria-label={`Slide ${i + 1}`}
+                  aria-label={`${t('Slide')} ${i + 1}`}
                   aria-current={i === currentPage ? 'step' : undefined}
                   onClick={() => animateTo(i, 350)}
                   sx={{

@@ -256,7 +256,7 @@ export default function VoucherReportsScreen() {
           await P.printBalanceSheet(address, name, phone, await settledRows(trial));
       }
     } catch (err) {
-      if (mounted.current) notify(`Error generating PDF report: ${errorText(err)}`, 'error');
+      if (mounted.current) notify(`${t('Error generating PDF report:')} ${errorText(err)}`, 'error');
     }
   };
   const onExport = () => void exportCurrentTabPdf();
@@ -291,7 +291,7 @@ export default function VoucherReportsScreen() {
             flexWrap: 'wrap',
           }}
         >
-          <Typography sx={{ fontWeight: 700 }}>{`Date: ${dayText(selectedDate)}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{`${t('Date:')} ${dayText(selectedDate)}`}</Typography>
           <HeaderButtons
             onPrint={onExport}
             pickLabel="Change Date"
@@ -301,7 +301,7 @@ export default function VoucherReportsScreen() {
           <input
             ref={dayInput}
             type="date"
-            aria-label="Day book date"
+            aria-label={t('Day book date')}
             min={dateInputValue(PICKER_EARLIEST)}
             max={dateInputValue(PICKER_LATEST)}
             value={dateInputValue(selectedDate)}
@@ -315,7 +315,7 @@ export default function VoucherReportsScreen() {
       }
       empty="No transactions on this date."
       view={(r) => dayBookRowView(r, symbol)}
-      label="Day Book Total"
+      label={t('Day Book Total')}
     />,
     <BookTab
       key="cash"
@@ -324,7 +324,7 @@ export default function VoucherReportsScreen() {
       header={rangeSelector}
       empty="No cash transactions in this date range."
       view={(r) => cashBookRowView(r, symbol)}
-      label="Cash In / Cash Out"
+      label={t('Cash In / Cash Out')}
       netLabel="Net Cash Flow"
     />,
     <BookTab
@@ -334,7 +334,7 @@ export default function VoucherReportsScreen() {
       header={rangeSelector}
       empty="No bank transactions in this date range."
       view={(r) => bankBookRowView(r, symbol)}
-      label="Deposits / Withdrawals"
+      label={t('Deposits / Withdrawals')}
       netLabel="Net Bank Balance"
     />,
     <TrialBalanceTab key="tb" book={trial} symbol={symbol} onExport={onExport} />,
@@ -356,7 +356,7 @@ export default function VoucherReportsScreen() {
           minHeight: 56,
         }}
       >
-        <IconButton aria-label="Back" onClick={goBack} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('Back')} onClick={goBack} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
