@@ -137,7 +137,7 @@ function Overview(props: { p: Portfolio; symbol: string; c: InstallmentPalette }
             bgcolor: `${COLOURS.green}26`,
           }}
         >
-          {recoveredPillText(p.ratio)}
+          {recoveredPillText(p.ratio, t)}
         </Box>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
@@ -164,7 +164,7 @@ function Overview(props: { p: Portfolio; symbol: string; c: InstallmentPalette }
         />
         <MetricBox
           icon={WarningAmber}
-          label={overdueBoxLabel(p.overdueCount)}
+          label={overdueBoxLabel(p.overdueCount, t)}
           amount={moneyText(symbol, p.overdueAmount)}
           colour={COLOURS.red}
           c={c}
@@ -360,7 +360,7 @@ export default function InstallmentsScreen() {
           return (
             <TabChip
               key={tabItem.key}
-              label={tabItem.label}
+              label={t(tabItem.label)}
               count={count}
               badge={badge}
               selected={tab === tabItem.key}

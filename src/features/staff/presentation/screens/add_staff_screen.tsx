@@ -216,7 +216,7 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
                     fontSize: 13,
                   }}
                 >
-                  {type}
+                  {t(type)}
                 </ButtonBase>
               );
             })}
@@ -237,7 +237,7 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
                 endAdornment: (
                   <InputAdornment position="end">
                     <Typography sx={{ color: colors.muted, fontSize: 14 }}>
-                      {salarySuffix(values.salaryType)}
+                      {t(salarySuffix(values.salaryType))}
                     </Typography>
                   </InputAdornment>
                 ),

@@ -278,7 +278,7 @@ export function AllTransactionsView(props: { embedded: boolean }) {
         >
           {PARTY_KINDS.map((k) => (
             <MenuItem key={k} value={k}>
-              {PARTY_KIND_LABELS[k]}
+              {t(PARTY_KIND_LABELS[k])}
             </MenuItem>
           ))}
         </Select>

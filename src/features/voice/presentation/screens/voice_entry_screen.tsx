@@ -93,9 +93,9 @@ export default function VoiceEntryScreen() {
   const parsed = flow.parsedEntry;
   const rows: [string, string][] = parsed
     ? [
-        ['Customer', matchedCustomerName(parsed) ?? parsed.customer],
-        ['Amount', voiceAmountText(currency.symbol, parsed.amount)],
-        ['Type', entryTypeText(parsed.type)],
+        [t('Customer'), matchedCustomerName(parsed) ?? parsed.customer],
+        [t('Amount'), voiceAmountText(currency.symbol, parsed.amount)],
+        [t('Type'), t(entryTypeText(parsed.type))],
       ]
     : [];
 
@@ -122,7 +122,7 @@ export default function VoiceEntryScreen() {
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography role="status" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center', color: 'inherit' }}>
-          {statusText(flow)}
+          {t(statusText(flow))}
         </Typography>
         <Typography sx={{ fontSize: 12, textAlign: 'center', color: dark ? '#94A3B8' : '#64748B' }}>
           {t('Demo: speech recognition is simulated. The transcript and result are an example.')}

@@ -268,7 +268,7 @@ export default function VoucherReportsScreen() {
       <Typography sx={{ fontWeight: 700 }}>{rangeText(selectedRange.start, selectedRange.end)}</Typography>
       <HeaderButtons
         onPrint={onExport}
-        pickLabel="Change Range"
+        pickLabel={t('Change Range')}
         pickIcon={<DateRange fontSize="small" />}
         onPick={() => setRangeOpen(true)}
       />
@@ -294,7 +294,7 @@ export default function VoucherReportsScreen() {
           <Typography sx={{ fontWeight: 700 }}>{`${t('Date:')} ${dayText(selectedDate)}`}</Typography>
           <HeaderButtons
             onPrint={onExport}
-            pickLabel="Change Date"
+            pickLabel={t('Change Date')}
             pickIcon={<CalendarMonth fontSize="small" />}
             onPick={() => openDatePicker(dayInput.current)}
           />
@@ -313,7 +313,7 @@ export default function VoucherReportsScreen() {
           />
         </Box>
       }
-      empty="No transactions on this date."
+      empty={t('No transactions on this date.')}
       view={(r) => dayBookRowView(r, symbol)}
       label={t('Day Book Total')}
     />,
@@ -322,20 +322,20 @@ export default function VoucherReportsScreen() {
       book={cashBook}
       symbol={symbol}
       header={rangeSelector}
-      empty="No cash transactions in this date range."
+      empty={t('No cash transactions in this date range.')}
       view={(r) => cashBookRowView(r, symbol)}
       label={t('Cash In / Cash Out')}
-      netLabel="Net Cash Flow"
+      netLabel={t('Net Cash Flow')}
     />,
     <BookTab
       key="bank"
       book={bankBook}
       symbol={symbol}
       header={rangeSelector}
-      empty="No bank transactions in this date range."
+      empty={t('No bank transactions in this date range.')}
       view={(r) => bankBookRowView(r, symbol)}
       label={t('Deposits / Withdrawals')}
-      netLabel="Net Bank Balance"
+      netLabel={t('Net Bank Balance')}
     />,
     <TrialBalanceTab key="tb" book={trial} symbol={symbol} onExport={onExport} />,
     <ProfitLossTab key="pl" book={trial} symbol={symbol} dark={dark} onExport={onExport} />,
