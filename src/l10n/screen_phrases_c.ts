@@ -738,4 +738,69 @@ export const screenPhrasesC: Readonly<Record<string, readonly [urdu: string, rom
   ],
   'Credit (ادھار)': ['ادھار', 'Udhaar'],
   'Debit (وصولی)': ['وصولی', 'Wasooli'],
+  '01  •  SMART DIGITAL ZOZEVEZ': ['01  •  سمارٹ ڈیجیٹل Zozevez', '01  •  SMART DIGITAL ZOZEVEZ KHATA'],
+  'Every Rupee Recorded.\nOffline & Cloud.': [
+    'ہر روپیہ درج۔\nآف لائن بھی، کلاؤڈ پر بھی۔',
+    'Har rupiya darj.\nOffline bhi, cloud par bhi.',
+  ],
+  'Unlike ordinary credit notebooks, Zozevez tracks Customers, Suppliers, and Banks offline-first with automatic cloud recovery.':
+    [
+      'عام ادھار کاپی کے برعکس، Zozevez گاہکوں، سپلائرز اور بینکوں کا حساب انٹرنیٹ کے بغیر رکھتا ہے اور کلاؤڈ پر خود محفوظ کرتا ہے۔',
+      'Aam udhaar copy ke baraks, Zozevez gahakon, suppliers aur bankon ka hisaab internet ke baghair rakhta hai aur cloud par khud mehfooz karta hai.',
+    ],
+  'Zero Data Loss': ['کوئی ڈیٹا ضائع نہیں', 'Koi data zaya nahi'],
+  'Udhar & Jama Balance': ['ادھار اور جمع کا حساب', 'Udhaar aur jama ka hisaab'],
+  'WhatsApp Reminders': ['واٹس ایپ یاد دہانیاں', 'WhatsApp yaad dehaniyan'],
+  '02  •  LIGHTNING POS & BARCODES': ['02  •  تیز پی او ایس اور بارکوڈ', '02  •  TEZ POS AUR BARCODE'],
+  'Instant Thermal Bills,\nBarcodes & Returns.': [
+    'فوری تھرمل بل،\nبارکوڈ اور واپسی۔',
+    'Fori thermal bil,\nbarcode aur wapsi.',
+  ],
+  'Scan products by phone camera or USB scanner, print 58mm, 80mm & A4 invoices, manage returns seamlessly, and close Cash Register shifts.':
+    [
+      'فون کیمرے یا یو ایس بی اسکینر سے چیزیں اسکین کریں، 58mm، 80mm اور A4 بل پرنٹ کریں، واپسی آسانی سے سنبھالیں اور کیش رجسٹر کی شفٹ بند کریں۔',
+      'Phone camera ya USB scanner se cheezein scan karein, 58mm, 80mm aur A4 bil print karein, wapsi aasani se sambhalein aur cash register ki shift band karein.',
+    ],
+  '58mm / 80mm / A4': ['58mm / 80mm / A4 بل', '58mm / 80mm / A4 bil'],
+  'Barcode Studio': ['بارکوڈ اسٹوڈیو', 'Barcode studio'],
+  'Refund Tracking': ['واپسی کا حساب', 'Wapsi ka hisaab'],
+  '03  •  COMPLETE BUSINESS CONTROL': ['03  •  پورے کاروبار پر قابو', '03  •  POORE KAROBAR PAR QABOO'],
+  'Cash Book, Expenses,\nPayroll & Real Profit.': [
+    'کیش بک، اخراجات،\nتنخواہیں اور اصل منافع۔',
+    'Cash book, ikhrajat,\ntankhwahein aur asal munafa.',
+  ],
+  'Basic zozevez apps only count customer debt. Zozevez unites Cash-in-Hand, Bank ledgers, Staff attendance & salaries, Vouchers, and P&L statements.':
+    [
+      'عام ایپس صرف گاہک کا ادھار گنتی ہیں۔ Zozevez ہاتھ کی نقدی، بینک کھاتے، ملازمین کی حاضری اور تنخواہ، واؤچر اور نفع نقصان سب ایک جگہ رکھتا ہے۔',
+      'Aam apps sirf gahak ka udhaar ginti hain. Zozevez haath ki naqdi, bank khate, mulazimeen ki haazri aur tankhwah, voucher aur nafa nuqsaan sab ek jagah rakhta hai.',
+    ],
+  'Cash & Bank Books': ['کیش اور بینک بک', 'Cash aur bank book'],
+  'Real Profit Reports': ['اصل منافع کی رپورٹیں', 'Asal munafe ki reports'],
+  '04  •  TEAM & MULTI-DEVICE SYNC': ['04  •  ٹیم اور کئی ڈیوائسز ساتھ', '04  •  TEAM AUR KAI DEVICES SATH'],
+  'Pair Counter Devices\nin 5 Seconds.': [
+    'کاؤنٹر کی ڈیوائسز\n5 سیکنڈ میں جوڑیں۔',
+    'Counter ki devices\n5 second mein jorein.',
+  ],
+  'Connect cashiers via 4-digit QR/PIN in seconds. Cashiers stay locked to POS Billing while Owners track every counter live in real time.':
+    [
+      'کیشیئرز کو 4 ہندسوں کے کیو آر / پن سے سیکنڈوں میں جوڑیں۔ کیشیئر صرف پی او ایس بلنگ تک محدود رہتے ہیں اور مالک ہر کاؤنٹر کو اسی وقت دیکھتا ہے۔',
+      'Cashiers ko 4 hindson ke QR / PIN se secondon mein jorein. Cashier sirf POS billing tak mehdood rehte hain aur malik har counter ko usi waqt dekhta hai.',
+    ],
+  'Cashier Mode Lock': ['کیشیئر موڈ لاک', 'Cashier mode lock'],
+  '4-Digit Pairing PIN': ['4 ہندسوں کا جوڑنے والا پن', '4 hindson ka jorne wala PIN'],
+  'Live Device Audit': ['ڈیوائسز کی تازہ نگرانی', 'Devices ki taza nigrani'],
+  '05  •  RORUD-MTD SECURITY & BRANDING': ['05  •  حفاظت اور آپ کا برانڈ', '05  •  HIFAZAT AUR AAP KA BRAND'],
+  'Bank-Grade Shield &\nYour Brand on Every PDF.': [
+    'بینک جیسی حفاظت اور\nہر پی ڈی ایف پر آپ کا برانڈ۔',
+    'Bank jaisi hifazat aur\nhar PDF par aap ka brand.',
+  ],
+  'Your business photo prints on every bill and report powered by Zozevez—protected by encrypted PIN vaults and tamper quarantine defenses.':
+    [
+      'آپ کے کاروبار کی تصویر Zozevez کے ہر بل اور رپورٹ پر چھپتی ہے — خفیہ پن اور چھیڑ چھاڑ سے بچاؤ کے ساتھ محفوظ۔',
+      'Aap ke karobar ki tasveer Zozevez ke har bil aur report par chhapti hai — khufiya PIN aur chhed chhad se bachao ke sath mehfooz.',
+    ],
+  'Encrypted PIN Vault': ['خفیہ پن والٹ', 'Khufiya PIN vault'],
+  'Your Logo on PDFs': ['پی ڈی ایف پر آپ کا لوگو', 'PDF par aap ka logo'],
+  'FBR Ready': ['ایف بی آر کے لیے تیار', 'FBR ke liye tayyar'],
+  'Get Started': ['شروع کریں', 'Shuru karein'],
 };

@@ -117,9 +117,10 @@ function OnboardingSlideBody({
   clock: ShowcaseClock;
   pageHeight: number;
 }) {
+  const t = useTranslate();
   const [ref, height] = useHeight<HTMLDivElement>(pageHeight);
   const sizes = slideSizes(height);
-  const [line1, line2] = slideContent.headline.split('\n');
+  const [line1, line2] = t(slideContent.headline).split('\n');
   return (
     <Box
       ref={ref}
@@ -167,7 +168,7 @@ function OnboardingSlideBody({
               whiteSpace: 'pre',
             }}
           >
-            {slideContent.kicker}
+            {t(slideContent.kicker)}
           </Box>
           <Box
             component="h2"
@@ -178,7 +179,7 @@ function OnboardingSlideBody({
             {line2}
           </Box>
           <Box component="p" sx={{ m: 0, fontSize: sizes.body, lineHeight: 1.55, color: 'rgba(255,255,255,0.82)' }}>
-            {slideContent.body}
+            {t(slideContent.body)}
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {slideContent.features.map((f) => (
@@ -198,7 +199,7 @@ function OnboardingSlideBody({
                 }}
               >
                 <CheckCircle sx={{ fontSize: 16, color: slideContent.accentSoft }} />
-                {f}
+                {t(f)}
               </Box>
             ))}
           </Box>
@@ -482,7 +483,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
               '&:hover': { bgcolor: '#F1F5F9', boxShadow: 'none' },
             }}
           >
-            {mainButtonText(currentPage)}
+            {t(mainButtonText(currentPage))}
           </Button>
         </Box>
       </Box>

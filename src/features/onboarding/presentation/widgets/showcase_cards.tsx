@@ -31,7 +31,7 @@ import {
 import { useClockValues, type ShowcaseClock } from './showcase_clock';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 
-export const onboardingFont = "'Plus Jakarta Sans Variable', 'Inter Variable', sans-serif";
+export const onboardingFont = "'Plus Jakarta Sans Variable', 'Inter Variable', 'Noto Naskh Arabic', sans-serif";
 
 const GREEN = '#4ADE80';
 const RED = '#F87171';

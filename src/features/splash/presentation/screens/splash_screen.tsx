@@ -69,7 +69,7 @@ export default function SplashScreen() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        fontFamily: "'Inter Variable', sans-serif",
+        fontFamily: "'Inter Variable', 'Noto Naskh Arabic', sans-serif",
       }}
     >
       <Box
