@@ -803,4 +803,13 @@ export const screenPhrasesC: Readonly<Record<string, readonly [urdu: string, rom
   'Your Logo on PDFs': ['پی ڈی ایف پر آپ کا لوگو', 'PDF par aap ka logo'],
   'FBR Ready': ['ایف بی آر کے لیے تیار', 'FBR ke liye tayyar'],
   'Get Started': ['شروع کریں', 'Shuru karein'],
+  'Not accepted by server': ['سرور نے قبول نہیں کیا', 'Server ne qubool nahi kiya'],
+  'Every change was accepted by the server.': [
+    'سرور نے ہر تبدیلی قبول کر لی۔',
+    'Server ne har tabdeeli qubool kar li.',
+  ],
+  'Discard this change? It stays on this phone only and will not be sent to the server again.': [
+    'یہ تبدیلی چھوڑ دیں؟ یہ صرف اس فون پر رہے گی اور سرور کو دوبارہ نہیں بھیجی جائے گی۔',
+    'Yeh tabdeeli chhor dein? Yeh sirf is phone par rahegi aur server ko dobara nahi bheji jayegi.',
+  ],
 };

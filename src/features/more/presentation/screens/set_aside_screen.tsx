@@ -110,7 +110,7 @@ export default function SetAsideScreen() {
     body = (
       <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>
         <CloudDone sx={{ fontSize: 56, color: 'success.main' }} />
-        <Typography sx={{ fontWeight: 700, mt: 1 }}>{SET_ASIDE_EMPTY}</Typography>
+        <Typography sx={{ fontWeight: 700, mt: 1 }}>{t(SET_ASIDE_EMPTY)}</Typography>
       </Box>
     );
   } else {
@@ -145,7 +145,7 @@ export default function SetAsideScreen() {
             <ArrowBack />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-            {SET_ASIDE_TITLE}
+            {t(SET_ASIDE_TITLE)}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -153,7 +153,7 @@ export default function SetAsideScreen() {
       {asking !== null && (
         <ConfirmDialog
           title={t('Discard change')}
-          text={SET_ASIDE_DISCARD_QUESTION}
+          text={t(SET_ASIDE_DISCARD_QUESTION)}
           action={t('DISCARD')}
           onClose={(yes) => {
             const id = asking;

@@ -151,7 +151,9 @@ function OnboardingSlideBody({
         <Box sx={{ width: '100%', maxWidth: 460, height: sizes.stageHeight, flexShrink: 0, pt: 1 }}>
           <ShowcaseStage index={index} slideContent={slideContent} ambient={clock} pulse={clock} />
         </Box>
+        {/* The slides move left to right in every language; their words run in their own direction. */}
         <Box
+          dir="auto"
           sx={{ width: '100%', maxWidth: 520, display: 'flex', flexDirection: 'column', gap: sizes.compact ? 1 : 1.5 }}
         >
           <Box
