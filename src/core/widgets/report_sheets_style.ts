@@ -2,7 +2,7 @@ import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/700.css';
 
 /** The typeface of the report sheets' titles and main buttons (bundled, works offline). */
-export const OUTFIT = '"Outfit", "Inter Variable", sans-serif';
+export const OUTFIT = '"Outfit", "Inter Variable", "Noto Naskh Arabic", sans-serif';
 export const REPORT_ACCENT = '#5F5AF6';
 
 export const sheetPaperSx = {

@@ -171,6 +171,11 @@ describe('overview sums and ratio', () => {
     });
     expect(recoveredPillText(p.ratio)).toBe('33% Recovered');
     expect(overdueBoxLabel(p.overdueCount)).toBe('Overdue (1)');
+    // Another language changes the words only, never the figures.
+    const marked = (words: string) => `<${words}>`;
+    expect(recoveredPillText(p.ratio, marked)).toBe('33% <Recovered>');
+    expect(overdueBoxLabel(p.overdueCount, marked)).toBe('<Overdue> (1)');
+    expect(overdueBoxLabel(0, marked)).toBe('<Overdue>');
   });
 
   it.each([

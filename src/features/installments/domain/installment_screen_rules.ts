@@ -67,12 +67,15 @@ export function portfolioOf(plans: readonly InstallmentModel[], now: Date): Port
   };
 }
 
-export function recoveredPillText(ratio: number): string {
-  return `${Math.round(ratio * 100)}% Recovered`;
+const asWritten = (text: string) => text;
+
+/** `translate` turns the words into the reader's language; the figures stay as they are. */
+export function recoveredPillText(ratio: number, translate: (text: string) => string = asWritten): string {
+  return `${Math.round(ratio * 100)}% ${translate('Recovered')}`;
 }
 
-export function overdueBoxLabel(count: number): string {
-  return count === 0 ? 'Overdue' : `Overdue (${count})`;
+export function overdueBoxLabel(count: number, translate: (text: string) => string = asWritten): string {
+  return count === 0 ? translate('Overdue') : `${translate('Overdue')} (${count})`;
 }
 
 export function tabCount(p: Portfolio, key: TabKey): number {

@@ -69,10 +69,11 @@ import { installmentPalette, SHEET, type InstallmentPalette } from '../widgets/i
 import { PaymentSheet, type PaymentDone } from '../widgets/payment_sheet';
 import { ScheduleSheet } from '../widgets/schedule_sheet';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate, translateNow } from '../../../../core/utils/translation_helper';
 
 /** A refused change says why; a done one shows only in the list. */
 function refused(reason: string | null): void {
-  notify(reason ?? 'The plan could not be changed.', 'error');
+  notify(reason ?? translateNow('The plan could not be changed.'), 'error');
 }
 
 type OpenSheet =
@@ -112,6 +113,7 @@ function MetricBox(props: {
 }
 
 function Overview(props: { p: Portfolio; symbol: string; c: InstallmentPalette }) {
+  const t = useTranslate();
   const { p, symbol, c } = props;
   return (
     <Box
@@ -121,7 +123,7 @@ function Overview(props: { p: Portfolio; symbol: string; c: InstallmentPalette }
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25 }}>
         <Analytics sx={{ color: c.indigoInk }} />
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 16 }}>
-          Installments Overview
+          {t('Installments Overview')}
         </Typography>
         <Box
           data-testid="recovered-pill"
@@ -135,34 +137,34 @@ function Overview(props: { p: Portfolio; symbol: string; c: InstallmentPalette }
             bgcolor: `${COLOURS.green}26`,
           }}
         >
-          {recoveredPillText(p.ratio)}
+          {recoveredPillText(p.ratio, t)}
         </Box>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
         <MetricBox
           icon={AccountBalanceWallet}
-          label="Total Financed"
+          label={t('Total Financed')}
           amount={moneyText(symbol, p.total)}
           colour={COLOURS.sky}
           c={c}
         />
         <MetricBox
           icon={CheckCircle}
-          label="Collected"
+          label={t('Collected')}
           amount={moneyText(symbol, p.collected)}
           colour={COLOURS.green}
           c={c}
         />
         <MetricBox
           icon={HourglassBottom}
-          label="Remaining Due"
+          label={t('Remaining Due')}
           amount={moneyText(symbol, p.remaining)}
           colour={COLOURS.amber}
           c={c}
         />
         <MetricBox
           icon={WarningAmber}
-          label={overdueBoxLabel(p.overdueCount)}
+          label={overdueBoxLabel(p.overdueCount, t)}
           amount={moneyText(symbol, p.overdueAmount)}
           colour={COLOURS.red}
           c={c}
@@ -171,7 +173,7 @@ function Overview(props: { p: Portfolio; symbol: string; c: InstallmentPalette }
       <LinearProgress
         variant="determinate"
         value={p.ratio * 100}
-        aria-label="Recovered share"
+        aria-label={t('Recovered share')}
         sx={{
           mt: 1.5,
           height: 6,
@@ -234,6 +236,7 @@ function TabChip(props: {
 }
 
 function EmptyState(props: { c: InstallmentPalette }) {
+  const t = useTranslate();
   return (
     <Box sx={{ py: 6, px: 3, textAlign: 'center' }}>
       <Box
@@ -249,15 +252,16 @@ function EmptyState(props: { c: InstallmentPalette }) {
       >
         <CalendarMonth sx={{ fontSize: 42, color: props.c.indigoInk }} />
       </Box>
-      <Typography sx={{ mt: 1.5, fontWeight: 800, fontSize: 18 }}>No Installment Plans Found</Typography>
+      <Typography sx={{ mt: 1.5, fontWeight: 800, fontSize: 18 }}>{t('No Installment Plans Found')}</Typography>
       <Typography sx={{ color: props.c.sub, fontSize: 14 }}>
-        Tap &quot;+ New Plan&quot; to create a professional installment plan
+        {t('Tap "+ New Plan" to create a professional installment plan')}
       </Typography>
     </Box>
   );
 }
 
 export default function InstallmentsScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = installmentPalette(dark);
   const holder = useNotifier(installmentsProvider);
@@ -304,7 +308,7 @@ export default function InstallmentsScreen() {
   };
   const shareSummary = () => {
     if (!list || list.length === 0) {
-      notify('No installment plans to share');
+      notify(t('No installment plans to share'));
       return;
     }
     void shareInstallmentText(portfolioSummaryText(portfolio, symbol, new Date()));
@@ -316,11 +320,11 @@ export default function InstallmentsScreen() {
       <TextField
         value={search}
         onChange={(e) => setSearch(e.target.value)}
-        placeholder="Search by customer, phone, item, or guarantor..."
+        placeholder={t('Search by customer, phone, item, or guarantor...')}
         size="small"
         sx={{ '& .MuiOutlinedInput-root': { bgcolor: c.card, borderRadius: 2.5, fontSize: 14 } }}
         slotProps={{
-          htmlInput: { 'aria-label': 'Search plans', dir: 'auto' },
+          htmlInput: { 'aria-label': t('Search plans'), dir: 'auto' },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -330,7 +334,7 @@ export default function InstallmentsScreen() {
             endAdornment:
               search !== '' ? (
                 <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Clear search" onClick={() => setSearch('')}>
+                  <IconButton size="small" aria-label={t('Clear search')} onClick={() => setSearch('')}>
                     <Clear fontSize="small" />
                   </IconButton>
                 </InputAdornment>
@@ -340,21 +344,27 @@ export default function InstallmentsScreen() {
       />
       <Box
         role="tablist"
-        aria-label="Plan tabs"
+        aria-label={t('Plan tabs')}
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', mx: -2, px: 2, pb: 0.25 }}
       >
-        {TABS.map((t) => {
-          const count = tabCount(portfolio, t.key);
+        {TABS.map((tabItem) => {
+          const count = tabCount(portfolio, tabItem.key);
           const badge =
-            t.key === 'overdue' ? (count >= 1 ? COLOURS.red : null) : t.key === 'completed' ? COLOURS.green : null;
+            tabItem.key === 'overdue'
+              ? count >= 1
+                ? COLOURS.red
+                : null
+              : tabItem.key === 'completed'
+                ? COLOURS.green
+                : null;
           return (
             <TabChip
-              key={t.key}
-              label={t.label}
+              key={tabItem.key}
+              label={t(tabItem.label)}
               count={count}
               badge={badge}
-              selected={tab === t.key}
-              onTap={() => setTab(t.key)}
+              selected={tab === tabItem.key}
+              onTap={() => setTab(tabItem.key)}
               c={c}
             />
           );
@@ -368,24 +378,24 @@ export default function InstallmentsScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: c.page, color: c.text }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: COLOURS.indigo }}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => leavePage()} sx={{ color: '#fff' }}>
+          <IconButton edge="start" aria-label={t('Back')} onClick={() => leavePage()} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 16, color: '#fff' }}>
-              Installments Ledger (اقساط)
+              {t('Installments Ledger (اقساط)')}
             </Typography>
             <Typography noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.85)' }}>
-              EMI, BNPL &amp; Installment Plans
+              {t('EMI, BNPL & Installment Plans')}
             </Typography>
           </Box>
-          <Tooltip title="Share Portfolio Summary">
-            <IconButton aria-label="Share Portfolio Summary" onClick={shareSummary} sx={{ color: '#fff' }}>
+          <Tooltip title={t('Share Portfolio Summary')}>
+            <IconButton aria-label={t('Share Portfolio Summary')} onClick={shareSummary} sx={{ color: '#fff' }}>
               <Share />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Refresh Plans">
-            <IconButton aria-label="Refresh Plans" onClick={() => void holder.load()} sx={{ color: '#fff' }}>
+          <Tooltip title={t('Refresh Plans')}>
+            <IconButton aria-label={t('Refresh Plans')} onClick={() => void holder.load()} sx={{ color: '#fff' }}>
               <Refresh />
             </IconButton>
           </Tooltip>
@@ -393,15 +403,15 @@ export default function InstallmentsScreen() {
       </AppBar>
       {state.status === 'loading' ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading plans" sx={{ color: COLOURS.indigo }} />
+          <CircularProgress aria-label={t('Loading plans')} sx={{ color: COLOURS.indigo }} />
         </Box>
       ) : state.status === 'error' ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center', px: 3 }}>
           <Box>
             <ErrorIcon sx={{ fontSize: 56, color: c.redInk }} />
-            <Typography sx={{ color: c.redInk, mt: 1 }}>{`Error: ${errorText(state.error)}`}</Typography>
+            <Typography sx={{ color: c.redInk, mt: 1 }}>{`${t('Error:')} ${errorText(state.error)}`}</Typography>
             <Button onClick={() => void holder.load()} sx={{ mt: 1.5, textTransform: 'none', fontWeight: 700 }}>
-              Retry
+              {t('Retry')}
             </Button>
           </Box>
         </Box>
@@ -410,7 +420,7 @@ export default function InstallmentsScreen() {
           {holder.loadError != null && (
             <ReadErrorView
               compact
-              title="Could not read the plans"
+              title={t('Could not read the plans')}
               error={holder.loadError}
               onRetry={() => void holder.load()}
             />
@@ -419,7 +429,7 @@ export default function InstallmentsScreen() {
             items={visible}
             rowHeight={CARD_HEIGHT + CARD_GAP}
             keyOf={(p) => p.id}
-            label="Installment plans"
+            label={t('Installment plans')}
             bottomPadding={100}
             before={head}
             renderRow={(plan) => (
@@ -445,7 +455,7 @@ export default function InstallmentsScreen() {
         }}
       >
         <Add sx={{ mr: 1 }} />
-        New Plan
+        {t('New Plan')}
       </Fab>
       {sheet?.kind === 'create' ? (
         <CreatePlanSheet
@@ -488,15 +498,15 @@ export default function InstallmentsScreen() {
           onClose={() => setDeleting(null)}
           slotProps={{ paper: { sx: { bgcolor: SHEET.card, backgroundImage: 'none' } } }}
         >
-          <DialogTitle>Delete Plan?</DialogTitle>
+          <DialogTitle>{t('Delete Plan?')}</DialogTitle>
           <DialogContent>
             <DialogContentText>
-              Are you sure you want to delete this installment plan? This action cannot be undone.
+              {t('Are you sure you want to delete this installment plan? This action cannot be undone.')}
             </DialogContentText>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => setDeleting(null)} sx={{ textTransform: 'none' }}>
-              Cancel
+              {t('Cancel')}
             </Button>
             <Button
               onClick={() => {
@@ -506,7 +516,7 @@ export default function InstallmentsScreen() {
               }}
               sx={{ textTransform: 'none', fontWeight: 800, color: SHEET.redInk }}
             >
-              Delete
+              {t('Delete')}
             </Button>
           </DialogActions>
         </Dialog>

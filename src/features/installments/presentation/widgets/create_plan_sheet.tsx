@@ -44,6 +44,7 @@ import { DOWN_PAYMENT_TOO_HIGH } from '../../domain/services/installment_plan_ru
 import type { InstallmentNotifier } from '../providers/installment_provider';
 import { SHEET } from './installment_palette';
 import { DragHandle, sheetPaperSx } from './payment_sheet';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const trimmedOrNull = (text: string): string | null => {
   const t = text.trim();
@@ -151,6 +152,7 @@ export function CreatePlanSheet(props: {
   symbol: string;
   onExited: () => void;
 }) {
+  const t = useTranslate();
   const { holder, symbol } = props;
   // Only a stored customer can be linked.
   const [customers] = useState(() => props.customers.filter((c) => c.id !== null && c.id !== ''));
@@ -210,7 +212,7 @@ export function CreatePlanSheet(props: {
     }
     if (!openRef.current) return;
     close();
-    notify('✓ Installment plan created & saved permanently!', undefined, undefined, { color: '#2E7D32' });
+    notify(t('✓ Installment plan created & saved permanently!'), undefined, undefined, { color: '#2E7D32' });
   };
 
   return (
@@ -223,7 +225,7 @@ export function CreatePlanSheet(props: {
           transition: { onExited: props.onExited },
           paper: {
             role: 'dialog',
-            'aria-label': 'Create Installment Plan',
+            'aria-label': t('Create Installment Plan'),
             sx: { ...sheetPaperSx, maxHeight: '88dvh', mb: `${inset}px` },
           },
         }}
@@ -233,13 +235,13 @@ export function CreatePlanSheet(props: {
           <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1 }}>
             <Box sx={{ flex: 1 }}>
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19 }}>
-                Create Installment Plan
+                {t('Create Installment Plan')}
               </Typography>
               <Typography sx={{ fontSize: 12.5, color: SHEET.sub }}>
-                Permanent lifetime record &amp; EMI ledger
+                {t('Permanent lifetime record & EMI ledger')}
               </Typography>
             </Box>
-            <IconButton aria-label="Close" onClick={close} sx={{ color: SHEET.text }}>
+            <IconButton aria-label={t('Close')} onClick={close} sx={{ color: SHEET.text }}>
               <Close />
             </IconButton>
           </Box>
@@ -252,11 +254,11 @@ export function CreatePlanSheet(props: {
             }}
             sx={{ overflowY: 'auto', px: 2.5, pb: 3, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}
           >
-            <SectionTitle text="1. Customer Information" />
+            <SectionTitle text={t('1. Customer Information')} />
             {customers.length > 0 ? (
               <TextField
                 select
-                label="Link Customer (Optional)"
+                label={t('Link Customer (Optional)')}
                 value={customerId ?? ''}
                 onChange={(e) => {
                   const chosen = customers.find((c) => c.id === e.target.value);
@@ -274,7 +276,7 @@ export function CreatePlanSheet(props: {
                       return c ? (
                         customerOptionText(c.name, c.phoneNumber)
                       ) : (
-                        <span style={{ color: SHEET.sub }}>Select Existing Customer</span>
+                        <span style={{ color: SHEET.sub }}>{t('Select Existing Customer')}</span>
                       );
                     },
                   },
@@ -289,30 +291,30 @@ export function CreatePlanSheet(props: {
               </TextField>
             ) : null}
             <Row>
-              <InputField value={name} onChange={setName} icon={Person} label="Customer Name *" />
-              <InputField value={phone} onChange={setPhone} icon={Phone} label="Phone Number" inputMode="tel" />
+              <InputField value={name} onChange={setName} icon={Person} label={t('Customer Name *')} />
+              <InputField value={phone} onChange={setPhone} icon={Phone} label={t('Phone Number')} inputMode="tel" />
             </Row>
-            <SectionTitle text="2. Item / Product Details" />
+            <SectionTitle text={t('2. Item / Product Details')} />
             <InputField
               value={item}
               onChange={setItem}
               icon={Inventory2}
-              label="Item / Product Name * (e.g. LED TV, Motorcycle)"
+              label={t('Item / Product Name * (e.g. LED TV, Motorcycle)')}
             />
-            <SectionTitle text="3. Financials & Down Payment" />
+            <SectionTitle text={t('3. Financials & Down Payment')} />
             <Row>
               <InputField
                 value={total}
                 onChange={setTotal}
                 icon={Payments}
-                label={`Total Price (${symbol}) *`}
+                label={`${t('Total Price')} (${symbol}) *`}
                 inputMode="decimal"
               />
               <InputField
                 value={down}
                 onChange={setDown}
                 icon={Savings}
-                label="Advance / Down Payment"
+                label={t('Advance / Down Payment')}
                 inputMode="decimal"
               />
             </Row>
@@ -328,31 +330,31 @@ export function CreatePlanSheet(props: {
               }}
             >
               <Box>
-                <Typography sx={{ fontSize: 12, color: SHEET.sub }}>Financed Principal:</Typography>
+                <Typography sx={{ fontSize: 12, color: SHEET.sub }}>{t('Financed Principal:')}</Typography>
                 <Typography
                   data-testid="preview-financed"
                   sx={{ fontWeight: 800 }}
                 >{`${symbol} ${preview.financed}`}</Typography>
               </Box>
               <Box sx={{ textAlign: 'end' }}>
-                <Typography sx={{ fontSize: 12, color: SHEET.sub }}>Amount Per Payment:</Typography>
+                <Typography sx={{ fontSize: 12, color: SHEET.sub }}>{t('Amount Per Payment:')}</Typography>
                 <Typography data-testid="preview-per-payment" sx={{ fontWeight: 800, color: SHEET.greenInk }}>
                   {`${symbol} ${preview.perPayment}`}
                 </Typography>
               </Box>
             </Box>
-            <SectionTitle text="4. Tenure & Frequency" />
+            <SectionTitle text={t('4. Tenure & Frequency')} />
             <Row>
               <InputField
                 value={count}
                 onChange={setCount}
                 icon={Numbers}
-                label="No. of Installments *"
+                label={t('No. of Installments *')}
                 inputMode="numeric"
               />
               <TextField
                 select
-                label="Frequency"
+                label={t('Frequency')}
                 value={frequency}
                 onChange={(e) => {
                   setFrequency(e.target.value);
@@ -367,10 +369,10 @@ export function CreatePlanSheet(props: {
                 ))}
               </TextField>
             </Row>
-            <SectionTitle text="5. Schedule Dates" />
+            <SectionTitle text={t('5. Schedule Dates')} />
             <Row>
               <DateBox
-                label="Start Date"
+                label={t('Start Date')}
                 value={start}
                 min={PICKER_FIRST_DAY}
                 max={PICKER_LAST_DAY}
@@ -382,7 +384,7 @@ export function CreatePlanSheet(props: {
                 }}
               />
               <DateBox
-                label="1st Due Date"
+                label={t('1st Due Date')}
                 value={firstDue}
                 min={start}
                 max={PICKER_LAST_DAY}
@@ -391,27 +393,27 @@ export function CreatePlanSheet(props: {
                 onPick={setFirstDue}
               />
             </Row>
-            <SectionTitle text="6. Guarantor / Reference (Optional)" />
+            <SectionTitle text={t('6. Guarantor / Reference (Optional)')} />
             <Row>
-              <InputField value={guarantor} onChange={setGuarantor} icon={Shield} label="Guarantor Name" />
+              <InputField value={guarantor} onChange={setGuarantor} icon={Shield} label={t('Guarantor Name')} />
               <InputField
                 value={guarantorPhone}
                 onChange={setGuarantorPhone}
                 icon={Phone}
-                label="Guarantor Phone"
+                label={t('Guarantor Phone')}
                 inputMode="tel"
               />
             </Row>
-            <SectionTitle text="7. Additional Notes" />
+            <SectionTitle text={t('7. Additional Notes')} />
             <InputField
               value={notes}
               onChange={setNotes}
               icon={Notes}
-              label="Notes / Serial / IMEI / Agreement terms"
+              label={t('Notes / Serial / IMEI / Agreement terms')}
             />
             <FormControlLabel
               control={<Switch checked={reminders} onChange={(e) => setReminders(e.target.checked)} color="success" />}
-              label="Enable Auto-Reminders"
+              label={t('Enable Auto-Reminders')}
               labelPlacement="start"
               sx={{ mx: 0, justifyContent: 'space-between' }}
             />
@@ -425,7 +427,7 @@ export function CreatePlanSheet(props: {
               variant="contained"
               disableElevation
               disabled={saving}
-              aria-label="Create & Save Plan"
+              aria-label={t('Create & Save Plan')}
               sx={{
                 py: 1.5,
                 borderRadius: 2,
@@ -437,7 +439,7 @@ export function CreatePlanSheet(props: {
                 '&.Mui-disabled': { bgcolor: COLOURS.indigo, color: '#fff', opacity: 0.8 },
               }}
             >
-              {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Create & Save Plan'}
+              {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('Create & Save Plan')}
             </Button>
           </Box>
         </Box>

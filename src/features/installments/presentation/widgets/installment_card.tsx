@@ -28,6 +28,7 @@ import {
 } from '../../domain/installment_screen_rules';
 import { moneyText } from '../../domain/installment_texts';
 import type { InstallmentPalette } from './installment_palette';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Every card has this height, so the list draws only the cards in view. */
 export const CARD_HEIGHT = 342;
@@ -90,6 +91,7 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
   now: Date;
   actions: CardActions;
 }) {
+  const t = useTranslate();
   const { plan, symbol, c, now, actions } = props;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const pill = statusPill(plan, now);
@@ -172,7 +174,7 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
                 </Typography>
                 <IconButton
                   size="small"
-                  aria-label={`WhatsApp ${phone}`}
+                  aria-label={`${t('WhatsApp')} ${phone}`}
                   onClick={() => actions.chat(phone, plan)}
                   sx={{ p: 0.25, color: COLOURS.green }}
                 >
@@ -181,13 +183,13 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
               </>
             ) : null}
             <Chip
-              text={`${plan.paidCount}/${plan.installmentCount} Paid`}
+              text={`${plan.paidCount}/${plan.installmentCount} ${t('Paid')}`}
               colour={c.sub}
               tint={c.dark ? '#334155' : '#F1F5F9'}
             />
           </Box>
         </Box>
-        <IconButton aria-label="Plan menu" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: c.sub, mr: -1 }}>
+        <IconButton aria-label={t('Plan menu')} onClick={(e) => setMenu(e.currentTarget)} sx={{ color: c.sub, mr: -1 }}>
           <MoreVert />
         </IconButton>
         <Menu anchorEl={menu} open={menu !== null} onClose={close}>
@@ -200,7 +202,7 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
             <ListItemIcon>
               <Share fontSize="small" />
             </ListItemIcon>
-            Share Statement
+            {t('Share Statement')}
           </MenuItem>
           {active ? (
             <MenuItem
@@ -212,7 +214,7 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
               <ListItemIcon>
                 <CheckCircle fontSize="small" sx={{ color: COLOURS.green }} />
               </ListItemIcon>
-              Mark Completed
+              {t('Mark Completed')}
             </MenuItem>
           ) : null}
           <MenuItem
@@ -225,7 +227,7 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
             <ListItemIcon>
               <Delete fontSize="small" sx={{ color: COLOURS.red }} />
             </ListItemIcon>
-            Delete Plan
+            {t('Delete Plan')}
           </MenuItem>
         </Menu>
       </Box>
@@ -243,14 +245,14 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
         }}
       >
         <Chip
-          text={(plan.itemName ?? '').trim() || 'Installment Item'}
+          text={(plan.itemName ?? '').trim() || t('Installment Item')}
           colour={c.indigoInk}
           tint={`${COLOURS.indigo}1F`}
         />
         <Chip text={scheduleChipText(plan)} colour={c.skyInk} tint={`${COLOURS.sky}1F`} />
         {(plan.guarantorName ?? '').trim() !== '' ? (
           <Chip
-            text={`Guarantor: ${plan.guarantorName}`}
+            text={`${t('Guarantor:')} ${plan.guarantorName}`}
             colour={c.amberInk}
             tint={`${COLOURS.amber}26`}
             testId="guarantor-chip"
@@ -262,7 +264,7 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
         <LinearProgress
           variant="determinate"
           value={plan.progressPercent * 100}
-          aria-label="Paid share"
+          aria-label={t('Paid share')}
           sx={{
             height: 6,
             borderRadius: 3,
@@ -277,15 +279,20 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
       </Box>
 
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1 }}>
-        <ColumnCell label="Total Plan" colour={c.text} value={moneyText(symbol, plan.totalAmount)} c={c} />
-        <ColumnCell label="Advance" colour={c.skyInk} value={moneyText(symbol, plan.downPayment)} c={c} />
+        <ColumnCell label={t('Total Plan')} colour={c.text} value={moneyText(symbol, plan.totalAmount)} c={c} />
+        <ColumnCell label={t('Advance')} colour={c.skyInk} value={moneyText(symbol, plan.downPayment)} c={c} />
         <ColumnCell
-          label="Per Installment"
+          label={t('Per Installment')}
           colour={c.text}
           value={moneyText(symbol, plan.amountPerInstallment)}
           c={c}
         />
-        <ColumnCell label="Remaining" colour={remainingColour} value={moneyText(symbol, plan.remainingAmount)} c={c} />
+        <ColumnCell
+          label={t('Remaining')}
+          colour={remainingColour}
+          value={moneyText(symbol, plan.remainingAmount)}
+          c={c}
+        />
       </Box>
 
       <Box sx={{ height: 40, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
@@ -334,7 +341,7 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
               overflow: 'hidden',
             }}
           >
-            {`Pay ${moneyText(symbol, plan.amountPerInstallment)}`}
+            {`${t('Pay')} ${moneyText(symbol, plan.amountPerInstallment)}`}
           </Button>
         ) : null}
         <Button
@@ -350,11 +357,11 @@ export const InstallmentCard = memo(function InstallmentCard(props: {
             borderColor: `${COLOURS.indigo}80`,
           }}
         >
-          Schedule
+          {t('Schedule')}
         </Button>
-        <Tooltip title="Send WhatsApp Reminder">
+        <Tooltip title={t('Send WhatsApp Reminder')}>
           <IconButton
-            aria-label="Send WhatsApp Reminder"
+            aria-label={t('Send WhatsApp Reminder')}
             onClick={() => actions.remind(plan)}
             sx={{ color: COLOURS.green, border: `1px solid ${COLOURS.green}66`, borderRadius: 2 }}
           >

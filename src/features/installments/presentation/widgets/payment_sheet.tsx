@@ -26,6 +26,7 @@ import {
 import { moneyText } from '../../domain/installment_texts';
 import type { InstallmentNotifier } from '../providers/installment_provider';
 import { SHEET } from './installment_palette';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export interface PaymentDone {
   readonly message: string;
@@ -97,6 +98,7 @@ export function PaymentSheet(props: {
   onDone: (done: PaymentDone) => void;
   onExited: () => void;
 }) {
+  const t = useTranslate();
   const { plan, symbol, holder } = props;
   const suggestions = useMemo(() => paymentSuggestions(plan, symbol), [plan, symbol]);
   const [open, setOpen] = useState(true);
@@ -148,7 +150,7 @@ export function PaymentSheet(props: {
           transition: { onExited: props.onExited },
           paper: {
             role: 'dialog',
-            'aria-label': 'Collect Payment',
+            'aria-label': t('Collect Payment'),
             sx: { ...sheetPaperSx, maxHeight: '100dvh', mb: `${inset}px` },
           },
         }}
@@ -179,11 +181,11 @@ export function PaymentSheet(props: {
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
-                Collect Payment — <bdi>{(plan.customerName ?? '').trim() || 'Plan'}</bdi>
+                {t('Collect Payment —')} <bdi>{(plan.customerName ?? '').trim() || t('Plan')}</bdi>
               </Typography>
               <Typography sx={{ fontSize: 13, color: SHEET.sub }}>
-                <bdi>{(plan.itemName ?? '').trim() || 'Plan'}</bdi>
-                {` • Remaining: ${moneyText(symbol, plan.remainingAmount)}`}
+                <bdi>{(plan.itemName ?? '').trim() || t('Plan')}</bdi>
+                {` • ${t('Remaining:')} ${moneyText(symbol, plan.remainingAmount)}`}
               </Typography>
             </Box>
           </Box>
@@ -200,7 +202,7 @@ export function PaymentSheet(props: {
             ))}
           </Box>
           <TextField
-            label={`Amount Paid (${symbol}) *`}
+            label={`${t('Amount Paid')} (${symbol}) *`}
             value={amount}
             onChange={(e) => {
               setAmount(e.target.value);
@@ -219,14 +221,14 @@ export function PaymentSheet(props: {
               },
             }}
           />
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: SHEET.sub }}>Payment Method</Typography>
-          <Box role="radiogroup" aria-label="Payment Method" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: SHEET.sub }}>{t('Payment Method')}</Typography>
+          <Box role="radiogroup" aria-label={t('Payment Method')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {PAYMENT_METHODS.map((m) => (
               <MethodChip key={m.value} value={m.value} label={m.label} selected={method} onSelected={setMethod} />
             ))}
           </Box>
           <TextField
-            label="Notes / Remarks (optional)"
+            label={t('Notes / Remarks (optional)')}
             value={notes}
             onChange={(e) => setNotes(e.target.value)}
             sx={field}
@@ -242,7 +244,7 @@ export function PaymentSheet(props: {
           />
           <FormControlLabel
             control={<Switch checked={receipt} onChange={(e) => setReceipt(e.target.checked)} color="success" />}
-            label="Send WhatsApp Receipt to Customer"
+            label={t('Send WhatsApp Receipt to Customer')}
             labelPlacement="start"
             sx={{ mx: 0, justifyContent: 'space-between' }}
           />
@@ -256,7 +258,7 @@ export function PaymentSheet(props: {
             variant="contained"
             disableElevation
             disabled={saving}
-            aria-label="Confirm & Record Payment"
+            aria-label={t('Confirm & Record Payment')}
             sx={{
               py: 1.5,
               borderRadius: 2,
@@ -268,7 +270,7 @@ export function PaymentSheet(props: {
               '&.Mui-disabled': { bgcolor: '#047857', color: '#fff', opacity: 0.8 },
             }}
           >
-            {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Confirm & Record Payment'}
+            {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('Confirm & Record Payment')}
           </Button>
         </Box>
       </Drawer>

@@ -13,6 +13,7 @@ import type { InstallmentModel } from '../../domain/models/installment_model';
 import { COLOURS, scheduleRows, scheduleSubLine } from '../../domain/installment_screen_rules';
 import { SHEET } from './installment_palette';
 import { DragHandle, sheetPaperSx } from './payment_sheet';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const INK: Record<string, string> = { PAID: SHEET.greenInk, OVERDUE: SHEET.redInk, UPCOMING: SHEET.skyInk };
 
@@ -24,6 +25,7 @@ export function ScheduleSheet(props: {
   onPay: (plan: InstallmentModel) => void;
   onExited: () => void;
 }) {
+  const t = useTranslate();
   const { plan, symbol } = props;
   const [open, setOpen] = useState(true);
   const rows = useMemo(() => scheduleRows(plan, symbol, new Date()), [plan, symbol]);
@@ -37,7 +39,7 @@ export function ScheduleSheet(props: {
         onClose={() => setOpen(false)}
         slotProps={{
           transition: { onExited: props.onExited },
-          paper: { role: 'dialog', 'aria-label': 'Schedule', sx: { ...sheetPaperSx, maxHeight: '85dvh' } },
+          paper: { role: 'dialog', 'aria-label': t('Schedule'), sx: { ...sheetPaperSx, maxHeight: '85dvh' } },
         }}
       >
         <Box sx={{ pt: 1.5, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -46,24 +48,28 @@ export function ScheduleSheet(props: {
             <CalendarMonth sx={{ color: SHEET.indigoInk }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography component="h2" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
-                Schedule — <bdi>{name}</bdi>
+                {t('Schedule —')} <bdi>{name}</bdi>
               </Typography>
               <Typography noWrap sx={{ fontSize: 13, color: SHEET.sub }}>
                 <bdi>{sub.item}</bdi>
                 {sub.rest}
               </Typography>
             </Box>
-            <IconButton aria-label="Share Statement" onClick={() => props.onShare(plan)} sx={{ color: SHEET.text }}>
+            <IconButton
+              aria-label={t('Share Statement')}
+              onClick={() => props.onShare(plan)}
+              sx={{ color: SHEET.text }}
+            >
               <Share />
             </IconButton>
-            <IconButton aria-label="Close" onClick={() => setOpen(false)} sx={{ color: SHEET.text }}>
+            <IconButton aria-label={t('Close')} onClick={() => setOpen(false)} sx={{ color: SHEET.text }}>
               <Close />
             </IconButton>
           </Box>
           <Divider sx={{ borderColor: SHEET.border }} />
           <Box
             role="list"
-            aria-label="Installments"
+            aria-label={t('Installments')}
             sx={{ overflowY: 'auto', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
           >
             {rows.map((r) => (
@@ -130,7 +136,7 @@ export function ScheduleSheet(props: {
                     style={{ alignSelf: 'center' }}
                     variant="contained"
                     disableElevation
-                    aria-label={`Pay #${r.number}`}
+                    aria-label={`${t('Pay')} #${r.number}`}
                     onClick={() => {
                       setOpen(false);
                       props.onPay(plan);
@@ -144,7 +150,7 @@ export function ScheduleSheet(props: {
                       '&:hover': { bgcolor: '#047857' },
                     }}
                   >
-                    Pay
+                    {t('Pay')}
                   </Button>
                 ) : null}
               </Box>

@@ -144,7 +144,7 @@ export default function CashBookScreen() {
         sx={{ bgcolor: c.card, color: c.text, borderBottom: `1px solid ${c.border}` }}
       >
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
+          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={leave}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
@@ -306,8 +306,10 @@ function Overview(props: {
       {shown.entries.length === 0 ? (
         <Box sx={{ textAlign: 'center', py: 5, color: c.muted }}>
           <AccountBalanceWalletOutlined sx={{ fontSize: 56 }} />
-          <Typography sx={{ fontWeight: 700, color: c.text }}>No entries yet</Typography>
-          <Typography sx={{ fontSize: 14, color: c.muted }}>Tap Cash In or Cash Out to add your first entry</Typography>
+          <Typography sx={{ fontWeight: 700, color: c.text }}>{t('No entries yet')}</Typography>
+          <Typography sx={{ fontSize: 14, color: c.muted }}>
+            {t('Tap Cash In or Cash Out to add your first entry')}
+          </Typography>
         </Box>
       ) : (
         <Paper elevation={0} sx={{ ...card, overflow: 'hidden' }}>

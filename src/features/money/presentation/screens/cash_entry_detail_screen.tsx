@@ -39,6 +39,7 @@ import {
 } from '../../domain/services/cash_entry_detail';
 import { cashEntryProvider } from '../providers/cash_book_provider';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export interface CashEntryDetailScreenProps {
   readonly entry: CashEntryModel;
@@ -47,6 +48,7 @@ export interface CashEntryDetailScreenProps {
 }
 
 function AttachmentTile(props: { url: string; isPdf: boolean }) {
+  const t = useTranslate();
   const [broken, setBroken] = useState(false);
   // A tap does nothing: the tile only shows what is attached.
   return (
@@ -77,7 +79,7 @@ function AttachmentTile(props: { url: string; isPdf: boolean }) {
               fontSize: 10,
             }}
           >
-            PDF
+            {t('PDF')}
           </Box>
         </>
       ) : broken ? (
@@ -85,7 +87,7 @@ function AttachmentTile(props: { url: string; isPdf: boolean }) {
       ) : (
         <img
           src={props.url}
-          alt="Attachment"
+          alt={t('Attachment')}
           onError={() => setBroken(true)}
           style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
@@ -102,6 +104,7 @@ let closeOnReturn: string | null = null;
 
 /** One cash-book entry: amount and direction, party, note and attachment; edit, delete and share it. */
 export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps) {
+  const t = useTranslate();
   const dark = useIsDark();
   useStore(useNotifier(devicePermissionProvider).store);
   useStore(useNotifier(cashEntryProvider).store);
@@ -180,7 +183,7 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
 
   return (
     <Box sx={{ ...pageSx(dark), pb: 10 }}>
-      <PageBar title="Entry Detail" color={accent} />
+      <PageBar title={t('Entry Detail')} color={accent} />
       <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         <Box sx={{ p: 2, borderRadius: 3, bgcolor: card, display: 'grid', gap: 1.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -205,7 +208,7 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
           </Box>
           {view.attachment && (
             <Box>
-              <Typography sx={{ fontWeight: 700, mb: 1 }}>Attachments</Typography>
+              <Typography sx={{ fontWeight: 700, mb: 1 }}>{t('Attachments')}</Typography>
               <AttachmentTile url={view.attachment.url} isPdf={view.attachment.isPdf} />
             </Box>
           )}
@@ -214,7 +217,7 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
               <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
                 <Typography sx={{ fontWeight: 700 }}>{linked.typeLabel}</Typography>
                 <Button size="small" endIcon={<ChevronRight />} onClick={openParty} sx={{ color: accent }}>
-                  Ledger
+                  {t('Ledger')}
                 </Button>
               </Box>
               <Box>{buildBadge(linked, dark, 13, openParty)}</Box>
@@ -222,7 +225,7 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
           )}
           {view.notesSection && (
             <Box>
-              <Typography sx={{ fontWeight: 700 }}>Notes</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{t('Notes')}</Typography>
               <Typography sx={{ whiteSpace: 'pre-wrap' }}>{view.notesSection}</Typography>
             </Box>
           )}
@@ -234,7 +237,7 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
               disabled={busy}
               sx={{ color: accent, borderColor: accent, fontWeight: 700, py: 1.25 }}
             >
-              EDIT ENTRY
+              {t('EDIT ENTRY')}
             </Button>
           )}
         </Box>
@@ -246,7 +249,7 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
             disabled={busy}
             sx={{ bgcolor: '#D32F2F', fontWeight: 700, py: 1.25, '&:hover': { bgcolor: '#B71C1C' } }}
           >
-            DELETE ENTRY
+            {t('DELETE ENTRY')}
           </Button>
         )}
         {failure && (
@@ -263,7 +266,7 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
           onClick={() => void onShare('whatsapp')}
           sx={{ bgcolor: '#25D366', color: '#fff', fontWeight: 700, '&:hover': { bgcolor: '#1EBE5A' } }}
         >
-          WHATSAPP
+          {t('WHATSAPP')}
         </Button>
         <Button
           fullWidth
@@ -272,14 +275,14 @@ export default function CashEntryDetailScreen(props: CashEntryDetailScreenProps)
           onClick={() => void onShare('sms')}
           sx={{ fontWeight: 700 }}
         >
-          SMS
+          {t('SMS')}
         </Button>
       </Box>
       {asking && (
         <ConfirmDialog
-          title="Delete Entry"
-          text="Are you sure you want to delete this entry?"
-          action="DELETE"
+          title={t('Delete Entry')}
+          text={t('Are you sure you want to delete this entry?')}
+          action={t('DELETE')}
           onClose={(yes) => {
             setAsking(false);
             if (yes) void remove();

@@ -23,6 +23,7 @@ import type { CashDirection } from '../../../../core/accounting/cash_entry_model
 import { cashAccent, type CashEntryFormState } from '../../domain/services/cash_entry_form';
 import { appCashEntryFormDeps } from '../providers/cash_entry_form_deps';
 import { CashEntryFormNotifier, type CashEntryFormDeps } from '../providers/cash_entry_form_provider';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Opens the cash entry form over the current screen; settles when it closes. */
 export function showCashEntryPage(direction: CashDirection, initialDate?: Date): Promise<void> {
@@ -83,6 +84,7 @@ export function CashEntryPage(props: {
 }
 
 function DirectionSwitch(props: { direction: CashDirection; accent: string; onPick: (d: CashDirection) => void }) {
+  const t = useTranslate();
   const part = (d: CashDirection, label: string) => {
     const active = props.direction === d;
     return (
@@ -107,7 +109,7 @@ function DirectionSwitch(props: { direction: CashDirection; accent: string; onPi
   return (
     <Box
       role="group"
-      aria-label="Direction"
+      aria-label={t('Direction')}
       sx={{ display: 'flex', border: '1px solid rgba(255,255,255,0.7)', borderRadius: '16px', p: '2px' }}
     >
       {part('cash_in', 'Cash In')}
@@ -122,6 +124,7 @@ function Details(props: {
   accent: string;
   onPickItem: () => void;
 }) {
+  const t = useTranslate();
   const { form, s, accent } = props;
   const partyName = (s.partyName ?? '').trim();
   return (
@@ -132,11 +135,16 @@ function Details(props: {
         onOpen={() => void EntryCategorySheet.show(form, accent)}
         place={{ height: 52 }}
       />
-      <LineField label="Details" hint="Enter details..." value={s.note} onChange={(t) => form.setNote(t)} />
+      <LineField
+        label={t('Details')}
+        hint={t('Enter details...')}
+        value={s.note}
+        onChange={(text) => form.setNote(text)}
+      />
       <EntryPartyRow
         type={s.partyType}
         accent={accent}
-        label={partyName || 'Select Party/Bank'}
+        label={partyName || t('Select Party/Bank')}
         chosen={partyName !== ''}
         onPick={() => void PartySelectorSheet.show((name, type, id) => form.selectParty(name, type, id), accent)}
         onClear={() => form.clearParty()}

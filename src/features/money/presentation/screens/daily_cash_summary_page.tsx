@@ -80,17 +80,17 @@ export function DailyCashSummaryPage(props: {
         sx={{ background: 'linear-gradient(90deg, #4F46E5, #6366F1)', color: '#fff' }}
       >
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={props.onClose}>
+          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={props.onClose}>
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>{`Summary of ${title}`}</Typography>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>{`${t('Summary of')} ${title}`}</Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, pb: 12 }}>
         <Box sx={{ display: 'flex', bgcolor: card, borderRadius: 3, border: `1px solid ${line}`, py: 2 }}>
           <Box sx={{ flex: 1, textAlign: 'center' }}>
             <Typography data-testid="summary-cash-in-hand" sx={{ fontWeight: 800, fontSize: 20, color: GREEN }}>
-              {`Rs ${formatAmt(s.cashInHand)}`}
+              {`${t('Rs')} ${formatAmt(s.cashInHand)}`}
             </Typography>
             <Typography sx={{ fontSize: 13, color: muted }}>{t('Cash in Hand')}</Typography>
           </Box>
@@ -100,7 +100,7 @@ export function DailyCashSummaryPage(props: {
               data-testid="summary-day-balance"
               sx={{ fontWeight: 800, fontSize: 20, color: s.net >= 0 ? GREEN : RED }}
             >
-              {`Rs ${formatAmt(Math.abs(s.net))}`}
+              {`${t('Rs')} ${formatAmt(Math.abs(s.net))}`}
             </Typography>
             <Typography sx={{ fontSize: 13, color: muted }}>{t('Today Balance')}</Typography>
           </Box>
@@ -120,15 +120,15 @@ export function DailyCashSummaryPage(props: {
           >
             <Search sx={{ color: muted }} />
             <InputBase
-              placeholder="Search"
+              placeholder={t('Search')}
               value={query}
               onChange={(e) => setQuery(e.target.value)}
-              inputProps={{ 'aria-label': 'Search' }}
+              inputProps={{ 'aria-label': t('Search') }}
               sx={{ flex: 1, py: 1, color: text }}
             />
           </Box>
           <IconButton
-            aria-label="Export PDF"
+            aria-label={t('Export PDF')}
             onClick={() => void exportSingleDayPdf(props.date, s.visible, shown)}
             sx={{ bgcolor: card, border: `1px solid ${line}`, color: RED }}
           >
@@ -144,20 +144,20 @@ export function DailyCashSummaryPage(props: {
               </Typography>
             </Box>
             <Box sx={{ width: 75, textAlign: 'right' }}>
-              <Typography sx={{ fontSize: 12, color: muted }}>Out</Typography>
+              <Typography sx={{ fontSize: 12, color: muted }}>{t('Out')}</Typography>
               <Typography data-testid="summary-out" sx={{ fontWeight: 700, fontSize: 13, color: RED }}>
-                {`Rs ${formatAmt(s.cashOut)}`}
+                {`${t('Rs')} ${formatAmt(s.cashOut)}`}
               </Typography>
             </Box>
             <Box sx={{ width: 75, textAlign: 'right' }}>
-              <Typography sx={{ fontSize: 12, color: muted }}>In</Typography>
+              <Typography sx={{ fontSize: 12, color: muted }}>{t('In')}</Typography>
               <Typography data-testid="summary-in" sx={{ fontWeight: 700, fontSize: 13, color: GREEN }}>
-                {`Rs ${formatAmt(s.cashIn)}`}
+                {`${t('Rs')} ${formatAmt(s.cashIn)}`}
               </Typography>
             </Box>
           </Box>
           {s.visible.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', py: 4, color: muted }}>No entries for this date</Typography>
+            <Typography sx={{ textAlign: 'center', py: 4, color: muted }}>{t('No entries for this date')}</Typography>
           ) : (
             s.visible.map((e) => (
               <SummaryRow
@@ -215,6 +215,7 @@ function SummaryRow(props: {
   line: string;
   muted: string;
 }) {
+  const t = useTranslate();
   const { entry, linked } = props;
   const note = PartyLinkHelper.cleanUserNotes(entry.description ?? '');
   const incoming = entry.direction === 'cash_in';
@@ -231,7 +232,7 @@ function SummaryRow(props: {
           <PartyBadge party={linked} isDark={props.dark} />
         ) : (
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-            {entry.category ?? (incoming ? 'Cash In' : 'Cash Out')}
+            {entry.category ?? (incoming ? t('Cash In') : t('Cash Out'))}
           </Typography>
         )}
         {note !== '' && (

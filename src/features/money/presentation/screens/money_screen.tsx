@@ -54,11 +54,28 @@ const entrance = (seconds: number, delay: number) => ({
   '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
 });
 
-const FEATURES: readonly { title: string; subtitle: string; icon: ElementType; color: string }[] = [
-  { title: 'Instant QR Pay', subtitle: 'JazzCash, EasyPaisa & Raast collections', icon: QrCodeScanner, color: GREEN },
-  { title: 'Bill Payments', subtitle: 'Pay utilities & mobile loads in 1-tap', icon: ReceiptLong, color: '#F59E0B' },
-  { title: 'NFC & Tap-to-Pay', subtitle: 'Fast contactless digital checkout', icon: Contactless, color: '#06B6D4' },
-  { title: 'Bank-Grade Safe', subtitle: 'State-bank compliant & encrypted', icon: Shield, color: '#8B5CF6' },
+const walletFeatures = (
+  t: (text: string) => string,
+): readonly { title: string; subtitle: string; icon: ElementType; color: string }[] => [
+  {
+    title: t('Instant QR Pay'),
+    subtitle: t('JazzCash, EasyPaisa & Raast collections'),
+    icon: QrCodeScanner,
+    color: GREEN,
+  },
+  {
+    title: t('Bill Payments'),
+    subtitle: t('Pay utilities & mobile loads in 1-tap'),
+    icon: ReceiptLong,
+    color: '#F59E0B',
+  },
+  {
+    title: t('NFC & Tap-to-Pay'),
+    subtitle: t('Fast contactless digital checkout'),
+    icon: Contactless,
+    color: '#06B6D4',
+  },
+  { title: t('Bank-Grade Safe'), subtitle: t('State-bank compliant & encrypted'), icon: Shield, color: '#8B5CF6' },
 ];
 
 const NAV_ICONS: Record<NavItem['label'], ElementType> = {
@@ -106,14 +123,14 @@ export default function MoneyScreen() {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: 'rgba(255,255,255,0.16)', borderRadius: 99, pr: 1 }}>
-          <IconButton aria-label="Open menu" onClick={() => setDrawer(true)} sx={{ color: '#fff' }}>
+          <IconButton aria-label={t('Open menu')} onClick={() => setDrawer(true)} sx={{ color: '#fff' }}>
             <MenuIcon />
           </IconButton>
           <Box sx={{ width: '1px', height: 20, bgcolor: 'rgba(255,255,255,0.4)', mr: 1 }} />
           <Box
             component="button"
             type="button"
-            aria-label="Switch business"
+            aria-label={t('Switch business')}
             onClick={() => AppSharedWidgets.showBusinessSelectionSheet()}
             sx={{ all: 'unset', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
           >
@@ -146,9 +163,9 @@ export default function MoneyScreen() {
             {phone}
           </Typography>
           <IconButton
-            aria-label="Wallet help"
+            aria-label={t('Wallet help')}
             size="small"
-            onClick={() => notify('Zozevez Wallet Support: Coming Soon!', 'info')}
+            onClick={() => notify(t('Zozevez Wallet Support: Coming Soon!'), 'info')}
             sx={{ color: '#fff' }}
           >
             <HelpOutline fontSize="small" />
@@ -220,8 +237,9 @@ export default function MoneyScreen() {
           {t('Coming Soon')}
         </Typography>
         <Typography sx={{ mt: 1, color: sub, fontSize: 14.5, lineHeight: 1.55, ...entrance(0.5, 0.2) }}>
-          We are crafting a high-speed digital wallet for Zozevez. Soon you will be able to collect payments via
-          JazzCash & EasyPaisa, pay supplier bills, and manage cash flow with instant auto-reconciliation.
+          {t(
+            'We are crafting a high-speed digital wallet for Zozevez. Soon you will be able to collect payments via JazzCash & EasyPaisa, pay supplier bills, and manage cash flow with instant auto-reconciliation.',
+          )}
         </Typography>
         <Box
           sx={{
@@ -233,7 +251,7 @@ export default function MoneyScreen() {
             ...entrance(0.6, 0.3),
           }}
         >
-          {FEATURES.map((f) => (
+          {walletFeatures(t).map((f) => (
             <Box
               key={f.title}
               sx={{
@@ -302,7 +320,7 @@ export default function MoneyScreen() {
             ...entrance(0.5, 0.4),
           }}
         >
-          Notify Me When Available
+          {t('Notify Me When Available')}
         </Button>
         <Typography
           sx={{
@@ -316,14 +334,14 @@ export default function MoneyScreen() {
           }}
         >
           <Lock sx={{ fontSize: 14 }} />
-          Zozevez FinTech • In Active Development
+          {t('Zozevez FinTech • In Active Development')}
         </Typography>
       </Box>
       <BottomNavigation
         showLabels
         value="Wallet"
         component="nav"
-        aria-label="Main tabs"
+        aria-label={t('Main tabs')}
         sx={{ position: 'sticky', bottom: 0, borderTop: '1px solid', borderColor: 'divider' }}
       >
         {WALLET_NAV.map((item) => {

@@ -33,6 +33,7 @@ import {
   type CashHistoryRange,
   type CashRangeDraft,
 } from '../../domain/services/cash_history';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 function Sheet(props: { label: string; onClose: () => void; children: ReactNode }) {
   const dark = useIsDark();
@@ -65,23 +66,24 @@ const selectedChipSx = { bgcolor: REPORT_ACCENT, color: '#fff', '&:hover': { bgc
 const sectionSx = { fontFamily: OUTFIT, fontWeight: 700, fontSize: 14, mt: 2.5, mb: 1 } as const;
 
 function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: ReportDateRange | null) => void }) {
+  const t = useTranslate();
   const dark = useIsDark();
   const { now } = props;
   const [draft, setDraft] = useState<CashRangeDraft>(() => openRangeDraft(props.range));
   const year = draft.shownYear;
   const raise = canRaiseYear(draft, now);
   return (
-    <Sheet label="Select Month / Date Range" onClose={() => props.onDone(null)}>
+    <Sheet label={t('Select Month / Date Range')} onClose={() => props.onDone(null)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CalendarMonth sx={{ color: REPORT_ACCENT }} />
         <Typography sx={{ flex: 1, fontFamily: OUTFIT, fontWeight: 700, fontSize: 18 }}>
-          Select Month / Date Range
+          {t('Select Month / Date Range')}
         </Typography>
-        <IconButton aria-label="Close" onClick={() => props.onDone(null)} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={t('Close')} onClick={() => props.onDone(null)} sx={{ color: 'inherit' }}>
           <Close />
         </IconButton>
       </Box>
-      <Typography sx={sectionSx}>Quick Presets</Typography>
+      <Typography sx={sectionSx}>{t('Quick Presets')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {CASH_RANGE_CHIPS.map((chip) => {
           const on = chipSelected(chip, draft, now);
@@ -98,9 +100,9 @@ function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: Rep
         })}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2.5, mb: 1 }}>
-        <Typography sx={{ ...sectionSx, m: 0, flex: 1 }}>{`Select Month (${year})`}</Typography>
+        <Typography sx={{ ...sectionSx, m: 0, flex: 1 }}>{`${t('Select Month')} (${year})`}</Typography>
         <IconButton
-          aria-label="Previous year"
+          aria-label={t('Previous year')}
           size="small"
           onClick={() => setDraft((d) => ({ ...d, shownYear: d.shownYear - 1 }))}
           sx={{ color: 'inherit' }}
@@ -109,7 +111,7 @@ function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: Rep
         </IconButton>
         <Typography sx={{ fontWeight: 700, mx: 0.5 }}>{year}</Typography>
         <IconButton
-          aria-label="Next year"
+          aria-label={t('Next year')}
           size="small"
           disabled={!raise}
           onClick={() => setDraft((d) => ({ ...d, shownYear: d.shownYear + 1 }))}
@@ -146,10 +148,10 @@ function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: Rep
           );
         })}
       </Box>
-      <Typography sx={sectionSx}>Custom Date Range</Typography>
+      <Typography sx={sectionSx}>{t('Custom Date Range')}</Typography>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <DateTile
-          label="From"
+          label={t('From')}
           name="from"
           value={draft.from}
           today={now}
@@ -157,7 +159,7 @@ function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: Rep
           onPick={(d) => setDraft((s) => ({ ...pickFromDay(s, d), shownYear: s.shownYear }))}
         />
         <DateTile
-          label="To"
+          label={t('To')}
           name="to"
           value={draft.to}
           today={now}
@@ -171,7 +173,7 @@ function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: Rep
         onClick={() => props.onDone(appliedRange(draft))}
         sx={{ mt: 3, height: 50, borderRadius: 3, fontFamily: OUTFIT, fontWeight: 700, bgcolor: REPORT_ACCENT }}
       >
-        Apply
+        {t('Apply')}
       </Button>
     </Sheet>
   );
@@ -204,24 +206,25 @@ export function FilterSheet(props: {
   filter: CashHistoryFilter;
   onDone: (f: CashHistoryFilter | null) => void;
 }) {
+  const t = useTranslate();
   const dark = useIsDark();
   const [sel, setSel] = useState(props.filter);
   const line = dark ? 'rgba(255,255,255,0.12)' : 'rgba(15,23,42,0.12)';
   return (
-    <Sheet label="Filters" onClose={() => props.onDone(null)}>
+    <Sheet label={t('Filters')} onClose={() => props.onDone(null)}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Button onClick={() => setSel({ type: 'all', category: 'all' })} sx={{ color: REPORT_ACCENT }}>
-          Clear all
+          {t('Clear all')}
         </Button>
         <Typography sx={{ flex: 1, textAlign: 'center', fontFamily: OUTFIT, fontWeight: 700, fontSize: 18 }}>
-          Filters
+          {t('Filters')}
         </Typography>
-        <IconButton aria-label="Close" onClick={() => props.onDone(null)} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={t('Close')} onClick={() => props.onDone(null)} sx={{ color: 'inherit' }}>
           <Close />
         </IconButton>
       </Box>
-      <Typography sx={sectionSx}>Entry Type</Typography>
-      <Box role="radiogroup" aria-label="Entry Type" sx={{ display: 'flex', gap: 1 }}>
+      <Typography sx={sectionSx}>{t('Entry Type')}</Typography>
+      <Box role="radiogroup" aria-label={t('Entry Type')} sx={{ display: 'flex', gap: 1 }}>
         {TYPES.map(([label, value]) => {
           const on = sel.type === value;
           return (
@@ -246,10 +249,10 @@ export function FilterSheet(props: {
           );
         })}
       </Box>
-      <Typography sx={sectionSx}>Category</Typography>
+      <Typography sx={sectionSx}>{t('Category')}</Typography>
       {props.categories.length === 0 ? (
         <Box sx={{ p: 2, borderRadius: 2, border: `1px dashed ${line}`, textAlign: 'center', opacity: 0.75 }}>
-          No category added for this business
+          {t('No category added for this business')}
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, maxHeight: 220, overflowY: 'auto' }}>
@@ -258,7 +261,7 @@ export function FilterSheet(props: {
             return (
               <Chip
                 key={cat}
-                label={cat === 'all' ? 'All Categories' : cat}
+                label={cat === 'all' ? t('All Categories') : cat}
                 aria-pressed={on}
                 variant={on ? 'filled' : 'outlined'}
                 onClick={() => setSel((s) => ({ ...s, category: cat }))}
@@ -274,7 +277,7 @@ export function FilterSheet(props: {
         onClick={() => props.onDone(sel)}
         sx={{ mt: 3, height: 50, borderRadius: 3, fontWeight: 700, bgcolor: REPORT_ACCENT }}
       >
-        APPLY FILTER
+        {t('APPLY FILTER')}
       </Button>
     </Sheet>
   );
@@ -302,6 +305,7 @@ export function showFilterSheet(
 export type ReportOption = 'entire' | 'duration' | 'custom';
 
 function ReportSheet(props: { durationSubtitle: string; onDone: (o: ReportOption | null) => void }) {
+  const t = useTranslate();
   const dark = useIsDark();
   const tiles: [ReportOption, ReactNode, string, string][] = [
     ['entire', <FolderOpen key="e" />, 'Entire Report', 'Download complete report (All entries from the beginning)'],
@@ -309,10 +313,10 @@ function ReportSheet(props: { durationSubtitle: string; onDone: (o: ReportOption
     ['custom', <DateRange key="c" />, 'Custom Duration', 'Pick custom start and end dates'],
   ];
   return (
-    <Sheet label="Download Cash Report" onClose={() => props.onDone(null)}>
-      <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20 }}>Download Cash Report</Typography>
+    <Sheet label={t('Download Cash Report')} onClose={() => props.onDone(null)}>
+      <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20 }}>{t('Download Cash Report')}</Typography>
       <Typography sx={{ fontSize: 14, opacity: 0.7, mt: 0.5, mb: 2 }}>
-        Select report duration or download entire report
+        {t('Select report duration or download entire report')}
       </Typography>
       <Box sx={{ display: 'grid', gap: 1 }}>
         {tiles.map(([option, icon, title, subtitle]) => (

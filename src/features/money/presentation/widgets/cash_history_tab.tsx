@@ -85,7 +85,7 @@ export function CashHistoryTab(props: CashHistoryTabProps) {
       <Box sx={{ display: 'flex', gap: 1, p: 1.5 }}>
         <ButtonBase
           onClick={props.onPickRange}
-          aria-label="Select range"
+          aria-label={t('Select range')}
           sx={{
             flex: 1,
             justifyContent: 'flex-start',
@@ -109,7 +109,7 @@ export function CashHistoryTab(props: CashHistoryTabProps) {
           onClick={props.onFilters}
           sx={{ color: c.text, borderColor: c.border, bgcolor: c.card }}
         >
-          Filters
+          {t('Filters')}
         </Button>
       </Box>
       <Box sx={{ display: 'flex', px: 2, py: 1, borderBottom: `1px solid ${c.border}` }}>
@@ -164,10 +164,10 @@ export function CashHistoryTab(props: CashHistoryTabProps) {
             onClick={() => props.onPdf(report)}
             sx={{ color: c.text, borderColor: c.border, fontWeight: 700 }}
           >
-            PDF
+            {t('PDF')}
           </Button>
           <IconButton
-            aria-label="Print"
+            aria-label={t('Print')}
             onClick={() => props.onPrint(report)}
             sx={{ border: `1px solid ${c.border}`, color: c.text }}
           >

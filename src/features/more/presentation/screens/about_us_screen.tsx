@@ -43,6 +43,7 @@ import {
   settingsPalette,
   useShown,
 } from '../widgets/settings_card';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 async function shareApp(shown: () => boolean): Promise<void> {
   let copied = true;
@@ -70,18 +71,24 @@ function SocialButton(props: { label: string; color: string; icon: ElementType; 
 
 /** The application, its links, the share text and its social channels. */
 export default function AboutUsScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = settingsPalette(dark);
   const shown = useShown();
   const rows: { icon: ElementType; title: string; subtitle?: string; tap: () => void }[] = [
-    { icon: Language, title: 'Web Site', subtitle: hostOf(webSiteUrl), tap: () => void launchLink(webSiteUrl, shown) },
-    { icon: PrivacyTip, title: 'Privacy Policy', tap: () => void launchLink(privacyPolicyUrl, shown) },
-    { icon: Description, title: 'Terms & Conditions', tap: () => void launchLink(termsUrl, shown) },
-    { icon: Share, title: 'Share Zozevez', tap: () => void shareApp(shown) },
+    {
+      icon: Language,
+      title: t('Web Site'),
+      subtitle: hostOf(webSiteUrl),
+      tap: () => void launchLink(webSiteUrl, shown),
+    },
+    { icon: PrivacyTip, title: t('Privacy Policy'), tap: () => void launchLink(privacyPolicyUrl, shown) },
+    { icon: Description, title: t('Terms & Conditions'), tap: () => void launchLink(termsUrl, shown) },
+    { icon: Share, title: t('Share Zozevez'), tap: () => void shareApp(shown) },
   ];
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text }}>
-      <SettingsAppBar title="About Us" dark={dark} />
+      <SettingsAppBar title={t('About Us')} dark={dark} />
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
         <Box
           sx={{
@@ -116,8 +123,8 @@ export default function AboutUsScreen() {
             {ABOUT_TAGLINE}
           </Typography>
         </Box>
-        <SectionLine icon={InfoOutlined} title="About Us" />
-        <SettingsCard dark={dark} label="About links">
+        <SectionLine icon={InfoOutlined} title={t('About Us')} />
+        <SettingsCard dark={dark} label={t('About links')}>
           {rows.map((r, i) => (
             <Box key={r.title}>
               {i > 0 && <SettingsDivider dark={dark} />}
@@ -132,17 +139,23 @@ export default function AboutUsScreen() {
             </Box>
           ))}
         </SettingsCard>
-        <Typography sx={{ textAlign: 'center', fontWeight: 700, mt: 3, mb: 1.5 }}>Follow us on</Typography>
+        <Typography sx={{ textAlign: 'center', fontWeight: 700, mt: 3, mb: 1.5 }}>{t('Follow us on')}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
           <SocialButton
-            label="WhatsApp support"
+            label={t('WhatsApp support')}
             color="#25D366"
             icon={Phone}
             url={supportChatLink(supportSettings)}
             shown={shown}
           />
-          <SocialButton label="Facebook page" color="#1877F2" icon={Facebook} url={socialPageUrl} shown={shown} />
-          <SocialButton label="YouTube channel" color="#FF0000" icon={PlayArrow} url={videoChannelUrl} shown={shown} />
+          <SocialButton label={t('Facebook page')} color="#1877F2" icon={Facebook} url={socialPageUrl} shown={shown} />
+          <SocialButton
+            label={t('YouTube channel')}
+            color="#FF0000"
+            icon={PlayArrow}
+            url={videoChannelUrl}
+            shown={shown}
+          />
         </Box>
       </Box>
     </Box>

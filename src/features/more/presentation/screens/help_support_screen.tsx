@@ -20,25 +20,27 @@ import {
   settingsPalette,
   useShown,
 } from '../widgets/settings_card';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The frequently asked questions and three ways to reach support. */
 export default function HelpSupportScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = settingsPalette(dark);
   const shown = useShown();
   const [faqs, setFaqs] = useState(false);
   const rows: { icon: ElementType; title: string; tap: () => void }[] = [
-    { icon: ChatBubbleOutlineRounded, title: 'FAQs', tap: () => setFaqs(true) },
-    { icon: Phone, title: 'Call Us', tap: () => void launchLink(helplineCallLink(supportSettings), shown) },
-    { icon: Chat, title: 'WhatsApp Us', tap: () => void launchLink(supportChatLink(supportSettings), shown) },
-    { icon: PlayCircle, title: 'How to use Zozevez', tap: () => void launchLink(videoChannelUrl, shown) },
+    { icon: ChatBubbleOutlineRounded, title: t('FAQs'), tap: () => setFaqs(true) },
+    { icon: Phone, title: t('Call Us'), tap: () => void launchLink(helplineCallLink(supportSettings), shown) },
+    { icon: Chat, title: t('WhatsApp Us'), tap: () => void launchLink(supportChatLink(supportSettings), shown) },
+    { icon: PlayCircle, title: t('How to use Zozevez'), tap: () => void launchLink(videoChannelUrl, shown) },
   ];
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text }}>
-      <SettingsAppBar title="Help & Support" dark={dark} />
+      <SettingsAppBar title={t('Help & Support')} dark={dark} />
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2 }}>
-        <SectionLine icon={HelpOutlineRounded} title="Help & Support" />
-        <SettingsCard dark={dark} label="Help and support">
+        <SectionLine icon={HelpOutlineRounded} title={t('Help & Support')} />
+        <SettingsCard dark={dark} label={t('Help and support')}>
           {rows.map((r, i) => (
             <Box key={r.title}>
               {i > 0 && <SettingsDivider dark={dark} />}

@@ -23,6 +23,7 @@ import {
   type SetAsideEntry,
 } from '../../domain/set_aside_rules';
 import { setAsideProvider, type SetAsideNotifier, type SetAsideOutcome } from '../providers/set_aside_provider';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 function leave(): void {
   const nav = rootNavigatorKey.current;
@@ -37,6 +38,7 @@ function told(outcome: SetAsideOutcome, done: string): void {
 }
 
 function EntryCard(props: { entry: SetAsideEntry; busy: boolean; onRetry: () => void; onDiscard: () => void }) {
+  const t = useTranslate();
   const { entry } = props;
   return (
     <Paper variant="outlined" sx={{ p: 1.5, borderRadius: 2 }} data-testid="set-aside-entry">
@@ -48,12 +50,12 @@ function EntryCard(props: { entry: SetAsideEntry; busy: boolean; onRetry: () => 
       <Typography sx={{ mt: 1, color: 'error.main', fontWeight: 600, fontSize: 14 }}>{entry.why}</Typography>
       {entry.serverText && (
         <Typography sx={{ color: 'text.secondary', fontSize: 12, overflowWrap: 'anywhere' }}>
-          {`Server: ${entry.serverText}`}
+          {`${t('Server:')} ${entry.serverText}`}
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end', mt: 1 }}>
         <Button color="error" disabled={props.busy} onClick={props.onDiscard} sx={{ textTransform: 'none' }}>
-          Discard
+          {t('Discard')}
         </Button>
         <Button
           variant="contained"
@@ -61,7 +63,7 @@ function EntryCard(props: { entry: SetAsideEntry; busy: boolean; onRetry: () => 
           onClick={props.onRetry}
           sx={{ textTransform: 'none', fontWeight: 700 }}
         >
-          Try again
+          {t('Try again')}
         </Button>
       </Box>
     </Paper>
@@ -70,6 +72,7 @@ function EntryCard(props: { entry: SetAsideEntry; busy: boolean; onRetry: () => 
 
 /** The writes the server refused for good: what, when and why, each to send once more or discard. */
 export default function SetAsideScreen() {
+  const t = useTranslate();
   const holder = useNotifier<SetAsideNotifier>(setAsideProvider);
   const state = useStore(holder.store);
   const [busy, setBusy] = useState<number | null>(null);
@@ -98,7 +101,7 @@ export default function SetAsideScreen() {
   } else if (state.status === 'error') {
     body = (
       <ReadErrorView
-        title="Could not read the changes set aside"
+        title={t('Could not read the changes set aside')}
         error={state.error}
         onRetry={() => void holder.load()}
       />
@@ -107,7 +110,7 @@ export default function SetAsideScreen() {
     body = (
       <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>
         <CloudDone sx={{ fontSize: 56, color: 'success.main' }} />
-        <Typography sx={{ fontWeight: 700, mt: 1 }}>{SET_ASIDE_EMPTY}</Typography>
+        <Typography sx={{ fontWeight: 700, mt: 1 }}>{t(SET_ASIDE_EMPTY)}</Typography>
       </Box>
     );
   } else {
@@ -116,8 +119,9 @@ export default function SetAsideScreen() {
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <CloudOff sx={{ color: 'warning.main' }} />
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-            These changes are saved on this phone, but the server refused them. Try again sends a change once more;
-            Discard stops sending it.
+            {t(
+              'These changes are saved on this phone, but the server refused them. Try again sends a change once more; Discard stops sending it.',
+            )}
           </Typography>
         </Box>
         {state.value.map((entry) => (
@@ -137,20 +141,20 @@ export default function SetAsideScreen() {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
       <AppBar position="sticky" elevation={0} color="inherit" sx={{ borderBottom: 1, borderColor: 'divider' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
+          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={leave}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-            {SET_ASIDE_TITLE}
+            {t(SET_ASIDE_TITLE)}
           </Typography>
         </Toolbar>
       </AppBar>
       {body}
       {asking !== null && (
         <ConfirmDialog
-          title="Discard change"
-          text={SET_ASIDE_DISCARD_QUESTION}
-          action="DISCARD"
+          title={t('Discard change')}
+          text={t(SET_ASIDE_DISCARD_QUESTION)}
+          action={t('DISCARD')}
           onClose={(yes) => {
             const id = asking;
             setAsking(null);

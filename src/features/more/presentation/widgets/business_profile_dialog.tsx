@@ -27,6 +27,7 @@ import { businessProvider } from '../../../auth';
 import { logoShown, logoToSave } from '../../../shell';
 import { businessLogoUrl, logoInitialName, NO_EDIT_RIGHT, saveValues } from '../../domain/more_screen_rules';
 import { ACCENT, DANGER, settingsPalette, useShown } from './settings_card';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const PROFILE_SAVED = '✓ Business profile & logo updated';
 export const NAME_REQUIRED = 'Business name is required';
@@ -34,6 +35,7 @@ export const UNSUPPORTED_IMAGE = 'Unsupported image format.';
 
 /** The settings screen's editor of the active business: name, receipt phone and address, category and logo. */
 export function BusinessProfileDialog(props: { business: BusinessRecord; dark: boolean; onClose: () => void }) {
+  const t = useTranslate();
   const b = props.business;
   const c = settingsPalette(props.dark);
   const shown = useShown();
@@ -101,7 +103,7 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
       close();
       notify(PROFILE_SAVED, undefined, 2000);
     } else {
-      notify(businessProvider.read().state.errorMessage ?? 'The business could not be saved.', 'error');
+      notify(businessProvider.read().state.errorMessage ?? t('The business could not be saved.'), 'error');
     }
   };
 
@@ -129,7 +131,7 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
     >
       <DialogTitle id="business-profile-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
         <Storefront sx={{ color: ACCENT }} />
-        Business Profile & Address
+        {t('Business Profile & Address')}
       </DialogTitle>
       <DialogContent>
         <Box sx={{ width: 420, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
@@ -144,7 +146,7 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
               photoBytes={removed ? null : picked}
               entityKey={removed ? null : EntityMediaService.entityKey(MediaKind.businessLogo, b.id)}
               name={logoInitialName(name)}
-              label="Business logo"
+              label={t('Business logo')}
               radius={34}
               roundedSquare
               cornerRadius={14}
@@ -154,7 +156,9 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
               borderWidth={1.5}
             />
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 13, color: c.sub }}>Business Logo (Shown on Bills & Reports)</Typography>
+              <Typography sx={{ fontSize: 13, color: c.sub }}>
+                {t('Business Logo (Shown on Bills & Reports)')}
+              </Typography>
               <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
                 <Button
                   variant="outlined"
@@ -163,7 +167,7 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
                   disabled={locked}
                   onClick={() => void pick()}
                 >
-                  {hasLogo ? 'Change Logo' : 'Upload Logo'}
+                  {hasLogo ? t('Change Logo') : t('Upload Logo')}
                 </Button>
                 {hasLogo && (
                   <Button
@@ -176,7 +180,7 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
                     }}
                     sx={{ color: DANGER }}
                   >
-                    Remove
+                    {t('Remove')}
                   </Button>
                 )}
               </Box>
@@ -196,7 +200,7 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button disabled={saving} onClick={close}>
-          Cancel
+          {t('Cancel')}
         </Button>
         <Button
           variant="contained"
@@ -205,9 +209,9 @@ export function BusinessProfileDialog(props: { business: BusinessRecord; dark: b
           sx={{ bgcolor: ACCENT, minWidth: 130, '&:hover': { bgcolor: '#4B46E0' } }}
         >
           {saving ? (
-            <CircularProgress size={16} thickness={5} sx={{ color: '#fff' }} aria-label="Saving" />
+            <CircularProgress size={16} thickness={5} sx={{ color: '#fff' }} aria-label={t('Saving')} />
           ) : (
-            'Save Changes'
+            t('Save Changes')
           )}
         </Button>
       </DialogActions>

@@ -61,7 +61,7 @@ function SheetBody(props: { dark: boolean; onClose: () => void; onSelected: (cur
   return (
     <Box
       role="dialog"
-      aria-label="Business Currency"
+      aria-label={t('Business Currency')}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', pb: `${keyboard}px`, color: c.text }}
     >
       <Box sx={{ width: 38, height: 4, borderRadius: 2, bgcolor: '#94A3B8', mx: 'auto', mt: 1.25 }} />
@@ -74,9 +74,9 @@ function SheetBody(props: { dark: boolean; onClose: () => void; onSelected: (cur
           size="small"
           value={query}
           onChange={(e) => setQuery(e.target.value)}
-          placeholder="Search currency (e.g. USD, Rupee, Dollar, €)..."
+          placeholder={t('Search currency (e.g. USD, Rupee, Dollar, €)...')}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search currency' },
+            htmlInput: { 'aria-label': t('Search currency') },
             input: {
               sx: { borderRadius: '12px' },
               startAdornment: (
@@ -87,7 +87,7 @@ function SheetBody(props: { dark: boolean; onClose: () => void; onSelected: (cur
               endAdornment:
                 query !== '' ? (
                   <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Clear search" onClick={() => setQuery('')}>
+                    <IconButton size="small" aria-label={t('Clear search')} onClick={() => setQuery('')}>
                       <Close fontSize="small" />
                     </IconButton>
                   </InputAdornment>
@@ -108,6 +108,7 @@ export function CurrencyResults(props: {
   selectedCode: string;
   onPick: (currency: CurrencyInfo) => void;
 }) {
+  const t = useTranslate();
   const c = settingsPalette(props.dark);
   const query = props.query;
   const list = useMemo(() => filterCurrencies(kSupportedCurrencies, query), [query]);
@@ -115,12 +116,12 @@ export function CurrencyResults(props: {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, gap: 1 }}>
       <SearchOff sx={{ fontSize: 48, color: c.sub }} />
       <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'pre' }}>{noCurrencyFound(query)}</Typography>
-      <Typography sx={{ fontSize: 12, color: c.sub }}>Try searching by country or currency code</Typography>
+      <Typography sx={{ fontSize: 12, color: c.sub }}>{t('Try searching by country or currency code')}</Typography>
     </Box>
   ) : (
     <Box
       role="list"
-      aria-label="Currencies"
+      aria-label={t('Currencies')}
       onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
       sx={{
         flex: 1,

@@ -18,6 +18,7 @@ import { BusinessLogoAvatar } from './business_logo_avatar';
 import type { EditBusinessFields } from '../../domain/more_screen_rules';
 import type { EditBusinessSheetNotifier, SaveOutcome } from '../providers/edit_business_sheet_state';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const BRAND = '#5F5AF6';
 
@@ -31,6 +32,7 @@ export function EditBusinessSheet(props: {
   onSaveEnded: (outcome: SaveOutcome) => void;
   onClosed: () => void;
 }) {
+  const t = useTranslate();
   const { sheet, dark } = props;
   const s = useStore(sheet.store);
   const [open, setOpen] = useState(true);
@@ -96,7 +98,7 @@ export function EditBusinessSheet(props: {
       <Box
         sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
         role="dialog"
-        aria-label="Edit Business Profile"
+        aria-label={t('Edit Business Profile')}
         data-testid="edit-business-sheet"
       >
         <SheetHeader onClose={close} text={text} dark={dark} />
@@ -105,7 +107,7 @@ export function EditBusinessSheet(props: {
             <Box
               component="button"
               type="button"
-              aria-label="Change business logo"
+              aria-label={t('Change business logo')}
               disabled={locked || s.picking}
               onClick={() => void sheet.pickNewLogo()}
               sx={{
@@ -143,14 +145,14 @@ export function EditBusinessSheet(props: {
                 }}
               >
                 {s.picking ? (
-                  <CircularProgress size={14} aria-label="Uploading logo" />
+                  <CircularProgress size={14} aria-label={t('Uploading logo')} />
                 ) : (
                   <CameraAlt sx={{ fontSize: 16, color: BRAND }} />
                 )}
               </Box>
             </Box>
             <Typography sx={{ mt: 1.25, fontSize: 13, color: dark ? '#A5A3C2' : '#64748B' }}>
-              Tap logo to upload business logo
+              {t('Tap logo to upload business logo')}
             </Typography>
           </Box>
           {!s.canEdit && (
@@ -163,7 +165,7 @@ export function EditBusinessSheet(props: {
           )}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             {field('name', 'Business Name', { icon: <Storefront sx={{ color: BRAND }} /> })}
-            {field('type', 'Business Category / Type', { hint: 'e.g. General Store, Pharmacy, Clothing' })}
+            {field('type', 'Business Category / Type', { hint: t('e.g. General Store, Pharmacy, Clothing') })}
             {field('phone', 'Phone Number', { hint: '0300 1234567', tel: true })}
             {field('address', 'Business Address', { lines: 2 })}
             <Button
@@ -174,7 +176,7 @@ export function EditBusinessSheet(props: {
               startIcon={s.saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <Check />}
               sx={{ height: 52, borderRadius: 3, fontWeight: 700, bgcolor: BRAND, '&:hover': { bgcolor: '#4B46E0' } }}
             >
-              Save Business Changes
+              {t('Save Business Changes')}
             </Button>
             {s.error && s.canEdit && (
               <Typography role="alert" sx={{ fontSize: 14, color: '#EF4444', textAlign: 'center' }}>
@@ -189,6 +191,7 @@ export function EditBusinessSheet(props: {
 }
 
 function SheetHeader(props: { onClose: () => void; text: string; dark: boolean }) {
+  const t = useTranslate();
   return (
     <Box
       sx={{
@@ -202,9 +205,13 @@ function SheetHeader(props: { onClose: () => void; text: string; dark: boolean }
       }}
     >
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: props.text, textAlign: 'center' }}>
-        Edit Business Profile
+        {t('Edit Business Profile')}
       </Typography>
-      <IconButton aria-label="Close" onClick={props.onClose} sx={{ position: 'absolute', right: 8, color: props.text }}>
+      <IconButton
+        aria-label={t('Close')}
+        onClick={props.onClose}
+        sx={{ position: 'absolute', right: 8, color: props.text }}
+      >
         <Close />
       </IconButton>
     </Box>

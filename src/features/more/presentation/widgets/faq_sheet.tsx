@@ -7,6 +7,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { Drawer } from '../../../../core/widgets/modal_layer';
 import { FAQS } from '../../domain/about_help_rules';
 import { ACCENT, ROW_BUTTON_SX, settingsPalette, sheetPaperSx } from './settings_card';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const OPEN_HEIGHT = 0.6;
 const MAX_HEIGHT = 0.9;
@@ -20,6 +21,7 @@ export function draggedHeight(start: number, dy: number, screen: number): number
 
 /** The frequently asked questions, each unfolding on its own. */
 export function FaqSheet(props: { open: boolean; dark: boolean; onClose: () => void }) {
+  const t = useTranslate();
   const c = settingsPalette(props.dark);
   const [opened, setOpened] = useState<ReadonlySet<number>>(new Set());
   const toggle = (i: number) =>
@@ -62,7 +64,7 @@ export function FaqSheet(props: { open: boolean; dark: boolean; onClose: () => v
     >
       <Box
         role="dialog"
-        aria-label="Frequently Asked Questions"
+        aria-label={t('Frequently Asked Questions')}
         sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
         <Box
@@ -76,7 +78,7 @@ export function FaqSheet(props: { open: boolean; dark: boolean; onClose: () => v
         >
           <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#94A3B8', mx: 'auto', mt: 1.25 }} />
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, px: 2.5, pt: 2, pb: 1 }}>
-            Frequently Asked Questions
+            {t('Frequently Asked Questions')}
           </Typography>
         </Box>
         <Box sx={{ flex: 1, overflowY: 'auto', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>

@@ -30,6 +30,7 @@ import {
 } from './referral_actions';
 import { sheetPaperSx } from './settings_card';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ORANGE = '#F97316';
 const MUTED = '#94A3B8';
@@ -64,6 +65,7 @@ export function MoreReferralSheet(props: { open: boolean; onClose: () => void; o
 }
 
 function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplied: () => void }) {
+  const t = useTranslate();
   const state = useStore(useNotifier(referralProvider).store);
   const keyboard = useKeyboardInset();
   const [field, setField] = useState('');
@@ -73,12 +75,12 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
   const copy = async () => {
     if (!ready) return;
     if ((await copyReferralCode(code)) && props.isOpen())
-      notify('✅ Referral code copied to clipboard!', undefined, 2000, { color: REFERRAL_PURPLE, icon: false });
+      notify(t('✅ Referral code copied to clipboard!'), undefined, 2000, { color: REFERRAL_PURPLE, icon: false });
   };
   const apply = async () => {
     const typed = field.trim().toUpperCase();
     if (typed === '') {
-      notify('⚠️ Please enter a code first', undefined, 4000, { color: ORANGE, icon: false });
+      notify(t('⚠️ Please enter a code first'), undefined, 4000, { color: ORANGE, icon: false });
       return;
     }
     const notifier = referralProvider.read();
@@ -90,7 +92,7 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
       return;
     }
     notify(
-      '❌ ' + (notifier.state.errorMessage ?? 'Could not apply referral code. Please try again.'),
+      '❌ ' + (notifier.state.errorMessage ?? t('Could not apply referral code. Please try again.')),
       undefined,
       3000,
       { color: '#DC2626', icon: false },
@@ -100,7 +102,7 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
   return (
     <Box
       role="dialog"
-      aria-label="Refer a Friend"
+      aria-label={t('Refer a Friend')}
       sx={{ overflowY: 'auto', px: 2.5, pt: 1.25, pb: `${24 + keyboard}px` }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#475569', mx: 'auto' }} />
@@ -120,10 +122,10 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
         <CardGiftcard sx={{ fontSize: 32 }} />
       </Box>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, textAlign: 'center', mt: 1.5, color: INK }}>
-        Refer a Friend — Earn Rs 100!
+        {t('Refer a Friend — Earn Rs 100!')}
       </Typography>
       <Typography sx={{ fontSize: 13.5, color: MUTED, textAlign: 'center', mt: 0.75, whiteSpace: 'pre-line' }}>
-        {'Share your referral code with friends.\nEarn Rs 100 bonus when they sign up and set up their business.'}
+        {t('Share your referral code with friends.\nEarn Rs 100 bonus when they sign up and set up their business.')}
       </Typography>
 
       <Box
@@ -138,7 +140,7 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: MUTED }}>Your Referral Code</Typography>
+          <Typography sx={{ fontSize: 12, color: MUTED }}>{t('Your Referral Code')}</Typography>
           <Typography
             data-testid="referral-sheet-code"
             sx={{ fontSize: 26, fontWeight: 800, letterSpacing: '4px', color: INK }}
@@ -147,7 +149,7 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
           </Typography>
         </Box>
         <IconButton
-          aria-label="Copy referral code"
+          aria-label={t('Copy referral code')}
           disabled={!ready}
           onClick={() => void copy()}
           sx={{ color: '#C4B5FD', '&.Mui-disabled': { color: '#475569' } }}
@@ -171,7 +173,7 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
           '&.Mui-disabled': { background: '#334155', color: MUTED },
         }}
       >
-        Share Referral Code
+        {t('Share Referral Code')}
       </Button>
 
       {!state.isLoading && (
@@ -186,11 +188,11 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
             bgcolor: 'rgba(255,255,255,0.04)',
           }}
         >
-          <StatItem value={String(state.rewardedReferrals)} label="Successful" color={REFERRAL_GREEN} />
+          <StatItem value={String(state.rewardedReferrals)} label={t('Successful')} color={REFERRAL_GREEN} />
           <StatDivider />
-          <StatItem value={String(state.pendingReferrals)} label="Pending" color={REFERRAL_AMBER} />
+          <StatItem value={String(state.pendingReferrals)} label={t('Pending')} color={REFERRAL_AMBER} />
           <StatDivider />
-          <StatItem value={rupees(state.totalEarned)} label="Total Earned" color="#A78BFA" />
+          <StatItem value={rupees(state.totalEarned)} label={t('Total Earned')} color="#A78BFA" />
         </Box>
       )}
       <Divider sx={{ my: 2.5, borderColor: 'rgba(255,255,255,0.08)' }} />
@@ -199,19 +201,19 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
         <AppliedBox />
       ) : (
         <Box>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: INK }}>Have a Friend&apos;s Code?</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: INK }}>{t("Have a Friend's Code?")}</Typography>
           <Typography sx={{ fontSize: 12.5, color: MUTED, mt: 0.25 }}>
-            Enter your friend&apos;s referral code — you&apos;ll both earn Rs 100!
+            {t("Enter your friend's referral code — you'll both earn Rs 100!")}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
             <TextField
               size="small"
               value={field}
               onChange={(e) => setField(e.target.value.toUpperCase())}
-              placeholder="e.g. ZV9X3M"
+              placeholder={t('e.g. ZV9X3M')}
               slotProps={{
                 htmlInput: {
-                  'aria-label': "Friend's referral code",
+                  'aria-label': t("Friend's referral code"),
                   autoCapitalize: 'characters',
                   autoComplete: 'off',
                   spellCheck: false,
@@ -251,7 +253,11 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
                 '&.Mui-disabled': { bgcolor: '#334155' },
               }}
             >
-              {state.isApplying ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Applying" /> : 'Apply'}
+              {state.isApplying ? (
+                <CircularProgress size={18} sx={{ color: '#fff' }} aria-label={t('Applying')} />
+              ) : (
+                t('Apply')
+              )}
             </Button>
           </Box>
         </Box>
@@ -260,8 +266,8 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
       {state.history.length > 0 && (
         <Box>
           <Divider sx={{ my: 2.5, borderColor: 'rgba(255,255,255,0.08)' }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 1, color: INK }}>Referral History</Typography>
-          <Box component="ul" aria-label="Referral History" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 1, color: INK }}>{t('Referral History')}</Typography>
+          <Box component="ul" aria-label={t('Referral History')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {state.history.map((r, i) => (
               <HistoryRow key={r.id === '' ? `row-${i}` : r.id} record={r} />
             ))}
@@ -275,9 +281,9 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
                 sx={{ color: '#C4B5FD', fontWeight: 700, textTransform: 'none' }}
               >
                 {state.isLoadingHistory ? (
-                  <CircularProgress size={18} sx={{ color: '#C4B5FD' }} aria-label="Loading" />
+                  <CircularProgress size={18} sx={{ color: '#C4B5FD' }} aria-label={t('Loading')} />
                 ) : (
-                  'Load More'
+                  t('Load More')
                 )}
               </Button>
             </Box>
@@ -302,6 +308,7 @@ function StatDivider() {
 }
 
 export function AppliedBox() {
+  const t = useTranslate();
   return (
     <Box
       sx={{
@@ -316,7 +323,7 @@ export function AppliedBox() {
       }}
     >
       <CheckCircle sx={{ fontSize: 20 }} />
-      <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>You have already applied a referral code</Typography>
+      <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>{t('You have already applied a referral code')}</Typography>
     </Box>
   );
 }
@@ -368,6 +375,7 @@ function HistoryRow(props: { record: ReferralRecord }) {
 
 /** Shown on the More screen after a code was applied from its sheet. */
 export function ReferralSuccessDialog(props: { open: boolean; onClose: () => void }) {
+  const t = useTranslate();
   return (
     <Dialog
       open={props.open}
@@ -401,12 +409,12 @@ export function ReferralSuccessDialog(props: { open: boolean; onClose: () => voi
         <CheckCircle sx={{ fontSize: 48, color: REFERRAL_GREEN }} />
       </Box>
       <Typography id="referral-success-title" component="h2" sx={{ fontSize: 20, fontWeight: 800, mt: 2, color: INK }}>
-        🎉 Congratulations!
+        {t('🎉 Congratulations!')}
       </Typography>
       <Typography sx={{ fontSize: 14, color: '#CBD5E1', mt: 1, whiteSpace: 'pre-line' }}>
-        {
-          'Referral code applied successfully!\n\nRs 100 bonus will be credited to your referrer once you complete your business setup.'
-        }
+        {t(
+          'Referral code applied successfully!\n\nRs 100 bonus will be credited to your referrer once you complete your business setup.',
+        )}
       </Typography>
       <Button
         fullWidth
@@ -422,7 +430,7 @@ export function ReferralSuccessDialog(props: { open: boolean; onClose: () => voi
           '&:hover': { bgcolor: '#16A34A' },
         }}
       >
-        Got it! 🙏
+        {t('Got it! 🙏')}
       </Button>
     </Dialog>
   );

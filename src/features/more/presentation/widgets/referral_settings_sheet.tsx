@@ -15,6 +15,7 @@ import { referralProvider } from '../providers/referral_provider';
 import { copyReferralCode, REFERRAL_GREEN, shareReferral } from './referral_actions';
 import { ACCENT, settingsPalette, sheetPaperSx } from './settings_card';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The settings screen's referral sheet: the code with copy and share, and a friend's code to redeem. */
 export function SettingsReferralSheet(props: { open: boolean; dark: boolean; onClose: () => void }) {
@@ -43,6 +44,7 @@ export function SettingsReferralSheet(props: { open: boolean; dark: boolean; onC
 }
 
 function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () => void }) {
+  const t = useTranslate();
   const state = useStore(useNotifier(referralProvider).store);
   const keyboard = useKeyboardInset();
   const [field, setField] = useState('');
@@ -53,22 +55,22 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
   const copy = () => {
     if (!ready) return;
     void copyReferralCode(code);
-    notify('Referral code copied to clipboard!', undefined, 2000);
+    notify(t('Referral code copied to clipboard!'), undefined, 2000);
   };
   const redeem = async () => {
     const notifier = referralProvider.read();
     const ok = await notifier.applyCode(field.trim());
     if (!props.isOpen()) return;
     if (ok) {
-      notify('Referral code applied successfully! Reward will be credited after business setup.', undefined, 2000);
+      notify(t('Referral code applied successfully! Reward will be credited after business setup.'), undefined, 2000);
       props.onClose();
-    } else notify(notifier.state.errorMessage ?? 'Invalid code', undefined, 2000);
+    } else notify(notifier.state.errorMessage ?? t('Invalid code'), undefined, 2000);
   };
 
   return (
     <Box
       role="dialog"
-      aria-label="Refer & Earn Rs 100"
+      aria-label={t('Refer & Earn Rs 100')}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -95,9 +97,9 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
         </Box>
         <Box>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: c.text }}>
-            Refer &amp; Earn Rs 100
+            {t('Refer & Earn Rs 100')}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: c.sub }}>Invite merchants &amp; earn rewards</Typography>
+          <Typography sx={{ fontSize: 13, color: c.sub }}>{t('Invite merchants & earn rewards')}</Typography>
         </Box>
       </Box>
 
@@ -114,7 +116,7 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
         <Typography
           sx={{ fontSize: 11.5, fontWeight: 700, letterSpacing: '1px', color: props.dark ? '#FCD34D' : '#B45309' }}
         >
-          YOUR EXCLUSIVE REFERRAL CODE
+          {t('YOUR EXCLUSIVE REFERRAL CODE')}
         </Typography>
         <Typography
           data-testid="settings-referral-code"
@@ -130,7 +132,7 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
             onClick={copy}
             sx={{ borderRadius: '12px', fontWeight: 700, textTransform: 'none', bgcolor: ACCENT }}
           >
-            Copy Code
+            {t('Copy Code')}
           </Button>
           <Button
             fullWidth
@@ -139,7 +141,7 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
             onClick={() => void shareReferral(code, 'settings')}
             sx={{ borderRadius: '12px', fontWeight: 700, textTransform: 'none', color: ACCENT, borderColor: ACCENT }}
           >
-            Share Link
+            {t('Share Link')}
           </Button>
         </Box>
       </Box>
@@ -158,20 +160,24 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
           }}
         >
           <CheckCircle sx={{ fontSize: 20 }} />
-          <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>You have already applied a referral code</Typography>
+          <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>
+            {t('You have already applied a referral code')}
+          </Typography>
         </Box>
       ) : (
         <Box sx={{ mt: 2.5 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14.5, mb: 1, color: c.text }}>Have a Referral Code?</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 14.5, mb: 1, color: c.text }}>
+            {t('Have a Referral Code?')}
+          </Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <TextField
               size="small"
               value={field}
               onChange={(e) => setField(e.target.value.toUpperCase())}
-              placeholder="Enter code e.g. ZV9X3M"
+              placeholder={t('Enter code e.g. ZV9X3M')}
               slotProps={{
                 htmlInput: {
-                  'aria-label': 'Referral code to redeem',
+                  'aria-label': t('Referral code to redeem'),
                   autoCapitalize: 'characters',
                   autoComplete: 'off',
                   spellCheck: false,
@@ -203,9 +209,9 @@ function SheetBody(props: { dark: boolean; isOpen: () => boolean; onClose: () =>
               }}
             >
               {state.isApplying ? (
-                <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Redeeming" />
+                <CircularProgress size={18} sx={{ color: '#fff' }} aria-label={t('Redeeming')} />
               ) : (
-                'REDEEM'
+                t('REDEEM')
               )}
             </Button>
           </Box>

@@ -29,6 +29,7 @@ import { notify } from '../../../../core/widgets/root_messenger';
 import { withoutDuplicates, type AppNotificationItem } from '../../domain/models/app_notification_item';
 import { formatNotificationTime } from '../../domain/services/notification_time';
 import { userNotificationsProvider, type UserNotificationsNotifier } from '../providers/user_notifications_provider';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const SWIPE_DELETE_SHARE = 0.35;
 const PULL_REFRESH_PX = 70;
@@ -49,6 +50,7 @@ function NotificationCard({
   notifier: UserNotificationsNotifier;
   now: Date;
 }) {
+  const t = useTranslate();
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
   const [dx, setDx] = useState(0);
@@ -140,7 +142,7 @@ function NotificationCard({
               </Typography>
               {unread && (
                 <Box
-                  aria-label="unread"
+                  aria-label={t('unread')}
                   sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'primary.main', flexShrink: 0 }}
                 />
               )}
@@ -167,13 +169,13 @@ function NotificationCard({
                     void notifier.markAsRead(item.id);
                   }}
                 >
-                  Mark as read
+                  {t('Mark as read')}
                 </Button>
               )}
-              <Tooltip title="Delete notification">
+              <Tooltip title={t('Delete notification')}>
                 <IconButton
                   size="small"
-                  aria-label="Delete notification"
+                  aria-label={t('Delete notification')}
                   onClick={(e) => {
                     e.stopPropagation();
                     void notifier.delete(item.id);
@@ -191,6 +193,7 @@ function NotificationCard({
 }
 
 function EmptyView() {
+  const t = useTranslate();
   return (
     <Box
       sx={{
@@ -206,16 +209,17 @@ function EmptyView() {
     >
       <NotificationsOff sx={{ fontSize: 72 }} color="disabled" />
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
-        No Notifications Yet
+        {t('No Notifications Yet')}
       </Typography>
       <Typography color="text.secondary">
-        You are all caught up! Real-time alerts and admin announcements will appear here.
+        {t('You are all caught up! Real-time alerts and admin announcements will appear here.')}
       </Typography>
     </Box>
   );
 }
 
 export default function NotificationCenterScreen() {
+  const t = useTranslate();
   const notifier = useNotifier(userNotificationsProvider);
   const items = useNotifierState<readonly AppNotificationItem[], UserNotificationsNotifier>(userNotificationsProvider);
   const shown = useMemo(() => withoutDuplicates(items), [items]);
@@ -248,7 +252,7 @@ export default function NotificationCenterScreen() {
   const markAll = async () => {
     await notifier.markAllAsRead();
     if (!mounted.current) return;
-    notify('All notifications marked as read', undefined, 2000);
+    notify(t('All notifications marked as read'), undefined, 2000);
   };
 
   return (
@@ -258,30 +262,30 @@ export default function NotificationCenterScreen() {
     >
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={goBack}>
+          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={goBack}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            Notifications
+            {t('Notifications')}
           </Typography>
           {unread > 0 && (
             <Chip
               size="small"
-              label={`${unread} new`}
+              label={`${unread} ${t('new')}`}
               sx={{ ml: 1, bgcolor: 'common.white', color: 'primary.main', fontWeight: 700 }}
             />
           )}
           <Box sx={{ flex: 1 }} />
           {shown.length > 0 && unread > 0 && (
-            <Tooltip title="Mark all as read">
-              <IconButton color="inherit" aria-label="Mark all as read" onClick={() => void markAll()}>
+            <Tooltip title={t('Mark all as read')}>
+              <IconButton color="inherit" aria-label={t('Mark all as read')} onClick={() => void markAll()}>
                 <DoneAll />
               </IconButton>
             </Tooltip>
           )}
           {shown.length > 0 && (
-            <Tooltip title="Clear all">
-              <IconButton color="inherit" aria-label="Clear all" onClick={() => setConfirming(true)}>
+            <Tooltip title={t('Clear all')}>
+              <IconButton color="inherit" aria-label={t('Clear all')} onClick={() => setConfirming(true)}>
                 <ClearAll />
               </IconButton>
             </Tooltip>
@@ -322,14 +326,14 @@ export default function NotificationCenterScreen() {
         </Box>
       )}
       <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="clear-all-title">
-        <DialogTitle id="clear-all-title">Clear All Notifications?</DialogTitle>
+        <DialogTitle id="clear-all-title">{t('Clear All Notifications?')}</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            Are you sure you want to delete all notifications? This cannot be undone.
+            {t('Are you sure you want to delete all notifications? This cannot be undone.')}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Cancel</Button>
+          <Button onClick={() => setConfirming(false)}>{t('Cancel')}</Button>
           <Button
             color="error"
             onClick={() => {
@@ -337,7 +341,7 @@ export default function NotificationCenterScreen() {
               void notifier.clearAll();
             }}
           >
-            Clear All
+            {t('Clear All')}
           </Button>
         </DialogActions>
       </Dialog>

@@ -9,15 +9,17 @@ import {
   userNotificationsProvider,
   type UserNotificationsNotifier,
 } from '../providers/user_notifications_provider';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The bell with the unread count; it opens the notification center. */
 export function NotificationBell({ color = 'inherit' }: { color?: 'inherit' | 'primary' }) {
+  const t = useTranslate();
   useNotifierState<readonly AppNotificationItem[], UserNotificationsNotifier>(userNotificationsProvider);
   const unread = unreadNotificationsCountProvider.read();
   return (
     <IconButton
       color={color}
-      aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+      aria-label={unread > 0 ? `${t('Notifications')}, ${unread} ${t('unread')}` : t('Notifications')}
       onClick={() => void rootNavigatorKey.current?.push('/notifications')}
     >
       <Badge badgeContent={unread} color="error" data-testid="notification-badge">

@@ -32,6 +32,7 @@ import {
 import { easeOutCubic } from '../../domain/showcase_geometry';
 import { ShowcaseClock } from '../widgets/showcase_clock';
 import { onboardingFont, ShowcaseStage } from '../widgets/showcase_cards';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Drives the horizontal pager: swipes snap to pages, buttons and dots animate with their own timing. */
 function usePager(onPage: (index: number) => void) {
@@ -116,9 +117,10 @@ function OnboardingSlideBody({
   clock: ShowcaseClock;
   pageHeight: number;
 }) {
+  const t = useTranslate();
   const [ref, height] = useHeight<HTMLDivElement>(pageHeight);
   const sizes = slideSizes(height);
-  const [line1, line2] = slideContent.headline.split('\n');
+  const [line1, line2] = t(slideContent.headline).split('\n');
   return (
     <Box
       ref={ref}
@@ -149,7 +151,9 @@ function OnboardingSlideBody({
         <Box sx={{ width: '100%', maxWidth: 460, height: sizes.stageHeight, flexShrink: 0, pt: 1 }}>
           <ShowcaseStage index={index} slideContent={slideContent} ambient={clock} pulse={clock} />
         </Box>
+        {/* The slides move left to right in every language; their words run in their own direction. */}
         <Box
+          dir="auto"
           sx={{ width: '100%', maxWidth: 520, display: 'flex', flexDirection: 'column', gap: sizes.compact ? 1 : 1.5 }}
         >
           <Box
@@ -166,7 +170,7 @@ function OnboardingSlideBody({
               whiteSpace: 'pre',
             }}
           >
-            {slideContent.kicker}
+            {t(slideContent.kicker)}
           </Box>
           <Box
             component="h2"
@@ -177,7 +181,7 @@ function OnboardingSlideBody({
             {line2}
           </Box>
           <Box component="p" sx={{ m: 0, fontSize: sizes.body, lineHeight: 1.55, color: 'rgba(255,255,255,0.82)' }}>
-            {slideContent.body}
+            {t(slideContent.body)}
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {slideContent.features.map((f) => (
@@ -197,7 +201,7 @@ function OnboardingSlideBody({
                 }}
               >
                 <CheckCircle sx={{ fontSize: 16, color: slideContent.accentSoft }} />
-                {f}
+                {t(f)}
               </Box>
             ))}
           </Box>
@@ -212,6 +216,7 @@ const slideBackground = (s: OnboardingSlideContent): string =>
 
 /** The onboarding once it is left, until sign-in's code is here; the page draws it too, for a Skip made before the app runs. */
 export function OnboardingLeaving({ index = 0 }: { index?: number }) {
+  const t = useTranslate();
   return (
     <Box
       component="main"
@@ -223,7 +228,7 @@ export function OnboardingLeaving({ index = 0 }: { index?: number }) {
         background: slideBackground(onboardingSlides[clampSlide(index)]!),
       }}
     >
-      <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
+      <CircularProgress aria-label={t('Loading')} sx={{ color: '#FFFFFF' }} />
     </Box>
   );
 }
@@ -238,6 +243,7 @@ export interface DrawnAhead {
  * Drawn ahead, only the first slide is drawn, laid out for the given page height.
  */
 export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhead } = {}) {
+  const t = useTranslate();
   const pageHeight = drawnAhead?.pageHeight ?? 800;
   // Taking over the page's drawn first slide, the others follow once the takeover is on the screen: on
   // a slow phone drawing all of them at once held it up by half a second.
@@ -376,7 +382,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
                 textOverflow: 'ellipsis',
               }}
             >
-              Smart Business Ledger &amp; POS
+              {t('Smart Business Ledger & POS')}
             </Box>
           </Box>
           <Box
@@ -393,7 +399,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
             {pageCounterText(currentPage)}
           </Box>
           <Button onClick={complete} sx={{ color: '#FFFFFF', fontWeight: 800, minWidth: 0, px: 1 }}>
-            Skip
+            {t('Skip')}
           </Button>
         </Box>
 
@@ -423,7 +429,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
           <Box sx={{ width: 48, height: 48, flexShrink: 0 }}>
             {currentPage > 0 && (
               <IconButton
-                aria-label="Back"
+                aria-label={t('Back')}
                 onClick={prevSlide}
                 sx={{
                   width: 48,
@@ -444,7 +450,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
                   key={s.kicker}
                   component="button"
                   type="button"
-                  aria-label={`Slide ${i + 1}`}
+                  aria-label={`${t('Slide')} ${i + 1}`}
                   aria-current={i === currentPage ? 'step' : undefined}
                   onClick={() => animateTo(i, 350)}
                   sx={{
@@ -479,7 +485,7 @@ export default function OnboardingScreen({ drawnAhead }: { drawnAhead?: DrawnAhe
               '&:hover': { bgcolor: '#F1F5F9', boxShadow: 'none' },
             }}
           >
-            {mainButtonText(currentPage)}
+            {t(mainButtonText(currentPage))}
           </Button>
         </Box>
       </Box>

@@ -29,8 +29,9 @@ import {
   syncDotColour,
 } from '../../domain/showcase_geometry';
 import { useClockValues, type ShowcaseClock } from './showcase_clock';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
-export const onboardingFont = "'Plus Jakarta Sans Variable', 'Inter Variable', sans-serif";
+export const onboardingFont = "'Plus Jakarta Sans Variable', 'Inter Variable', 'Noto Naskh Arabic', sans-serif";
 
 const GREEN = '#4ADE80';
 const RED = '#F87171';
@@ -237,20 +238,21 @@ function ledgerRow(name: string, amount: string, caption: string, colour: string
 }
 
 function LedgerLiveCard({ slideContent, pulse }: { slideContent: OnboardingSlideContent; pulse: ShowcaseClock }) {
-  const t = easeInOut(useClockValues(pulse).pulse);
-  const [s1, s2, s3] = ledgerRowShifts(t);
+  const t = useTranslate();
+  const phase = easeInOut(useClockValues(pulse).pulse);
+  const [s1, s2, s3] = ledgerRowShifts(phase);
   return (
     <StageCardShell accentColor={slideContent.accentSoft}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}>
         <Box>
-          <Box sx={titleSx}>LIVE RECEIVABLE LEDGER</Box>
+          <Box sx={titleSx}>{t('LIVE RECEIVABLE LEDGER')}</Box>
           <Box data-testid="ledger-figure" sx={{ fontSize: 24, fontWeight: 800, color: GREEN, mt: 0.25 }}>
-            {ledgerFigureText(t)}
+            {ledgerFigureText(phase)}
           </Box>
         </Box>
         <Pill colour={GREEN}>
-          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: syncDotColour(t) }} />
-          Synced
+          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: syncDotColour(phase) }} />
+          {t('Synced')}
         </Pill>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
@@ -272,7 +274,8 @@ function slipItem(name: string, quantity: string, price: string) {
 }
 
 function PosScannerCard({ slideContent, pulse }: { slideContent: OnboardingSlideContent; pulse: ShowcaseClock }) {
-  const t = easeInOut(useClockValues(pulse).pulse);
+  const t = useTranslate();
+  const phase = easeInOut(useClockValues(pulse).pulse);
   const [innerRef, innerWidth] = useWidth<HTMLDivElement>();
   const divider = <Box sx={{ borderTop: '1px dashed #CBD5E1', my: 0.75 }} />;
   return (
@@ -293,7 +296,7 @@ function PosScannerCard({ slideContent, pulse }: { slideContent: OnboardingSlide
             <Box sx={{ width: 22, height: 22, borderRadius: '6px', overflow: 'hidden', flexShrink: 0 }}>
               <AppLogoImage size={22} />
             </Box>
-            <Box sx={{ fontSize: 11, fontWeight: 800, flex: 1, whiteSpace: 'nowrap' }}>BILL #8402</Box>
+            <Box sx={{ fontSize: 11, fontWeight: 800, flex: 1, whiteSpace: 'nowrap' }}>{t('BILL #8402')}</Box>
             <Box
               sx={{
                 fontSize: 9,
@@ -305,7 +308,7 @@ function PosScannerCard({ slideContent, pulse }: { slideContent: OnboardingSlide
                 py: 0.2,
               }}
             >
-              PAID
+              {t('PAID')}
             </Box>
           </Box>
           {divider}
@@ -316,8 +319,8 @@ function PosScannerCard({ slideContent, pulse }: { slideContent: OnboardingSlide
           </Box>
           {divider}
           <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 11.5, fontWeight: 800 }}>
-            <span>Net Total</span>
-            <span>Rs. 4,570</span>
+            <span>{t('Net Total')}</span>
+            <span>{t('Rs. 4,570')}</span>
           </Box>
         </Box>
         <Box sx={{ flex: 5, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -330,7 +333,7 @@ function PosScannerCard({ slideContent, pulse }: { slideContent: OnboardingSlide
                   position: 'absolute',
                   left: 0,
                   right: 0,
-                  top: scanLineTop(t),
+                  top: scanLineTop(phase),
                   height: 3,
                   borderRadius: 2,
                   bgcolor: GREEN,
@@ -340,8 +343,8 @@ function PosScannerCard({ slideContent, pulse }: { slideContent: OnboardingSlide
             </Box>
           </Box>
           <Box sx={{ borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.08)', p: 1, textAlign: 'center' }}>
-            <Box sx={{ fontSize: 11, fontWeight: 800 }}>80mm • 58mm • A4</Box>
-            <Box sx={{ fontSize: 10, color: 'rgba(255,255,255,0.6)' }}>Print &amp; WhatsApp PDF</Box>
+            <Box sx={{ fontSize: 11, fontWeight: 800 }}>{t('80mm • 58mm • A4')}</Box>
+            <Box sx={{ fontSize: 10, color: 'rgba(255,255,255,0.6)' }}>{t('Print & WhatsApp PDF')}</Box>
           </Box>
         </Box>
       </Box>
@@ -362,19 +365,20 @@ function kpiChip(label: string, value: string, colour: string) {
 }
 
 function ProfitChartCard({ slideContent, pulse }: { slideContent: OnboardingSlideContent; pulse: ShowcaseClock }) {
-  const t = easeOutCubic(useClockValues(pulse).pulse);
+  const t = useTranslate();
+  const phase = easeOutCubic(useClockValues(pulse).pulse);
   const [ref, width] = useWidth<HTMLDivElement>();
   return (
     <StageCardShell accentColor={slideContent.accentSoft}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}>
         <Box>
-          <Box sx={titleSx}>REAL-TIME BUSINESS P&amp;L</Box>
-          <Box sx={{ fontSize: 20, fontWeight: 800, color: AMBER, mt: 0.25 }}>{profitFigureText(t)}</Box>
+          <Box sx={titleSx}>{t('REAL-TIME BUSINESS P&L')}</Box>
+          <Box sx={{ fontSize: 20, fontWeight: 800, color: AMBER, mt: 0.25 }}>{profitFigureText(phase)}</Box>
         </Box>
-        <Pill colour={GREEN}>{profitGrowthText(t)}</Pill>
+        <Pill colour={GREEN}>{profitGrowthText(phase)}</Pill>
       </Box>
       <Box ref={ref} sx={{ height: 112, flexShrink: 0 }}>
-        {width > 0 && <SparkBarsPainter width={width} height={112} progress={sparkProgress(t)} />}
+        {width > 0 && <SparkBarsPainter width={width} height={112} progress={sparkProgress(phase)} />}
       </Box>
       <Box sx={{ display: 'flex', gap: 0.75 }}>
         {kpiChip('Cash Book', 'Live', GREEN)}
@@ -420,12 +424,13 @@ function MultiDeviceBridgeCard({
   slideContent: OnboardingSlideContent;
   ambient: ShowcaseClock;
 }) {
+  const t = useTranslate();
   const a = useClockValues(ambient).ambient;
   return (
     <StageCardShell accentColor={slideContent.accentSoft}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-        <Box sx={titleSx}>REAL-TIME DEVICE MESH</Box>
-        <Pill colour={SKY}>{`PIN: ${SAMPLE_PIN}`}</Pill>
+        <Box sx={titleSx}>{t('REAL-TIME DEVICE MESH')}</Box>
+        <Pill colour={SKY}>{`${t('PIN:')} ${SAMPLE_PIN}`}</Pill>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 1 }}>
         {deviceNode(SKY, <Smartphone />, 'Full Control', 'Owner Phone')}
@@ -448,7 +453,7 @@ function MultiDeviceBridgeCard({
         }}
       >
         <Lock sx={{ fontSize: 16, color: AMBER }} />
-        <Box sx={{ flex: 1 }}>Cashier cannot view Reports or Profits</Box>
+        <Box sx={{ flex: 1 }}>{t('Cashier cannot view Reports or Profits')}</Box>
         <VerifiedUser sx={{ fontSize: 16, color: GREEN }} />
       </Box>
     </StageCardShell>
@@ -476,8 +481,9 @@ function BrandShieldCard({
   ambient: ShowcaseClock;
   pulse: ShowcaseClock;
 }) {
+  const t = useTranslate();
   const values = useClockValues(ambient);
-  const t = easeInOut(useClockValues(pulse).pulse);
+  const phase = easeInOut(useClockValues(pulse).pulse);
   return (
     <StageCardShell accentColor={slideContent.accentSoft}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1 }}>
@@ -496,7 +502,7 @@ function BrandShieldCard({
                 boxShadow: `0 0 24px ${VIOLET}`,
                 display: 'grid',
                 placeItems: 'center',
-                transform: `scale(${shieldTileScale(t)})`,
+                transform: `scale(${shieldTileScale(phase)})`,
               }}
             >
               <AppLogoImage size={52} />
@@ -505,7 +511,7 @@ function BrandShieldCard({
         </Box>
         <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ fontSize: 13, fontWeight: 800, letterSpacing: '0.08em', color: slideContent.accentSoft }}>
-            ZOZEVEZ SHIELD
+            {t('ZOZEVEZ SHIELD')}
           </Box>
           {securityBadge(<EnhancedEncryption sx={{ fontSize: 18 }} />, 'RORUD-MTD Vault')}
           {securityBadge(<PictureAsPdf sx={{ fontSize: 18 }} />, 'Shop Logo on All PDFs')}

@@ -238,7 +238,7 @@ function SheetBody({ onClose }: { onClose: () => void }) {
       (ok) => {
         if (!mounted.current) return;
         if (ok) notify(restoredNotice(item.title), 'success');
-        else notify(bin.lastRestoreMessage ?? 'The item could not be restored.', 'error');
+        else notify(bin.lastRestoreMessage ?? t('The item could not be restored.'), 'error');
       },
       (err: unknown) => console.error('Error restoring item to original provider: ' + String(err)),
     );

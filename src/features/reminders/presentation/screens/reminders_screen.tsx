@@ -31,6 +31,7 @@ import { CreateReminderSheet } from '../widgets/create_reminder_sheet';
 import { ACCENT, ACCENT_ON_DARK, reminderPalette, toneInk, type ReminderPalette } from '../widgets/reminder_palette';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const WHATSAPP_GREEN = '#25D366';
 const DONE_GREEN = '#047857';
@@ -70,6 +71,7 @@ const ReminderCard = memo(function ReminderCard(props: {
   palette: ReminderPalette;
   actions: CardActions;
 }) {
+  const t = useTranslate();
   const { view, palette: c, actions } = props;
   const Icon = TONE_ICONS[view.tone];
   const ink = toneInk(view.tone, c.dark);
@@ -157,7 +159,7 @@ const ReminderCard = memo(function ReminderCard(props: {
               '&:hover': { borderColor: WHATSAPP_GREEN },
             }}
           >
-            WhatsApp
+            {t('WhatsApp')}
           </Button>
           <Button
             variant="outlined"
@@ -170,7 +172,7 @@ const ReminderCard = memo(function ReminderCard(props: {
               '&:hover': { borderColor: ACCENT },
             }}
           >
-            SMS
+            {t('SMS')}
           </Button>
           <Button
             variant="contained"
@@ -179,7 +181,7 @@ const ReminderCard = memo(function ReminderCard(props: {
             onClick={() => actions.done(r)}
             sx={{ ...ACTION_SX, bgcolor: DONE_GREEN, '&:hover': { bgcolor: DONE_GREEN } }}
           >
-            Done
+            {t('Done')}
           </Button>
         </Box>
       ) : null}
@@ -201,6 +203,7 @@ function Centred(props: { icon: ComponentType<{ sx?: object }>; title: string; h
 }
 
 export default function RemindersScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = reminderPalette(dark);
   const holder = useNotifier(remindersProvider);
@@ -222,24 +225,24 @@ export default function RemindersScreen() {
       sms: (r) => void sendSms(r, sendParts).then(report),
       done: (r) =>
         void holder.updateStatus(r.id, 'completed').then((ok) => {
-          if (!ok) report({ message: holder.lastError ?? 'The reminder could not be updated.', severity: 'error' });
+          if (!ok) report({ message: holder.lastError ?? t('The reminder could not be updated.'), severity: 'error' });
         }),
     };
   }, [holder]);
 
   return (
     <Box sx={{ ...pageSx(dark), display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <PageBar title="Reminders" color={ACCENT} />
+      <PageBar title={t('Reminders')} color={ACCENT} />
       {state.status === 'loading' ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading reminders" sx={{ color: ACCENT }} />
+          <CircularProgress aria-label={t('Loading reminders')} sx={{ color: ACCENT }} />
         </Box>
       ) : state.status === 'error' ? (
-        <Centred icon={WifiOff} title="No connection" hint="Showing cached reminders" c={c} />
+        <Centred icon={WifiOff} title={t('No connection')} hint={t('Showing cached reminders')} c={c} />
       ) : cards.length === 0 ? (
-        <Centred icon={NotificationsNone} title="No Reminders" hint="Tap + to add a payment reminder" c={c} />
+        <Centred icon={NotificationsNone} title={t('No Reminders')} hint={t('Tap + to add a payment reminder')} c={c} />
       ) : (
-        <Box role="list" aria-label="Reminders" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 12 }}>
+        <Box role="list" aria-label={t('Reminders')} sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 12 }}>
           {cards.map((view) => (
             <ReminderCard key={view.reminder.id} view={view} palette={c} actions={actions} />
           ))}
@@ -260,7 +263,7 @@ export default function RemindersScreen() {
         }}
       >
         <NotificationAdd sx={{ mr: 1 }} />
-        New Reminder
+        {t('New Reminder')}
       </Fab>
       {sheet !== null ? (
         <CreateReminderSheet key={sheet} holder={holder} palette={c} onExited={() => setSheet(null)} />

@@ -17,6 +17,7 @@ import { REMINDER_CHANNELS } from '../../domain/models/reminder_model';
 import { dueDayText } from '../../domain/reminder_texts';
 import type { ReminderNotifier } from '../providers/reminder_provider';
 import { ACCENT, type ReminderPalette } from './reminder_palette';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const DAY_MS = 86_400_000;
 /** The latest day the picker offers. */
@@ -34,6 +35,7 @@ function typedAmount(text: string): number | null {
 }
 
 function DueDateBox(props: { value: Date; onPick: (d: Date) => void; c: ReminderPalette }) {
+  const t = useTranslate();
   const input = useRef<HTMLInputElement>(null);
   const today = new Date();
   const earliest = new Date(today.getFullYear(), today.getMonth(), today.getDate());
@@ -41,7 +43,7 @@ function DueDateBox(props: { value: Date; onPick: (d: Date) => void; c: Reminder
   return (
     <ButtonBase
       onClick={() => openDatePicker(input.current)}
-      aria-label={`Due: ${text}`}
+      aria-label={`${t('Due:')} ${text}`}
       sx={{
         position: 'relative',
         justifyContent: 'flex-start',
@@ -57,7 +59,7 @@ function DueDateBox(props: { value: Date; onPick: (d: Date) => void; c: Reminder
       }}
     >
       <CalendarMonth sx={{ color: ACCENT }} />
-      {`Due: ${text}`}
+      {`${t('Due:')} ${text}`}
       {/* The platform's calendar from today to 1 Jan 2030; cancelling it changes nothing. */}
       <input
         ref={input}
@@ -84,6 +86,7 @@ export function CreateReminderSheet(props: {
   palette: ReminderPalette;
   onExited: () => void;
 }) {
+  const t = useTranslate();
   const c = props.palette;
   const [open, setOpen] = useState(true);
   const [phone, setPhone] = useState('');
@@ -126,7 +129,7 @@ export function CreateReminderSheet(props: {
         transition: { onExited: props.onExited },
         paper: {
           role: 'dialog',
-          'aria-label': 'Add Reminder',
+          'aria-label': t('Add Reminder'),
           sx: {
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
@@ -149,10 +152,10 @@ export function CreateReminderSheet(props: {
       >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: c.border, alignSelf: 'center' }} />
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
-          Add Reminder
+          {t('Add Reminder')}
         </Typography>
         <TextField
-          label="Phone Number"
+          label={t('Phone Number')}
           type="tel"
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
@@ -169,14 +172,14 @@ export function CreateReminderSheet(props: {
           }}
         />
         <TextField
-          label="Amount (optional)"
+          label={t('Amount (optional)')}
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
           sx={field}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
         <TextField
-          label="Message"
+          label={t('Message')}
           multiline
           minRows={3}
           maxRows={3}
@@ -187,7 +190,7 @@ export function CreateReminderSheet(props: {
         <DueDateBox value={due} onPick={setDue} c={c} />
         <Box
           role="radiogroup"
-          aria-label="Channel"
+          aria-label={t('Channel')}
           sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 1 }}
         >
           {REMINDER_CHANNELS.map((value) => {
@@ -220,7 +223,7 @@ export function CreateReminderSheet(props: {
           variant="contained"
           disableElevation
           disabled={saving}
-          aria-label="Save Reminder"
+          aria-label={t('Save Reminder')}
           sx={{
             py: 1.5,
             borderRadius: 2,
@@ -232,7 +235,7 @@ export function CreateReminderSheet(props: {
             '&.Mui-disabled': { bgcolor: ACCENT, color: '#fff', opacity: 0.8 },
           }}
         >
-          {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Save Reminder'}
+          {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('Save Reminder')}
         </Button>
       </Box>
     </Drawer>

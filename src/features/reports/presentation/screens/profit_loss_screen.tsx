@@ -35,6 +35,7 @@ import {
   type PnlBreakdown,
 } from './report_screen_texts';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** From this width inside the card the ring and its legend stand side by side. */
 export const SIDE_BY_SIDE_FROM = 480;
@@ -94,6 +95,7 @@ function Breakdown(props: { c: ReportPalette; symbol: string; statement: ProfitL
 }
 
 function BreakdownCard(props: { c: ReportPalette; symbol: string; breakdown: PnlBreakdown }) {
+  const t = useTranslate();
   const { breakdown } = props;
   // Measured once the card is there, and again whenever the space inside it changes.
   const inner = useRef<HTMLDivElement | null>(null);
@@ -101,7 +103,7 @@ function BreakdownCard(props: { c: ReportPalette; symbol: string; breakdown: Pnl
   const side = width >= SIDE_BY_SIDE_FROM;
   return (
     <>
-      <SectionHeading c={props.c}>Visual Breakdown</SectionHeading>
+      <SectionHeading c={props.c}>{t('Visual Breakdown')}</SectionHeading>
       <Box sx={cardSx(props.c)}>
         <Box
           ref={inner}
@@ -115,7 +117,7 @@ function BreakdownCard(props: { c: ReportPalette; symbol: string; breakdown: Pnl
             gap: side ? 4 : 2,
           }}
         >
-          <RingChart sections={breakdown.sections} label="Breakdown of revenue" />
+          <RingChart sections={breakdown.sections} label={t('Breakdown of revenue')} />
           <Box sx={{ minWidth: 200 }}>
             {breakdown.legend.map((item) => (
               <LegendItem key={item.label} c={props.c} symbol={props.symbol} item={item} />
@@ -128,6 +130,7 @@ function BreakdownCard(props: { c: ReportPalette; symbol: string; breakdown: Pnl
 }
 
 export default function ProfitLossScreen() {
+  const t = useTranslate();
   const { dark, c, symbol, businessName } = useReportScreenBasics();
   const [range, pickDateRange] = useReportPeriod(monthSoFar);
   const sources = useStatementSources();
@@ -149,12 +152,17 @@ export default function ProfitLossScreen() {
     <Box sx={{ minHeight: '100dvh', bgcolor: c.bg, color: c.text }} data-theme={dark ? 'dark' : 'light'}>
       <ReportTopBar
         c={c}
-        title="Profit & Loss"
-        subtitle="Income Statement"
+        title={t('Profit & Loss')}
+        subtitle={t('Income Statement')}
         actions={
           <>
-            <BarAction c={c} label="Select Date Range" icon={<DateRange />} onClick={() => void pickDateRange()} />
-            <BarAction c={c} label="Print/Share PDF" icon={<PictureAsPdf />} onClick={() => void printPnl(statement)} />
+            <BarAction c={c} label={t('Select Date Range')} icon={<DateRange />} onClick={() => void pickDateRange()} />
+            <BarAction
+              c={c}
+              label={t('Print/Share PDF')}
+              icon={<PictureAsPdf />}
+              onClick={() => void printPnl(statement)}
+            />
           </>
         }
       />
@@ -176,7 +184,7 @@ export default function ProfitLossScreen() {
         >
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
             <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1, opacity: 0.9, color: '#FFFFFF' }}>
-              {profit ? 'NET PROFIT' : 'NET LOSS'}
+              {profit ? t('NET PROFIT') : t('NET LOSS')}
             </Typography>
             <Box
               sx={{
@@ -192,7 +200,7 @@ export default function ProfitLossScreen() {
               }}
             >
               {profit ? <TrendingUp sx={{ fontSize: 16 }} /> : <TrendingDown sx={{ fontSize: 16 }} />}
-              {profit ? 'Profitable' : 'Loss'}
+              {profit ? t('Profitable') : t('Loss')}
             </Box>
           </Box>
           <Typography
@@ -210,11 +218,11 @@ export default function ProfitLossScreen() {
           </Typography>
         </Box>
 
-        <SectionHeading c={c}>Income Statement</SectionHeading>
+        <SectionHeading c={c}>{t('Income Statement')}</SectionHeading>
         <Box sx={{ ...cardSx(c), py: 0.5 }}>
           <PnlRow
             c={c}
-            label="Revenue (Paid Invoices & Sales)"
+            label={t('Revenue (Paid Invoices & Sales)')}
             symbol={symbol}
             color={PNL_GREEN}
             value={statement.revenue}
@@ -223,7 +231,7 @@ export default function ProfitLossScreen() {
           {divider(c)}
           <PnlRow
             c={c}
-            label="Cost of Goods Sold (COGS)"
+            label={t('Cost of Goods Sold (COGS)')}
             symbol={symbol}
             color={PNL_RED}
             value={-statement.costOfGoodsSold}
@@ -231,7 +239,7 @@ export default function ProfitLossScreen() {
           {divider(c)}
           <PnlRow
             c={c}
-            label="GROSS PROFIT"
+            label={t('GROSS PROFIT')}
             symbol={symbol}
             color={PNL_AMBER}
             value={statement.grossProfit}
@@ -241,7 +249,7 @@ export default function ProfitLossScreen() {
           {divider(c, true)}
           <PnlRow
             c={c}
-            label="Operating Expenses"
+            label={t('Operating Expenses')}
             symbol={symbol}
             color={PNL_RED}
             value={-statement.operatingExpenses}
@@ -249,7 +257,7 @@ export default function ProfitLossScreen() {
           {divider(c)}
           <PnlRow
             c={c}
-            label="NET INCOME"
+            label={t('NET INCOME')}
             symbol={symbol}
             color={profit ? PNL_GREEN : PNL_RED}
             value={statement.netProfit}
@@ -262,7 +270,7 @@ export default function ProfitLossScreen() {
 
         {categories.length > 0 && (
           <>
-            <SectionHeading c={c}>Expense Categories</SectionHeading>
+            <SectionHeading c={c}>{t('Expense Categories')}</SectionHeading>
             {categories.map((row) => (
               <Box key={row.name} data-testid="category-card" sx={{ ...cardSx(c), mb: 1.25 }}>
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>

@@ -131,7 +131,7 @@ export function PeriodChip(props: { range: ReportDateRange }) {
       }}
     >
       <CalendarMonth sx={{ fontSize: 18 }} />
-      {periodChipText(props.range)}
+      <bdi>{periodChipText(props.range)}</bdi>
     </Box>
   );
 }

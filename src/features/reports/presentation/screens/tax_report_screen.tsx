@@ -35,6 +35,7 @@ import {
   yearSoFar,
 } from './report_screen_texts';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const INVOICE_ROW_HEIGHT = 128;
 
@@ -78,6 +79,7 @@ function MiniLabel(props: { c: ReportPalette; caption: string; value: string; co
 }
 
 function InvoiceCard(props: { c: ReportPalette; symbol: string; row: TaxInvoiceEntry }) {
+  const t = useTranslate();
   const { c, symbol, row } = props;
   return (
     <Box
@@ -96,26 +98,27 @@ function InvoiceCard(props: { c: ReportPalette; symbol: string; row: TaxInvoiceE
         {row.customerName ?? ''}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <MiniLabel c={c} caption="Subtotal" value={moneyText(symbol, row.subtotal)} />
-        <MiniLabel c={c} caption="GST (17%)" value={moneyText(symbol, row.taxAmount)} color={PNL_GREEN} />
-        <MiniLabel c={c} caption="Total" value={moneyText(symbol, row.total)} isBold />
+        <MiniLabel c={c} caption={t('Subtotal')} value={moneyText(symbol, row.subtotal)} />
+        <MiniLabel c={c} caption={t('GST (17%)')} value={moneyText(symbol, row.taxAmount)} color={PNL_GREEN} />
+        <MiniLabel c={c} caption={t('Total')} value={moneyText(symbol, row.total)} isBold />
       </Box>
     </Box>
   );
 }
 
 function MonthTable(props: { c: ReportPalette; symbol: string; report: TaxReport }) {
+  const t = useTranslate();
   const { c } = props;
   const cell = { fontSize: 13, color: c.text };
   return (
     <Box sx={{ ...cardSx(c), p: 0, overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', px: 2, py: 1.25, bgcolor: 'rgba(95,90,246,0.08)' }}>
-        <Typography sx={{ ...cell, flex: 3, fontWeight: 700 }}>Month</Typography>
-        <Typography sx={{ ...cell, flex: 2, fontWeight: 700, textAlign: 'center' }}>Invoices</Typography>
-        <Typography sx={{ ...cell, flex: 3, fontWeight: 700, textAlign: 'right' }}>Tax</Typography>
+        <Typography sx={{ ...cell, flex: 3, fontWeight: 700 }}>{t('Month')}</Typography>
+        <Typography sx={{ ...cell, flex: 2, fontWeight: 700, textAlign: 'center' }}>{t('Invoices')}</Typography>
+        <Typography sx={{ ...cell, flex: 3, fontWeight: 700, textAlign: 'right' }}>{t('Tax')}</Typography>
       </Box>
       {props.report.months.length === 0 ? (
-        <Typography sx={{ px: 2, py: 2, fontSize: 13, color: c.muted, textAlign: 'center' }}>No data</Typography>
+        <Typography sx={{ px: 2, py: 2, fontSize: 13, color: c.muted, textAlign: 'center' }}>{t('No data')}</Typography>
       ) : (
         props.report.months.map((m) => (
           <Box
@@ -150,6 +153,7 @@ export async function exportFbrCsv(report: TaxReport, businessName: string): Pro
 }
 
 export default function TaxReportScreen() {
+  const t = useTranslate();
   const { dark, c, symbol, businessName } = useReportScreenBasics();
   const [range, pickDateRange] = useReportPeriod(yearSoFar);
   const sources = useTaxSources();
@@ -169,42 +173,47 @@ export default function TaxReportScreen() {
     <Box sx={{ px: 2, pt: 2 }}>
       <PeriodChip range={range} />
       <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
-        <SummaryCard c={c} label="Tax Collected" value={moneyText(symbol, report.totalTax)} color={PNL_GREEN} />
-        <SummaryCard c={c} label="Pre-Tax Sales" value={moneyText(symbol, report.preTaxSales)} color={REPORT_BRAND} />
+        <SummaryCard c={c} label={t('Tax Collected')} value={moneyText(symbol, report.totalTax)} color={PNL_GREEN} />
+        <SummaryCard
+          c={c}
+          label={t('Pre-Tax Sales')}
+          value={moneyText(symbol, report.preTaxSales)}
+          color={REPORT_BRAND}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.25, mt: 1.25 }}>
-        <SummaryCard c={c} label="Gross Sales" value={moneyText(symbol, report.grossSales)} color={PNL_AMBER} />
-        <SummaryCard c={c} label="Invoices" value={countText(report.invoices.length)} color={c.text} />
+        <SummaryCard c={c} label={t('Gross Sales')} value={moneyText(symbol, report.grossSales)} color={PNL_AMBER} />
+        <SummaryCard c={c} label={t('Invoices')} value={countText(report.invoices.length)} color={c.text} />
       </Box>
       {report.months.length > 0 && (
         <>
-          <SectionHeading c={c}>Monthly Tax Collection</SectionHeading>
+          <SectionHeading c={c}>{t('Monthly Tax Collection')}</SectionHeading>
           <Box sx={{ ...cardSx(c), height: 200, boxSizing: 'border-box', p: 1 }}>
             <SimpleBarChart
               points={report.months.map((m) => ({ label: monthBarLabel(m.month), value: m.taxAmount }))}
               color={PNL_GREEN}
               labelColor={c.muted}
               height={182}
-              label="Tax by month"
+              label={t('Tax by month')}
             />
           </Box>
         </>
       )}
-      <SectionHeading c={c}>Month-wise Breakdown</SectionHeading>
+      <SectionHeading c={c}>{t('Month-wise Breakdown')}</SectionHeading>
       <MonthTable c={c} symbol={symbol} report={report} />
       <SectionHeading
         c={c}
         end={
           <Typography data-testid="entries-count" sx={{ fontSize: 12, color: c.muted }}>
-            {`${report.invoices.length} entries`}
+            {`${report.invoices.length} ${t('entries')}`}
           </Typography>
         }
       >
-        Invoice-Level Details
+        {t('Invoice-Level Details')}
       </SectionHeading>
       {report.invoices.length === 0 && (
         <Typography sx={{ textAlign: 'center', color: c.muted, fontSize: 13, py: 3 }}>
-          No invoices in this period
+          {t('No invoices in this period')}
         </Typography>
       )}
     </Box>
@@ -217,20 +226,20 @@ export default function TaxReportScreen() {
     >
       <ReportTopBar
         c={c}
-        title="Tax Report"
-        subtitle="GST / Sales Tax Summary"
+        title={t('Tax Report')}
+        subtitle={t('GST / Sales Tax Summary')}
         actions={
           <>
-            <BarAction c={c} label="Select Date Range" icon={<DateRange />} onClick={() => void pickDateRange()} />
+            <BarAction c={c} label={t('Select Date Range')} icon={<DateRange />} onClick={() => void pickDateRange()} />
             <BarAction
               c={c}
-              label="Export FBR CSV"
+              label={t('Export FBR CSV')}
               icon={<Download />}
               onClick={() => void exportFbrCsv(report, businessName)}
             />
             <BarAction
               c={c}
-              label="Print/Share PDF"
+              label={t('Print/Share PDF')}
               icon={<PictureAsPdf />}
               onClick={() => void printTaxReport(report)}
             />
@@ -244,7 +253,7 @@ export default function TaxReportScreen() {
         renderRow={(row) => <InvoiceCard c={c} symbol={symbol} row={row} />}
         before={before}
         bottomPadding={24}
-        label="Invoices"
+        label={t('Invoices')}
       />
     </Box>
   );

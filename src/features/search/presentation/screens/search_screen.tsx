@@ -30,6 +30,7 @@ import {
   type OtherPartyNames,
   searchHits,
 } from '../../domain/search_matching';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 // The search keeps its own dark look whatever the theme.
 const C = {
@@ -60,6 +61,7 @@ type Item =
 const HEIGHT: Record<Item['kind'], number> = { heading: HEADING_PX, gap: GAP_PX, customer: CARD_PX, entry: CARD_PX };
 
 export default function SearchScreen() {
+  const t = useTranslate();
   const { key: pageKey } = useLocation();
   const [query, setQuery] = useState(() => queriesLeftBehind.get(pageKey) ?? '');
   // Forgotten once shown, not while rendering: a render React throws away must still find it.
@@ -75,7 +77,7 @@ export default function SearchScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.page, color: C.text }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: C.bar, color: C.text }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton aria-label="Back" onClick={() => leavePage()} sx={{ color: '#fff' }}>
+          <IconButton aria-label={t('Back')} onClick={() => leavePage()} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <InputBase
@@ -83,12 +85,12 @@ export default function SearchScreen() {
             fullWidth
             value={query}
             onChange={(e) => setQuery(e.target.value)}
-            placeholder="Search customer name, phone, notes, amount..."
-            inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+            placeholder={t('Search customer name, phone, notes, amount...')}
+            inputProps={{ 'aria-label': t('Search'), enterKeyHint: 'search' }}
             sx={{ color: C.text, fontSize: 16, '& input::placeholder': { color: C.faint, opacity: 1 } }}
           />
           {query !== '' && (
-            <IconButton aria-label="Clear" onClick={() => setQuery('')} sx={{ color: '#fff' }}>
+            <IconButton aria-label={t('Clear')} onClick={() => setQuery('')} sx={{ color: '#fff' }}>
               <Close />
             </IconButton>
           )}
@@ -101,6 +103,7 @@ export default function SearchScreen() {
 
 /** What stands below the search field for a query: the empty view, the hits, or the no-match text. */
 export function SearchResultsBody({ query, onOpen }: { query: string; onOpen: (target: string) => void }) {
+  const t = useTranslate();
   const customers = useStore(useNotifier(customersProvider).store);
   const transactions = useStore(useNotifier(transactionsProvider).store);
   const currency = useStore(useNotifier(currencyProvider).store);
@@ -115,13 +118,13 @@ export function SearchResultsBody({ query, onOpen }: { query: string; onOpen: (t
   const items = useMemo(() => {
     const out: Item[] = [];
     if (hits.customers.length > 0) {
-      out.push({ kind: 'heading', key: 'hc', text: 'Customers' });
+      out.push({ kind: 'heading', key: 'hc', text: t('Customers') });
       hits.customers.forEach((c, i) => out.push({ kind: 'customer', key: `c${i}`, customer: c }));
       out.push({ kind: 'gap', key: 'g' });
     }
     if (hits.transactions.length > 0) {
-      out.push({ kind: 'heading', key: 'ht', text: 'Transactions' });
-      hits.transactions.forEach((t, i) => out.push({ kind: 'entry', key: `t${i}`, entry: t }));
+      out.push({ kind: 'heading', key: 'ht', text: t('Transactions') });
+      hits.transactions.forEach((entry, i) => out.push({ kind: 'entry', key: `t${i}`, entry }));
     }
     return out;
   }, [hits]);
@@ -130,14 +133,16 @@ export function SearchResultsBody({ query, onOpen }: { query: string; onOpen: (t
     return (
       <Centred>
         <Search sx={{ fontSize: 96, color: C.faint, opacity: 0.3 }} />
-        <Typography sx={{ color: C.faint, mt: 1 }}>Search Business Registry</Typography>
+        <Typography sx={{ color: C.faint, mt: 1 }}>{t('Search Business Registry')}</Typography>
       </Centred>
     );
   }
   if (items.length === 0) {
     return (
       <Centred>
-        <Typography sx={{ color: C.faint, px: 3, textAlign: 'center' }}>{`No matches found for "${query}"`}</Typography>
+        <Typography
+          sx={{ color: C.faint, px: 3, textAlign: 'center' }}
+        >{`${t('No matches found for')} "${query}"`}</Typography>
       </Centred>
     );
   }

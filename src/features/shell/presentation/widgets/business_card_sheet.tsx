@@ -68,6 +68,7 @@ function useFontsVersion(): number {
 
 /** One card drawn on a canvas at the screen's pixel density. */
 export function BusinessCardCanvas(props: { template: BusinessCardTemplate; texts: BusinessCardTexts; width: number }) {
+  const t = useTranslate();
   const ref = useRef<HTMLCanvasElement>(null);
   const fonts = useFontsVersion();
   const { template, texts, width } = props;
@@ -88,7 +89,7 @@ export function BusinessCardCanvas(props: { template: BusinessCardTemplate; text
       ref={ref}
       data-testid={`card-${template.id}`}
       role="img"
-      aria-label={`Business card design ${template.name}`}
+      aria-label={`${t('Business card design')} ${template.name}`}
       style={{
         width,
         height: CARD_HEIGHT,
@@ -206,12 +207,14 @@ export function BusinessCardSheet(props: { open: boolean; onClose: () => void })
 
 type Field = keyof BusinessCardTexts;
 
-const FIELDS: readonly { key: Field; label: string; icon: ReactNode; inputMode?: 'tel' }[] = [
-  { key: 'shopName', label: 'Business / Shop Name', icon: <StorefrontIcon fontSize="small" /> },
-  { key: 'phone', label: 'Phone / WhatsApp Number', icon: <PhoneIcon fontSize="small" />, inputMode: 'tel' },
-  { key: 'ownerName', label: 'Owner / Manager Name', icon: <PersonIcon fontSize="small" /> },
-  { key: 'category', label: 'Business Category / Tagline', icon: <CategoryIcon fontSize="small" /> },
-  { key: 'address', label: 'Shop Address', icon: <LocationOnIcon fontSize="small" /> },
+const cardFields = (
+  t: (text: string) => string,
+): readonly { key: Field; label: string; icon: ReactNode; inputMode?: 'tel' }[] => [
+  { key: 'shopName', label: t('Business / Shop Name'), icon: <StorefrontIcon fontSize="small" /> },
+  { key: 'phone', label: t('Phone / WhatsApp Number'), icon: <PhoneIcon fontSize="small" />, inputMode: 'tel' },
+  { key: 'ownerName', label: t('Owner / Manager Name'), icon: <PersonIcon fontSize="small" /> },
+  { key: 'category', label: t('Business Category / Tagline'), icon: <CategoryIcon fontSize="small" /> },
+  { key: 'address', label: t('Shop Address'), icon: <LocationOnIcon fontSize="small" /> },
 ];
 
 function ArrowButton(props: { side: 'left' | 'right'; title: string; onClick: () => void }) {
@@ -315,7 +318,7 @@ function BusinessCardModal(props: { onClose: () => void }) {
           color: '#FFFFFF',
         }}
       >
-        <IconButton aria-label="Back" onClick={props.onClose} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label={t('Back')} onClick={props.onClose} sx={{ color: '#FFFFFF' }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: '#FFFFFF' }}>
@@ -372,14 +375,14 @@ function BusinessCardModal(props: { onClose: () => void }) {
               </Box>
             ))}
           </Box>
-          {page > 0 && <ArrowButton side="left" title="Previous Design" onClick={() => slider.goTo(page - 1)} />}
-          {page < last && <ArrowButton side="right" title="Next Design" onClick={() => slider.goTo(page + 1)} />}
+          {page > 0 && <ArrowButton side="left" title={t('Previous Design')} onClick={() => slider.goTo(page - 1)} />}
+          {page < last && <ArrowButton side="right" title={t('Next Design')} onClick={() => slider.goTo(page + 1)} />}
         </Box>
 
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mt: 1 }}>
-          <Tooltip title="Previous Card">
+          <Tooltip title={t('Previous Card')}>
             <span>
-              <IconButton aria-label="Previous Card" disabled={page === 0} onClick={() => slider.goTo(page - 1)}>
+              <IconButton aria-label={t('Previous Card')} disabled={page === 0} onClick={() => slider.goTo(page - 1)}>
                 <ChevronLeftIcon />
               </IconButton>
             </span>
@@ -388,7 +391,7 @@ function BusinessCardModal(props: { onClose: () => void }) {
             {businessCardTemplates.map((tpl, i) => (
               <ButtonBase
                 key={tpl.id}
-                aria-label={`Design ${i + 1}`}
+                aria-label={`${t('Design')} ${i + 1}`}
                 aria-current={i === page}
                 onClick={() => slider.goTo(i)}
                 sx={{
@@ -401,9 +404,9 @@ function BusinessCardModal(props: { onClose: () => void }) {
               />
             ))}
           </Box>
-          <Tooltip title="Next Card">
+          <Tooltip title={t('Next Card')}>
             <span>
-              <IconButton aria-label="Next Card" disabled={page === last} onClick={() => slider.goTo(page + 1)}>
+              <IconButton aria-label={t('Next Card')} disabled={page === last} onClick={() => slider.goTo(page + 1)}>
                 <ChevronRightIcon />
               </IconButton>
             </span>
@@ -455,7 +458,7 @@ function BusinessCardModal(props: { onClose: () => void }) {
           </Typography>
 
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 2 }}>
-            {FIELDS.map((f) => (
+            {cardFields(t).map((f) => (
               <Box
                 key={f.key}
                 sx={{

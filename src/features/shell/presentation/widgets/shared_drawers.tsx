@@ -194,6 +194,7 @@ function AppDrawer(props: { open: boolean; onClose: () => void }) {
 }
 
 function BusinessSelectionSheet(props: { onClosed: () => void }) {
+  const t = useTranslate();
   const holder = useNotifier(businessProvider);
   const state = useStore(holder.store);
   const profilePic = useStore(useNotifier(authProvider).store, (s) => s.currentUser?.profilePicPath ?? null);
@@ -222,7 +223,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
     }
     close();
   };
-  const refused = () => notify(holder.state.errorMessage ?? 'The business could not be saved.', 'error');
+  const refused = () => notify(holder.state.errorMessage ?? t('The business could not be saved.'), 'error');
   const addBusiness = async () => {
     close();
     const added = await rootNavigatorKey.current?.push<boolean>('/add-business');
@@ -244,10 +245,10 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="business-switcher">
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.25)', mx: 'auto', mt: 1.25 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-          <IconButton aria-label="Back" onClick={close} sx={{ color: '#fff' }}>
+          <IconButton aria-label={t('Back')} onClick={close} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
-          <Typography sx={{ fontSize: 18, fontWeight: 700, flex: 1 }}>Select Business</Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 700, flex: 1 }}>{t('Select Business')}</Typography>
           {list.length > 0 && (
             <Box sx={{ px: 1.25, py: 0.25, borderRadius: 10, bgcolor: 'rgba(95,90,246,0.25)', fontSize: 13, mr: 1 }}>
               {list.length}
@@ -257,19 +258,19 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
         {opening !== null && (
           <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, pb: 1, color: grey[300] }}>
             <CircularProgress size={18} aria-hidden />
-            <Typography sx={{ fontSize: 13 }}>{`Opening ${opening}… fetching its details`}</Typography>
+            <Typography sx={{ fontSize: 13 }}>{`${t('Opening')} ${opening}… ${t('fetching its details')}`}</Typography>
           </Box>
         )}
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
           {state.isLoading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-              <CircularProgress aria-label="Loading" />
+              <CircularProgress aria-label={t('Loading')} />
             </Box>
           ) : list.length === 0 ? (
             <Box sx={{ textAlign: 'center', pt: 6, color: grey[400] }}>
               <StorefrontRounded sx={{ fontSize: 56 }} />
-              <Typography sx={{ color: '#fff', fontWeight: 600, mt: 1 }}>No business found</Typography>
-              <Typography sx={{ fontSize: 13 }}>Tap "Add New Business" to get started</Typography>
+              <Typography sx={{ color: '#fff', fontWeight: 600, mt: 1 }}>{t('No business found')}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{t('Tap "Add New Business" to get started')}</Typography>
             </Box>
           ) : (
             list.map((b, i) => {
@@ -319,9 +320,9 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
                       {b.businessType}
                     </Typography>
                   </Box>
-                  {active && <CheckCircle aria-label="Active" sx={{ color: '#10B981' }} />}
+                  {active && <CheckCircle aria-label={t('Active')} sx={{ color: '#10B981' }} />}
                   <IconButton
-                    aria-label={`Options of ${b.name}`}
+                    aria-label={`${t('Options of')} ${b.name}`}
                     onClick={(e) => {
                       e.stopPropagation();
                       setOptions(b);
@@ -342,7 +343,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
             onClick={() => void addBusiness()}
             sx={{ height: 52, borderRadius: 3, bgcolor: tileColor(0), fontWeight: 700 }}
           >
-            Add New Business
+            {t('Add New Business')}
           </Button>
         </Box>
       </Box>
@@ -397,10 +398,10 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
         onClose={() => setConfirming(null)}
         slotProps={{ paper: { sx: { bgcolor: '#252535', color: '#fff' } } }}
       >
-        <DialogTitle>Delete Business?</DialogTitle>
+        <DialogTitle>{t('Delete Business?')}</DialogTitle>
         <DialogContent sx={{ color: grey[300] }}>{confirming ? deleteConfirmText(confirming.name) : ''}</DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirming(null)}>Cancel</Button>
+          <Button onClick={() => setConfirming(null)}>{t('Cancel')}</Button>
           <Button
             sx={{ color: '#EF4444' }}
             onClick={() => {
@@ -410,7 +411,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
               void holder.deleteBusiness(b.id).then((ok) => (ok ? undefined : refused()));
             }}
           >
-            Delete
+            {t('Delete')}
           </Button>
         </DialogActions>
       </Dialog>
@@ -420,6 +421,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
 }
 
 function EditBusinessDialog(props: { business: Business; onClose: () => void; onRefused: () => void }) {
+  const t = useTranslate();
   const b = props.business;
   const [name, setName] = useState(b.name);
   const [phone, setPhone] = useState(b.phone ?? '');
@@ -463,7 +465,7 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
       onClose={() => !saving && props.onClose()}
       slotProps={{ paper: { sx: { width: 390, maxWidth: 'calc(100% - 32px)', bgcolor: '#252535', color: '#fff' } } }}
     >
-      <DialogTitle>Edit Business & Logo</DialogTitle>
+      <DialogTitle>{t('Edit Business & Logo')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pt: 1 }}>
           <EntityAvatar
@@ -476,10 +478,10 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
             cornerRadius={12}
             foregroundColor="#fff"
             backgroundColor="#5F5AF6"
-            label="Logo preview"
+            label={t('Logo preview')}
           />
           <Button variant="outlined" disabled={saving} onClick={() => void pick()}>
-            {shown ? 'Change Logo' : 'Upload Logo'}
+            {shown ? t('Change Logo') : t('Upload Logo')}
           </Button>
           {shown && (
             <Button
@@ -490,20 +492,26 @@ function EditBusinessDialog(props: { business: Business; onClose: () => void; on
                 setRemoved(true);
               }}
             >
-              Remove
+              {t('Remove')}
             </Button>
           )}
         </Box>
-        <TextField label="Business Name" value={name} onChange={(e) => setName(e.target.value)} />
-        <TextField label="Phone Number" value={phone} onChange={(e) => setPhone(e.target.value)} />
-        <TextField label="Address" value={address} onChange={(e) => setAddress(e.target.value)} multiline minRows={2} />
+        <TextField label={t('Business Name')} value={name} onChange={(e) => setName(e.target.value)} />
+        <TextField label={t('Phone Number')} value={phone} onChange={(e) => setPhone(e.target.value)} />
+        <TextField
+          label={t('Address')}
+          value={address}
+          onChange={(e) => setAddress(e.target.value)}
+          multiline
+          minRows={2}
+        />
       </DialogContent>
       <DialogActions>
         <Button disabled={saving} onClick={props.onClose}>
-          Cancel
+          {t('Cancel')}
         </Button>
         <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {saving ? <CircularProgress size={18} aria-label="Saving" /> : 'Save Changes'}
+          {saving ? <CircularProgress size={18} aria-label={t('Saving')} /> : t('Save Changes')}
         </Button>
       </DialogActions>
     </Dialog>

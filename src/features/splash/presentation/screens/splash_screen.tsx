@@ -12,6 +12,7 @@ import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { decideFirstRoute } from '../../domain/first_route';
 import { splashSources } from '../first_route_sources';
 import { rememberDecidedScreen } from '../../data/first_route_store';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const grow = keyframes`
   0% { transform: scale(0); opacity: 0; }
@@ -38,6 +39,7 @@ const entrance = (name: Keyframes, delayMs: number, durationMs: number, easing =
 
 /** The first screen of every start: the brand, while the first route is being decided. */
 export default function SplashScreen() {
+  const t = useTranslate();
   useEffect(() => {
     let mounted = true;
     decideFirstRoute(splashSources(() => mounted))
@@ -67,7 +69,7 @@ export default function SplashScreen() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        fontFamily: "'Inter Variable', sans-serif",
+        fontFamily: "'Inter Variable', 'Noto Naskh Arabic', sans-serif",
       }}
     >
       <Box
@@ -132,15 +134,15 @@ export default function SplashScreen() {
             mr: '-0.22em',
           }}
         >
-          ZOZEVEZ
+          {t('ZOZEVEZ')}
         </Typography>
         <Typography
           sx={{ mt: 1.25, fontSize: 14, color: '#9CA3AF', animation: entrance(rise, 250, 300, easeOutCubic) }}
         >
-          Smart AI Ledger &amp; Ledger Vault
+          {t('Smart AI Ledger & Ledger Vault')}
         </Typography>
         <Box sx={{ mt: 5, animation: entrance(fade, 350, 200) }}>
-          <CircularProgress size={40} thickness={3.6} sx={{ color: '#FFFFFF' }} aria-label="Loading" />
+          <CircularProgress size={40} thickness={3.6} sx={{ color: '#FFFFFF' }} aria-label={t('Loading')} />
         </Box>
       </Box>
       <Box
@@ -157,7 +159,7 @@ export default function SplashScreen() {
         }}
       >
         <Typography sx={{ fontSize: 10, letterSpacing: '0.16em', color: 'rgba(255,255,255,0.45)', fontWeight: 600 }}>
-          SECURED WITH MULTI-LAYER PROTECTION
+          {t('SECURED WITH MULTI-LAYER PROTECTION')}
         </Typography>
         <Shield sx={{ fontSize: 16, color: 'rgba(255,255,255,0.45)' }} />
       </Box>

@@ -39,6 +39,7 @@ import { SALARY_TYPES, StaffModel } from '../../domain/models/staff_model';
 import { ADD_STAFF_FAILED, staffProvider } from '../providers/staff_provider';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ACCENT = '#6366F1';
 const FIRST_DAY = '2000-01-01';
@@ -57,6 +58,7 @@ export default function AddStaffScreen(inputs: ScreenInputs) {
 }
 
 export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
+  const t = useTranslate();
   const dark = useIsDark();
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const [values, setValues] = useState<StaffFormValues>(() => initialFormValues(staff));
@@ -93,7 +95,7 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
     if (!shown.current) return;
     setSaving(false);
     if (ok) {
-      notify(editing ? '✓ Staff member updated!' : '✓ Staff member added successfully!', 'success');
+      notify(editing ? t('✓ Staff member updated!') : t('✓ Staff member added successfully!'), 'success');
       close();
     } else {
       const reason = holder.lastError;
@@ -143,11 +145,11 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
           zIndex: 2,
         }}
       >
-        <IconButton aria-label="Back" onClick={close} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('Back')} onClick={close} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700, color: 'inherit' }}>
-          {editing ? 'Edit Staff Member' : 'Add Staff'}
+          {editing ? t('Edit Staff Member') : t('Add Staff')}
         </Typography>
       </Box>
       <Box sx={{ p: 2, maxWidth: 560, mx: 'auto' }}>
@@ -163,37 +165,37 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
           }}
         >
           {field({
-            label: 'Staff Name',
+            label: t('Staff Name'),
             icon: <Person sx={iconSx} />,
             value: values.name,
             onChange: (v) => set('name', v),
           })}
           {field({
-            label: 'Phone Number',
+            label: t('Phone Number'),
             icon: <Phone sx={iconSx} />,
             value: values.phone,
             onChange: (v) => set('phone', v),
             inputMode: 'tel',
           })}
           {field({
-            label: 'CNIC Number (Optional)',
+            label: t('CNIC Number (Optional)'),
             icon: <Badge sx={iconSx} />,
             value: values.cnic,
             onChange: (v) => set('cnic', v),
             inputMode: 'numeric',
           })}
           {field({
-            label: 'Role / Designation (e.g. Cashier, Manager)',
+            label: t('Role / Designation (e.g. Cashier, Manager)'),
             icon: <Work sx={iconSx} />,
             value: values.roleDesignation,
             onChange: (v) => set('roleDesignation', v),
           })}
           <Typography sx={{ fontWeight: 600, fontSize: 14, color: colors.muted, mt: 0.5 }}>
-            Select Salary Type
+            {t('Select Salary Type')}
           </Typography>
           <Box
             role="radiogroup"
-            aria-label="Select Salary Type"
+            aria-label={t('Select Salary Type')}
             sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}
           >
             {SALARY_TYPES.map((type) => {
@@ -214,18 +216,18 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
                     fontSize: 13,
                   }}
                 >
-                  {type}
+                  {t(type)}
                 </ButtonBase>
               );
             })}
           </Box>
           <TextField
             fullWidth
-            placeholder="Enter Staff Salary"
+            placeholder={t('Enter Staff Salary')}
             value={values.salaryText}
             onChange={(e) => set('salaryText', e.target.value)}
             slotProps={{
-              htmlInput: { 'aria-label': 'Enter Staff Salary', inputMode: 'decimal' },
+              htmlInput: { 'aria-label': t('Enter Staff Salary'), inputMode: 'decimal' },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -235,7 +237,7 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
                 endAdornment: (
                   <InputAdornment position="end">
                     <Typography sx={{ color: colors.muted, fontSize: 14 }}>
-                      {salarySuffix(values.salaryType)}
+                      {t(salarySuffix(values.salaryType))}
                     </Typography>
                   </InputAdornment>
                 ),
@@ -255,7 +257,7 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
             <Box sx={{ position: 'relative' }}>
               <Tile
                 icon={<CalendarMonth sx={{ color: ACCENT }} />}
-                label={values.joiningDate ? format(values.joiningDate, 'dd MMM yyyy') : 'Joining Date'}
+                label={values.joiningDate ? format(values.joiningDate, 'dd MMM yyyy') : t('Joining Date')}
                 onClick={() => openDatePicker(dateInput.current)}
                 colors={colors}
                 ariaLabel={
@@ -299,7 +301,7 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
             '&:hover': { bgcolor: '#4F46E5' },
           }}
         >
-          {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE'}
+          {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t('Saving')} /> : t('SAVE')}
         </Button>
       </Box>
       <Drawer
@@ -310,9 +312,9 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
       >
         <Box sx={{ p: 2, pb: 3 }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
-            Select Working Hours
+            {t('Select Working Hours')}
           </Typography>
-          <Box role="listbox" aria-label="Select Working Hours" sx={{ display: 'grid', gap: 0.5 }}>
+          <Box role="listbox" aria-label={t('Select Working Hours')} sx={{ display: 'grid', gap: 0.5 }}>
             {WORKING_HOUR_CHOICES.map((h) => {
               const on = values.workingHours === h;
               return (

@@ -43,6 +43,7 @@ import {
 } from '../providers/salary_slip_generator';
 import { staffProvider } from '../providers/staff_provider';
 import { PickerDateInput } from '../widgets/picker_date_input';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ACCENT = '#5F5AF6';
 const AMBER = '#F59E0B';
@@ -70,6 +71,7 @@ function appDeps(activeBusinessId: () => string | null): SlipGeneratorDeps {
 }
 
 function Header(props: { title: string }) {
+  const t = useTranslate();
   return (
     <Box
       component="header"
@@ -85,7 +87,7 @@ function Header(props: { title: string }) {
         zIndex: 3,
       }}
     >
-      <IconButton aria-label="Back" onClick={leaveStaffScreen} sx={{ color: '#fff' }}>
+      <IconButton aria-label={t('Back')} onClick={leaveStaffScreen} sx={{ color: '#fff' }}>
         <ArrowBack />
       </IconButton>
       <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, color: 'inherit' }}>
@@ -106,15 +108,16 @@ function staffColors(dark: boolean) {
 }
 
 export default function SalarySlipGeneratorScreen(inputs: ScreenInputs) {
+  const t = useTranslate();
   const staff = inputs['staff'] instanceof StaffModel ? inputs['staff'] : null;
   const dark = useIsDark();
   if (!staff) {
     const c = staffColors(dark);
     return (
       <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text }}>
-        <Header title="Generate Salary Slip" />
+        <Header title={t('Generate Salary Slip')} />
         <Typography sx={{ textAlign: 'center', mt: 8, px: 3 }}>
-          Open the salary slip from a staff member in the Staff Book.
+          {t('Open the salary slip from a staff member in the Staff Book.')}
         </Typography>
       </Box>
     );
@@ -123,6 +126,7 @@ export default function SalarySlipGeneratorScreen(inputs: ScreenInputs) {
 }
 
 function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
+  const t = useTranslate();
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const business = useStore(useNotifier(businessProvider).store);
   const activeId = useRef(business.activeBusinessId);
@@ -173,9 +177,9 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
   if (state.loading) {
     return (
       <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text }}>
-        <Header title="Generate Salary Slip" />
+        <Header title={t('Generate Salary Slip')} />
         <Box sx={{ display: 'grid', placeItems: 'center', height: '70dvh' }}>
-          <CircularProgress aria-label="Loading month" />
+          <CircularProgress aria-label={t('Loading month')} />
         </Box>
       </Box>
     );
@@ -245,7 +249,7 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: c.page, color: c.text, pb: 4 }}>
-      <Header title="Generate Salary Slip" />
+      <Header title={t('Generate Salary Slip')} />
       <Box sx={{ p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 }}>
         <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <Box
@@ -271,7 +275,7 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
             <Typography
               noWrap
               sx={{ fontSize: 12, color: c.muted }}
-            >{`${member.designation || member.role} · ${member.salaryType} (${member.workingHours.toFixed(1)} hrs)`}</Typography>
+            >{`${member.designation || member.role} · ${member.salaryType} (${member.workingHours.toFixed(1)} ${t('hrs')})`}</Typography>
           </Box>
           {state.saved && (
             <Box
@@ -289,7 +293,7 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
               }}
             >
               <CheckCircle sx={{ fontSize: 16 }} />
-              SAVED
+              {t('SAVED')}
             </Box>
           )}
         </Box>
@@ -299,16 +303,16 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
           state.autoDetected > 0 && (
             <Typography
               sx={{ fontSize: 12, fontWeight: 700, color: AMBER }}
-            >{`${state.autoDetected} payment(s) auto-detected`}</Typography>
+            >{`${state.autoDetected} ${t('payment(s) auto-detected')}`}</Typography>
           ),
         )}
         <Box sx={{ ...card, display: 'flex', alignItems: 'center', py: 0.5 }}>
-          <IconButton aria-label="Previous month" onClick={() => void gen.previousMonth()}>
+          <IconButton aria-label={t('Previous month')} onClick={() => void gen.previousMonth()}>
             <ChevronLeft sx={{ color: c.text }} />
           </IconButton>
           <Box sx={{ flex: 1, position: 'relative', display: 'flex', justifyContent: 'center' }}>
             <ButtonBase
-              aria-label={`Pick month, ${format(state.month, 'MMMM yyyy')}`}
+              aria-label={`${t('Pick month')}, ${format(state.month, 'MMMM yyyy')}`}
               onClick={() => openDatePicker(picker.current)}
               sx={{ gap: 0.75, px: 1.5, py: 0.75, borderRadius: '10px' }}
             >
@@ -322,7 +326,7 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
               onPick={(d) => void gen.pickMonth(d)}
             />
           </Box>
-          <IconButton aria-label="Next month" onClick={() => void gen.nextMonth()}>
+          <IconButton aria-label={t('Next month')} onClick={() => void gen.nextMonth()}>
             <ChevronRight sx={{ color: c.text }} />
           </IconButton>
         </Box>
@@ -372,9 +376,9 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
           '#0EA5E9',
         )}
 
-        <Box sx={{ ...card, borderColor: `${ACCENT}55` }} aria-label="Net payable calculation" role="region">
+        <Box sx={{ ...card, borderColor: `${ACCENT}55` }} aria-label={t('Net payable calculation')} role="region">
           <Typography sx={{ fontSize: 11, letterSpacing: 1, fontWeight: 800, color: ACCENT, mb: 0.5 }}>
-            NET PAYABLE CALCULATION
+            {t('NET PAYABLE CALCULATION')}
           </Typography>
           {line('Base Salary', rs(f.currentSalary))}
           {f.bonus > 0 && line('+ Bonus Added', rs(f.bonus), '#10B981')}
@@ -386,7 +390,7 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
             line('+ Previous Balance', rs(f.previousBalance), f.previousBalance > 0 ? '#10B981' : c.text)}
           {divider}
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-            <Typography sx={{ fontWeight: 800 }}>Balance Due</Typography>
+            <Typography sx={{ fontWeight: 800 }}>{t('Balance Due')}</Typography>
             <Typography
               data-testid="balance-due"
               sx={{ fontSize: 24, fontWeight: 800, color: f.balanceDue <= 0 ? '#10B981' : AMBER, whiteSpace: 'nowrap' }}
@@ -404,7 +408,7 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
           onClick={() => void generate()}
           sx={{ bgcolor: ACCENT, fontWeight: 800, py: 1.4, borderRadius: '14px', '&:hover': { bgcolor: '#4B46E0' } }}
         >
-          GENERATE & SAVE SLIP
+          {t('GENERATE & SAVE SLIP')}
         </Button>
       </Box>
     </Box>

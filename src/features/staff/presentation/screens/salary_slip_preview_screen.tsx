@@ -34,6 +34,7 @@ import {
 } from '../../domain/salary_slip_rules';
 import { leaveStaffScreen } from './salary_slip_generator_screen';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const PRIMARY = '#5F5AF6';
 const INK = '#0F172A';
@@ -66,6 +67,7 @@ function readValues(inputs: ScreenInputs): SlipPreviewValues & { staff: StaffMod
 }
 
 export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
+  const t = useTranslate();
   const v = readValues(inputs);
   const dark = useIsDark();
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
@@ -156,17 +158,17 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
           zIndex: 3,
         }}
       >
-        <IconButton aria-label="Back" onClick={leaveStaffScreen} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('Back')} onClick={leaveStaffScreen} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
         <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, color: 'inherit' }}>
-          Salary Slip Preview
+          {t('Salary Slip Preview')}
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 11 }}>
         <Box
           role="document"
-          aria-label="Salary slip"
+          aria-label={t('Salary slip')}
           sx={{ bgcolor: '#FFFFFF', color: INK, borderRadius: '16px', p: 2, boxShadow: '0 8px 24px rgba(0,0,0,0.25)' }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -190,9 +192,9 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
             {band(
               <>
                 <DescriptionOutlined />
-                <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 16 }}>SALARY SLIP</Typography>
+                <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 16 }}>{t('SALARY SLIP')}</Typography>
                 <Box sx={{ textAlign: 'right' }}>
-                  <Typography sx={{ fontSize: 9.5, opacity: 0.85, fontWeight: 700 }}>PERIOD</Typography>
+                  <Typography sx={{ fontSize: 9.5, opacity: 0.85, fontWeight: 700 }}>{t('PERIOD')}</Typography>
                   <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{format(v.month, 'MMM yyyy')}</Typography>
                 </Box>
               </>,
@@ -220,12 +222,12 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
                 {staff.name}
               </Typography>
               <Box sx={{ display: 'flex', gap: 0.75, mt: 0.5, flexWrap: 'wrap' }}>
-                {[`ID: ${shortStaffId(staff.id)}`, `Type: ${staff.salaryType}`].map((t) => (
+                {[`ID: ${shortStaffId(staff.id)}`, `Type: ${staff.salaryType}`].map((chip) => (
                   <Typography
-                    key={t}
+                    key={chip}
                     sx={{ fontSize: 10.5, color: GREY, bgcolor: '#F1F5F9', borderRadius: '6px', px: 0.75, py: 0.25 }}
                   >
-                    {t}
+                    {chip}
                   </Typography>
                 ))}
               </Box>
@@ -267,9 +269,9 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
             {band(
               <>
                 <WalletOutlined />
-                <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15 }}>TOTAL BALANCE</Typography>
+                <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15 }}>{t('TOTAL BALANCE')}</Typography>
                 <Box sx={{ textAlign: 'right' }}>
-                  <Typography sx={{ fontSize: 10, opacity: 0.85 }}>Net Payable</Typography>
+                  <Typography sx={{ fontSize: 10, opacity: 0.85 }}>{t('Net Payable')}</Typography>
                   <Typography data-testid="net-payable" sx={{ fontWeight: 800, fontSize: 20, whiteSpace: 'nowrap' }}>
                     {rs(total)}
                   </Typography>
@@ -278,7 +280,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
             )}
           </Box>
           <Typography sx={{ fontSize: 10, fontWeight: 800, color: GREY, mt: 2.5, letterSpacing: 0.5 }}>
-            AUTHORIZED SIGNATURES
+            {t('AUTHORIZED SIGNATURES')}
           </Typography>
           <Box sx={{ display: 'flex', gap: 3 }}>
             {signature('EMPLOYEE SIGNATURE', staff.name)}
@@ -294,10 +296,10 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
               borderTop: `1px solid ${LINE}`,
             }}
           >
-            <Typography sx={{ fontSize: 9.5, color: GREY }}>Computer generated - no stamp required</Typography>
+            <Typography sx={{ fontSize: 9.5, color: GREY }}>{t('Computer generated - no stamp required')}</Typography>
             <Typography
               sx={{ fontSize: 9.5, color: GREY, whiteSpace: 'nowrap' }}
-            >{`Generated: ${format(new Date(), 'dd MMM yyyy')}`}</Typography>
+            >{`${t('Generated:')} ${format(new Date(), 'dd MMM yyyy')}`}</Typography>
           </Box>
         </Box>
       </Box>
@@ -322,7 +324,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
           onClick={() => open('Share Salary Slip')}
           sx={{ fontWeight: 800, py: 1.2, borderRadius: '12px', color: PRIMARY, borderColor: PRIMARY }}
         >
-          SHARE
+          {t('SHARE')}
         </Button>
         <Button
           fullWidth
@@ -331,7 +333,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
           onClick={() => open('Print Salary Slip')}
           sx={{ fontWeight: 800, py: 1.2, borderRadius: '12px', bgcolor: PRIMARY }}
         >
-          PRINT
+          {t('PRINT')}
         </Button>
       </Box>
     </Box>

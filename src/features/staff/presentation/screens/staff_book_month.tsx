@@ -20,6 +20,7 @@ import { StaffPayrollCalculator } from '../../domain/services/staff_payroll_calc
 import { gridDays, money, type MemberMonth, type MonthMarks, type ShownMonth } from '../../domain/staff_book_rules';
 import { STATUS_COLORS, StaffStatusMeta } from '../../domain/staff_dialog_rules';
 import { PickerDateInput } from '../widgets/picker_date_input';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const ACCENT = '#5F5AF6';
 
@@ -34,6 +35,7 @@ export function MonthBar(props: {
   colors: Colors;
   controls: { marking: Date; onMarkAll: () => void; onClear: () => void } | null;
 }) {
+  const t = useTranslate();
   const { colors } = props;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}>
@@ -47,27 +49,29 @@ export function MonthBar(props: {
           px: 0.5,
         }}
       >
-        <IconButton aria-label="Previous month" onClick={() => props.onMonth(-1)}>
+        <IconButton aria-label={t('Previous month')} onClick={() => props.onMonth(-1)}>
           <ChevronLeft sx={{ color: colors.text }} />
         </IconButton>
         <Box sx={{ flex: 1, textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 10, letterSpacing: 1, color: colors.muted, fontWeight: 700 }}>MONTH</Typography>
+          <Typography sx={{ fontSize: 10, letterSpacing: 1, color: colors.muted, fontWeight: 700 }}>
+            {t('MONTH')}
+          </Typography>
           <Typography sx={{ fontWeight: 700, display: 'inline-flex', alignItems: 'center', gap: 1 }}>
             {format(new Date(props.shown.year, props.shown.month - 1, 1), 'MMMM yyyy')}
-            {props.loading && <CircularProgress size={14} aria-label="Loading month" />}
+            {props.loading && <CircularProgress size={14} aria-label={t('Loading month')} />}
           </Typography>
         </Box>
-        <IconButton aria-label="Next month" onClick={() => props.onMonth(1)}>
+        <IconButton aria-label={t('Next month')} onClick={() => props.onMonth(1)}>
           <ChevronRight sx={{ color: colors.text }} />
         </IconButton>
       </Box>
       <TextField
         size="small"
-        placeholder="Search staff by name, role or phone..."
+        placeholder={t('Search staff by name, role or phone...')}
         value={props.query}
         onChange={(e) => props.onQuery(e.target.value)}
         slotProps={{
-          htmlInput: { 'aria-label': 'Search staff by name, role or phone...' },
+          htmlInput: { 'aria-label': t('Search staff by name, role or phone...') },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -87,10 +91,10 @@ export function MonthBar(props: {
             onClick={props.controls.onMarkAll}
             sx={{ bgcolor: STATUS_COLORS.present, fontWeight: 700, whiteSpace: 'nowrap' }}
           >
-            {`Present (${format(props.controls.marking, 'd MMM')})`}
+            {`${t('Present')} (${format(props.controls.marking, 'd MMM')})`}
           </Button>
           <Button fullWidth variant="outlined" onClick={props.controls.onClear} sx={{ fontWeight: 700 }}>
-            Clear Day
+            {t('Clear Day')}
           </Button>
         </Box>
       )}
@@ -133,10 +137,11 @@ export function Figure(props: { label: string; value: string; color: string; col
 }
 
 export function MarkingDate(props: { marking: Date; onPick: (d: Date) => void; colors: Colors }) {
+  const t = useTranslate();
   const input = useRef<HTMLInputElement>(null);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Marking Date:</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{t('Marking Date:')}</Typography>
       <Box sx={{ position: 'relative' }}>
         <Chip
           icon={<CalendarMonth />}
@@ -145,7 +150,9 @@ export function MarkingDate(props: { marking: Date; onPick: (d: Date) => void; c
         />
         <PickerDateInput ref={input} testId="Marking date input" value={props.marking} onPick={props.onPick} />
       </Box>
-      <Typography sx={{ fontSize: 11, color: props.colors.muted }}>Tap any staff card for full history</Typography>
+      <Typography sx={{ fontSize: 11, color: props.colors.muted }}>
+        {t('Tap any staff card for full history')}
+      </Typography>
     </Box>
   );
 }
@@ -179,6 +186,7 @@ export function MonthGrid(props: {
   onName: (s: StaffModel) => void;
   onCell: (s: StaffModel, date: Date, current: string | undefined) => Promise<void>;
 }) {
+  const t = useTranslate();
   const { colors } = props;
   const days = gridDays(props.shown, new Date());
   const cell = { flex: '0 0 34px', display: 'grid', placeItems: 'center' } as const;
@@ -197,7 +205,7 @@ export function MonthGrid(props: {
               bgcolor: colors.card,
             }}
           >
-            STAFF MEMBER
+            {t('STAFF MEMBER')}
           </Typography>
           {days.map((d) => (
             <Box

@@ -16,6 +16,7 @@ import type { StaffPaymentModel } from '../../domain/models/staff_payment_model'
 import type { AttendanceStatus } from '../../domain/services/staff_payroll_calculator';
 import { money, paymentColor, type MemberMonth } from '../../domain/staff_book_rules';
 import { STATUS_COLORS } from '../../domain/staff_dialog_rules';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const QUICK: readonly [AttendanceStatus, string][] = [
   ['present', 'P'],
@@ -33,6 +34,7 @@ export function StaffCard(props: {
   onPay: (type: string) => void;
   onSlip: () => void;
 }) {
+  const t = useTranslate();
   const { staff, summary, mark } = props.member;
   const { colors, symbol } = props;
   const badge = staff.designation || staff.role;
@@ -103,7 +105,7 @@ export function StaffCard(props: {
             </Typography>
           </Box>
           <Typography noWrap sx={{ fontSize: 12, color: colors.muted }}>
-            {`${staff.phoneNumber} · Base: ${money(symbol, summary.baseSalary)} / ${summary.salaryType}`}
+            {`${staff.phoneNumber} · ${t('Base:')} ${money(symbol, summary.baseSalary)} / ${summary.salaryType}`}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 0.5, flexShrink: 0 }}>
@@ -111,9 +113,9 @@ export function StaffCard(props: {
             const on = mark === status;
             const color = STATUS_COLORS[status];
             return (
-              <Tooltip key={status} title={on ? 'Tap again to clear (blank)' : `Mark ${letter}`}>
+              <Tooltip key={status} title={on ? t('Tap again to clear (blank)') : `${t('Mark')} ${letter}`}>
                 <ButtonBase
-                  aria-label={on ? `${letter}: tap again to clear (blank)` : `Mark ${letter}`}
+                  aria-label={on ? `${letter}: ${t('tap again to clear (blank)')}` : `${t('Mark')} ${letter}`}
                   aria-pressed={on}
                   onClick={stop(() => props.onChip(status))}
                   sx={{
@@ -135,16 +137,16 @@ export function StaffCard(props: {
       </Box>
       <Box sx={{ bgcolor: `${ACCENT}0D`, borderRadius: '10px', p: 1, display: 'grid', gap: 0.25 }}>
         <Typography sx={{ fontSize: 12 }}>
-          {`Month: P ${summary.presentDays} · H ${summary.halfDays} · L ${summary.leaveDays} · A ${summary.absentDays} · Blank ${summary.unmarkedDays}`}
+          {`${t('Month:')} P ${summary.presentDays} · H ${summary.halfDays} · L ${summary.leaveDays} · A ${summary.absentDays} · ${t('Blank')} ${summary.unmarkedDays}`}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', fontSize: 12 }}>
-          <Typography sx={{ fontSize: 12 }}>{`Net: ${money(symbol, summary.netEarned)}`}</Typography>
+          <Typography sx={{ fontSize: 12 }}>{`${t('Net:')} ${money(symbol, summary.netEarned)}`}</Typography>
           <Typography
             sx={{ fontSize: 12 }}
-          >{`Paid/Adv: ${money(symbol, summary.advanceTotal + summary.salaryPaidTotal)}`}</Typography>
+          >{`${t('Paid/Adv:')} ${money(symbol, summary.advanceTotal + summary.salaryPaidTotal)}`}</Typography>
           <Typography
             sx={{ fontSize: 12, fontWeight: 700, color: summary.balanceDue <= 0 ? '#10B981' : ACCENT }}
-          >{`Due: ${money(symbol, summary.balanceDue)}`}</Typography>
+          >{`${t('Due:')} ${money(symbol, summary.balanceDue)}`}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
@@ -165,6 +167,7 @@ export function PaymentRow(props: {
   colors: Colors;
   onOpen: (s: StaffModel) => void;
 }) {
+  const t = useTranslate();
   const { payment: p, member, colors } = props;
   const color = paymentColor(p.type);
   const sub = `${format(p.paymentDate, 'dd MMM yyyy')} · ${p.paymentMethod}${p.notes ? ` · ${p.notes}` : ''}`;
@@ -193,7 +196,7 @@ export function PaymentRow(props: {
       </Box>
       <Box sx={{ textAlign: 'right' }}>
         <Typography sx={{ fontWeight: 800, color }}>{money(props.symbol, p.amount)}</Typography>
-        {member && <Typography sx={{ fontSize: 10.5, color: colors.muted }}>{'Open profile >'}</Typography>}
+        {member && <Typography sx={{ fontSize: 10.5, color: colors.muted }}>{t('Open profile >')}</Typography>}
       </Box>
     </Box>
   );

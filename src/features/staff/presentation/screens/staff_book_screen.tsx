@@ -51,6 +51,7 @@ import {
 import { notify } from '../../../../core/widgets/root_messenger';
 import { ACCENT, MonthBar, Figure, MarkingDate, Legend, MonthGrid } from './staff_book_month';
 import { StaffCard, PaymentRow } from './staff_book_rows';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 function back(): void {
   const nav = rootNavigatorKey.current;
@@ -60,6 +61,7 @@ function back(): void {
 }
 
 export default function StaffBookScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const staffHolder = useNotifier(staffProvider);
@@ -164,7 +166,7 @@ export default function StaffBookScreen() {
   };
 
   const report = (result: { ok: boolean; message?: string }) => {
-    if (!result.ok) notify(result.message ?? 'Could not save attendance', 'error');
+    if (!result.ok) notify(result.message ?? t('Could not save attendance'), 'error');
     void loadMonth(shownRef.current);
   };
 
@@ -232,10 +234,10 @@ export default function StaffBookScreen() {
       );
       if (!mounted.current) return;
       const name = staffPayrollFileName(shown.year, shown.month);
-      if (print) await printPdf(doc, name, { title: `Staff Payroll - ${monthKey}` });
-      else await downloadPdf(doc, name, { title: `Staff Payroll - ${monthKey}` });
+      if (print) await printPdf(doc, name, { title: `${t('Staff Payroll')} - ${monthKey}` });
+      else await downloadPdf(doc, name, { title: `${t('Staff Payroll')} - ${monthKey}` });
     } catch (err) {
-      notify('Failed to generate report: ' + errorText(err), 'error');
+      notify(t('Failed to generate report: ') + errorText(err), 'error');
     }
   };
 
@@ -263,11 +265,11 @@ export default function StaffBookScreen() {
 
   let body: ReactNode;
   if (staffState.status === 'loading')
-    body = <CircularProgress sx={{ m: 'auto', mt: 8, display: 'block' }} aria-label="Loading staff" />;
+    body = <CircularProgress sx={{ m: 'auto', mt: 8, display: 'block' }} aria-label={t('Loading staff')} />;
   else if (staffState.status === 'error')
     body = (
       <Typography sx={{ textAlign: 'center', mt: 8 }}>
-        {'Unable to load staff: ' + errorText(staffState.error)}
+        {t('Unable to load staff: ') + errorText(staffState.error)}
       </Typography>
     );
   else if (tab === 0) {
@@ -276,23 +278,23 @@ export default function StaffBookScreen() {
       <Box sx={{ p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
         {bar(true)}
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 1fr))', gap: 1 }}>
-          <Figure label="Total Staff" value={String(totals.total)} color={ACCENT} colors={colors} />
+          <Figure label={t('Total Staff')} value={String(totals.total)} color={ACCENT} colors={colors} />
           <Figure
-            label={`Present (${format(marking, 'd MMM')})`}
+            label={`${t('Present')} (${format(marking, 'd MMM')})`}
             value={String(totals.present)}
             color={STATUS_COLORS.present}
             colors={colors}
           />
           <Figure
-            label={`Absent (${format(marking, 'd MMM')})`}
+            label={`${t('Absent')} (${format(marking, 'd MMM')})`}
             value={String(totals.absent)}
             color={STATUS_COLORS.absent}
             colors={colors}
           />
-          <Figure label="Unmarked (Blank)" value={String(totals.unmarked)} color={colors.muted} colors={colors} />
-          <Figure label="Net Earned" value={money(symbol, totals.netEarned)} color="#0EA5E9" colors={colors} />
+          <Figure label={t('Unmarked (Blank)')} value={String(totals.unmarked)} color={colors.muted} colors={colors} />
+          <Figure label={t('Net Earned')} value={money(symbol, totals.netEarned)} color="#0EA5E9" colors={colors} />
           <Figure
-            label="Balance Due"
+            label={t('Balance Due')}
             value={money(symbol, totals.balanceDue)}
             color={totals.balanceDue > 0 ? '#F59E0B' : '#10B981'}
             colors={colors}
@@ -301,7 +303,7 @@ export default function StaffBookScreen() {
         <MarkingDate marking={marking} onPick={pickMarking} colors={colors} />
         {shownMonths.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: colors.muted, whiteSpace: 'pre-line', py: 4 }}>
-            {'No staff members found.\nTap "Add Staff" to register your team.'}
+            {t('No staff members found.\nTap "Add Staff" to register your team.')}
           </Typography>
         ) : (
           shownMonths.map((m) => (
@@ -325,7 +327,7 @@ export default function StaffBookScreen() {
         {bar(true)}
         <Legend colors={colors} />
         {filtered.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: colors.muted, py: 4 }}>No staff members yet.</Typography>
+          <Typography sx={{ textAlign: 'center', color: colors.muted, py: 4 }}>{t('No staff members yet.')}</Typography>
         ) : (
           <MonthGrid
             shown={shown}
@@ -350,7 +352,7 @@ export default function StaffBookScreen() {
         {bar(false)}
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button fullWidth variant="outlined" startIcon={<PictureAsPdf />} onClick={() => void exportPdf(false)}>
-            {`Download ${format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')} PDF`}
+            {`${t('Download')} ${format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')} ${t('PDF')}`}
           </Button>
           <Button
             variant="contained"
@@ -358,27 +360,27 @@ export default function StaffBookScreen() {
             onClick={() => void exportPdf(true)}
             sx={{ bgcolor: ACCENT }}
           >
-            Print
+            {t('Print')}
           </Button>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
           {(['all', 'salary', 'advance', 'bonus', 'deduction'] as const).map((k) => (
             <Chip
               key={k}
-              label={k === 'all' ? 'All' : k[0]!.toUpperCase() + k.slice(1)}
+              label={k === 'all' ? t('All') : k[0]!.toUpperCase() + k.slice(1)}
               color={filter === k ? 'primary' : 'default'}
               onClick={() => setFilter(k)}
             />
           ))}
           <Chip
-            label={allMonths ? 'All Months' : 'Selected Month'}
+            label={allMonths ? t('All Months') : t('Selected Month')}
             color={allMonths ? 'primary' : 'default'}
             onClick={() => setAllMonths((v) => !v)}
           />
         </Box>
         {listed.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: colors.muted, py: 4 }}>
-            {`No payment or advance history in ${allMonths ? 'any month' : format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')} yet.`}
+            {`${t('No payment or advance history in')} ${allMonths ? t('any month') : format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')} ${t('yet.')}`}
           </Typography>
         ) : (
           listed.map((p) => (
@@ -400,23 +402,27 @@ export default function StaffBookScreen() {
     <Box sx={{ minHeight: '100dvh', bgcolor: colors.page, color: colors.text, pb: 10 }}>
       <Box component="header" sx={{ bgcolor: ACCENT, color: '#fff', position: 'sticky', top: 0, zIndex: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5 }}>
-          <IconButton aria-label="Back" onClick={back} sx={{ color: '#fff' }}>
+          <IconButton aria-label={t('Back')} onClick={back} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: 'inherit' }}>
-            Staff, Attendance & Payroll
+            {t('Staff, Attendance & Payroll')}
           </Typography>
-          <Tooltip title="Download Monthly Attendance & Payroll PDF">
+          <Tooltip title={t('Download Monthly Attendance & Payroll PDF')}>
             <IconButton
-              aria-label="Download Monthly Attendance & Payroll PDF"
+              aria-label={t('Download Monthly Attendance & Payroll PDF')}
               onClick={() => void exportPdf(false)}
               sx={{ color: '#fff' }}
             >
               <PictureAsPdf />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Print Monthly Sheet">
-            <IconButton aria-label="Print Monthly Sheet" onClick={() => void exportPdf(true)} sx={{ color: '#fff' }}>
+          <Tooltip title={t('Print Monthly Sheet')}>
+            <IconButton
+              aria-label={t('Print Monthly Sheet')}
+              onClick={() => void exportPdf(true)}
+              sx={{ color: '#fff' }}
+            >
               <Print />
             </IconButton>
           </Tooltip>
@@ -428,8 +434,8 @@ export default function StaffBookScreen() {
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: '#fff' } } }}
         >
-          {['Team & Payroll', 'Monthly Attendance', 'History & PDF'].map((t) => (
-            <Tab key={t} label={t} sx={{ fontSize: 12, fontWeight: 700, minWidth: 0, px: 0.5 }} />
+          {[t('Team & Payroll'), t('Monthly Attendance'), t('History & PDF')].map((tab) => (
+            <Tab key={tab} label={tab} sx={{ fontSize: 12, fontWeight: 700, minWidth: 0, px: 0.5 }} />
           ))}
         </Tabs>
       </Box>
@@ -447,7 +453,7 @@ export default function StaffBookScreen() {
         }}
       >
         <PersonAdd sx={{ mr: 1 }} />
-        Add Staff
+        {t('Add Staff')}
       </Fab>
     </Box>
   );

@@ -57,6 +57,7 @@ import {
   showStaffPaymentActionDialog,
 } from '../widgets/staff_dialogs';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ACCENT = '#5F5AF6';
 
@@ -68,6 +69,7 @@ function close(): void {
 }
 
 export default function StaffDetailScreen(inputs: ScreenInputs) {
+  const t = useTranslate();
   const staffId = typeof inputs['staffId'] === 'string' ? inputs['staffId'] : '';
   const given = inputs['staff'] instanceof StaffModel ? inputs['staff'] : null;
   const dark = useIsDark();
@@ -81,14 +83,14 @@ export default function StaffDetailScreen(inputs: ScreenInputs) {
           component="header"
           sx={{ bgcolor: ACCENT, color: '#fff', display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5 }}
         >
-          <IconButton aria-label="Back" onClick={close} sx={{ color: '#fff' }}>
+          <IconButton aria-label={t('Back')} onClick={close} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: 'inherit' }}>
-            Staff Profile
+            {t('Staff Profile')}
           </Typography>
         </Box>
-        <Typography sx={{ textAlign: 'center', mt: 8 }}>Staff record not found.</Typography>
+        <Typography sx={{ textAlign: 'center', mt: 8 }}>{t('Staff record not found.')}</Typography>
       </Box>
     );
   }
@@ -96,6 +98,7 @@ export default function StaffDetailScreen(inputs: ScreenInputs) {
 }
 
 function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: string; dark: boolean }) {
+  const t = useTranslate();
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const payments = useStore(useNotifier(staffPaymentsProvider).store);
   const business = useStore(useNotifier(businessProvider).store);
@@ -216,14 +219,14 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
       if (print) await printPdf(doc, name, { title });
       else await downloadPdf(doc, name, { title });
     } catch (err) {
-      notify('Failed to generate report: ' + errorText(err), 'error');
+      notify(t('Failed to generate report: ') + errorText(err), 'error');
     }
   };
 
   const remove = async () => {
     if (
       !(await confirmStaffAction(`Move ${member.name} to the Recycle Bin?`, dark, {
-        title: 'Move to Recycle Bin?',
+        title: t('Move to Recycle Bin?'),
         confirm: 'Delete',
         danger: true,
       }))
@@ -232,7 +235,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
     const holder = staffProvider.read();
     if (!(await holder.deleteStaff(member.id))) {
       notify(
-        holder.lastError?.startsWith('You do not have') ? holder.lastError : 'Failed to delete staff member',
+        holder.lastError?.startsWith('You do not have') ? holder.lastError : t('Failed to delete staff member'),
         'error',
       );
       return;
@@ -250,7 +253,8 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
     )
       return;
     const holder = staffPaymentsProvider.read();
-    if (!(await holder.deletePayment(p.id))) notify(holder.lastError ?? 'The payment could not be removed.', 'error');
+    if (!(await holder.deletePayment(p.id)))
+      notify(holder.lastError ?? t('The payment could not be removed.'), 'error');
   };
 
   const history = (allMonths ? own : monthPayments).filter((p) => filter === 'all' || p.type === filter);
@@ -302,7 +306,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
           zIndex: 3,
         }}
       >
-        <IconButton aria-label="Back" onClick={close} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('Back')} onClick={close} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -331,16 +335,16 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
       </Box>
       <Box sx={{ p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
         <Box sx={{ ...card, display: 'flex', alignItems: 'center' }}>
-          <IconButton aria-label="Previous month" onClick={() => move(-1)}>
+          <IconButton aria-label={t('Previous month')} onClick={() => move(-1)}>
             <ChevronLeft sx={{ color: colors.text }} />
           </IconButton>
           <Box sx={{ flex: 1, textAlign: 'center' }}>
             <Typography sx={{ fontSize: 10, letterSpacing: 1, fontWeight: 700, color: colors.muted }}>
-              MONTHLY RECORD & PAYROLL
+              {t('MONTHLY RECORD & PAYROLL')}
             </Typography>
             <Typography sx={{ fontWeight: 700 }}>{monthLabel}</Typography>
           </Box>
-          <IconButton aria-label="Next month" onClick={() => move(1)}>
+          <IconButton aria-label={t('Next month')} onClick={() => move(1)}>
             <ChevronRight sx={{ color: colors.text }} />
           </IconButton>
         </Box>
@@ -350,7 +354,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography
                 sx={{ fontSize: 11, fontWeight: 700, color: colors.muted }}
-              >{`NET BALANCE DUE (${monthLabel})`}</Typography>
+              >{`${t('NET BALANCE DUE')} (${monthLabel})`}</Typography>
               <Typography sx={{ fontSize: 26, fontWeight: 800, color: summary.balanceDue <= 0 ? '#10B981' : ACCENT }}>
                 {money(symbol, summary.balanceDue)}
               </Typography>
@@ -404,8 +408,8 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography
               sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}
-            >{`Whole-Month Attendance (${monthLabel})`}</Typography>
-            {loading && <CircularProgress size={14} aria-label="Loading month" />}
+            >{`${t('Whole-Month Attendance')} (${monthLabel})`}</Typography>
+            {loading && <CircularProgress size={14} aria-label={t('Loading month')} />}
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
             {(
@@ -476,9 +480,9 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
               })}
           </Box>
           <Typography sx={{ fontSize: 11, color: colors.muted }}>
-            {
-              'Tip: Unmarked days stay blank ("-") by default. Tap any date to mark Present, Half Day, Leave, Absent, or Clear.'
-            }
+            {t(
+              'Tip: Unmarked days stay blank ("-") by default. Tap any date to mark Present, Half Day, Leave, Absent, or Clear.',
+            )}
           </Typography>
         </Box>
 
@@ -486,10 +490,10 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography
               sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}
-            >{`${member.name} — Payment & Advance History`}</Typography>
+            >{`${member.name} — ${t('Payment & Advance History')}`}</Typography>
             <Chip
               size="small"
-              label={allMonths ? 'All Months' : monthLabel}
+              label={allMonths ? t('All Months') : monthLabel}
               color={allMonths ? 'primary' : 'default'}
               onClick={() => setAllMonths((v) => !v)}
             />
@@ -499,7 +503,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
               <Chip
                 key={k}
                 size="small"
-                label={k === 'all' ? 'All' : k[0]!.toUpperCase() + k.slice(1)}
+                label={k === 'all' ? t('All') : k[0]!.toUpperCase() + k.slice(1)}
                 color={filter === k ? 'primary' : 'default'}
                 onClick={() => setFilter(k)}
               />
@@ -507,7 +511,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
           </Box>
           {history.length === 0 ? (
             <Typography sx={{ textAlign: 'center', color: colors.muted, fontSize: 13, py: 2 }}>
-              No salary, advance, or bonus transactions recorded for this period yet.
+              {t('No salary, advance, or bonus transactions recorded for this period yet.')}
             </Typography>
           ) : (
             history.map((p) => {
@@ -556,9 +560,9 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
                   <Typography sx={{ fontWeight: 800, color, whiteSpace: 'nowrap' }}>
                     {money(symbol, p.amount)}
                   </Typography>
-                  <Tooltip title="Remove entry">
+                  <Tooltip title={t('Remove entry')}>
                     <IconButton
-                      aria-label={`Remove entry ${p.typeLabel} ${money(symbol, p.amount)}`}
+                      aria-label={`${t('Remove entry')} ${p.typeLabel} ${money(symbol, p.amount)}`}
                       size="small"
                       onClick={() => void removePayment(p)}
                     >

@@ -42,6 +42,7 @@ import {
 } from '../../domain/staff_dialog_rules';
 import { staffPaymentsProvider } from '../providers/staff_payments_provider';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const ADD_PERMISSION_DENIED = RIGHTS_TEXTS.deviceAdd;
 
@@ -97,6 +98,7 @@ function AttendanceDialog(props: {
   title: string;
   onClose: (result: string | null) => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const selected = StaffPayrollCalculator.normalizeStatus(props.current);
   const done = (result: string | null) => {
@@ -147,7 +149,7 @@ function AttendanceDialog(props: {
         })}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => done(null)}>Close</Button>
+        <Button onClick={() => done(null)}>{t('Close')}</Button>
       </DialogActions>
     </Dialog>
   );
@@ -169,6 +171,7 @@ export function showStaffPaymentActionDialog(args: PaymentDialogArgs): Promise<b
 }
 
 function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) => void }) {
+  const t = useTranslate();
   const setup = paymentSetup(props.type, props.monthKey);
   const [open, setOpen] = useState(true);
   const [amount, setAmount] = useState(() => prefillAmount(props.type, props.staff, props.suggestedAmount));
@@ -237,7 +240,7 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
       </DialogTitle>
       <DialogContent sx={{ width: 400, maxWidth: '100%', display: 'grid', gap: 1.75, pt: '8px !important' }}>
         <TextField
-          label={`Amount (${props.currencySymbol})`}
+          label={`${t('Amount')} (${props.currencySymbol})`}
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
           slotProps={{
@@ -252,7 +255,7 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
           }}
         />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <TextField select label="Method" value={method} onChange={(e) => setMethod(e.target.value)}>
+          <TextField select label={t('Method')} value={method} onChange={(e) => setMethod(e.target.value)}>
             {['Cash', 'Bank', 'Online'].map((m) => (
               <MenuItem key={m} value={m}>
                 {m}
@@ -261,7 +264,7 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
           </TextField>
           <Box sx={{ position: 'relative' }}>
             <TextField
-              label="Date"
+              label={t('Date')}
               value={format(date, 'dd MMM yyyy')}
               onClick={() => openDatePicker(dateInput.current)}
               slotProps={{ htmlInput: { readOnly: true } }}
@@ -277,11 +280,11 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
             />
           </Box>
         </Box>
-        <TextField label="Notes" value={notes} onChange={(e) => setNotes(e.target.value)} />
+        <TextField label={t('Notes')} value={notes} onChange={(e) => setNotes(e.target.value)} />
         {setup.postingShown && (
           <FormControlLabel
             control={<Switch size="small" checked={post} onChange={(e) => setPost(e.target.checked)} />}
-            label={<Typography sx={{ fontSize: 13.5 }}>Post Expense in Cash Book / Ledger</Typography>}
+            label={<Typography sx={{ fontSize: 13.5 }}>{t('Post Expense in Cash Book / Ledger')}</Typography>}
           />
         )}
         {error && (
@@ -292,7 +295,7 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button disabled={saving} onClick={() => done(false)}>
-          Cancel
+          {t('Cancel')}
         </Button>
         <Button
           variant="contained"
@@ -300,7 +303,7 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
           onClick={() => void save()}
           sx={{ bgcolor: setup.accent, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: setup.accent } }}
         >
-          {saving ? <CircularProgress size={16} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE'}
+          {saving ? <CircularProgress size={16} sx={{ color: '#fff' }} aria-label={t('Saving')} /> : t('SAVE')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -326,6 +329,7 @@ function ConfirmDialog(props: {
   danger?: boolean;
   onClose: (yes: boolean) => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const done = (yes: boolean) => {
     setOpen(false);
@@ -338,13 +342,13 @@ function ConfirmDialog(props: {
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{props.question}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => done(false)}>Cancel</Button>
+        <Button onClick={() => done(false)}>{t('Cancel')}</Button>
         <Button
           variant="contained"
           onClick={() => done(true)}
           sx={{ bgcolor: props.danger ? '#EF4444' : '#5F5AF6', color: '#fff' }}
         >
-          {props.confirm ?? 'Confirm'}
+          {props.confirm ?? t('Confirm')}
         </Button>
       </DialogActions>
     </Dialog>

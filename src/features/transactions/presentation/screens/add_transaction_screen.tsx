@@ -20,6 +20,7 @@ import {
   EntryTimeBox,
   ItemsEntryBody,
 } from '../widgets/entry_page_layout';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 function leave(result?: boolean): void {
   const nav = rootNavigatorKey.current;
@@ -80,6 +81,7 @@ function Details(props: {
   accent: string;
   onPickItem: () => void;
 }) {
+  const t = useTranslate();
   const { form, s, accent } = props;
   const partyName = (s.selectedPartyName ?? '').trim();
   return (
@@ -89,18 +91,25 @@ function Details(props: {
         accent={accent}
         onOpen={() => void EntryCategorySheet.show(form, accent)}
       />
-      <LineField label="Details" hint="Enter details..." value={s.notes} onChange={(t) => form.setNotes(t)} />
+      <LineField
+        label={t('Details')}
+        hint={t('Enter details...')}
+        value={s.notes}
+        onChange={(text) => form.setNotes(text)}
+      />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <EntryPartyRow
           type={s.selectedPartyType}
           accent={accent}
-          label={partyName || 'Select Party/Bank'}
+          label={partyName || t('Select Party/Bank')}
           chosen={partyName !== ''}
           onPick={() => void PartySelectorSheet.show((name, type, id) => form.selectParty(name, type, id), accent)}
           onClear={() => form.clearParty()}
           place={{ flex: 1, minWidth: 0 }}
         />
-        {form.keepsTime() && <EntryTimeBox time={s.selectedTime} accent={accent} onPick={(t) => form.setTime(t)} />}
+        {form.keepsTime() && (
+          <EntryTimeBox time={s.selectedTime} accent={accent} onPick={(time) => form.setTime(time)} />
+        )}
       </Box>
       <EntryBillLine form={form} state={s} accent={accent} />
       <AddedItemsBox

@@ -47,6 +47,7 @@ import { detailExtra } from '../../domain/services/entry_detail';
 import { transactionsProvider } from '../providers/transaction_provider';
 import { useCombinedTransactions, useEntryBooks, useLedgerParties } from '../providers/use_ledger_lists';
 import { bottomBarSx, PageBar, pageSx } from '../widgets/ledger_page_parts';
+import { useTranslate, translateNow } from '../../../../core/utils/translation_helper';
 
 const GREEN = '#16A34A';
 const RED = '#DC2626';
@@ -110,6 +111,7 @@ function DateButton(props: { label: string; value: Date | null; onPick: (d: Date
 }
 
 const EntryRow = memo(function EntryRow(props: { row: AllTransactionRow; symbol: string; dark: boolean }) {
+  const t = useTranslate();
   const { row, symbol, dark } = props;
   const tx = row.transaction;
   const balanceColor = row.runningBalance >= 0 ? GREEN : RED;
@@ -154,7 +156,7 @@ const EntryRow = memo(function EntryRow(props: { row: AllTransactionRow; symbol:
             bgcolor: row.runningBalance >= 0 ? 'rgba(22,163,74,0.1)' : 'rgba(220,38,38,0.1)',
           }}
         >
-          {`Bal. ${symbol}${groupedAmountText(Math.abs(row.runningBalance))}`}
+          {`${t('Bal.')} ${symbol}${groupedAmountText(Math.abs(row.runningBalance))}`}
         </Box>
       </Box>
       <Typography sx={{ width: 84, textAlign: 'right', color: RED, fontWeight: 700, alignSelf: 'center' }}>
@@ -169,6 +171,7 @@ const EntryRow = memo(function EntryRow(props: { row: AllTransactionRow; symbol:
 
 /** Draws rows a page at a time as the end of the list scrolls into view, so a long book opens at once. */
 function LazyRows(props: { rows: readonly AllTransactionRow[]; render: (row: AllTransactionRow) => ReactNode }) {
+  const t = useTranslate();
   const [limit, setLimit] = useState(PAGE);
   const end = useRef<HTMLDivElement>(null);
   const more = limit < props.rows.length;
@@ -182,7 +185,7 @@ function LazyRows(props: { rows: readonly AllTransactionRow[]; render: (row: All
     return () => seen.disconnect();
   }, [more, limit]);
   return (
-    <Box role="list" aria-label="Entries">
+    <Box role="list" aria-label={t('Entries')}>
       {props.rows.slice(0, limit).map((row, i) => (
         <Box key={row.transaction.id ?? i}>
           {i > 0 && <Divider />}
@@ -210,12 +213,13 @@ async function runLedgerBook(
     await generateLedgerBookPdf(businessName(), symbol, range, rows, { forPrint });
   } catch (err) {
     console.warn('Ledger book PDF notice: ', err);
-    notify(`Failed to generate report: ${errorText(err)}`, 'error');
+    notify(`${translateNow('Failed to generate report:')} ${errorText(err)}`, 'error');
   }
 }
 
 /** Every entry of the business in one ledger; `embedded` leaves the page frame to the page that holds it. */
 export function AllTransactionsView(props: { embedded: boolean }) {
+  const t = useTranslate();
   const dark = useIsDark();
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   const entries = useCombinedTransactions();
@@ -238,7 +242,7 @@ export function AllTransactionsView(props: { embedded: boolean }) {
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 10 }}>
       <ReadErrorsBanner
-        title="Could not read the ledger"
+        title={t('Could not read the ledger')}
         sources={[
           { error: transactionsProvider.read().loadError, retry: () => transactionsProvider.read().loadTransactions() },
           { error: books.cash.read().loadError, retry: () => books.cash.read().loadEntries() },
@@ -253,37 +257,42 @@ export function AllTransactionsView(props: { embedded: boolean }) {
         onClick={() => void rootNavigatorKey.current?.push('/reports/profit_loss')}
         sx={{ bgcolor: ACCENT, textTransform: 'none', fontWeight: 700, borderRadius: 2 }}
       >
-        Profit &amp; Loss Report
+        {t('Profit & Loss Report')}
       </Button>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: 2, bgcolor: surface }}>
         <Search sx={{ opacity: 0.6 }} />
         <InputBase
           fullWidth
-          placeholder="Search Entries"
+          placeholder={t('Search Entries')}
           value={filters.search}
           onChange={(e) => set({ search: e.target.value })}
-          inputProps={{ 'aria-label': 'Search Entries' }}
+          inputProps={{ 'aria-label': t('Search Entries') }}
         />
         <Select
           variant="standard"
           disableUnderline
           value={filters.partyKind}
           onChange={(e) => set({ partyKind: e.target.value as PartyKindFilter })}
-          inputProps={{ 'aria-label': 'Party kind' }}
+          inputProps={{ 'aria-label': t('Party kind') }}
           sx={{ fontSize: 14, fontWeight: 600, minWidth: 90 }}
         >
           {PARTY_KINDS.map((k) => (
             <MenuItem key={k} value={k}>
-              {PARTY_KIND_LABELS[k]}
+              {t(PARTY_KIND_LABELS[k])}
             </MenuItem>
           ))}
         </Select>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <DateButton label="Start Date" value={filters.startDate} onPick={(d) => set({ startDate: d })} dark={dark} />
+        <DateButton
+          label={t('Start Date')}
+          value={filters.startDate}
+          onPick={(d) => set({ startDate: d })}
+          dark={dark}
+        />
         {(filters.startDate || filters.endDate) && (
           <IconButton
-            aria-label="Clear dates"
+            aria-label={t('Clear dates')}
             size="small"
             onClick={() => set({ startDate: null, endDate: null })}
             sx={{ bgcolor: RED, color: '#fff', '&:hover': { bgcolor: '#B91C1C' } }}
@@ -291,30 +300,30 @@ export function AllTransactionsView(props: { embedded: boolean }) {
             <Close fontSize="small" />
           </IconButton>
         )}
-        <DateButton label="End Date" value={filters.endDate} onPick={(d) => set({ endDate: d })} dark={dark} />
+        <DateButton label={t('End Date')} value={filters.endDate} onPick={(d) => set({ endDate: d })} dark={dark} />
       </Box>
       <Box sx={{ p: 2, borderRadius: 3, bgcolor: surface, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Typography sx={{ fontWeight: 600, opacity: 0.7 }}>Net Balance</Typography>
+          <Typography sx={{ fontWeight: 600, opacity: 0.7 }}>{t('Net Balance')}</Typography>
           <Typography data-testid="net-balance" sx={{ fontWeight: 800, fontSize: 22, color: netColor }}>
             {`${symbol} ${groupedAmountText(Math.abs(totals.net))}`}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Box>
-            <Typography sx={{ fontSize: 12, opacity: 0.7 }}>Entries</Typography>
+            <Typography sx={{ fontSize: 12, opacity: 0.7 }}>{t('Entries')}</Typography>
             <Typography data-testid="entry-count" sx={{ fontWeight: 700 }}>
               {totals.count}
             </Typography>
           </Box>
           <Box sx={{ textAlign: 'right' }}>
-            <Typography sx={{ fontSize: 12, opacity: 0.7 }}>You Gave</Typography>
+            <Typography sx={{ fontSize: 12, opacity: 0.7 }}>{t('You Gave')}</Typography>
             <Typography data-testid="total-gave" sx={{ fontWeight: 700, color: RED }}>
               {`${symbol} ${groupedAmountText(totals.youGave)}`}
             </Typography>
           </Box>
           <Box sx={{ textAlign: 'right' }}>
-            <Typography sx={{ fontSize: 12, opacity: 0.7 }}>You Got</Typography>
+            <Typography sx={{ fontSize: 12, opacity: 0.7 }}>{t('You Got')}</Typography>
             <Typography data-testid="total-got" sx={{ fontWeight: 700, color: GREEN }}>
               {`${symbol} ${groupedAmountText(totals.youGot)}`}
             </Typography>
@@ -323,13 +332,13 @@ export function AllTransactionsView(props: { embedded: boolean }) {
       </Box>
       <Box sx={{ borderRadius: 3, bgcolor: surface, overflow: 'hidden' }}>
         <Box sx={{ display: 'flex', px: 2, py: 1, fontSize: 12, fontWeight: 700, opacity: 0.8 }}>
-          <Box sx={{ flex: 1 }}>Entries</Box>
-          <Box sx={{ width: 84, textAlign: 'right', color: RED }}>You Gave</Box>
-          <Box sx={{ width: 84, textAlign: 'right', color: GREEN }}>You Got</Box>
+          <Box sx={{ flex: 1 }}>{t('Entries')}</Box>
+          <Box sx={{ width: 84, textAlign: 'right', color: RED }}>{t('You Gave')}</Box>
+          <Box sx={{ width: 84, textAlign: 'right', color: GREEN }}>{t('You Got')}</Box>
         </Box>
         <Divider />
         {rows.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', py: 5, opacity: 0.7 }}>No transactions found</Typography>
+          <Typography sx={{ textAlign: 'center', py: 5, opacity: 0.7 }}>{t('No transactions found')}</Typography>
         ) : (
           <LazyRows
             key={JSON.stringify(filters)}
@@ -352,11 +361,11 @@ export function AllTransactionsView(props: { embedded: boolean }) {
         }
         sx={{ fontWeight: 700, borderRadius: 2 }}
       >
-        PDF
+        {t('PDF')}
       </Button>
-      <Tooltip title="Print Report">
+      <Tooltip title={t('Print Report')}>
         <IconButton
-          aria-label="Print Report"
+          aria-label={t('Print Report')}
           onClick={() =>
             void runLedgerBook('Opening Print Preview...', printRange(filters, new Date()), rows, symbol, true)
           }
@@ -378,7 +387,7 @@ export function AllTransactionsView(props: { embedded: boolean }) {
   }
   return (
     <Box sx={pageSx(dark)}>
-      <PageBar title="All Transactions" color={ACCENT} />
+      <PageBar title={t('All Transactions')} color={ACCENT} />
       {body}
       {bottomBar}
     </Box>

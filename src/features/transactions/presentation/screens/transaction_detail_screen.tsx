@@ -36,6 +36,7 @@ import { EntryDetailActions, type EntryBackupState } from '../providers/entry_de
 import { useLedgerParties } from '../providers/use_ledger_lists';
 import { bottomBarSx, leavePage, PageBar, pageSx } from '../widgets/ledger_page_parts';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const RED = '#D32F2F';
 
@@ -56,6 +57,7 @@ export function ConfirmDialog(props: {
   action: string;
   onClose: (confirmed: boolean) => void;
 }) {
+  const t = useTranslate();
   return (
     <Dialog open onClose={() => props.onClose(false)} aria-labelledby="confirm-title">
       <DialogTitle id="confirm-title">{props.title}</DialogTitle>
@@ -63,7 +65,7 @@ export function ConfirmDialog(props: {
         <Typography>{props.text}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.onClose(false)}>CANCEL</Button>
+        <Button onClick={() => props.onClose(false)}>{t('CANCEL')}</Button>
         <Button onClick={() => props.onClose(true)} sx={{ color: RED, fontWeight: 700 }}>
           {props.action}
         </Button>
@@ -73,6 +75,7 @@ export function ConfirmDialog(props: {
 }
 
 function Thumbnail(props: { url: string }) {
+  const t = useTranslate();
   const [broken, setBroken] = useState(false);
   const lower = props.url.toLowerCase();
   const isPdf = lower.includes('.pdf') || lower.startsWith('data:application/pdf');
@@ -84,7 +87,7 @@ function Thumbnail(props: { url: string }) {
         <Box
           sx={{ position: 'absolute', bottom: 6, px: 0.75, borderRadius: 1, bgcolor: RED, color: '#fff', fontSize: 10 }}
         >
-          PDF
+          {t('PDF')}
         </Box>
       </Box>
     );
@@ -94,7 +97,7 @@ function Thumbnail(props: { url: string }) {
     inner = (
       <img
         src={props.url}
-        alt="Attachment"
+        alt={t('Attachment')}
         onError={() => setBroken(true)}
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
@@ -102,7 +105,7 @@ function Thumbnail(props: { url: string }) {
   }
   return (
     <ButtonBase
-      aria-label="Open attachment"
+      aria-label={t('Open attachment')}
       onClick={() => openAttachment(props.url)}
       sx={{ width: 80, height: 100, borderRadius: 2, overflow: 'hidden', border: '1px solid rgba(0,0,0,0.12)' }}
     >
@@ -142,6 +145,7 @@ function useBackupState(id: string | null): EntryBackupState {
 
 /** One ledger entry: its amount and direction, party, attachment, note and running balance, and what can be done with it. */
 export default function TransactionDetailScreen(props: TransactionDetailScreenProps) {
+  const t = useTranslate();
   const dark = useIsDark();
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   // Rights can change while the screen is open (a paired device's level); the buttons follow.
@@ -205,7 +209,7 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
         const result = await EntryDetailActions.removeAttachment(tx);
         if (!shown.current) return;
         if (result.ok) {
-          notify('Image has been removed', 'success');
+          notify(t('Image has been removed'), 'success');
           closeChanged();
         } else notify(result.message, 'error');
       }
@@ -222,7 +226,7 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
 
   return (
     <Box sx={{ ...pageSx(dark), pb: 10 }}>
-      <PageBar title="Entry Detail" color={view.color} />
+      <PageBar title={t('Entry Detail')} color={view.color} />
       <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         <Section dark={dark}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -244,10 +248,10 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
         {attachment !== '' && (
           <Section dark={dark}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-              <Typography sx={{ fontWeight: 700 }}>Attachments</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{t('Attachments')}</Typography>
               {canEdit && (
                 <Button size="small" onClick={() => setAsking('remove')} disabled={busy} sx={{ color: RED }}>
-                  Remove
+                  {t('Remove')}
                 </Button>
               )}
             </Box>
@@ -259,7 +263,7 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
               <Typography sx={{ fontWeight: 700 }}>{party.typeLabel}</Typography>
               <Button size="small" endIcon={<ChevronRight />} onClick={openParty} sx={{ color: view.color }}>
-                Ledger
+                {t('Ledger')}
               </Button>
             </Box>
             {/* The chip follows the theme: a light chip on the dark card could not be read. */}
@@ -268,7 +272,7 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
         )}
         {view.category && (
           <Section dark={dark}>
-            <Typography sx={{ fontWeight: 700 }}>Category</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{t('Category')}</Typography>
             <Box>
               <Chip label={view.category} sx={{ bgcolor: view.color, color: '#fff', fontWeight: 600 }} />
             </Box>
@@ -276,14 +280,14 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
         )}
         {view.noteText && (
           <Section dark={dark}>
-            <Typography sx={{ fontWeight: 700 }}>Notes</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{t('Notes')}</Typography>
             <Typography sx={{ whiteSpace: 'pre-wrap' }}>{view.noteText}</Typography>
           </Section>
         )}
         {view.runningBalanceText !== null && (
           <Section dark={dark}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-              <Typography sx={{ fontWeight: 700 }}>Running Balance</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{t('Running Balance')}</Typography>
               <Typography
                 data-testid="running-balance"
                 sx={{ fontWeight: 800, color: view.runningBalanceNegative ? RED : '#00C853' }}
@@ -301,7 +305,7 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
             disabled={busy}
             sx={{ color: view.color, borderColor: view.color, fontWeight: 700, py: 1.25 }}
           >
-            EDIT ENTRY
+            {t('EDIT ENTRY')}
           </Button>
         )}
         {backup && (
@@ -317,7 +321,9 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
           >
             {backup === 'synced' ? <CloudDone sx={{ color: '#00A047' }} /> : <CloudUpload sx={{ color: '#D97706' }} />}
             <Typography sx={{ fontSize: 14 }}>
-              {backup === 'synced' ? 'Entry is backed up' : 'Waiting to back up: it will upload when you are online.'}
+              {backup === 'synced'
+                ? t('Entry is backed up')
+                : t('Waiting to back up: it will upload when you are online.')}
             </Typography>
           </Box>
         )}
@@ -329,7 +335,7 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
             disabled={busy}
             sx={{ bgcolor: RED, fontWeight: 700, py: 1.25, '&:hover': { bgcolor: '#B71C1C' } }}
           >
-            DELETE ENTRY
+            {t('DELETE ENTRY')}
           </Button>
         )}
       </Box>
@@ -354,13 +360,13 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
       </Box>
       {asking && (
         <ConfirmDialog
-          title={asking === 'delete' ? 'Delete Entry' : 'Remove Attachment'}
+          title={asking === 'delete' ? t('Delete Entry') : t('Remove Attachment')}
           text={
             asking === 'delete'
-              ? 'Are you sure you want to delete this entry?'
-              : 'Are you sure you want to remove this attachment?'
+              ? t('Are you sure you want to delete this entry?')
+              : t('Are you sure you want to remove this attachment?')
           }
-          action={asking === 'delete' ? 'DELETE' : 'REMOVE'}
+          action={asking === 'delete' ? t('DELETE') : t('REMOVE')}
           onClose={(yes) => {
             const what = asking;
             setAsking(null);

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { attachmentIcon, attachmentLabel, type EntryFormState } from '../../domain/entry_form';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export type AttachmentState = Pick<EntryFormState, 'isUploading' | 'attachmentName' | 'attachmentUrl'>;
 
@@ -18,6 +19,7 @@ export function AttachmentBox(props: {
   onPick: () => void;
   onClear: () => void;
 }) {
+  const t = useTranslate();
   const { state, accent } = props;
   const icon = attachmentIcon(state);
   const has = !!state.attachmentUrl;
@@ -37,7 +39,7 @@ export function AttachmentBox(props: {
       <ButtonBase
         disabled={state.isUploading}
         onClick={props.onPick}
-        aria-label="Attachment"
+        aria-label={t('Attachment')}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1, px: 1.5, py: 1.5 }}
       >
         {icon === 'progress' && <CircularProgress size={18} sx={{ color: accent }} />}
@@ -49,7 +51,7 @@ export function AttachmentBox(props: {
         </Typography>
       </ButtonBase>
       {has && !state.isUploading && (
-        <IconButton size="small" aria-label="Remove attachment" onClick={props.onClear} sx={{ color: '#D32F2F' }}>
+        <IconButton size="small" aria-label={t('Remove attachment')} onClick={props.onClear} sx={{ color: '#D32F2F' }}>
           <Cancel fontSize="small" />
         </IconButton>
       )}

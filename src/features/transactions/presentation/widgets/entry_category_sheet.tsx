@@ -17,6 +17,7 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { EntryTheme } from './entry_theme';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** What the sheet needs of a form: the ledger, cash and expense entry forms keep these. */
 export interface CategorySheetForm {
@@ -60,6 +61,7 @@ function CategorySheet(props: {
   look: CategorySheetLook;
   onClosed: () => void;
 }) {
+  const t = useTranslate();
   const { form, accent, look } = props;
   const state = useStore(form.store);
   const [open, setOpen] = useState(true);
@@ -99,7 +101,7 @@ function CategorySheet(props: {
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D3DA', mx: 'auto', mt: 1.5 }} />
           <Typography variant="h6" sx={{ color: accent, fontWeight: 700, px: 2, py: 1.5 }}>
-            Choose One Category
+            {t('Choose One Category')}
           </Typography>
           <Divider />
           <Box role="radiogroup" sx={{ flex: 1, overflowY: 'auto' }}>
@@ -122,7 +124,7 @@ function CategorySheet(props: {
                   <>
                     {form.renameCustomCategory && (
                       <IconButton
-                        aria-label={`Edit ${name}`}
+                        aria-label={`${t('Edit')} ${name}`}
                         onClick={(e) => {
                           e.stopPropagation();
                           setAsk({ kind: 'edit', name });
@@ -132,7 +134,7 @@ function CategorySheet(props: {
                       </IconButton>
                     )}
                     <IconButton
-                      aria-label={`Delete ${name}`}
+                      aria-label={`${t('Delete')} ${name}`}
                       {...(look.deleteColor ? { sx: { color: look.deleteColor } } : {})}
                       onClick={(e) => {
                         e.stopPropagation();
@@ -154,7 +156,7 @@ function CategorySheet(props: {
               onClick={() => setAsk({ kind: 'add' })}
               sx={{ color: accent, borderColor: accent, fontWeight: 700 }}
             >
-              ADD NEW CATEGORY
+              {t('ADD NEW CATEGORY')}
             </Button>
           </Box>
         </Box>
@@ -162,7 +164,7 @@ function CategorySheet(props: {
       {ask && (
         <CategoryDialog
           accent={accent}
-          title={ask.kind === 'add' ? 'Add New Category' : 'Edit Category'}
+          title={ask.kind === 'add' ? t('Add New Category') : t('Edit Category')}
           start={ask.kind === 'add' ? '' : ask.name}
           confirm={ask.kind === 'add' ? 'ADD' : 'UPDATE'}
           plain={look.plainDialog}
@@ -181,6 +183,7 @@ function CategoryDialog(props: {
   plain: boolean;
   onDone: (text: string | null) => void;
 }) {
+  const t = useTranslate();
   const [text, setText] = useState(props.start);
   const look = props.plain
     ? ({ 'aria-label': props.title } as const)
@@ -197,15 +200,15 @@ function CategoryDialog(props: {
           autoFocus
           fullWidth
           {...(props.plain ? { variant: 'standard' as const } : {})}
-          placeholder="Category Name"
+          placeholder={t('Category Name')}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'words', 'aria-label': 'Category Name' } }}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', 'aria-label': t('Category Name') } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.onDone(null)} sx={{ color: '#5F6368' }}>
-          CANCEL
+          {t('CANCEL')}
         </Button>
         <Button onClick={() => props.onDone(text.trim())} sx={{ color: props.accent, fontWeight: 700 }}>
           {props.confirm}

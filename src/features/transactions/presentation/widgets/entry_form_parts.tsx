@@ -17,6 +17,7 @@ import type { ReactNode } from 'react';
 import { wholeAmountText } from '../../../../core/utils/number_text';
 import { KEEP_CLEAR } from '../../../../core/widgets/notice_clearance';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 // The pieces the ledger and cash entry forms share.
 
@@ -82,27 +83,28 @@ export function AddedItemsBox(props: {
   onAddMore: () => void;
   onRemove: (index: number) => void;
 }) {
+  const t = useTranslate();
   const { items, accent } = props;
   if (items.length === 0) return null;
   return (
     <Paper elevation={0} sx={{ ...entryBoxSx, p: 1.5 }} data-testid="added-items">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>{`Added Items (${items.length})`}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{`${t('Added Items')} (${items.length})`}</Typography>
         <ButtonBase onClick={props.onAddMore} sx={{ color: accent, fontWeight: 700 }}>
-          + Add More
+          {t('+ Add More')}
         </ButtonBase>
       </Box>
       {items.map((item, i) => (
         <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
           <Typography sx={{ flex: 1, fontSize: 14 }}>
-            {`${item.name} (${String(item.quantity)} x Rs ${wholeAmountText(item.rate)})`}
+            {`${item.name} (${String(item.quantity)} ${t('x Rs')} ${wholeAmountText(item.rate)})`}
           </Typography>
           <Typography
             sx={{ fontWeight: 700, fontSize: 14 }}
-          >{`Rs ${wholeAmountText(item.quantity * item.rate)}`}</Typography>
+          >{`${t('Rs')} ${wholeAmountText(item.quantity * item.rate)}`}</Typography>
           <IconButton
             size="small"
-            aria-label={`Remove ${item.name}`}
+            aria-label={`${t('Remove')} ${item.name}`}
             onClick={() => props.onRemove(i)}
             sx={{ color: '#D32F2F' }}
           >
@@ -116,13 +118,18 @@ export function AddedItemsBox(props: {
 
 /** The short view: "Add Items" and "Add Details". */
 export function ShortViewTiles(props: { accent: string; onAddItems: () => void; onAddDetails: () => void }) {
+  const t = useTranslate();
   return (
     <Box sx={{ display: 'flex', gap: 1.5 }}>
-      <EntryCard onClick={props.onAddItems} icon={<AddShoppingCart sx={{ color: props.accent }} />} label="Add Items" />
+      <EntryCard
+        onClick={props.onAddItems}
+        icon={<AddShoppingCart sx={{ color: props.accent }} />}
+        label={t('Add Items')}
+      />
       <EntryCard
         onClick={props.onAddDetails}
         icon={<NoteAddOutlined sx={{ color: props.accent }} />}
-        label="Add Details"
+        label={t('Add Details')}
       />
     </Box>
   );
@@ -130,6 +137,7 @@ export function ShortViewTiles(props: { accent: string; onAddItems: () => void; 
 
 /** SAVE in the direction colour; a ring while saving, when it takes no tap. */
 export function EntrySaveButton(props: { accent: string; saving: boolean; onSave: () => void }) {
+  const t = useTranslate();
   const { accent } = props;
   return (
     <Button
@@ -149,7 +157,7 @@ export function EntrySaveButton(props: { accent: string; saving: boolean; onSave
         '&.Mui-disabled': { bgcolor: accent, color: '#fff' },
       }}
     >
-      {props.saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE'}
+      {props.saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t('Saving')} /> : t('SAVE')}
     </Button>
   );
 }

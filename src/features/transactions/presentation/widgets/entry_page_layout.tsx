@@ -20,6 +20,7 @@ import { itemsTotalText } from '../../domain/entry_form';
 import { AttachmentBox, type AttachmentState } from './attachment_box';
 import { entryBoxSx, EntrySaveButton, LineField, PartyIcon, ShortViewTiles } from './entry_form_parts';
 import { EntryTheme, PAGE_GREY } from './entry_theme';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 // The page the ledger, cash and expense entry forms are laid out on, and the rows they share.
 
@@ -52,13 +53,14 @@ export function EntryPage(props: {
   onKey: (key: string) => void;
   children: ReactNode;
 }) {
+  const t = useTranslate();
   const { accent } = props;
   return (
     <EntryTheme accent={accent}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: PAGE_GREY, color: '#1F2329' }}>
         <AppBar position="static" elevation={0} sx={{ bgcolor: accent, color: '#fff' }}>
           <Toolbar {...(props.toolbarGap === undefined ? {} : { sx: { gap: props.toolbarGap } })}>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={props.onBack}>
+            <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={props.onBack}>
               <ArrowBack />
             </IconButton>
             {props.title}
@@ -82,15 +84,16 @@ export function EntryDateButton(props: {
   min?: string;
   onPick: (year: number, monthIndex: number, day: number) => void;
 }) {
+  const t = useTranslate();
   const maxDay = localDateText(new Date(Date.now() + 86_400_000));
   return (
     <Box sx={{ position: 'relative' }}>
-      <IconButton color="inherit" aria-label="Pick date" tabIndex={-1}>
+      <IconButton color="inherit" aria-label={t('Pick date')} tabIndex={-1}>
         <CalendarMonth />
       </IconButton>
       <input
         type="date"
-        aria-label="Entry date"
+        aria-label={t('Entry date')}
         min={props.min ?? FIRST_ENTRY_DAY}
         max={maxDay}
         value={localDateText(props.day)}
@@ -120,6 +123,7 @@ export function EntryTimeBox(props: {
   onPick: (time: ClockTime) => void;
   place?: EntryRowPlace;
 }) {
+  const t = useTranslate();
   const { time } = props;
   const label = new Date(2000, 0, 1, time.hour, time.minute).toLocaleTimeString([], {
     hour: 'numeric',
@@ -142,7 +146,7 @@ export function EntryTimeBox(props: {
       <KeyboardArrowDown fontSize="small" />
       <input
         type="time"
-        aria-label="Entry time"
+        aria-label={t('Entry time')}
         value={`${twoDigits(time.hour)}:${twoDigits(time.minute)}`}
         onChange={(e) => {
           const m = /^(\d{2}):(\d{2})/.exec(e.target.value);
@@ -161,10 +165,11 @@ export function EntryCategoryRow(props: {
   onOpen: () => void;
   place?: EntryRowPlace;
 }) {
+  const t = useTranslate();
   return (
     <ButtonBase
       onClick={props.onOpen}
-      aria-label="Category"
+      aria-label={t('Category')}
       sx={{ ...entryBoxSx, justifyContent: 'space-between', px: 2, py: 1.5, ...props.place }}
     >
       <Typography sx={{ fontWeight: 600 }}>{props.category}</Typography>
@@ -188,6 +193,7 @@ export function EntryPartyRow(props: {
   onClear?: () => void;
   place?: EntryRowPlace;
 }) {
+  const t = useTranslate();
   const face = (
     <>
       {props.icon ?? <PartyIcon type={props.type} accent={props.accent} />}
@@ -199,17 +205,21 @@ export function EntryPartyRow(props: {
   const button = { justifyContent: 'flex-start', gap: 1, px: 1.5, py: 1.5 } as const;
   if (!props.onClear)
     return (
-      <ButtonBase aria-label="Party" onClick={props.onPick} sx={{ ...entryBoxSx, ...button, ...props.place }}>
+      <ButtonBase aria-label={t('Party')} onClick={props.onPick} sx={{ ...entryBoxSx, ...button, ...props.place }}>
         {face}
       </ButtonBase>
     );
   return (
     <Box sx={{ ...entryBoxSx, display: 'flex', alignItems: 'center', ...props.place }}>
-      <ButtonBase aria-label="Party" onClick={props.onPick} sx={{ ...button, flex: 1, minWidth: 0, height: '100%' }}>
+      <ButtonBase
+        aria-label={t('Party')}
+        onClick={props.onPick}
+        sx={{ ...button, flex: 1, minWidth: 0, height: '100%' }}
+      >
         {face}
       </ButtonBase>
       {props.chosen && (
-        <IconButton size="small" aria-label="Clear party" onClick={props.onClear}>
+        <IconButton size="small" aria-label={t('Clear party')} onClick={props.onClear}>
           <Close fontSize="small" />
         </IconButton>
       )}
@@ -230,6 +240,7 @@ export function EntryBillLine(props: {
   state: AttachmentState & { readonly billNo: string };
   accent: string;
 }) {
+  const t = useTranslate();
   const { form, state } = props;
   return (
     <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -239,7 +250,12 @@ export function EntryBillLine(props: {
         onPick={() => void form.pickAttachment()}
         onClear={() => void form.clearAttachment()}
       />
-      <LineField label="Bill No." hint="Add Bill No." value={state.billNo} onChange={(t) => form.setBillNo(t)} />
+      <LineField
+        label={t('Bill No.')}
+        hint={t('Add Bill No.')}
+        value={state.billNo}
+        onChange={(text) => form.setBillNo(text)}
+      />
     </Box>
   );
 }
@@ -281,7 +297,7 @@ export function ItemsEntryBody(props: {
         accent={accent}
         currencyLabel={props.currencyLabel}
         {...(state.items.length > 0 ? { fixedText: itemsTotalText(state.items) } : {})}
-        onTyped={(t) => form.typeAmount(t)}
+        onTyped={(typed) => form.typeAmount(typed)}
         onClear={() => form.onKey('AC')}
       />
       {state.showDetails ? (

@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Back to the page below, or to the dashboard when the page was opened on its own. */
 export function leavePage(result?: unknown): void {
@@ -36,12 +37,13 @@ export const bottomBarSx = (dark: boolean) => ({
 });
 
 export function PageBar(props: { title: string; color: string; actions?: ReactNode; onBack?: () => void }) {
+  const t = useTranslate();
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: props.color }}>
       <Toolbar>
         <IconButton
           edge="start"
-          aria-label="Back"
+          aria-label={t('Back')}
           onClick={() => (props.onBack ? props.onBack() : leavePage())}
           sx={{ color: '#fff' }}
         >

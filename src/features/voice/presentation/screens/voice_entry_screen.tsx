@@ -29,6 +29,7 @@ import {
 } from '../../domain/voice_entry';
 import { matchedCustomerName, pickCustomer, saveVoiceEntry } from '../providers/voice_entry_save';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const PURPLE = '#5F5AF6';
 const RED = '#F44336';
@@ -40,6 +41,7 @@ const pulse = keyframes`
 `;
 
 export default function VoiceEntryScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const [flow, setFlow] = useState<VoiceEntryState>(IDLE);
   const [saving, setSaving] = useState(false);
@@ -54,7 +56,7 @@ export default function VoiceEntryScreen() {
     const pending = pauses.current;
     return () => {
       mounted.current = false;
-      for (const t of pending) clearTimeout(t);
+      for (const pause of pending) clearTimeout(pause);
       pending.clear();
     };
   }, []);
@@ -63,11 +65,11 @@ export default function VoiceEntryScreen() {
     const next = toggleListening(flow);
     setFlow(next.state);
     if (next.startProcessing) {
-      const t = setTimeout(() => {
-        pauses.current.delete(t);
+      const pause = setTimeout(() => {
+        pauses.current.delete(pause);
         if (mounted.current) setFlow((s) => processed(s));
       }, PROCESSING_MS);
-      pauses.current.add(t);
+      pauses.current.add(pause);
     }
   };
 
@@ -80,20 +82,20 @@ export default function VoiceEntryScreen() {
     );
     if (!mounted.current) return;
     setSaving(false);
-    if (outcome === 'noCustomer') notify('Please add at least one customer first!', 'error');
-    else if (outcome === 'failed') notify('Failed to save transaction', 'error');
+    if (outcome === 'noCustomer') notify(t('Please add at least one customer first!'), 'error');
+    else if (outcome === 'failed') notify(t('Failed to save transaction'), 'error');
     else if (outcome === 'saved') {
       leavePage();
-      notify('Transaction Saved Successfully!', 'success');
+      notify(t('Transaction Saved Successfully!'), 'success');
     }
   };
 
   const parsed = flow.parsedEntry;
   const rows: [string, string][] = parsed
     ? [
-        ['Customer', matchedCustomerName(parsed) ?? parsed.customer],
-        ['Amount', voiceAmountText(currency.symbol, parsed.amount)],
-        ['Type', entryTypeText(parsed.type)],
+        [t('Customer'), matchedCustomerName(parsed) ?? parsed.customer],
+        [t('Amount'), voiceAmountText(currency.symbol, parsed.amount)],
+        [t('Type'), t(entryTypeText(parsed.type))],
       ]
     : [];
 
@@ -110,20 +112,20 @@ export default function VoiceEntryScreen() {
       <UrduFontFace />
       <AppBar position="static" elevation={0} sx={{ bgcolor: PURPLE, color: '#fff' }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton aria-label="Back" onClick={() => leavePage()} sx={{ color: '#fff' }}>
+          <IconButton aria-label={t('Back')} onClick={() => leavePage()} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
-            AI Voice Accounting
+            {t('AI Voice Accounting')}
           </Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography role="status" sx={{ fontSize: 22, fontWeight: 700, textAlign: 'center', color: 'inherit' }}>
-          {statusText(flow)}
+          {t(statusText(flow))}
         </Typography>
         <Typography sx={{ fontSize: 12, textAlign: 'center', color: dark ? '#94A3B8' : '#64748B' }}>
-          Demo: speech recognition is simulated. The transcript and result are an example.
+          {t('Demo: speech recognition is simulated. The transcript and result are an example.')}
         </Typography>
         {flow.transcript !== '' && (
           <Box
@@ -137,7 +139,7 @@ export default function VoiceEntryScreen() {
         )}
         {parsed && (
           <Box>
-            <Typography sx={{ fontWeight: 700, mb: 1, color: 'inherit' }}>AI Detected:</Typography>
+            <Typography sx={{ fontWeight: 700, mb: 1, color: 'inherit' }}>{t('AI Detected:')}</Typography>
             <Box
               data-testid="voice-result"
               sx={{
@@ -167,7 +169,7 @@ export default function VoiceEntryScreen() {
               onClick={() => void confirm()}
               sx={{ mt: 2, height: 50, bgcolor: PURPLE, fontWeight: 700, textTransform: 'none', fontSize: 16 }}
             >
-              Confirm & Save
+              {t('Confirm & Save')}
             </Button>
           </Box>
         )}
@@ -175,7 +177,7 @@ export default function VoiceEntryScreen() {
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
         <Box
           component="button"
-          aria-label={flow.isListening ? 'Stop listening' : 'Start listening'}
+          aria-label={flow.isListening ? t('Stop listening') : t('Start listening')}
           data-testid="voice-mic"
           onClick={onMic}
           sx={{

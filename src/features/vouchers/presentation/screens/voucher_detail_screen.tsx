@@ -120,7 +120,7 @@ function CancelDialog(props: { voucher: VoucherModel; onClose: () => void; vouch
         .cancelOrReverseVoucher(props.voucher.id, props.voucher.businessId, trimmed);
     } catch (err) {
       props.onClose();
-      notify(`Exception: ${errorText(err)}`, 'error');
+      notify(`${t('Exception:')} ${errorText(err)}`, 'error');
       return;
     }
     props.onClose();
@@ -220,7 +220,7 @@ function VoucherPage(props: { voucher: VoucherModel; business: BusinessInfo; vou
     <>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#0F766E' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => leavePage()} sx={{ color: '#fff' }}>
+          <IconButton edge="start" aria-label={t('Back')} onClick={() => leavePage()} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -320,10 +320,10 @@ function VoucherPage(props: { voucher: VoucherModel; business: BusinessInfo; vou
                   ) : null}
                 </Box>
                 <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#16A34A', textAlign: 'right' }}>
-                  {e.debit > 0 ? `Dr ${pkrText(e.debit)}` : ''}
+                  {e.debit > 0 ? `${t('Dr')} ${pkrText(e.debit)}` : ''}
                 </Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#2563EB', textAlign: 'right' }}>
-                  {e.credit > 0 ? `Cr ${pkrText(e.credit)}` : ''}
+                  {e.credit > 0 ? `${t('Cr')} ${pkrText(e.credit)}` : ''}
                 </Typography>
               </Box>
             ))}
@@ -416,7 +416,9 @@ export default function VoucherDetailScreen(props: { voucherId: string }) {
   if (state.status === 'error') {
     return (
       <CentredPage>
-        <Typography>Error: {errorText(state.error)}</Typography>
+        <Typography>
+          {t('Error:')} {errorText(state.error)}
+        </Typography>
       </CentredPage>
     );
   }

@@ -58,11 +58,11 @@ const SLIDE_STEP = 280;
 const CARD_HEIGHT = 92;
 const CARD_GAP = 10;
 
-const STATUSES: readonly { value: string; label: string }[] = [
-  { value: '', label: 'All Statuses' },
-  { value: 'approved', label: 'Approved / Posted' },
-  { value: 'draft', label: 'Draft' },
-  { value: 'cancelled', label: 'Cancelled' },
+const statusOptions = (t: (text: string) => string): readonly { value: string; label: string }[] => [
+  { value: '', label: t('All Statuses') },
+  { value: 'approved', label: t('Approved / Posted') },
+  { value: 'draft', label: t('Draft') },
+  { value: 'cancelled', label: t('Cancelled') },
 ];
 
 function openVoucher(id: string): void {
@@ -169,9 +169,9 @@ function FilterRow() {
         onChange={(e) => voucherFilterStatusProvider.read().set(e.target.value === '' ? null : e.target.value)}
         sx={{ fontSize: 13 }}
       >
-        {STATUSES.map((s) => (
+        {statusOptions(t).map((s) => (
           <MenuItem key={s.value} value={s.value}>
-            {t(s.label)}
+            {s.label}
           </MenuItem>
         ))}
       </Select>
@@ -345,6 +345,7 @@ function EmptyState(props: { busy: boolean; canAdd: boolean; onLoad: () => void 
 }
 
 function VoucherBody(props: { busy: boolean; canAdd: boolean; onLoad: () => void }) {
+  const t = useTranslate();
   const list = useStore(useNotifier(vouchersListProvider).store);
   if (list.status === 'loading') {
     return (
@@ -356,7 +357,9 @@ function VoucherBody(props: { busy: boolean; canAdd: boolean; onLoad: () => void
   if (list.status === 'error') {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        <Typography>Error: {errorText(list.error)}</Typography>
+        <Typography>
+          {t('Error:')} {errorText(list.error)}
+        </Typography>
       </Box>
     );
   }
@@ -379,7 +382,7 @@ function VoucherBody(props: { busy: boolean; canAdd: boolean; onLoad: () => void
       items={vouchers}
       rowHeight={CARD_HEIGHT + CARD_GAP}
       keyOf={(v) => v.id}
-      label="Vouchers"
+      label={t('Vouchers')}
       bottomPadding={80}
       renderRow={(v) => <VoucherCard voucher={v} />}
     />

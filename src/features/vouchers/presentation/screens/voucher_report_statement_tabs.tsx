@@ -33,15 +33,16 @@ const TEAL = '#0F766E';
 
 /** Loading, failure or the content, centred like every tab. */
 export function AsyncBody(props: { book: Book; children: (rows: readonly BookRow[]) => ReactNode }) {
+  const t = useTranslate();
   const v = useStore(props.book.store);
   if (v.status === 'loading')
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('Loading')} />
       </Box>
     );
   if (v.status === 'error')
-    return <Typography sx={{ textAlign: 'center', py: 6 }}>{`Error: ${errorText(v.error)}`}</Typography>;
+    return <Typography sx={{ textAlign: 'center', py: 6 }}>{`${t('Error:')} ${errorText(v.error)}`}</Typography>;
   return <>{props.children(v.value)}</>;
 }
 
@@ -60,16 +61,17 @@ export function SummaryFooter(props: {
   symbol: string;
   netLine?: string;
 }) {
+  const t = useTranslate();
   return (
     <Box data-testid="summary-footer" sx={{ bgcolor: 'action.hover', px: 2, py: 1.25, mt: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{props.label}</Typography>
         <Typography
           sx={{ fontWeight: 700, color: GREEN, fontSize: 14 }}
-        >{`Dr: ${moneyText(props.symbol, props.debit)}`}</Typography>
+        >{`${t('Dr:')} ${moneyText(props.symbol, props.debit)}`}</Typography>
         <Typography
           sx={{ fontWeight: 700, color: BLUE, fontSize: 14 }}
-        >{`Cr: ${moneyText(props.symbol, props.credit)}`}</Typography>
+        >{`${t('Cr:')} ${moneyText(props.symbol, props.credit)}`}</Typography>
       </Box>
       {props.netLine && <Typography sx={{ fontWeight: 600, fontSize: 13, mt: 0.5 }}>{props.netLine}</Typography>}
     </Box>
@@ -158,7 +160,7 @@ export function TrialBalanceTab(props: { book: Book; symbol: string; onExport: (
               ))}
             </Box>
             <SummaryFooter
-              label="Trial Balance Totals"
+              label={t('Trial Balance Totals')}
               debit={totals.debit}
               credit={totals.credit}
               symbol={props.symbol}
@@ -200,6 +202,7 @@ function StatementHeading(props: { title: string; onExport: () => void }) {
 }
 
 export function ProfitLossTab(props: { book: Book; symbol: string; dark: boolean; onExport: () => void }) {
+  const t = useTranslate();
   return (
     <AsyncBody book={props.book}>
       {(rows) => {
@@ -207,7 +210,7 @@ export function ProfitLossTab(props: { book: Book; symbol: string; dark: boolean
         const netColor = pl.net >= 0 ? EMERALD : RED;
         return (
           <Box sx={{ p: 2 }}>
-            <StatementHeading title="Income Statement" onExport={props.onExport} />
+            <StatementHeading title={t('Income Statement')} onExport={props.onExport} />
             <Box
               data-testid="kpi-card"
               sx={{
@@ -219,20 +222,22 @@ export function ProfitLossTab(props: { book: Book; symbol: string; dark: boolean
                 mb: 1,
               }}
             >
-              <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>Net Profit / Loss</Typography>
+              <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>
+                {t('Net Profit / Loss')}
+              </Typography>
               <Typography sx={{ fontSize: 28, fontWeight: 900, color: netColor }}>
                 {moneyText(props.symbol, pl.net)}
               </Typography>
             </Box>
-            <SectionHeader title="Operating Revenue" />
+            <SectionHeader title={t('Operating Revenue')} />
             <Lines lines={pl.revenue} symbol={props.symbol} />
-            <PnlRow label="Total Revenue" amount={pl.totalRevenue} symbol={props.symbol} bold />
+            <PnlRow label={t('Total Revenue')} amount={pl.totalRevenue} symbol={props.symbol} bold />
             <Divider />
-            <SectionHeader title="Operating Expenses" />
+            <SectionHeader title={t('Operating Expenses')} />
             <Lines lines={pl.expenses} symbol={props.symbol} />
-            <PnlRow label="Total Expenses" amount={pl.totalExpenses} symbol={props.symbol} bold />
+            <PnlRow label={t('Total Expenses')} amount={pl.totalExpenses} symbol={props.symbol} bold />
             <Divider />
-            <PnlRow label="NET INCOME" amount={pl.net} symbol={props.symbol} bold color={netColor} />
+            <PnlRow label={t('NET INCOME')} amount={pl.net} symbol={props.symbol} bold color={netColor} />
           </Box>
         );
       }}
@@ -241,26 +246,27 @@ export function ProfitLossTab(props: { book: Book; symbol: string; dark: boolean
 }
 
 export function BalanceSheetTab(props: { book: Book; symbol: string; onExport: () => void }) {
+  const t = useTranslate();
   return (
     <AsyncBody book={props.book}>
       {(rows) => {
         const bs = balanceSheet(rows);
         return (
           <Box sx={{ p: 2 }}>
-            <StatementHeading title="Financial Position" onExport={props.onExport} />
-            <SectionHeader title="Assets" />
+            <StatementHeading title={t('Financial Position')} onExport={props.onExport} />
+            <SectionHeader title={t('Assets')} />
             <Lines lines={bs.assets} symbol={props.symbol} />
-            <PnlRow label="Total Assets" amount={bs.totalAssets} symbol={props.symbol} bold />
+            <PnlRow label={t('Total Assets')} amount={bs.totalAssets} symbol={props.symbol} bold />
             <Divider />
-            <SectionHeader title="Liabilities" />
+            <SectionHeader title={t('Liabilities')} />
             <Lines lines={bs.liabilities} symbol={props.symbol} />
-            <PnlRow label="Total Liabilities" amount={bs.totalLiabilities} symbol={props.symbol} bold />
+            <PnlRow label={t('Total Liabilities')} amount={bs.totalLiabilities} symbol={props.symbol} bold />
             <Divider />
-            <SectionHeader title="Equity" />
+            <SectionHeader title={t('Equity')} />
             <Lines lines={bs.equity} symbol={props.symbol} />
-            <PnlRow label="Current Profit / (Loss)" amount={bs.currentProfit} symbol={props.symbol} />
+            <PnlRow label={t('Current Profit / (Loss)')} amount={bs.currentProfit} symbol={props.symbol} />
             <PnlRow
-              label="Total Equity & Liabilities"
+              label={t('Total Equity & Liabilities')}
               amount={bs.totalEquityAndLiabilities}
               symbol={props.symbol}
               bold

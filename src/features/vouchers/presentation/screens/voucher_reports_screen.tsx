@@ -256,7 +256,7 @@ export default function VoucherReportsScreen() {
           await P.printBalanceSheet(address, name, phone, await settledRows(trial));
       }
     } catch (err) {
-      if (mounted.current) notify(`Error generating PDF report: ${errorText(err)}`, 'error');
+      if (mounted.current) notify(`${t('Error generating PDF report:')} ${errorText(err)}`, 'error');
     }
   };
   const onExport = () => void exportCurrentTabPdf();
@@ -268,7 +268,7 @@ export default function VoucherReportsScreen() {
       <Typography sx={{ fontWeight: 700 }}>{rangeText(selectedRange.start, selectedRange.end)}</Typography>
       <HeaderButtons
         onPrint={onExport}
-        pickLabel="Change Range"
+        pickLabel={t('Change Range')}
         pickIcon={<DateRange fontSize="small" />}
         onPick={() => setRangeOpen(true)}
       />
@@ -291,17 +291,17 @@ export default function VoucherReportsScreen() {
             flexWrap: 'wrap',
           }}
         >
-          <Typography sx={{ fontWeight: 700 }}>{`Date: ${dayText(selectedDate)}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{`${t('Date:')} ${dayText(selectedDate)}`}</Typography>
           <HeaderButtons
             onPrint={onExport}
-            pickLabel="Change Date"
+            pickLabel={t('Change Date')}
             pickIcon={<CalendarMonth fontSize="small" />}
             onPick={() => openDatePicker(dayInput.current)}
           />
           <input
             ref={dayInput}
             type="date"
-            aria-label="Day book date"
+            aria-label={t('Day book date')}
             min={dateInputValue(PICKER_EARLIEST)}
             max={dateInputValue(PICKER_LATEST)}
             value={dateInputValue(selectedDate)}
@@ -313,29 +313,29 @@ export default function VoucherReportsScreen() {
           />
         </Box>
       }
-      empty="No transactions on this date."
+      empty={t('No transactions on this date.')}
       view={(r) => dayBookRowView(r, symbol)}
-      label="Day Book Total"
+      label={t('Day Book Total')}
     />,
     <BookTab
       key="cash"
       book={cashBook}
       symbol={symbol}
       header={rangeSelector}
-      empty="No cash transactions in this date range."
+      empty={t('No cash transactions in this date range.')}
       view={(r) => cashBookRowView(r, symbol)}
-      label="Cash In / Cash Out"
-      netLabel="Net Cash Flow"
+      label={t('Cash In / Cash Out')}
+      netLabel={t('Net Cash Flow')}
     />,
     <BookTab
       key="bank"
       book={bankBook}
       symbol={symbol}
       header={rangeSelector}
-      empty="No bank transactions in this date range."
+      empty={t('No bank transactions in this date range.')}
       view={(r) => bankBookRowView(r, symbol)}
-      label="Deposits / Withdrawals"
-      netLabel="Net Bank Balance"
+      label={t('Deposits / Withdrawals')}
+      netLabel={t('Net Bank Balance')}
     />,
     <TrialBalanceTab key="tb" book={trial} symbol={symbol} onExport={onExport} />,
     <ProfitLossTab key="pl" book={trial} symbol={symbol} dark={dark} onExport={onExport} />,
@@ -356,7 +356,7 @@ export default function VoucherReportsScreen() {
           minHeight: 56,
         }}
       >
-        <IconButton aria-label="Back" onClick={goBack} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('Back')} onClick={goBack} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -63,6 +63,7 @@ function useImageAddress(reference: string): { address: string | null; failed: b
 }
 
 function Fallback() {
+  const t = useTranslate();
   return (
     <Box
       data-testid="attachment-fallback"
@@ -79,19 +80,20 @@ function Fallback() {
       }}
     >
       <BrokenImage sx={{ fontSize: 40 }} />
-      <Typography sx={{ fontSize: 13, color: 'inherit' }}>Attached Receipt Document</Typography>
+      <Typography sx={{ fontSize: 13, color: 'inherit' }}>{t('Attached Receipt Document')}</Typography>
     </Box>
   );
 }
 
 function PhotoImage(props: { reference: string; fit: 'cover' | 'contain'; style?: React.CSSProperties }) {
+  const t = useTranslate();
   const img = useImageAddress(props.reference);
   if (img.failed) return <Fallback />;
   if (!img.address) return <Box sx={{ width: '100%', height: '100%', bgcolor: '#424242' }} />;
   return (
     <img
       src={img.address}
-      alt="Attached receipt"
+      alt={t('Attached receipt')}
       onError={img.fail}
       draggable={false}
       style={{ width: '100%', height: '100%', objectFit: props.fit, display: 'block', ...props.style }}
@@ -193,7 +195,7 @@ export function VoucherAttachmentViewer(props: { reference: string; open: boolea
           {t('Receipt Preview (Pinch to Zoom)')}
         </Typography>
         <IconButton
-          aria-label="Close"
+          aria-label={t('Close')}
           onClick={props.onClose}
           sx={{ position: 'absolute', top: 10, right: 10, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
         >

@@ -74,7 +74,7 @@ const JournalRow = memo(function JournalRow(props: {
             label={t('Account Title')}
             testId="account-title"
           />
-          <IconButton aria-label="Delete row" onClick={() => props.remove(index)} sx={{ color: '#DC2626' }}>
+          <IconButton aria-label={t('Delete row')} onClick={() => props.remove(index)} sx={{ color: '#DC2626' }}>
             <DeleteOutline />
           </IconButton>
         </Box>

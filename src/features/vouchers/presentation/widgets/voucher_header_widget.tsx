@@ -43,6 +43,7 @@ export const VoucherHeaderWidget = memo(function VoucherHeaderWidget(props: {
   status: string;
   onDateTap?: () => void;
 }) {
+  const t = useTranslate();
   const dark = useIsDark();
   const type = props.voucherType;
   const Icon = type.icon;
@@ -93,7 +94,7 @@ export const VoucherHeaderWidget = memo(function VoucherHeaderWidget(props: {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.2, color: dark ? '#5EEAD4' : TEAL }}>
-            ZOZEVEZ
+            {t('ZOZEVEZ')}
           </Typography>
           <Typography noWrap sx={{ fontSize: 18, fontWeight: 700 }} data-testid="voucher-business">
             {headerBusinessName(props.businessName)}
@@ -128,7 +129,7 @@ export const VoucherHeaderWidget = memo(function VoucherHeaderWidget(props: {
           {headerNumberText(props.voucherNumber)}
         </Typography>
         {props.onDateTap ? (
-          <ButtonBase onClick={props.onDateTap} sx={chipSx} aria-label="Voucher date" data-testid="voucher-date">
+          <ButtonBase onClick={props.onDateTap} sx={chipSx} aria-label={t('Voucher date')} data-testid="voucher-date">
             {dateChip}
           </ButtonBase>
         ) : (

@@ -63,7 +63,7 @@ const ItemRow = memo(function ItemRow(props: {
             placeholder={t('Product Name or Scan Barcode')}
             testId="product"
           />
-          <IconButton aria-label="Delete item" onClick={() => props.remove(index)} sx={{ color: '#DC2626' }}>
+          <IconButton aria-label={t('Delete item')} onClick={() => props.remove(index)} sx={{ color: '#DC2626' }}>
             <DeleteOutline />
           </IconButton>
         </Box>

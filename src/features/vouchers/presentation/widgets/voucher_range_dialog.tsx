@@ -8,6 +8,7 @@ import { Dialog } from '../../../../core/widgets/modal_layer';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
 import type { VoucherDateRange } from '../providers/voucher_providers';
 import { pickedRange, PICKER_EARLIEST, PICKER_LATEST } from '../screens/voucher_reports_rules';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Two whole days from 2020 to 2035; Cancel or a tap outside answers null. */
 export function RangeDialog(props: {
@@ -15,6 +16,7 @@ export function RangeDialog(props: {
   initial: VoucherDateRange;
   onClose: (range: VoucherDateRange | null) => void;
 }) {
+  const t = useTranslate();
   const [from, setFrom] = useState(dateInputValue(props.initial.start));
   const [to, setTo] = useState(dateInputValue(props.initial.end));
   useEffect(() => {
@@ -28,27 +30,27 @@ export function RangeDialog(props: {
   const bounds = { min: dateInputValue(PICKER_EARLIEST), max: dateInputValue(PICKER_LATEST) };
   return (
     <Dialog open={props.open} onClose={() => props.onClose(null)}>
-      <DialogTitle>Select range</DialogTitle>
+      <DialogTitle>{t('Select range')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', gap: 2, pt: '8px !important', flexWrap: 'wrap' }}>
         <TextField
           type="date"
-          label="From"
+          label={t('From')}
           value={from}
           onChange={(e) => setFrom(e.target.value)}
           slotProps={{ htmlInput: bounds, inputLabel: { shrink: true } }}
         />
         <TextField
           type="date"
-          label="To"
+          label={t('To')}
           value={to}
           onChange={(e) => setTo(e.target.value)}
           slotProps={{ htmlInput: bounds, inputLabel: { shrink: true } }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.onClose(null)}>Cancel</Button>
+        <Button onClick={() => props.onClose(null)}>{t('Cancel')}</Button>
         <Button disabled={!a || !b} onClick={() => a && b && props.onClose(pickedRange(a, b))}>
-          OK
+          {t('OK')}
         </Button>
       </DialogActions>
     </Dialog>
