@@ -1,8 +1,11 @@
+import { screenPhrasesA } from './screen_phrases_a';
+
 /**
  * English texts of the screens beyond the first table → [Urdu, Roman Urdu]. Both tables take these after their
  * own keys, so an earlier key keeps winning the loose match.
  */
 export const screenPhrases: Readonly<Record<string, readonly [urdu: string, roman: string]>> = {
+  ...screenPhrasesA,
   'My Profile & Picture': ['میری پروفائل اور تصویر', 'Meri Profile aur Tasveer'],
   'Business Profile & Address': ['کاروبار کی پروفائل اور پتہ', 'Karobar ki Profile aur Pata'],
   'Multi-Device Sync': ['متعدد ڈیوائسز پر ہم آہنگی', 'Kai Devices par Sync'],
