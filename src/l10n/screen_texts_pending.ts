@@ -1,5 +1,14 @@
 /** Texts that read the same in every language: names, codes and units. */
-export const keptInEnglish: ReadonlySet<string> = new Set(['Zozevez', 'Rs', 'PKR']);
+export const keptInEnglish: ReadonlySet<string> = new Set([
+  'Zozevez',
+  'ZOZEVEZ',
+  'Rs',
+  'PKR',
+  'Razavav Udiroz Idid Iradoz',
+  '03XX-XXXXXXX',
+  'xxxxx-xxxxxxx-x',
+  'owner@yourshop.pk',
+]);
 
 /** Screens whose texts are not all in the tables yet; the screen check skips them until they are. */
 export const notYetWhole: ReadonlySet<string> = new Set([
@@ -14,25 +23,10 @@ export const notYetWhole: ReadonlySet<string> = new Set([
   'features/admin/presentation/widgets/admin_push_view.tsx',
   'features/admin/presentation/widgets/admin_referrals_view.tsx',
   'features/admin/presentation/widgets/admin_settings_view.tsx',
-  'features/analytics/presentation/screens/analytics_screen.tsx',
-  'features/auth/presentation/screens/account_blocked_screen.tsx',
-  'features/auth/presentation/screens/add_business_screen.tsx',
-  'features/auth/presentation/screens/email_otp_screen.tsx',
-  'features/auth/presentation/screens/login_screen.tsx',
-  'features/auth/presentation/screens/otp_screen.tsx',
-  'features/auth/presentation/screens/pin_setup_screen.tsx',
-  'features/auth/presentation/screens/pin_unlock_screen.tsx',
-  'features/auth/presentation/screens/signup_screen.tsx',
-  'features/auth/presentation/widgets/forgot_pin_sheet.tsx',
-  'features/auth/presentation/widgets/login_pairing_sheet.tsx',
-  'features/auth/presentation/widgets/unsynced_logout_dialog.tsx',
-  'features/auth/presentation/widgets/user_profile_editor_dialog.tsx',
   'features/banks/presentation/screens/add_bank_screen.tsx',
   'features/banks/presentation/screens/bank_detail_screen.tsx',
   'features/banks/presentation/widgets/bank_sheets.tsx',
   'features/banks/presentation/widgets/bank_ui.tsx',
-  'features/dashboard/presentation/widgets/announcement_dialog.tsx',
-  'features/dashboard/presentation/widgets/qr_payments_sheet.tsx',
   'features/expense/presentation/screens/add_expense_entry_screen.tsx',
   'features/expense/presentation/screens/expense_account_detail_screen.tsx',
   'features/expense/presentation/screens/expense_book_screen.tsx',
