@@ -769,4 +769,125 @@ export const screenPhrasesA: Readonly<Record<string, readonly [urdu: string, rom
   ],
   'Cashier (Bill Screen Only)': ['کیشیئر (صرف بل اسکرین)', 'Cashier (sirf bill screen)'],
   'No Access': ['کوئی رسائی نہیں', 'Koi rasai nahi'],
+  'Digital invoicing is enabled. Both Normal Invoices and FBR Verified Invoices are accessible.': [
+    'ڈیجیٹل بل سازی چالو ہے۔ عام بل اور FBR سے تصدیق شدہ بل دونوں بن سکتے ہیں۔',
+    'Digital bill sazi chalu hai. Aam bill aur FBR se tasdeeq shuda bill dono ban sakte hain.',
+  ],
+  'OFF (NORMAL INVOICES ONLY)': ['بند (صرف عام بل)', 'BAND (SIRF AAM BILL)'],
+  'Default Mode: Normal Invoices. All invoicing and accounting operates normally without FBR verification.': [
+    'پہلے سے چنا موڈ: عام بل۔ سارے بل اور حساب FBR کی تصدیق کے بغیر معمول کے مطابق چلتے ہیں۔',
+    'Pehle se chuna mode: aam bill. Saray bill aur hisab FBR ki tasdeeq ke baghair mamool ke mutabiq chalte hain.',
+  ],
+  'ACTIVE (PRODUCTION)': ['چالو (اصل)', 'CHALU (ASAL)'],
+  'ACTIVE (SANDBOX)': ['چالو (آزمائشی)', 'CHALU (AZMAISHI)'],
+  'Assessment: Classified as Tier-1 Retailer. FBR Digital Invoicing integration is statutory mandatory.': [
+    'جانچ: آپ ٹیئر 1 دکاندار ہیں۔ FBR ڈیجیٹل بل سازی قانوناً لازمی ہے۔',
+    'Jaanch: aap Tier-1 dukandar hain. FBR digital bill sazi qanoonan lazmi hai.',
+  ],
+  'Assessment: Standard / Voluntary Retailer. You may integrate voluntarily or continue with Normal Invoices.': [
+    'جانچ: عام دکاندار۔ آپ اپنی مرضی سے FBR سے جڑ سکتے ہیں یا عام بل جاری رکھ سکتے ہیں۔',
+    'Jaanch: aam dukandar. Aap apni marzi se FBR se jur sakte hain ya aam bill jari rakh sakte hain.',
+  ],
+  'FBR Statutory Compliance Notice (Tier-1 Mandate)': [
+    'FBR قانونی پابندی کا نوٹس (ٹیئر 1 لازمی)',
+    'FBR qanooni pabandi ka notice (Tier-1 lazmi)',
+  ],
+  'Your business profile meets Tier-1 Retailer criteria under Sales Tax Act 1990 (Section 40C). FBR digital integration is legally mandatory.':
+    [
+      'آپ کا کاروبار سیلز ٹیکس ایکٹ 1990 (دفعہ 40C) کے تحت ٹیئر 1 دکاندار کی شرطیں پوری کرتا ہے۔ FBR سے ڈیجیٹل رابطہ قانوناً لازمی ہے۔',
+      'Aap ka karobar Sales Tax Act 1990 (dafa 40C) ke tehat Tier-1 dukandar ki shartein poori karta hai. FBR se digital rabta qanoonan lazmi hai.',
+    ],
+  'FBR Digital Invoicing Status (Optional)': [
+    'FBR ڈیجیٹل بل سازی کی حالت (اختیاری)',
+    'FBR digital bill sazi ki haalat (ikhtiyari)',
+  ],
+  'FBR integration is completely optional in Zozevez. You can freely use Normal Invoices or activate FBR anytime.': [
+    'Zozevez میں FBR سے رابطہ بالکل اختیاری ہے۔ آپ عام بل بنا سکتے ہیں یا جب چاہیں FBR چالو کر سکتے ہیں۔',
+    'Zozevez mein FBR se rabta bilkul ikhtiyari hai. Aap aam bill bana sakte hain ya jab chahein FBR chalu kar sakte hain.',
+  ],
+  'Section 40C & SRO 1006(I)/2021:': ['دفعہ 40C اور SRO 1006(I)/2021:', 'Dafa 40C aur SRO 1006(I)/2021:'],
+  'Tier-1 retailers include businesses located in air-conditioned shopping malls, chain stores with 2+ branches, retail space >= 1,000 sq ft, or installed POS card swipe machines.':
+    [
+      'ٹیئر 1 دکانداروں میں ایئر کنڈیشنڈ شاپنگ مال کی دکانیں، 2 یا زیادہ شاخوں والے اسٹور، 1,000 مربع فٹ یا بڑی دکانیں، یا کارڈ مشین والی دکانیں شامل ہیں۔',
+      'Tier-1 dukandaron mein air-conditioned shopping mall ki dukanein, 2 ya zyada shakhon wale store, 1,000 murabba foot ya bari dukanein, ya card machine wali dukanein shamil hain.',
+    ],
+  'Independent Operation:': ['الگ کام:', 'Alag kaam:'],
+  'All other Zozevez modules (Ledger, Cash Book, Stock, Installments) work 100% independently regardless of FBR integration.':
+    [
+      'Zozevez کے باقی سب حصے (کھاتہ، کیش بک، اسٹاک، قسطیں) FBR کے بغیر بھی پوری طرح چلتے ہیں۔',
+      'Zozevez ke baqi sab hissay (khata, cash book, stock, qistein) FBR ke baghair bhi poori tarah chalte hain.',
+    ],
+  'No Fake References:': ['کوئی جعلی حوالہ نہیں:', 'Koi jaali hawala nahi:'],
+  'Zozevez strictly prints FBR IRN and QR codes ONLY for verified, accepted FBR invoices. Normal invoices never show fake references.':
+    [
+      'Zozevez صرف FBR سے تصدیق شدہ اور قبول شدہ بلوں پر ہی IRN اور QR کوڈ چھاپتا ہے۔ عام بلوں پر کبھی جعلی حوالہ نہیں آتا۔',
+      'Zozevez sirf FBR se tasdeeq shuda aur qabool shuda billon par hi IRN aur QR code chhapta hai. Aam billon par kabhi jaali hawala nahi aata.',
+    ],
+  'Data Isolation:': ['ڈیٹا الگ الگ:', 'Data alag alag:'],
+  'Every tenant business maintains separate credentials, separate API tokens, and dedicated audit logs.': [
+    'ہر کاروبار کی لاگ ان تفصیل، API ٹوکن اور ریکارڈ الگ رہتے ہیں۔',
+    'Har karobar ki log in tafseel, API token aur record alag rehte hain.',
+  ],
+  'Retailer (Tier-1 / General)': ['دکاندار (ٹیئر 1 / عام)', 'Dukandar (Tier-1 / aam)'],
+  'Wholesaler / Distributor': ['تھوک فروش / ڈسٹری بیوٹر', 'Thok farosh / distributor'],
+  'Services Provider': ['خدمات دینے والا', 'Khidmat dene wala'],
+  Manufacturer: ['بنانے والا (کارخانہ)', 'Banane wala (karkhana)'],
+  'Located in an air-conditioned shopping center, plaza or mall': [
+    'ایئر کنڈیشنڈ شاپنگ سینٹر، پلازہ یا مال میں واقع ہے',
+    'Air-conditioned shopping center, plaza ya mall mein waqay hai',
+  ],
+  'Retail area is 1,000 square feet or more': [
+    'دکان 1,000 مربع فٹ یا اس سے بڑی ہے',
+    'Dukan 1,000 murabba foot ya us se bari hai',
+  ],
+  'Chain store with 2 or more retail branches / outlets': [
+    '2 یا زیادہ شاخوں والا اسٹور',
+    '2 ya zyada shakhon wala store',
+  ],
+  'POS debit/credit card machine is installed and operational': [
+    'ڈیبٹ / کریڈٹ کارڈ مشین لگی ہے اور چلتی ہے',
+    'Debit / credit card machine lagi hai aur chalti hai',
+  ],
+  'Annual electricity bill exceeds statutory threshold (> Rs. 1,200,000/yr)': [
+    'سالانہ بجلی کا بل قانونی حد سے زیادہ ہے (> Rs. 1,200,000 سالانہ)',
+    'Salana bijli ka bill qanooni had se zyada hai (> Rs. 1,200,000 salana)',
+  ],
+  'Zozevez Direct IMS Intermediary (Certified)': [
+    'Zozevez براہ راست IMS رابطہ (منظور شدہ)',
+    'Zozevez barah-e-raast IMS rabta (manzoor shuda)',
+  ],
+  'High-speed cloud connection with automatic offline buffering & sync.': [
+    'تیز کلاؤڈ رابطہ، انٹرنیٹ نہ ہو تو خود محفوظ کر کے بعد میں بھیجتا ہے۔',
+    'Tez cloud rabta, internet na ho to khud mehfooz kar ke baad mein bhejta hai.',
+  ],
+  'Licensed POS Integrator Intermediary (PRAL Gateway)': [
+    'لائسنس یافتہ POS رابطہ کار (PRAL گیٹ وے)',
+    'Licence yafta POS rabta kaar (PRAL gateway)',
+  ],
+  'Official PRAL intermediary connector for multi-terminal retail setups.': [
+    'کئی کاؤنٹروں والی دکانوں کے لیے PRAL کا سرکاری رابطہ۔',
+    'Kai counteron wali dukanon ke liye PRAL ka sarkari rabta.',
+  ],
+  'Custom Enterprise FBR Gateway': ['اپنا FBR گیٹ وے', 'Apna FBR gateway'],
+  'Self-hosted or dedicated corporate gateway endpoint.': [
+    'اپنے سرور یا کمپنی کا الگ گیٹ وے۔',
+    'Apne server ya company ka alag gateway.',
+  ],
+  'Normal Invoice System (Standard)': ['عام بل (معمول کے مطابق)', 'Aam bill (mamool ke mutabiq)'],
+  'Clean bill without FBR references. You can manually toggle to FBR mode anytime.': [
+    'FBR حوالے کے بغیر سادہ بل۔ آپ جب چاہیں FBR موڈ پر جا سکتے ہیں۔',
+    'FBR hawalay ke baghair saada bill. Aap jab chahein FBR mode par ja sakte hain.',
+  ],
+  'FBR Digital Invoice System (Auto-Fiscalization)': [
+    'FBR ڈیجیٹل بل (خودکار اندراج)',
+    'FBR digital bill (khud-kar indraj)',
+  ],
+  'Generates official IRN and FBR verification QR code automatically on bill submission.': [
+    'بل بھیجنے پر سرکاری IRN اور FBR تصدیق کا QR کوڈ خود بن جاتا ہے۔',
+    'Bill bhejne par sarkari IRN aur FBR tasdeeq ka QR code khud ban jata hai.',
+  ],
+  'Sandbox Pending Verification': ['آزمائشی تصدیق باقی ہے', 'Azmaishi tasdeeq baqi hai'],
+  Cheque: ['چیک', 'Cheque se'],
+  Other: ['دیگر', 'Deegar'],
+  'All Time': ['سارا وقت', 'Sara waqt'],
 };

@@ -176,7 +176,7 @@ export default function AnalyticsScreen() {
                   bgcolor: on ? INDIGO : CARD,
                 }}
               >
-                {p.label}
+                {t(p.label)}
               </ButtonBase>
             );
           })}
@@ -214,7 +214,7 @@ export default function AnalyticsScreen() {
             ].map(([label, value, color], i) => (
               <Box key={label} sx={{ flex: 1, minWidth: 0, p: 2, borderLeft: i ? `1px solid ${LINE}` : 'none' }}>
                 <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: FAINT }}>
-                  {label}
+                  {t(label)}
                 </Typography>
                 <Typography noWrap sx={{ mt: 0.5, fontSize: 18, fontWeight: 800, color }}>
                   {money(value)}
@@ -308,7 +308,7 @@ export default function AnalyticsScreen() {
                     sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.4 }}
                   >
                     <Box sx={{ width: 10, height: 10, borderRadius: 0.5, bgcolor: r.color, flex: 'none' }} />
-                    <Typography sx={{ fontSize: 13, flex: 1, color: '#FFFFFF' }}>{r.label}</Typography>
+                    <Typography sx={{ fontSize: 13, flex: 1, color: '#FFFFFF' }}>{t(r.label)}</Typography>
                     <Typography sx={{ fontSize: 13, fontWeight: 700, color: r.color, whiteSpace: 'nowrap' }}>
                       {money(r.value)}
                     </Typography>

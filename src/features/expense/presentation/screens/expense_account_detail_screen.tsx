@@ -180,7 +180,7 @@ export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel
           </Box>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontWeight: 600 }}>{rangeLabel(range, 'All Time')}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 600 }}>{rangeLabel(range, t('All Time'))}</Typography>
           {range && (
             <IconButton aria-label={t('Clear dates')} onClick={() => setRange(null)} sx={{ color: c.sub }}>
               <Clear />

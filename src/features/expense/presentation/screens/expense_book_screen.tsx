@@ -108,7 +108,7 @@ export default function ExpenseBookScreen() {
               {whole.text}
             </Typography>
           )}
-          <Typography sx={{ color: c.sub, fontSize: 13 }}>{rangeLabel(range, 'This Month')}</Typography>
+          <Typography sx={{ color: c.sub, fontSize: 13 }}>{rangeLabel(range, t('This Month'))}</Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
           <Typography sx={{ flex: 1, fontWeight: 700 }}>{t('Accounts')}</Typography>

@@ -236,10 +236,10 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                     bgcolor: TONES[status.tone],
                   }}
                 >
-                  {status.badge}
+                  {t(status.badge)}
                 </Box>
               </Box>
-              <Typography sx={{ fontSize: 13, color: c.muted, mt: 0.5 }}>{status.description}</Typography>
+              <Typography sx={{ fontSize: 13, color: c.muted, mt: 0.5 }}>{t(status.description)}</Typography>
             </Box>
             {switching ? <CircularProgress size={20} /> : null}
             <Switch
@@ -283,7 +283,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                 >
                   {CATEGORIES.map(([shown, stored]) => (
                     <MenuItem key={stored} value={stored}>
-                      {shown}
+                      {t(shown)}
                     </MenuItem>
                   ))}
                 </TextField>
@@ -331,7 +331,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                       onChange={(_e, on) => void holder.updateEligibility({ [item.arg]: on })}
                     />
                   }
-                  label={item.text}
+                  label={t(item.text)}
                 />
               ))}
               <Box
@@ -349,7 +349,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                 }}
               >
                 {record.isTier1Retailer ? <WarningAmber fontSize="small" /> : <CheckCircle fontSize="small" />}
-                <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{assessment.text}</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{t(assessment.text)}</Typography>
               </Box>
             </Card>
             <Card c={c} testId="fbr-step-3">
@@ -376,8 +376,8 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                   }
                   label={
                     <Box sx={{ pt: 0.9 }}>
-                      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-                      <Typography sx={{ fontSize: 12.5, color: c.muted }}>{description}</Typography>
+                      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t(title)}</Typography>
+                      <Typography sx={{ fontSize: 12.5, color: c.muted }}>{t(description)}</Typography>
                     </Box>
                   }
                 />
@@ -404,7 +404,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                 <Chip
                   data-testid="fbr-test-chip"
                   icon={chip.tone === 'green' ? <CheckCircle /> : <PendingActions />}
-                  label={chip.text}
+                  label={chip.tone === 'green' ? chip.text : t(chip.text)}
                   sx={{
                     fontWeight: 700,
                     color: TONES[chip.tone],
@@ -501,8 +501,8 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                   }
                   label={
                     <Box sx={{ pt: 0.9 }}>
-                      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-                      <Typography sx={{ fontSize: 12.5, color: c.muted }}>{description}</Typography>
+                      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t(title)}</Typography>
+                      <Typography sx={{ fontSize: 12.5, color: c.muted }}>{t(description)}</Typography>
                     </Box>
                   }
                 />

@@ -45,8 +45,8 @@ export function FbrComplianceBanner({ isTier1 }: { isTier1: boolean }) {
           {isTier1 ? <Gavel fontSize="small" /> : <VerifiedUser fontSize="small" />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: b.accent, fontWeight: 800, fontSize: 15 }}>{b.title}</Typography>
-          <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.85 }}>{b.text}</Typography>
+          <Typography sx={{ color: b.accent, fontWeight: 800, fontSize: 15 }}>{t(b.title)}</Typography>
+          <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.85 }}>{t(b.text)}</Typography>
         </Box>
         <Button
           size="small"
@@ -67,7 +67,7 @@ export function FbrComplianceBanner({ isTier1 }: { isTier1: boolean }) {
             {BANNER_BULLETS.map(([label, text]) => (
               <Typography key={label} sx={{ fontSize: 12.5, mb: 0.75 }}>
                 {'• '}
-                <b>{label}</b> {text}
+                <b>{t(label)}</b> {t(text)}
               </Typography>
             ))}
           </Box>
