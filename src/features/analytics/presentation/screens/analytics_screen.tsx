@@ -170,6 +170,8 @@ export default function AnalyticsScreen() {
                 sx={{
                   py: 1,
                   borderRadius: 2.5,
+                  // A bare button takes the system face, which lacks letters like ہ.
+                  fontFamily: 'inherit',
                   fontSize: 13,
                   fontWeight: on ? 700 : 500,
                   color: on ? '#FFFFFF' : FAINT,
