@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
-import { englishTexts, naskhLoaded, unlockInTheme, urduOwner } from './urdu_texts';
+import { englishTexts, naskhLoaded, phoneContext, unlockInTheme, urduOwner } from './urdu_texts';
 
 // The expense book, analytics, the tax-authority settings, adding a bank and a missing page in Urdu, in both themes.
 
@@ -19,11 +19,7 @@ test('the expense book, analytics, tax settings, add bank and a missing page sho
   baseURL,
 }) => {
   test.setTimeout(180_000);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const a = await urduOwner(page, baseURL!);
   for (const theme of ['light', 'dark'] as const) {

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures';
-import { englishTexts, naskhLoaded, unlockInTheme, urduOwner } from './urdu_texts';
+import { englishTexts, naskhLoaded, phoneContext, unlockInTheme, urduOwner } from './urdu_texts';
 
 // Settings, More, the dashboard and the counter as an Urdu reader meets them on a phone, in both themes.
 
@@ -15,11 +15,7 @@ test('settings, More, the dashboard and the counter in Urdu: Urdu texts in the s
   baseURL,
 }) => {
   test.setTimeout(180_000);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const elsewhere: string[] = [];
   page.on('request', (r) => {

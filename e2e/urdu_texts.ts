@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { unlock } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup, type Account } from './owner_seed';
 import { seedSecureValues } from './secure_seed';
@@ -69,4 +69,9 @@ export async function unlockInTheme(page: Page, pin: string, theme: 'light' | 'd
     theme,
   );
   await unlock(page, pin);
+}
+
+/** A phone-sized touch screen with motion reduced, as the Urdu walks look at it. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, reducedMotion: 'reduce' });
 }
