@@ -1,11 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { unlock } from './in_app';
-import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
-import { seedSecureValues } from './secure_seed';
+import { englishTexts, naskhLoaded, phoneContext, unlockInTheme, urduOwner } from './urdu_texts';
 
 // Settings, More, the dashboard and the counter as an Urdu reader meets them on a phone, in both themes.
 
@@ -13,78 +10,22 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'test-results', 'urdu');
 mkdirSync(shots, { recursive: true });
 
-// What the owner typed, amounts, codes and names read the same in Urdu.
-const SAME_IN_URDU = [
-  /Madina Karyana/i,
-  /Lahore/,
-  /^Grocery$/,
-  /^Rs\. [\d,.]+$/,
-  /^[A-Z0-9]{6}$/,
-  /^کوڈ: [A-Z0-9]{6} /,
-  /^Version: [\d.]+$/,
-  /^اردو \(Urdu\)$/,
-  /^Rs\. PKR$/,
-];
-
-/** What is left of a text once brand and date words are taken out. */
-const stripped = (text: string) =>
-  text.replace(/Zozevez|\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b|\bA4\b|\bRs\b/g, '');
-
-/** Texts on the screen that are English words, alone or mixed into Urdu. */
-async function englishTexts(page: Page): Promise<string[]> {
-  return page
-    .evaluate(() => {
-      const out: string[] = [];
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const text = (n.textContent ?? '').trim();
-        const el = n.parentElement;
-        if (!text || !el || !el.checkVisibility() || el.closest('script,style')) continue;
-        out.push(text);
-      }
-      for (const el of document.querySelectorAll('[aria-label]')) out.push(el.getAttribute('aria-label') ?? '');
-      return out;
-    })
-    .then((texts) =>
-      texts.filter((text) => /[A-Za-z]{2,}/.test(stripped(text)) && !SAME_IN_URDU.some((same) => same.test(text))),
-    );
-}
-
-async function naskhLoaded(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    await document.fonts.ready;
-    return [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Noto Naskh Arabic' && f.status === 'loaded');
-  });
-}
-
 test('settings, More, the dashboard and the counter in Urdu: Urdu texts in the shipped face, nothing fetched elsewhere', async ({
   browser,
   baseURL,
 }) => {
   test.setTimeout(180_000);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const elsewhere: string[] = [];
   page.on('request', (r) => {
     const url = r.url();
     if (!url.startsWith(baseURL!) && !/^(data|blob):/.test(url)) elsewhere.push(url);
   });
-  const shop = 'Madina Karyana';
-  const a = newAccount(shop);
-  await signUpToPinSetup(page, baseURL!, a);
-  await setPinAndFirstBusiness(page, a.pin, shop);
-  await seedSecureValues(page, { selected_language_code: 'ur' });
+  const a = await urduOwner(page, baseURL!);
 
   for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate(
-      (mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })),
-      theme,
-    );
-    await unlock(page, a.pin);
+    await unlockInTheme(page, a.pin, theme);
     await page.waitForTimeout(800);
     expect(await englishTexts(page)).toEqual([]);
     await page.screenshot({ path: path.join(shots, `dashboard-${theme}.png`) });

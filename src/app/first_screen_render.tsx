@@ -8,6 +8,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { bootShell, shellNames, shouldShowShell } from '../core/startup/first_screen_shell';
 import { AppTheme } from '../core/theme/app_theme';
 import OnboardingScreen, { OnboardingLeaving } from '../features/onboarding/presentation/screens/onboarding_screen';
+import { useTranslate } from '../core/utils/translation_helper';
 
 /** Styles collected while rendering `node`, instead of written next to each element. */
 function renderWithStyles(node: ReactNode): { html: string; css: string } {
@@ -28,9 +29,10 @@ function renderView(node: ReactNode): string {
 
 /** The strip the page shows over its drawn onboarding while taps on it wait for the app (which then carries them out). */
 function TapsPending() {
+  const t = useTranslate();
   return (
     <LinearProgress
-      aria-label="Loading"
+      aria-label={t('Loading')}
       sx={{
         position: 'fixed',
         top: 0,

@@ -34,6 +34,15 @@ describe('phrase tables', () => {
     expect(notUrdu).toEqual([]);
   });
 
+  it('keep the blank at either end of a key, so a text built around a number or name keeps its gaps', () => {
+    const glued = Object.entries(screenPhrases).filter(
+      ([english, forms]) =>
+        (/^\s/.test(english) && !forms.every((f) => /^\s/.test(f))) ||
+        (/\s$/.test(english) && !forms.every((f) => /\s$/.test(f))),
+    );
+    expect(glued.map(([english]) => english)).toEqual([]);
+  });
+
   it('keep the letter case of keys that differ only in case', () => {
     for (const key of ['SAVE', 'YOU GAVE', 'CASH IN', 'RECENT ENTRIES']) {
       const value = romanUrduPhrases[key] ?? '';

@@ -1,3 +1,4 @@
+import { screenPhrasesA } from './screen_phrases_a';
 import { screenPhrasesC } from './screen_phrases_c';
 
 /**
@@ -5,6 +6,7 @@ import { screenPhrasesC } from './screen_phrases_c';
  * own keys, so an earlier key keeps winning the loose match.
  */
 export const screenPhrases: Readonly<Record<string, readonly [urdu: string, roman: string]>> = {
+  ...screenPhrasesA,
   'My Profile & Picture': ['میری پروفائل اور تصویر', 'Meri Profile aur Tasveer'],
   'Business Profile & Address': ['کاروبار کی پروفائل اور پتہ', 'Karobar ki Profile aur Pata'],
   'Multi-Device Sync': ['متعدد ڈیوائسز پر ہم آہنگی', 'Kai Devices par Sync'],

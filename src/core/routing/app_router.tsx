@@ -20,11 +20,13 @@ import { attachRequestedExtra, rememberRequestedLocation } from './requested_loc
 import { appRoutes, type AppRouteEntry } from './route_table';
 import { screenComponent } from './screen_components';
 import { sessionGateProvider } from './session_gate';
+import { useTranslate } from '../utils/translation_helper';
 
 function ScreenLoading() {
+  const t = useTranslate();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={t('Loading')} />
     </Box>
   );
 }

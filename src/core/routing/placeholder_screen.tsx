@@ -6,9 +6,11 @@ import type { ComponentType, ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { rootNavigatorKey } from './app_navigator';
 import type { ScreenInputs, ScreenName } from './screen_names';
+import { useTranslate } from '../utils/translation_helper';
 
 /** Names a screen that is not built yet and its route; `children` are what it already offers. */
 export function PlaceholderScreen({ name, children }: { name: ScreenName; children?: ReactNode }) {
+  const t = useTranslate();
   const { pathname } = useLocation();
   const navigator = rootNavigatorKey.current;
   const back = () => {
@@ -25,7 +27,7 @@ export function PlaceholderScreen({ name, children }: { name: ScreenName; childr
         <bdi>{pathname}</bdi>
       </Typography>
       <Typography variant="body1">
-        <bdi>This screen is not built yet.</bdi>
+        <bdi>{t('This screen is not built yet.')}</bdi>
       </Typography>
       <Box>
         <Button
@@ -35,7 +37,7 @@ export function PlaceholderScreen({ name, children }: { name: ScreenName; childr
           }
           onClick={back}
         >
-          Back
+          {t('Back')}
         </Button>
       </Box>
       {children}

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { platform } from '../platform/platform';
 import { rootNavigatorKey } from '../routing/app_navigator';
 import { showRootOverlay, type OverlayHandle } from '../widgets/root_overlays';
+import { useTranslate } from '../utils/translation_helper';
 
 export const BANNER_SHOWN_MS = 5000;
 const SLIDE_MS = 380;
@@ -29,6 +30,7 @@ interface BannerViewProps {
 }
 
 function BannerWidget({ title, body, onTap, onDismiss }: BannerViewProps) {
+  const t = useTranslate();
   const [shown, setShown] = useState(false);
   const startY = useRef<number | null>(null);
   useEffect(() => {
@@ -92,7 +94,7 @@ function BannerWidget({ title, body, onTap, onDismiss }: BannerViewProps) {
               {title}
             </Typography>
             <Typography variant="caption" color="text.secondary" sx={{ flexShrink: 0 }}>
-              Just now
+              {t('Just now')}
             </Typography>
           </Box>
           <Typography
@@ -105,7 +107,7 @@ function BannerWidget({ title, body, onTap, onDismiss }: BannerViewProps) {
         </Box>
         <IconButton
           size="small"
-          aria-label="Close notification"
+          aria-label={t('Close notification')}
           onClick={(e) => {
             e.stopPropagation();
             dismiss();

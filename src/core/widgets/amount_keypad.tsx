@@ -8,6 +8,7 @@ import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { keypadRows, type AmountKeypadState } from '../utils/amount_keypad';
+import { useTranslate } from '../utils/translation_helper';
 
 const inertKeys = new Set(['M+', 'M-']);
 const lightKeys = new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '.']);
@@ -72,6 +73,7 @@ export function AmountCard(props: {
   onTyped: (text: string) => void;
   onClear: () => void;
 }) {
+  const t = useTranslate();
   const { state, accent, fixedText } = props;
   const empty = fixedText === undefined ? state.amountText === '' : false;
   const canClear = fixedText === undefined && state.amountText !== '' && state.amountText !== '0';
@@ -95,12 +97,12 @@ export function AmountCard(props: {
             value={state.amountText}
             placeholder="0"
             onChange={(e) => props.onTyped(e.target.value)}
-            inputProps={{ inputMode: 'decimal', 'aria-label': 'Amount' }}
+            inputProps={{ inputMode: 'decimal', 'aria-label': t('Amount') }}
             sx={{ flex: 1, fontSize: 30, fontWeight: 700, color: empty ? '#9AA0A6' : accent }}
           />
         )}
         {canClear && (
-          <IconButton size="small" aria-label="Clear amount" onClick={props.onClear} sx={{ bgcolor: '#EEF0F3' }}>
+          <IconButton size="small" aria-label={t('Clear amount')} onClick={props.onClear} sx={{ bgcolor: '#EEF0F3' }}>
             <Close fontSize="small" />
           </IconButton>
         )}

@@ -9,6 +9,7 @@ import {
   type LabelSettings,
 } from '../utils/barcode_label_lines';
 import { barcodeSvg, humanReadableText, prepareBarcodeSvg } from '../utils/barcode_symbology';
+import { useTranslate } from '../utils/translation_helper';
 
 const GREY = 'rgba(0,0,0,0.54)';
 // Paper black: in the dark theme a text without its own colour would take the theme's white.
@@ -45,6 +46,7 @@ export function BarcodePreviewLabel(props: {
   entry: BarcodePrintQueueItem;
   settings: LabelSettings;
 }) {
+  const t = useTranslate();
   const ready = useSymbolLibrary();
   const lines = labelLines(
     props.businessName,
@@ -116,7 +118,7 @@ export function BarcodePreviewLabel(props: {
         {svg ? (
           <Box
             component="img"
-            alt={'Barcode ' + lines.code.data}
+            alt={t('Barcode') + ' ' + lines.code.data}
             data-encoder={lines.code.encoder}
             src={
               'data:image/svg+xml;charset=utf-8,' +

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { useIsDark } from '../providers/theme_provider';
 import { initialCalcState, onKeyPress, type CalcState } from '../utils/calc_expression';
 import { ToolSheet } from './tool_sheet';
+import { useTranslate } from '../utils/translation_helper';
 
 const ACCENT = '#5F5AF6';
 const SKY = '#38BDF8';
@@ -56,6 +57,7 @@ export function CalculatorSheet(props: { open: boolean; onClose: () => void }) {
 }
 
 function CalculatorBody(props: { onClose: () => void }) {
+  const t = useTranslate();
   const dark = useIsDark();
   const [state, setState] = useState<CalcState>(initialCalcState);
   const press = (key: string) => setState((s) => onKeyPress(s, key));
@@ -78,10 +80,10 @@ function CalculatorBody(props: { onClose: () => void }) {
           component="h2"
           sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}
         >
-          Smart Calculator
+          {t('Smart Calculator')}
         </Typography>
         <IconButton
-          aria-label="Close"
+          aria-label={t('Close')}
           onClick={props.onClose}
           sx={{ position: 'absolute', right: 8, color: '#FFFFFF' }}
         >
@@ -129,7 +131,7 @@ function CalculatorBody(props: { onClose: () => void }) {
           {KEYS.map((key) => (
             <ButtonBase
               key={key}
-              aria-label={key === '⌫' ? 'Backspace' : key}
+              aria-label={key === '⌫' ? t('Backspace') : key}
               onClick={() => press(key)}
               sx={{ aspectRatio: '1.35', borderRadius: 3, fontSize: 22, fontWeight: 600, ...keyColours(key) }}
             >

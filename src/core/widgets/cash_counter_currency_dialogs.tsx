@@ -24,6 +24,7 @@ import {
   type CashCurrency,
   type CustomCurrencyInput,
 } from '../utils/cash_counter';
+import { useTranslate } from '../utils/translation_helper';
 
 export function CurrencySettingsDialog(props: {
   prefs: CashCounterPrefs;
@@ -31,6 +32,7 @@ export function CurrencySettingsDialog(props: {
   onCancel: () => void;
   onOk: (selected: CashCurrency, showRare: boolean, commaPlacement: string) => void;
 }) {
+  const t = useTranslate();
   const [pending, setPending] = useState(props.prefs.selected);
   const [rare, setRare] = useState(props.prefs.showRare);
   const [comma, setComma] = useState(props.prefs.commaPlacement);
@@ -40,7 +42,7 @@ export function CurrencySettingsDialog(props: {
 
   return (
     <Dialog open onClose={props.onCancel} fullWidth>
-      <DialogTitle>Select Currency</DialogTitle>
+      <DialogTitle>{t('Select Currency')}</DialogTitle>
       <DialogContent>
         <List
           data-testid="currency-list"
@@ -54,14 +56,14 @@ export function CurrencySettingsDialog(props: {
           ))}
         </List>
         <Typography component="h3" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
-          Custom Currency
+          {t('Custom Currency')}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button variant="outlined" size="small" onClick={() => setEditor('create')}>
-            Add
+            {t('Add')}
           </Button>
           <Button variant="outlined" size="small" disabled={!pending.isCustom} onClick={() => setEditor('edit')}>
-            Edit
+            {t('Edit')}
           </Button>
           <Button
             variant="outlined"
@@ -73,19 +75,19 @@ export function CurrencySettingsDialog(props: {
               setPending(bundledCurrencies[0]!);
             }}
           >
-            Delete
+            {t('Delete')}
           </Button>
         </Box>
         <Typography variant="body2" sx={{ mt: 1 }}>
-          Bundled currencies cannot be edited or deleted.
+          {t('Bundled currencies cannot be edited or deleted.')}
         </Typography>
         <FormControlLabel
           sx={{ mt: 1 }}
           control={<Switch checked={rare} onChange={(e) => setRare(e.target.checked)} />}
-          label="Rarely used Notes and Coins"
+          label={t('Rarely used Notes and Coins')}
         />
         <Typography component="h3" sx={{ fontWeight: 700, mt: 1, mb: 1 }}>
-          Comma placement
+          {t('Comma placement')}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1 }}>
           {COMMA_PLACEMENTS.map((p) => (
@@ -104,8 +106,8 @@ export function CurrencySettingsDialog(props: {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onCancel}>Cancel</Button>
-        <Button onClick={() => props.onOk(pending, rare, comma)}>OK</Button>
+        <Button onClick={props.onCancel}>{t('Cancel')}</Button>
+        <Button onClick={() => props.onOk(pending, rare, comma)}>{t('OK')}</Button>
       </DialogActions>
       {editor !== 'none' && (
         <CurrencyEditorDialog
@@ -128,17 +130,24 @@ export function CurrencySettingsDialog(props: {
   );
 }
 
-const EDITOR_FIELDS: readonly { key: keyof CustomCurrencyInput; label: string; editLabel: string; hint: string }[] = [
-  { key: 'name', label: 'Currency Name', editLabel: 'Currency Name', hint: 'e.g. My Rupee, Gold Dinar' },
-  { key: 'code', label: 'Code (3 Letters)', editLabel: 'Code', hint: 'e.g. MRD, GDD' },
-  { key: 'symbol', label: 'Symbol', editLabel: 'Symbol', hint: 'e.g. Rs, D, 🪙' },
+const editorFields = (
+  t: (text: string) => string,
+): readonly { key: keyof CustomCurrencyInput; label: string; editLabel: string; hint: string }[] => [
+  { key: 'name', label: t('Currency Name'), editLabel: t('Currency Name'), hint: t('e.g. My Rupee, Gold Dinar') },
+  { key: 'code', label: t('Code (3 Letters)'), editLabel: t('Code'), hint: t('e.g. MRD, GDD') },
+  { key: 'symbol', label: t('Symbol'), editLabel: t('Symbol'), hint: t('e.g. Rs, D, 🪙') },
   {
     key: 'banknotes',
-    label: 'Banknotes (comma separated)',
-    editLabel: 'Banknotes (comma separated)',
+    label: t('Banknotes (comma separated)'),
+    editLabel: t('Banknotes (comma separated)'),
     hint: '5000, 1000, 500, 100, 50',
   },
-  { key: 'coins', label: 'Coins (comma separated)', editLabel: 'Coins (comma separated)', hint: '10, 5, 2, 1, 0.5' },
+  {
+    key: 'coins',
+    label: t('Coins (comma separated)'),
+    editLabel: t('Coins (comma separated)'),
+    hint: '10, 5, 2, 1, 0.5',
+  },
 ];
 
 function CurrencyEditorDialog(props: {
@@ -146,6 +155,7 @@ function CurrencyEditorDialog(props: {
   onCancel: () => void;
   onSave: (input: CustomCurrencyInput) => void;
 }) {
+  const t = useTranslate();
   const cur = props.currency;
   const [input, setInput] = useState<CustomCurrencyInput>(
     cur
@@ -160,9 +170,9 @@ function CurrencyEditorDialog(props: {
   );
   return (
     <Dialog open onClose={props.onCancel}>
-      <DialogTitle>{cur ? `Edit ${cur.name}` : 'Add Custom Currency'}</DialogTitle>
+      <DialogTitle>{cur ? t('Edit') + ' ' + cur.name : t('Add Custom Currency')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        {EDITOR_FIELDS.map((f) => (
+        {editorFields(t).map((f) => (
           <TextField
             key={f.key}
             label={cur ? f.editLabel : f.label}
@@ -174,8 +184,8 @@ function CurrencyEditorDialog(props: {
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onCancel}>Cancel</Button>
-        <Button onClick={() => props.onSave(input)}>{cur ? 'Update' : 'Save Currency'}</Button>
+        <Button onClick={props.onCancel}>{t('Cancel')}</Button>
+        <Button onClick={() => props.onSave(input)}>{cur ? t('Update') : t('Save Currency')}</Button>
       </DialogActions>
     </Dialog>
   );

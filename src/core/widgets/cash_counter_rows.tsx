@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type ReactNode } from 'react';
 import { denominationText } from '../utils/cash_counter';
+import { useTranslate } from '../utils/translation_helper';
 
 export function Section(props: { heading: string; testId: string; children: ReactNode }) {
   return (
@@ -27,6 +28,7 @@ export function DenomRow(props: {
   onCount: (n: number) => void;
   onTapCount: () => void;
 }) {
+  const t = useTranslate();
   const label = `${props.symbol} ${denominationText(props.value)}`;
   return (
     <Box
@@ -58,7 +60,7 @@ export function DenomRow(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, justifyContent: 'center' }}>
         <IconButton
           size="small"
-          aria-label={`Fewer ${label}`}
+          aria-label={t('Fewer') + ' ' + label}
           disabled={props.count < 1}
           onClick={() => props.onCount(props.count - 1)}
           sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.2)' } }}
@@ -66,7 +68,7 @@ export function DenomRow(props: {
           <RemoveIcon />
         </IconButton>
         <ButtonBase
-          aria-label={`Count for ${label}`}
+          aria-label={t('Count for') + ' ' + label}
           onClick={props.onTapCount}
           sx={{
             minWidth: 40,
@@ -81,7 +83,7 @@ export function DenomRow(props: {
         </ButtonBase>
         <IconButton
           size="small"
-          aria-label={`More ${label}`}
+          aria-label={t('More') + ' ' + label}
           onClick={() => props.onCount(props.count + 1)}
           sx={{ color: '#FFFFFF' }}
         >

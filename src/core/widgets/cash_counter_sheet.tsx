@@ -46,6 +46,7 @@ import { PANEL, ROW, GREEN, RED, ACCENT, DIM } from './cash_counter_colors';
 import { Section, DenomRow } from './cash_counter_rows';
 import { CountDialog, AddValueDialog, RenameDialog } from './cash_counter_dialogs';
 import { CurrencySettingsDialog } from './cash_counter_currency_dialogs';
+import { useTranslate } from '../utils/translation_helper';
 
 const FIRST_TITLE = 'Cash Calculation 1';
 
@@ -68,6 +69,7 @@ type Dialogs =
   | { kind: 'settings' };
 
 function CashCounterBody(props: { onClose: () => void }) {
+  const t = useTranslate();
   const [loading, setLoading] = useState(true);
   const [prefs, setPrefs] = useState<CashCounterPrefs>({
     selected: bundledCurrencies[0]!,
@@ -111,9 +113,9 @@ function CashCounterBody(props: { onClose: () => void }) {
   const copySummary = async () => {
     try {
       await platform().clipboard.setText(cashSummaryText(c, title, prefs.commaPlacement, new Date()));
-      notify('Cash breakdown summary copied to clipboard!', 'success', 2000);
+      notify(t('Cash breakdown summary copied to clipboard!'), 'success', 2000);
     } catch (err) {
-      notify(`Could not copy: ${errorText(err)}`, 'error', 4000);
+      notify(t('Could not copy:') + ' ' + errorText(err), 'error', 4000);
     }
   };
 
@@ -163,7 +165,7 @@ function CashCounterBody(props: { onClose: () => void }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
-        <IconButton aria-label="Menu" onClick={() => setDialog({ kind: 'menu' })} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label={t('Menu')} onClick={() => setDialog({ kind: 'menu' })} sx={{ color: '#FFFFFF' }}>
           <MenuIcon />
         </IconButton>
         <ButtonBase
@@ -192,18 +194,22 @@ function CashCounterBody(props: { onClose: () => void }) {
             </Typography>
           </Box>
         </ButtonBase>
-        <Tooltip title="Share / Save breakdown">
-          <IconButton aria-label="Share / Save breakdown" onClick={() => void copySummary()} sx={{ color: '#FFFFFF' }}>
+        <Tooltip title={t('Share / Save breakdown')}>
+          <IconButton
+            aria-label={t('Share / Save breakdown')}
+            onClick={() => void copySummary()}
+            sx={{ color: '#FFFFFF' }}
+          >
             <ShareIcon />
           </IconButton>
         </Tooltip>
-        <IconButton aria-label="Close" onClick={props.onClose} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label={t('Close')} onClick={props.onClose} sx={{ color: '#FFFFFF' }}>
           <CloseIcon />
         </IconButton>
       </Box>
 
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
-        <Section heading="Banknotes" testId="banknotes">
+        <Section heading={t('Banknotes')} testId="banknotes">
           {rows(effectiveBanknotes(c), 'note')}
         </Section>
         <Button
@@ -211,13 +217,13 @@ function CashCounterBody(props: { onClose: () => void }) {
           onClick={() => setDialog({ kind: 'add', note: 'note' })}
           sx={{ color: ACCENT, mt: 0.5 }}
         >
-          Add Banknote
+          {t('Add Banknote')}
         </Button>
         <Typography data-testid="banknotes-total" sx={{ textAlign: 'right', fontWeight: 700, color: '#FFFFFF' }}>
           {money(totals.banknotes)}
         </Typography>
         <Divider sx={{ my: 2, borderColor: 'rgba(255, 255, 255, 0.12)' }} />
-        <Section heading="Coins" testId="coins">
+        <Section heading={t('Coins')} testId="coins">
           {rows(effectiveCoins(c), 'coin')}
         </Section>
         <Button
@@ -225,7 +231,7 @@ function CashCounterBody(props: { onClose: () => void }) {
           onClick={() => setDialog({ kind: 'add', note: 'coin' })}
           sx={{ color: ACCENT, mt: 0.5 }}
         >
-          Add Coin
+          {t('Add Coin')}
         </Button>
         <Typography data-testid="coins-total" sx={{ textAlign: 'right', fontWeight: 700, color: '#FFFFFF' }}>
           {money(totals.coins)}
@@ -233,8 +239,8 @@ function CashCounterBody(props: { onClose: () => void }) {
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1.5, bgcolor: ROW, gap: 1 }}>
-        <Tooltip title="Reset Counts">
-          <IconButton aria-label="Reset Counts" onClick={() => setDialog({ kind: 'reset' })} sx={{ color: RED }}>
+        <Tooltip title={t('Reset Counts')}>
+          <IconButton aria-label={t('Reset Counts')} onClick={() => setDialog({ kind: 'reset' })} sx={{ color: RED }}>
             <DeleteOutlineIcon />
           </IconButton>
         </Tooltip>
@@ -250,9 +256,9 @@ function CashCounterBody(props: { onClose: () => void }) {
         >
           {money(totals.grand)}
         </Typography>
-        <Tooltip title="Select Currency & Settings">
+        <Tooltip title={t('Select Currency & Settings')}>
           <IconButton
-            aria-label="Select Currency & Settings"
+            aria-label={t('Select Currency & Settings')}
             onClick={() => setDialog({ kind: 'settings' })}
             sx={{ color: '#FFFFFF' }}
           >
@@ -263,7 +269,7 @@ function CashCounterBody(props: { onClose: () => void }) {
 
       {dialog.kind === 'count' && (
         <CountDialog
-          title={`Count for ${prefs.selected.symbol} ${denominationText(dialog.value)}`}
+          title={t('Count for') + ` ${prefs.selected.symbol} ${denominationText(dialog.value)}`}
           initial={getCount(counts, dialog.note, dialog.value)}
           onCancel={close}
           onSet={(n) => {
@@ -295,21 +301,21 @@ function CashCounterBody(props: { onClose: () => void }) {
         />
       )}
       <Dialog open={dialog.kind === 'reset'} onClose={close}>
-        <DialogTitle>Reset All Counts?</DialogTitle>
+        <DialogTitle>{t('Reset All Counts?')}</DialogTitle>
         <DialogContent>
-          <Typography>This will set all banknote and coin counts back to 0.</Typography>
+          <Typography>{t('This will set all banknote and coin counts back to 0.')}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={close}>Cancel</Button>
+          <Button onClick={close}>{t('Cancel')}</Button>
           <Button
             sx={{ color: RED }}
             onClick={() => {
               close();
               setCounts({});
-              notify('All cash counts cleared!', 'info', 1000);
+              notify(t('All cash counts cleared!'), 'info', 1000);
             }}
           >
-            Clear
+            {t('Clear')}
           </Button>
         </DialogActions>
       </Dialog>

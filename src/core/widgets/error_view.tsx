@@ -8,6 +8,7 @@ import { useRouteError } from 'react-router';
 import { rootNavigatorKey } from '../routing/app_navigator';
 import { reportFrameworkError } from '../startup/error_handlers';
 import { takeOverShell } from '../startup/first_screen_shell';
+import { useTranslate } from '../utils/translation_helper';
 
 const AMBER = '#FFC107';
 
@@ -21,6 +22,7 @@ export function returnToDashboard(): void {
 
 /** Shown in place of a view that failed to build; `onReturn` runs after the button has navigated. */
 export function ErrorView({ onReturn }: { onReturn?: () => void } = {}) {
+  const t = useTranslate();
   // A failure must not stay hidden behind the page's first screen.
   useLayoutEffect(() => {
     takeOverShell();
@@ -52,10 +54,10 @@ export function ErrorView({ onReturn }: { onReturn?: () => void } = {}) {
           <Refresh sx={{ fontSize: 48, color: AMBER }} />
         </Box>
         <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700 }}>
-          View Recovered
+          {t('View Recovered')}
         </Typography>
         <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, textAlign: 'center' }}>
-          The previous view encountered a temporary state anomaly and was safely caught.
+          {t('The previous view encountered a temporary state anomaly and was safely caught.')}
         </Typography>
         <Button
           variant="contained"
@@ -75,7 +77,7 @@ export function ErrorView({ onReturn }: { onReturn?: () => void } = {}) {
             '&:hover': { bgcolor: '#5B4BD6' },
           }}
         >
-          Return to Dashboard
+          {t('Return to Dashboard')}
         </Button>
       </Box>
     </Box>

@@ -2,12 +2,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useRef, useState, type PointerEvent, type TouchEvent } from 'react';
 import { pullDistance, PULL_TRIGGER } from '../utils/pull_gesture';
+import { useTranslate } from '../utils/translation_helper';
 
 /**
  * A pull-down past the top of a scroll box that runs `onRefresh`; the spinner stays until it settles.
  * Touch and mouse both pull, so it also works with a pointer on a desktop.
  */
 export function usePullToRefresh(onRefresh: () => Promise<void>) {
+  const t = useTranslate();
   const box = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
@@ -68,7 +70,7 @@ export function usePullToRefresh(onRefresh: () => Promise<void>) {
       >
         <CircularProgress
           size={26}
-          aria-label={refreshing ? 'Refreshing' : 'Pull to refresh'}
+          aria-label={refreshing ? t('Refreshing') : t('Pull to refresh')}
           {...(refreshing
             ? {}
             : { variant: 'determinate' as const, value: Math.min(100, (pulled / PULL_TRIGGER) * 100) })}

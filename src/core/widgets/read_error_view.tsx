@@ -4,12 +4,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { errorText } from '../utils/error_text';
+import { useTranslate } from '../utils/translation_helper';
 
 /**
  * A list whose read failed: the reason and "Retry", in place of a list that would pass for empty.
  * `compact` sits above a list still shown from an earlier read.
  */
 export function ReadErrorView(props: { title: string; error: unknown; onRetry: () => void; compact?: boolean }) {
+  const t = useTranslate();
   const retry = (
     <Button
       variant={props.compact ? 'text' : 'contained'}
@@ -17,7 +19,7 @@ export function ReadErrorView(props: { title: string; error: unknown; onRetry: (
       onClick={props.onRetry}
       sx={{ textTransform: 'none', fontWeight: 700, flexShrink: 0 }}
     >
-      Retry
+      {t('Retry')}
     </Button>
   );
   if (props.compact) {

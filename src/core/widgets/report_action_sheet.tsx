@@ -14,6 +14,7 @@ import type { ReportDocument } from '../utils/pdf_render';
 import { dragHandleSx, OUTFIT, REPORT_ACCENT, sheetPaperSx } from './report_sheets_style';
 import { notify } from './root_messenger';
 import { showRootOverlay } from './root_overlays';
+import { useTranslate } from '../utils/translation_helper';
 
 const SHEET_BG = '#1E293B';
 
@@ -39,6 +40,7 @@ export const rootReportFlowUi: ReportFlowUi = {
 };
 
 function ActionSheet(props: { title: string; onDismiss: () => void; onChoose: (isPrint: boolean) => void }) {
+  const t = useTranslate();
   const row = (isPrint: boolean) => (
     <ListItemButton
       onClick={() => props.onChoose(isPrint)}
@@ -46,8 +48,8 @@ function ActionSheet(props: { title: string; onDismiss: () => void; onChoose: (i
     >
       <ListItemIcon sx={{ color: REPORT_ACCENT, minWidth: 44 }}>{isPrint ? <Print /> : <PictureAsPdf />}</ListItemIcon>
       <ListItemText
-        primary={isPrint ? 'Print Report' : 'Download / Save PDF'}
-        secondary={isPrint ? 'Send directly to printer or preview' : 'Save PDF file to device or share'}
+        primary={isPrint ? t('Print Report') : t('Download / Save PDF')}
+        secondary={isPrint ? t('Send directly to printer or preview') : t('Save PDF file to device or share')}
         slotProps={{
           primary: { sx: { fontFamily: OUTFIT, fontWeight: 700, color: '#FFFFFF' } },
           secondary: { sx: { fontFamily: OUTFIT, color: 'rgba(255,255,255,0.65)' } },
@@ -68,7 +70,7 @@ function ActionSheet(props: { title: string; onDismiss: () => void; onChoose: (i
           {props.title}
         </Typography>
         <Typography sx={{ fontFamily: OUTFIT, fontSize: 14, px: 3, mt: 0.5, mb: 1.5, color: 'rgba(255,255,255,0.65)' }}>
-          Select Print or Download PDF format
+          {t('Select Print or Download PDF format')}
         </Typography>
         <List disablePadding>
           {row(true)}

@@ -28,6 +28,7 @@ import {
 } from '../utils/report_date_range';
 import { dragHandleSx, OUTFIT, REPORT_ACCENT, sheetPaperSx } from './report_sheets_style';
 import { showRootOverlay } from './root_overlays';
+import { useTranslate } from '../utils/translation_helper';
 
 /** A From or To box opening the platform calendar, limited to 1 January 2020 … today. */
 export function DateTile(props: {
@@ -88,6 +89,7 @@ function DateRangeSheet(props: {
   period?: PeriodPickOptions;
   onDone: (range: ReportDateRange | null) => void;
 }) {
+  const t = useTranslate();
   const themeDark = useIsDark();
   const period = props.period;
   const dark = period ? true : themeDark;
@@ -117,18 +119,20 @@ function DateRangeSheet(props: {
         paper: { sx: { ...sheetPaperSx, bgcolor: dark ? '#111827' : '#FFFFFF', color: dark ? '#F1F5F9' : '#0F172A' } },
       }}
     >
-      <Box sx={{ px: 3, pb: 1 }} role="dialog" aria-label={period ? PERIOD_TITLE : 'Download PDF Report'}>
+      <Box sx={{ px: 3, pb: 1 }} role="dialog" aria-label={period ? PERIOD_TITLE : t('Download PDF Report')}>
         <Box sx={dragHandleSx} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           {period ? <CalendarMonth sx={{ color: REPORT_ACCENT }} /> : <PictureAsPdf sx={{ color: '#EF4444' }} />}
           <Typography sx={{ fontFamily: OUTFIT, fontWeight: 700, fontSize: 20 }}>
-            {period ? PERIOD_TITLE : 'Download PDF Report'}
+            {period ? PERIOD_TITLE : t('Download PDF Report')}
           </Typography>
         </Box>
         <Typography sx={{ fontFamily: OUTFIT, fontSize: 14, opacity: 0.7, mt: 0.5 }}>
-          {period ? 'Choose the days to show' : 'Select date range for the report'}
+          {period ? t('Choose the days to show') : t('Select date range for the report')}
         </Typography>
-        <Typography sx={{ fontFamily: OUTFIT, fontWeight: 500, fontSize: 14, mt: 2.5, mb: 1 }}>Quick Select</Typography>
+        <Typography sx={{ fontFamily: OUTFIT, fontWeight: 500, fontSize: 14, mt: 2.5, mb: 1 }}>
+          {t('Quick Select')}
+        </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {RANGE_PRESETS.map((p) => (
             <Chip
@@ -144,8 +148,8 @@ function DateRangeSheet(props: {
           ))}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
-          <DateTile label="From" name="from" value={draft.from} today={today} dark={dark} onPick={pickFrom} />
-          <DateTile label="To" name="to" value={draft.to} today={today} dark={dark} onPick={pickTo} />
+          <DateTile label={t('From')} name="from" value={draft.from} today={today} dark={dark} onPick={pickFrom} />
+          <DateTile label={t('To')} name="to" value={draft.to} today={today} dark={dark} onPick={pickTo} />
         </Box>
         {refused && (
           <Typography role="alert" sx={{ color: '#F87171', fontSize: 13, mt: 1.5 }}>
@@ -170,7 +174,7 @@ function DateRangeSheet(props: {
             bgcolor: REPORT_ACCENT,
           }}
         >
-          {period ? 'Apply' : 'Generate & Download PDF'}
+          {period ? t('Apply') : t('Generate & Download PDF')}
         </Button>
       </Box>
     </Drawer>

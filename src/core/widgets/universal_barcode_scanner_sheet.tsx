@@ -18,6 +18,7 @@ import { BrowserCameraScanner, cameraErrorKind, type CameraScanner } from '../pl
 import { platform } from '../platform/platform';
 import { BarcodeWedge, ContinuousScanGate } from './barcode_wedge';
 import { AlwaysDark, openOverlay } from './overlay_host';
+import { useTranslate } from '../utils/translation_helper';
 
 export const DEFAULT_SCANNER_SUBTITLE = 'Supports EAN-13, UPC, Code 128, Code 39, QR & USB Scanners';
 
@@ -57,6 +58,7 @@ function ScannerSheet(props: {
   onContinuous?: (code: string) => void;
   onClosed: (code: string | null) => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const [scanner, setScanner] = useState<CameraScanner | null>(createScanner);
   const [useCamera, setUseCamera] = useState(true);
@@ -140,9 +142,9 @@ function ScannerSheet(props: {
         }}
         data-testid="camera-error"
       >
-        <Typography>{`Camera unavailable on this device (${cameraError}).`}</Typography>
+        <Typography>{t('Camera unavailable on this device') + ` (${cameraError}).`}</Typography>
         <Button variant="contained" startIcon={<KeyboardRounded />} onClick={() => setUseCamera(false)}>
-          Use USB / Manual Barcode Input
+          {t('Use USB / Manual Barcode Input')}
         </Button>
       </Box>
     );
@@ -154,7 +156,7 @@ function ScannerSheet(props: {
           ref={setVideo}
           muted
           playsInline
-          aria-label="Camera"
+          aria-label={t('Camera')}
           sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
         <Box
@@ -178,7 +180,7 @@ function ScannerSheet(props: {
           fullWidth
           autoFocus
           value={manual}
-          placeholder="Scan with USB gun or type barcode (e.g. 5*89600123)..."
+          placeholder={t('Scan with USB gun or type barcode (e.g. 5*89600123)...')}
           onChange={(e) => setManual(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
@@ -189,7 +191,7 @@ function ScannerSheet(props: {
           }}
           sx={{ '& .MuiInputBase-root': { color: '#fff', bgcolor: 'rgba(255,255,255,0.06)' } }}
           slotProps={{
-            htmlInput: { 'aria-label': 'Barcode' },
+            htmlInput: { 'aria-label': t('Barcode') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -199,7 +201,7 @@ function ScannerSheet(props: {
               endAdornment: (
                 <InputAdornment position="end">
                   <IconButton
-                    aria-label="Use this code"
+                    aria-label={t('Use this code')}
                     onClick={() => {
                       accept(manual);
                       setManual('');
@@ -213,7 +215,7 @@ function ScannerSheet(props: {
           }}
         />
         <Typography sx={{ mt: 1, fontSize: 12, color: 'rgba(255,255,255,0.55)' }}>
-          Tip: Multiply quantity with qty*barcode (e.g. 12*8964000123456)
+          {t('Tip: Multiply quantity with qty*barcode (e.g. 12*8964000123456)')}
         </Typography>
       </Box>
     );
@@ -247,7 +249,7 @@ function ScannerSheet(props: {
           {cameraShown && !cameraError && (
             <>
               <IconButton
-                aria-label="Torch"
+                aria-label={t('Torch')}
                 onClick={() => {
                   void scanner
                     .toggleTorch()
@@ -262,7 +264,7 @@ function ScannerSheet(props: {
                 )}
               </IconButton>
               <IconButton
-                aria-label="Switch camera"
+                aria-label={t('Switch camera')}
                 onClick={() =>
                   void scanner.switchCamera().catch((err: unknown) => setCameraError(cameraErrorKind(err)))
                 }
@@ -295,7 +297,7 @@ function ScannerSheet(props: {
             }}
             data-testid="last-scanned"
           >
-            {`Last scanned: ${last}`}
+            {t('Last scanned:') + ' ' + last}
           </Box>
         )}
       </Box>

@@ -1,4 +1,5 @@
 import { Bar, BarChart, ResponsiveContainer, XAxis } from 'recharts';
+import { useTranslate } from '../../utils/translation_helper';
 
 export interface BarPoint {
   readonly label: string;
@@ -15,9 +16,10 @@ export function SimpleBarChart(props: {
   animationMs?: number;
   label?: string;
 }) {
+  const t = useTranslate();
   const data = props.points.map((p, i) => ({ x: i, label: p.label, value: p.value }));
   return (
-    <div role="img" aria-label={props.label ?? 'Bar chart'} style={{ width: '100%', height: props.height ?? 200 }}>
+    <div role="img" aria-label={props.label ?? t('Bar chart')} style={{ width: '100%', height: props.height ?? 200 }}>
       <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: props.height ?? 200 }}>
         <BarChart data={data} margin={{ top: 8, right: 8, bottom: 0, left: 8 }}>
           <XAxis

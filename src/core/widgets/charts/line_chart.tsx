@@ -1,4 +1,5 @@
 import { Area, AreaChart, ResponsiveContainer, XAxis } from 'recharts';
+import { useTranslate } from '../../utils/translation_helper';
 
 /**
  * One straight line over evenly spaced points with the area below it tinted; no grid, no side axes.
@@ -12,10 +13,11 @@ export function LineChart(props: {
   animationMs?: number;
   label?: string;
 }) {
+  const t = useTranslate();
   const data = props.values.map((y, x) => ({ x, y }));
   const ticks = data.flatMap((p) => (props.labelOf(p.x) === null ? [] : [p.x]));
   return (
-    <div role="img" aria-label={props.label ?? 'Line chart'} style={{ width: '100%', height: props.height ?? 140 }}>
+    <div role="img" aria-label={props.label ?? t('Line chart')} style={{ width: '100%', height: props.height ?? 140 }}>
       <ResponsiveContainer width="100%" height="100%">
         <AreaChart data={data} margin={{ top: 8, right: 18, bottom: 0, left: 18 }}>
           <XAxis

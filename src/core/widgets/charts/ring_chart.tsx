@@ -1,4 +1,5 @@
 import { Cell, Pie, PieChart } from 'recharts';
+import { useTranslate } from '../../utils/translation_helper';
 
 export interface RingSection {
   readonly value: number;
@@ -19,6 +20,7 @@ export function RingChart(props: {
   animationMs?: number;
   label?: string;
 }) {
+  const t = useTranslate();
   const size = props.size ?? 120;
   const inner = props.holeRadius ?? 30;
   const outer = inner + (props.thickness ?? 20);
@@ -26,7 +28,7 @@ export function RingChart(props: {
   return (
     <div
       role="img"
-      aria-label={props.label ?? 'Ring chart'}
+      aria-label={props.label ?? t('Ring chart')}
       data-sections={shown.map((s) => s.color).join(' ')}
       style={{ width: size, height: size, flex: 'none' }}
     >

@@ -40,6 +40,7 @@ import type { AdminNotifier, AdminState } from '../providers/admin_notifier';
 import { MEANING, type ConsolePalette } from '../widgets/admin_console_palette';
 import type { ConsoleScreenState, PatchConsole } from '../widgets/admin_console_state';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const NAV_ICONS: Record<NavLabel, ReactNode> = {
   Dashboard: <Dashboard />,
@@ -63,11 +64,12 @@ export function NavPanel(props: {
   wide: boolean;
   onSelect: (i: number) => void;
 }) {
+  const t = useTranslate();
   const { screen: s, palette: p } = props;
   return (
     <Box
       component="nav"
-      aria-label="Console sections"
+      aria-label={t('Console sections')}
       sx={{
         width: SIDE_PANEL_WIDTH,
         height: '100%',
@@ -145,7 +147,7 @@ export function NavPanel(props: {
           cursor: 'pointer',
         }}
       >
-        <Logout /> Exit to App
+        <Logout /> {t('Exit to App')}
       </Box>
     </Box>
   );
@@ -160,6 +162,7 @@ export function TopBar(props: {
   patch: PatchConsole;
   notifier: AdminNotifier;
 }) {
+  const t = useTranslate();
   const { admin, screen: s, palette: p, wide, patch } = props;
   const badge = admin.maintenanceMode && (
     <Box
@@ -177,7 +180,7 @@ export function TopBar(props: {
         fontWeight: 800,
       }}
     >
-      <Build sx={{ fontSize: 14 }} /> MAINTENANCE
+      <Build sx={{ fontSize: 14 }} /> {t('MAINTENANCE')}
     </Box>
   );
   const themeTip = s.isDarkMode ? 'Switch to Light Mode' : 'Switch to Dark Mode';
@@ -200,14 +203,14 @@ export function TopBar(props: {
         }}
       >
         {!wide && (
-          <IconButton aria-label="Open navigation" onClick={props.onMenu} sx={{ color: p.text }}>
+          <IconButton aria-label={t('Open navigation')} onClick={props.onMenu} sx={{ color: p.text }}>
             <MenuIcon />
           </IconButton>
         )}
         {wide && <AdminPanelSettings sx={{ color: p.accent, ml: 1 }} />}
         <Box sx={{ minWidth: 0, flex: 1, ml: 0.5 }}>
           <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: wide ? 18 : 15, lineHeight: 1.2 }}>
-            Super Admin Panel
+            {t('Super Admin Panel')}
           </Typography>
           <Typography noWrap sx={{ fontSize: 11.5, color: p.muted }}>
             {admin.appVersion}
@@ -225,21 +228,21 @@ export function TopBar(props: {
         </Tooltip>
         {wide ? (
           <Button startIcon={<Language />} onClick={openWebAdmin} sx={{ color: p.accent, fontWeight: 800 }}>
-            HTML Web Admin
+            {t('HTML Web Admin')}
           </Button>
         ) : (
-          <Tooltip title="HTML Web Admin">
-            <IconButton aria-label="HTML Web Admin" onClick={openWebAdmin} sx={{ color: p.text }}>
+          <Tooltip title={t('HTML Web Admin')}>
+            <IconButton aria-label={t('HTML Web Admin')} onClick={openWebAdmin} sx={{ color: p.text }}>
               <Language />
             </IconButton>
           </Tooltip>
         )}
-        <Tooltip title="Refresh Data">
+        <Tooltip title={t('Refresh Data')}>
           <IconButton
-            aria-label="Refresh Data"
+            aria-label={t('Refresh Data')}
             onClick={() => {
               void props.notifier.refreshAll();
-              notify('Refreshing admin data...', 'info', 1000);
+              notify(t('Refreshing admin data...'), 'info', 1000);
             }}
             sx={{ color: p.text }}
           >
@@ -247,14 +250,14 @@ export function TopBar(props: {
           </IconButton>
         </Tooltip>
         <IconButton
-          aria-label="Push Notifications"
+          aria-label={t('Push Notifications')}
           onClick={() => patch({ selectedNavIndex: NAV_INDEX['Push Notifications'] })}
           sx={{ color: p.text }}
         >
           <NotificationsActive />
         </IconButton>
         <IconButton
-          aria-label="Admin Credentials"
+          aria-label={t('Admin Credentials')}
           onClick={() => patch({ selectedNavIndex: NAV_INDEX['Admin Credentials'] })}
           sx={{ p: 0.5 }}
         >

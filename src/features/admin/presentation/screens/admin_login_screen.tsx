@@ -19,6 +19,7 @@ import { notify } from '../../../../core/widgets/root_messenger';
 import { AdminAuthService } from '../../data/admin_auth_service';
 import { ADMIN_LOGIN_TEXTS } from '../../domain/services/admin_login_texts';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const PAGE = '#0B1120';
 const CARD = '#111827';
@@ -26,6 +27,7 @@ const ACCENT = '#6366F1';
 
 /** The operator's sign-in at /admin and /admin/login; always on its own dark page, texts in English. */
 export default function AdminLoginScreen() {
+  const t = useTranslate();
   const theme = useMemo(() => AppTheme.darkTheme, []);
   const mounted = useMounted();
   const [email, setEmail] = useState('');
@@ -83,9 +85,9 @@ export default function AdminLoginScreen() {
               <AdminPanelSettings sx={{ fontSize: 42, color: '#fff' }} />
             </Box>
             <Typography component="h1" sx={{ fontSize: 28, fontWeight: 800, letterSpacing: 0.3 }}>
-              Zozevez
+              {t('Zozevez')}
             </Typography>
-            <Typography sx={{ color: '#94A3B8', fontWeight: 600, mt: 0.5 }}>Super Admin Panel</Typography>
+            <Typography sx={{ color: '#94A3B8', fontWeight: 600, mt: 0.5 }}>{t('Super Admin Panel')}</Typography>
           </Box>
           <Card
             component="form"
@@ -103,14 +105,14 @@ export default function AdminLoginScreen() {
           >
             <Box>
               <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
-                Quick Login
+                {t('Quick Login')}
               </Typography>
               <Typography sx={{ color: '#94A3B8', fontSize: 14, mt: 0.5 }}>
-                Use admin credentials to access the panel
+                {t('Use admin credentials to access the panel')}
               </Typography>
             </Box>
             <TextField
-              label="Admin Email"
+              label={t('Admin Email')}
               value={email}
               onChange={(e) => setEmail(e.target.value)}
               autoComplete="username"
@@ -127,7 +129,7 @@ export default function AdminLoginScreen() {
               }}
             />
             <TextField
-              label="Password"
+              label={t('Password')}
               value={password}
               onChange={(e) => setPassword(e.target.value)}
               type={hidden ? 'password' : 'text'}
@@ -143,7 +145,7 @@ export default function AdminLoginScreen() {
                   endAdornment: (
                     <InputAdornment position="end">
                       <IconButton
-                        aria-label={hidden ? 'Show password' : 'Hide password'}
+                        aria-label={hidden ? t('Show password') : t('Hide password')}
                         onClick={() => setHidden((h) => !h)}
                         edge="end"
                       >
@@ -162,14 +164,14 @@ export default function AdminLoginScreen() {
               sx={{ py: 1.6, fontWeight: 800, borderRadius: 3, bgcolor: ACCENT, '&:hover': { bgcolor: '#4F46E5' } }}
             >
               {busy ? (
-                <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Signing in" />
+                <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t('Signing in')} />
               ) : (
-                'LOGIN TO ADMIN PANEL'
+                t('LOGIN TO ADMIN PANEL')
               )}
             </Button>
           </Card>
           <Button onClick={() => rootNavigatorKey.current?.go('/')} sx={{ color: '#CBD5E1', fontWeight: 700 }}>
-            ← Back to App
+            {t('← Back to App')}
           </Button>
         </Box>
       </Box>

@@ -18,25 +18,33 @@ import {
 } from '../../domain/services/admin_console_content';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const statusColour = (status: string): string =>
   status === 'Running' ? MEANING.green : status === 'Paused' ? MEANING.orange : '#6B7280';
 
 function NewAdDialog(props: { onClose: () => void; onLaunch: (title: string, network: string) => void }) {
+  const t = useTranslate();
   const [title, setTitle] = useState('');
   const [network, setNetwork] = useState(AD_NETWORKS[0]!.value);
   return (
     <Dialog open onClose={props.onClose} aria-labelledby="new-ad-title" fullWidth maxWidth="xs">
-      <DialogTitle id="new-ad-title">New Ad Campaign</DialogTitle>
+      <DialogTitle id="new-ad-title">{t('New Ad Campaign')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <TextField
-          label="Campaign Title"
+          label={t('Campaign Title')}
           value={title}
           onChange={(e) => setTitle(e.target.value)}
           autoFocus
           fullWidth
         />
-        <TextField select label="Ad Network" value={network} onChange={(e) => setNetwork(e.target.value)} fullWidth>
+        <TextField
+          select
+          label={t('Ad Network')}
+          value={network}
+          onChange={(e) => setNetwork(e.target.value)}
+          fullWidth
+        >
           {AD_NETWORKS.map((n) => (
             <MenuItem key={n.value} value={n.value}>
               {n.label}
@@ -45,9 +53,9 @@ function NewAdDialog(props: { onClose: () => void; onLaunch: (title: string, net
         </TextField>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
+        <Button onClick={props.onClose}>{t('Cancel')}</Button>
         <Button variant="contained" onClick={() => props.onLaunch(title, network)}>
-          Launch Campaign
+          {t('Launch Campaign')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -59,13 +67,14 @@ export function AdsView(props: {
   palette: ConsolePalette;
   onChange: (list: readonly AdCampaign[]) => void;
 }) {
+  const t = useTranslate();
   const { palette: p, campaigns } = props;
   const [adding, setAdding] = useState(false);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 4 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
-          Ad Campaigns
+          {t('Ad Campaigns')}
         </Typography>
         <Button
           variant="contained"
@@ -73,12 +82,12 @@ export function AdsView(props: {
           onClick={() => setAdding(true)}
           sx={{ bgcolor: p.button, fontWeight: 800 }}
         >
-          New Ad
+          {t('New Ad')}
         </Button>
       </Box>
       <Box
         component="ul"
-        aria-label="Ad campaigns"
+        aria-label={t('Ad campaigns')}
         sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
       >
         {campaigns.map((c, i) => (
@@ -119,7 +128,7 @@ export function AdsView(props: {
                 <Typography sx={{ fontWeight: 800, color: p.text }}>{c.title}</Typography>
                 <Typography
                   sx={{ fontSize: 13, color: p.muted }}
-                >{`${c.network} • ${c.impressions} impressions (tap to toggle)`}</Typography>
+                >{`${c.network} • ${c.impressions} ${t('impressions (tap to toggle)')}`}</Typography>
               </Box>
               <Box
                 component="span"

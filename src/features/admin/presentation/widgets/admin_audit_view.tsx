@@ -19,6 +19,7 @@ import {
   type AuditRow,
 } from '../../domain/services/admin_console_content';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const INDIGO = '#4F46E5';
 
@@ -48,12 +49,13 @@ export function AuditLogsView(props: {
   onQuery: (q: string) => void;
   onChip: (c: string) => void;
 }) {
+  const t = useTranslate();
   const { palette: p } = props;
   const rows = filterAuditRows(AUDIT_SAMPLE_ROWS, props.query, props.moduleChip);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 4 }}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
-        Audit Logs
+        {t('Audit Logs')}
       </Typography>
       <Typography role="note" sx={{ fontSize: 13.5, fontWeight: 700, color: MEANING.amber }}>
         {AUDIT_SAMPLE_NOTE}
@@ -64,12 +66,12 @@ export function AuditLogsView(props: {
         <InputBase
           defaultValue=""
           onChange={(e) => props.onQuery(e.target.value)}
-          placeholder="Search audit logs by merchant or event..."
-          inputProps={{ 'aria-label': 'Search audit logs by merchant or event' }}
+          placeholder={t('Search audit logs by merchant or event...')}
+          inputProps={{ 'aria-label': t('Search audit logs by merchant or event') }}
           sx={{ flex: 1, color: p.text, fontSize: 14 }}
         />
       </Box>
-      <Box role="group" aria-label="Modules" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      <Box role="group" aria-label={t('Modules')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
         {AUDIT_CHIPS.map((c) => {
           const selected = c === props.moduleChip;
           return (
@@ -88,11 +90,11 @@ export function AuditLogsView(props: {
         })}
       </Box>
       {rows.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: p.muted, mt: 6 }}>No audit logs matching query</Typography>
+        <Typography sx={{ textAlign: 'center', color: p.muted, mt: 6 }}>{t('No audit logs matching query')}</Typography>
       ) : (
         <Box
           component="ul"
-          aria-label="Audit rows"
+          aria-label={t('Audit rows')}
           sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
         >
           {rows.map((r) => {
@@ -147,11 +149,12 @@ export function AuditLogsView(props: {
 }
 
 export function RecycleBinView({ palette: p }: { palette: ConsolePalette }) {
+  const t = useTranslate();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '60vh' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
-          Super Admin Recycle Bin
+          {t('Super Admin Recycle Bin')}
         </Typography>
         <Box
           component="span"
@@ -165,11 +168,11 @@ export function RecycleBinView({ palette: p }: { palette: ConsolePalette }) {
             bgcolor: 'rgba(220,38,38,0.12)',
           }}
         >
-          0 records
+          {t('0 records')}
         </Box>
       </Box>
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography sx={{ color: p.muted }}>Recycle bin is empty</Typography>
+        <Typography sx={{ color: p.muted }}>{t('Recycle bin is empty')}</Typography>
       </Box>
     </Box>
   );

@@ -25,6 +25,7 @@ import {
   type BannerFields,
 } from '../../domain/services/admin_console_content';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The banner dialog; without `banner` it adds one. Its fields are its own until it closes. */
 export function BannerDialog(props: {
@@ -32,6 +33,7 @@ export function BannerDialog(props: {
   onClose: () => void;
   onSave: (b: AdminDashboardBanner, editing: boolean) => void;
 }) {
+  const t = useTranslate();
   const [f, setF] = useState<BannerFields>(() => bannerFieldsOf(props.banner));
   const editing = props.banner !== null;
   const field = (label: string, key: 'title' | 'subtitle' | 'buttonText' | 'buttonLink') => (
@@ -44,7 +46,7 @@ export function BannerDialog(props: {
   );
   return (
     <Dialog open onClose={props.onClose} aria-labelledby="banner-dialog-title" fullWidth maxWidth="sm">
-      <DialogTitle id="banner-dialog-title">{editing ? 'Edit Banner' : 'Add Banner'}</DialogTitle>
+      <DialogTitle id="banner-dialog-title">{editing ? t('Edit Banner') : t('Add Banner')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         {field('Title', 'title')}
         {field('Subtitle', 'subtitle')}
@@ -52,7 +54,7 @@ export function BannerDialog(props: {
         {field('Button Link', 'buttonLink')}
         <TextField
           select
-          label="Banner Color"
+          label={t('Banner Color')}
           value={f.colorCode}
           onChange={(e) => setF((x) => ({ ...x, colorCode: Number(e.target.value) }))}
           fullWidth
@@ -78,7 +80,7 @@ export function BannerDialog(props: {
         </TextField>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
+        <Button onClick={props.onClose}>{t('Cancel')}</Button>
         <Button
           variant="contained"
           onClick={() => {
@@ -86,7 +88,7 @@ export function BannerDialog(props: {
             if (b) props.onSave(b, editing);
           }}
         >
-          {editing ? 'Save' : 'Add'}
+          {editing ? t('Save') : t('Add')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -100,13 +102,14 @@ export function BannersView(props: {
   onUpdate: (b: AdminDashboardBanner) => void;
   onDelete: (b: AdminDashboardBanner) => void;
 }) {
+  const t = useTranslate();
   const { palette: p } = props;
   const [dialog, setDialog] = useState<{ banner: AdminDashboardBanner | null } | null>(null);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 4 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
-          Dashboard Banners
+          {t('Dashboard Banners')}
         </Typography>
         <Button
           variant="contained"
@@ -114,12 +117,12 @@ export function BannersView(props: {
           onClick={() => setDialog({ banner: null })}
           sx={{ bgcolor: p.button, fontWeight: 800 }}
         >
-          Add Banner
+          {t('Add Banner')}
         </Button>
       </Box>
       <Box
         component="ul"
-        aria-label="Banners"
+        aria-label={t('Banners')}
         sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
       >
         {props.banners.map((b) => {
@@ -153,7 +156,7 @@ export function BannersView(props: {
                   {b.subtitle}
                 </Typography>
                 <Typography noWrap sx={{ fontSize: 12.5, color: p.muted }}>
-                  {'Button: ' + b.buttonText + ' (' + b.buttonLink + ')'}
+                  {t('Button:') + ' ' + b.buttonText + ' (' + b.buttonLink + ')'}
                 </Typography>
                 {b.mobileImageUrl === null && (
                   <Typography sx={{ fontSize: 12, color: MEANING.amber, fontWeight: 700 }}>
@@ -165,17 +168,17 @@ export function BannersView(props: {
                 <Switch
                   checked={b.active}
                   onChange={() => props.onUpdate({ ...b, active: !b.active })}
-                  slotProps={{ input: { 'aria-label': `Show ${shown}` } }}
+                  slotProps={{ input: { 'aria-label': `${t('Show')} ${shown}` } }}
                 />
                 <IconButton
-                  aria-label={`Edit ${shown}`}
+                  aria-label={`${t('Edit')} ${shown}`}
                   onClick={() => setDialog({ banner: b })}
                   sx={{ color: p.accent }}
                 >
                   <Edit fontSize="small" />
                 </IconButton>
                 <IconButton
-                  aria-label={`Delete ${shown}`}
+                  aria-label={`${t('Delete')} ${shown}`}
                   onClick={() => props.onDelete(b)}
                   sx={{ color: MEANING.red }}
                 >

@@ -17,26 +17,24 @@ import { credentialsHeader } from '../../domain/services/admin_console_rules';
 import type { AdminState } from '../providers/admin_notifier';
 import { cardSx, type ConsolePalette } from './admin_console_palette';
 import type { ConsoleScreenState, PatchConsole } from './admin_console_state';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 type Secret = 'Current' | 'New' | 'Confirm';
 const FIELD: Record<
   Secret,
   {
-    label: string;
     value: 'currentPassword' | 'newPassword' | 'confirmPassword';
     flag: 'obscureCurrentPassword' | 'obscureNewPassword' | 'obscureConfirmPassword';
     auto: string;
   }
 > = {
   Current: {
-    label: 'Current Password *',
     value: 'currentPassword',
     flag: 'obscureCurrentPassword',
     auto: 'current-password',
   },
-  New: { label: 'New Password (Min 6 chars)', value: 'newPassword', flag: 'obscureNewPassword', auto: 'new-password' },
+  New: { value: 'newPassword', flag: 'obscureNewPassword', auto: 'new-password' },
   Confirm: {
-    label: 'Confirm New Password',
     value: 'confirmPassword',
     flag: 'obscureConfirmPassword',
     auto: 'new-password',
@@ -69,15 +67,21 @@ export function CredentialsView(props: {
   palette: ConsolePalette;
   onSave: () => void;
 }) {
+  const t = useTranslate();
   const { screen: s, patch, palette: p } = props;
   const creds = props.admin.adminCredentials;
   const secret = (which: Secret) => {
     const f = FIELD[which];
+    const label = {
+      Current: t('Current Password *'),
+      New: t('New Password (Min 6 chars)'),
+      Confirm: t('Confirm New Password'),
+    }[which];
     const hidden = s[f.flag];
     return (
       <TextField
         key={which}
-        label={f.label}
+        label={label}
         value={s[f.value]}
         onChange={(e) => patch({ [f.value]: e.target.value })}
         type={hidden ? 'password' : 'text'}
@@ -88,7 +92,7 @@ export function CredentialsView(props: {
             endAdornment: (
               <InputAdornment position="end">
                 <IconButton
-                  aria-label={`${hidden ? 'Show' : 'Hide'} ${f.label}`}
+                  aria-label={`${hidden ? t('Show') : t('Hide')} ${label}`}
                   onClick={() => patch((c) => ({ [f.flag]: !c[f.flag] }))}
                   edge="end"
                 >
@@ -125,7 +129,7 @@ export function CredentialsView(props: {
           </Avatar>
           <Box sx={{ minWidth: 0 }}>
             <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: p.text }}>
-              Admin Identity & Credentials
+              {t('Admin Identity & Credentials')}
             </Typography>
             <Typography sx={{ fontSize: 13, color: p.muted, overflowWrap: 'anywhere' }}>
               {credentialsHeader(creds, creds?.provisionedEmail ?? null)}
@@ -134,21 +138,21 @@ export function CredentialsView(props: {
         </Box>
         <Divider sx={{ borderColor: p.border }} />
         <PlainField
-          label="Admin Full Name"
+          label={t('Admin Full Name')}
           value={s.adminName}
           icon={<Person sx={{ color: p.muted }} />}
           onChange={(v) => patch({ adminName: v })}
           auto="name"
         />
         <PlainField
-          label="Admin Email"
+          label={t('Admin Email')}
           value={s.adminEmail}
           icon={<Email sx={{ color: p.muted }} />}
           onChange={(v) => patch({ adminEmail: v })}
           auto="username"
         />
         <Typography component="h3" sx={{ fontWeight: 800, color: p.text, mt: 1 }}>
-          Change Master Password
+          {t('Change Master Password')}
         </Typography>
         {secret('Current')}
         {secret('New')}
@@ -160,7 +164,7 @@ export function CredentialsView(props: {
           fullWidth
           sx={{ py: 1.4, fontWeight: 800, bgcolor: p.button }}
         >
-          SAVE ADMIN CREDENTIALS
+          {t('SAVE ADMIN CREDENTIALS')}
         </Button>
       </Box>
     </Box>

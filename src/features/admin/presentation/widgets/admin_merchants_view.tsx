@@ -24,6 +24,7 @@ import {
   merchantInitial,
 } from '../../domain/services/admin_console_rules';
 import { MEANING, type ConsolePalette } from './admin_console_palette';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const MERCHANT_ROW_HEIGHT = 84;
 
@@ -41,6 +42,7 @@ export const MerchantTile = memo(function MerchantTile(props: {
   onToggle: (m: AdminMerchant) => void;
   onAskRemove: (m: AdminMerchant) => void;
 }) {
+  const t = useTranslate();
   const { merchant: m, palette: p } = props;
   const blocked = m.status === 'Blocked';
   return (
@@ -101,16 +103,16 @@ export const MerchantTile = memo(function MerchantTile(props: {
             }}
           >
             {props.pending ? (
-              <CircularProgress size={14} aria-label="Waiting for the server" sx={{ color: p.muted }} />
+              <CircularProgress size={14} aria-label={t('Waiting for the server')} sx={{ color: p.muted }} />
             ) : blocked ? (
-              'Unblock'
+              t('Unblock')
             ) : (
-              'Block'
+              t('Block')
             )}
           </Button>
           <IconButton
             size="small"
-            aria-label={`Remove ${m.name}`}
+            aria-label={`${t('Remove')} ${m.name}`}
             onClick={() => props.onAskRemove(m)}
             sx={{ color: MEANING.red }}
           >
@@ -127,6 +129,7 @@ export function RemoveMerchantDialog(props: {
   onClose: () => void;
   onRemove: (m: AdminMerchant) => void;
 }) {
+  const t = useTranslate();
   const m = props.merchant;
   return (
     <Dialog open={m !== null} onClose={props.onClose} aria-labelledby="remove-merchant-title">
@@ -135,9 +138,9 @@ export function RemoveMerchantDialog(props: {
         <DialogContentText>{MERCHANT_TEXTS.removeBody}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
+        <Button onClick={props.onClose}>{t('Cancel')}</Button>
         <Button color="error" onClick={() => m && props.onRemove(m)}>
-          Remove
+          {t('Remove')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -146,24 +149,31 @@ export function RemoveMerchantDialog(props: {
 
 /** Fresh, empty fields each time it opens (the parent mounts it only while open). */
 export function AddMerchantDialog(props: { onClose: () => void; onAdd: (name: string, phone: string) => void }) {
+  const t = useTranslate();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   return (
     <Dialog open onClose={props.onClose} aria-labelledby="add-merchant-title" fullWidth maxWidth="xs">
-      <DialogTitle id="add-merchant-title">Add New Merchant</DialogTitle>
+      <DialogTitle id="add-merchant-title">{t('Add New Merchant')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField label="Merchant Name" value={name} onChange={(e) => setName(e.target.value)} autoFocus fullWidth />
-        <TextField label="Phone Number" value={phone} onChange={(e) => setPhone(e.target.value)} fullWidth />
+        <TextField
+          label={t('Merchant Name')}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          autoFocus
+          fullWidth
+        />
+        <TextField label={t('Phone Number')} value={phone} onChange={(e) => setPhone(e.target.value)} fullWidth />
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
+        <Button onClick={props.onClose}>{t('Cancel')}</Button>
         <Button
           variant="contained"
           onClick={() => {
             if (canAddMerchant(name, phone)) props.onAdd(name, phone);
           }}
         >
-          Add Merchant
+          {t('Add Merchant')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -203,12 +213,13 @@ export function useMerchantDialogs(actions: MerchantActions) {
  * back to it shows an empty box over a list still filtered by the earlier query.
  */
 export function MerchantSearchField(props: { label: string; palette: ConsolePalette; onQuery: (q: string) => void }) {
+  const t = useTranslate();
   const p = props.palette;
   return (
     <TextField
       defaultValue=""
       onChange={(e) => props.onQuery(e.target.value)}
-      placeholder="Search merchant by name or phone..."
+      placeholder={t('Search merchant by name or phone...')}
       size="small"
       fullWidth
       slotProps={{
@@ -234,6 +245,7 @@ export function MerchantsView(props: {
   onQuery: (q: string) => void;
   actions: MerchantActions;
 }) {
+  const t = useTranslate();
   const { palette: p, actions } = props;
   const shown = useMemo(() => filterMerchants(props.merchants, props.query), [props.merchants, props.query]);
   const pending = useMemo(() => new Set(props.pending), [props.pending]);
@@ -241,14 +253,14 @@ export function MerchantsView(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <MerchantSearchField label="Search merchant by name or phone" palette={p} onQuery={props.onQuery} />
+        <MerchantSearchField label={t('Search merchant by name or phone')} palette={p} onQuery={props.onQuery} />
         <Button
           variant="contained"
           startIcon={<Add />}
           onClick={openAdd}
           sx={{ flexShrink: 0, bgcolor: p.button, fontWeight: 800, px: 1.5, '& .MuiButton-startIcon': { mr: 0.5 } }}
         >
-          Add
+          {t('Add')}
         </Button>
       </Box>
       {shown.length === 0 ? (
@@ -257,7 +269,7 @@ export function MerchantsView(props: {
         <WindowedList
           items={shown}
           rowHeight={MERCHANT_ROW_HEIGHT}
-          label="Merchants"
+          label={t('Merchants')}
           keyOf={(m) => m.id}
           renderRow={(m) => (
             <MerchantTile

@@ -15,6 +15,7 @@ import { figureGrid, overviewFigures, recentMerchants } from '../../domain/servi
 import { MEANING, type ConsolePalette } from './admin_console_palette';
 import { MerchantTile, MERCHANT_ROW_HEIGHT, useMerchantDialogs, type MerchantActions } from './admin_merchants_view';
 import { StatCard } from './admin_stat_card';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function OverviewView(props: {
   admin: AdminState;
@@ -24,6 +25,7 @@ export function OverviewView(props: {
   actions: MerchantActions;
   onViewAll: () => void;
 }) {
+  const t = useTranslate();
   const { admin, palette: p } = props;
   const f = overviewFigures(admin);
   const grid = figureGrid(props.wide);
@@ -31,25 +33,25 @@ export function OverviewView(props: {
   const { dialogs, openAdd, askRemove } = useMerchantDialogs(props.actions);
   const maintenance = f.systemStatus === 'Maintenance';
   const cards = [
-    { label: 'Total Merchants', value: f.totalMerchants, icon: <Storefront />, colour: MEANING.blue },
-    { label: 'Active Merchants', value: f.activeMerchants, icon: <VerifiedUser />, colour: MEANING.green },
-    { label: 'App Ledger Volume', value: f.ledgerVolume, icon: <AccountBalance />, colour: MEANING.purple },
-    { label: 'Deleted Vault', value: f.deletedVault, icon: <DeleteSweep />, colour: MEANING.red },
+    { label: t('Total Merchants'), value: f.totalMerchants, icon: <Storefront />, colour: MEANING.blue },
+    { label: t('Active Merchants'), value: f.activeMerchants, icon: <VerifiedUser />, colour: MEANING.green },
+    { label: t('App Ledger Volume'), value: f.ledgerVolume, icon: <AccountBalance />, colour: MEANING.purple },
+    { label: t('Deleted Vault'), value: f.deletedVault, icon: <DeleteSweep />, colour: MEANING.red },
     {
-      label: 'System Status',
+      label: t('System Status'),
       value: f.systemStatus,
       icon: <HealthAndSafety />,
       colour: maintenance ? MEANING.amber : MEANING.teal,
     },
-    { label: 'Total Referrals', value: f.totalReferrals, icon: <CardGiftcard />, colour: MEANING.deepOrange },
-    { label: 'Referral Bonus Paid', value: f.referralBonusPaid, icon: <MonetizationOn />, colour: MEANING.pink },
+    { label: t('Total Referrals'), value: f.totalReferrals, icon: <CardGiftcard />, colour: MEANING.deepOrange },
+    { label: t('Referral Bonus Paid'), value: f.referralBonusPaid, icon: <MonetizationOn />, colour: MEANING.pink },
   ];
   const recent = recentMerchants(admin.merchants);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
-          System Overview
+          {t('System Overview')}
         </Typography>
         <Button
           variant="contained"
@@ -57,7 +59,7 @@ export function OverviewView(props: {
           onClick={openAdd}
           sx={{ bgcolor: p.button, fontWeight: 800 }}
         >
-          Add Merchant
+          {t('Add Merchant')}
         </Button>
       </Box>
       <Box
@@ -77,13 +79,14 @@ export function OverviewView(props: {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
         <Typography component="h3" sx={{ fontSize: 17, fontWeight: 800, color: p.text }}>
-          Recent Merchants
+          {t('Recent Merchants')}
         </Typography>
         <Button onClick={props.onViewAll} sx={{ color: p.accent, fontWeight: 800 }}>
-          View All ({admin.merchants.length})
+          {t('View All (')}
+          {admin.merchants.length})
         </Button>
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} role="list" aria-label="Recent Merchants">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} role="list" aria-label={t('Recent Merchants')}>
         {recent.map((m) => (
           <Box role="listitem" key={m.id} sx={{ height: MERCHANT_ROW_HEIGHT - 8 }}>
             <MerchantTile

@@ -32,6 +32,7 @@ import { filterMerchants } from '../../domain/services/admin_console_rules';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
 import { MerchantSearchField } from './admin_merchants_view';
 import type { PatchConsole } from './admin_console_state';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export interface SenderStatus {
   readonly sender: string;
@@ -92,6 +93,7 @@ export function MerchantPicker(props: {
   onQuery: (q: string) => void;
   onSelected: (ids: readonly string[]) => void;
 }) {
+  const t = useTranslate();
   const { palette: p, selected } = props;
   const shown = useMemo(() => filterMerchants(props.merchants, props.query), [props.merchants, props.query]);
   const ticked = useMemo(() => new Set(selected), [selected]);
@@ -106,19 +108,19 @@ export function MerchantPicker(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography
           sx={{ fontWeight: 800, fontSize: 14.5, color: p.text, flex: 1, minWidth: 180 }}
-        >{`Select Target Merchants (${selected.length} selected):`}</Typography>
+        >{`${t('Select Target Merchants')} (${selected.length} ${t('selected')}):`}</Typography>
         <Button
           size="small"
           onClick={() => onSelected(selectAllShown(selected, shown))}
           sx={{ fontWeight: 800, color: p.accent }}
         >
-          Select All
+          {t('Select All')}
         </Button>
         <Button size="small" onClick={() => onSelected([])} sx={{ fontWeight: 800, color: MEANING.red }}>
-          Clear All
+          {t('Clear All')}
         </Button>
       </Box>
-      <MerchantSearchField label="Search target merchants" palette={p} onQuery={props.onQuery} />
+      <MerchantSearchField label={t('Search target merchants')} palette={p} onQuery={props.onQuery} />
       <Box
         sx={{
           height: 200,
@@ -130,12 +132,12 @@ export function MerchantPicker(props: {
         }}
       >
         {shown.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: p.muted }}>No merchants found</Box>
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: p.muted }}>{t('No merchants found')}</Box>
         ) : (
           <WindowedList
             items={shown}
             rowHeight={PICKER_ROW_HEIGHT}
-            label="Target merchants"
+            label={t('Target merchants')}
             keyOf={(m) => m.id}
             renderRow={(m) => <PickerRow merchant={m} checked={ticked.has(m.id)} palette={p} onToggle={onToggle} />}
           />
@@ -236,6 +238,7 @@ export function PushView(props: {
   onSend: () => void;
   onRefreshHistory: () => void;
 }) {
+  const t = useTranslate();
   const { palette: p, patch } = props;
   const [status, setStatus] = useState<SenderStatus | null | 'checking'>('checking');
   const { loadStatus } = props;
@@ -256,11 +259,11 @@ export function PushView(props: {
       >
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
-            Push Notification Broadcast Studio
+            {t('Push Notification Broadcast Studio')}
           </Typography>
           <Typography
             sx={{ fontSize: 13, color: p.muted, overflowWrap: 'anywhere' }}
-          >{`Direct Real-Time FCM v1 Dispatcher (${sender})`}</Typography>
+          >{`${t('Direct Real-Time FCM v1 Dispatcher')} (${sender})`}</Typography>
         </Box>
         <Box
           role="status"
@@ -284,9 +287,9 @@ export function PushView(props: {
 
       <Box sx={{ ...cardSx(p), p: { xs: 2, sm: 2.5 }, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography component="h3" sx={{ fontWeight: 800, color: p.text }}>
-          Compose Notification
+          {t('Compose Notification')}
         </Typography>
-        <Box role="group" aria-label="Templates" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Box role="group" aria-label={t('Templates')} sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           {PUSH_TEMPLATES.map((t) => (
             <Chip
               key={t.chip}
@@ -298,34 +301,34 @@ export function PushView(props: {
           ))}
         </Box>
         <TextField
-          label="Notification Title *"
-          placeholder="e.g. Important Announcement"
+          label={t('Notification Title *')}
+          placeholder={t('e.g. Important Announcement')}
           value={props.title}
           onChange={(e) => patch({ pushTitle: e.target.value })}
           fullWidth
         />
         <TextField
-          label="Message Body *"
-          placeholder="Enter push notification message content..."
+          label={t('Message Body *')}
+          placeholder={t('Enter push notification message content...')}
           value={props.body}
           onChange={(e) => patch({ pushBody: e.target.value })}
           multiline
           maxRows={3}
           fullWidth
         />
-        <Typography sx={{ fontWeight: 800, color: p.text }}>Delivery Target:</Typography>
-        <Box role="radiogroup" aria-label="Delivery Target" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Typography sx={{ fontWeight: 800, color: p.text }}>{t('Delivery Target:')}</Typography>
+        <Box role="radiogroup" aria-label={t('Delivery Target')} sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           <AudienceTile
             selected={props.toAll}
-            title="Send to All Users (Broadcast)"
-            line="Topic: all_users"
+            title={t('Send to All Users (Broadcast)')}
+            line={t('Topic: all_users')}
             palette={p}
             onPick={() => patch({ pushToAllUsers: true })}
           />
           <AudienceTile
             selected={!props.toAll}
-            title="Selective Users"
-            line="Pick individual merchants"
+            title={t('Selective Users')}
+            line={t('Pick individual merchants')}
             palette={p}
             onPick={() => patch({ pushToAllUsers: false })}
           />
@@ -353,19 +356,19 @@ export function PushView(props: {
             '&.Mui-disabled': { bgcolor: p.button, color: '#fff', opacity: 0.75 },
           }}
         >
-          {props.sending ? 'DISPATCHING IN REALTIME...' : 'SEND PUSH NOTIFICATION (REALTIME)'}
+          {props.sending ? t('DISPATCHING IN REALTIME...') : t('SEND PUSH NOTIFICATION (REALTIME)')}
         </Button>
       </Box>
 
       <Box
         role="region"
-        aria-label="Mobile Device Live Preview"
+        aria-label={t('Mobile Device Live Preview')}
         sx={{ ...cardSx(p), p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <PhoneIphone sx={{ color: p.accent }} />
           <Typography component="h3" sx={{ fontWeight: 800, color: p.text }}>
-            Mobile Device Live Preview
+            {t('Mobile Device Live Preview')}
           </Typography>
         </Box>
         <Box data-testid="push-preview" sx={{ bgcolor: '#111827', color: '#F9FAFB', borderRadius: 3, p: 1.75 }}>
@@ -374,9 +377,9 @@ export function PushView(props: {
               component="span"
               sx={{ px: 0.75, borderRadius: 1, bgcolor: MEANING.blue, fontSize: 11, fontWeight: 800 }}
             >
-              ZV
+              {t('ZV')}
             </Box>
-            <Typography sx={{ fontSize: 12, color: '#CBD5E1' }}>Zozevez • now</Typography>
+            <Typography sx={{ fontSize: 12, color: '#CBD5E1' }}>{t('Zozevez • now')}</Typography>
           </Box>
           <Typography sx={{ fontWeight: 800, color: '#F9FAFB', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {previewTitle(props.title)}
@@ -390,16 +393,16 @@ export function PushView(props: {
       <Box sx={{ ...cardSx(p), p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography component="h3" sx={{ fontWeight: 800, color: p.text }}>
-            Recent Notification History
+            {t('Recent Notification History')}
           </Typography>
-          <IconButton aria-label="Refresh history" onClick={props.onRefreshHistory} sx={{ color: p.text }}>
+          <IconButton aria-label={t('Refresh history')} onClick={props.onRefreshHistory} sx={{ color: p.text }}>
             <Refresh />
           </IconButton>
         </Box>
         {props.history.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: p.muted, py: 3 }}>{PUSH_TEXTS.noHistory}</Typography>
         ) : (
-          <Box component="ul" aria-label="Notification history" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          <Box component="ul" aria-label={t('Notification history')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {props.history.map((r) => (
               <HistoryRow key={r.id} r={r} palette={p} />
             ))}

@@ -9,34 +9,36 @@ import { referralDisplayCode } from '../../domain/services/admin_console_rules';
 import { cardSx, MEANING, type ConsolePalette } from './admin_console_palette';
 import { StatCard } from './admin_stat_card';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function ReferralsView({ stats, palette: p }: { stats: ReferralStats; palette: ConsolePalette }) {
+  const t = useTranslate();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
-          Referral & Growth Program
+          {t('Referral & Growth Program')}
         </Typography>
         <Button
           size="small"
           variant="outlined"
           startIcon={<InfoOutlined />}
-          onClick={() => notify('All rewards are processed automatically by the system!', 'info')}
+          onClick={() => notify(t('All rewards are processed automatically by the system!'), 'info')}
           sx={{ color: p.accent, borderColor: p.accent, fontWeight: 800 }}
         >
-          Rewards Auto-Synced
+          {t('Rewards Auto-Synced')}
         </Button>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         <StatCard
-          label="Total Invites"
+          label={t('Total Invites')}
           value={String(stats.totalReferrals)}
           icon={<CardGiftcard />}
           colour={MEANING.blue}
           palette={p}
         />
         <StatCard
-          label="Active Referrers"
+          label={t('Active Referrers')}
           value={String(stats.topReferrers.length)}
           icon={<People />}
           colour={MEANING.green}
@@ -45,11 +47,11 @@ export function ReferralsView({ stats, palette: p }: { stats: ReferralStats; pal
         />
       </Box>
       <Typography component="h3" sx={{ fontSize: 17, fontWeight: 800, color: p.text, mt: 1 }}>
-        Top Referrer Users
+        {t('Top Referrer Users')}
       </Typography>
       <Box
         component="ol"
-        aria-label="Top Referrer Users"
+        aria-label={t('Top Referrer Users')}
         sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
       >
         {stats.topReferrers.map((entry, i) => (
@@ -78,7 +80,13 @@ export function ReferralsView({ stats, palette: p }: { stats: ReferralStats; pal
                 {entry.merchant.name}
               </Typography>
               <Typography sx={{ fontSize: 13, color: p.muted, overflowWrap: 'anywhere' }}>
-                {'Code: ' + referralDisplayCode(entry.merchant.phone) + ' • Mobile: ' + entry.merchant.phone}
+                {t('Code:') +
+                  ' ' +
+                  referralDisplayCode(entry.merchant.phone) +
+                  ' • ' +
+                  t('Mobile:') +
+                  ' ' +
+                  entry.merchant.phone}
               </Typography>
             </Box>
             <Box
@@ -94,7 +102,7 @@ export function ReferralsView({ stats, palette: p }: { stats: ReferralStats; pal
                 flexShrink: 0,
               }}
             >
-              {entry.count} Referrals
+              {entry.count} {t('Referrals')}
             </Box>
           </Box>
         ))}

@@ -17,6 +17,7 @@ import { Dialog } from '../../../../core/widgets/modal_layer';
 import { broadcastValue, SETTINGS_TEXTS } from '../../domain/services/admin_console_rules';
 import type { AdminState } from '../providers/admin_notifier';
 import { cardSx, type ConsolePalette } from './admin_console_palette';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function SettingsTile(props: {
   title: string;
@@ -70,28 +71,29 @@ export function SettingsTile(props: {
 
 /** Starts empty each time it opens; the text is published as typed. */
 export function BroadcastDialog(props: { onClose: () => void; onBroadcast: (text: string) => Promise<void> }) {
+  const t = useTranslate();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   return (
     <Dialog open onClose={busy ? undefined : props.onClose} aria-labelledby="broadcast-title" fullWidth maxWidth="sm">
-      <DialogTitle id="broadcast-title">Broadcast System Announcement</DialogTitle>
+      <DialogTitle id="broadcast-title">{t('Broadcast System Announcement')}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
         <TextField
           value={text}
           onChange={(e) => setText(e.target.value)}
-          placeholder="Enter announcement message to display to all app users..."
+          placeholder={t('Enter announcement message to display to all app users...')}
           multiline
           maxRows={3}
           minRows={3}
           variant="filled"
           fullWidth
           autoFocus
-          slotProps={{ htmlInput: { 'aria-label': 'Announcement message' } }}
+          slotProps={{ htmlInput: { 'aria-label': t('Announcement message') } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose} disabled={busy}>
-          Cancel
+          {t('Cancel')}
         </Button>
         <Button
           variant="contained"
@@ -101,7 +103,7 @@ export function BroadcastDialog(props: { onClose: () => void; onBroadcast: (text
             void props.onBroadcast(text).finally(() => setBusy(false));
           }}
         >
-          Broadcast
+          {t('Broadcast')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -114,6 +116,7 @@ export function SettingsView(props: {
   onToggleMaintenance: () => void;
   onBroadcast: (text: string) => Promise<boolean>;
 }) {
+  const t = useTranslate();
   const { admin, palette: p } = props;
   const [broadcasting, setBroadcasting] = useState(false);
   const loading = !admin.configLoaded;
@@ -123,11 +126,11 @@ export function SettingsView(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 4, maxWidth: 760 }}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
-        Global App Settings
+        {t('Global App Settings')}
       </Typography>
-      <SettingsTile title="App Version" value={admin.appVersion} icon={<PhoneAndroid />} palette={p} />
+      <SettingsTile title={t('App Version')} value={admin.appVersion} icon={<PhoneAndroid />} palette={p} />
       <SettingsTile
-        title="Maintenance Mode"
+        title={t('Maintenance Mode')}
         value={loading ? SETTINGS_TEXTS.loading : admin.maintenanceMode ? 'Enabled' : 'Disabled'}
         icon={<Construction />}
         palette={p}
@@ -135,16 +138,16 @@ export function SettingsView(props: {
         onTap={props.onToggleMaintenance}
       />
       <SettingsTile
-        title="System Announcement"
+        title={t('System Announcement')}
         value={loading ? SETTINGS_TEXTS.loading : broadcastValue(admin.broadcastMessage)}
         icon={<Campaign />}
         palette={p}
         disabled={loading}
         onTap={() => setBroadcasting(true)}
       />
-      <SettingsTile title="Default Currency" value="PKR (Rs)" icon={<CurrencyExchange />} palette={p} />
-      <SettingsTile title="Admin Security Lock" value={SETTINGS_TEXTS.securityLock} icon={<Lock />} palette={p} />
-      <SettingsTile title="Super Admin Email" value={provisioned} icon={<Email />} palette={p} />
+      <SettingsTile title={t('Default Currency')} value="PKR (Rs)" icon={<CurrencyExchange />} palette={p} />
+      <SettingsTile title={t('Admin Security Lock')} value={SETTINGS_TEXTS.securityLock} icon={<Lock />} palette={p} />
+      <SettingsTile title={t('Super Admin Email')} value={provisioned} icon={<Email />} palette={p} />
       {broadcasting && (
         <BroadcastDialog
           onClose={() => setBroadcasting(false)}

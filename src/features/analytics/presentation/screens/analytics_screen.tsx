@@ -51,6 +51,7 @@ import {
   productBars,
   RED,
 } from './analytics_sections';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const PAGE = '#0F0E17';
 const CARD = '#1A1826';
@@ -94,6 +95,7 @@ function Section(props: { title: string; children: ReactNode }) {
 const icon = (node: ReactNode) => <Box sx={{ display: 'flex', '& svg': { fontSize: 18 } }}>{node}</Box>;
 
 export default function AnalyticsScreen() {
+  const t = useTranslate();
   const { symbol, businessName } = useReportScreenBasics();
   const [period, setPeriod] = useState<ReportPeriod>('monthly');
   const clock = useReportClockKey();
@@ -141,19 +143,23 @@ export default function AnalyticsScreen() {
           bgcolor: CARD,
         }}
       >
-        <IconButton aria-label="Back" onClick={leaveReport} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={t('Back')} onClick={leaveReport} sx={{ color: 'inherit' }}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2, color: '#FFFFFF' }}>
             {businessName}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: FAINT }}>Business Analytics</Typography>
+          <Typography sx={{ fontSize: 12, color: FAINT }}>{t('Business Analytics')}</Typography>
         </Box>
       </Box>
 
       <Box sx={{ maxWidth: 800, mx: 'auto', px: 2, pt: 2, pb: 5 }}>
-        <Box role="group" aria-label="Period" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+        <Box
+          role="group"
+          aria-label={t('Period')}
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}
+        >
           {PERIOD_TABS.map((p) => {
             const on = p.period === period;
             return (
@@ -164,33 +170,45 @@ export default function AnalyticsScreen() {
                 sx={{
                   py: 1,
                   borderRadius: 2.5,
+                  // A bare button takes the system face, which lacks letters like ہ.
+                  fontFamily: 'inherit',
                   fontSize: 13,
                   fontWeight: on ? 700 : 500,
                   color: on ? '#FFFFFF' : FAINT,
                   bgcolor: on ? INDIGO : CARD,
                 }}
               >
-                {p.label}
+                {t(p.label)}
               </ButtonBase>
             );
           })}
         </Box>
 
         <Box sx={{ mt: 2, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.25 }}>
-          <KpiCard label="Revenue" value={money(o.revenue)} color={GREEN} icon={icon(<TrendingUp />)} />
-          <KpiCard label="Expenses" value={money(o.expenses)} color={RED} icon={icon(<MoneyOff />)} />
+          <KpiCard label={t('Revenue')} value={money(o.revenue)} color={GREEN} icon={icon(<TrendingUp />)} />
+          <KpiCard label={t('Expenses')} value={money(o.expenses)} color={RED} icon={icon(<MoneyOff />)} />
           <KpiCard
-            label="Net Profit"
+            label={t('Net Profit')}
             value={money(o.netProfit)}
             color={o.netProfit >= 0 ? GREEN : RED}
             icon={icon(<Savings />)}
           />
-          <KpiCard label="Tax Collected" value={money(o.taxCollected)} color={AMBER} icon={icon(<Percent />)} />
-          <KpiCard label="Avg Order" value={money(o.averageOrderValue)} color={BLUE} icon={icon(<ShoppingCart />)} />
-          <KpiCard label="Invoices" value={countText(o.invoiceCount)} color={INDIGO} icon={icon(<ReceiptLong />)} />
+          <KpiCard label={t('Tax Collected')} value={money(o.taxCollected)} color={AMBER} icon={icon(<Percent />)} />
+          <KpiCard
+            label={t('Avg Order')}
+            value={money(o.averageOrderValue)}
+            color={BLUE}
+            icon={icon(<ShoppingCart />)}
+          />
+          <KpiCard
+            label={t('Invoices')}
+            value={countText(o.invoiceCount)}
+            color={INDIGO}
+            icon={icon(<ReceiptLong />)}
+          />
         </Box>
 
-        <Section title="Receivables & Payables">
+        <Section title={t('Receivables & Payables')}>
           <Box data-testid="receivables" sx={{ ...card, display: 'flex', p: 0 }}>
             {[
               ['YOU WILL GET', net.totalToReceive, GREEN] as const,
@@ -198,7 +216,7 @@ export default function AnalyticsScreen() {
             ].map(([label, value, color], i) => (
               <Box key={label} sx={{ flex: 1, minWidth: 0, p: 2, borderLeft: i ? `1px solid ${LINE}` : 'none' }}>
                 <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: FAINT }}>
-                  {label}
+                  {t(label)}
                 </Typography>
                 <Typography noWrap sx={{ mt: 0.5, fontSize: 18, fontWeight: 800, color }}>
                   {money(value)}
@@ -209,7 +227,7 @@ export default function AnalyticsScreen() {
         </Section>
 
         {bars.length > 0 && (
-          <Section title="Top Products by Revenue">
+          <Section title={t('Top Products by Revenue')}>
             <Box sx={card}>
               {bars.map((b, i) => (
                 <Box key={`${b.name}#${i}`} data-testid="product-row" sx={{ py: 0.75 }}>
@@ -235,7 +253,7 @@ export default function AnalyticsScreen() {
         )}
 
         {customers.length > 0 && (
-          <Section title="Top Customers">
+          <Section title={t('Top Customers')}>
             <Box sx={card}>
               {customers.map((cu, i) => (
                 <Box
@@ -274,7 +292,7 @@ export default function AnalyticsScreen() {
         )}
 
         {payments && (
-          <Section title="Payment Methods">
+          <Section title={t('Payment Methods')}>
             <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: 2.5 }}>
               <RingChart
                 sections={payments.sections}
@@ -282,7 +300,7 @@ export default function AnalyticsScreen() {
                 holeRadius={25}
                 thickness={18}
                 gap={2}
-                label="Payments by method"
+                label={t('Payments by method')}
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 {payments.legend.map((r) => (
@@ -292,7 +310,7 @@ export default function AnalyticsScreen() {
                     sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.4 }}
                   >
                     <Box sx={{ width: 10, height: 10, borderRadius: 0.5, bgcolor: r.color, flex: 'none' }} />
-                    <Typography sx={{ fontSize: 13, flex: 1, color: '#FFFFFF' }}>{r.label}</Typography>
+                    <Typography sx={{ fontSize: 13, flex: 1, color: '#FFFFFF' }}>{t(r.label)}</Typography>
                     <Typography sx={{ fontSize: 13, fontWeight: 700, color: r.color, whiteSpace: 'nowrap' }}>
                       {money(r.value)}
                     </Typography>
@@ -304,7 +322,7 @@ export default function AnalyticsScreen() {
         )}
 
         {shares.length > 0 && (
-          <Section title="Expenses by Category">
+          <Section title={t('Expenses by Category')}>
             <Box sx={card}>
               {shares.map((s) => (
                 <Box
@@ -326,22 +344,32 @@ export default function AnalyticsScreen() {
           </Section>
         )}
 
-        <Section title="Stock Overview">
+        <Section title={t('Stock Overview')}>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.25 }}>
-            <KpiCard label="Stock Value" value={money(stock.stockValue)} color={BLUE} icon={icon(<Inventory2 />)} />
             <KpiCard
-              label="Potential Profit"
+              label={t('Stock Value')}
+              value={money(stock.stockValue)}
+              color={BLUE}
+              icon={icon(<Inventory2 />)}
+            />
+            <KpiCard
+              label={t('Potential Profit')}
               value={money(stock.potentialProfit)}
               color={GREEN}
               icon={icon(<AccountBalanceWallet />)}
             />
             <KpiCard
-              label="Products"
+              label={t('Products')}
               value={countText(stock.totalProducts)}
               color={INDIGO}
               icon={icon(<Inventory2 />)}
             />
-            <KpiCard label="Low Stock" value={countText(stock.lowStockCount)} color={AMBER} icon={icon(<Warning />)} />
+            <KpiCard
+              label={t('Low Stock')}
+              value={countText(stock.lowStockCount)}
+              color={AMBER}
+              icon={icon(<Warning />)}
+            />
           </Box>
         </Section>
       </Box>

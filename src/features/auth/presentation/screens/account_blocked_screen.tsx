@@ -65,7 +65,7 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
     if (!mounted.current) return;
     setChecking(false);
     if (check.unblocked) {
-      notify('Account unblocked by Admin! You can now log in.\nاکاؤنٹ ان بلاک کر دیا گیا ہے۔', 'success');
+      notify(t('Account unblocked by Admin! You can now log in.\nاکاؤنٹ ان بلاک کر دیا گیا ہے۔'), 'success');
       // Asked by number, the check already mailed a sign-in code: its screen comes next.
       const challenge = address === null ? auth.state.loginChallenge : null;
       if (challenge) go('/verify-email-otp', { email: challenge.maskedEmail });
@@ -74,7 +74,9 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
       notify(lockedUntilText(check.lockedUntil), 'error', 6000);
     } else {
       notify(
-        'Account is still blocked. Please contact helpline to verify identity.\nاکاؤنٹ ابھی بھی بلاک ہے۔ برائے مہربانی ہیلپ لائن سے رابطہ کریں۔',
+        t(
+          'Account is still blocked. Please contact helpline to verify identity.\nاکاؤنٹ ابھی بھی بلاک ہے۔ برائے مہربانی ہیلپ لائن سے رابطہ کریں۔',
+        ),
         'error',
       );
     }
@@ -106,7 +108,7 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
             <GppBad sx={{ fontSize: 52, color: RED }} />
           </Box>
           <Typography variant="h5" component="h1" sx={{ mt: 2.5, fontWeight: 800, color: RED }}>
-            Account Blocked for Security
+            {t('Account Blocked for Security')}
           </Typography>
           <Typography lang="ur" sx={{ ...rtl, mt: 1, fontSize: 17 }}>
             سیکیورٹی وجوہات کی بنا پر اکاؤنٹ بلاک کر دیا گیا ہے
@@ -116,7 +118,7 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
           <Box sx={{ display: 'flex', gap: 1 }}>
             <InfoOutlined sx={{ color: RED }} />
             <Typography sx={{ fontSize: 14 }}>
-              Account Blocked for security. Please contact support/admin to verify identity.
+              {t('Account Blocked for security. Please contact support/admin to verify identity.')}
             </Typography>
           </Box>
           <Divider sx={{ my: 1.5, borderColor: `${RED}66` }} />
@@ -126,7 +128,7 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
         </Box>
         <Card sx={{ mt: 3, p: 2.5, textAlign: 'center' }}>
           <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.5 }} color="text.secondary">
-            OFFICIAL HELPLINE & SUPPORT
+            {t('OFFICIAL HELPLINE & SUPPORT')}
           </Typography>
           <Typography dir="ltr" sx={{ mt: 0.5, fontSize: 28, fontWeight: 800, color: ACCENT, letterSpacing: 1 }}>
             {groupedHelpline(supportSettings.supportHelplineNumber)}
@@ -138,7 +140,7 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
             onClick={() => void launch(helplineCallLink(supportSettings), mounted, t)}
             sx={{ mt: 2, height: 48, py: 0 }}
           >
-            CALL HELPLINE (کال کریں)
+            {t('CALL HELPLINE (کال کریں)')}
           </Button>
           <Button
             fullWidth
@@ -147,7 +149,7 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
             onClick={() => void launch(helplineChatLink(supportSettings, email, mobile), mounted, t)}
             sx={{ mt: 1.5, height: 48, color: WHATSAPP, borderColor: WHATSAPP, '&:hover': { borderColor: WHATSAPP } }}
           >
-            WHATSAPP SUPPORT (واٹس ایپ)
+            {t('WHATSAPP SUPPORT (واٹس ایپ)')}
           </Button>
         </Card>
         <Button
@@ -158,7 +160,7 @@ export default function AccountBlockedScreen(props: { email?: string | null; mob
           onClick={() => void checkStatus()}
           sx={{ mt: 3, minHeight: 50, lineHeight: 1.3 }}
         >
-          {checking ? 'Checking status...' : 'Check If Admin Unlocked (دوبارہ چیک کریں)'}
+          {checking ? t('Checking status...') : t('Check If Admin Unlocked (دوبارہ چیک کریں)')}
         </Button>
         <Box sx={{ textAlign: 'center', mt: 2.5 }}>
           <Link component="button" type="button" onClick={() => go('/login')} sx={{ fontWeight: 600 }}>

@@ -208,7 +208,7 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
             cornerRadius={25}
             backgroundColor={`${ACCENT}22`}
             foregroundColor={ACCENT}
-            label={name || 'Business'}
+            label={name || t('Business')}
           />
           <Box
             sx={{
@@ -246,7 +246,7 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
         value: name,
         onChange: setName,
         icon: <Store />,
-        hint: 'Madina General Store',
+        hint: t('Madina General Store'),
         max: 60,
         onSubmit: nextStep,
       })}
@@ -327,7 +327,7 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
         value: phone,
         onChange: (v) => setPhone(v.replace(/[^0-9]/g, '').slice(0, 11)),
         icon: <Phone />,
-        hint: '03XX-XXXXXXX',
+        hint: t('03XX-XXXXXXX'),
         inputMode: 'tel',
       })}
       {field({
@@ -335,7 +335,7 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
         value: address,
         onChange: setAddress,
         icon: <LocationOn />,
-        hint: 'Shop #, Street, City',
+        hint: t('Shop #, Street, City'),
         lines: 3,
       })}
       <Box sx={{ p: 2, borderRadius: 3, bgcolor: TILE }}>

@@ -247,7 +247,7 @@ export default function EmailOtpScreen(props: EmailOtpScreenProps) {
               textAlign: 'center',
             }}
           >
-            {`⚠️ Warning: ${remaining} attempt(s) remaining before account lockout!`}
+            {`⚠️ ${t('Warning:')} ${remaining} ${t('attempt(s) remaining before account lockout!')}`}
           </Box>
         )}
         <Entrance slideMs={500} fadeMs={400}>

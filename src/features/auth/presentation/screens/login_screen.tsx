@@ -86,7 +86,7 @@ export default function LoginScreen() {
             component="h1"
             sx={{ mt: 2, textAlign: 'center', fontWeight: 800, color: ACCENT, letterSpacing: 4, fontSize: 26 }}
           >
-            ZOZEVEZ
+            {t('ZOZEVEZ')}
           </Typography>
         </Entrance>
         <Entrance delayMs={300}>

@@ -51,7 +51,7 @@ export default function OtpScreen(props: { mobileNumber?: string }) {
     }, 1000);
     if (noticeTimer.current) clearTimeout(noticeTimer.current);
     noticeTimer.current = setTimeout(() => {
-      if (mounted.current) notify(`✉ Zozevez SMS Code: ${next}`, 'success', 8000);
+      if (mounted.current) notify('✉ ' + t('Zozevez SMS Code:') + ' ' + next, 'success', 8000);
     }, 600);
   };
 
@@ -168,7 +168,7 @@ export default function OtpScreen(props: { mobileNumber?: string }) {
           >
             <InfoOutlined sx={{ color: ACCENT }} />
             <Box>
-              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Razavav Udiroz Idid Iradoz</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t('Razavav Udiroz Idid Iradoz')}</Typography>
               <Typography variant="body2" sx={{ fontSize: 13 }}>
                 {`${t('Simulating secure carrier delivery. Code displayed in floating green banner: ')}${generated}`}
               </Typography>

@@ -294,7 +294,7 @@ export default function PinUnlockScreen() {
           radius={46}
           backgroundColor={`${ACCENT}22`}
           foregroundColor={ACCENT}
-          label={user?.fullName || 'Ledger Manager'}
+          label={user?.fullName || t('Ledger Manager')}
         />
       </Box>
       <Typography component="h1" sx={{ mt: 2, fontSize: 22, fontWeight: 800, textAlign: 'center' }}>
@@ -305,7 +305,7 @@ export default function PinUnlockScreen() {
       </Typography>
       <Box
         role="img"
-        aria-label={`${digits.length} of 4`}
+        aria-label={`${digits.length} ${t('of')} 4`}
         sx={{ display: 'flex', gap: 2.5, my: 4, animation: error ? `${shake} 350ms ease-in-out` : 'none' }}
       >
         {[0, 1, 2, 3].map((i) => (

@@ -234,7 +234,7 @@ export default function SignupScreen() {
               />
               <FormattedField
                 label={t('CNIC / ID Card Number')}
-                placeholder="xxxxx-xxxxxxx-x"
+                placeholder={t('xxxxx-xxxxxxx-x')}
                 inputMode="numeric"
                 value={values.cnic}
                 onValueChange={set('cnic')}

@@ -19,8 +19,9 @@ import { useMounted } from '../../../../core/widgets/screen_lifecycle';
  * Dismissing the sheet while the code is being sent drops the answer.
  */
 export function ForgotPinSheet(props: { open: boolean; onClose: () => void; dark: boolean; initialEmail?: string }) {
+  const t = useTranslate();
   return (
-    <BottomSheet open={props.open} onClose={props.onClose} dark={props.dark} label="Forgot PIN Recovery">
+    <BottomSheet open={props.open} onClose={props.onClose} dark={props.dark} label={t('Forgot PIN Recovery')}>
       {props.open && <ForgotPinForm initialEmail={props.initialEmail ?? ''} onClose={props.onClose} />}
     </BottomSheet>
   );
@@ -63,7 +64,7 @@ function ForgotPinForm({ initialEmail, onClose }: { initialEmail: string; onClos
       <Typography variant="body2">{t('Enter your registered email address to receive a recovery OTP')}</Typography>
       <TextField
         label={t('Registered Email Address')}
-        placeholder="owner@yourshop.pk"
+        placeholder={t('owner@yourshop.pk')}
         type="email"
         inputMode="email"
         autoComplete="email"

@@ -27,8 +27,9 @@ export function LoginPairingSheet(props: {
   dark: boolean;
   screenShown: { readonly current: boolean };
 }) {
+  const t = useTranslate();
   return (
-    <BottomSheet open={props.open} onClose={props.onClose} dark={props.dark} label="Pair Staff / Cashier Device">
+    <BottomSheet open={props.open} onClose={props.onClose} dark={props.dark} label={t('Pair Staff / Cashier Device')}>
       {props.open && <PairingForm onClose={props.onClose} screenShown={props.screenShown} />}
     </BottomSheet>
   );

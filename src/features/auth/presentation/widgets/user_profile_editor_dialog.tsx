@@ -20,7 +20,7 @@ import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isDarkProvider } from '../../../../core/providers/theme_provider';
 import { AppTheme } from '../../../../core/theme/app_theme';
-import { useTranslate } from '../../../../core/utils/translation_helper';
+import { useTranslate, translateNow } from '../../../../core/utils/translation_helper';
 import type { UserProfile } from '../../domain/models/user_profile_model';
 import { authProvider } from '../providers/auth_state_provider';
 import { authScreenMedia } from '../screen_media';
@@ -203,7 +203,7 @@ export function UserProfileEditorDialog(props: {
 export function showUserProfileEditorDialog(): Promise<void> {
   const user = authProvider.read().state.currentUser;
   if (!user) {
-    notify('No active user profile found.', 'error');
+    notify(translateNow('No active user profile found.'), 'error');
     return Promise.resolve();
   }
   const dark = isDarkProvider.read();

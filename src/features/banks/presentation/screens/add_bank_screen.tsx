@@ -36,9 +36,11 @@ import { BottomSheet } from '../widgets/bank_sheets';
 import { BankAppBar, BRAND, LogoButton } from '../widgets/bank_ui';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Opens a new bank or wallet account from the built-in list, or a custom bank. */
 export default function AddBankScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const [query, setQuery] = useState('');
   const [sheet, setSheet] = useState<AccountSheetTarget | null>(null);
@@ -47,16 +49,16 @@ export default function AddBankScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: dark ? '#121212' : '#F8FAFC', color: text }}>
-      <BankAppBar title="Add Bank" />
+      <BankAppBar title={t('Add Bank')} />
       <Box sx={{ p: 1.5 }}>
         <TextField
           fullWidth
           size="small"
-          placeholder="Search bank..."
+          placeholder={t('Search bank...')}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search bank...' },
+            htmlInput: { 'aria-label': t('Search bank...') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -74,10 +76,10 @@ export default function AddBankScreen() {
             <AddBusiness sx={{ color: BRAND }} />
           </Square>
         }
-        label={<Typography sx={{ color: BRAND, fontWeight: 700 }}>Add Custom Bank</Typography>}
+        label={<Typography sx={{ color: BRAND, fontWeight: 700 }}>{t('Add Custom Bank')}</Typography>}
       />
       <Divider />
-      <Box component="ul" aria-label="Banks" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <Box component="ul" aria-label={t('Banks')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {rows.map((bank, i) => (
           <Box component="li" key={bank.code}>
             {i > 0 && <Divider sx={{ ml: '72px' }} />}
@@ -157,6 +159,7 @@ function BankTile({ bank, onClick }: { bank: PakistaniBank; onClick: () => void 
 }
 
 function AccountDetailsSheet(props: { target: AccountSheetTarget; onClose: () => void }) {
+  const t = useTranslate();
   const { target } = props;
   const isDark = useIsDark();
   const [dark] = useState(isDark);
@@ -195,10 +198,10 @@ function AccountDetailsSheet(props: { target: AccountSheetTarget; onClose: () =>
     close();
     if (!mounted.current) return;
     if (ok) {
-      notify(`${args.bankName} added successfully!`, 'success');
+      notify(`${args.bankName} ${t('added successfully!')}`, 'success');
       rootNavigatorKey.current?.pop(true);
     } else {
-      notify(`Failed: ${holder.lastError || 'Unknown error'}`, 'error');
+      notify(`${t('Failed:')} ${t(holder.lastError || 'Unknown error')}`, 'error');
     }
   };
 
@@ -240,11 +243,11 @@ function AccountDetailsSheet(props: { target: AccountSheetTarget; onClose: () =>
           </Typography>
           {logo ? (
             <Button size="small" startIcon={<Close />} onClick={() => setLogo(null)} sx={{ px: 0 }}>
-              Remove Logo
+              {t('Remove Logo')}
             </Button>
           ) : (
             <Button size="small" startIcon={<Upload />} onClick={() => void pick()} sx={{ px: 0 }}>
-              Upload Bank Logo / Photo
+              {t('Upload Bank Logo / Photo')}
             </Button>
           )}
         </Box>
@@ -260,21 +263,21 @@ function AccountDetailsSheet(props: { target: AccountSheetTarget; onClose: () =>
       >
         {target.isCustom &&
           field({
-            label: 'Bank Name',
+            label: t('Bank Name'),
             value: bankName,
             set: setBankName,
             error: errors.bankName,
             icon: <AccountBalance />,
           })}
         {field({
-          label: 'Account Title',
+          label: t('Account Title'),
           value: accountTitle,
           set: setAccountTitle,
           error: errors.accountTitle,
           icon: <Person />,
         })}
         {field({
-          label: 'Account Number',
+          label: t('Account Number'),
           value: accountNumber,
           set: setAccountNumber,
           error: errors.accountNumber,
@@ -287,7 +290,7 @@ function AccountDetailsSheet(props: { target: AccountSheetTarget; onClose: () =>
           disabled={saving}
           sx={{ height: 50, bgcolor: BRAND, fontWeight: 700, '&:hover': { bgcolor: BRAND } }}
         >
-          ADD BANK ACCOUNT
+          {t('ADD BANK ACCOUNT')}
         </Button>
       </Box>
     </BottomSheet>

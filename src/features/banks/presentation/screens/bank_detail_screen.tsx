@@ -58,6 +58,7 @@ import { useLongPress } from '../widgets/long_press';
 import { generateBankReport } from './bank_report';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const CASH_OUT_RED = '#FF5252';
 const CASH_IN_GREEN = '#4CAF50';
@@ -83,6 +84,7 @@ type Sheet =
 
 /** The ledger of one bank or wallet account: its cash entries with the running balance after each. */
 export default function BankDetailScreen(props: { bankId: string }) {
+  const t = useTranslate();
   const { bankId } = props;
   const dark = useIsDark();
   const banksHolder = useNotifier(bankAccountsProvider);
@@ -112,9 +114,9 @@ export default function BankDetailScreen(props: { bankId: string }) {
         <BankAppBar title="" />
         <Box sx={{ display: 'grid', placeItems: 'center', pt: 10 }}>
           {banksState.status === 'loading' ? (
-            <CircularProgress aria-label="Loading" />
+            <CircularProgress aria-label={t('Loading')} />
           ) : (
-            <Typography>{`Error: ${errorText(banksState.error)}`}</Typography>
+            <Typography>{`${t('Error:')} ${errorText(banksState.error)}`}</Typography>
           )}
         </Box>
       </Box>
@@ -139,7 +141,7 @@ export default function BankDetailScreen(props: { bankId: string }) {
       return;
     }
     const ok = await cashHolder.deleteEntry(entry.id);
-    if (!ok && mounted.current) notify(cashHolder.lastError ?? 'Unknown error', 'error');
+    if (!ok && mounted.current) notify(cashHolder.lastError ?? t('Unknown error'), 'error');
   };
   const menuChoice = (choice: 'edit' | 'delete') => {
     setMenu(null);
@@ -156,7 +158,7 @@ export default function BankDetailScreen(props: { bankId: string }) {
     const ok = await banksHolder.deleteBank(bankId);
     if (!mounted.current) return;
     if (ok) rootNavigatorKey.current?.pop();
-    else notify(banksHolder.lastError ?? 'Unknown error', 'error');
+    else notify(banksHolder.lastError ?? t('Unknown error'), 'error');
   };
 
   return (
@@ -165,10 +167,10 @@ export default function BankDetailScreen(props: { bankId: string }) {
         title={account.bankName}
         actions={
           <>
-            <IconButton aria-label="Reload" onClick={() => reloadBook()} sx={{ color: '#fff' }}>
+            <IconButton aria-label={t('Reload')} onClick={() => reloadBook()} sx={{ color: '#fff' }}>
               <Refresh />
             </IconButton>
-            <IconButton aria-label="Account menu" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: '#fff' }}>
+            <IconButton aria-label={t('Account menu')} onClick={(e) => setMenu(e.currentTarget)} sx={{ color: '#fff' }}>
               <MoreVert />
             </IconButton>
             <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -176,13 +178,13 @@ export default function BankDetailScreen(props: { bankId: string }) {
                 <ListItemIcon>
                   <Edit fontSize="small" />
                 </ListItemIcon>
-                Edit Bank & Logo
+                {t('Edit Bank & Logo')}
               </MenuItem>
               <MenuItem onClick={() => menuChoice('delete')}>
                 <ListItemIcon>
                   <DeleteOutline fontSize="small" sx={{ color: '#D32F2F' }} />
                 </ListItemIcon>
-                Delete Bank
+                {t('Delete Bank')}
               </MenuItem>
             </Menu>
           </>
@@ -201,7 +203,7 @@ export default function BankDetailScreen(props: { bankId: string }) {
               cornerRadius={10}
               backgroundColor={`${BRAND}1F`}
               foregroundColor={BRAND}
-              label={`${account.bankName} logo`}
+              label={`${account.bankName} ${t('logo')}`}
             />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -219,7 +221,9 @@ export default function BankDetailScreen(props: { bankId: string }) {
             </Box>
           </Box>
           {account.accountNumber !== '' && (
-            <Typography sx={{ mt: 1, fontSize: 13, color: sub }}>{`Account No: ${account.accountNumber}`}</Typography>
+            <Typography
+              sx={{ mt: 1, fontSize: 13, color: sub }}
+            >{`${t('Account No:')} ${account.accountNumber}`}</Typography>
           )}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, mx: 1.5 }}>
@@ -230,7 +234,7 @@ export default function BankDetailScreen(props: { bankId: string }) {
             onClick={() => void generateBankReport(bankId, rows, account.bankName)}
             sx={{ color: '#F57C00', borderColor: '#F57C00' }}
           >
-            Report
+            {t('Report')}
           </Button>
           <Button
             fullWidth
@@ -239,18 +243,18 @@ export default function BankDetailScreen(props: { bankId: string }) {
             onClick={() => reloadAll()}
             sx={{ color: '#1976D2', borderColor: '#1976D2' }}
           >
-            Refresh
+            {t('Refresh')}
           </Button>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, m: 1.5, alignItems: 'center' }}>
           <TextField
             fullWidth
             size="small"
-            placeholder="Search"
+            placeholder={t('Search')}
             value={filter.query}
             onChange={(e) => setFilter((f) => ({ ...f, query: e.target.value }))}
             slotProps={{
-              htmlInput: { 'aria-label': 'Search' },
+              htmlInput: { 'aria-label': t('Search') },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -261,7 +265,7 @@ export default function BankDetailScreen(props: { bankId: string }) {
             }}
           />
           <IconButton
-            aria-label="Filter & Sort"
+            aria-label={t('Filter & Sort')}
             data-active={filterIsActive(filter) ? 'yes' : 'no'}
             onClick={() => setSheet({ kind: 'filter' })}
             sx={{ color: filterIsActive(filter) ? BRAND : 'grey.500' }}
@@ -270,14 +274,14 @@ export default function BankDetailScreen(props: { bankId: string }) {
           </IconButton>
         </Box>
         <Box sx={{ display: 'flex', px: 2, py: 0.75, fontSize: 12, fontWeight: 700, color: sub }}>
-          <Box sx={{ flex: 2 }}>Entries</Box>
-          <Box sx={{ flex: 1, textAlign: 'center' }}>Cash Out</Box>
-          <Box sx={{ flex: 1, textAlign: 'right' }}>Cash In</Box>
+          <Box sx={{ flex: 2 }}>{t('Entries')}</Box>
+          <Box sx={{ flex: 1, textAlign: 'center' }}>{t('Cash Out')}</Box>
+          <Box sx={{ flex: 1, textAlign: 'right' }}>{t('Cash In')}</Box>
         </Box>
         {rows.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: sub, pt: 6 }}>No transactions yet</Typography>
+          <Typography sx={{ textAlign: 'center', color: sub, pt: 6 }}>{t('No transactions yet')}</Typography>
         ) : (
-          <Box component="ul" aria-label="Entries" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          <Box component="ul" aria-label={t('Entries')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {rows.map((row) => (
               <LedgerRow
                 key={row.entry.id}
@@ -321,7 +325,7 @@ export default function BankDetailScreen(props: { bankId: string }) {
           onClick={() => void openAddTransaction('cash_out')}
           sx={{ borderRadius: 99, height: 44, fontWeight: 800, bgcolor: '#D32F2F', '&:hover': { bgcolor: '#D32F2F' } }}
         >
-          {`CASH OUT ${symbol}`}
+          {`${t('CASH OUT')} ${symbol}`}
         </Button>
         <Button
           fullWidth
@@ -329,7 +333,7 @@ export default function BankDetailScreen(props: { bankId: string }) {
           onClick={() => void openAddTransaction('cash_in')}
           sx={{ borderRadius: 99, height: 44, fontWeight: 800, bgcolor: '#00C853', '&:hover': { bgcolor: '#00C853' } }}
         >
-          {`CASH IN ${symbol}`}
+          {`${t('CASH IN')} ${symbol}`}
         </Button>
       </Box>
       {sheet?.kind === 'filter' && (
@@ -368,6 +372,7 @@ function LedgerRow(props: {
   sub: string;
   onLongPress: () => void;
 }) {
+  const t = useTranslate();
   const { entry, runningBalance } = props.row;
   const party = PartyLinkHelper.getLinkedPartyForCashEntry(entry, {
     currentBankId: props.bankId,
@@ -389,7 +394,7 @@ function LedgerRow(props: {
     <Box
       component="li"
       {...press}
-      aria-label={`${cashIn ? 'Cash in' : 'Cash out'} ${groupedAmountText(entry.amount)}`}
+      aria-label={`${cashIn ? t('Cash in') : t('Cash out')} ${groupedAmountText(entry.amount)}`}
       sx={{
         display: 'flex',
         alignItems: 'stretch',

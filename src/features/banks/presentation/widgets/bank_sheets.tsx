@@ -29,6 +29,7 @@ import {
 import { bankScreenMedia, pickBankLogo } from '../../data/bank_screen_media';
 import { bankAccountsProvider } from '../providers/bank_provider';
 import { BRAND, DANGER, LogoButton } from './bank_ui';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const sheetPaper = (dark: boolean, label: string) => ({
   role: 'dialog',
@@ -70,6 +71,7 @@ const dayText = (d: Date) => format(d, 'dd MMM yyyy');
 const inputDay = (d: Date) => format(d, 'yyyy-MM-dd');
 
 function DateButton(props: { label: string; value: Date | null; onPick: (d: Date) => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const confirm = () => {
@@ -102,8 +104,8 @@ function DateButton(props: { label: string; value: Date | null; onPick: (d: Date
           />
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setOpen(false)}>Cancel</Button>
-          <Button onClick={confirm}>OK</Button>
+          <Button onClick={() => setOpen(false)}>{t('Cancel')}</Button>
+          <Button onClick={confirm}>{t('OK')}</Button>
         </DialogActions>
       </Dialog>
     </>
@@ -117,6 +119,7 @@ export function FilterSortSheet(props: {
   onApply: (f: Pick<BankRowFilter, 'startDate' | 'endDate' | 'sortBy'>) => void;
   onExited: () => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const [startDate, setStart] = useState(props.filter.startDate);
   const [endDate, setEnd] = useState(props.filter.endDate);
@@ -128,21 +131,21 @@ export function FilterSortSheet(props: {
   return (
     <BottomSheet
       dark={props.dark}
-      label="Filter & Sort"
+      label={t('Filter & Sort')}
       open={open}
       onClose={() => setOpen(false)}
       onExited={props.onExited}
     >
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-        Filter & Sort
+        {t('Filter & Sort')}
       </Typography>
-      <Typography sx={{ fontWeight: 600 }}>Date Range</Typography>
+      <Typography sx={{ fontWeight: 600 }}>{t('Date Range')}</Typography>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <DateButton label="From Date" value={startDate} onPick={setStart} />
-        <DateButton label="To Date" value={endDate} onPick={setEnd} />
+        <DateButton label={t('From Date')} value={startDate} onPick={setStart} />
+        <DateButton label={t('To Date')} value={endDate} onPick={setEnd} />
       </Box>
-      <Typography sx={{ fontWeight: 600 }}>Sort By</Typography>
-      <TextField select label="Sort By" value={sortBy} onChange={(e) => setSort(e.target.value as BankSort)}>
+      <Typography sx={{ fontWeight: 600 }}>{t('Sort By')}</Typography>
+      <TextField select label={t('Sort By')} value={sortBy} onChange={(e) => setSort(e.target.value as BankSort)}>
         {BANK_SORTS.map((s) => (
           <MenuItem key={s.value} value={s.value}>
             {s.label}
@@ -156,7 +159,7 @@ export function FilterSortSheet(props: {
           color="error"
           onClick={() => finish({ startDate: null, endDate: null, sortBy: 'newest' })}
         >
-          Reset
+          {t('Reset')}
         </Button>
         <Button
           fullWidth
@@ -164,7 +167,7 @@ export function FilterSortSheet(props: {
           onClick={() => finish({ startDate, endDate, sortBy })}
           sx={{ bgcolor: BRAND, '&:hover': { bgcolor: BRAND } }}
         >
-          Apply Filters
+          {t('Apply Filters')}
         </Button>
       </Box>
     </BottomSheet>
@@ -178,6 +181,7 @@ export function EntryActionsSheet(props: {
   onChoose: (a: EntryAction) => void;
   onExited: () => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const choose = (a: EntryAction) => {
     setOpen(false);
@@ -186,14 +190,14 @@ export function EntryActionsSheet(props: {
   return (
     <BottomSheet
       dark={props.dark}
-      label="Entry actions"
+      label={t('Entry actions')}
       open={open}
       onClose={() => setOpen(false)}
       onExited={props.onExited}
     >
       {props.actions.includes('edit') && (
         <Button startIcon={<Edit />} onClick={() => choose('edit')} sx={{ justifyContent: 'flex-start' }}>
-          Edit Entry
+          {t('Edit Entry')}
         </Button>
       )}
       {props.actions.includes('delete') && (
@@ -203,7 +207,7 @@ export function EntryActionsSheet(props: {
           onClick={() => choose('delete')}
           sx={{ justifyContent: 'flex-start' }}
         >
-          Delete Entry
+          {t('Delete Entry')}
         </Button>
       )}
     </BottomSheet>
@@ -217,6 +221,7 @@ export function EditBankSheet(props: {
   bankId: string;
   onExited: () => void;
 }) {
+  const t = useTranslate();
   const { account, bankId } = props;
   const [open, setOpen] = useState(true);
   const [bankName, setBankName] = useState(account.bankName);
@@ -267,13 +272,13 @@ export function EditBankSheet(props: {
   return (
     <BottomSheet
       dark={props.dark}
-      label="Edit Bank & Logo"
+      label={t('Edit Bank & Logo')}
       open={open}
       onClose={() => !saving && close()}
       onExited={props.onExited}
     >
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-        Edit Bank & Logo
+        {t('Edit Bank & Logo')}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         <LogoButton
@@ -287,13 +292,13 @@ export function EditBankSheet(props: {
         />
         {canRemoveLogo(logo) && (
           <Button color="error" size="small" onClick={() => !saving && setLogo(afterLogoRemoved)}>
-            Remove Logo
+            {t('Remove Logo')}
           </Button>
         )}
       </Box>
-      <TextField label="Bank Name" value={bankName} onChange={(e) => setBankName(e.target.value)} />
-      <TextField label="Account Title" value={accountTitle} onChange={(e) => setAccountTitle(e.target.value)} />
-      <TextField label="Account Number" value={accountNumber} onChange={(e) => setAccountNumber(e.target.value)} />
+      <TextField label={t('Bank Name')} value={bankName} onChange={(e) => setBankName(e.target.value)} />
+      <TextField label={t('Account Title')} value={accountTitle} onChange={(e) => setAccountTitle(e.target.value)} />
+      <TextField label={t('Account Number')} value={accountNumber} onChange={(e) => setAccountNumber(e.target.value)} />
       {error && (
         <Typography role="alert" sx={{ color: DANGER, fontSize: 14 }}>
           {error}
@@ -305,7 +310,7 @@ export function EditBankSheet(props: {
         onClick={() => void save()}
         sx={{ height: 48, bgcolor: BRAND, fontWeight: 700, '&:hover': { bgcolor: BRAND } }}
       >
-        {saving ? <CircularProgress size={20} aria-label="Saving" /> : 'Save Changes'}
+        {saving ? <CircularProgress size={20} aria-label={t('Saving')} /> : t('Save Changes')}
       </Button>
     </BottomSheet>
   );
@@ -313,16 +318,19 @@ export function EditBankSheet(props: {
 
 /** "Delete Bank?": true only on "Delete"; cancelling or tapping outside answers false. */
 export function DeleteBankDialog(props: { bankName: string; onAnswer: (yes: boolean) => void }) {
+  const t = useTranslate();
   return (
     <Dialog open onClose={() => props.onAnswer(false)}>
-      <DialogTitle>Delete Bank?</DialogTitle>
+      <DialogTitle>{t('Delete Bank?')}</DialogTitle>
       <DialogContent>
-        <Typography>{`Are you sure you want to delete ${props.bankName}? This cannot be undone.`}</Typography>
+        <Typography>
+          {t('Are you sure you want to delete ') + props.bankName + t('? This cannot be undone.')}
+        </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.onAnswer(false)}>Cancel</Button>
+        <Button onClick={() => props.onAnswer(false)}>{t('Cancel')}</Button>
         <Button color="error" onClick={() => props.onAnswer(true)} sx={{ color: DANGER }}>
-          Delete
+          {t('Delete')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const BRAND = '#5F5AF6';
 export const DANGER = '#D32F2F';
@@ -21,6 +22,7 @@ export function goBack(): void {
 }
 
 export function BankAppBar(props: { title: string; actions?: ReactNode }) {
+  const t = useTranslate();
   return (
     <Box
       component="header"
@@ -37,7 +39,7 @@ export function BankAppBar(props: { title: string; actions?: ReactNode }) {
         zIndex: 2,
       }}
     >
-      <IconButton aria-label="Back" onClick={goBack} sx={{ color: '#fff' }}>
+      <IconButton aria-label={t('Back')} onClick={goBack} sx={{ color: '#fff' }}>
         <ArrowBack />
       </IconButton>
       <Typography
@@ -68,12 +70,13 @@ export function LogoButton(props: {
   radius: number;
   cornerRadius: number;
 }) {
+  const t = useTranslate();
   const badge = Math.round(props.radius * 0.75);
   return (
     <Box
       component="button"
       type="button"
-      aria-label="Bank logo"
+      aria-label={t('Bank logo')}
       onClick={props.onClick}
       sx={{ position: 'relative', p: 0, border: 0, bgcolor: 'transparent', cursor: 'pointer' }}
     >
@@ -88,7 +91,7 @@ export function LogoButton(props: {
         cornerRadius={props.cornerRadius}
         backgroundColor={`${BRAND}24`}
         foregroundColor={BRAND}
-        label="Logo preview"
+        label={t('Logo preview')}
       />
       <Box
         sx={{

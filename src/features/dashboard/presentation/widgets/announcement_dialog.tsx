@@ -19,6 +19,7 @@ import {
   outlinedButtonLabel,
   pagerText,
 } from '../../domain/dashboard_promos';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const BLUE = '#2563EB';
 
@@ -32,6 +33,7 @@ export function AnnouncementDialog(props: {
   onClosed: () => void;
   onAction: (link: string | null) => void;
 }) {
+  const t = useTranslate();
   const { list, dark } = props;
   const [open, setOpen] = useState(true);
   const [index, setIndex] = useState(0);
@@ -58,7 +60,7 @@ export function AnnouncementDialog(props: {
     <Dialog
       open={open}
       onClose={() => close()}
-      aria-label="Announcement"
+      aria-label={t('Announcement')}
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.72)' } },
         paper: {
@@ -94,7 +96,7 @@ export function AnnouncementDialog(props: {
                 startIcon={<ArrowBackIos sx={{ fontSize: 12 }} />}
                 onClick={() => move(-1)}
               >
-                Prev
+                {t('Prev')}
               </Button>
               <Typography sx={{ fontSize: 12, fontWeight: 700, color: sub }}>{pagerText(index, count)}</Typography>
               <Button
@@ -103,7 +105,7 @@ export function AnnouncementDialog(props: {
                 endIcon={<ArrowForwardIos sx={{ fontSize: 12 }} />}
                 onClick={() => move(1)}
               >
-                Next
+                {t('Next')}
               </Button>
             </Box>
           )}
@@ -146,7 +148,7 @@ export function AnnouncementDialog(props: {
           )}
         </Box>
         <IconButton
-          aria-label="Close announcement"
+          aria-label={t('Close announcement')}
           onClick={() => close()}
           sx={{
             position: 'absolute',
@@ -167,6 +169,7 @@ export function AnnouncementDialog(props: {
 }
 
 function CardContent({ a, text, sub }: { a: AdminAnnouncement; text: string; sub: string }) {
+  const t = useTranslate();
   const title = announcementTitle(a);
   const message = a.message.trim();
   const hasText = announcementHasText(a);
@@ -193,7 +196,7 @@ function CardContent({ a, text, sub }: { a: AdminAnnouncement; text: string; sub
               fontWeight: 700,
             }}
           >
-            📢 Announcement
+            {t('📢 Announcement')}
           </Box>
           {title && <Typography sx={{ mt: 1, fontWeight: 700, fontSize: 17, color: text }}>{title}</Typography>}
           {message !== '' && (

@@ -32,6 +32,7 @@ import {
 } from '../../domain/qr_payments';
 import { drawQrCard, QR_CARD_HEIGHT, QR_CARD_WIDTH, renderQrCardPng, type QrCardTexts } from './qr_card_drawing';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The payments QR sheet; the business is read once when it opens. */
 export function QrPaymentsSheet(props: { open: boolean; onClose: () => void; business: Business | null }) {
@@ -62,6 +63,7 @@ async function captureQrImage(v: QrSheetValues): Promise<Uint8Array | null> {
 }
 
 function QrSheetBody(props: { business: Business | null; onClose: () => void }) {
+  const t = useTranslate();
   const dark = useIsDark();
   const [values, setValues] = useState(() => initialQrValues(props.business));
   const [busy, setBusy] = useState(false);
@@ -130,14 +132,14 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
   return (
     <Box
       role="dialog"
-      aria-label="QR Code Generator"
+      aria-label={t('QR Code Generator')}
       sx={{ height: '88dvh', bgcolor: panel, borderRadius: '24px 24px 0 0', display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ position: 'relative', py: 2, textAlign: 'center' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 18, color: dark ? '#fff' : '#0F172A' }}>
-          QR Code Generator
+          {t('QR Code Generator')}
         </Typography>
-        <IconButton aria-label="Close" onClick={props.onClose} sx={{ position: 'absolute', right: 8, top: 8 }}>
+        <IconButton aria-label={t('Close')} onClick={props.onClose} sx={{ position: 'absolute', right: 8, top: 8 }}>
           <Close />
         </IconButton>
       </Box>
@@ -175,8 +177,8 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
         </Box>
         <TextField
           fullWidth
-          label="Enter QR Content (Text, URL, Phone, ID, Payment Data)"
-          placeholder="e.g. https://example.com, REF123 or 03001234567"
+          label={t('Enter QR Content (Text, URL, Phone, ID, Payment Data)')}
+          placeholder={t('e.g. https://example.com, REF123 or 03001234567')}
           value={values.content}
           onChange={(e) => setValues((v) => editContent(v, e.target.value))}
           slotProps={{
@@ -196,7 +198,7 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
             ref={canvas}
             data-testid="qr-card"
             role="img"
-            aria-label={`QR code for ${qrPayload(values.qrData)}`}
+            aria-label={t('QR code for') + ' ' + qrPayload(values.qrData)}
             sx={{
               width: QR_CARD_WIDTH,
               height: QR_CARD_HEIGHT,
@@ -214,7 +216,7 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
             onClick={() => void download()}
             sx={{ color: accent, borderColor: accent }}
           >
-            Download QR
+            {t('Download QR')}
           </Button>
           <Button
             fullWidth
@@ -224,7 +226,7 @@ function QrSheetBody(props: { business: Business | null; onClose: () => void }) 
             onClick={() => void share()}
             sx={{ bgcolor: accent, '&:hover': { bgcolor: accent } }}
           >
-            Share QR
+            {t('Share QR')}
           </Button>
         </Box>
       </Box>

@@ -33,6 +33,7 @@ import { ExpenseEntryModel } from '../../domain/models/expense_entry_model';
 import { ExpenseEntryFormNotifier } from '../providers/expense_entry_form_provider';
 import { appExpenseFormDeps } from '../providers/expense_form_deps';
 import { KEEP_CLEAR } from '../../../../core/widgets/notice_clearance';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const EXPENSE_SHEET: CategorySheetLook = { closeAfterAdd: false, deleteColor: '#D32F2F', plainDialog: true };
 
@@ -56,6 +57,7 @@ export default function AddExpenseEntryScreen(inputs: ScreenInputs) {
 }
 
 export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved?: boolean) => void }) {
+  const t = useTranslate();
   const [form] = useState(() => new ExpenseEntryFormNotifier(props.args, appExpenseFormDeps()));
   const s = useStore(form.store);
   const accent = accentOf(s.isCashIn);
@@ -78,7 +80,7 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
       title={
         <>
           <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
-            {`${s.isCashIn ? 'Cash In' : 'Cash Out'} - ${format(s.selectedDate, 'EEE, d MMM yyyy')}`}
+            {`${s.isCashIn ? t('Cash In') : t('Cash Out')} - ${format(s.selectedDate, 'EEE, d MMM yyyy')}`}
           </Typography>
           <Button
             color="inherit"
@@ -87,7 +89,7 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
             onClick={() => void form.switchDirection()}
             sx={{ whiteSpace: 'nowrap', fontSize: 12 }}
           >
-            {s.isCashIn ? 'To Cash Out' : 'To Cash In'}
+            {s.isCashIn ? t('To Cash Out') : t('To Cash In')}
           </Button>
         </>
       }
@@ -98,7 +100,7 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
         state={s.keypad}
         accent={accent}
         currencyLabel="Rs"
-        onTyped={(t) => form.typeAmount(t)}
+        onTyped={(typed) => form.typeAmount(typed)}
         onClear={() => form.onKey('AC')}
       />
       {s.showDetails ? (
@@ -110,10 +112,10 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
             place={{ height: 52 }}
           />
           <LineField
-            label="Details"
-            hint="Enter details..."
+            label={t('Details')}
+            hint={t('Enter details...')}
             value={s.notes}
-            onChange={(t) => form.setNotes(t)}
+            onChange={(text) => form.setNotes(text)}
             place={{ flex: 0 }}
           />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -130,7 +132,12 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
               }
               place={{ flex: 1, minWidth: 0, height: 52 }}
             />
-            <EntryTimeBox time={s.selectedTime} accent={accent} onPick={(t) => form.setTime(t)} place={{ flex: 1 }} />
+            <EntryTimeBox
+              time={s.selectedTime}
+              accent={accent}
+              onPick={(time) => form.setTime(time)}
+              place={{ flex: 1 }}
+            />
           </Box>
           <EntryBillLine form={form} state={s} accent={accent} />
         </>
@@ -138,7 +145,7 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
         <Card
           onClick={() => form.showDetails(true)}
           icon={<DescriptionOutlined sx={{ color: '#8A8F98' }} />}
-          label="Add Details"
+          label={t('Add Details')}
         />
       )}
       <Button
@@ -156,7 +163,7 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
           '&:hover': { bgcolor: accent },
         }}
       >
-        {s.isSaving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE'}
+        {s.isSaving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t('Saving')} /> : t('SAVE')}
       </Button>
     </EntryPage>
   );

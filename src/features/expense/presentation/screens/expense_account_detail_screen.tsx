@@ -56,8 +56,10 @@ import { deleteExpenseEntry, openEntryForm, tellDeleted } from '../widgets/expen
 import { ExpenseEntryDetailScreen } from './expense_entry_detail_screen';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel; onClose: () => void }) {
+  const t = useTranslate();
   const { account } = props;
   const entriesState = useStore(useNotifier(expenseEntriesProvider).store);
   const accounts = useNotifier(expenseAccountsProvider);
@@ -97,7 +99,7 @@ export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel
     const ok = await accounts.deleteAccount(current.id);
     if (!mounted.current) return;
     if (ok) props.onClose();
-    else notify('Failed to delete account', 'error', 4000);
+    else notify(t('Failed to delete account'), 'error', 4000);
   };
   const generateReport = async () => {
     const kept = listOf(expenseEntriesProvider.read().state).filter(
@@ -115,18 +117,18 @@ export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: c.bg, color: c.text }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: INDIGO, color: '#fff' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={props.onClose}>
+          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={props.onClose}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
             {current.name}
           </Typography>
-          <Tooltip title="Download PDF">
-            <IconButton color="inherit" aria-label="Download PDF" onClick={() => void generateReport()}>
+          <Tooltip title={t('Download PDF')}>
+            <IconButton color="inherit" aria-label={t('Download PDF')} onClick={() => void generateReport()}>
               <PictureAsPdf />
             </IconButton>
           </Tooltip>
-          <IconButton color="inherit" aria-label="Account menu" onClick={(e) => setMenu(e.currentTarget)}>
+          <IconButton color="inherit" aria-label={t('Account menu')} onClick={(e) => setMenu(e.currentTarget)}>
             <MoreVert />
           </IconButton>
           <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
@@ -139,7 +141,7 @@ export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel
               <ListItemIcon>
                 <Edit fontSize="small" />
               </ListItemIcon>
-              Edit Account
+              {t('Edit Account')}
             </MenuItem>
             <MenuItem
               onClick={() => {
@@ -150,7 +152,7 @@ export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel
               <ListItemIcon>
                 <Delete fontSize="small" />
               </ListItemIcon>
-              Delete Account
+              {t('Delete Account')}
             </MenuItem>
           </Menu>
         </Toolbar>
@@ -178,9 +180,9 @@ export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel
           </Box>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontWeight: 600 }}>{rangeLabel(range, 'All Time')}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 600 }}>{rangeLabel(range, t('All Time'))}</Typography>
           {range && (
-            <IconButton aria-label="Clear dates" onClick={() => setRange(null)} sx={{ color: c.sub }}>
+            <IconButton aria-label={t('Clear dates')} onClick={() => setRange(null)} sx={{ color: c.sub }}>
               <Clear />
             </IconButton>
           )}
@@ -189,7 +191,7 @@ export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel
             onClick={() => void pickRange(range).then((r) => r && mounted.current && setRange(r))}
             sx={{ color: INDIGO }}
           >
-            Filter Date
+            {t('Filter Date')}
           </Button>
         </Box>
       </Box>
@@ -199,11 +201,13 @@ export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel
             <CircularProgress />
           </Box>
         ) : entriesState.status === 'error' ? (
-          <Typography sx={{ textAlign: 'center', py: 6 }}>{`Error: ${errorText(entriesState.error)}`}</Typography>
+          <Typography
+            sx={{ textAlign: 'center', py: 6 }}
+          >{`${t('Error:')} ${errorText(entriesState.error)}`}</Typography>
         ) : shown.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 6, color: c.sub }}>
             <ReceiptLong sx={{ fontSize: 56 }} />
-            <Typography>No entries found.</Typography>
+            <Typography>{t('No entries found.')}</Typography>
           </Box>
         ) : (
           shown.map((e) => (
@@ -220,7 +224,7 @@ export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel
             onClick={() => void openEntryForm(account, { isCashIn: false })}
             sx={{ height: 48, bgcolor: FORM_RED, fontWeight: 700, '&:hover': { bgcolor: FORM_RED } }}
           >
-            CASH OUT
+            {t('CASH OUT')}
           </Button>
           <Button
             fullWidth
@@ -229,7 +233,7 @@ export function ExpenseAccountDetailScreen(props: { account: ExpenseAccountModel
             onClick={() => void openEntryForm(account, { isCashIn: true })}
             sx={{ height: 48, bgcolor: FORM_GREEN, fontWeight: 700, '&:hover': { bgcolor: FORM_GREEN } }}
           >
-            CASH IN
+            {t('CASH IN')}
           </Button>
         </Box>
       )}
@@ -244,6 +248,7 @@ function EntryCard(props: {
   dark: boolean;
   mounted: { readonly current: boolean };
 }) {
+  const t = useTranslate();
   const { entry, account, dark, mounted } = props;
   const c = bookColors(dark);
   const [menu, setMenu] = useState<{ el: HTMLElement; edit: boolean; del: boolean } | null>(null);
@@ -278,16 +283,16 @@ function EntryCard(props: {
             {`${cashIn ? '+' : '-'} ${wholeMoney(props.symbol, entry.amount)}`}
           </Typography>
           <Box sx={{ px: 1, borderRadius: 1, fontSize: 11, fontWeight: 700, color, bgcolor: `${color}1F` }}>
-            {cashIn ? 'Cash In' : 'Cash Out'}
+            {cashIn ? t('Cash In') : t('Cash Out')}
           </Box>
         </Box>
         <Typography sx={{ fontSize: 12, color: c.sub }}>{format(entry.expenseDate, 'dd MMM yyyy, hh:mm a')}</Typography>
         {text && <Typography sx={{ fontSize: 14 }}>{text}</Typography>}
         {party && <Box sx={{ mt: 0.5 }}>{buildBadge(party, dark)}</Box>}
       </Box>
-      {entry.attachmentUrl && <AttachFile aria-label="Has attachment" sx={{ color: c.sub }} />}
+      {entry.attachmentUrl && <AttachFile aria-label={t('Has attachment')} sx={{ color: c.sub }} />}
       <IconButton
-        aria-label="Entry menu"
+        aria-label={t('Entry menu')}
         onClick={(e) => {
           e.stopPropagation();
           setMenu({ el: e.currentTarget, edit: seams.canEdit(), del: seams.canDelete() });
@@ -309,7 +314,7 @@ function EntryCard(props: {
               void openEntryForm(account, { entry, isCashIn: cashIn });
             }}
           >
-            Edit Entry
+            {t('Edit Entry')}
           </MenuItem>
         )}
         {menu?.del && (
@@ -320,7 +325,7 @@ function EntryCard(props: {
             }}
             sx={{ color: '#D32F2F' }}
           >
-            Delete Entry
+            {t('Delete Entry')}
           </MenuItem>
         )}
       </Menu>

@@ -44,8 +44,10 @@ import { expenseAccountsProvider, expenseEntriesProvider } from '../providers/ex
 import { bookColors, editAccountDialog, INDIGO, leaveTo, pickRange, rangeLabel } from '../widgets/expense_ui';
 import { ExpenseAccountDetailScreen } from './expense_account_detail_screen';
 import { ReadErrorView } from '../../../../core/widgets/read_error_view';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export default function ExpenseBookScreen() {
+  const t = useTranslate();
   const accountsState = useStore(useNotifier(expenseAccountsProvider).store);
   const entriesState = useStore(useNotifier(expenseEntriesProvider).store);
   const accounts = useNotifier(expenseAccountsProvider);
@@ -82,14 +84,14 @@ export default function ExpenseBookScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: c.bg, color: c.text }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: INDIGO, color: '#fff' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => leaveTo('/dashboard')}>
+          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={() => leaveTo('/dashboard')}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-            Expense Accounts
+            {t('Expense Accounts')}
           </Typography>
-          <Tooltip title="Download PDF">
-            <IconButton color="inherit" aria-label="Download PDF" onClick={() => void generateReport()}>
+          <Tooltip title={t('Download PDF')}>
+            <IconButton color="inherit" aria-label={t('Download PDF')} onClick={() => void generateReport()}>
               <PictureAsPdf />
             </IconButton>
           </Tooltip>
@@ -100,18 +102,18 @@ export default function ExpenseBookScreen() {
           {entriesState.status === 'loading' ? (
             <CircularProgress size={28} />
           ) : entriesState.status === 'error' ? (
-            <Typography sx={{ fontSize: 24, fontWeight: 700 }}>Error</Typography>
+            <Typography sx={{ fontSize: 24, fontWeight: 700 }}>{t('Error')}</Typography>
           ) : (
             <Typography data-testid="book-net" sx={{ fontSize: 24, fontWeight: 700, color: whole.color }}>
               {whole.text}
             </Typography>
           )}
-          <Typography sx={{ color: c.sub, fontSize: 13 }}>{rangeLabel(range, 'This Month')}</Typography>
+          <Typography sx={{ color: c.sub, fontSize: 13 }}>{rangeLabel(range, t('This Month'))}</Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>Accounts</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{t('Accounts')}</Typography>
           {range && (
-            <IconButton aria-label="Clear dates" onClick={() => setRange(null)} sx={{ color: c.sub }}>
+            <IconButton aria-label={t('Clear dates')} onClick={() => setRange(null)} sx={{ color: c.sub }}>
               <Clear />
             </IconButton>
           )}
@@ -120,7 +122,7 @@ export default function ExpenseBookScreen() {
             onClick={() => void pickRange(range).then((r) => r && setRange(r))}
             sx={{ color: INDIGO }}
           >
-            Filter Date
+            {t('Filter Date')}
           </Button>
         </Box>
       </Box>
@@ -131,15 +133,15 @@ export default function ExpenseBookScreen() {
           </Box>
         ) : accountsState.status === 'error' ? (
           <ReadErrorView
-            title="Error loading accounts"
+            title={t('Error loading accounts')}
             error={accountsState.error}
             onRetry={() => void accounts.loadAccounts()}
           />
         ) : accountsState.value.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 6, color: c.sub }}>
             <FolderOpen sx={{ fontSize: 56 }} />
-            <Typography sx={{ fontWeight: 700, color: c.text }}>No expense accounts yet!</Typography>
-            <Typography>Tap below to add an account</Typography>
+            <Typography sx={{ fontWeight: 700, color: c.text }}>{t('No expense accounts yet!')}</Typography>
+            <Typography>{t('Tap below to add an account')}</Typography>
           </Box>
         ) : (
           accountsState.value.map((a) => {
@@ -168,7 +170,7 @@ export default function ExpenseBookScreen() {
                     {a.name}
                   </Typography>
                   <Typography noWrap sx={{ color: c.sub, fontSize: 13, minHeight: 20 }}>
-                    {a.description ?? 'Tap to view entries'}
+                    {a.description ?? t('Tap to view entries')}
                   </Typography>
                 </Box>
                 <Typography sx={{ fontSize: 14, fontWeight: 700, color: f.color }}>{f.text}</Typography>
@@ -191,17 +193,17 @@ export default function ExpenseBookScreen() {
         }}
       >
         <Add sx={{ mr: 1 }} />
-        ADD ACCOUNT
+        {t('ADD ACCOUNT')}
       </Fab>
       <Box
         component="nav"
         sx={{ display: 'flex', bgcolor: c.card, borderTop: `1px solid ${c.border}`, pb: 'env(safe-area-inset-bottom)' }}
       >
-        <NavButton label="CASH" icon={<AccountBalanceWallet />} muted={c.sub} to="/cash_book" />
-        <NavButton label="STOCK" icon={<Inventory2 />} muted={c.sub} to="/inventory" />
-        <NavButton label="BILL" icon={<ReceiptLong />} muted={c.sub} to="/pos" />
-        <NavButton label="STAFF" icon={<Badge />} muted={c.sub} to="/staff_book" />
-        <NavButton label="EXPENSE" icon={<Wallet />} muted={c.sub} />
+        <NavButton label={t('CASH')} icon={<AccountBalanceWallet />} muted={c.sub} to="/cash_book" />
+        <NavButton label={t('STOCK')} icon={<Inventory2 />} muted={c.sub} to="/inventory" />
+        <NavButton label={t('BILL')} icon={<ReceiptLong />} muted={c.sub} to="/pos" />
+        <NavButton label={t('STAFF')} icon={<Badge />} muted={c.sub} to="/staff_book" />
+        <NavButton label={t('EXPENSE')} icon={<Wallet />} muted={c.sub} />
       </Box>
     </Box>
   );

@@ -25,6 +25,7 @@ import { expenseEntriesProvider } from '../providers/expense_provider';
 import { deleteExpenseEntry, openEntryForm, tellDeleted } from '../widgets/expense_entry_actions';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** One expense entry on a page of its own; closes with true after a delete. */
 export function ExpenseEntryDetailScreen(props: {
@@ -32,6 +33,7 @@ export function ExpenseEntryDetailScreen(props: {
   account: ExpenseAccountModel;
   onClose: (changed?: boolean) => void;
 }) {
+  const t = useTranslate();
   const entries = listOf(useStore(useNotifier(expenseEntriesProvider).store));
   const rights = useStore(useNotifier(devicePermissionProvider).store);
   useStore(useNotifier(customersProvider).store);
@@ -47,7 +49,7 @@ export function ExpenseEntryDetailScreen(props: {
 
   const edit = async () => {
     const saved = await openEntryForm(props.account, { entry: shown, isCashIn: v.cashIn });
-    if (saved === true && mounted.current) notify(`✓ ${v.kindText} entry updated successfully`, 'success');
+    if (saved === true && mounted.current) notify(`✓ ${t(v.kindText)} ${t('entry updated successfully')}`, 'success');
   };
   // The file stays while the entry sits in the bin, so a restore brings it back whole.
   const remove = async () => {
@@ -63,11 +65,11 @@ export function ExpenseEntryDetailScreen(props: {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: PAGE_GREY, color: '#1F2329' }}>
         <AppBar position="static" elevation={0} sx={{ bgcolor: v.color, color: '#fff' }}>
           <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => props.onClose()}>
+            <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={() => props.onClose()}>
               <ArrowBack />
             </IconButton>
             <Typography variant="h6" sx={{ fontWeight: 700 }}>
-              Entry Detail
+              {t('Entry Detail')}
             </Typography>
           </Toolbar>
         </AppBar>
@@ -83,7 +85,9 @@ export function ExpenseEntryDetailScreen(props: {
                   {format(shown.expenseDate, 'E, d MMM yy · h:mm a')}
                 </Typography>
                 {shown.category && (
-                  <Typography sx={{ fontSize: 12, color: '#6B7280' }}>{`Category: ${shown.category}`}</Typography>
+                  <Typography
+                    sx={{ fontSize: 12, color: '#6B7280' }}
+                  >{`${t('Category:')} ${shown.category}`}</Typography>
                 )}
               </Box>
               <Box sx={{ textAlign: 'right' }}>
@@ -96,16 +100,16 @@ export function ExpenseEntryDetailScreen(props: {
             {v.description && (
               <>
                 <Divider />
-                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Details</Typography>
+                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{t('Details')}</Typography>
                 <Typography sx={{ fontSize: 14 }}>{v.description}</Typography>
               </>
             )}
             {v.attachmentUrl && (
               <>
                 <Divider />
-                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Attachments</Typography>
+                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{t('Attachments')}</Typography>
                 <ButtonBase
-                  aria-label="Attached File"
+                  aria-label={t('Attached File')}
                   onClick={() => openAttachment(v.attachmentUrl ?? '')}
                   sx={{
                     justifyContent: 'flex-start',
@@ -116,7 +120,7 @@ export function ExpenseEntryDetailScreen(props: {
                   }}
                 >
                   <InsertDriveFile sx={{ color: '#D32F2F' }} />
-                  <Typography noWrap>Attached File</Typography>
+                  <Typography noWrap>{t('Attached File')}</Typography>
                 </ButtonBase>
               </>
             )}
@@ -129,7 +133,7 @@ export function ExpenseEntryDetailScreen(props: {
               onClick={() => void edit()}
               sx={{ color: v.color, borderColor: v.color, fontWeight: 700, py: 1.2 }}
             >
-              EDIT ENTRY
+              {t('EDIT ENTRY')}
             </Button>
           )}
           {v.showDelete && (
@@ -140,7 +144,7 @@ export function ExpenseEntryDetailScreen(props: {
               onClick={() => void remove()}
               sx={{ bgcolor: '#E53935', fontWeight: 700, py: 1.2, '&:hover': { bgcolor: '#E53935' } }}
             >
-              DELETE ENTRY
+              {t('DELETE ENTRY')}
             </Button>
           )}
         </Box>

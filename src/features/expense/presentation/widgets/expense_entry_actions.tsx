@@ -5,6 +5,7 @@ import { expenseEntriesProvider } from '../providers/expense_provider';
 import { ExpenseEntryForm } from '../screens/add_expense_entry_screen';
 import { confirm } from './expense_ui';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { translateNow } from '../../../../core/utils/translation_helper';
 
 const DELETE_ENTRY_TEXT = 'Are you sure you want to move this expense entry to the Recycle Bin?';
 
@@ -15,8 +16,8 @@ export async function deleteExpenseEntry(entry: ExpenseEntryModel, stillShown: (
 }
 
 export function tellDeleted(ok: boolean): void {
-  if (ok) notify('✓ Moved expense entry to Recycle Bin', 'success');
-  else notify('Failed to delete expense entry', 'error');
+  if (ok) notify(translateNow('✓ Moved expense entry to Recycle Bin'), 'success');
+  else notify(translateNow('Failed to delete expense entry'), 'error');
 }
 
 /**

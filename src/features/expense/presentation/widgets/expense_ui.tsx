@@ -12,6 +12,7 @@ import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { localDateText } from '../../../../core/utils/date_text';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import type { PickedRange } from '../../domain/expense_book_figures';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const INDIGO = '#5F5AF6';
 export const DANGER = '#E53935';
@@ -22,6 +23,7 @@ function dayOf(text: string): Date | null {
 }
 
 function RangeDialog(props: { start: PickedRange | null; onDone: (r: PickedRange | null) => void }) {
+  const t = useTranslate();
   const today = localDateText(new Date());
   const [from, setFrom] = useState(props.start ? localDateText(props.start.start) : today);
   const [to, setTo] = useState(props.start ? localDateText(props.start.end) : today);
@@ -30,28 +32,28 @@ function RangeDialog(props: { start: PickedRange | null; onDone: (r: PickedRange
   const valid = start !== null && end !== null && start.getTime() <= end.getTime();
   const bounds = { min: '2000-01-01', max: '2100-01-01' };
   return (
-    <Dialog open onClose={() => props.onDone(null)} aria-label="Select date range">
-      <DialogTitle>Select date range</DialogTitle>
+    <Dialog open onClose={() => props.onDone(null)} aria-label={t('Select date range')}>
+      <DialogTitle>{t('Select date range')}</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
         <TextField
           type="date"
-          label="From"
+          label={t('From')}
           value={from}
           onChange={(e) => setFrom(e.target.value)}
           slotProps={{ htmlInput: bounds, inputLabel: { shrink: true } }}
         />
         <TextField
           type="date"
-          label="To"
+          label={t('To')}
           value={to}
           onChange={(e) => setTo(e.target.value)}
           slotProps={{ htmlInput: bounds, inputLabel: { shrink: true } }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.onDone(null)}>Cancel</Button>
+        <Button onClick={() => props.onDone(null)}>{t('Cancel')}</Button>
         <Button disabled={!valid} onClick={() => valid && props.onDone({ start, end })}>
-          OK
+          {t('OK')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -102,6 +104,7 @@ function AccountDialog(props: {
   save: (name: string, description: string) => Promise<boolean>;
   onDone: () => void;
 }) {
+  const t = useTranslate();
   const [name, setName] = useState(props.name);
   const [description, setDescription] = useState(props.description);
   const [busy, setBusy] = useState(false);
@@ -123,22 +126,22 @@ function AccountDialog(props: {
         <Box sx={{ display: 'grid', gap: 2, pt: 1 }}>
           <TextField
             autoFocus
-            label="Account Name"
+            label={t('Account Name')}
             placeholder={props.hint}
             value={name}
             onChange={(e) => setName(e.target.value)}
           />
           <TextField
-            label="Description (Optional)"
+            label={t('Description (Optional)')}
             value={description}
             onChange={(e) => setDescription(e.target.value)}
           />
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onDone}>Cancel</Button>
+        <Button onClick={props.onDone}>{t('Cancel')}</Button>
         <Button variant="contained" onClick={() => void submit()} sx={{ bgcolor: INDIGO }}>
-          Save
+          {t('Save')}
         </Button>
       </DialogActions>
     </Dialog>

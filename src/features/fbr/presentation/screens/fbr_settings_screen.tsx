@@ -20,6 +20,7 @@ import { fbrSettingsProvider } from '../providers/fbr_settings_provider';
 import { FbrAuditLogTab } from '../widgets/fbr_audit_log_tab';
 import { paletteOf } from '../widgets/fbr_palette';
 import { SetupTab } from './fbr_setup_tab';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 // The wide header's tab bar is 300 px: each label stays on one line.
 const WIDE_TAB = {
@@ -48,6 +49,7 @@ function useOwnWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 }
 
 export default function FbrSettingsScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = paletteOf(dark);
   const holder = useNotifier(fbrSettingsProvider);
@@ -68,7 +70,7 @@ export default function FbrSettingsScreen() {
       </Box>
     ) : state.status === 'error' ? (
       <Typography sx={{ textAlign: 'center', py: 8, px: 2 }}>
-        Error loading FBR settings: {String(state.error)}
+        {t('Error loading FBR settings:')} {String(state.error)}
       </Typography>
     ) : tab === 0 ? (
       <SetupTab record={state.value} width={width} c={c} />
@@ -86,16 +88,16 @@ export default function FbrSettingsScreen() {
       {wide ? (
         <Box sx={{ bgcolor: c.card, borderBottom: `1px solid ${c.border}` }}>
           <Box sx={{ maxWidth: 1000, mx: 'auto', px: 4, py: 1.5, display: 'flex', alignItems: 'center', gap: 2 }}>
-            <IconButton aria-label="Back" onClick={leave} sx={{ color: c.text }}>
+            <IconButton aria-label={t('Back')} onClick={leave} sx={{ color: c.text }}>
               <ArrowBack />
             </IconButton>
             <AccountBalance sx={{ color: '#0D9488' }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
-                FBR Digital Invoicing Integration (IMS)
+                {t('FBR Digital Invoicing Integration (IMS)')}
               </Typography>
               <Typography noWrap sx={{ fontSize: 12.5, color: c.muted }}>
-                Optional Statutory Module for Tier-1 & General Retailers
+                {t('Optional Statutory Module for Tier-1 & General Retailers')}
               </Typography>
             </Box>
             <Tabs
@@ -104,8 +106,8 @@ export default function FbrSettingsScreen() {
               variant="fullWidth"
               sx={{ width: 300, flexShrink: 0 }}
             >
-              <Tab label="Settings & Setup" sx={WIDE_TAB} />
-              <Tab label="Audit Trail & Logs" sx={WIDE_TAB} />
+              <Tab label={t('Settings & Setup')} sx={WIDE_TAB} />
+              <Tab label={t('Audit Trail & Logs')} sx={WIDE_TAB} />
             </Tabs>
           </Box>
         </Box>
@@ -116,24 +118,24 @@ export default function FbrSettingsScreen() {
           sx={{ bgcolor: c.card, color: c.text, borderBottom: `1px solid ${c.border}` }}
         >
           <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
+            <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={leave}>
               <ArrowBack />
             </IconButton>
             <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-              FBR Digital Invoicing
+              {t('FBR Digital Invoicing')}
             </Typography>
           </Toolbar>
           <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
             <Tab
               icon={<Settings fontSize="small" />}
               iconPosition="start"
-              label="Integration & Setup"
+              label={t('Integration & Setup')}
               sx={{ textTransform: 'none', minHeight: 48 }}
             />
             <Tab
               icon={<History fontSize="small" />}
               iconPosition="start"
-              label="API Audit Trail"
+              label={t('API Audit Trail')}
               sx={{ textTransform: 'none', minHeight: 48 }}
             />
           </Tabs>

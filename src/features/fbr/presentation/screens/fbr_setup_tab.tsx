@@ -49,6 +49,7 @@ import { fbrSettingsProvider } from '../providers/fbr_settings_provider';
 import { FbrComplianceBanner } from '../widgets/fbr_compliance_banner';
 import { TONES, type FbrPalette } from '../widgets/fbr_palette';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** One press at a time: a second press while the first runs is ignored. */
 function useBusy(): [boolean, (run: () => Promise<void>) => void] {
@@ -121,6 +122,7 @@ function StepHeader({
 const EMPTY_FIELDS: FieldTexts = { ntn: '', strn: '', posId: '', token: '', taxRate: '' };
 
 export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width: number; c: FbrPalette }) {
+  const t = useTranslate();
   const holder = useNotifier(fbrSettingsProvider);
   const { wide, paired } = layoutOf(width);
   const [typed, setTyped] = useState<FieldTexts>(EMPTY_FIELDS);
@@ -135,7 +137,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
   useEffect(() => () => void (mounted.current = false), []);
   useEffect(() => {
     let live = true;
-    void holder.readSealedToken().then((t) => live && setSealed(t));
+    void holder.readSealedToken().then((token) => live && setSealed(token));
     return () => void (live = false);
   }, [holder, record.businessId]);
 
@@ -161,7 +163,10 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
         }),
       );
       if (mounted.current)
-        notify(ok ? 'Business Tax Profile saved successfully!' : 'Failed to save profile.', ok ? 'success' : 'error');
+        notify(
+          ok ? t('Business Tax Profile saved successfully!') : t('Failed to save profile.'),
+          ok ? 'success' : 'error',
+        );
     });
 
   const runTest = () => {
@@ -178,7 +183,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
     onActivate(async () => {
       const pos = fields.posId.trim();
       if (pos === '') {
-        notify('Please enter your FBR POS Registration ID.', 'error', 4000);
+        notify(t('Please enter your FBR POS Registration ID.'), 'error', 4000);
         return;
       }
       const ok = await holder.activateProduction(fields.token.trim(), pos);
@@ -187,10 +192,10 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
       const refusal = holder.lastError;
       notify(
         ok
-          ? 'Production FBR Integration Activated!'
+          ? t('Production FBR Integration Activated!')
           : refusal && /^(Please|FBR POS)/.test(refusal)
             ? refusal
-            : 'Failed to save production authorization.',
+            : t('Failed to save production authorization.'),
         ok ? 'success' : 'error',
       );
     });
@@ -217,7 +222,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <Typography sx={{ fontWeight: 800, fontSize: 15 }}>FBR Digital Invoicing System</Typography>
+                <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{t('FBR Digital Invoicing System')}</Typography>
                 <Box
                   component="span"
                   data-testid="fbr-badge"
@@ -231,16 +236,16 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                     bgcolor: TONES[status.tone],
                   }}
                 >
-                  {status.badge}
+                  {t(status.badge)}
                 </Box>
               </Box>
-              <Typography sx={{ fontSize: 13, color: c.muted, mt: 0.5 }}>{status.description}</Typography>
+              <Typography sx={{ fontSize: 13, color: c.muted, mt: 0.5 }}>{t(status.description)}</Typography>
             </Box>
             {switching ? <CircularProgress size={20} /> : null}
             <Switch
               checked={record.isEnabled}
               disabled={switching}
-              slotProps={{ input: { 'aria-label': 'FBR module' } }}
+              slotProps={{ input: { 'aria-label': t('FBR module') } }}
               onChange={(_e, on) => onSwitch(async () => void (await holder.toggleFbrModule(on)))}
             />
           </Box>
@@ -248,17 +253,22 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
         {record.isEnabled ? (
           <>
             <Card c={c} testId="fbr-step-1">
-              <StepHeader n={1} icon={<Business fontSize="small" />} title="Business NTN & STRN Verification" c={c} />
+              <StepHeader
+                n={1}
+                icon={<Business fontSize="small" />}
+                title={t('Business NTN & STRN Verification')}
+                c={c}
+              />
               <Box sx={pair}>
                 <TextField
-                  label="Business NTN (National Tax No.)"
+                  label={t('Business NTN (National Tax No.)')}
                   placeholder="e.g. 4567890-1"
                   value={fields.ntn}
                   onChange={set('ntn')}
                   size="small"
                 />
                 <TextField
-                  label="Sales Tax Reg. No (STRN)"
+                  label={t('Sales Tax Reg. No (STRN)')}
                   placeholder="e.g. 12-34-5678-901-23"
                   value={fields.strn}
                   onChange={set('strn')}
@@ -266,19 +276,19 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                 />
                 <TextField
                   select
-                  label="Business Tax Category"
+                  label={t('Business Tax Category')}
                   value={category}
                   onChange={(e) => setPicked(e.target.value)}
                   size="small"
                 >
                   {CATEGORIES.map(([shown, stored]) => (
                     <MenuItem key={stored} value={stored}>
-                      {shown}
+                      {t(shown)}
                     </MenuItem>
                   ))}
                 </TextField>
                 <TextField
-                  label="Standard Sales Tax Rate (%)"
+                  label={t('Standard Sales Tax Rate (%)')}
                   placeholder="18.0"
                   value={fields.taxRate}
                   onChange={set('taxRate')}
@@ -294,7 +304,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                   sx={{ textTransform: 'none', fontWeight: 700, bgcolor: '#0D9488', ...fullButton }}
                   startIcon={saving ? <CircularProgress size={16} color="inherit" /> : null}
                 >
-                  Save Business Tax Profile
+                  {t('Save Business Tax Profile')}
                 </Button>
               </Box>
             </Card>
@@ -302,8 +312,8 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
               <StepHeader
                 n={2}
                 icon={<FactCheck fontSize="small" />}
-                title="Statutory Eligibility Assessment (Section 40C)"
-                description="Check any conditions that apply to your business under the Sales Tax Act 1990:"
+                title={t('Statutory Eligibility Assessment (Section 40C)')}
+                description={t('Check any conditions that apply to your business under the Sales Tax Act 1990:')}
                 c={c}
               />
               {ELIGIBILITY.map((item) => (
@@ -321,7 +331,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                       onChange={(_e, on) => void holder.updateEligibility({ [item.arg]: on })}
                     />
                   }
-                  label={item.text}
+                  label={t(item.text)}
                 />
               ))}
               <Box
@@ -339,15 +349,15 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                 }}
               >
                 {record.isTier1Retailer ? <WarningAmber fontSize="small" /> : <CheckCircle fontSize="small" />}
-                <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{assessment.text}</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{t(assessment.text)}</Typography>
               </Box>
             </Card>
             <Card c={c} testId="fbr-step-3">
               <StepHeader
                 n={3}
                 icon={<Hub fontSize="small" />}
-                title="Select Licensed Integrator"
-                description="Zozevez connects to FBR via PRAL-certified digital invoice gateway engines:"
+                title={t('Select Licensed Integrator')}
+                description={t('Zozevez connects to FBR via PRAL-certified digital invoice gateway engines:')}
                 c={c}
               />
               {INTEGRATORS.map(([title, description]) => (
@@ -366,8 +376,8 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                   }
                   label={
                     <Box sx={{ pt: 0.9 }}>
-                      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-                      <Typography sx={{ fontSize: 12.5, color: c.muted }}>{description}</Typography>
+                      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t(title)}</Typography>
+                      <Typography sx={{ fontSize: 12.5, color: c.muted }}>{t(description)}</Typography>
                     </Box>
                   }
                 />
@@ -377,8 +387,10 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
               <StepHeader
                 n={4}
                 icon={<Science fontSize="small" />}
-                title="Complete Sandbox Testing"
-                description="Test fiscal communication, payload encoding, and IRN verification before switching to live production mode."
+                title={t('Complete Sandbox Testing')}
+                description={t(
+                  'Test fiscal communication, payload encoding, and IRN verification before switching to live production mode.',
+                )}
                 c={c}
               />
               <Box
@@ -392,7 +404,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                 <Chip
                   data-testid="fbr-test-chip"
                   icon={chip.tone === 'green' ? <CheckCircle /> : <PendingActions />}
-                  label={chip.text}
+                  label={chip.tone === 'green' ? chip.text : t(chip.text)}
                   sx={{
                     fontWeight: 700,
                     color: TONES[chip.tone],
@@ -407,7 +419,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                   startIcon={testing ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <PlayArrow />}
                   sx={{ textTransform: 'none', fontWeight: 700, bgcolor: '#4F46E5', ...fullButton }}
                 >
-                  {testing ? 'Testing Handshake...' : 'Run Sandbox Test Ping'}
+                  {testing ? t('Testing Handshake...') : t('Run Sandbox Test Ping')}
                 </Button>
               </Box>
             </Card>
@@ -415,13 +427,15 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
               <StepHeader
                 n={5}
                 icon={<Key fontSize="small" />}
-                title="Production Authorization & Activation"
-                description="Enter the official credentials provided by FBR through the IRIS e-portal for your business:"
+                title={t('Production Authorization & Activation')}
+                description={t(
+                  'Enter the official credentials provided by FBR through the IRIS e-portal for your business:',
+                )}
                 c={c}
               />
               <Box sx={pair}>
                 <TextField
-                  label="Production POS Registration ID"
+                  label={t('Production POS Registration ID')}
                   placeholder="e.g. 100482"
                   value={fields.posId}
                   onChange={set('posId')}
@@ -429,8 +443,8 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                   slotProps={{ htmlInput: { inputMode: 'numeric' } }}
                 />
                 <TextField
-                  label="Authorization Bearer Token / API Key"
-                  placeholder="Paste FBR IMS Bearer Token"
+                  label={t('Authorization Bearer Token / API Key')}
+                  placeholder={t('Paste FBR IMS Bearer Token')}
                   type="password"
                   value={fields.token}
                   onChange={set('token')}
@@ -440,15 +454,15 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                 />
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
-                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>Active Mode:</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{t('Active Mode:')}</Typography>
                 <Chip
-                  label="Sandbox"
+                  label={t('Sandbox')}
                   color={record.isSandbox ? 'warning' : 'default'}
                   variant={record.isSandbox ? 'filled' : 'outlined'}
                   onClick={() => !record.isSandbox && void holder.setEnvironment('sandbox')}
                 />
                 <Chip
-                  label="Production (Live 🇵🇰)"
+                  label={t('Production (Live 🇵🇰)')}
                   disabled={!record.isProductionAuthorized}
                   variant={record.isProduction ? 'filled' : 'outlined'}
                   sx={record.isProduction ? { bgcolor: alpha('#16A34A', 0.18), color: '#16A34A', fontWeight: 700 } : {}}
@@ -463,7 +477,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                   startIcon={activating ? <CircularProgress size={16} color="inherit" /> : <Verified />}
                   sx={{ textTransform: 'none', fontWeight: 700, bgcolor: '#16A34A', ...fullButton }}
                 >
-                  Save & Authorize Production
+                  {t('Save & Authorize Production')}
                 </Button>
               </Box>
             </Card>
@@ -471,8 +485,8 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
               <StepHeader
                 n={6}
                 icon={<ReceiptLong fontSize="small" />}
-                title="Default Invoicing Mode Selection"
-                description="Choose which invoice mode is pre-selected when generating new sales bills in POS:"
+                title={t('Default Invoicing Mode Selection')}
+                description={t('Choose which invoice mode is pre-selected when generating new sales bills in POS:')}
                 c={c}
               />
               {INVOICE_MODES.map(([value, title, description]) => (
@@ -487,8 +501,8 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                   }
                   label={
                     <Box sx={{ pt: 0.9 }}>
-                      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-                      <Typography sx={{ fontSize: 12.5, color: c.muted }}>{description}</Typography>
+                      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t(title)}</Typography>
+                      <Typography sx={{ fontSize: 12.5, color: c.muted }}>{t(description)}</Typography>
                     </Box>
                   }
                 />
@@ -500,13 +514,13 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
       <Dialog open={result !== null} onClose={() => setResult(null)}>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {result?.success ? <Verified sx={{ color: '#16A34A' }} /> : <ErrorOutline sx={{ color: '#DC2626' }} />}
-          {result?.success ? 'Sandbox Test Passed' : 'Sandbox Test Failed'}
+          {result?.success ? t('Sandbox Test Passed') : t('Sandbox Test Failed')}
         </DialogTitle>
         <DialogContent>
-          <Typography>{result?.message || 'Sandbox test executed.'}</Typography>
+          <Typography>{result?.message || t('Sandbox test executed.')}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setResult(null)}>OK</Button>
+          <Button onClick={() => setResult(null)}>{t('OK')}</Button>
         </DialogActions>
       </Dialog>
     </Box>

@@ -10,9 +10,11 @@ import { useNotifier } from '../../../../core/providers/use_provider';
 import { auditCardOf, payloadPreview, PAYLOAD_LINES } from '../fbr_screen_model';
 import { fbrAuditLogsProvider } from '../providers/fbr_audit_logs_provider';
 import { paletteOf, TONES } from './fbr_palette';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The business's tests and submissions, newest first; read-only. */
 export function FbrAuditLogTab({ dark, wide }: { dark: boolean; wide: boolean }) {
+  const t = useTranslate();
   const holder = useNotifier(fbrAuditLogsProvider);
   const state = useStore(holder.store);
   const c = paletteOf(dark);
@@ -27,14 +29,16 @@ export function FbrAuditLogTab({ dark, wide }: { dark: boolean; wide: boolean })
       </Box>
     );
   if (state.status === 'error')
-    return <ReadErrorView title="Error loading audit logs" error={state.error} onRetry={() => void holder.refresh()} />;
+    return (
+      <ReadErrorView title={t('Error loading audit logs')} error={state.error} onRetry={() => void holder.refresh()} />
+    );
   if (state.value.length === 0)
     return (
       <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>
         <History sx={{ fontSize: 54, color: 'grey.500' }} />
-        <Typography sx={{ fontWeight: 700, mt: 1 }}>No FBR API logs found yet.</Typography>
+        <Typography sx={{ fontWeight: 700, mt: 1 }}>{t('No FBR API logs found yet.')}</Typography>
         <Typography sx={{ color: 'grey.500', fontSize: 13, mt: 0.5 }}>
-          API logs and audit records will appear here as tests and invoices are submitted.
+          {t('API logs and audit records will appear here as tests and invoices are submitted.')}
         </Typography>
       </Box>
     );

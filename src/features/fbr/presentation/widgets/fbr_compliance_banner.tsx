@@ -10,9 +10,11 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { BANNER_BULLETS, bannerOf } from '../fbr_screen_model';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Whether the tax authority's integration is mandatory for the business, with the legal background. */
 export function FbrComplianceBanner({ isTier1 }: { isTier1: boolean }) {
+  const t = useTranslate();
   const dark = useIsDark();
   const [details, setDetails] = useState(false);
   const b = bannerOf(isTier1);
@@ -43,8 +45,8 @@ export function FbrComplianceBanner({ isTier1 }: { isTier1: boolean }) {
           {isTier1 ? <Gavel fontSize="small" /> : <VerifiedUser fontSize="small" />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: b.accent, fontWeight: 800, fontSize: 15 }}>{b.title}</Typography>
-          <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.85 }}>{b.text}</Typography>
+          <Typography sx={{ color: b.accent, fontWeight: 800, fontSize: 15 }}>{t(b.title)}</Typography>
+          <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.85 }}>{t(b.text)}</Typography>
         </Box>
         <Button
           size="small"
@@ -52,18 +54,20 @@ export function FbrComplianceBanner({ isTier1 }: { isTier1: boolean }) {
           endIcon={details ? <KeyboardArrowUp /> : <KeyboardArrowDown />}
           sx={{ color: b.accent, fontWeight: 700, textTransform: 'none', flexShrink: 0 }}
         >
-          {details ? 'Hide Details' : 'Legal Info'}
+          {details ? t('Hide Details') : t('Legal Info')}
         </Button>
       </Box>
       {details ? (
         <>
           <Divider sx={{ my: 1.5, borderColor: alpha(b.accent, 0.3) }} />
           <Box sx={{ borderRadius: 2, p: 1.5, bgcolor: dark ? 'rgba(0,0,0,0.25)' : 'rgba(255,255,255,0.7)' }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 13, mb: 1 }}>Statutory Provisions & Guidelines:</Typography>
+            <Typography sx={{ fontWeight: 800, fontSize: 13, mb: 1 }}>
+              {t('Statutory Provisions & Guidelines:')}
+            </Typography>
             {BANNER_BULLETS.map(([label, text]) => (
               <Typography key={label} sx={{ fontSize: 12.5, mb: 0.75 }}>
                 {'• '}
-                <b>{label}</b> {text}
+                <b>{t(label)}</b> {t(text)}
               </Typography>
             ))}
           </Box>

@@ -30,6 +30,7 @@ import {
 import { copyPin, PairingQr, PinBoxes, RED, RoleRadioRow, shareText } from './pairing_parts';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function DeviceKindIcon({ kind, colour }: { kind: DeviceKind; colour?: string }) {
   const sx = { color: colour };
@@ -88,6 +89,7 @@ function DeviceDetailBody({
   onClose: () => void;
   actions: DetailActions;
 }) {
+  const t = useTranslate();
   // The row is read once, when the modal opens.
   const [view] = useState(() => readDeviceRow(target.row));
   const [active] = useState(() => modalIsActive(target.row));
@@ -108,10 +110,10 @@ function DeviceDetailBody({
     if (!shown.current) return;
     if (ok) {
       onClose();
-      notify(`Updated role to ${permissionLevelTitle(tapped)}`, 'success');
+      notify(`${t('Updated role to')} ${t(permissionLevelTitle(tapped))}`, 'success');
     } else {
       setLevel(remembered);
-      notify('Could not update device role. Please check connection and try again.', 'error');
+      notify(t('Could not update device role. Please check connection and try again.'), 'error');
     }
   };
 
@@ -156,17 +158,19 @@ function DeviceDetailBody({
         }}
       >
         <Sync color="primary" />
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>{`Auto Sync: ${autoSync ? 'ON' : 'OFF'}`}</Typography>
+        <Typography
+          sx={{ flex: 1, fontWeight: 700 }}
+        >{`${t('Auto Sync:')} ${autoSync ? t('ON') : t('OFF')}`}</Typography>
         <Switch
           checked={autoSync}
           disabled={!managed}
           onChange={(e) => changeAutoSync(e.target.checked)}
-          slotProps={{ input: { 'aria-label': 'Auto Sync' } }}
+          slotProps={{ input: { 'aria-label': t('Auto Sync') } }}
         />
       </Box>
-      <Typography sx={{ fontWeight: 800, mt: 2.25 }}>Assign Role</Typography>
+      <Typography sx={{ fontWeight: 800, mt: 2.25 }}>{t('Assign Role')}</Typography>
       <Divider sx={{ my: 1 }} />
-      <Box role="radiogroup" aria-label="Assign Role">
+      <Box role="radiogroup" aria-label={t('Assign Role')}>
         {levelChoices.map((c) => (
           <RoleRadioRow
             key={c.level}
@@ -180,11 +184,11 @@ function DeviceDetailBody({
       </Box>
       <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
         <Button variant="outlined" sx={{ flex: 1, fontWeight: 800 }} onClick={() => actions.onTodaysSales(view.label)}>
-          Today&apos;s Sales
+          {t("Today's Sales")}
         </Button>
         {managed && (
           <Button variant="outlined" sx={{ flex: 1, fontWeight: 800 }} onClick={() => actions.onResetPin(target.row)}>
-            Forgot / Reset PIN
+            {t('Forgot / Reset PIN')}
           </Button>
         )}
       </Box>
@@ -195,7 +199,7 @@ function DeviceDetailBody({
           sx={{ mt: 1.5, fontWeight: 800, color: RED, borderColor: RED, '&:hover': { borderColor: RED } }}
           onClick={() => actions.onDisconnect(view.id, view.label)}
         >
-          {active ? 'Logout & Disconnect Device' : 'Remove Device Permanently'}
+          {active ? t('Logout & Disconnect Device') : t('Remove Device Permanently')}
         </Button>
       )}
     </Box>
@@ -214,26 +218,27 @@ export function RevokeConfirmation({
 }: {
   target: RevokeTarget | null;
   onCancel: () => void;
-  onDisconnect: (t: RevokeTarget) => void;
+  onDisconnect: (target: RevokeTarget) => void;
 }) {
+  const t = useTranslate();
   return (
     <Dialog open={target !== null} onClose={onCancel}>
       {target && (
         <>
-          <DialogTitle sx={{ fontWeight: 800 }}>{`Logout & Disconnect ${target.label}?`}</DialogTitle>
+          <DialogTitle sx={{ fontWeight: 800 }}>{`${t('Logout & Disconnect')} ${target.label}?`}</DialogTitle>
           <DialogContent>
             <Typography>
-              This device will immediately lose access and be logged out of your Zozevez business records.
+              {t('This device will immediately lose access and be logged out of your Zozevez business records.')}
             </Typography>
           </DialogContent>
           <DialogActions>
-            <Button onClick={onCancel}>Cancel</Button>
+            <Button onClick={onCancel}>{t('Cancel')}</Button>
             <Button
               variant="contained"
               onClick={() => onDisconnect(target)}
               sx={{ bgcolor: RED, '&:hover': { bgcolor: '#B91C1C' } }}
             >
-              Disconnect
+              {t('Disconnect')}
             </Button>
           </DialogActions>
         </>
@@ -251,13 +256,14 @@ export interface RegeneratedPin {
 }
 
 export function RegeneratedPinDialog({ value, onClose }: { value: RegeneratedPin | null; onClose: () => void }) {
+  const t = useTranslate();
   return (
     <Dialog open={value !== null} onClose={onClose} fullWidth maxWidth="xs">
       {value && (
         <>
           <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
             <Key color="primary" />
-            {`New Lifetime PIN (${value.label})`}
+            {`${t('New Lifetime PIN')} (${value.label})`}
           </DialogTitle>
           <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
             <PairingQr
@@ -266,20 +272,20 @@ export function RegeneratedPinDialog({ value, onClose }: { value: RegeneratedPin
             />
             <PinBoxes pin={value.pin} size={46} />
             <Typography variant="body2" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
-              {`Owner Mobile: ${value.ownerMobile}\nRole: ${value.levelTitle} • Never Expires`}
+              {`${t('Owner Mobile:')} ${value.ownerMobile}\n${t('Role:')} ${t(value.levelTitle)} • ${t('Never Expires')}`}
             </Typography>
           </DialogContent>
           <DialogActions sx={{ flexWrap: 'wrap' }}>
-            <Button onClick={() => void copyPin(value.pin, 'Lifetime PIN copied!')}>Copy PIN</Button>
+            <Button onClick={() => void copyPin(value.pin, 'Lifetime PIN copied!')}>{t('Copy PIN')}</Button>
             <Button
               onClick={() =>
                 void shareText(resetPinShareText(value.label, value.ownerMobile, value.pin, value.levelTitle))
               }
             >
-              Share
+              {t('Share')}
             </Button>
             <Button variant="contained" onClick={onClose}>
-              Done
+              {t('Done')}
             </Button>
           </DialogActions>
         </>

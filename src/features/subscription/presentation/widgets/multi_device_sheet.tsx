@@ -61,6 +61,7 @@ import { PairNewDeviceModal } from './pair_new_device_modal';
 import { GREEN, RED } from './pairing_parts';
 import { QrGeneratorView, QrScannerView } from './qr_views';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const fadeIn = keyframes`
   from { opacity: 0; }
@@ -103,6 +104,7 @@ export function MultiDeviceSheet({ open, onClose }: { open: boolean; onClose: ()
 }
 
 export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
+  const t = useTranslate();
   const state = useNotifierState<DevicePermissionState, DevicePermissionNotifier>(devicePermissionProvider);
   const businessName = useNotifierSelect<BusinessState, BusinessNotifier, string>(
     businessProvider,
@@ -155,7 +157,7 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
 
   const cleanStale = async () => {
     const n = await notifier().cleanStaleSessions();
-    if (shown.current) notify(`Removed ${n} old/duplicate sessions!`, 'success', 2000);
+    if (shown.current) notify(`${t('Removed')} ${n} ${t('old/duplicate sessions!')}`, 'success', 2000);
   };
 
   const generateQr = async () => {
@@ -210,7 +212,7 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
     const parsed = DeviceSessionService.parsePairingQrData(scanned);
     if (!shown.current) return;
     if (parsed === null) {
-      notify('Invalid pairing QR code. Try Owner Mobile + PIN below.', 'error');
+      notify(t('Invalid pairing QR code. Try Owner Mobile + PIN below.'), 'error');
       return;
     }
     setOwnerMobileInput(parsed.mobile);
@@ -226,16 +228,16 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
     if (!shown.current) return;
     if (from === 'modal') setDetail(null);
     if (pin === null) {
-      if (from === 'tile') notify('Could not reset device PIN right now. Please try again.', 'error');
+      if (from === 'tile') notify(t('Could not reset device PIN right now. Please try again.'), 'error');
       return;
     }
     setRegenerated({ label: view.label, ownerMobile: mobile, pin, role, levelTitle: permissionLevelTitle(view.level) });
   };
 
-  const disconnect = async (t: RevokeTarget) => {
+  const disconnect = async (target: RevokeTarget) => {
     setRevoke(null);
-    const ok = await notifier().revokeDevice(t.sessionId);
-    if (shown.current && ok) notify(`${t.label} has been disconnected successfully!`, 'error');
+    const ok = await notifier().revokeDevice(target.sessionId);
+    if (shown.current && ok) notify(`${target.label} ${t('has been disconnected successfully!')}`, 'error');
   };
 
   let body: ReactNode;
@@ -295,16 +297,16 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
         >
           <CloudDone sx={{ color: GREEN, fontSize: 30 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800 }}>Real-time Cloud Sync Active</Typography>
+            <Typography sx={{ fontWeight: 800 }}>{t('Real-time Cloud Sync Active')}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {connectedDevicesLine(state.allSessions.length)}
             </Typography>
           </Box>
-          {state.isLoading && <CircularProgress size={18} aria-label="Loading devices" />}
+          {state.isLoading && <CircularProgress size={18} aria-label={t('Loading devices')} />}
         </Box>
         {isOwner && (
           <Button variant="contained" size="large" onClick={openPairModal} sx={{ height: 52, fontWeight: 800 }}>
-            + Pair New Device (4-Digit PIN)
+            {t('+ Pair New Device (4-Digit PIN)')}
           </Button>
         )}
         <Box
@@ -337,7 +339,7 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
               fontWeight: 800,
             }}
           >
-            Online
+            {t('Online')}
           </Box>
         </Box>
         <Box>
@@ -350,17 +352,17 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
             {isOwner && (
               <>
                 <Button size="small" onClick={openPairModal} sx={{ fontWeight: 800 }}>
-                  + Pair PIN
+                  {t('+ Pair PIN')}
                 </Button>
-                <Tooltip title="Clean Stale Sessions">
-                  <IconButton aria-label="Clean Stale Sessions" onClick={() => void cleanStale()}>
+                <Tooltip title={t('Clean Stale Sessions')}>
+                  <IconButton aria-label={t('Clean Stale Sessions')} onClick={() => void cleanStale()}>
                     <CleaningServices fontSize="small" />
                   </IconButton>
                 </Tooltip>
               </>
             )}
-            <Tooltip title="Refresh devices">
-              <IconButton aria-label="Refresh devices" onClick={() => void notifier().refresh()}>
+            <Tooltip title={t('Refresh devices')}>
+              <IconButton aria-label={t('Refresh devices')} onClick={() => void notifier().refresh()}>
                 <Refresh fontSize="small" />
               </IconButton>
             </Tooltip>
@@ -371,9 +373,9 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
                 variant="body2"
                 sx={{ p: 2.5, textAlign: 'center', color: 'text.secondary', whiteSpace: 'pre-line' }}
               >
-                {
-                  'No follower devices paired yet.\nTap "+ Pair New Device (4-Digit PIN)" above to connect staff phones.'
-                }
+                {t(
+                  'No follower devices paired yet.\nTap "+ Pair New Device (4-Digit PIN)" above to connect staff phones.',
+                )}
               </Typography>
             ) : (
               rows.map((row, i) => (
@@ -403,7 +405,7 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
               sx={{ flex: 1, fontWeight: 800, height: 48 }}
               onClick={() => setGeneratorShown(true)}
             >
-              Web QR Code
+              {t('Web QR Code')}
             </Button>
           )}
           <Button
@@ -412,7 +414,7 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
             sx={{ flex: 1, fontWeight: 800, height: 48 }}
             onClick={() => setScannerShown(true)}
           >
-            Scan QR Code
+            {t('Scan QR Code')}
           </Button>
         </Box>
       </Box>
@@ -423,28 +425,28 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
       role="dialog"
-      aria-label="Multi Devices Sync"
+      aria-label={t('Multi Devices Sync')}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.25 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2.5, py: 1.5 }}>
         <Devices color="primary" sx={{ fontSize: 30 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 800, lineHeight: 1.2 }}>
-            Multi Devices Sync
+            {t('Multi Devices Sync')}
           </Typography>
           <Typography variant="body2" sx={{ color: GREEN, fontWeight: 600 }}>
-            Real-time Multi-Device Control &amp; Roles
+            {t('Real-time Multi-Device Control & Roles')}
           </Typography>
         </Box>
-        <Tooltip title="Cashier Daily Sales Report">
+        <Tooltip title={t('Cashier Daily Sales Report')}>
           <IconButton
-            aria-label="Cashier Daily Sales Report"
+            aria-label={t('Cashier Daily Sales Report')}
             onClick={() => subscriptionSeams().showCashierSalesReportSheet()}
           >
             <BarChart />
           </IconButton>
         </Tooltip>
-        <IconButton aria-label="Close" onClick={onClose}>
+        <IconButton aria-label={t('Close')} onClick={onClose}>
           <Close />
         </IconButton>
       </Box>
@@ -469,7 +471,11 @@ export function MultiDeviceSheetBody({ onClose }: { onClose: () => void }) {
           },
         }}
       />
-      <RevokeConfirmation target={revoke} onCancel={() => setRevoke(null)} onDisconnect={(t) => void disconnect(t)} />
+      <RevokeConfirmation
+        target={revoke}
+        onCancel={() => setRevoke(null)}
+        onDisconnect={(target) => void disconnect(target)}
+      />
       <RegeneratedPinDialog value={regenerated} onClose={() => setRegenerated(null)} />
     </Box>
   );
@@ -490,6 +496,7 @@ function DeviceItemTile({
   onResetPin: () => void;
   onRemove: () => void;
 }) {
+  const t = useTranslate();
   const view = readDeviceRow(row);
   const isThisDevice = isThisDeviceRow(row, thisFingerprint);
   const active = tileIsActive(row);
@@ -516,7 +523,7 @@ function DeviceItemTile({
             <Typography
               sx={{ fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
             >
-              {isThisDevice ? `${view.label} (This Device)` : view.label}
+              {isThisDevice ? `${view.label} (${t('This Device')})` : view.label}
             </Typography>
             <Box
               sx={{
@@ -530,7 +537,7 @@ function DeviceItemTile({
                 bgcolor: active ? `${GREEN}22` : `${RED}1F`,
               }}
             >
-              {active ? 'Active' : 'Logged out'}
+              {active ? t('Active') : t('Logged out')}
             </Box>
           </Box>
           <Typography
@@ -544,13 +551,13 @@ function DeviceItemTile({
       </ButtonBase>
       {controls && (
         <Box sx={{ display: 'flex', pr: 0.5 }}>
-          <Tooltip title="Forgot / Reset PIN">
-            <IconButton aria-label="Forgot / Reset PIN" onClick={onResetPin}>
+          <Tooltip title={t('Forgot / Reset PIN')}>
+            <IconButton aria-label={t('Forgot / Reset PIN')} onClick={onResetPin}>
               <Key fontSize="small" />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Remove Device">
-            <IconButton aria-label="Remove Device" onClick={onRemove} sx={{ color: RED }}>
+          <Tooltip title={t('Remove Device')}>
+            <IconButton aria-label={t('Remove Device')} onClick={onRemove} sx={{ color: RED }}>
               <DeleteOutline fontSize="small" />
             </IconButton>
           </Tooltip>

@@ -17,6 +17,7 @@ import {
 } from '../../domain/device_rows';
 import { copyPin, GREEN, PairingQr, PinBoxes, RoleRadioRow, shareText } from './pairing_parts';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The owner issues a lifetime 4-digit PIN for one follower device. */
 export function PairNewDeviceModal({
@@ -45,6 +46,7 @@ export function PairNewDeviceModal({
 }
 
 function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onClose: () => void }) {
+  const t = useTranslate();
   const [name, setName] = useState('Staff Device');
   const [level, setLevel] = useState(2);
   const [generating, setGenerating] = useState(false);
@@ -65,7 +67,7 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
     <Box
       sx={{ p: 2.5, pb: 'max(20px, env(safe-area-inset-bottom))', overflowY: 'auto' }}
       role="dialog"
-      aria-label="Pair Follower Device"
+      aria-label={t('Pair Follower Device')}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
@@ -84,10 +86,10 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
         </Box>
         <Box>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 800, lineHeight: 1.2 }}>
-            {pin ? 'Pairing PIN Ready!' : 'Pair Follower Device'}
+            {pin ? t('Pairing PIN Ready!') : t('Pair Follower Device')}
           </Typography>
           <Typography variant="body2" sx={{ color: pin ? GREEN : 'text.secondary', fontWeight: pin ? 700 : 400 }}>
-            {pin ? 'Lifetime Code — Never Expires' : 'Generate a lifetime 4-digit PIN & QR for your device'}
+            {pin ? t('Lifetime Code — Never Expires') : t('Generate a lifetime 4-digit PIN & QR for your device')}
           </Typography>
         </Box>
       </Box>
@@ -95,14 +97,14 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
       {pin === null ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <TextField
-            label="Device Name / Label"
-            placeholder="e.g. Counter 1, Sales Phone"
+            label={t('Device Name / Label')}
+            placeholder={t('e.g. Counter 1, Sales Phone')}
             value={name}
             onChange={(e) => setName(e.target.value)}
             fullWidth
           />
-          <Typography sx={{ fontWeight: 800, mt: 0.5 }}>Select Initial Role</Typography>
-          <Box role="radiogroup" aria-label="Select Initial Role">
+          <Typography sx={{ fontWeight: 800, mt: 0.5 }}>{t('Select Initial Role')}</Typography>
+          <Box role="radiogroup" aria-label={t('Select Initial Role')}>
             {levelChoices.map((c) => (
               <RoleRadioRow
                 key={c.level}
@@ -122,9 +124,9 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
             sx={{ height: 52, fontWeight: 800 }}
           >
             {generating ? (
-              <CircularProgress size={22} color="inherit" aria-label="Generating" />
+              <CircularProgress size={22} color="inherit" aria-label={t('Generating')} />
             ) : (
-              'GENERATE 4-DIGIT PIN'
+              t('GENERATE 4-DIGIT PIN')
             )}
           </Button>
         </Box>
@@ -134,18 +136,18 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
             <Typography
               sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '0.12em', color: 'text.secondary', mb: 1.25 }}
             >
-              4-DIGIT DEVICE PAIRING PIN
+              {t('4-DIGIT DEVICE PAIRING PIN')}
             </Typography>
             <PinBoxes pin={pin} />
           </Box>
           <Typography
             sx={{ color: GREEN, fontWeight: 800, textAlign: 'center' }}
-          >{`Role Assigned: ${title}`}</Typography>
+          >{`${t('Role Assigned:')} ${t(title)}`}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <PairingQr data={DeviceSessionService.buildPairingQrData(ownerMobile, pin, role)} size={130} />
           </Box>
           <Box sx={{ borderRadius: 3, bgcolor: 'action.hover', p: 1.75 }}>
-            <Typography sx={{ fontWeight: 800, mb: 0.75 }}>How follower device connects:</Typography>
+            <Typography sx={{ fontWeight: 800, mb: 0.75 }}>{t('How follower device connects:')}</Typography>
             {pairingInstructions(ownerMobile, pin, title).map((line) => (
               <Typography key={line} variant="body2" sx={{ mb: 0.4 }}>
                 {line}
@@ -158,18 +160,18 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
               sx={{ flex: 1, bgcolor: GREEN, '&:hover': { bgcolor: '#15803D' }, fontWeight: 800 }}
               onClick={() => void shareText(pairingShareText(ownerMobile, pin, title))}
             >
-              Share Details
+              {t('Share Details')}
             </Button>
             <Button
               variant="outlined"
               sx={{ flex: 1, fontWeight: 800 }}
               onClick={() => void copyPin(pin, 'PIN copied to clipboard!', 2000)}
             >
-              Copy PIN
+              {t('Copy PIN')}
             </Button>
           </Box>
           <Button onClick={onClose} sx={{ fontWeight: 800 }}>
-            Done
+            {t('Done')}
           </Button>
         </Box>
       )}

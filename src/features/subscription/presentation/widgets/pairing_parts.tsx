@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { pinBoxes } from '../../domain/device_rows';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate, translateNow } from '../../../../core/utils/translation_helper';
 
 export const GREEN = '#16A34A';
 export const RED = '#DC2626';
@@ -17,10 +18,10 @@ export async function shareText(text: string): Promise<void> {
   try {
     if (await platform().share.shareText(text)) return;
     await platform().clipboard.setText(text);
-    notify('Details copied to clipboard', 'info', 2000);
+    notify(translateNow('Details copied to clipboard'), 'info', 2000);
   } catch (err) {
     console.warn('Share failed: ' + String(err));
-    notify('Could not share right now.', 'error');
+    notify(translateNow('Could not share right now.'), 'error');
   }
 }
 
@@ -31,12 +32,13 @@ export async function copyPin(pin: string, message: string, durationMs?: number)
     notify(message, 'success', durationMs);
   } catch (err) {
     console.warn('Copy failed: ' + String(err));
-    notify('Could not copy the PIN.', 'error');
+    notify(translateNow('Could not copy the PIN.'), 'error');
   }
 }
 
 /** A scannable QR of a pairing code, dark on white. */
 export function PairingQr({ data, size }: { data: string; size: number }) {
+  const t = useTranslate();
   const [svg, setSvg] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -57,7 +59,7 @@ export function PairingQr({ data, size }: { data: string; size: number }) {
   return (
     <Box
       role="img"
-      aria-label="Pairing QR code"
+      aria-label={t('Pairing QR code')}
       data-qr={data}
       sx={{
         width: size,
@@ -75,16 +77,17 @@ export function PairingQr({ data, size }: { data: string; size: number }) {
 
 /** The PIN's characters, each in its own box. */
 export function PinBoxes({ pin, size = 52 }: { pin: string; size?: number }) {
+  const t = useTranslate();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.25 }} aria-label={`PIN ${pin}`}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.25 }} aria-label={`${t('PIN')} ${pin}`}>
       {pinBoxes(pin).map((c, i) => (
         <Box
           key={i}
-          sx={(t) => ({
+          sx={(theme) => ({
             width: size,
             height: size * 1.15,
             borderRadius: 2,
-            border: `2px solid ${t.palette.primary.main}`,
+            border: `2px solid ${theme.palette.primary.main}`,
             display: 'grid',
             placeItems: 'center',
             fontSize: size * 0.52,

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { DeviceSessionService } from '../../../../core/services/device_session_service';
 import { qrRoleChips, qrShareText } from '../../domain/device_rows';
 import { PairingQr, shareText } from './pairing_parts';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export interface QrGeneratorProps {
   businessName: string;
@@ -27,26 +28,27 @@ export interface QrGeneratorProps {
 }
 
 export function QrGeneratorView(p: QrGeneratorProps) {
+  const t = useTranslate();
   const mobile = p.ownerMobile ?? '';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
       <Box>
         <Typography variant="h6" component="h3" sx={{ fontWeight: 800 }}>
-          Pair Web, Desktop, or Mobile via QR
+          {t('Pair Web, Desktop, or Mobile via QR')}
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          Select role &amp; generate a real scannable QR + Lifetime 4-digit PIN
+          {t('Select role & generate a real scannable QR + Lifetime 4-digit PIN')}
         </Typography>
       </Box>
       {p.pin === null || p.pin === '' ? (
         <>
           <TextField
-            label="Device / Counter Name (e.g. Counter 1 Cashier)"
+            label={t('Device / Counter Name (e.g. Counter 1 Cashier)')}
             value={p.name}
             onChange={(e) => p.onName(e.target.value)}
             fullWidth
           />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label="Role">
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label={t('Role')}>
             {qrRoleChips.map((c) => (
               <Chip
                 key={c.role}
@@ -68,7 +70,7 @@ export function QrGeneratorView(p: QrGeneratorProps) {
             startIcon={p.generating ? <CircularProgress size={18} color="inherit" /> : <QrCode2 />}
             sx={{ height: 52, fontWeight: 800 }}
           >
-            {p.generating ? 'Generating QR...' : 'Generate Pairing QR & Lifetime PIN'}
+            {p.generating ? t('Generating QR...') : t('Generate Pairing QR & Lifetime PIN')}
           </Button>
         </>
       ) : (
@@ -91,28 +93,28 @@ export function QrGeneratorView(p: QrGeneratorProps) {
               size={195}
             />
             <Typography sx={{ fontWeight: 800, letterSpacing: '0.06em', whiteSpace: 'pre' }}>
-              {`LIFETIME PIN: ${p.pin}  •  ${p.role.toUpperCase()}`}
+              {`${t('LIFETIME PIN:')} ${p.pin}  •  ${p.role.toUpperCase()}`}
             </Typography>
           </Box>
           <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-            {`Owner Mobile: ${mobile} • Never Expires`}
+            {`${t('Owner Mobile:')} ${mobile} • ${t('Never Expires')}`}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1.25 }}>
             <Button variant="outlined" sx={{ flex: 1, fontWeight: 800 }} onClick={p.onNewQr}>
-              New QR
+              {t('New QR')}
             </Button>
             <Button
               variant="contained"
               sx={{ flex: 1, fontWeight: 800 }}
               onClick={() => void shareText(qrShareText(mobile, p.pin ?? '', p.role))}
             >
-              Share
+              {t('Share')}
             </Button>
           </Box>
         </>
       )}
       <Button startIcon={<ArrowBack />} onClick={p.onBack} sx={{ fontWeight: 800 }}>
-        Back to Connected Devices
+        {t('Back to Connected Devices')}
       </Button>
     </Box>
   );
@@ -130,14 +132,15 @@ export interface QrScannerProps {
 }
 
 export function QrScannerView(p: QrScannerProps) {
+  const t = useTranslate();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
       <Box>
         <Typography variant="h6" component="h3" sx={{ fontWeight: 800 }}>
-          Scan Owner Pairing QR Code
+          {t('Scan Owner Pairing QR Code')}
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          Scan the QR shown on the Owner device or enter Owner Mobile + Lifetime 4-digit PIN
+          {t('Scan the QR shown on the Owner device or enter Owner Mobile + Lifetime 4-digit PIN')}
         </Typography>
       </Box>
       <Button
@@ -148,11 +151,11 @@ export function QrScannerView(p: QrScannerProps) {
         onClick={p.onCamera}
         sx={{ height: 52, fontWeight: 800 }}
       >
-        Open Camera QR Scanner
+        {t('Open Camera QR Scanner')}
       </Button>
       <Divider />
       <TextField
-        label="Owner Mobile Number"
+        label={t('Owner Mobile Number')}
         type="tel"
         value={p.mobile}
         onChange={(e) => p.onMobile(e.target.value)}
@@ -160,7 +163,7 @@ export function QrScannerView(p: QrScannerProps) {
         fullWidth
       />
       <TextField
-        label="4-Digit Lifetime PIN"
+        label={t('4-Digit Lifetime PIN')}
         value={p.pin}
         onChange={(e) => p.onPin(e.target.value)}
         slotProps={{
@@ -180,7 +183,7 @@ export function QrScannerView(p: QrScannerProps) {
           onClick={p.onCancel}
           sx={{ flex: 1, fontWeight: 800, height: 48 }}
         >
-          Cancel
+          {t('Cancel')}
         </Button>
         <Button
           variant="contained"
@@ -189,7 +192,7 @@ export function QrScannerView(p: QrScannerProps) {
           startIcon={p.connecting ? <CircularProgress size={18} color="inherit" /> : undefined}
           sx={{ flex: 2, fontWeight: 800, height: 48 }}
         >
-          {p.connecting ? 'Connecting...' : 'Connect Device'}
+          {p.connecting ? t('Connecting...') : t('Connect Device')}
         </Button>
       </Box>
     </Box>
