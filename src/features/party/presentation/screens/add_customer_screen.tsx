@@ -22,6 +22,7 @@ import {
 import { ScreenBar } from '../widgets/party_list_parts';
 import { leaveScreen } from '../widgets/party_parts';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const FIELDS: readonly {
   name: TextFieldName;
@@ -40,6 +41,7 @@ const FIELDS: readonly {
 
 /** One customer with an optional photo and an opening balance typed or built from picked items. */
 export default function AddCustomerScreen() {
+  const t = useTranslate();
   const form = useNewPartyForm('customer', 'get');
   const dark = useIsDark();
   const shown = useMounted();
@@ -48,7 +50,7 @@ export default function AddCustomerScreen() {
     const result = await form.save();
     if (!result || !shown.current || 'invalid' in result) return;
     if (result.saved) {
-      notify(result.message ?? 'Customer added successfully!', 'success');
+      notify(result.message ?? t('Customer added successfully!'), 'success');
       leaveScreen();
     } else {
       notify(result.message, 'error');
@@ -63,7 +65,7 @@ export default function AddCustomerScreen() {
     >
       <ScreenBar>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
-          Add Customer
+          {t('Add Customer')}
         </Typography>
       </ScreenBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
@@ -114,7 +116,7 @@ export default function AddCustomerScreen() {
               />
             );
           })}
-          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Opening Balance</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{t('Opening Balance')}</Typography>
           <OpeningSideTiles
             bordered
             chosen={form.side}
@@ -122,16 +124,16 @@ export default function AddCustomerScreen() {
             tiles={[
               {
                 side: 'get',
-                title: 'Customer Owes You',
-                hint: '(You will get)',
+                title: t('Customer Owes You'),
+                hint: t('(You will get)'),
                 color: dark ? '#66BB6A' : '#2E7D32',
                 fill: dark ? 'rgba(76,175,80,0.16)' : '#E8F5E9',
                 icon: ArrowDownwardRounded,
               },
               {
                 side: 'give',
-                title: 'You Owe Customer',
-                hint: '(You will give)',
+                title: t('You Owe Customer'),
+                hint: t('(You will give)'),
                 color: dark ? '#EF5350' : '#C62828',
                 fill: dark ? 'rgba(244,67,54,0.16)' : '#FFEBEE',
                 icon: ArrowUpwardRounded,

@@ -88,8 +88,8 @@ export default function CustomerListScreen() {
         <TitleOrSearch
           searching={searching}
           title={t(showArchived ? 'Archived Customers' : 'Customers')}
-          placeholder="Search by name or phone..."
-          label="Search customers"
+          placeholder={t('Search by name or phone...')}
+          label={t('Search customers')}
           value={text}
           onChange={(v) => {
             setText(v);
@@ -101,10 +101,10 @@ export default function CustomerListScreen() {
             {showArchived ? <Archive sx={{ color: BRAND_PURPLE }} /> : <ArchiveOutlined />}
           </IconButton>
         </Tooltip>
-        <IconButton aria-label={searching ? 'Close search' : 'Search'} onClick={toggleSearch}>
+        <IconButton aria-label={searching ? t('Close search') : t('Search')} onClick={toggleSearch}>
           {searching ? <Close /> : <Search />}
         </IconButton>
-        <IconButton aria-label="Refresh" onClick={refresh}>
+        <IconButton aria-label={t('Refresh')} onClick={refresh}>
           <Refresh />
         </IconButton>
       </ScreenBar>
@@ -122,7 +122,7 @@ export default function CustomerListScreen() {
         rows={rows}
         empty={{ icon: PeopleOutlineRounded, ...customerListEmptyTexts(query) }}
         rowHeight={76}
-        label="Customers"
+        label={t('Customers')}
         keyOf={(c, i) => `${c.id ?? ''}:${i}`}
         renderRow={(c) => <CustomerTile customer={c} symbol={symbol} />}
       />

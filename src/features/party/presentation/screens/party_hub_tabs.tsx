@@ -11,6 +11,7 @@ import { PlaceholderScreen } from '../../../../core/routing/placeholder_screen';
 import { partySeams } from '../../data/party_seams';
 import { partySearchQueryProvider } from '../providers/party_filter_provider';
 import { showPartyFilterSheet } from '../widgets/party_filter_sheet';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const TAB_LABELS = ['Customers', 'Suppliers', 'Banks', 'All Transactions'] as const;
 
@@ -90,13 +91,14 @@ export function AllTransactionsTab() {
 }
 
 export function SearchBar(props: { tabKey: string }) {
+  const t = useTranslate();
   const queries = useNotifier(partySearchQueryProvider);
   const [text, setText] = useState(() => queries.get(props.tabKey));
   return (
     <div className="zv-searchbar">
       <InputBase
         fullWidth
-        placeholder="Search name, city, mobile"
+        placeholder={t('Search name, city, mobile')}
         value={text}
         onChange={(e) => {
           setText(e.target.value);
@@ -106,10 +108,10 @@ export function SearchBar(props: { tabKey: string }) {
         startAdornment={<Search className="zv-search-icon" />}
         className="zv-search"
       />
-      <IconButton aria-label="Filter and sort" onClick={() => void showPartyFilterSheet(props.tabKey)}>
+      <IconButton aria-label={t('Filter and sort')} onClick={() => void showPartyFilterSheet(props.tabKey)}>
         <FilterListRounded className="zv-filter-icon" />
       </IconButton>
-      <IconButton aria-label="Party report" onClick={() => void partySeams().runPartyReport(props.tabKey)}>
+      <IconButton aria-label={t('Party report')} onClick={() => void partySeams().runPartyReport(props.tabKey)}>
         <PictureAsPdfRounded className="zv-pdf-icon" />
       </IconButton>
     </div>

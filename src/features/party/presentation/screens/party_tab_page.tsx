@@ -26,6 +26,7 @@ import { avatarNameOf, balanceTile, hubToneColor, kindOfItem, subtitleOf } from 
 import { useFilteredParties, useLedgerValue } from '../providers/use_party_values';
 import { BRAND_PURPLE, EmptyPartyState, pushRoute } from '../widgets/party_parts';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const GREEN = '#34D399';
 const RED = '#F87171';
@@ -143,6 +144,7 @@ function SummaryCard(props: {
   left: { label: string; color: string; amount: string };
   right: { label: string; color: string; amount: string };
 }) {
+  const t = useTranslate();
   const open = () => void pushRoute('/all-transactions');
   const half = (side: { label: string; color: string; amount: string }): ReactNode => (
     <div className="zv-half">
@@ -155,13 +157,13 @@ function SummaryCard(props: {
   return (
     <Paper elevation={1} className="zv-summary" data-testid="party-summary">
       <ButtonBase component="div" onClick={open} className="zv-summary-button">
-        <p className="zv-hide">Hide Balance</p>
+        <p className="zv-hide">{t('Hide Balance')}</p>
         <div className="zv-sum-row">
           {half(props.left)}
           <div className="zv-divider" />
           {half(props.right)}
           <IconButton
-            aria-label="All transactions"
+            aria-label={t('All transactions')}
             onClick={(e) => {
               e.stopPropagation();
               open();

@@ -12,6 +12,7 @@ import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { PartyFilterType, PartySortType } from '../../domain/party_filters';
 import { partyFilterTypeProvider, partySortTypeProvider } from '../providers/party_filter_provider';
 import { SwipeableDrawer } from '../../../../core/widgets/modal_layer';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ORANGE = '#FF5722';
 
@@ -46,6 +47,7 @@ export function showPartyFilterSheet(tabKey: string): Promise<void> {
 }
 
 function FilterSheet(props: { tabKey: string; onClosed: () => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const filters = useNotifier(partyFilterTypeProvider);
   const sorts = useNotifier(partySortTypeProvider);
@@ -68,10 +70,10 @@ function FilterSheet(props: { tabKey: string; onClosed: () => void }) {
       slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' } } }}
     >
       <Box data-testid="party-filter-sheet" sx={{ p: 2.5, maxWidth: 600, width: '100%', mx: 'auto' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>Filter by</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>{t('Filter by')}</Typography>
         <Box
           role="group"
-          aria-label="Filter by"
+          aria-label={t('Filter by')}
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}
         >
           {CHIPS.map((c) => {
@@ -102,8 +104,8 @@ function FilterSheet(props: { tabKey: string; onClosed: () => void }) {
             );
           })}
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 17, mt: 2.5, mb: 1 }}>Sort by</Typography>
-        <Paper variant="outlined" role="radiogroup" aria-label="Sort by" sx={{ borderRadius: 3 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 17, mt: 2.5, mb: 1 }}>{t('Sort by')}</Typography>
+        <Paper variant="outlined" role="radiogroup" aria-label={t('Sort by')} sx={{ borderRadius: 3 }}>
           {SORTS.map((s) => {
             const chosen = s.value === sort;
             return (
@@ -131,7 +133,7 @@ function FilterSheet(props: { tabKey: string; onClosed: () => void }) {
           onClick={close}
           sx={{ mt: 2.5, height: 48, borderRadius: 3, bgcolor: ORANGE, fontWeight: 700 }}
         >
-          VIEW RESULT
+          {t('VIEW RESULT')}
         </Button>
       </Box>
     </SwipeableDrawer>

@@ -10,6 +10,7 @@ import type { AsyncValue } from '../../../../core/providers/async_value';
 import { BRAND_PURPLE, BackButton } from './party_parts';
 import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The bar of a party screen: back, then the title or search and the actions given. */
 export function ScreenBar(props: { children: ReactNode }) {
@@ -82,8 +83,9 @@ export function SegmentTabs<T extends string>(props: {
   onChoose: (value: T) => void;
   filled: boolean;
 }) {
+  const t = useTranslate();
   return (
-    <Box role="group" aria-label="Balance filter" sx={{ display: 'flex', gap: 1, px: 1.5, py: 1 }}>
+    <Box role="group" aria-label={t('Balance filter')} sx={{ display: 'flex', gap: 1, px: 1.5, py: 1 }}>
       {props.options.map((o) => {
         const on = o.value === props.chosen;
         return (

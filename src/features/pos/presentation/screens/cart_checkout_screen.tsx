@@ -43,6 +43,7 @@ import { editCartLine } from '../widgets/live_cart_pane';
 import { parkFromCheckout } from '../widgets/park_bill_dialog';
 import { POS_ACCENT, POS_AMBER } from '../widgets/pos_counter_theme';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const LINE_ROW = 76;
 const ROW_COLOUR: Record<AdjustmentKind, string> = { discount: '#EF4444', tax: 'inherit', otherCharges: POS_AMBER };
@@ -126,6 +127,7 @@ export function CheckoutView(props: {
   symbol: string;
   onHold: () => void;
 }) {
+  const t = useTranslate();
   const { dark, cart, items, symbol } = props;
   const byId = useMemo(() => productIndex(cart, items), [cart, items]);
   const figures = checkoutFigures(cart, [...byId.values()]);
@@ -163,7 +165,7 @@ export function CheckoutView(props: {
           minHeight: 60,
         }}
       >
-        <IconButton aria-label="Back" onClick={leave} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('Back')} onClick={leave} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', overflowX: 'auto' }}>
@@ -204,7 +206,7 @@ export function CheckoutView(props: {
         <WindowedList
           items={lines}
           rowHeight={LINE_ROW}
-          label="Cart lines"
+          label={t('Cart lines')}
           bottomPadding={80}
           keyOf={(l) => l.lineKey}
           renderRow={(l) => (
@@ -228,7 +230,7 @@ export function CheckoutView(props: {
           }}
         >
           <Close sx={{ mr: 1 }} />
-          CLEAR CART
+          {t('CLEAR CART')}
         </Fab>
       </Box>
     </Box>
@@ -243,13 +245,14 @@ function TotalsPanel(props: {
   muted: string;
   dark: boolean;
 }) {
+  const t = useTranslate();
   const { cart, figures, symbol } = props;
   const colour = props.dark ? DARK_ROW_COLOUR : ROW_COLOUR;
   const rows = adjustmentRows(cart, figures, symbol);
   return (
     <Box sx={{ bgcolor: props.surface, m: 1.5, mb: 1, p: 2, borderRadius: 3, boxShadow: 1 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography sx={{ color: props.muted }}>Items Total</Typography>
+        <Typography sx={{ color: props.muted }}>{t('Items Total')}</Typography>
         <Typography sx={{ fontWeight: 600 }}>{`${symbol} ${money2(figures.subtotal)}`}</Typography>
       </Box>
       {rows.length > 0 && (
@@ -265,7 +268,7 @@ function TotalsPanel(props: {
       )}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mt: 1 }}>
         <Typography sx={{ fontSize: 22, fontWeight: 700, color: props.muted }}>{symbol}</Typography>
-        <Typography aria-label="Grand total" sx={{ fontSize: 32, fontWeight: 800 }}>
+        <Typography aria-label={t('Grand total')} sx={{ fontSize: 32, fontWeight: 800 }}>
           {money2(figures.grandTotal)}
         </Typography>
       </Box>
@@ -276,7 +279,7 @@ function TotalsPanel(props: {
         onClick={() => void rootNavigatorKey.current?.push('/pos_payment', figures.grandTotal)}
         sx={{ mt: 1.5, height: 48, fontWeight: 800, fontSize: 16, bgcolor: POS_ACCENT, borderRadius: 2 }}
       >
-        PAYMENT
+        {t('PAYMENT')}
       </Button>
     </Box>
   );

@@ -29,6 +29,7 @@ import {
 } from '../../domain/services/manual_bill';
 import { POS_ACCENT, POS_AMBER, POS_GREEN, type CounterColors } from './pos_counter_theme';
 import { useBoxWidth } from './pos_layout_hooks';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const NEW_BILL_SEARCH_HINT = 'Scan barcode (e.g. 5*8960...) or search item, SKU, brand...';
 const STOCK_COLOUR: Record<StockColour, string> = { red: '#EF4444', amber: POS_AMBER, green: POS_GREEN };
@@ -58,12 +59,13 @@ export interface ItemGridProps {
 
 /** The filtered items as tiles, drawing only the rows in view. */
 export function ItemGrid(props: ItemGridProps) {
+  const t = useTranslate();
   const { columns, tileW, rowH } = tileGrid(props.width);
   const rows: ProductModel[][] = [];
   for (let i = 0; i < props.items.length; i += columns) rows.push(props.items.slice(i, i + columns));
   return (
     <WindowedList
-      label="Items"
+      label={t('Items')}
       items={rows}
       rowHeight={rowH}
       keyOf={(row, i) => `${i}:${row[0]?.id ?? ''}`}
@@ -219,6 +221,7 @@ export interface CatalogPaneProps {
 
 /** Search and scan input, category chips and the item grid. */
 export function CatalogPane(props: CatalogPaneProps) {
+  const t = useTranslate();
   const { c } = props;
   const area = useRef<HTMLDivElement | null>(null);
   const width = useBoxWidth(area);
@@ -257,7 +260,7 @@ export function CatalogPane(props: CatalogPaneProps) {
           onClick={props.onCustom}
           sx={{ color: POS_ACCENT, borderColor: POS_ACCENT }}
         >
-          Add as Custom Bill Item
+          {t('Add as Custom Bill Item')}
         </Button>
       </Box>
     );
@@ -304,11 +307,11 @@ export function CatalogPane(props: CatalogPaneProps) {
                 props.onSubmit(props.searchText);
               }
             }}
-            inputProps={{ 'aria-label': 'Search or scan', enterKeyHint: 'search' }}
+            inputProps={{ 'aria-label': t('Search or scan'), enterKeyHint: 'search' }}
             sx={{ flex: 1, minWidth: 0, color: c.textColor, fontSize: 14 }}
           />
-          <Tooltip title="Scan with Camera">
-            <IconButton aria-label="Scan with Camera" onClick={props.onCamera} sx={{ color: POS_ACCENT }}>
+          <Tooltip title={t('Scan with Camera')}>
+            <IconButton aria-label={t('Scan with Camera')} onClick={props.onCamera} sx={{ color: POS_ACCENT }}>
               <PhotoCamera />
             </IconButton>
           </Tooltip>
@@ -328,7 +331,7 @@ export function CatalogPane(props: CatalogPaneProps) {
             '& .MuiButton-startIcon': { mr: 0.5 },
           }}
         >
-          Custom
+          {t('Custom')}
         </Button>
         <Button
           variant="contained"
@@ -344,12 +347,12 @@ export function CatalogPane(props: CatalogPaneProps) {
             '& .MuiButton-startIcon': { mr: 0.5 },
           }}
         >
-          Item
+          {t('Item')}
         </Button>
       </Box>
       <Box
         role="tablist"
-        aria-label="Categories"
+        aria-label={t('Categories')}
         sx={{ display: 'flex', gap: 1, px: 1.25, pb: 1, overflowX: 'auto', flexShrink: 0 }}
       >
         {[ALL, ...props.categories].map((name) => {

@@ -11,6 +11,7 @@ import { PARK_REFUSED_MESSAGE, parkCart, parkedMessage } from '../providers/cart
 import { counterNotice, REFUSED_RED } from '../providers/checkout_actions';
 import { LIMIT_ORANGE } from '../screens/pos_counter_actions';
 import { POS_ACCENT, POS_AMBER } from './pos_counter_theme';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export interface ParkDialogLook {
   readonly title: string;
@@ -40,6 +41,7 @@ export function showParkBillDialog(look: ParkDialogLook): Promise<string | null>
 }
 
 export function ParkBillDialog(props: { look: ParkDialogLook; onClosed: (note: string | null) => void }) {
+  const t = useTranslate();
   const { look } = props;
   const [open, setOpen] = useState(true);
   const [note, setNote] = useState('');
@@ -77,7 +79,7 @@ export function ParkBillDialog(props: { look: ParkDialogLook; onClosed: (note: s
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)} sx={dark ? { color: 'rgba(255,255,255,0.7)' } : {}}>
-          Cancel
+          {t('Cancel')}
         </Button>
         <Button
           variant="contained"

@@ -17,6 +17,7 @@ import { notify } from '../../../../../core/widgets/root_messenger';
 import { BankAccountModel, bankAccountsProvider, type AddBankArgs } from '../../../../banks';
 import { newBankEntry } from '../../../domain/services/payment';
 import type { PosPaymentStore } from './pos_payment_store';
+import { useTranslate, translateNow } from '../../../../../core/utils/translation_helper';
 
 const GREEN = '#10B981';
 
@@ -68,7 +69,7 @@ export async function saveNewBank(
     id,
     openingBalance: e.openingBalance,
   });
-  if (!ok) return { kind: 'failed', message: holder.lastError ?? 'Failed to add bank account' };
+  if (!ok) return { kind: 'failed', message: holder.lastError ?? translateNow('Failed to add bank account') };
   const bank = new BankAccountModel({
     id,
     businessId: '',
@@ -105,6 +106,7 @@ function AddBankDialog(props: {
   onSave: (fields: AddBankFields) => Promise<boolean>;
   onClosed: () => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
   const [fields, setFields] = useState<AddBankFields>({
@@ -136,12 +138,14 @@ function AddBankDialog(props: {
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.25, pb: 1 }}>
         <AccountBalanceRounded sx={{ color: GREEN }} />
         <Box>
-          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Add New Bank / Wallet</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Save to database & select for billing</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{t('Add New Bank / Wallet')}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {t('Save to database & select for billing')}
+          </Typography>
         </Box>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 0.5 }}>Popular Banks & Mobile Wallets:</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 0.5 }}>{t('Popular Banks & Mobile Wallets:')}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
           {POPULAR_BANKS.map((name) => {
             const on = picked === name.toLowerCase();
@@ -173,7 +177,7 @@ function AddBankDialog(props: {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button disabled={saving} onClick={close}>
-          CANCEL
+          {t('CANCEL')}
         </Button>
         <Button
           variant="contained"
@@ -182,7 +186,11 @@ function AddBankDialog(props: {
           startIcon={saving ? undefined : <CheckRounded />}
           sx={{ bgcolor: GREEN, '&:hover': { bgcolor: '#059669' }, minWidth: 170 }}
         >
-          {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE TO DATABASE'}
+          {saving ? (
+            <CircularProgress size={18} sx={{ color: '#fff' }} aria-label={t('Saving')} />
+          ) : (
+            t('SAVE TO DATABASE')
+          )}
         </Button>
       </DialogActions>
     </Dialog>

@@ -24,6 +24,7 @@ import { transactionsProvider } from '../../../../transactions';
 import { fixed2, matchingBanks } from '../../../domain/services/payment';
 import { _showAddBankDialog } from './pos_payment_add_bank_dialog';
 import type { PaymentTabProps } from './pos_payment_store';
+import { useTranslate } from '../../../../../core/utils/translation_helper';
 
 const ACCENT = '#5F5AF6';
 const GREEN = '#10B981';
@@ -44,6 +45,7 @@ function useBankBalance(): (bank: BankAccountModel) => number {
 }
 
 export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
+  const t = useTranslate();
   const banksState = useStore(useNotifier(bankAccountsProvider).store);
   const { digitalMethod, selectedBank, bankSearch, reference } = useStore(store);
   const balanceOf = useBankBalance();
@@ -56,7 +58,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
   if (banksState.status === 'loading') {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading banks" />
+        <CircularProgress aria-label={t('Loading banks')} />
       </Box>
     );
   }
@@ -75,7 +77,11 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5 }}>
-      <Box role="radiogroup" aria-label="Payment method" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.25 }}>
+      <Box
+        role="radiogroup"
+        aria-label={t('Payment method')}
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.25 }}
+      >
         {DIGITAL_METHODS.map(({ label, icon: Icon }) => {
           const on = digitalMethod === label;
           return (
@@ -107,9 +113,9 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
         size="small"
         value={reference}
         onChange={(e) => set.setReference(e.target.value)}
-        placeholder="Reference / Transaction ID / Slip # (Optional)"
+        placeholder={t('Reference / Transaction ID / Slip # (Optional)')}
         slotProps={{
-          htmlInput: { 'aria-label': 'Reference' },
+          htmlInput: { 'aria-label': t('Reference') },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -153,9 +159,9 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
           fullWidth
           value={bankSearch}
           onChange={(e) => set.setBankSearch(e.target.value)}
-          placeholder="Search bank by name or account..."
+          placeholder={t('Search bank by name or account...')}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search banks' },
+            htmlInput: { 'aria-label': t('Search banks') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -170,7 +176,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
           onClick={addBank}
           sx={{ flexShrink: 0, bgcolor: GREEN, fontWeight: 700, '&:hover': { bgcolor: '#059669' } }}
         >
-          + Add Bank
+          {t('+ Add Bank')}
         </Button>
       </Box>
       <Divider />
@@ -180,12 +186,12 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
         >
           <AccountBalanceRounded sx={{ fontSize: 56, color: muted }} />
           <Typography sx={{ fontWeight: 700 }}>
-            {banks.length === 0 ? 'No bank accounts found' : 'No matching banks found'}
+            {banks.length === 0 ? t('No bank accounts found') : t('No matching banks found')}
           </Typography>
           <Typography sx={{ fontSize: 13, color: muted }}>
             {banks.length === 0
-              ? 'Add a bank or wallet account to receive customer payments'
-              : 'Try searching for another bank name or add it now:'}
+              ? t('Add a bank or wallet account to receive customer payments')
+              : t('Try searching for another bank name or add it now:')}
           </Typography>
           <Button
             variant="contained"
@@ -196,7 +202,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
           </Button>
         </Box>
       ) : (
-        <Box role="list" aria-label="Bank accounts" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box role="list" aria-label={t('Bank accounts')} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {shown.map((bank) => {
             const on = selectedBank !== null && selectedBank.id === bank.id;
             return (
@@ -252,16 +258,16 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
                       color: isDark ? '#86EFAC' : '#047857',
                     }}
                   >
-                    Incoming Deposit Account
+                    {t('Incoming Deposit Account')}
                   </Typography>
                 </Box>
                 <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
                   <Typography
                     sx={{ fontWeight: 700, fontSize: 14 }}
                   >{`${symbol} ${fixed2(balanceOf(bank))}`}</Typography>
-                  <Typography sx={{ fontSize: 11, color: muted }}>Balance</Typography>
+                  <Typography sx={{ fontSize: 11, color: muted }}>{t('Balance')}</Typography>
                 </Box>
-                {on && <CheckCircleRounded sx={{ color: ACCENT }} aria-label="Selected" />}
+                {on && <CheckCircleRounded sx={{ color: ACCENT }} aria-label={t('Selected')} />}
               </ButtonBase>
             );
           })}

@@ -17,6 +17,7 @@ import { dialogOpening, type PartyKind } from '../../../domain/services/payment_
 import { POS_ACCENT, POS_AMBER } from '../../widgets/pos_counter_theme';
 import { saveDialogParty, type PartyDialogScreen } from './party_dialog_save';
 import type { PosPaymentStore } from './pos_payment_store';
+import { useTranslate } from '../../../../../core/utils/translation_helper';
 
 interface FieldSpec {
   readonly key: string;
@@ -79,6 +80,7 @@ export function NewPartyDialog(props: {
   screen: PartyDialogScreen;
   onClosed: () => void;
 }) {
+  const t = useTranslate();
   const look = LOOK[props.kind];
   const opening = dialogOpening(props.initialName);
   const [open, setOpen] = useState(true);
@@ -140,7 +142,7 @@ export function NewPartyDialog(props: {
             {look.title}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-            Save to database &amp; select for invoice
+            {t('Save to database & select for invoice')}
           </Typography>
         </Box>
       </Box>
@@ -169,14 +171,14 @@ export function NewPartyDialog(props: {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button disabled={saving} onClick={close} sx={{ color: 'text.secondary', fontWeight: 700 }}>
-          CANCEL
+          {t('CANCEL')}
         </Button>
         <Button
           variant="contained"
           disabled={saving}
           startIcon={saving ? undefined : <Check />}
           onClick={() => void save()}
-          aria-label="SAVE TO DATABASE"
+          aria-label={t('SAVE TO DATABASE')}
           sx={{
             bgcolor: look.color,
             fontWeight: 700,
@@ -185,7 +187,7 @@ export function NewPartyDialog(props: {
             '&.Mui-disabled': { bgcolor: look.color, color: '#fff', opacity: 0.7 },
           }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : 'SAVE TO DATABASE'}
+          {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : t('SAVE TO DATABASE')}
         </Button>
       </DialogActions>
     </Dialog>
