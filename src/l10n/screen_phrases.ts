@@ -1,3 +1,5 @@
+import { screenPhrasesB } from './screen_phrases_b';
+
 /**
  * English texts of the screens beyond the first table → [Urdu, Roman Urdu]. Both tables take these after their
  * own keys, so an earlier key keeps winning the loose match.
@@ -502,6 +504,7 @@ export const screenPhrases: Readonly<Record<string, readonly [urdu: string, roma
     'Barcode scan karein (maslan 5*code), SKU, Urdu ya cheez ka naam...',
   ],
   'Checkout bar': ['ادائیگی کی پٹی', 'Checkout ki patti'],
+  ...screenPhrasesB,
 };
 
 /** One language's column of `screenPhrases`. */

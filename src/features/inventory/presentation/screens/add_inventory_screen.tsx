@@ -355,7 +355,7 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
         </Section>
 
         {s.itemType === 'variation' ? (
-          <Section title={`Product Variations (${s.variations.length})`} icon={<Style />} dark={dark}>
+          <Section title={`${t('Product Variations')} (${s.variations.length})`} icon={<Style />} dark={dark}>
             <VariationList
               state={s}
               onDelete={(i) => holder.removeVariation(i)}
@@ -364,12 +364,12 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
           </Section>
         ) : null}
         {s.itemType === 'combo' ? (
-          <Section title={`Combo / Bundle Items (${s.comboItems.length})`} icon={<Style />} dark={dark}>
+          <Section title={`${t('Combo / Bundle Items')} (${s.comboItems.length})`} icon={<Style />} dark={dark}>
             <ComboList state={s} onDelete={(i) => holder.removeComboLine(i)} onAdd={openCombo} />
           </Section>
         ) : null}
         {s.itemType === 'imei' || s.itemType === 'serial' ? (
-          <Section title={`IMEI / Serial Numbers (${s.serials.length})`} icon={<QrCode2 />} dark={dark}>
+          <Section title={`${t('IMEI / Serial Numbers')} (${s.serials.length})`} icon={<QrCode2 />} dark={dark}>
             <SerialList
               state={s}
               onEntry={(v) => holder.setText('serialEntry', v)}

@@ -128,7 +128,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
       return;
     }
     addItem(match[0], match[1]);
-    notify(t('Queued label for ') + match[0].name, 'success');
+    notify(`${t('Queued label for')} ${match[0].name}`, 'success');
   };
 
   const saveBarcode = async (item: ProductModel) => {
@@ -165,7 +165,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
     try {
       await BarcodeLabelHelper.printOrShareLabels(businessName, currency.symbol + ' ', jobQueue, jobSettings, share);
     } catch (err) {
-      notify(t('Failed to generate report: ') + errorText(err), 'error');
+      notify(`${t('Failed to generate report:')} ${errorText(err)}`, 'error');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -182,7 +182,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5, gap: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>{t('Live WYSIWYG Label Preview')}</Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {Math.trunc(settings.labelWidthMm)}x{Math.trunc(settings.labelHeightMm)} {t('mm •')}{' '}
+            {Math.trunc(settings.labelWidthMm)}x{Math.trunc(settings.labelHeightMm)} {'mm'} •{' '}
             {settings.pageMode === 'thermal_roll' ? t('Thermal Roll') : t('A4 Sheet')}
           </Typography>
         </Box>
@@ -198,8 +198,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
       <Paper sx={card} elevation={1}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
           <Typography sx={{ fontWeight: 700, flex: 1 }}>
-            {t('Print Queue (')}
-            {queue.length} {t('items)')}
+            {t('Print Queue')} ({queue.length} {t('items')})
           </Typography>
           <Button size="small" onClick={() => setQueue((q) => queueAll(q, catalogue))}>
             {t('+ Queue All (Match Stock)')}
@@ -247,7 +246,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
                 </Button>
               ) : null}
               <IconButton
-                aria-label={t('Fewer labels of ') + entry.displayName}
+                aria-label={`${t('Fewer labels of')} ${entry.displayName}`}
                 onClick={() => setQueue((q) => minusCopy(q, i))}
               >
                 <Remove />
@@ -256,7 +255,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
                 {entry.copies}
               </Typography>
               <IconButton
-                aria-label={t('More labels of ') + entry.displayName}
+                aria-label={`${t('More labels of')} ${entry.displayName}`}
                 onClick={() => setQueue((q) => plusCopy(q, i))}
               >
                 <Add />
@@ -286,11 +285,11 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
               {item.name}
             </Typography>
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-              {t('Code:')} {item.displayBarcode} {t('• Stock:')} {Math.trunc(item.stockQuantity)} {item.saleUnit} •{' '}
+              {t('Code:')} {item.displayBarcode} • {t('Stock:')} {Math.trunc(item.stockQuantity)} {item.saleUnit} •{' '}
               {currency.symbol} {Math.round(item.sellingPrice)}
             </Typography>
           </Box>
-          <Button size="small" variant="outlined" aria-label={t('Add ') + item.name} onClick={() => addItem(item)}>
+          <Button size="small" variant="outlined" aria-label={`${t('Add')} ${item.name}`} onClick={() => addItem(item)}>
             {t('+ Add')}
           </Button>
         </Paper>
@@ -363,10 +362,9 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           />
         </Box>
         <Typography variant="body2">
-          {t('Label Size:')} {Math.trunc(settings.labelWidthMm)} {t('mm ×')} {Math.trunc(settings.labelHeightMm)}{' '}
-          {t('mm')}
+          {t('Label Size:')} {Math.trunc(settings.labelWidthMm)} {'mm'} × {Math.trunc(settings.labelHeightMm)} {'mm'}
         </Typography>
-        <SliderRow label={`${Math.trunc(settings.labelWidthMm)} mm W`}>
+        <SliderRow label={`${Math.trunc(settings.labelWidthMm)} ${'mm'} W`}>
           <Slider
             aria-label={t('Label width')}
             min={25}
@@ -376,7 +374,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
             onChange={(_e, v) => change(settings.copyWith({ labelWidthMm: v }))}
           />
         </SliderRow>
-        <SliderRow label={`${Math.trunc(settings.labelHeightMm)} mm H`}>
+        <SliderRow label={`${Math.trunc(settings.labelHeightMm)} ${'mm'} H`}>
           <Slider
             aria-label={t('Label height')}
             min={13}
@@ -387,7 +385,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           />
         </SliderRow>
         <Typography variant="body2">
-          {t('Font Size:')} {settings.fontSizePt.toFixed(1)} {t('pt • Columns:')} {settings.columnsCount}
+          {t('Font Size:')} {settings.fontSizePt.toFixed(1)} {'pt'} • {t('Columns:')} {settings.columnsCount}
         </Typography>
         <Slider
           aria-label={t('Font size')}
@@ -481,8 +479,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           startIcon={busy ? <CircularProgress size={14} color="inherit" /> : <Print />}
           onClick={() => void printLabels(false)}
         >
-          {t('Print (')}
-          {copies})
+          {t('Print')} ({copies})
         </Button>
       </Box>
       {wide ? (
@@ -528,9 +525,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
             </Button>
           }
         >
-          {t('No item matched "')}
-          {unmatched?.code}
-          {t('". Add product first?')}
+          {t('No item matched "{code}". Add product first?').replace('{code}', unmatched?.code ?? '')}
         </Alert>
       </Snackbar>
     </Box>

@@ -87,7 +87,7 @@ export default function QuickStockEntryScreen() {
       if (result.kind === 'too_short') notify(CSV_TOO_SHORT, undefined, 4000);
       else notify(importMessage(result.imported, result.skipped, ledgerSeams().isOnline()));
     } catch (err) {
-      if (mounted.current) notify(t('CSV import error: ') + errorText(err), 'error');
+      if (mounted.current) notify(`${t('CSV import error:')} ${errorText(err)}`, 'error');
     }
   };
 
@@ -123,7 +123,7 @@ export default function QuickStockEntryScreen() {
             }}
             startIcon={state.saving ? <CircularProgress size={14} color="inherit" /> : undefined}
           >
-            {changed > 0 ? `Save (${changed})` : t('Save All')}
+            {changed > 0 ? `${t('Save')} (${changed})` : t('Save All')}
           </Button>
         </Toolbar>
       </AppBar>
@@ -175,7 +175,7 @@ export default function QuickStockEntryScreen() {
               m: 0,
             }}
           >
-            {`Column order:\n${CSV_COLUMNS}\n\nExample row:\n${CSV_EXAMPLE_ROW}`}
+            {`${t('Column order:')}\n${CSV_COLUMNS}\n\n${t('Example row:')}\n${CSV_EXAMPLE_ROW}`}
           </Typography>
         </DialogContent>
         <DialogActions>

@@ -267,7 +267,7 @@ function ProductList(props: {
                 data-chip={stockChip(p)}
                 sx={{ px: 1, borderRadius: '8px', fontSize: 12, color: '#fff', bgcolor: CHIP[stockChip(p)] }}
               >
-                {`Qty: ${wholeAmountText(p.stockQuantity)}`}
+                {`${t('Qty:')} ${wholeAmountText(p.stockQuantity)}`}
               </Box>
             </Box>
           </Box>

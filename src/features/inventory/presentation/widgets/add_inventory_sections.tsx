@@ -227,7 +227,7 @@ export function BarcodePreviewCard(props: { preview: BarcodePreview }) {
       {svg ? (
         <Box
           component="img"
-          alt={t('Barcode ') + code.data}
+          alt={`${t('Barcode')} ${code.data}`}
           src={
             'data:image/svg+xml;charset=utf-8,' +
             encodeURIComponent(svg.replace('<svg ', '<svg preserveAspectRatio="none" '))
@@ -314,7 +314,7 @@ export function VariationList(props: { state: FormState; onDelete: (i: number) =
       {props.state.variations.map((v, i) => (
         <ListRow
           key={v.id}
-          label={`Delete ${v.name}`}
+          label={`${t('Delete')} ${v.name}`}
           title={<Typography sx={{ fontWeight: 700 }}>{v.name}</Typography>}
           subtitle={variationSubtitle(v)}
           onDelete={() => props.onDelete(i)}
@@ -334,7 +334,7 @@ export function ComboList(props: { state: FormState; onDelete: (i: number) => vo
       {props.state.comboItems.map((c, i) => (
         <ListRow
           key={`${i}:${c.productId}`}
-          label={`Delete ${c.name}`}
+          label={`${t('Delete')} ${c.name}`}
           title={<Typography>{c.name}</Typography>}
           subtitle={comboSubtitle(c)}
           onDelete={() => props.onDelete(i)}

@@ -106,7 +106,11 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
     setName('');
     setShortName('');
     setRatio(ratioTextAfterAdd(selected));
-    notify(`Added "${a.name}" ${syncClaim(ledgerSeams().isOnline(), '& synced to cloud')}`, 'success', 2000);
+    notify(
+      `${t('Added')} "${a.name}" ${t(syncClaim(ledgerSeams().isOnline(), t('& synced to cloud')))}`,
+      'success',
+      2000,
+    );
   };
 
   return (
@@ -216,7 +220,7 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
                   )}
                 </Box>
                 <IconButton
-                  aria-label={t('Delete ') + e.name}
+                  aria-label={`${t('Delete')} ${e.name}`}
                   color="error"
                   onClick={() => void holder.deleteAttribute(e.id)}
                 >

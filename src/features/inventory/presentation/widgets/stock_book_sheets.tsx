@@ -42,7 +42,7 @@ import {
 } from '../../domain/services/stock_movement_rules';
 import type { InventoryScreenHolder } from '../providers/inventory_screen_holder';
 import { productsProvider } from '../providers/product_provider';
-import { useTranslate } from '../../../../core/utils/translation_helper';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 
 export const SHEET_DARK = '#1E293B';
 const GREY = '#94A3B8';
@@ -217,7 +217,7 @@ function StockAdjustmentSheet(props: {
     />
   );
   return (
-    <Sheet label={`${title} – ${item.name}`} open={sheet.open} onClose={sheet.close}>
+    <Sheet label={`${t(title)} – ${item.name}`} open={sheet.open} onClose={sheet.close}>
       <Box sx={{ px: 3, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
           <Box
@@ -234,7 +234,7 @@ function StockAdjustmentSheet(props: {
             {isIn ? <ArrowDownward /> : <ArrowUpward />}
           </Box>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
-            {title} – {item.name}
+            {t(title)} – {item.name}
           </Typography>
         </Box>
         <Typography sx={{ color: GREY, fontSize: 14, mb: 1.5 }}>
@@ -266,7 +266,7 @@ function StockAdjustmentSheet(props: {
         <TextField
           fullWidth
           autoFocus
-          label={exact ? `New Exact Stock (${item.saleUnit}) *` : `Quantity (${item.saleUnit}) *`}
+          label={exact ? `${t('New Exact Stock')} (${item.saleUnit}) *` : `${t('Quantity')} (${item.saleUnit}) *`}
           value={quantity}
           onChange={(e) => setQuantity(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -293,7 +293,7 @@ function StockAdjustmentSheet(props: {
             '&:hover': { bgcolor: color },
           }}
         >
-          {exact ? t('SAVE AUDIT COUNT') : `SAVE ${title}`}
+          {exact ? t('SAVE AUDIT COUNT') : t(title === 'Stock In' ? 'SAVE STOCK IN' : 'SAVE STOCK OUT')}
         </Button>
       </Box>
     </Sheet>
@@ -403,7 +403,7 @@ export async function runProductOption(
       return;
     case 'delete': {
       const ok = await productsProvider.read().deleteProduct(item.id);
-      if (ok && screen.current) notify(`${item.name} deleted`, 'error');
+      if (ok && screen.current) notify(`${item.name} ${translateNow('deleted')}`, 'error');
       return;
     }
     default:

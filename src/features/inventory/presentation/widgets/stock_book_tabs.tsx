@@ -370,7 +370,10 @@ function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; on
           />
         </Box>
         <Box sx={{ textAlign: 'right', alignSelf: 'center', minWidth: 56 }}>
-          <Typography data-testid="tile-stock" sx={{ fontWeight: 800, fontSize: 22, color: tile.color, lineHeight: 1.1 }}>
+          <Typography
+            data-testid="tile-stock"
+            sx={{ fontWeight: 800, fontSize: 22, color: tile.color, lineHeight: 1.1 }}
+          >
             {tile.stockText}
           </Typography>
           <Typography sx={{ color: GREY, fontSize: 12 }}>{tile.unit}</Typography>

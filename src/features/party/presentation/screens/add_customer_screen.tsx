@@ -24,19 +24,21 @@ import { leaveScreen } from '../widgets/party_parts';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 
-const FIELDS: readonly {
+const FIELDS = (
+  t: (text: string) => string,
+): readonly {
   name: TextFieldName;
   label: string;
   icon: ElementType;
   type?: 'tel';
   hint?: string;
   lines?: number;
-}[] = [
-  { name: 'name', label: 'Customer Name *', icon: PersonRounded },
-  { name: 'phone', label: 'Phone Number *', icon: PhoneRounded, type: 'tel' },
-  { name: 'cnic', label: 'CNIC (Optional)', icon: BadgeRounded, hint: 'e.g. 42101-1234567-1' },
-  { name: 'address', label: 'Address (Optional)', icon: LocationOnRounded },
-  { name: 'notes', label: 'Notes (Optional)', icon: NotesRounded, lines: 2 },
+}[] => [
+  { name: 'name', label: t('Customer Name *'), icon: PersonRounded },
+  { name: 'phone', label: t('Phone Number *'), icon: PhoneRounded, type: 'tel' },
+  { name: 'cnic', label: t('CNIC (Optional)'), icon: BadgeRounded, hint: 'e.g. 42101-1234567-1' },
+  { name: 'address', label: t('Address (Optional)'), icon: LocationOnRounded },
+  { name: 'notes', label: t('Notes (Optional)'), icon: NotesRounded, lines: 2 },
 ];
 
 /** One customer with an optional photo and an opening balance typed or built from picked items. */
@@ -86,7 +88,7 @@ export default function AddCustomerScreen() {
             onPick={() => void form.pickPhoto()}
             onRemove={() => form.setPhoto(null)}
           />
-          {FIELDS.map((f) => {
+          {FIELDS(t).map((f) => {
             const Icon = f.icon;
             const error = f.name === 'name' ? form.errors.name : f.name === 'phone' ? form.errors.phone : undefined;
             return (

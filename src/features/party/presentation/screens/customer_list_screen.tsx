@@ -34,10 +34,10 @@ import { businessNetBalanceProvider, customerBalanceProvider, transactionsProvid
 import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import { customersProvider } from '../providers/customer_provider';
 
-const FILTERS: readonly { value: CustomerFilter; label: string }[] = [
-  { value: CustomerFilter.all, label: 'All' },
-  { value: CustomerFilter.receivable, label: 'Receivable' },
-  { value: CustomerFilter.payable, label: 'Payable' },
+const FILTERS = (t: (text: string) => string): readonly { value: CustomerFilter; label: string }[] => [
+  { value: CustomerFilter.all, label: t('All') },
+  { value: CustomerFilter.receivable, label: t('Receivable') },
+  { value: CustomerFilter.payable, label: t('Payable') },
 ];
 
 /** The customers alone, with the business's totals, a balance filter, a search and the archived view. */
@@ -114,7 +114,7 @@ export default function CustomerListScreen() {
           { label: t('You Will Give'), amount: moneyText(symbol, net.totalToGive), color: LIST_TONE_COLOR.give },
         ]}
       />
-      <SegmentTabs options={FILTERS} chosen={filter} onChoose={(f) => filterHolder.set(f)} filled />
+      <SegmentTabs options={FILTERS(t)} chosen={filter} onChoose={(f) => filterHolder.set(f)} filled />
       <PartyListBody
         state={state}
         loadError={holder.loadError}

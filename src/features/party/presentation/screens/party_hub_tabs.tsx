@@ -104,7 +104,7 @@ export function SearchBar(props: { tabKey: string }) {
           setText(e.target.value);
           queries.set(props.tabKey, e.target.value);
         }}
-        inputProps={{ 'aria-label': `Search ${props.tabKey}` }}
+        inputProps={{ 'aria-label': `${t('Search')} ${t(props.tabKey)}` }}
         startAdornment={<Search className="zv-search-icon" />}
         className="zv-search"
       />

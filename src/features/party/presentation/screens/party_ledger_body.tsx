@@ -26,12 +26,14 @@ export function Centre({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>{children}</Box>;
 }
 
-const TILE_LOOKS: Record<LedgerTile, { label: string; icon: ElementType; colour: string }> = {
-  report: { label: 'Report', icon: PictureAsPdf, colour: '#FB8C00' },
-  reminder: { label: 'Reminder', icon: Chat, colour: '#25D366' },
-  sms: { label: 'SMS', icon: Sms, colour: '#1E88E5' },
-  call: { label: 'Call', icon: Phone, colour: '#1E88E5' },
-};
+const TILE_LOOKS = (
+  t: (text: string) => string,
+): Record<LedgerTile, { label: string; icon: ElementType; colour: string }> => ({
+  report: { label: t('Report'), icon: PictureAsPdf, colour: '#FB8C00' },
+  reminder: { label: t('Reminder'), icon: Chat, colour: '#25D366' },
+  sms: { label: t('SMS'), icon: Sms, colour: '#1E88E5' },
+  call: { label: t('Call'), icon: Phone, colour: '#1E88E5' },
+});
 
 export function LedgerBody(p: LedgerBodyProps) {
   const t = useTranslate();
@@ -96,7 +98,7 @@ export function LedgerBody(p: LedgerBodyProps) {
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mx: 1.5 }}>
         {form.tiles.map((tile) => {
-          const look = TILE_LOOKS[tile];
+          const look = TILE_LOOKS(t)[tile];
           const Icon = look.icon;
           return (
             <ButtonBase

@@ -241,7 +241,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
   else if (listState.status === 'error')
     body = (
       <Centre>
-        <Typography>{t('Error: ') + errorText(listState.error)}</Typography>
+        <Typography>{`${t('Error:')} ${errorText(listState.error)}`}</Typography>
       </Centre>
     );
   else if (!party)

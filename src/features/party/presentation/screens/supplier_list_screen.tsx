@@ -33,10 +33,10 @@ import { suppliersProvider } from '../providers/supplier_provider';
 import { showAddSupplierDialog } from '../widgets/add_supplier_dialog';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 
-const TABS: readonly { value: SupplierListFilter; label: string }[] = [
-  { value: 'all', label: 'All' },
-  { value: 'payable', label: 'Payable' },
-  { value: 'receivable', label: 'Receivable' },
+const TABS = (t: (text: string) => string): readonly { value: SupplierListFilter; label: string }[] => [
+  { value: 'all', label: t('All') },
+  { value: 'payable', label: t('Payable') },
+  { value: 'receivable', label: t('Receivable') },
 ];
 
 /** The suppliers with what the business owes them and they owe it; suppliers are added here. */
@@ -96,7 +96,7 @@ export default function SupplierListScreen() {
           { label: t('You Will Get'), amount: moneyText(symbol, net.totalToReceive), color: LIST_TONE_COLOR.get },
         ]}
       />
-      <SegmentTabs options={TABS} chosen={filter} onChoose={setFilter} filled={false} />
+      <SegmentTabs options={TABS(t)} chosen={filter} onChoose={setFilter} filled={false} />
       <PartyListBody
         state={state}
         loadError={holder.loadError}

@@ -77,11 +77,13 @@ function SupplierDialogFrame(props: { wide: boolean; onClosed: (result: boolean 
   );
 }
 
-const FIELDS: readonly { name: TextFieldName; label: string; icon: ElementType; tel?: boolean }[] = [
-  { name: 'name', label: 'Supplier Name *', icon: PersonRounded },
-  { name: 'phone', label: 'Phone Number *', icon: PhoneRounded, tel: true },
-  { name: 'address', label: 'Address', icon: LocationOnRounded },
-  { name: 'notes', label: 'Notes', icon: NotesRounded },
+const FIELDS = (
+  t: (text: string) => string,
+): readonly { name: TextFieldName; label: string; icon: ElementType; tel?: boolean }[] => [
+  { name: 'name', label: t('Supplier Name *'), icon: PersonRounded },
+  { name: 'phone', label: t('Phone Number *'), icon: PhoneRounded, tel: true },
+  { name: 'address', label: t('Address'), icon: LocationOnRounded },
+  { name: 'notes', label: t('Notes'), icon: NotesRounded },
 ];
 
 const fieldSx = {
@@ -138,7 +140,7 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
         onPick={() => void form.pickPhoto()}
         onRemove={() => form.setPhoto(null)}
       />
-      {FIELDS.map((f) => {
+      {FIELDS(t).map((f) => {
         const Icon = f.icon;
         return (
           <TextField

@@ -218,8 +218,7 @@ function OpeningItemsCard(props: { items: readonly TransactionItem[]; onRemove: 
       sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 3, p: 1.5, bgcolor: 'action.hover' }}
     >
       <Typography sx={{ fontWeight: 700, mb: 1 }}>
-        {t('Added Items (')}
-        {props.items.length})
+        {t('Added Items')} ({props.items.length})
       </Typography>
       {props.items.map((item, i) => {
         const line = itemLineTexts(item);
@@ -227,7 +226,7 @@ function OpeningItemsCard(props: { items: readonly TransactionItem[]; onRemove: 
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
             <Typography sx={{ flex: 1, fontSize: 14, overflowWrap: 'anywhere' }}>{line.label}</Typography>
             <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{line.amount}</Typography>
-            <IconButton size="small" aria-label={`Remove ${item.name}`} onClick={() => props.onRemove(i)}>
+            <IconButton size="small" aria-label={`${t('Remove')} ${item.name}`} onClick={() => props.onRemove(i)}>
               <CancelRounded sx={{ color: '#E53935', fontSize: 20 }} />
             </IconButton>
           </Box>

@@ -144,13 +144,17 @@ export function PartyListBody<T>(props: {
   keyOf: (row: T, index: number) => string;
   renderRow: (row: T) => ReactNode;
 }) {
+  const t = useTranslate();
   if (props.state.status === 'loading')
     return (
       <Box sx={centred}>
-        <CircularProgress sx={{ color: BRAND_PURPLE }} aria-label={`Loading ${props.label.toLowerCase()}`} />
+        <CircularProgress
+          sx={{ color: BRAND_PURPLE }}
+          aria-label={t('Loading {list}').replace('{list}', props.label.toLowerCase())}
+        />
       </Box>
     );
-  const failed = `${props.label} could not be read`;
+  const failed = t('{list} could not be read').replace('{list}', props.label);
   if (props.state.status === 'error')
     return <ReadErrorView title={failed} error={props.state.error} onRetry={props.onRetry} />;
   const banner =

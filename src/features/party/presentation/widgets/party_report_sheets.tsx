@@ -38,8 +38,8 @@ function colours(dark: boolean) {
   return {
     sheet: dark ? '#1E1B2E' : '#FFFFFF',
     box: dark ? '#1E293B' : '#F5F5F5',
-    text: dark ? '#FFFFFF' : 'rgba(0,0,0,0.87)',
-    secondary: dark ? '#94A3B8' : 'rgba(0,0,0,0.54)',
+    text: dark ? '#FFFFFF' : '#000000DE',
+    secondary: dark ? '#94A3B8' : '#0000008A',
   };
 }
 
@@ -262,7 +262,7 @@ export function PartySelectionSheet(props: PartySelectionSheetProps) {
             {allChosen(selectedIds, list) ? t('Deselect All') : t('Select All')}
           </Button>
         </Box>
-        <Typography sx={{ fontSize: 13, color: c.secondary }}>{`${selectedIds.size} selected`}</Typography>
+        <Typography sx={{ fontSize: 13, color: c.secondary }}>{`${selectedIds.size} ${t('selected')}`}</Typography>
         <TextField
           size="small"
           placeholder={t('Search by name or phone')}
@@ -335,7 +335,7 @@ export function PartySelectionSheet(props: PartySelectionSheetProps) {
             textTransform: 'none',
           }}
         >
-          {`Generate Report (${selectedIds.size})`}
+          {`${t('Generate Report')} (${selectedIds.size})`}
         </Button>
       </Box>
     </Drawer>

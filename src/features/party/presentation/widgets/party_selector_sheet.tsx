@@ -411,27 +411,29 @@ function PartyRow(props: RowView) {
   );
 }
 
-const FIELDS: Record<
+const FIELDS = (
+  t: (text: string) => string,
+): Record<
   PickerTab,
   { key: keyof QuickAddFields; label: string; hint: string; mode?: 'tel' | 'decimal'; words?: boolean }[]
-> = {
+> => ({
   customer: [
-    { key: 'name', label: 'Customer Name *', hint: 'Enter name', words: true },
-    { key: 'phone', label: 'Phone Number', hint: '03001234567', mode: 'tel' },
-    { key: 'cnic', label: 'CNIC (Optional)', hint: '35202-1234567-1' },
-    { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0', mode: 'decimal' },
+    { key: 'name', label: t('Customer Name *'), hint: t('Enter name'), words: true },
+    { key: 'phone', label: t('Phone Number'), hint: '03001234567', mode: 'tel' },
+    { key: 'cnic', label: t('CNIC (Optional)'), hint: '35202-1234567-1' },
+    { key: 'openingBalance', label: t('Opening Balance (Optional)'), hint: '0', mode: 'decimal' },
   ],
   supplier: [
-    { key: 'name', label: 'Supplier Name *', hint: 'Enter name', words: true },
-    { key: 'phone', label: 'Phone Number', hint: '03001234567', mode: 'tel' },
-    { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0', mode: 'decimal' },
+    { key: 'name', label: t('Supplier Name *'), hint: t('Enter name'), words: true },
+    { key: 'phone', label: t('Phone Number'), hint: '03001234567', mode: 'tel' },
+    { key: 'openingBalance', label: t('Opening Balance (Optional)'), hint: '0', mode: 'decimal' },
   ],
   bank: [
-    { key: 'name', label: 'Bank Name *', hint: 'e.g. HBL, Meezan, Easypaisa, JazzCash', words: true },
-    { key: 'accountTitle', label: 'Account Title', hint: 'Account holder name', words: true },
-    { key: 'accountNumber', label: 'Account / Phone Number', hint: '03001234567 or IBAN' },
+    { key: 'name', label: t('Bank Name *'), hint: t('e.g. HBL, Meezan, Easypaisa, JazzCash'), words: true },
+    { key: 'accountTitle', label: t('Account Title'), hint: t('Account holder name'), words: true },
+    { key: 'accountNumber', label: t('Account / Phone Number'), hint: t('03001234567 or IBAN') },
   ],
-};
+});
 
 function QuickAddDialog(props: {
   tab: PickerTab;
@@ -460,7 +462,7 @@ function QuickAddDialog(props: {
     <Dialog open onClose={() => !saving && props.onCancel()} fullWidth maxWidth="xs">
       <DialogTitle sx={{ fontWeight: 700 }}>{ADD_LABEL[props.tab]}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        {FIELDS[props.tab].map((f, i) => (
+        {FIELDS(t)[props.tab].map((f, i) => (
           <TextField
             key={f.key}
             label={f.label}

@@ -346,12 +346,13 @@ function BillRow(props: {
   colors: ReturnType<typeof colorsFor>;
   onOpen: () => void;
 }) {
+  const t = useTranslate();
   const { invoice, colors: c } = props;
   const color = isPaidBill(invoice.status) ? PAID_COLOR : UNPAID_COLOR;
   return (
     <ButtonBase
       onClick={props.onOpen}
-      aria-label={`Bill ${invoice.invoiceNumber}`}
+      aria-label={`${t('Bill')} ${invoice.invoiceNumber}`}
       sx={{
         width: '100%',
         height: ROW_HEIGHT - 10,

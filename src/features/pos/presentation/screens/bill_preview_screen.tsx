@@ -82,6 +82,7 @@ function QrPicture({ text }: { text: string }) {
 }
 
 function BarcodePicture({ text }: { text: string }) {
+  const t = useTranslate();
   const [markup, setMarkup] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -100,7 +101,7 @@ function BarcodePicture({ text }: { text: string }) {
   }, [text]);
   return (
     <>
-      <Svg markup={markup} width={180} height={44} label={`Barcode ${text}`} />
+      <Svg markup={markup} width={180} height={44} label={`${t('Barcode')} ${text}`} />
       <Typography sx={{ fontFamily: MONO, fontSize: 10, textAlign: 'center' }}>{text}</Typography>
     </>
   );
@@ -334,7 +335,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
       await work(mounted);
     } catch (err) {
       console.warn(`Bill document failed: ${errorText(err)}`);
-      if (mounted.current) notify(`Could not make the bill: ${errorText(err)}`, 'error');
+      if (mounted.current) notify(`${t('Could not make the bill:')} ${errorText(err)}`, 'error');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -471,7 +472,10 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
             textAlign: 'center',
           }}
         >
-          {`USB / Bluetooth Thermal Printer Ready (${state.selectedFormat.toUpperCase()}) • Tap to Print >`}
+          {t('USB / Bluetooth Thermal Printer Ready ({format}) • Tap to Print >').replace(
+            '{format}',
+            state.selectedFormat.toUpperCase(),
+          )}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
           {(
@@ -519,7 +523,9 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
       <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby="save-bill-title">
         <DialogTitle id="save-bill-title">{t('Save this bill?')}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ fontSize: 14 }}>{`${billTitle(map.billNo)} is not recorded yet.`}</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {t('{bill} is not recorded yet.').replace('{bill}', billTitle(map.billNo))}
+          </Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={discardAndLeave} sx={{ color: '#EF4444' }}>

@@ -43,7 +43,7 @@ import { editCartLine } from '../widgets/live_cart_pane';
 import { parkFromCheckout } from '../widgets/park_bill_dialog';
 import { POS_ACCENT, POS_AMBER } from '../widgets/pos_counter_theme';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
-import { useTranslate } from '../../../../core/utils/translation_helper';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 
 const LINE_ROW = 76;
 const ROW_COLOUR: Record<AdjustmentKind, string> = { discount: '#EF4444', tax: 'inherit', otherCharges: POS_AMBER };
@@ -65,30 +65,30 @@ interface Adjustment {
   readonly store: (value: number, isAmount: boolean) => void;
 }
 
-const ADJUSTMENTS: Record<AdjustmentKind, Adjustment> = {
+const ADJUSTMENTS = (t: (text: string) => string): Record<AdjustmentKind, Adjustment> => ({
   discount: {
-    title: 'Discount',
+    title: t('Discount'),
     presets: [5, 10, 15, 16],
     current: (c) => [c.discount, c.isDiscountAmount],
     store: (v, a) => cartProvider.read().setDiscount(v, a),
   },
   tax: {
-    title: 'Tax',
+    title: t('Tax'),
     presets: [0, 5, 16, 18],
     current: (c) => [c.tax, c.isTaxAmount],
     store: (v, a) => cartProvider.read().setTax(v, a),
   },
   otherCharges: {
-    title: 'Other Charges',
+    title: t('Other Charges'),
     presets: [2, 5, 10],
     current: (c) => [c.otherCharges, c.isOtherChargesAmount],
     store: (v, a) => cartProvider.read().setOtherCharges(v, a),
   },
-};
+});
 
 /** Opens one adjustment's dialog on the cart as it is now; DONE stores what it reports, unbounded. */
 function showAdjustmentDialog(kind: AdjustmentKind): Promise<void> {
-  const a = ADJUSTMENTS[kind];
+  const a = ADJUSTMENTS(translateNow)[kind];
   const cart = cartProvider.read().state;
   const [initialValue, isAmount] = a.current(cart);
   return AmountOrPercentDialog.show({
@@ -342,30 +342,39 @@ function lineRowsSx(muted: string, accent: string) {
 }
 
 function LineRow(props: { line: CartLineItem; tier: string; product: ProductModel | null; symbol: string }) {
+  const t = useTranslate();
   const { line, symbol } = props;
-  const t = checkoutLineTexts(line, props.tier, props.product, symbol);
+  const texts = checkoutLineTexts(line, props.tier, props.product, symbol);
   const cart = cartProvider.read();
   return (
     <div className="ln">
       <button
         type="button"
         className="ln-edit"
-        aria-label={`Edit ${line.name}`}
+        aria-label={`${t('Edit')} ${line.name}`}
         onClick={() => void editCartLine(`${symbol} `, line)}
       >
-        <span className="ln-avatar">{t.avatar}</span>
+        <span className="ln-avatar">{texts.avatar}</span>
         <span className="ln-text">
           <span className="ln-name">{line.name}</span>
-          <span className="ln-price">{t.price}</span>
-          {t.extra !== null && <span className="ln-extra">{t.extra}</span>}
+          <span className="ln-price">{texts.price}</span>
+          {texts.extra !== null && <span className="ln-extra">{texts.extra}</span>}
         </span>
       </button>
       <span className="ln-step">
-        <button type="button" aria-label={`One less ${line.name}`} onClick={() => cart.removeItem(line.lineKey)}>
+        <button
+          type="button"
+          aria-label={`${t('One less')} ${line.name}`}
+          onClick={() => cart.removeItem(line.lineKey)}
+        >
           -
         </button>
-        <span className="ln-qty">{t.quantity}</span>
-        <button type="button" aria-label={`One more ${line.name}`} onClick={() => incrementLineChecked(line.lineKey)}>
+        <span className="ln-qty">{texts.quantity}</span>
+        <button
+          type="button"
+          aria-label={`${t('One more')} ${line.name}`}
+          onClick={() => incrementLineChecked(line.lineKey)}
+        >
           +
         </button>
       </span>

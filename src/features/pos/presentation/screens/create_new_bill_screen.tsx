@@ -309,7 +309,7 @@ export default function CreateNewBillScreen() {
               }}
             >
               <Tab label={t('Products & Barcode')} />
-              <Tab label={`Bill Cart (${s.items.length})`} />
+              <Tab label={`${t('Bill Cart')} (${s.items.length})`} />
             </Tabs>
           )}
         </Box>
@@ -337,7 +337,7 @@ export default function CreateNewBillScreen() {
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 12, color: c.navUnselected }}>{`${s.items.length} Items`}</Typography>
+              <Typography sx={{ fontSize: 12, color: c.navUnselected }}>{`${s.items.length} ${t('Items')}`}</Typography>
               <Typography sx={{ fontSize: 17, fontWeight: 900, color: c.textColor }}>
                 {moneyText(symbol, totals.invoiceAmount)}
               </Typography>

@@ -150,11 +150,11 @@ export function BillDetailsSheet(props: {
         },
       }}
     >
-      <Box role="dialog" aria-label={`Invoice - ${invoice.invoiceNumber}`} sx={{ p: 2.5, overflowY: 'auto' }}>
+      <Box role="dialog" aria-label={`${t('Invoice -')} ${invoice.invoiceNumber}`} sx={{ p: 2.5, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography
             sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}
-          >{`Invoice - ${invoice.invoiceNumber}`}</Typography>
+          >{`${t('Invoice -')} ${invoice.invoiceNumber}`}</Typography>
           <Box
             sx={{
               px: 1.25,
@@ -169,8 +169,8 @@ export function BillDetailsSheet(props: {
             {invoice.status.toUpperCase()}
           </Box>
         </Box>
-        <Typography sx={{ mt: 1.5 }}>{`Customer: ${party.name}`}</Typography>
-        {party.phone !== '' && <Typography sx={{ color: c.sub }}>{`Phone: ${party.phone}`}</Typography>}
+        <Typography sx={{ mt: 1.5 }}>{`${t('Customer:')} ${party.name}`}</Typography>
+        {party.phone !== '' && <Typography sx={{ color: c.sub }}>{`${t('Phone:')} ${party.phone}`}</Typography>}
         <Divider sx={{ my: 1.5, borderColor: c.border }} />
         {lines.length === 0 ? (
           <Typography sx={{ color: c.sub }}>{t('No items logged in this invoice.')}</Typography>
@@ -238,7 +238,12 @@ export function BillDetailsSheet(props: {
       </Box>
       <Dialog open={asking} onClose={() => void remove(false)}>
         <DialogTitle>{t('Delete Bill?')}</DialogTitle>
-        <DialogContent>{`Are you sure you want to move bill #${invoice.invoiceNumber} to the Recycle Bin?`}</DialogContent>
+        <DialogContent>
+          {t('Are you sure you want to move bill #{number} to the Recycle Bin?').replace(
+            '{number}',
+            invoice.invoiceNumber,
+          )}
+        </DialogContent>
         <DialogActions>
           <Button onClick={() => void remove(false)}>{t('Cancel')}</Button>
           <Button color="error" onClick={() => void remove(true)}>

@@ -123,7 +123,7 @@ function EditBillReturnSheet(props: {
         notify(t('Failed to update bill. Please try again.'), 'error', 4000);
       }
     } catch (err) {
-      if (mounted.current) notify(`Error: ${errorText(err)}`, 'error', 4000);
+      if (mounted.current) notify(`${t('Error:')} ${errorText(err)}`, 'error', 4000);
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -157,7 +157,7 @@ function EditBillReturnSheet(props: {
               {t('Edit Bill & Return Items')}
             </Typography>
             <Typography noWrap sx={{ color: 'inherit', fontSize: 13, opacity: 0.9 }}>
-              {`Bill# ${invoice.invoiceNumber}  •  ${props.partyName}`}
+              {`${t('Bill#')} ${invoice.invoiceNumber}  •  ${props.partyName}`}
             </Typography>
           </Box>
           <IconButton aria-label={t('Close')} onClick={props.onClose} sx={{ color: '#fff' }}>
@@ -315,7 +315,7 @@ function LineCard(props: { item: EditBillItemState; money: (n: number) => string
           </Typography>
           <Typography
             sx={{ fontSize: 12, color: SUB }}
-          >{`Rate: ${money(item.unitPrice)}  •  Orig Qty: ${quantityText(item.soldQty)}`}</Typography>
+          >{`${t('Rate:')} ${money(item.unitPrice)}  •  ${t('Orig Qty:')} ${quantityText(item.soldQty)}`}</Typography>
         </Box>
         <Typography sx={{ color: 'inherit', fontWeight: 700 }}>{money(item.keptQty * item.unitPrice)}</Typography>
       </Box>
@@ -350,9 +350,9 @@ function LineCard(props: { item: EditBillItemState; money: (n: number) => string
           }}
         >
           <Undo fontSize="small" />
-          <Typography
-            sx={{ color: 'inherit', flex: 1, fontSize: 13 }}
-          >{`Returning ${quantityText(item.returnedQty)} unit(s) to stock`}</Typography>
+          <Typography sx={{ color: 'inherit', flex: 1, fontSize: 13 }}>
+            {t('Returning {quantity} unit(s) to stock').replace('{quantity}', quantityText(item.returnedQty))}
+          </Typography>
           <Typography
             sx={{ color: 'inherit', fontSize: 13, fontWeight: 700 }}
           >{`-${money(item.returnedQty * item.unitPrice)}`}</Typography>
@@ -369,18 +369,19 @@ function QtyStepper(props: {
   onMinus: () => void;
   onPlus: () => void;
 }) {
+  const t = useTranslate();
   const color = props.color ?? '#fff';
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 11, color: props.color ?? SUB, fontWeight: 600 }}>{props.caption}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
-        <IconButton size="small" aria-label={`${props.caption} minus`} onClick={props.onMinus} sx={{ color }}>
+        <IconButton size="small" aria-label={`${props.caption} ${t('minus')}`} onClick={props.onMinus} sx={{ color }}>
           <Remove fontSize="small" />
         </IconButton>
         <Typography aria-label={props.caption} sx={{ minWidth: 36, fontWeight: 700, color }}>
           {quantityText(props.value)}
         </Typography>
-        <IconButton size="small" aria-label={`${props.caption} plus`} onClick={props.onPlus} sx={{ color }}>
+        <IconButton size="small" aria-label={`${props.caption} ${t('plus')}`} onClick={props.onPlus} sx={{ color }}>
           <Add fontSize="small" />
         </IconButton>
       </Box>
@@ -421,7 +422,7 @@ function AddItemDialog(props: {
         >
           {props.products.map((p) => (
             <MenuItem key={p.id} value={p.id}>
-              {`${p.name} (Stock: ${Math.trunc(p.stockQuantity)}, ${prefix}${Math.trunc(p.sellingPrice)})`}
+              {`${p.name} (${t('Stock:')} ${Math.trunc(p.stockQuantity)}, ${prefix}${Math.trunc(p.sellingPrice)})`}
             </MenuItem>
           ))}
         </Select>

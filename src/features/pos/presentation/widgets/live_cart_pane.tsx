@@ -221,6 +221,7 @@ function PaneLine(props: {
   currencyPrefix: string;
   muted: string;
 }) {
+  const t = useTranslate();
   const { line } = props;
   const texts = paneLineTexts(line, props.tier, props.product, props.currencyPrefix);
   const cart = cartProvider.read();
@@ -237,7 +238,7 @@ function PaneLine(props: {
       }}
     >
       <ButtonBase
-        aria-label={`Edit ${line.name}`}
+        aria-label={`${t('Edit')} ${line.name}`}
         onClick={() => void editCartLine(props.currencyPrefix, line)}
         sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', py: 1 }}
       >
@@ -251,10 +252,18 @@ function PaneLine(props: {
       <Typography sx={{ color: '#34D399', fontWeight: 700, fontSize: 13, mx: 0.5, whiteSpace: 'nowrap' }}>
         {texts.total}
       </Typography>
-      <IconButton size="small" aria-label={`One less ${line.name}`} onClick={() => cart.removeItem(line.lineKey)}>
+      <IconButton
+        size="small"
+        aria-label={`${t('One less')} ${line.name}`}
+        onClick={() => cart.removeItem(line.lineKey)}
+      >
         <Remove fontSize="small" />
       </IconButton>
-      <IconButton size="small" aria-label={`One more ${line.name}`} onClick={() => incrementLineChecked(line.lineKey)}>
+      <IconButton
+        size="small"
+        aria-label={`${t('One more')} ${line.name}`}
+        onClick={() => incrementLineChecked(line.lineKey)}
+      >
         <Add fontSize="small" />
       </IconButton>
     </Box>

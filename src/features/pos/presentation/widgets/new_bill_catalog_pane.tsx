@@ -92,6 +92,7 @@ export function ItemGrid(props: ItemGridProps) {
 }
 
 function ItemTile(props: ItemGridProps & { item: ProductModel }) {
+  const t = useTranslate();
   const { c, item } = props;
   const q = props.onBill.get(item.id) ?? 0;
   const variations = item.variationsJson ? item.heldVariations().length : 0;
@@ -148,7 +149,7 @@ function ItemTile(props: ItemGridProps & { item: ProductModel }) {
               fontSize: 11,
               fontWeight: 700,
             }}
-          >{`${variations} var`}</Box>
+          >{`${variations} ${t('var')}`}</Box>
         ) : null}
       </Box>
       <Typography
@@ -236,7 +237,7 @@ export function CatalogPane(props: CatalogPaneProps) {
     body = (
       <Typography
         sx={{ p: 2, color: '#EF4444' }}
-      >{`Error loading products: ${errorText(props.products.error)}`}</Typography>
+      >{`${t('Error loading products:')} ${errorText(props.products.error)}`}</Typography>
     );
   } else if (props.shown.length === 0) {
     body = (
@@ -253,7 +254,9 @@ export function CatalogPane(props: CatalogPaneProps) {
         }}
       >
         <Inventory2Outlined sx={{ fontSize: 48, color: c.navUnselected }} />
-        <Typography sx={{ color: c.textColor }}>{`No products match "${props.searchText}"`}</Typography>
+        <Typography sx={{ color: c.textColor }}>
+          {t('No products match "{search}"').replace('{search}', props.searchText)}
+        </Typography>
         <Button
           variant="outlined"
           startIcon={<Add />}
@@ -402,6 +405,7 @@ function VariationPicker(props: {
   dark: boolean;
   onClose: (v: ProductVariation | null) => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const finish = (v: ProductVariation | null) => {
     setOpen(false);
@@ -418,7 +422,7 @@ function VariationPicker(props: {
     >
       <Typography
         sx={{ px: 2, pt: 2, pb: 1, fontWeight: 800, fontSize: 16, color: POS_ACCENT }}
-      >{`Select Variant - ${props.product.name}`}</Typography>
+      >{`${t('Select Variant -')} ${props.product.name}`}</Typography>
       <Box sx={{ pb: 1, maxHeight: '60vh', overflowY: 'auto' }}>
         {props.product.variations.map((v, i) => (
           <ButtonBase
@@ -438,7 +442,7 @@ function VariationPicker(props: {
               <Typography sx={{ fontWeight: 700 }}>{v.name}</Typography>
               <Typography
                 sx={{ fontSize: 12, color: sub }}
-              >{`Stock: ${Math.trunc(v.stockQuantity)}${v.barcode ? ` · ${v.barcode}` : ''}`}</Typography>
+              >{`${t('Stock:')} ${Math.trunc(v.stockQuantity)}${v.barcode ? ` · ${v.barcode}` : ''}`}</Typography>
             </Box>
             <Typography sx={{ fontWeight: 800, color: POS_GREEN, whiteSpace: 'nowrap' }}>
               {moneyText(props.symbol, variationRate(v, props.priceTier))}

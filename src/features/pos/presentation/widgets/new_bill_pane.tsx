@@ -124,7 +124,7 @@ function CustomerChip(props: { c: CounterColors; state: NewBillState; onOpen: ()
   const colour = customer ? POS_GREEN : POS_ACCENT;
   return (
     <ButtonBase
-      aria-label={customer ? `Customer ${customer.name}` : t('Walk-in Customer')}
+      aria-label={customer ? `${t('Customer')} ${customer.name}` : t('Walk-in Customer')}
       onClick={props.onOpen}
       sx={{
         flex: 1,
@@ -440,12 +440,12 @@ export function BillPane(props: BillPaneProps) {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
               sx={{ fontSize: 12, color: c.navUnselected }}
-            >{`Subtotal: ${moneyText(symbol, totals.itemsTotal)}`}</Typography>
+            >{`${t('Subtotal:')} ${moneyText(symbol, totals.itemsTotal)}`}</Typography>
             <Typography
               data-testid="net-payable"
               noWrap
               sx={{ fontSize: 17, fontWeight: 900, color: c.textColor }}
-            >{`Net Payable: ${moneyText(symbol, totals.invoiceAmount)}`}</Typography>
+            >{`${t('Net Payable:')} ${moneyText(symbol, totals.invoiceAmount)}`}</Typography>
           </Box>
           <Button
             variant="contained"

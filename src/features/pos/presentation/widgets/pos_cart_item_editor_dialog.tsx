@@ -77,7 +77,7 @@ export function PosCartItemEditorSheet(props: {
     >
       <Paper
         role="dialog"
-        aria-label={`Edit ${line.name}`}
+        aria-label={`${t('Edit')} ${line.name}`}
         sx={{
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,

@@ -91,7 +91,7 @@ function CategoryActionDialog(props: {
   };
   return (
     <Dialog open={open} onClose={() => finish(null)}>
-      <DialogTitle>{`Category: "${props.name}"`}</DialogTitle>
+      <DialogTitle>{`${t('Category:')} "${props.name}"`}</DialogTitle>
       <DialogContent>
         <Typography>{t('Choose an action for this category:')}</Typography>
       </DialogContent>

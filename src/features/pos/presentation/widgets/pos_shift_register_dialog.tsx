@@ -235,7 +235,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
           <Field label={t('Counter / Register Name')} value={nameText} onChange={setNameText} dark={dark} />
           <Field
-            label={`Opening Drawer Cash (${prefix.trim()})`}
+            label={`${t('Opening Drawer Cash')} (${prefix.trim()})`}
             value={openingText}
             onChange={setOpeningText}
             inputMode="decimal"
@@ -269,7 +269,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
                 </Box>
                 <Tooltip title={t('Print Z-Report')}>
                   <IconButton
-                    aria-label={`Print Z-Report of ${s.registerName}`}
+                    aria-label={`${t('Print Z-Report of')} ${s.registerName}`}
                     onClick={() => void printReport(s)}
                     sx={{ color: RED }}
                   >
@@ -411,7 +411,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
               <Field
-                label={`Or Direct Counted Total (${prefix.trim()})`}
+                label={`${t('Or Direct Counted Total')} (${prefix.trim()})`}
                 value={directText}
                 onChange={setDirectText}
                 inputMode="decimal"

@@ -81,24 +81,30 @@ export async function saveNewBank(
     cachedBalance: e.openingBalance,
     createdAt: parts.now(),
   });
-  return { kind: 'added', bank, message: `Bank account "${e.bankName}" added to database and selected!` };
+  return {
+    kind: 'added',
+    bank,
+    message: translateNow('Bank account "{name}" added to database and selected!').replace('{name}', e.bankName),
+  };
 }
 
-const FIELDS: readonly { key: keyof AddBankFields; label: string; hint: string; input?: Record<string, string> }[] = [
+const FIELDS = (
+  t: (text: string) => string,
+): readonly { key: keyof AddBankFields; label: string; hint: string; input?: Record<string, string> }[] => [
   {
     key: 'name',
-    label: 'Bank / Wallet Name *',
-    hint: 'e.g. Bank Alfalah, JazzCash, Meezan Bank',
+    label: t('Bank / Wallet Name *'),
+    hint: t('e.g. Bank Alfalah, JazzCash, Meezan Bank'),
     input: { autoCapitalize: 'words' },
   },
   {
     key: 'title',
-    label: 'Account Title *',
-    hint: 'e.g. Madina General Store or Muhammad Ali',
+    label: t('Account Title *'),
+    hint: t('e.g. Madina General Store or Muhammad Ali'),
     input: { autoCapitalize: 'words' },
   },
-  { key: 'number', label: 'Account / Wallet / IBAN Number *', hint: 'e.g. 03001234567 or 0123-4567890-01' },
-  { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0.00', input: { inputMode: 'decimal' } },
+  { key: 'number', label: t('Account / Wallet / IBAN Number *'), hint: t('e.g. 03001234567 or 0123-4567890-01') },
+  { key: 'openingBalance', label: t('Opening Balance (Optional)'), hint: '0.00', input: { inputMode: 'decimal' } },
 ];
 
 function AddBankDialog(props: {
@@ -162,7 +168,7 @@ function AddBankDialog(props: {
             );
           })}
         </Box>
-        {FIELDS.map((f) => (
+        {FIELDS(t).map((f) => (
           <TextField
             key={f.key}
             label={f.label}

@@ -29,11 +29,12 @@ import { useTranslate } from '../../../../../core/utils/translation_helper';
 const ACCENT = '#5F5AF6';
 const GREEN = '#10B981';
 
-export const DIGITAL_METHODS: readonly { label: string; icon: ElementType }[] = [
-  { label: 'Bank Transfer', icon: AccountBalanceRounded },
-  { label: 'Online Payment', icon: CreditCardRounded },
-  { label: 'JazzCash', icon: SmartphoneRounded },
-  { label: 'EasyPaisa', icon: PhoneAndroidRounded },
+// The method is stored with the bill as written here; only its shown name is translated.
+export const DIGITAL_METHODS: readonly { method: string; icon: ElementType }[] = [
+  { method: 'Bank Transfer', icon: AccountBalanceRounded },
+  { method: 'Online Payment', icon: CreditCardRounded },
+  { method: 'JazzCash', icon: SmartphoneRounded },
+  { method: 'EasyPaisa', icon: PhoneAndroidRounded },
 ];
 
 /** The balance the books give the account now, as the other bank screens show it. */
@@ -68,7 +69,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
         <Typography
           role="alert"
           sx={{ textAlign: 'center' }}
-        >{`Error loading banks: ${errorText(banksState.error)}`}</Typography>
+        >{`${t('Error loading banks:')} ${errorText(banksState.error)}`}</Typography>
       </Box>
     );
   }
@@ -82,14 +83,14 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
         aria-label={t('Payment method')}
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.25 }}
       >
-        {DIGITAL_METHODS.map(({ label, icon: Icon }) => {
-          const on = digitalMethod === label;
+        {DIGITAL_METHODS.map(({ method, icon: Icon }) => {
+          const on = digitalMethod === method;
           return (
             <ButtonBase
-              key={label}
+              key={method}
               role="radio"
               aria-checked={on}
-              onClick={() => set.setDigitalMethod(label)}
+              onClick={() => set.setDigitalMethod(method)}
               sx={{
                 flexShrink: 0,
                 gap: 0.75,
@@ -104,7 +105,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
               }}
             >
               <Icon sx={{ fontSize: 18 }} />
-              {label}
+              {t(method)}
             </ButtonBase>
           );
         })}
@@ -138,7 +139,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography
               sx={{ flex: 1, fontWeight: 700, color: isDark ? '#BBF7D0' : '#047857' }}
-            >{`Receiving via ${selectedBank.bankName}`}</Typography>
+            >{`${t('Receiving via')} ${selectedBank.bankName}`}</Typography>
             <Typography
               sx={{ fontSize: 11, fontWeight: 700, px: 1, py: 0.25, borderRadius: 1, bgcolor: GREEN, color: '#fff' }}
             >
@@ -147,9 +148,9 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
           </Box>
           <Typography
             sx={{ fontSize: 13, color: muted, mt: 0.5 }}
-          >{`Account: ${selectedBank.accountTitle} • ${selectedBank.accountNumber}`}</Typography>
+          >{`${t('Account:')} ${selectedBank.accountTitle} • ${selectedBank.accountNumber}`}</Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 0.5 }}>
-            {`Current: ${symbol} ${fixed2(balanceOf(selectedBank))}  ➔  After Deposit: ${symbol} ${fixed2(balanceOf(selectedBank) + grandTotal)}`}
+            {`${t('Current:')} ${symbol} ${fixed2(balanceOf(selectedBank))}  ➔  ${t('After Deposit:')} ${symbol} ${fixed2(balanceOf(selectedBank) + grandTotal)}`}
           </Typography>
         </Box>
       )}
@@ -198,7 +199,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
             onClick={addBank}
             sx={{ bgcolor: GREEN, fontWeight: 700, '&:hover': { bgcolor: '#059669' } }}
           >
-            {`Add "${bankSearch === '' ? 'New Bank' : bankSearch}" Account`}
+            {t('Add "{name}" Account').replace('{name}', bankSearch === '' ? t('New Bank') : bankSearch)}
           </Button>
         </Box>
       ) : (

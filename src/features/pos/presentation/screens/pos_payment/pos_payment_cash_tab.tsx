@@ -187,7 +187,7 @@ export function PosPaymentCashTab({ store, grandTotal, symbol, isDark }: Payment
           {BANKNOTES.map(([label, amount]) => (
             <ButtonBase
               key={label}
-              aria-label={`Banknote ${label}`}
+              aria-label={`${t('Banknote')} ${label}`}
               onClick={() => _onQuickAmount(store, amount)}
               sx={{
                 flex: 1,

@@ -359,7 +359,7 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
                   const row = partialCustomerRow(c, customerBalanceProvider.read(c.id ?? ''), symbol);
                   return (
                     <ButtonBase
-                      aria-label={`Customer ${c.name}`}
+                      aria-label={`${t('Customer')} ${c.name}`}
                       onClick={() => {
                         const next = pickCustomerOnPartial(selection, c);
                         store.getState().setSelectedCustomer(next.customer);

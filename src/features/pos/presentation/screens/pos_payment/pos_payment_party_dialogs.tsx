@@ -27,25 +27,27 @@ interface FieldSpec {
   readonly words?: boolean;
 }
 
-const CUSTOMER_FIELDS: readonly FieldSpec[] = [
-  { key: 'name', label: 'Customer / Business Name *', hint: 'e.g. Ahmed Raza, Raza General Store', words: true },
-  { key: 'phone', label: 'Phone Number', hint: '03001234567', input: 'tel' },
-  { key: 'cnic', label: 'CNIC / NTN (Optional)', hint: 'e.g. 35202-xxxxxxx-x' },
-  { key: 'address', label: 'Address / City (Optional)', hint: 'e.g. Shop # 4, Main Bazar' },
-  { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0.00', input: 'decimal' },
+const CUSTOMER_FIELDS = (t: (text: string) => string): readonly FieldSpec[] => [
+  { key: 'name', label: t('Customer / Business Name *'), hint: t('e.g. Ahmed Raza, Raza General Store'), words: true },
+  { key: 'phone', label: t('Phone Number'), hint: '03001234567', input: 'tel' },
+  { key: 'cnic', label: t('CNIC / NTN (Optional)'), hint: t('e.g. 35202-xxxxxxx-x') },
+  { key: 'address', label: t('Address / City (Optional)'), hint: t('e.g. Shop # 4, Main Bazar') },
+  { key: 'openingBalance', label: t('Opening Balance (Optional)'), hint: '0.00', input: 'decimal' },
 ];
 
-const SUPPLIER_FIELDS: readonly FieldSpec[] = [
-  { key: 'name', label: 'Supplier / Company Name *', hint: 'e.g. Punjab Foods Distributor', words: true },
-  { key: 'phone', label: 'Phone Number', hint: '03001234567', input: 'tel' },
-  { key: 'address', label: 'Address / City (Optional)', hint: 'e.g. Factory Area, Lahore' },
-  { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0.00', input: 'decimal' },
+const SUPPLIER_FIELDS = (t: (text: string) => string): readonly FieldSpec[] => [
+  { key: 'name', label: t('Supplier / Company Name *'), hint: t('e.g. Punjab Foods Distributor'), words: true },
+  { key: 'phone', label: t('Phone Number'), hint: '03001234567', input: 'tel' },
+  { key: 'address', label: t('Address / City (Optional)'), hint: t('e.g. Factory Area, Lahore') },
+  { key: 'openingBalance', label: t('Opening Balance (Optional)'), hint: '0.00', input: 'decimal' },
 ];
 
-const LOOK: Record<PartyKind, { title: string; icon: ElementType; color: string; fields: readonly FieldSpec[] }> = {
-  customer: { title: 'Add New Customer', icon: PersonAddAlt1Rounded, color: POS_ACCENT, fields: CUSTOMER_FIELDS },
-  supplier: { title: 'Add New Supplier', icon: LocalShippingRounded, color: POS_AMBER, fields: SUPPLIER_FIELDS },
-};
+const LOOK = (
+  t: (text: string) => string,
+): Record<PartyKind, { title: string; icon: ElementType; color: string; fields: readonly FieldSpec[] }> => ({
+  customer: { title: t('Add New Customer'), icon: PersonAddAlt1Rounded, color: POS_ACCENT, fields: CUSTOMER_FIELDS(t) },
+  supplier: { title: t('Add New Supplier'), icon: LocalShippingRounded, color: POS_AMBER, fields: SUPPLIER_FIELDS(t) },
+});
 
 /** What the dialogs change on the payment screen: its selection and its messages, while it is shown. */
 export function partyDialogScreen(store: PosPaymentStore): PartyDialogScreen {
@@ -81,7 +83,7 @@ export function NewPartyDialog(props: {
   onClosed: () => void;
 }) {
   const t = useTranslate();
-  const look = LOOK[props.kind];
+  const look = LOOK(t)[props.kind];
   const opening = dialogOpening(props.initialName);
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);

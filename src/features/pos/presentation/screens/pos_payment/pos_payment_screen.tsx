@@ -38,11 +38,11 @@ export const PAYMENT_ACCENT = '#5F5AF6';
 const GREY = '#BDBDBD';
 const FBR_GREEN = '#047857';
 
-const TABS: readonly { label: string; icon: ElementType }[] = [
-  { label: 'Cash', icon: PaymentsRounded },
-  { label: 'Bank / Digital', icon: AccountBalanceRounded },
-  { label: 'Credit', icon: PersonRounded },
-  { label: 'Partial', icon: PieChartRounded },
+const TABS = (t: (text: string) => string): readonly { label: string; icon: ElementType }[] => [
+  { label: t('Cash'), icon: PaymentsRounded },
+  { label: t('Bank / Digital'), icon: AccountBalanceRounded },
+  { label: t('Credit'), icon: PersonRounded },
+  { label: t('Partial'), icon: PieChartRounded },
 ];
 
 function close(): void {
@@ -61,7 +61,7 @@ function TabRow({ store, isDark }: { store: PosPaymentStore; isDark: boolean }) 
       aria-label={t('Tender')}
       sx={{ display: 'flex', borderBottom: `1px solid ${isDark ? '#2A2A3A' : '#E2E8F0'}` }}
     >
-      {TABS.map(({ label, icon: Icon }, i) => {
+      {TABS(t).map(({ label, icon: Icon }, i) => {
         const open = selected === i;
         return (
           <ButtonBase
@@ -198,7 +198,7 @@ function InvoiceModeSelector({ store, settings }: { store: PosPaymentStore; sett
         <Typography
           sx={{ mt: 0.75, fontSize: 11.5, fontWeight: 600, color: isDark ? '#6EE7B7' : FBR_GREEN, textAlign: 'center' }}
         >
-          {`FBR IMS Mode • POS ID: ${settings.posId === '' ? 'N/A' : settings.posId} • Tax: ${settings.taxRate.toFixed(1)}% GST • Scannable IRN & QR`}
+          {`${t('FBR IMS Mode')} • ${t('POS ID:')} ${settings.posId === '' ? t('N/A') : settings.posId} • ${t('Tax:')} ${settings.taxRate.toFixed(1)}% ${t('GST')} • ${t('Scannable IRN & QR')}`}
         </Typography>
       )}
     </Box>
@@ -327,7 +327,9 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
               {t('Tap to equal Total')}
             </ButtonBase>
           ) : (
-            <Typography sx={{ fontSize: 12, color: muted }}>{`Bill Total: ${symbol} ${fixed2(grandTotal)}`}</Typography>
+            <Typography
+              sx={{ fontSize: 12, color: muted }}
+            >{`${t('Bill Total:')} ${symbol} ${fixed2(grandTotal)}`}</Typography>
           )}
         </Box>
         <Typography data-testid="payment-net-amount" sx={{ fontSize: 28, fontWeight: 800 }}>
