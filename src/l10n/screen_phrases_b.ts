@@ -705,4 +705,83 @@ export const screenPhrasesB: Readonly<Record<string, readonly [urdu: string, rom
   'Closing Handover Note': ['شفٹ بند کرتے وقت نوٹ', 'Shift band karte waqt Note'],
   'Close Shift & Print Z-Report': ['شفٹ بند کریں اور Z-رپورٹ پرنٹ کریں', 'Shift Band Karein aur Z-Report Print Karein'],
   'Could not read the shifts': ['شفٹیں نہیں پڑھی جا سکیں', 'Shiftein nahi parhi ja sakein'],
+
+  // Counter settings
+  'Auto-Focus Barcode / Search Box': [
+    'بارکوڈ / تلاش کے خانے پر خود توجہ',
+    'Barcode / Talaash ke Khane par Khud Tawajjo',
+  ],
+  'Keep cursor locked for USB/Bluetooth barcode guns': [
+    'USB/بلوٹوتھ بارکوڈ گن کے لیے کرسر وہیں رکھیں',
+    'USB/Bluetooth barcode gun ke liye cursor wahin rakhein',
+  ],
+  'Scanner Beep & Haptic Click': ['اسکینر کی آواز اور لرزش', 'Scanner ki Awaz aur Larzish'],
+  'Retail / Wholesale Price Tier Toggle': ['پرچون / ہول سیل قیمت کا بٹن', 'Parchoon / Wholesale Qeemat ka Button'],
+  'Allow Overselling / Negative Stock': ['اسٹاک سے زیادہ بیچنے کی اجازت', 'Stock se Zyada Bechne ki Ijazat'],
+  'Show Weight / Scale Calculator Button': [
+    'وزن / ترازو کیلکولیٹر کا بٹن دکھائیں',
+    'Wazan / Tarazu Calculator ka Button Dikhayein',
+  ],
+  'Show Cash Register / Shift Button': ['کیش رجسٹر / شفٹ کا بٹن دکھائیں', 'Cash Register / Shift ka Button Dikhayein'],
+  'Show Alternative / Urdu Item Names': [
+    'چیزوں کے دوسرے / اردو نام دکھائیں',
+    'Cheezon ke Doosre / Urdu Naam Dikhayein',
+  ],
+  'Show Business Logo on Receipt': ['رسید پر کاروبار کا لوگو دکھائیں', 'Raseed par Karobar ka Logo Dikhayein'],
+  'Show Customer Details': ['گاہک کی تفصیل دکھائیں', 'Gahak ki Tafseel Dikhayein'],
+  'Show Discount Row': ['رعایت کی لائن دکھائیں', 'Riayat ki Line Dikhayein'],
+  'Show Tax Row': ['ٹیکس کی لائن دکھائیں', 'Tax ki Line Dikhayein'],
+  'Show Cashier Name & Price Tier': [
+    'کیشیئر کا نام اور قیمت کی قسم دکھائیں',
+    'Cashier ka Naam aur Qeemat ki Qism Dikhayein',
+  ],
+  'Print Scannable Invoice Barcode': ['بل کا اسکین ہونے والا بارکوڈ چھاپیں', 'Bill ka Scan hone wala Barcode Chhapein'],
+  'Modern Cards Grid': ['جدید کارڈوں کی جالی', 'Jadeed Cards ki Jaali'],
+  'Classic Fast Compact List': ['سادہ تیز مختصر فہرست', 'Sada Tez Mukhtasar Fehrist'],
+  'Thermal 80mm Receipt Roll': ['تھرمل 80mm رسید رول', 'Thermal 80mm Raseed Roll'],
+  'Thermal 58mm Narrow Roll': ['تھرمل 58mm پتلا رول', 'Thermal 58mm Patla Roll'],
+  'Full A4 Invoice Sheet': ['پورا A4 بل کاغذ', 'Poora A4 Bill Kaghaz'],
+  'Half A5 Voucher Sheet': ['آدھا A5 واؤچر کاغذ', 'Aadha A5 Voucher Kaghaz'],
+  'Default POS Tax Rate %': ['کاؤنٹر پر ٹیکس کی عام شرح %', 'Counter par Tax ki Aam Sharah %'],
+  'Quick Cash Tender Notes (comma separated, e.g. 100, 500, 1000, 5000)': [
+    'فوری کیش کے نوٹ (کوما سے الگ، مثلاً 100، 500، 1000، 5000)',
+    'Foran Cash ke Note (comma se alag, maslan 100, 500, 1000, 5000)',
+  ],
+  'Round Grand Total to Nearest Integer': [
+    'کل رقم کو پورے روپے تک گول کریں',
+    'Kul Raqam ko Poore Rupay tak Gol Karein',
+  ],
+  'Custom Receipt Header Note (NTN / Slogan)': [
+    'رسید کے اوپر اپنا نوٹ (NTN / نعرہ)',
+    'Raseed ke Upar Apna Note (NTN / Nara)',
+  ],
+  'Custom Receipt Footer / Return Policy': [
+    'رسید کے نیچے نوٹ / واپسی کی پالیسی',
+    'Raseed ke Neeche Note / Wapsi ki Policy',
+  ],
+
+  // Tabs, lists and item choices shown from their holders
+  Banks: ['بینک', 'Bank (Sab)'],
+  'Product Profit': ['چیزوں کا منافع', 'Cheezon ka Munafa'],
+  Expire: ['میعاد ختم', 'Miyad Khatam'],
+  Movements: ['آمد و رفت', 'Aamad o Raft'],
+  'Show Active': ['چالو دکھائیں', 'Chalu Dikhayein'],
+  'Show Archived': ['محفوظ شدہ دکھائیں', 'Archive shuda Dikhayein'],
+  'Tap + to add your first customer': [
+    'پہلا گاہک شامل کرنے کے لیے + دبائیں',
+    'Pehla gahak shamil karne ke liye + dabayein',
+  ],
+  'No suppliers added yet.': ['ابھی کوئی سپلائر شامل نہیں۔', 'Abhi koi supplier shamil nahi.'],
+  'Standard Item': ['عام چیز', 'Aam Cheez'],
+  'Variations (Size/Color)': ['اقسام (سائز/رنگ)', 'Aqsaam (Size/Rang)'],
+  'Combo / Bundle': ['کومبو / اکٹھی', 'Combo / Ikatthi'],
+  'Medicine / Batch': ['دوائی / بیچ', 'Dawai / Batch'],
+  'IMEI Tracked': ['IMEI سے نگرانی', 'IMEI se Nigrani'],
+  'Serial Tracked': ['سیریل سے نگرانی', 'Serial se Nigrani'],
+  'Non-Stock Service': ['سروس (اسٹاک کے بغیر)', 'Service (Stock ke baghair)'],
+  'Tax Exclusive': ['ٹیکس الگ', 'Tax Alag'],
+  'Tax Inclusive': ['ٹیکس شامل', 'Tax Shamil'],
+  'No Tax': ['ٹیکس نہیں', 'Tax Nahi'],
+  'Current Stock': ['موجودہ اسٹاک', 'Maujooda Stock'],
+  'Set Expiry Date': ['میعاد کی تاریخ لگائیں', 'Miyad ki Tareekh Lagayein'],
 };

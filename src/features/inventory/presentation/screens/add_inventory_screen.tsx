@@ -46,7 +46,6 @@ import {
   shownOption,
   shownSymbology,
   shownUnit,
-  stockLabel,
   type VariationDraft,
 } from '../../domain/services/item_form_views';
 import { ITEM_TYPES, MSG_NO_COMBO_CANDIDATES, readFormInputs, TAX_MODES } from '../../domain/services/item_form_values';
@@ -197,7 +196,7 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
             <Choice
               label={t('Item Type')}
               value={shownOption(s.itemType, ITEM_TYPES)}
-              options={ITEM_TYPES}
+              options={ITEM_TYPES.map((o) => ({ ...o, label: t(o.label) }))}
               onChange={(v) => holder.setItemType(v)}
             />
             <Field label={t('SKU / Item Code')} {...text('sku')} />
@@ -313,7 +312,7 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
             <Choice
               label={t('Tax Mode')}
               value={shownOption(s.taxType, TAX_MODES)}
-              options={TAX_MODES}
+              options={TAX_MODES.map((o) => ({ ...o, label: t(o.label) }))}
               onChange={(v) => holder.setTaxType(v)}
             />
             <Field label={t('Item Disc %')} {...text('discount')} decimal />
@@ -340,7 +339,11 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
         <Section title={t('Stock, Expiry & Tracking')} icon={<Inventory2Outlined />} dark={dark}>
           {s.itemType !== 'service' ? (
             <Row>
-              <Field label={stockLabel(editing, s.saleUnit)} {...text('stock')} decimal />
+              <Field
+                label={`${t(editing ? 'Current Stock' : 'Opening Stock')} (${s.saleUnit})`}
+                {...text('stock')}
+                decimal
+              />
               <Field label={t('Low Stock Alert')} {...text('lowStockAlert')} decimal />
             </Row>
           ) : null}

@@ -202,7 +202,7 @@ export default function InventoryScreen() {
                 label={
                   label === 'Low Stock' && lowCount > 0 ? (
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                      {label}
+                      {t(label)}
                       <Box
                         component="span"
                         data-testid="low-stock-badge"
@@ -220,7 +220,7 @@ export default function InventoryScreen() {
                       </Box>
                     </Box>
                   ) : (
-                    label
+                    t(label)
                   )
                 }
               />

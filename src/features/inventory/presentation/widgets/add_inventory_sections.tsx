@@ -266,7 +266,7 @@ export function ExpiryTile(props: { value: Date | null; onPick: (d: Date | null)
       >
         <EventOutlined fontSize="small" sx={{ color: ACCENT }} />
         <Typography noWrap sx={{ fontSize: 14, color: props.value ? 'text.primary' : 'text.secondary' }}>
-          {expiryText(props.value)}
+          {props.value ? expiryText(props.value) : t('Set Expiry Date')}
         </Typography>
       </ButtonBase>
       {props.value ? (

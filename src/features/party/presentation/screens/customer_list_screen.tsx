@@ -77,7 +77,7 @@ export default function CustomerListScreen() {
       .loadTransactions()
       .catch((e: unknown) => console.warn('Entry reload notice:', e));
   };
-  const archiveLabel = showArchived ? 'Show Active' : 'Show Archived';
+  const archiveLabel = t(showArchived ? 'Show Active' : 'Show Archived');
 
   return (
     <Box

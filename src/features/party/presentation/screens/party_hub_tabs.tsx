@@ -17,6 +17,7 @@ const TAB_LABELS = ['Customers', 'Suppliers', 'Banks', 'All Transactions'] as co
 
 /** The hub's four tabs; arrow keys, Home and End move between them as in any tab list. */
 export function HubTabStrip(props: { index: number; onChange: (next: number) => void }) {
+  const t = useTranslate();
   const theme = useTheme();
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const shown = useRef(props.index);
@@ -61,7 +62,7 @@ export function HubTabStrip(props: { index: number; onChange: (next: number) => 
           tabIndex={i === props.index ? 0 : -1}
           onClick={() => props.onChange(i)}
         >
-          {label}
+          {t(label)}
         </button>
       ))}
     </div>

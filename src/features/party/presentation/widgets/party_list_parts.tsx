@@ -168,8 +168,8 @@ export function PartyListBody<T>(props: {
         {banner}
         <Box sx={centred}>
           <Icon sx={{ fontSize: 64, color: 'text.disabled' }} />
-          <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{props.empty.title}</Typography>
-          {props.empty.hint ? <Typography sx={{ color: 'text.secondary' }}>{props.empty.hint}</Typography> : null}
+          <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{t(props.empty.title)}</Typography>
+          {props.empty.hint ? <Typography sx={{ color: 'text.secondary' }}>{t(props.empty.hint)}</Typography> : null}
         </Box>
       </>
     );

@@ -117,7 +117,7 @@ export function PosSettingsScreen() {
     options: { multiline?: boolean; numeric?: boolean } = {},
   ) => (
     <TextField
-      label={label}
+      label={t(label)}
       value={texts[key]}
       onChange={(e) => setTexts((t) => ({ ...t, [key]: e.target.value }))}
       disabled={!enabled}
@@ -136,8 +136,8 @@ export function PosSettingsScreen() {
   const toggle = ([field, label, subtitle]: readonly [Flag, string, string?]) => (
     <SwitchRow
       key={field}
-      label={label}
-      subtitle={subtitle}
+      label={t(label)}
+      subtitle={subtitle === undefined ? undefined : t(subtitle)}
       checked={settings[field]}
       disabled={!enabled}
       onChange={(v) => change({ [field]: v })}
@@ -243,6 +243,7 @@ function Choice(props: {
   disabled: boolean;
   onChange: (v: string) => void;
 }) {
+  const t = useTranslate();
   return (
     <TextField
       select
@@ -259,7 +260,7 @@ function Choice(props: {
     >
       {props.options.map(([value, label]) => (
         <MenuItem key={value} value={value}>
-          {label}
+          {t(label)}
         </MenuItem>
       ))}
     </TextField>
