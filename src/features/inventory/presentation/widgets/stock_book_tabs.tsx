@@ -166,7 +166,7 @@ export function ItemsTab(props: ItemsTabProps) {
                 fontWeight: 700,
               }}
             >
-              {header.tag}
+              {t(header.tag)}
             </Box>
           )}
         </Box>
@@ -248,7 +248,7 @@ export function ItemsTab(props: ItemsTabProps) {
       ) : list.length === 0 ? (
         <Centered>
           <Inventory2Outlined sx={{ fontSize: 48, color: GREY }} />
-          <Typography sx={{ color: GREY }}>{emptyListText(tab)}</Typography>
+          <Typography sx={{ color: GREY }}>{t(emptyListText(tab))}</Typography>
         </Centered>
       ) : (
         <ItemRows

@@ -144,10 +144,10 @@ export default function AddCustomerScreen() {
           />
           <OpeningTail
             form={form}
-            amountLabel="Opening Amount (0 = No balance)"
+            amountLabel={t('Opening Amount (0 = No balance)')}
             filled={true}
             fieldSx={fieldSx}
-            saveLabel="Add Customer"
+            saveLabel={t('Add Customer')}
             saveHeight={52}
           />
         </Box>

@@ -189,10 +189,10 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
       />
       <OpeningTail
         form={form}
-        amountLabel="Opening Balance Amount"
+        amountLabel={t('Opening Balance Amount')}
         filled={false}
         fieldSx={fieldSx}
-        saveLabel="Save Supplier"
+        saveLabel={t('Save Supplier')}
         saveHeight={48}
       />
     </Box>

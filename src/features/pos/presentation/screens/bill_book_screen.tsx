@@ -295,7 +295,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
           >
             {BILL_STATUS_FILTERS.map((f) => (
               <MenuItem key={f} value={f}>
-                {f}
+                {t(f)}
               </MenuItem>
             ))}
           </Select>

@@ -302,7 +302,7 @@ export function CatalogPane(props: CatalogPaneProps) {
           <InputBase
             inputRef={props.searchRef}
             value={props.searchText}
-            placeholder={NEW_BILL_SEARCH_HINT}
+            placeholder={t(NEW_BILL_SEARCH_HINT)}
             onChange={(e) => props.onSearch(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
