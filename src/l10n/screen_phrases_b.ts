@@ -791,6 +791,7 @@ export const screenPhrasesB: Readonly<Record<string, readonly [urdu: string, rom
     'بارکوڈ اسکین کریں (مثلاً 5*8960...) یا چیز، SKU، برانڈ تلاش کریں...',
     'Barcode scan karein (maslan 5*8960...) ya cheez, SKU, brand talaash karein...',
   ],
+  'Loading items…': ['چیزیں لوڈ ہو رہی ہیں…', 'Cheezein load ho rahi hain…'],
   Paid: ['ادا شدہ', 'Ada Shuda'],
   Unpaid: ['غیر ادا شدہ', 'Baqi (Ada Nahi)'],
   'No items found': ['کوئی چیز نہیں ملی', 'Koi cheez nahi mili'],

@@ -134,7 +134,7 @@ export function ItemsTab(props: ItemsTabProps) {
   const now = new Date();
   const list = products.status === 'data' ? filterStockItems(products.value, tab, state, now) : [];
   const header = countHeader(tab, list.length);
-  const headerText = products.status === 'loading' ? 'Loading items…' : header.text;
+  const headerText = products.status === 'loading' ? t('Loading items…') : header.text;
   const showCategories = props.categories.length > 0 || state.selectedCategory !== null;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -153,7 +153,8 @@ export function ItemsTab(props: ItemsTabProps) {
           }}
         >
           <Typography data-testid="count-text" sx={{ flex: 1, fontWeight: 600, fontSize: 14, color: WHITE }}>
-            {headerText}
+            {/* The count line is built in English and keeps its own order inside an Urdu screen. */}
+            <bdi>{headerText}</bdi>
           </Typography>
           {products.status === 'data' && header.tag && (
             <Box

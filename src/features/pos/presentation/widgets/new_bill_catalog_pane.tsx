@@ -365,7 +365,7 @@ export function CatalogPane(props: CatalogPaneProps) {
               key={`${name === ALL ? '*' : ''}${name}`}
               role="tab"
               aria-selected={selected}
-              label={name}
+              label={name === ALL ? t(ALL) : name}
               onClick={() => props.onCategory(name)}
               sx={{
                 flexShrink: 0,
