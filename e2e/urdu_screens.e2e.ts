@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import { unlock } from './in_app';
 import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
 import { seedSecureValues } from './secure_seed';
+import { englishTexts } from './urdu_texts';
 
 // Settings, More, the dashboard and the counter as an Urdu reader meets them on a phone, in both themes.
 
@@ -25,30 +26,6 @@ const SAME_IN_URDU = [
   /^اردو \(Urdu\)$/,
   /^Rs\. PKR$/,
 ];
-
-/** What is left of a text once brand and date words are taken out. */
-const stripped = (text: string) =>
-  text.replace(/Zozevez|\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b|\bA4\b|\bRs\b/g, '');
-
-/** Texts on the screen that are English words, alone or mixed into Urdu. */
-async function englishTexts(page: Page): Promise<string[]> {
-  return page
-    .evaluate(() => {
-      const out: string[] = [];
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const text = (n.textContent ?? '').trim();
-        const el = n.parentElement;
-        if (!text || !el || !el.checkVisibility() || el.closest('script,style')) continue;
-        out.push(text);
-      }
-      for (const el of document.querySelectorAll('[aria-label]')) out.push(el.getAttribute('aria-label') ?? '');
-      return out;
-    })
-    .then((texts) =>
-      texts.filter((text) => /[A-Za-z]{2,}/.test(stripped(text)) && !SAME_IN_URDU.some((same) => same.test(text))),
-    );
-}
 
 async function naskhLoaded(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -86,7 +63,7 @@ test('settings, More, the dashboard and the counter in Urdu: Urdu texts in the s
     );
     await unlock(page, a.pin);
     await page.waitForTimeout(800);
-    expect(await englishTexts(page)).toEqual([]);
+    expect(await englishTexts(page, SAME_IN_URDU)).toEqual([]);
     await page.screenshot({ path: path.join(shots, `dashboard-${theme}.png`) });
     await page.getByRole('button', { name: 'پی او ایس' }).click();
     await expect(page).toHaveURL(/\/pos$/);
@@ -101,16 +78,16 @@ test('settings, More, the dashboard and the counter in Urdu: Urdu texts in the s
     await page.getByRole('button', { name: 'مزید' }).click();
     await expect(page).toHaveURL(/\/more$/);
     await page.waitForTimeout(800);
-    expect(await englishTexts(page)).toEqual([]);
+    expect(await englishTexts(page, SAME_IN_URDU)).toEqual([]);
     await page.getByTestId('more-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    expect(await englishTexts(page)).toEqual([]);
+    expect(await englishTexts(page, SAME_IN_URDU)).toEqual([]);
     await page.screenshot({ path: path.join(shots, `more-${theme}-bottom.png`) });
     await page.getByTestId('more-scroll').evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: path.join(shots, `more-${theme}.png`) });
     await page.getByRole('button', { name: 'ترتیبات' }).first().click();
     await expect(page.getByRole('heading', { name: 'ترتیبات' })).toBeVisible();
     await page.waitForTimeout(800);
-    expect(await englishTexts(page)).toEqual([]);
+    expect(await englishTexts(page, SAME_IN_URDU)).toEqual([]);
     await expect(page.getByText('میری پروفائل اور تصویر')).toBeVisible();
     await page.screenshot({ path: path.join(shots, `settings-${theme}.png`), fullPage: true });
     expect(await naskhLoaded(page)).toBe(true);
