@@ -3,10 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { unlock } from './in_app';
-import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
-import { seedSecureValues } from './secure_seed';
-import { englishTexts } from './urdu_texts';
+import { englishTexts, unlockInTheme, urduPhone } from './urdu_texts';
 
 // Settings, More, the dashboard and the counter as an Urdu reader meets them on a phone, in both themes.
 
@@ -39,29 +36,16 @@ test('settings, More, the dashboard and the counter in Urdu: Urdu texts in the s
   baseURL,
 }) => {
   test.setTimeout(180_000);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    reducedMotion: 'reduce',
-  });
-  const page = await context.newPage();
   const elsewhere: string[] = [];
-  page.on('request', (r) => {
-    const url = r.url();
-    if (!url.startsWith(baseURL!) && !/^(data|blob):/.test(url)) elsewhere.push(url);
-  });
-  const shop = 'Madina Karyana';
-  const a = newAccount(shop);
-  await signUpToPinSetup(page, baseURL!, a);
-  await setPinAndFirstBusiness(page, a.pin, shop);
-  await seedSecureValues(page, { selected_language_code: 'ur' });
+  const { context, page, pin } = await urduPhone(browser, baseURL!, (p) =>
+    p.on('request', (r) => {
+      const url = r.url();
+      if (!url.startsWith(baseURL!) && !/^(data|blob):/.test(url)) elsewhere.push(url);
+    }),
+  );
 
   for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate(
-      (mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })),
-      theme,
-    );
-    await unlock(page, a.pin);
+    await unlockInTheme(page, pin, theme);
     await page.waitForTimeout(800);
     expect(await englishTexts(page, SAME_IN_URDU)).toEqual([]);
     await page.screenshot({ path: path.join(shots, `dashboard-${theme}.png`) });

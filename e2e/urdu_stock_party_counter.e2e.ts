@@ -2,10 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures';
-import { openInApp, unlock } from './in_app';
-import { newAccount, setPinAndFirstBusiness, signUpToPinSetup } from './owner_seed';
-import { seedSecureValues } from './secure_seed';
-import { englishTexts } from './urdu_texts';
+import { openInApp } from './in_app';
+import { englishTexts, unlockInTheme, urduPhone, URDU_SHOP } from './urdu_texts';
 
 // The party, stock and counter screens as an Urdu reader meets them on a phone, in both themes.
 
@@ -15,7 +13,7 @@ mkdirSync(shots, { recursive: true });
 
 // Names, amounts, codes, units and the built-in categories read the same in Urdu.
 const SAME_IN_URDU = [
-  /Madina Karyana/i,
+  new RegExp(URDU_SHOP, 'i'),
   /^Rs\. [\d,.]+$/,
   /^(Beverages|Electronics|General Grocery|Pharmacy \/ Health)$/,
   /^\d+ items$/,
@@ -42,24 +40,9 @@ const SCREENS = [
 
 test('the party, stock and counter screens show no English in Urdu', async ({ browser, baseURL }) => {
   test.setTimeout(240_000);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    reducedMotion: 'reduce',
-  });
-  const page = await context.newPage();
-  const shop = 'Madina Karyana';
-  const a = newAccount(shop);
-  await signUpToPinSetup(page, baseURL!, a);
-  await setPinAndFirstBusiness(page, a.pin, shop);
-  await seedSecureValues(page, { selected_language_code: 'ur' });
-
+  const { context, page, pin } = await urduPhone(browser, baseURL!);
   for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate(
-      (mode) => localStorage.setItem('zv.pref.app_theme_mode', JSON.stringify({ t: 's', v: mode })),
-      theme,
-    );
-    await unlock(page, a.pin);
+    await unlockInTheme(page, pin, theme);
     for (const screen of SCREENS) {
       await openInApp(page, screen, 1);
       await expect(page).toHaveURL(new RegExp(`${screen}$`));
