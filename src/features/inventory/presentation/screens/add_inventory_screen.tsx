@@ -130,14 +130,14 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
   };
 
   const scanBarcode = async () => {
-    const code = await showUniversalBarcodeScanner('Scan Product Barcode', {
+    const code = await showUniversalBarcodeScanner(t('Scan Product Barcode'), {
       subtitle: t('Point camera at item barcode or use USB scanner'),
     });
     holder.scannedBarcode(code);
   };
 
   const scanSerial = async () =>
-    holder.addScannedSerial(await showUniversalBarcodeScanner('Scan IMEI / Serial Number'));
+    holder.addScannedSerial(await showUniversalBarcodeScanner(t('Scan IMEI / Serial Number')));
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: dark ? '#121212' : '#F8FAFC', color: 'text.primary' }}>

@@ -118,7 +118,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
 
   const scanToQueue = async () => {
     const { showUniversalBarcodeScanner } = await import('../../../../core/widgets/universal_barcode_scanner_sheet');
-    const code = await showUniversalBarcodeScanner('Scan Product to Add Label', {
+    const code = await showUniversalBarcodeScanner(t('Scan Product to Add Label'), {
       subtitle: t('Scans SKU, Product Barcode, or Variation Barcode'),
     });
     if (code === null || !mounted.current) return;

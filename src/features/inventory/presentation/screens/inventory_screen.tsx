@@ -90,7 +90,7 @@ export default function InventoryScreen() {
     if (mounted.current) await runProductOption(holder, item, choice, mounted);
   };
   const scan = async () => {
-    const code = await showUniversalBarcodeScanner('Scan Product to Find', {
+    const code = await showUniversalBarcodeScanner(t('Scan Product to Find'), {
       subtitle: t('Find item by Barcode, SKU, or IMEI'),
     });
     if (code === null || !mounted.current) return;

@@ -184,7 +184,7 @@ export function CheckoutView(props: {
                 }}
               >
                 {icon}
-                <Typography sx={{ fontSize: 11, fontWeight: 600, mt: 0.25, color: '#fff' }}>{label}</Typography>
+                <Typography sx={{ fontSize: 11, fontWeight: 600, mt: 0.25, color: '#fff' }}>{t(label)}</Typography>
               </ButtonBase>
             </Box>
           ))}

@@ -145,7 +145,7 @@ export default function CreateNewBillScreen() {
   };
 
   const scanWithCamera = async () => {
-    const code = await showUniversalBarcodeScanner('Scan Product Barcode', {
+    const code = await showUniversalBarcodeScanner(t('Scan Product Barcode'), {
       subtitle: t('Point camera at item barcode or enter qty*code'),
     });
     const text = code?.trim() ?? '';
