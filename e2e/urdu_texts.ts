@@ -52,14 +52,28 @@ export async function naskhLoaded(page: Page): Promise<boolean> {
   });
 }
 
-/** A new owner of "Madina Karyana" with a PIN, whose app speaks Urdu from the next start. */
+export const URDU_SHOP = 'Madina Karyana';
+
+/** A new owner of the shop with a PIN, whose app speaks Urdu from the next start. */
 export async function urduOwner(page: Page, baseURL: string): Promise<Account> {
-  const shop = 'Madina Karyana';
-  const a = newAccount(shop);
+  const a = newAccount(URDU_SHOP);
   await signUpToPinSetup(page, baseURL, a);
-  await setPinAndFirstBusiness(page, a.pin, shop);
+  await setPinAndFirstBusiness(page, a.pin, URDU_SHOP);
   await seedSecureValues(page, { selected_language_code: 'ur' });
   return a;
+}
+
+/** A new Urdu owner's phone, not yet unlocked; `watch` sees the page before anything is loaded. */
+export async function urduPhone(
+  browser: Browser,
+  baseURL: string,
+  watch?: (page: Page) => void,
+): Promise<{ context: BrowserContext; page: Page; pin: string }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  watch?.(page);
+  const a = await urduOwner(page, baseURL);
+  return { context, page, pin: a.pin };
 }
 
 /** A fresh start in `theme`, unlocked with the PIN, on the dashboard. */

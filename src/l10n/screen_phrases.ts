@@ -1,5 +1,6 @@
 import { screenPhrasesA } from './screen_phrases_a';
 import { screenPhrasesC } from './screen_phrases_c';
+import { screenPhrasesB } from './screen_phrases_b';
 
 /**
  * English texts of the screens beyond the first table → [Urdu, Roman Urdu]. Both tables take these after their
@@ -507,6 +508,7 @@ export const screenPhrases: Readonly<Record<string, readonly [urdu: string, roma
   ],
   'Checkout bar': ['ادائیگی کی پٹی', 'Checkout ki patti'],
   ...screenPhrasesC,
+  ...screenPhrasesB,
 };
 
 /** One language's column of `screenPhrases`. */

@@ -91,10 +91,6 @@ export function marginLine(values: FormValues, currencySymbol: string): MarginLi
   return { text, negative: m < 0, packText };
 }
 
-export function stockLabel(editing: boolean, saleUnit: string): string {
-  return `${editing ? 'Current Stock (' : 'Opening Stock ('}${saleUnit})`;
-}
-
 export interface BarcodePreview {
   readonly code: SafeBarcode;
   readonly note: string | null;

@@ -46,7 +46,6 @@ import {
   shownOption,
   shownSymbology,
   shownUnit,
-  stockLabel,
   type VariationDraft,
 } from '../../domain/services/item_form_views';
 import { ITEM_TYPES, MSG_NO_COMBO_CANDIDATES, readFormInputs, TAX_MODES } from '../../domain/services/item_form_values';
@@ -70,6 +69,7 @@ import {
   VariationList,
 } from '../widgets/add_inventory_sections';
 import { showStockAttributeManagerSheet } from '../widgets/stock_attribute_manager_sheet';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const none = (names: readonly string[], empty = 'None') => [
   { value: '', label: empty },
@@ -79,6 +79,7 @@ const orNull = (v: string) => (v === '' ? null : v);
 
 /** Adds or edits one catalogue item; the holder beside it keeps every rule. */
 export default function AddInventoryScreen(props: Readonly<Record<string, unknown>>) {
+  const t = useTranslate();
   const [holder] = useState(
     () =>
       new AddInventoryFormNotifier(readFormInputs(props), addInventoryFormDeps, (id) =>
@@ -129,33 +130,33 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
   };
 
   const scanBarcode = async () => {
-    const code = await showUniversalBarcodeScanner('Scan Product Barcode', {
-      subtitle: 'Point camera at item barcode or use USB scanner',
+    const code = await showUniversalBarcodeScanner(t('Scan Product Barcode'), {
+      subtitle: t('Point camera at item barcode or use USB scanner'),
     });
     holder.scannedBarcode(code);
   };
 
   const scanSerial = async () =>
-    holder.addScannedSerial(await showUniversalBarcodeScanner('Scan IMEI / Serial Number'));
+    holder.addScannedSerial(await showUniversalBarcodeScanner(t('Scan IMEI / Serial Number')));
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: dark ? '#121212' : '#F8FAFC', color: 'text.primary' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: ACCENT }}>
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={back}>
+          <IconButton color="inherit" aria-label={t('Back')} onClick={back}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 17, minWidth: 0 }} noWrap>
-            {editing ? 'Edit Product' : 'Add Product / Item'}
+            {editing ? t('Edit Product') : t('Add Product / Item')}
           </Typography>
           <Button color="inherit" startIcon={<ListAlt />} onClick={() => void showStockAttributeManagerSheet()}>
-            Lists
+            {t('Lists')}
           </Button>
           {editing ? (
-            <Tooltip title="Print Label">
+            <Tooltip title={t('Print Label')}>
               <IconButton
                 color="inherit"
-                aria-label="Print Label"
+                aria-label={t('Print Label')}
                 onClick={() => void rootNavigatorKey.current?.push('/barcode-studio', { product: holder.product })}
               >
                 <PrintOutlined />
@@ -173,12 +174,12 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
         }}
         sx={{ maxWidth: 880, mx: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
-        <Section title="Item Identity & Classification" icon={<Category />} dark={dark}>
+        <Section title={t('Item Identity & Classification')} icon={<Category />} dark={dark}>
           <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
             <PictureBox url={s.imageUrl} uploading={s.uploads > 0} onTap={() => void holder.pickImage()} dark={dark} />
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <Field label="Product / Item Name *" {...text('name')} />
-              <Field label="Alternative / Urdu Name" {...text('alternativeName')} />
+              <Field label={t('Product / Item Name *')} {...text('name')} />
+              <Field label={t('Alternative / Urdu Name')} {...text('alternativeName')} />
             </Box>
           </Box>
           {s.imageUrl ? (
@@ -188,27 +189,27 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
               onClick={() => holder.clearSelectedImage()}
               sx={{ alignSelf: 'flex-start', px: 0.5, minWidth: 0 }}
             >
-              Remove Photo
+              {t('Remove Photo')}
             </Button>
           ) : null}
           <Row>
             <Choice
-              label="Item Type"
+              label={t('Item Type')}
               value={shownOption(s.itemType, ITEM_TYPES)}
-              options={ITEM_TYPES}
+              options={ITEM_TYPES.map((o) => ({ ...o, label: t(o.label) }))}
               onChange={(v) => holder.setItemType(v)}
             />
-            <Field label="SKU / Item Code" {...text('sku')} />
+            <Field label={t('SKU / Item Code')} {...text('sku')} />
           </Row>
           <Row>
             <Choice
-              label="Category"
+              label={t('Category')}
               value={shownChoice(s.categoryName, feeds.categories)}
               options={none(feeds.categories)}
               onChange={(v) => holder.setCategory(orNull(v))}
             />
             <Choice
-              label="Sub-Category"
+              label={t('Sub-Category')}
               value={shownChoice(s.subCategoryName, feeds.subCategories)}
               options={none(feeds.subCategories)}
               onChange={(v) => holder.setSubCategory(orNull(v))}
@@ -216,13 +217,13 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
           </Row>
           <Row>
             <Choice
-              label="Brand"
+              label={t('Brand')}
               value={shownChoice(s.brandName, feeds.brands)}
               options={none(feeds.brands)}
               onChange={(v) => holder.setBrand(orNull(v))}
             />
             <Choice
-              label="Rack / Shelf"
+              label={t('Rack / Shelf')}
               value={shownChoice(s.rackLocation, feeds.racks)}
               options={none(feeds.racks, 'Unassigned')}
               onChange={(v) => holder.setRack(orNull(v))}
@@ -230,15 +231,15 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
           </Row>
           {suppliers.length > 0 ? (
             <Choice
-              label="Preferred Supplier"
+              label={t('Preferred Supplier')}
               value={suppliers.some((x) => x.id === s.supplierId) ? (s.supplierId ?? '') : ''}
-              options={[{ value: '', label: 'None' }, ...suppliers.map((x) => ({ value: x.id, label: x.name }))]}
+              options={[{ value: '', label: t('None') }, ...suppliers.map((x) => ({ value: x.id, label: x.name }))]}
               onChange={(v) => holder.setSupplier(orNull(v), suppliers)}
             />
           ) : null}
         </Section>
 
-        <Section title="Barcode & Live Preview" icon={<QrCode2 />} dark={dark}>
+        <Section title={t('Barcode & Live Preview')} icon={<QrCode2 />} dark={dark}>
           <BarcodeRow
             value={s.texts.barcode}
             onChange={(v) => holder.setText('barcode', v)}
@@ -246,7 +247,7 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
             onGenerate={() => holder.autoGenerateBarcode()}
           />
           <Choice
-            label="Barcode Format / Symbology"
+            label={t('Barcode Format / Symbology')}
             value={shownSymbology(s.barcodeSymbology)}
             options={BARCODE_SYMBOLOGIES.map((x) => ({ value: x.code, label: x.title }))}
             onChange={(v) => holder.setSymbology(v)}
@@ -254,17 +255,17 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
           {preview ? <BarcodePreviewCard preview={preview} /> : null}
         </Section>
 
-        <Section title="Units & Pack Conversion" icon={<Scale />} dark={dark}>
+        <Section title={t('Units & Pack Conversion')} icon={<Scale />} dark={dark}>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             <Chip
-              label="Single Unit"
+              label={t('Single Unit')}
               color={s.unitType === 'dual' ? 'default' : 'primary'}
               variant={s.unitType === 'dual' ? 'outlined' : 'filled'}
               onClick={() => holder.chooseSingleUnit()}
               aria-pressed={s.unitType !== 'dual'}
             />
             <Chip
-              label="Dual Unit (Buy Carton / Sell Pcs)"
+              label={t('Dual Unit (Buy Carton / Sell Pcs)')}
               color={s.unitType === 'dual' ? 'primary' : 'default'}
               variant={s.unitType === 'dual' ? 'filled' : 'outlined'}
               onClick={() => holder.chooseDualUnit()}
@@ -274,13 +275,13 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
           {s.unitType === 'dual' ? (
             <Row>
               <Choice
-                label="Purchase Unit"
+                label={t('Purchase Unit')}
                 value={shownUnit(s.purchaseUnit, feeds.units)}
                 options={units}
                 onChange={(v) => holder.setPurchaseUnit(v)}
               />
               <Choice
-                label="Sale Unit"
+                label={t('Sale Unit')}
                 value={shownUnit(s.saleUnit, feeds.units)}
                 options={units}
                 onChange={(v) => holder.setSaleUnit(v)}
@@ -289,7 +290,7 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
             </Row>
           ) : (
             <Choice
-              label="Unit"
+              label={t('Unit')}
               value={shownUnit(s.saleUnit, feeds.units)}
               options={units}
               onChange={(v) => holder.setSaleUnit(v)}
@@ -297,24 +298,24 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
           )}
         </Section>
 
-        <Section title="Pricing, Wholesale & Margin" icon={<LocalOffer />} dark={dark}>
+        <Section title={t('Pricing, Wholesale & Margin')} icon={<LocalOffer />} dark={dark}>
           <Row>
-            <Field label="Purchase / Cost Price" {...text('purchasePrice')} decimal />
-            <Field label="Retail Selling Price *" {...text('sellingPrice')} decimal />
+            <Field label={t('Purchase / Cost Price')} {...text('purchasePrice')} decimal />
+            <Field label={t('Retail Selling Price *')} {...text('sellingPrice')} decimal />
           </Row>
           <Row>
-            <Field label="Wholesale Price" {...text('wholesalePrice')} decimal />
-            <Field label="Special / MRP Price" {...text('specialPrice')} decimal />
+            <Field label={t('Wholesale Price')} {...text('wholesalePrice')} decimal />
+            <Field label={t('Special / MRP Price')} {...text('specialPrice')} decimal />
           </Row>
           <Row>
-            <Field label="Tax Rate %" {...text('taxRate')} decimal />
+            <Field label={t('Tax Rate %')} {...text('taxRate')} decimal />
             <Choice
-              label="Tax Mode"
+              label={t('Tax Mode')}
               value={shownOption(s.taxType, TAX_MODES)}
-              options={TAX_MODES}
+              options={TAX_MODES.map((o) => ({ ...o, label: t(o.label) }))}
               onChange={(v) => holder.setTaxType(v)}
             />
-            <Field label="Item Disc %" {...text('discount')} decimal />
+            <Field label={t('Item Disc %')} {...text('discount')} decimal />
           </Row>
           {margin ? (
             <Box
@@ -335,25 +336,29 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
           ) : null}
         </Section>
 
-        <Section title="Stock, Expiry & Tracking" icon={<Inventory2Outlined />} dark={dark}>
+        <Section title={t('Stock, Expiry & Tracking')} icon={<Inventory2Outlined />} dark={dark}>
           {s.itemType !== 'service' ? (
             <Row>
-              <Field label={stockLabel(editing, s.saleUnit)} {...text('stock')} decimal />
-              <Field label="Low Stock Alert" {...text('lowStockAlert')} decimal />
+              <Field
+                label={`${t(editing ? 'Current Stock' : 'Opening Stock')} (${s.saleUnit})`}
+                {...text('stock')}
+                decimal
+              />
+              <Field label={t('Low Stock Alert')} {...text('lowStockAlert')} decimal />
             </Row>
           ) : null}
           <Row>
-            <Field label="Batch No." {...text('batchNumber')} />
+            <Field label={t('Batch No.')} {...text('batchNumber')} />
             <ExpiryTile value={s.expiryDate} onPick={(d) => holder.setExpiry(d)} dark={dark} />
           </Row>
           <Row>
-            <Field label="Warranty Info (e.g. 1 Year)" {...text('warrantyText')} />
-            <Field label="Loyalty Points" {...text('loyaltyPoints')} decimal />
+            <Field label={t('Warranty Info (e.g. 1 Year)')} {...text('warrantyText')} />
+            <Field label={t('Loyalty Points')} {...text('loyaltyPoints')} decimal />
           </Row>
         </Section>
 
         {s.itemType === 'variation' ? (
-          <Section title={`Product Variations (${s.variations.length})`} icon={<Style />} dark={dark}>
+          <Section title={`${t('Product Variations')} (${s.variations.length})`} icon={<Style />} dark={dark}>
             <VariationList
               state={s}
               onDelete={(i) => holder.removeVariation(i)}
@@ -362,12 +367,12 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
           </Section>
         ) : null}
         {s.itemType === 'combo' ? (
-          <Section title={`Combo / Bundle Items (${s.comboItems.length})`} icon={<Style />} dark={dark}>
+          <Section title={`${t('Combo / Bundle Items')} (${s.comboItems.length})`} icon={<Style />} dark={dark}>
             <ComboList state={s} onDelete={(i) => holder.removeComboLine(i)} onAdd={openCombo} />
           </Section>
         ) : null}
         {s.itemType === 'imei' || s.itemType === 'serial' ? (
-          <Section title={`IMEI / Serial Numbers (${s.serials.length})`} icon={<QrCode2 />} dark={dark}>
+          <Section title={`${t('IMEI / Serial Numbers')} (${s.serials.length})`} icon={<QrCode2 />} dark={dark}>
             <SerialList
               state={s}
               onEntry={(v) => holder.setText('serialEntry', v)}
@@ -385,7 +390,7 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
           startIcon={s.saving ? <CircularProgress size={16} color="inherit" /> : <CheckCircle />}
           sx={{ height: 50, fontWeight: 700, bgcolor: ACCENT, '&:hover': { bgcolor: '#283593' }, mb: 3 }}
         >
-          {editing ? 'Update Product' : 'Save Product'}
+          {editing ? t('Update Product') : t('Save Product')}
         </Button>
       </Box>
       {variationDraft ? (

@@ -59,6 +59,7 @@ import {
 import { barcodeSettingsProvider } from '../providers/barcode_settings_provider';
 import { productsProvider } from '../providers/product_provider';
 import { notify } from '../../../../core/widgets/root_messenger';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const BRAND = '#5F5AF6';
 const GREEN = '#10B981';
@@ -69,6 +70,7 @@ interface Unmatched {
 }
 
 export default function BarcodeStudioScreen(props: { product: ProductModel | null }) {
+  const t = useTranslate();
   const dark = useIsDark();
   const wide = useMediaQuery('(min-width:960px)');
   const settingsHolder = useNotifier(barcodeSettingsProvider);
@@ -116,8 +118,8 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
 
   const scanToQueue = async () => {
     const { showUniversalBarcodeScanner } = await import('../../../../core/widgets/universal_barcode_scanner_sheet');
-    const code = await showUniversalBarcodeScanner('Scan Product to Add Label', {
-      subtitle: 'Scans SKU, Product Barcode, or Variation Barcode',
+    const code = await showUniversalBarcodeScanner(t('Scan Product to Add Label'), {
+      subtitle: t('Scans SKU, Product Barcode, or Variation Barcode'),
     });
     if (code === null || !mounted.current) return;
     const match = productsHolder.resolveScannedCode(code);
@@ -126,7 +128,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
       return;
     }
     addItem(match[0], match[1]);
-    notify('Queued label for ' + match[0].name, 'success');
+    notify(`${t('Queued label for')} ${match[0].name}`, 'success');
   };
 
   const saveBarcode = async (item: ProductModel) => {
@@ -145,7 +147,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
     });
     if (!mounted.current) return;
     if (!ok) {
-      notify('Could not save item (check permissions)', 'error');
+      notify(t('Could not save item (check permissions)'), 'error');
       return;
     }
     const saved = productsHolder.find(item.id);
@@ -154,7 +156,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
 
   const printLabels = async (share: boolean) => {
     if (queue.length === 0) {
-      notify('Add at least one item to the label queue first.', 'info', 4000);
+      notify(t('Add at least one item to the label queue first.'), 'info', 4000);
       return;
     }
     setBusy(true);
@@ -163,7 +165,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
     try {
       await BarcodeLabelHelper.printOrShareLabels(businessName, currency.symbol + ' ', jobQueue, jobSettings, share);
     } catch (err) {
-      notify('Failed to generate report: ' + errorText(err), 'error');
+      notify(`${t('Failed to generate report:')} ${errorText(err)}`, 'error');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -178,10 +180,10 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
     <Box sx={{ p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
       <Paper sx={card} elevation={1}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5, gap: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>Live WYSIWYG Label Preview</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{t('Live WYSIWYG Label Preview')}</Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {Math.trunc(settings.labelWidthMm)}x{Math.trunc(settings.labelHeightMm)} mm •{' '}
-            {settings.pageMode === 'thermal_roll' ? 'Thermal Roll' : 'A4 Sheet'}
+            {Math.trunc(settings.labelWidthMm)}x{Math.trunc(settings.labelHeightMm)} {'mm'} •{' '}
+            {settings.pageMode === 'thermal_roll' ? t('Thermal Roll') : t('A4 Sheet')}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -195,19 +197,21 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
       </Paper>
       <Paper sx={card} elevation={1}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
-          <Typography sx={{ fontWeight: 700, flex: 1 }}>Print Queue ({queue.length} items)</Typography>
+          <Typography sx={{ fontWeight: 700, flex: 1 }}>
+            {t('Print Queue')} ({queue.length} {t('items')})
+          </Typography>
           <Button size="small" onClick={() => setQueue((q) => queueAll(q, catalogue))}>
-            + Queue All (Match Stock)
+            {t('+ Queue All (Match Stock)')}
           </Button>
           {queue.length > 0 ? (
             <Button size="small" sx={{ color: RED }} onClick={() => setQueue([])}>
-              Clear
+              {t('Clear')}
             </Button>
           ) : null}
         </Box>
         {queue.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>
-            Tap "+ Add" on any item below to queue labels
+            {t('Tap "+ Add" on any item below to queue labels')}
           </Typography>
         ) : (
           queue.map((entry, i) => (
@@ -228,7 +232,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
                   {entry.displayName}
                 </Typography>
                 <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                  Code: {entry.barcodeValue} • {currency.symbol} {Math.round(entry.retailPrice)}
+                  {t('Code:')} {entry.barcodeValue} • {currency.symbol} {Math.round(entry.retailPrice)}
                 </Typography>
               </Box>
               {!entry.product.barcode?.trim() ? (
@@ -238,11 +242,11 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
                   sx={{ bgcolor: GREEN }}
                   onClick={() => void saveBarcode(entry.product)}
                 >
-                  Save Barcode
+                  {t('Save Barcode')}
                 </Button>
               ) : null}
               <IconButton
-                aria-label={'Fewer labels of ' + entry.displayName}
+                aria-label={`${t('Fewer labels of')} ${entry.displayName}`}
                 onClick={() => setQueue((q) => minusCopy(q, i))}
               >
                 <Remove />
@@ -251,7 +255,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
                 {entry.copies}
               </Typography>
               <IconButton
-                aria-label={'More labels of ' + entry.displayName}
+                aria-label={`${t('More labels of')} ${entry.displayName}`}
                 onClick={() => setQueue((q) => plusCopy(q, i))}
               >
                 <Add />
@@ -263,7 +267,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
       <TextField
         fullWidth
         size="small"
-        placeholder="Search products or scan barcode..."
+        placeholder={t('Search products or scan barcode...')}
         value={search}
         onChange={(e) => setSearch(e.target.value)}
         sx={{ mb: 1.5 }}
@@ -281,12 +285,12 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
               {item.name}
             </Typography>
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-              Code: {item.displayBarcode} • Stock: {Math.trunc(item.stockQuantity)} {item.saleUnit} • {currency.symbol}{' '}
-              {Math.round(item.sellingPrice)}
+              {t('Code:')} {item.displayBarcode} • {t('Stock:')} {Math.trunc(item.stockQuantity)} {item.saleUnit} •{' '}
+              {currency.symbol} {Math.round(item.sellingPrice)}
             </Typography>
           </Box>
-          <Button size="small" variant="outlined" aria-label={'Add ' + item.name} onClick={() => addItem(item)}>
-            + Add
+          <Button size="small" variant="outlined" aria-label={`${t('Add')} ${item.name}`} onClick={() => addItem(item)}>
+            {t('+ Add')}
           </Button>
         </Paper>
       ))}
@@ -311,12 +315,12 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
   const settingsPane = (
     <Box sx={{ p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
       <Paper sx={card} elevation={1}>
-        <Typography sx={{ fontWeight: 700, mb: 2 }}>Label Preset & Paper Geometry</Typography>
+        <Typography sx={{ fontWeight: 700, mb: 2 }}>{t('Label Preset & Paper Geometry')}</Typography>
         <FormControl fullWidth size="small" sx={{ mb: 2 }}>
-          <InputLabel id="preset-label">Thermal & A4 Label Presets</InputLabel>
+          <InputLabel id="preset-label">{t('Thermal & A4 Label Presets')}</InputLabel>
           <Select
             labelId="preset-label"
-            label="Thermal & A4 Label Presets"
+            label={t('Thermal & A4 Label Presets')}
             value={presetShown}
             onChange={(e) => {
               const p = BARCODE_LABEL_PRESETS.find((x) => x.id === e.target.value);
@@ -331,10 +335,10 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           </Select>
         </FormControl>
         <FormControl fullWidth size="small" sx={{ mb: 2 }}>
-          <InputLabel id="symbology-label">Default Barcode Type</InputLabel>
+          <InputLabel id="symbology-label">{t('Default Barcode Type')}</InputLabel>
           <Select
             labelId="symbology-label"
-            label="Default Barcode Type"
+            label={t('Default Barcode Type')}
             value={knownSymbology}
             onChange={(e) => change(settings.copyWith({ defaultSymbology: e.target.value }))}
           >
@@ -347,22 +351,22 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
         </FormControl>
         <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
           <Chip
-            label="Thermal Roll"
+            label={t('Thermal Roll')}
             color={settings.pageMode === 'thermal_roll' ? 'primary' : 'default'}
             onClick={() => change(settings.copyWith({ pageMode: 'thermal_roll', columnsCount: 1 }))}
           />
           <Chip
-            label="A4 Sticker Sheet"
+            label={t('A4 Sticker Sheet')}
             color={settings.pageMode === 'thermal_roll' ? 'default' : 'primary'}
             onClick={() => change(settings.copyWith({ pageMode: 'a4_sheet', columnsCount: 3 }))}
           />
         </Box>
         <Typography variant="body2">
-          Label Size: {Math.trunc(settings.labelWidthMm)} mm × {Math.trunc(settings.labelHeightMm)} mm
+          {t('Label Size:')} {Math.trunc(settings.labelWidthMm)} {'mm'} × {Math.trunc(settings.labelHeightMm)} {'mm'}
         </Typography>
-        <SliderRow label={`${Math.trunc(settings.labelWidthMm)} mm W`}>
+        <SliderRow label={`${Math.trunc(settings.labelWidthMm)} ${'mm'} W`}>
           <Slider
-            aria-label="Label width"
+            aria-label={t('Label width')}
             min={25}
             max={110}
             step={5}
@@ -370,9 +374,9 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
             onChange={(_e, v) => change(settings.copyWith({ labelWidthMm: v }))}
           />
         </SliderRow>
-        <SliderRow label={`${Math.trunc(settings.labelHeightMm)} mm H`}>
+        <SliderRow label={`${Math.trunc(settings.labelHeightMm)} ${'mm'} H`}>
           <Slider
-            aria-label="Label height"
+            aria-label={t('Label height')}
             min={13}
             max={70}
             step={3}
@@ -381,10 +385,10 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           />
         </SliderRow>
         <Typography variant="body2">
-          Font Size: {settings.fontSizePt.toFixed(1)} pt • Columns: {settings.columnsCount}
+          {t('Font Size:')} {settings.fontSizePt.toFixed(1)} {'pt'} • {t('Columns:')} {settings.columnsCount}
         </Typography>
         <Slider
-          aria-label="Font size"
+          aria-label={t('Font size')}
           min={5}
           max={14}
           step={0.5}
@@ -393,7 +397,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
         />
       </Paper>
       <Paper sx={card} elevation={1}>
-        <Typography sx={{ fontWeight: 700, mb: 1 }}>Visible Elements on Label</Typography>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{t('Visible Elements on Label')}</Typography>
         {toggle('Business Name', settings.showBusinessName, (v) => settings.copyWith({ showBusinessName: v }))}
         {toggle('Product / Item Name', settings.showItemName, (v) => settings.copyWith({ showItemName: v }))}
         {toggle('Retail Price', settings.showPrice, (v) => settings.copyWith({ showPrice: v }))}
@@ -409,7 +413,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           fullWidth
           size="small"
           sx={{ mt: 2 }}
-          label="Price Prefix (e.g. Rs.  or MRP )"
+          label={t('Price Prefix (e.g. Rs.  or MRP )')}
           value={prefix}
           onChange={(e) => {
             setPrefix(e.target.value);
@@ -420,7 +424,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           fullWidth
           size="small"
           sx={{ mt: 2 }}
-          label="Custom Footer Line 1 (Optional)"
+          label={t('Custom Footer Line 1 (Optional)')}
           value={footer}
           onChange={(e) => {
             setFooter(e.target.value);
@@ -453,19 +457,19 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           borderColor: 'divider',
         }}
       >
-        <IconButton aria-label="Back" onClick={back}>
+        <IconButton aria-label={t('Back')} onClick={back}>
           <ArrowBack />
         </IconButton>
         <Typography component="h1" sx={{ fontWeight: 700, flex: 1, fontSize: 17 }} noWrap>
-          Barcode & Shelf Label Studio
+          {t('Barcode & Shelf Label Studio')}
         </Typography>
-        <Tooltip title="Scan Barcode into Queue">
-          <IconButton aria-label="Scan Barcode into Queue" onClick={() => void scanToQueue()}>
+        <Tooltip title={t('Scan Barcode into Queue')}>
+          <IconButton aria-label={t('Scan Barcode into Queue')} onClick={() => void scanToQueue()}>
             <QrCodeScanner />
           </IconButton>
         </Tooltip>
         <Button size="small" disabled={busy} startIcon={<PictureAsPdf />} onClick={() => void printLabels(true)}>
-          PDF
+          {t('PDF')}
         </Button>
         <Button
           size="small"
@@ -475,7 +479,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           startIcon={busy ? <CircularProgress size={14} color="inherit" /> : <Print />}
           onClick={() => void printLabels(false)}
         >
-          Print ({copies})
+          {t('Print')} ({copies})
         </Button>
       </Box>
       {wide ? (
@@ -492,8 +496,8 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
             variant="fullWidth"
             sx={{ bgcolor: dark ? '#1E1E1E' : '#fff' }}
           >
-            <Tab label="Preview & Queue" />
-            <Tab label="Label Settings" />
+            <Tab label={t('Preview & Queue')} />
+            <Tab label={t('Label Settings')} />
           </Tabs>
           <Box sx={{ flex: 1, minHeight: 0 }}>{tab === 0 ? queuePane : settingsPane}</Box>
         </>
@@ -517,11 +521,11 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
                 void rootNavigatorKey.current?.push('/inventory/add', { initialBarcode: code });
               }}
             >
-              Add Item
+              {t('Add Item')}
             </Button>
           }
         >
-          No item matched "{unmatched?.code}". Add product first?
+          {t('No item matched "{code}". Add product first?').replace('{code}', unmatched?.code ?? '')}
         </Alert>
       </Snackbar>
     </Box>

@@ -39,6 +39,7 @@ import { lowStockCountProvider, productsProvider, stockValueProvider } from '../
 import { showStockAttributeManagerSheet } from '../widgets/stock_attribute_manager_sheet';
 import { runProductOption, showProductOptions, showStockReportOptions } from '../widgets/stock_book_sheets';
 import { ACCENT, ItemsTab, MovementsTab, ProfitTab } from '../widgets/stock_book_tabs';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const LIST_TABS: Record<number, ItemListTab> = { 0: 'all', 2: 'low', 3: 'expire' };
 const NO_SALES = new Map<string, number>();
@@ -54,6 +55,7 @@ function useInvoices() {
 
 /** The stock book: item lists, profit, movements, stock in and out, and the stock report. */
 export default function InventoryScreen() {
+  const t = useTranslate();
   const [holder] = useState(() => new InventoryScreenHolder());
   const state = useStore(holder.store);
   const catalogue = useNotifier(productsProvider);
@@ -88,8 +90,8 @@ export default function InventoryScreen() {
     if (mounted.current) await runProductOption(holder, item, choice, mounted);
   };
   const scan = async () => {
-    const code = await showUniversalBarcodeScanner('Scan Product to Find', {
-      subtitle: 'Find item by Barcode, SKU, or IMEI',
+    const code = await showUniversalBarcodeScanner(t('Scan Product to Find'), {
+      subtitle: t('Find item by Barcode, SKU, or IMEI'),
     });
     if (code === null || !mounted.current) return;
     const found = catalogue.resolveScannedCode(code);
@@ -157,24 +159,28 @@ export default function InventoryScreen() {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#0F172A', color: '#FFFFFF' }}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
+          <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={back}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-            Stock Book
+            {t('Stock Book')}
           </Typography>
-          <BarAction title="Barcode & Label Studio" onClick={() => push('/barcode-studio')} icon={<QrCode2 />} />
+          <BarAction title={t('Barcode & Label Studio')} onClick={() => push('/barcode-studio')} icon={<QrCode2 />} />
           <BarAction
-            title="Quick Bulk Entry / CSV"
+            title={t('Quick Bulk Entry / CSV')}
             onClick={() => push('/inventory/bulk-entry')}
             icon={<PlaylistAdd />}
           />
           <BarAction
-            title="Categories, Units, Brands & Racks"
+            title={t('Categories, Units, Brands & Racks')}
             onClick={() => void showStockAttributeManagerSheet()}
             icon={<CategoryOutlined />}
           />
-          <BarAction title="PDF Report" onClick={() => void showStockReportOptions(mounted)} icon={<PictureAsPdf />} />
+          <BarAction
+            title={t('PDF Report')}
+            onClick={() => void showStockReportOptions(mounted)}
+            icon={<PictureAsPdf />}
+          />
         </Toolbar>
         <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
           <Tabs
@@ -196,7 +202,7 @@ export default function InventoryScreen() {
                 label={
                   label === 'Low Stock' && lowCount > 0 ? (
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                      {label}
+                      {t(label)}
                       <Box
                         component="span"
                         data-testid="low-stock-badge"
@@ -214,7 +220,7 @@ export default function InventoryScreen() {
                       </Box>
                     </Box>
                   ) : (
-                    label
+                    t(label)
                   )
                 }
               />
@@ -256,11 +262,11 @@ export default function InventoryScreen() {
         }}
       >
         <Add sx={{ mr: 1 }} />
-        ADD ITEM
+        {t('ADD ITEM')}
       </Fab>
       <Box
         component="nav"
-        aria-label="Books"
+        aria-label={t('Books')}
         sx={{
           display: 'flex',
           bgcolor: dark ? '#111827' : '#FFFFFF',
@@ -268,11 +274,11 @@ export default function InventoryScreen() {
           pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        <BottomButton label="CASH" icon={<AccountBalanceWallet />} to="/cash_book" />
-        <BottomButton label="STOCK" icon={<Inventory2 />} />
-        <BottomButton label="BILL" icon={<ReceiptLong />} to="/pos" />
-        <BottomButton label="STAFF" icon={<Badge />} to="/staff_book" />
-        <BottomButton label="EXPENSE" icon={<Wallet />} to="/expense_book" />
+        <BottomButton label={t('CASH')} icon={<AccountBalanceWallet />} to="/cash_book" />
+        <BottomButton label={t('STOCK')} icon={<Inventory2 />} />
+        <BottomButton label={t('BILL')} icon={<ReceiptLong />} to="/pos" />
+        <BottomButton label={t('STAFF')} icon={<Badge />} to="/staff_book" />
+        <BottomButton label={t('EXPENSE')} icon={<Wallet />} to="/expense_book" />
       </Box>
       <Snackbar
         open={notFound !== null}
@@ -294,7 +300,7 @@ export default function InventoryScreen() {
                 push('/inventory/add', { initialBarcode: code });
               }}
             >
-              Add Item
+              {t('Add Item')}
             </Button>
           }
         >

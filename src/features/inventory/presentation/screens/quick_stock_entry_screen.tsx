@@ -41,6 +41,7 @@ import {
   saveMessage,
 } from '../providers/quick_stock_entry_holder';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const FIELD_WIDTH = 112;
 /** Rows above and below the visible ones that also get their editors, so a short scroll shows no gap. */
@@ -54,6 +55,7 @@ export function rowHeightFor(width: number): number {
 }
 
 export default function QuickStockEntryScreen() {
+  const t = useTranslate();
   const [holder] = useState(() => new QuickStockEntryHolder());
   const state = useStore(holder.store);
   const catalogue = useNotifier(productsProvider);
@@ -85,7 +87,7 @@ export default function QuickStockEntryScreen() {
       if (result.kind === 'too_short') notify(CSV_TOO_SHORT, undefined, 4000);
       else notify(importMessage(result.imported, result.skipped, ledgerSeams().isOnline()));
     } catch (err) {
-      if (mounted.current) notify('CSV import error: ' + errorText(err), 'error');
+      if (mounted.current) notify(`${t('CSV import error:')} ${errorText(err)}`, 'error');
     }
   };
 
@@ -93,11 +95,11 @@ export default function QuickStockEntryScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={back}>
+          <IconButton color="inherit" aria-label={t('Back')} onClick={back}>
             <ArrowBack />
           </IconButton>
           <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 15, lineHeight: 1.2, minWidth: 0 }}>
-            Quick Bulk Entry & Audit
+            {t('Quick Bulk Entry & Audit')}
           </Typography>
           <Button
             color="inherit"
@@ -105,7 +107,7 @@ export default function QuickStockEntryScreen() {
             onClick={() => setFormatOpen(true)}
             sx={{ whiteSpace: 'nowrap', alignSelf: 'center', minWidth: 0 }}
           >
-            CSV Import
+            {t('CSV Import')}
           </Button>
           <Button
             variant="contained"
@@ -121,7 +123,7 @@ export default function QuickStockEntryScreen() {
             }}
             startIcon={state.saving ? <CircularProgress size={14} color="inherit" /> : undefined}
           >
-            {changed > 0 ? `Save (${changed})` : 'Save All'}
+            {changed > 0 ? `${t('Save')} (${changed})` : t('Save All')}
           </Button>
         </Toolbar>
       </AppBar>
@@ -129,11 +131,11 @@ export default function QuickStockEntryScreen() {
         <TextField
           size="small"
           fullWidth
-          placeholder="Filter by item, barcode, SKU, brand..."
+          placeholder={t('Filter by item, barcode, SKU, brand...')}
           value={state.search}
           onChange={(e) => holder.setSearch(e.target.value)}
           slotProps={{
-            htmlInput: { 'aria-label': 'Filter items' },
+            htmlInput: { 'aria-label': t('Filter items') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -144,7 +146,7 @@ export default function QuickStockEntryScreen() {
           }}
         />
         <Chip
-          label="Low Stock"
+          label={t('Low Stock')}
           clickable
           aria-pressed={state.lowStockOnly}
           onClick={() => holder.setLowStockOnly(!state.lowStockOnly)}
@@ -154,13 +156,13 @@ export default function QuickStockEntryScreen() {
       </Box>
       {visible.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography color="text.secondary">No items found.</Typography>
+          <Typography color="text.secondary">{t('No items found.')}</Typography>
         </Box>
       ) : (
         <RowWindow holder={holder} items={visible} />
       )}
       <Dialog open={formatOpen} onClose={() => setFormatOpen(false)}>
-        <DialogTitle>Opening Stock CSV Format</DialogTitle>
+        <DialogTitle>{t('Opening Stock CSV Format')}</DialogTitle>
         <DialogContent>
           <Typography
             component="pre"
@@ -173,11 +175,11 @@ export default function QuickStockEntryScreen() {
               m: 0,
             }}
           >
-            {`Column order:\n${CSV_COLUMNS}\n\nExample row:\n${CSV_EXAMPLE_ROW}`}
+            {`${t('Column order:')}\n${CSV_COLUMNS}\n\n${t('Example row:')}\n${CSV_EXAMPLE_ROW}`}
           </Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setFormatOpen(false)}>Close</Button>
+          <Button onClick={() => setFormatOpen(false)}>{t('Close')}</Button>
           <Button
             variant="contained"
             startIcon={<FileUploadOutlined />}
@@ -186,7 +188,7 @@ export default function QuickStockEntryScreen() {
               void importCsv();
             }}
           >
-            Select CSV
+            {t('Select CSV')}
           </Button>
         </DialogActions>
       </Dialog>

@@ -31,11 +31,13 @@ import {
   type PickerFields,
 } from '../../domain/stock_picker';
 import { EntryTheme, PAGE_GREY } from '../../../transactions';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const CHIP = { red: '#C62828', orange: '#EF6C00', green: '#2E7D32' } as const;
 
 /** Picks an item line from the catalogue or a custom one; hands it to `onDone`, or nothing on back. */
 export function StockItemPickerScreen(props: { accent: string; onDone: (item?: TransactionItem) => void }) {
+  const t = useTranslate();
   const { accent } = props;
   const products = useNotifierState<ProductsState, ProductNotifier>(productsProvider);
   const symbol = useCurrencySymbol();
@@ -65,7 +67,7 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: PAGE_GREY, color: '#1F2329' }}>
         <AppBar position="static" elevation={0} sx={{ bgcolor: accent, color: '#fff' }}>
           <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
+            <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={back}>
               <ArrowBack />
             </IconButton>
             <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }} noWrap>
@@ -73,7 +75,7 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
             </Typography>
             {view === 'productList' && (
               <Button color="inherit" startIcon={<Add />} onClick={() => openForm(null)}>
-                Custom
+                {t('Custom')}
               </Button>
             )}
           </Toolbar>
@@ -83,7 +85,7 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
             <TextField
               fullWidth
               size="small"
-              placeholder="Search items..."
+              placeholder={t('Search items...')}
               value={search}
               onChange={(e) => setSearch(e.target.value.toLowerCase())}
               sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#fff' } }}
@@ -112,21 +114,21 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
           <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
             {custom && (
               <Field
-                label="Item Name"
-                hint="e.g. Rice 5kg"
+                label={t('Item Name')}
+                hint={t('e.g. Rice 5kg')}
                 value={fields.name}
                 onChange={(name) => setFields({ ...fields, name })}
               />
             )}
             <Field
-              label="Quantity"
+              label={t('Quantity')}
               hint="e.g. 2"
               decimal
               value={fields.quantity}
               onChange={(quantity) => setFields({ ...fields, quantity })}
             />
             <Field
-              label="Rate / Price (Rs)"
+              label={t('Rate / Price (Rs)')}
               hint="e.g. 500"
               decimal
               value={fields.rate}
@@ -141,7 +143,7 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
                 bgcolor: `${accent}14`,
               }}
             >
-              <Typography sx={{ fontWeight: 600 }}>Auto Total</Typography>
+              <Typography sx={{ fontWeight: 600 }}>{t('Auto Total')}</Typography>
               <Typography data-testid="auto-total" sx={{ fontWeight: 800, color: accent }}>
                 {`${symbol} ${autoTotalText(fields)}`}
               </Typography>
@@ -153,7 +155,7 @@ export function StockItemPickerScreen(props: { accent: string; onDone: (item?: T
               onClick={save}
               sx={{ bgcolor: accent, color: '#fff', py: 1.4, fontWeight: 700 }}
             >
-              Save Item
+              {t('Save Item')}
             </Button>
           </Box>
         )}
@@ -195,6 +197,7 @@ function ProductList(props: {
   onPick: (p: ProductModel) => void;
   onCustom: () => void;
 }) {
+  const t = useTranslate();
   const { state, accent } = props;
   if (state.status === 'loading') {
     return (
@@ -204,15 +207,15 @@ function ProductList(props: {
     );
   }
   if (state.status === 'error')
-    return <ReadErrorView title="Products load nahi hue" error={state.error} onRetry={props.onRetry} />;
+    return <ReadErrorView title={t('Products load nahi hue')} error={state.error} onRetry={props.onRetry} />;
   const shown = filterProducts(state.value, props.search);
   if (shown.length === 0) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, color: '#8A8F98' }}>
         <Inventory2Outlined sx={{ fontSize: 72 }} />
-        <Typography>Koi item nahi mila</Typography>
+        <Typography>{t('Koi item nahi mila')}</Typography>
         <Button onClick={props.onCustom} sx={{ color: accent }}>
-          Custom item add karein
+          {t('Custom item add karein')}
         </Button>
       </Box>
     );
@@ -220,7 +223,7 @@ function ProductList(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {props.loadError != null && (
-        <ReadErrorView compact title="Products load nahi hue" error={props.loadError} onRetry={props.onRetry} />
+        <ReadErrorView compact title={t('Products load nahi hue')} error={props.loadError} onRetry={props.onRetry} />
       )}
       {shown.map((p) => (
         <ButtonBase
@@ -264,7 +267,7 @@ function ProductList(props: {
                 data-chip={stockChip(p)}
                 sx={{ px: 1, borderRadius: '8px', fontSize: 12, color: '#fff', bgcolor: CHIP[stockChip(p)] }}
               >
-                {`Qty: ${wholeAmountText(p.stockQuantity)}`}
+                {`${t('Qty:')} ${wholeAmountText(p.stockQuantity)}`}
               </Box>
             </Box>
           </Box>

@@ -37,6 +37,7 @@ import {
   type VariationDraft,
 } from '../../domain/services/item_form_views';
 import type { FormState } from '../../domain/services/item_form_values';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const ACCENT = '#3949AB';
 
@@ -124,16 +125,17 @@ export function Choice(props: {
 }
 
 export function PictureBox(props: { url: string | null; uploading: boolean; onTap: () => void; dark: boolean }) {
+  const t = useTranslate();
   const [broken, setBroken] = useState<string | null>(null);
   const url = props.url?.trim() ? props.url : null;
   let inner: ReactNode;
-  if (props.uploading) inner = <CircularProgress size={28} aria-label="Uploading picture" />;
+  if (props.uploading) inner = <CircularProgress size={28} aria-label={t('Uploading picture')} />;
   else if (url && broken !== url)
     inner = (
       <Box
         component="img"
         src={url}
-        alt="Item picture"
+        alt={t('Item picture')}
         onError={() => setBroken(url)}
         sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
@@ -143,12 +145,12 @@ export function PictureBox(props: { url: string | null; uploading: boolean; onTa
     inner = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'text.secondary' }}>
         <AddAPhotoOutlined />
-        <Typography sx={{ fontSize: 11 }}>Photo</Typography>
+        <Typography sx={{ fontSize: 11 }}>{t('Photo')}</Typography>
       </Box>
     );
   return (
     <ButtonBase
-      aria-label="Item picture"
+      aria-label={t('Item picture')}
       onClick={props.onTap}
       sx={{
         width: 78,
@@ -174,17 +176,18 @@ export function BarcodeRow(props: {
   onScan: () => void;
   onGenerate: () => void;
 }) {
+  const t = useTranslate();
   const filled = { bgcolor: ACCENT, color: '#fff', borderRadius: 2, '&:hover': { bgcolor: '#283593' } };
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-      <Field label="Barcode Number / Scan" value={props.value} onChange={props.onChange} />
-      <Tooltip title="Scan with Camera">
-        <IconButton aria-label="Scan with Camera" onClick={props.onScan} sx={filled}>
+      <Field label={t('Barcode Number / Scan')} value={props.value} onChange={props.onChange} />
+      <Tooltip title={t('Scan with Camera')}>
+        <IconButton aria-label={t('Scan with Camera')} onClick={props.onScan} sx={filled}>
           <QrCodeScanner />
         </IconButton>
       </Tooltip>
-      <Tooltip title="Auto-Generate Unique Barcode">
-        <IconButton aria-label="Auto-Generate Unique Barcode" onClick={props.onGenerate} sx={filled}>
+      <Tooltip title={t('Auto-Generate Unique Barcode')}>
+        <IconButton aria-label={t('Auto-Generate Unique Barcode')} onClick={props.onGenerate} sx={filled}>
           <AutoAwesome />
         </IconButton>
       </Tooltip>
@@ -194,6 +197,7 @@ export function BarcodeRow(props: {
 
 /** The code as it will scan, black on white whatever the theme. */
 export function BarcodePreviewCard(props: { preview: BarcodePreview }) {
+  const t = useTranslate();
   const ready = useSymbolLibrary();
   const { code, note } = props.preview;
   let svg: string | null = null;
@@ -223,7 +227,7 @@ export function BarcodePreviewCard(props: { preview: BarcodePreview }) {
       {svg ? (
         <Box
           component="img"
-          alt={'Barcode ' + code.data}
+          alt={`${t('Barcode')} ${code.data}`}
           src={
             'data:image/svg+xml;charset=utf-8,' +
             encodeURIComponent(svg.replace('<svg ', '<svg preserveAspectRatio="none" '))
@@ -240,6 +244,7 @@ export function BarcodePreviewCard(props: { preview: BarcodePreview }) {
 }
 
 export function ExpiryTile(props: { value: Date | null; onPick: (d: Date | null) => void; dark: boolean }) {
+  const t = useTranslate();
   const input = useRef<HTMLInputElement>(null);
   const now = new Date();
   const { first, last } = expiryRange(now);
@@ -261,11 +266,11 @@ export function ExpiryTile(props: { value: Date | null; onPick: (d: Date | null)
       >
         <EventOutlined fontSize="small" sx={{ color: ACCENT }} />
         <Typography noWrap sx={{ fontSize: 14, color: props.value ? 'text.primary' : 'text.secondary' }}>
-          {expiryText(props.value)}
+          {props.value ? expiryText(props.value) : t('Set Expiry Date')}
         </Typography>
       </ButtonBase>
       {props.value ? (
-        <IconButton size="small" aria-label="Remove expiry date" onClick={() => props.onPick(null)}>
+        <IconButton size="small" aria-label={t('Remove expiry date')} onClick={() => props.onPick(null)}>
           <Close fontSize="small" sx={{ color: '#D32F2F' }} />
         </IconButton>
       ) : null}
@@ -303,38 +308,40 @@ function ListRow(props: { title: ReactNode; subtitle: string; onDelete: () => vo
 }
 
 export function VariationList(props: { state: FormState; onDelete: (i: number) => void; onAdd: () => void }) {
+  const t = useTranslate();
   return (
     <>
       {props.state.variations.map((v, i) => (
         <ListRow
           key={v.id}
-          label={`Delete ${v.name}`}
+          label={`${t('Delete')} ${v.name}`}
           title={<Typography sx={{ fontWeight: 700 }}>{v.name}</Typography>}
           subtitle={variationSubtitle(v)}
           onDelete={() => props.onDelete(i)}
         />
       ))}
       <Button variant="outlined" startIcon={<AddCircleOutline />} onClick={props.onAdd}>
-        Add Variation (Size / Color / Pack)
+        {t('Add Variation (Size / Color / Pack)')}
       </Button>
     </>
   );
 }
 
 export function ComboList(props: { state: FormState; onDelete: (i: number) => void; onAdd: () => void }) {
+  const t = useTranslate();
   return (
     <>
       {props.state.comboItems.map((c, i) => (
         <ListRow
           key={`${i}:${c.productId}`}
-          label={`Delete ${c.name}`}
+          label={`${t('Delete')} ${c.name}`}
           title={<Typography>{c.name}</Typography>}
           subtitle={comboSubtitle(c)}
           onDelete={() => props.onDelete(i)}
         />
       ))}
       <Button variant="outlined" startIcon={<AddCircleOutline />} onClick={props.onAdd}>
-        Add Bundle Product
+        {t('Add Bundle Product')}
       </Button>
     </>
   );
@@ -347,15 +354,20 @@ export function SerialList(props: {
   onScan: () => void;
   onDelete: (s: string) => void;
 }) {
+  const t = useTranslate();
   return (
     <>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Field label="Enter or Scan IMEI / Serial" value={props.state.texts.serialEntry} onChange={props.onEntry} />
-        <IconButton aria-label="Scan IMEI / Serial" onClick={props.onScan}>
+        <Field
+          label={t('Enter or Scan IMEI / Serial')}
+          value={props.state.texts.serialEntry}
+          onChange={props.onEntry}
+        />
+        <IconButton aria-label={t('Scan IMEI / Serial')} onClick={props.onScan}>
           <QrCodeScanner />
         </IconButton>
         <Button variant="contained" onClick={props.onAdd} sx={{ bgcolor: ACCENT }}>
-          Add
+          {t('Add')}
         </Button>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
@@ -373,29 +385,30 @@ export function VariationDialog(props: {
   onAdd: (d: VariationDraft) => boolean;
   onClose: () => void;
 }) {
+  const t = useTranslate();
   const [d, setD] = useState(props.draft);
   const set = (k: keyof VariationDraft) => (v: string) => setD((old) => ({ ...old, [k]: v }));
   return (
     <AlwaysDark>
       <Dialog open onClose={props.onClose} fullWidth maxWidth="xs">
-        <DialogTitle>Add Variant</DialogTitle>
+        <DialogTitle>{t('Add Variant')}</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-          <Field label="Variant Name (e.g. Red / XL) *" value={d.name} onChange={set('name')} autoFocus />
-          <Field label="SKU / Code" value={d.sku} onChange={set('sku')} />
-          <Field label="Variant Barcode" value={d.barcode} onChange={set('barcode')} />
+          <Field label={t('Variant Name (e.g. Red / XL) *')} value={d.name} onChange={set('name')} autoFocus />
+          <Field label={t('SKU / Code')} value={d.sku} onChange={set('sku')} />
+          <Field label={t('Variant Barcode')} value={d.barcode} onChange={set('barcode')} />
           <Row>
-            <Field label="Cost Price" value={d.purchasePrice} onChange={set('purchasePrice')} decimal />
-            <Field label="Retail Price *" value={d.sellingPrice} onChange={set('sellingPrice')} decimal />
+            <Field label={t('Cost Price')} value={d.purchasePrice} onChange={set('purchasePrice')} decimal />
+            <Field label={t('Retail Price *')} value={d.sellingPrice} onChange={set('sellingPrice')} decimal />
           </Row>
           <Row>
-            <Field label="Wholesale" value={d.wholesalePrice} onChange={set('wholesalePrice')} decimal />
-            <Field label="Stock Qty" value={d.stockQuantity} onChange={set('stockQuantity')} decimal />
+            <Field label={t('Wholesale')} value={d.wholesalePrice} onChange={set('wholesalePrice')} decimal />
+            <Field label={t('Stock Qty')} value={d.stockQuantity} onChange={set('stockQuantity')} decimal />
           </Row>
         </DialogContent>
         <DialogActions>
-          <Button onClick={props.onClose}>Cancel</Button>
+          <Button onClick={props.onClose}>{t('Cancel')}</Button>
           <Button variant="contained" onClick={() => props.onAdd(d) && props.onClose()}>
-            Add Variant
+            {t('Add Variant')}
           </Button>
         </DialogActions>
       </Dialog>
@@ -408,24 +421,25 @@ export function ComboDialog(props: {
   onAdd: (item: ProductModel, quantity: string) => void;
   onClose: () => void;
 }) {
+  const t = useTranslate();
   const [id, setId] = useState(props.candidates[0]?.id ?? '');
   const [quantity, setQuantity] = useState('1');
   const chosen = props.candidates.find((c) => c.id === id) ?? props.candidates[0];
   return (
     <AlwaysDark>
       <Dialog open onClose={props.onClose} fullWidth maxWidth="xs">
-        <DialogTitle>Add Combo Component</DialogTitle>
+        <DialogTitle>{t('Add Combo Component')}</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
           <Choice
-            label="Product"
+            label={t('Product')}
             value={chosen?.id ?? ''}
             options={props.candidates.map((c) => ({ value: c.id, label: `${c.name} (${c.saleUnit})` }))}
             onChange={setId}
           />
-          <Field label="Quantity in Bundle" value={quantity} onChange={setQuantity} decimal />
+          <Field label={t('Quantity in Bundle')} value={quantity} onChange={setQuantity} decimal />
         </DialogContent>
         <DialogActions>
-          <Button onClick={props.onClose}>Cancel</Button>
+          <Button onClick={props.onClose}>{t('Cancel')}</Button>
           <Button
             variant="contained"
             onClick={() => {
@@ -433,7 +447,7 @@ export function ComboDialog(props: {
               props.onClose();
             }}
           >
-            Add to Combo
+            {t('Add to Combo')}
           </Button>
         </DialogActions>
       </Dialog>

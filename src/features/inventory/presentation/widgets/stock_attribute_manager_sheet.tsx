@@ -38,6 +38,7 @@ import {
   ratioTextOnChoose,
   SHEET_TYPES,
 } from './stock_attribute_sheet_rules';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ICONS: Record<AttributeType, ReactElement> = {
   category: <CategoryOutlined />,
@@ -80,6 +81,7 @@ export function StockAttributeManagerSheet(props: { type: AttributeType; onClose
 }
 
 function SheetBody(props: { type: AttributeType; close: () => void; isShown: () => boolean }) {
+  const t = useTranslate();
   const holder = useNotifier(itemAttributesProvider);
   const entries = useStore(holder.store);
   const [selected, setSelected] = useState<string>(props.type);
@@ -104,7 +106,11 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
     setName('');
     setShortName('');
     setRatio(ratioTextAfterAdd(selected));
-    notify(`Added "${a.name}" ${syncClaim(ledgerSeams().isOnline(), '& synced to cloud')}`, 'success', 2000);
+    notify(
+      `${t('Added')} "${a.name}" ${t(syncClaim(ledgerSeams().isOnline(), t('& synced to cloud')))}`,
+      'success',
+      2000,
+    );
   };
 
   return (
@@ -113,9 +119,9 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
         <TuneOutlined color="primary" />
         <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: 1 }}>
-          Catalog Attributes & Master Lists
+          {t('Catalog Attributes & Master Lists')}
         </Typography>
-        <IconButton aria-label="Close" onClick={props.close}>
+        <IconButton aria-label={t('Close')} onClick={props.close}>
           <Close />
         </IconButton>
       </Box>
@@ -168,10 +174,10 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
       <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1, alignItems: 'center', flexShrink: 0 }}>
         {selected === 'sub_category' && categories.length > 0 ? (
           <FormControl size="small" sx={{ flex: 1, minWidth: 0 }}>
-            <InputLabel id="attr-parent">Parent Category (Optional)</InputLabel>
+            <InputLabel id="attr-parent">{t('Parent Category (Optional)')}</InputLabel>
             <Select
               labelId="attr-parent"
-              label="Parent Category (Optional)"
+              label={t('Parent Category (Optional)')}
               value={parent !== null && categories.includes(parent) ? parent : ''}
               onChange={(e) => setParent(e.target.value)}
             >
@@ -186,13 +192,13 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
           <Box sx={{ flex: 1 }} />
         )}
         <Button variant="contained" startIcon={<Add />} onClick={() => void add()}>
-          Add
+          {t('Add')}
         </Button>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1.5 }}>
         {shownEntries.length === 0 ? (
           <Typography color="text.secondary" sx={{ textAlign: 'center', mt: 4 }}>
-            No entries yet. Add one above!
+            {t('No entries yet. Add one above!')}
           </Typography>
         ) : (
           shownEntries.map((e) => {
@@ -214,7 +220,7 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
                   )}
                 </Box>
                 <IconButton
-                  aria-label={'Delete ' + e.name}
+                  aria-label={`${t('Delete')} ${e.name}`}
                   color="error"
                   onClick={() => void holder.deleteAttribute(e.id)}
                 >

@@ -42,6 +42,7 @@ import {
 } from '../../domain/services/stock_movement_rules';
 import type { InventoryScreenHolder } from '../providers/inventory_screen_holder';
 import { productsProvider } from '../providers/product_provider';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 
 export const SHEET_DARK = '#1E293B';
 const GREY = '#94A3B8';
@@ -163,6 +164,7 @@ function StockAdjustmentSheet(props: {
   direction: StockDirection;
   onDone: () => void;
 }) {
+  const t = useTranslate();
   const { item, direction } = props;
   const sheet = useSheetOpen(props.onDone);
   const isIn = direction === 'stock_in';
@@ -215,7 +217,7 @@ function StockAdjustmentSheet(props: {
     />
   );
   return (
-    <Sheet label={`${title} – ${item.name}`} open={sheet.open} onClose={sheet.close}>
+    <Sheet label={`${t(title)} – ${item.name}`} open={sheet.open} onClose={sheet.close}>
       <Box sx={{ px: 3, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
           <Box
@@ -232,11 +234,11 @@ function StockAdjustmentSheet(props: {
             {isIn ? <ArrowDownward /> : <ArrowUpward />}
           </Box>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
-            {title} – {item.name}
+            {t(title)} – {item.name}
           </Typography>
         </Box>
         <Typography sx={{ color: GREY, fontSize: 14, mb: 1.5 }}>
-          Current stock: {quantityText(item.stockQuantity)} {item.saleUnit}
+          {t('Current stock:')} {quantityText(item.stockQuantity)} {item.saleUnit}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
           {modeChip(isIn ? 'Add Qty' : 'Subtract Qty', !exact, () => setExact(false))}
@@ -264,7 +266,7 @@ function StockAdjustmentSheet(props: {
         <TextField
           fullWidth
           autoFocus
-          label={exact ? `New Exact Stock (${item.saleUnit}) *` : `Quantity (${item.saleUnit}) *`}
+          label={exact ? `${t('New Exact Stock')} (${item.saleUnit}) *` : `${t('Quantity')} (${item.saleUnit}) *`}
           value={quantity}
           onChange={(e) => setQuantity(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -272,7 +274,7 @@ function StockAdjustmentSheet(props: {
         />
         <TextField
           fullWidth
-          label="Reason / Audit Notes (optional)"
+          label={t('Reason / Audit Notes (optional)')}
           value={notes}
           onChange={(e) => setNotes(e.target.value)}
           sx={{ mb: 2 }}
@@ -291,7 +293,7 @@ function StockAdjustmentSheet(props: {
             '&:hover': { bgcolor: color },
           }}
         >
-          {exact ? 'SAVE AUDIT COUNT' : `SAVE ${title}`}
+          {exact ? t('SAVE AUDIT COUNT') : t(title === 'Stock In' ? 'SAVE STOCK IN' : 'SAVE STOCK OUT')}
         </Button>
       </Box>
     </Sheet>
@@ -329,6 +331,7 @@ export async function showStockReportOptions(screen: MountedCheck): Promise<void
 }
 
 function ReportOptionsSheet(props: { dark: boolean; onDone: (scope: ReportScope) => void }) {
+  const t = useTranslate();
   const scope = useRef<ReportScope>(null);
   const sheet = useSheetOpen(() => props.onDone(scope.current));
   const sub = props.dark ? GREY : '#64748B';
@@ -349,16 +352,16 @@ function ReportOptionsSheet(props: { dark: boolean; onDone: (scope: ReportScope)
     </ListItemButton>
   );
   return (
-    <Sheet label="Stock Book Report Options" open={sheet.open} onClose={sheet.close} dark={props.dark}>
+    <Sheet label={t('Stock Book Report Options')} open={sheet.open} onClose={sheet.close} dark={props.dark}>
       <Box sx={{ px: 2.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>Stock Book Report Options</Typography>
-          <IconButton aria-label="Close" onClick={sheet.close} sx={{ color: 'inherit' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>{t('Stock Book Report Options')}</Typography>
+          <IconButton aria-label={t('Close')} onClick={sheet.close} sx={{ color: 'inherit' }}>
             <Close />
           </IconButton>
         </Box>
         <Typography sx={{ color: sub, fontSize: 14, mb: 1 }}>
-          Select report scope to view, download, or print
+          {t('Select report scope to view, download, or print')}
         </Typography>
         <List disablePadding>
           {tile(
@@ -400,7 +403,7 @@ export async function runProductOption(
       return;
     case 'delete': {
       const ok = await productsProvider.read().deleteProduct(item.id);
-      if (ok && screen.current) notify(`${item.name} deleted`, 'error');
+      if (ok && screen.current) notify(`${item.name} ${translateNow('deleted')}`, 'error');
       return;
     }
     default:

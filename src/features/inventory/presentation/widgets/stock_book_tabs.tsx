@@ -38,6 +38,7 @@ import {
 import { movementCard } from '../../domain/services/stock_movement_rules';
 import { filterByName, profitFigures, soldText, totalStockProfitText } from '../../domain/services/stock_profit_rules';
 import type { InventoryScreenState } from '../providers/inventory_screen_holder';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Cards, fields and chips stay dark in both themes. */
 export const CARD = '#1E293B';
@@ -128,11 +129,12 @@ export interface ItemsTabProps {
 }
 
 export function ItemsTab(props: ItemsTabProps) {
+  const t = useTranslate();
   const { tab, products, state } = props;
   const now = new Date();
   const list = products.status === 'data' ? filterStockItems(products.value, tab, state, now) : [];
   const header = countHeader(tab, list.length);
-  const headerText = products.status === 'loading' ? 'Loading items…' : header.text;
+  const headerText = products.status === 'loading' ? t('Loading items…') : header.text;
   const showCategories = props.categories.length > 0 || state.selectedCategory !== null;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -151,7 +153,8 @@ export function ItemsTab(props: ItemsTabProps) {
           }}
         >
           <Typography data-testid="count-text" sx={{ flex: 1, fontWeight: 600, fontSize: 14, color: WHITE }}>
-            {headerText}
+            {/* The count line is built in English and keeps its own order inside an Urdu screen. */}
+            <bdi>{headerText}</bdi>
           </Typography>
           {products.status === 'data' && header.tag && (
             <Box
@@ -164,23 +167,23 @@ export function ItemsTab(props: ItemsTabProps) {
                 fontWeight: 700,
               }}
             >
-              {header.tag}
+              {t(header.tag)}
             </Box>
           )}
         </Box>
         <SearchField
           value={props.searchText}
-          hint="Search name, Urdu, barcode, SKU, rack…"
+          hint={t('Search name, Urdu, barcode, SKU, rack…')}
           onChange={props.onSearch}
           end={
             <>
               {state.searchQuery !== '' && (
-                <IconButton size="small" aria-label="Clear search" onClick={props.onClear} sx={{ color: GREY }}>
+                <IconButton size="small" aria-label={t('Clear search')} onClick={props.onClear} sx={{ color: GREY }}>
                   <Clear />
                 </IconButton>
               )}
-              <Tooltip title="Scan Barcode">
-                <IconButton size="small" aria-label="Scan Barcode" onClick={props.onScan} sx={{ color: ACCENT }}>
+              <Tooltip title={t('Scan Barcode')}>
+                <IconButton size="small" aria-label={t('Scan Barcode')} onClick={props.onScan} sx={{ color: ACCENT }}>
                   <QrCodeScanner />
                 </IconButton>
               </Tooltip>
@@ -190,11 +193,11 @@ export function ItemsTab(props: ItemsTabProps) {
         {showCategories && (
           <Box
             role="group"
-            aria-label="Categories"
+            aria-label={t('Categories')}
             sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flexShrink: 0 }}
           >
             <Chip
-              label="All Categories"
+              label={t('All Categories')}
               aria-pressed={state.selectedCategory === null}
               onClick={() => props.onCategory(null)}
               sx={chipSx(state.selectedCategory === null)}
@@ -213,7 +216,7 @@ export function ItemsTab(props: ItemsTabProps) {
         {tab === 'low' && (
           <Box
             role="group"
-            aria-label="Stock threshold"
+            aria-label={t('Stock threshold')}
             sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flexShrink: 0 }}
           >
             {STOCK_THRESHOLD_CHIPS.map((c) => (
@@ -230,24 +233,29 @@ export function ItemsTab(props: ItemsTabProps) {
         )}
       </Box>
       {products.status === 'data' && props.loadError != null && (
-        <ReadErrorView compact title="Could not read the stock items" error={props.loadError} onRetry={props.onRetry} />
+        <ReadErrorView
+          compact
+          title={t('Could not read the stock items')}
+          error={props.loadError}
+          onRetry={props.onRetry}
+        />
       )}
       {products.status === 'loading' ? (
         <Centered>
           <CircularProgress />
         </Centered>
       ) : products.status === 'error' ? (
-        <ReadErrorView title="Could not read the stock items" error={products.error} onRetry={props.onRetry} />
+        <ReadErrorView title={t('Could not read the stock items')} error={products.error} onRetry={props.onRetry} />
       ) : list.length === 0 ? (
         <Centered>
           <Inventory2Outlined sx={{ fontSize: 48, color: GREY }} />
-          <Typography sx={{ color: GREY }}>{emptyListText(tab)}</Typography>
+          <Typography sx={{ color: GREY }}>{t(emptyListText(tab))}</Typography>
         </Centered>
       ) : (
         <ItemRows
           items={list}
           rowHeight={TILE_HEIGHT}
-          label="Items"
+          label={t('Items')}
           render={(p) => <ItemTileView item={p} symbol={props.symbol} now={now} onOpen={props.onOpen} />}
         />
       )}
@@ -277,8 +285,9 @@ function ItemRows(props: {
 }
 
 function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; onOpen: (item: ProductModel) => void }) {
+  const t = useTranslate();
   const p = props.item;
-  const t = itemTile(p, props.symbol, props.now);
+  const tile = itemTile(p, props.symbol, props.now);
   const picture = p.imageUrl?.trim() ?? '';
   const [broken, setBroken] = useState(false);
   return (
@@ -298,7 +307,7 @@ function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; on
           textAlign: 'left',
           bgcolor: CARD,
           color: '#FFFFFF',
-          border: `1px solid ${t.expired || t.low ? `${STATUS_RED}55` : LINE}`,
+          border: `1px solid ${tile.expired || tile.low ? `${STATUS_RED}55` : LINE}`,
         }}
       >
         <Avatar
@@ -314,16 +323,16 @@ function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; on
               },
             },
           }}
-          sx={{ width: 44, height: 44, bgcolor: `${t.color}22`, color: t.color, fontWeight: 700 }}
+          sx={{ width: 44, height: 44, bgcolor: `${tile.color}22`, color: tile.color, fontWeight: 700 }}
         >
-          {picture !== '' ? null : t.letter}
+          {picture !== '' ? null : tile.letter}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: WHITE }}>
               {p.name}
             </Typography>
-            {t.tag && (
+            {tile.tag && (
               <Box
                 component="span"
                 sx={{
@@ -336,36 +345,39 @@ function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; on
                   fontWeight: 700,
                 }}
               >
-                {t.tag}
+                {tile.tag}
               </Box>
             )}
           </Box>
           <Typography noWrap sx={{ color: GREY, fontSize: 12 }}>
-            {t.priceLine}
+            {tile.priceLine}
           </Typography>
-          {t.detailLine !== null && (
+          {tile.detailLine !== null && (
             <Typography noWrap sx={{ color: '#A5B4FC', fontSize: 12 }}>
-              {t.detailLine}
+              {tile.detailLine}
             </Typography>
           )}
           <LinearProgress
             variant="determinate"
-            value={t.gauge * 100}
-            aria-label="Stock gauge"
+            value={tile.gauge * 100}
+            aria-label={t('Stock gauge')}
             sx={{
               mt: 'auto',
               height: 4,
               borderRadius: 2,
               bgcolor: LINE,
-              '& .MuiLinearProgress-bar': { bgcolor: t.gaugeColor },
+              '& .MuiLinearProgress-bar': { bgcolor: tile.gaugeColor },
             }}
           />
         </Box>
         <Box sx={{ textAlign: 'right', alignSelf: 'center', minWidth: 56 }}>
-          <Typography data-testid="tile-stock" sx={{ fontWeight: 800, fontSize: 22, color: t.color, lineHeight: 1.1 }}>
-            {t.stockText}
+          <Typography
+            data-testid="tile-stock"
+            sx={{ fontWeight: 800, fontSize: 22, color: tile.color, lineHeight: 1.1 }}
+          >
+            {tile.stockText}
           </Typography>
-          <Typography sx={{ color: GREY, fontSize: 12 }}>{t.unit}</Typography>
+          <Typography sx={{ color: GREY, fontSize: 12 }}>{tile.unit}</Typography>
         </Box>
       </ButtonBase>
     </Box>
@@ -380,6 +392,7 @@ export function ProfitTab(props: {
   onSearch: (text: string) => void;
   onRetry: () => void;
 }) {
+  const t = useTranslate();
   // Its own text, empty each time the tab is shown; typing also narrows the item tabs.
   const [text, setText] = useState('');
   const { products, symbol } = props;
@@ -398,7 +411,7 @@ export function ProfitTab(props: {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <TrendingUp />
               <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: WHITE }}>
-                TOTAL STOCK PROFIT MARGIN
+                {t('TOTAL STOCK PROFIT MARGIN')}
               </Typography>
             </Box>
             <Typography sx={{ fontSize: 26, fontWeight: 800, color: WHITE }}>
@@ -408,7 +421,7 @@ export function ProfitTab(props: {
         )}
         <SearchField
           value={text}
-          hint="Search profit breakdown…"
+          hint={t('Search profit breakdown…')}
           onChange={(t) => {
             setText(t);
             props.onSearch(t);
@@ -420,16 +433,16 @@ export function ProfitTab(props: {
           <CircularProgress />
         </Centered>
       ) : products.status === 'error' ? (
-        <ReadErrorView title="Could not read the stock items" error={products.error} onRetry={props.onRetry} />
+        <ReadErrorView title={t('Could not read the stock items')} error={products.error} onRetry={props.onRetry} />
       ) : list.length === 0 ? (
         <Centered>
-          <Typography sx={{ color: GREY }}>No products found</Typography>
+          <Typography sx={{ color: GREY }}>{t('No products found')}</Typography>
         </Centered>
       ) : (
         <ItemRows
           items={list}
           rowHeight={PROFIT_HEIGHT}
-          label="Profit by item"
+          label={t('Profit by item')}
           render={(p) => <ProfitCard item={p} symbol={symbol} sold={soldText(props.sold, p.id)} />}
         />
       )}
@@ -486,6 +499,7 @@ export function MovementsTab(props: {
   onRefresh: () => Promise<void>;
   onNearEnd?: () => void;
 }) {
+  const t = useTranslate();
   const pull = usePullToRefresh(props.onRefresh);
   const m = props.movements;
   if (m.status === 'loading')
@@ -497,7 +511,7 @@ export function MovementsTab(props: {
   if (m.status === 'error')
     return (
       <ReadErrorView
-        title="Could not read the stock movements"
+        title={t('Could not read the stock movements')}
         error={m.error}
         onRetry={() => void props.onRefresh()}
       />
@@ -512,8 +526,8 @@ export function MovementsTab(props: {
         {pull.indicator}
         <Centered>
           <SwapVert sx={{ fontSize: 48, color: GREY }} />
-          <Typography sx={{ fontWeight: 700 }}>No stock movements yet.</Typography>
-          <Typography sx={{ color: GREY }}>Use Stock In / Stock Out to record movements.</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{t('No stock movements yet.')}</Typography>
+          <Typography sx={{ color: GREY }}>{t('Use Stock In / Stock Out to record movements.')}</Typography>
         </Centered>
       </Box>
     );
@@ -523,7 +537,7 @@ export function MovementsTab(props: {
         items={m.value}
         rowHeight={MOVEMENT_HEIGHT}
         keyOf={(r, i) => (typeof r['id'] === 'string' ? r['id'] : String(i))}
-        label="Stock movements"
+        label={t('Stock movements')}
         onNearEnd={props.onNearEnd}
         bottomPadding={CLEAR_FAB}
         scrollRef={pull.ref}

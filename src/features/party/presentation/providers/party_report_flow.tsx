@@ -23,6 +23,7 @@ import { nameMapsOf } from '../../domain/party_ledger_view';
 import { detailedPeriod, partyStatementMaps, summaryTitle, type PartyStatementMap } from '../../domain/party_reports';
 import { PartyPdfSettingsSheet, PartySelectionSheet } from '../widgets/party_report_sheets';
 import { filteredPartiesProvider } from './party_filter_provider';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The documents the flow ends in (the reports feature's), handed in by the composition root. */
 export interface PartyReportDocuments {
@@ -41,7 +42,7 @@ export interface PartyReportDocuments {
 }
 
 function failed(err: unknown): void {
-  notify(`Failed to generate report: ${errorText(err)}`, 'error', 4000);
+  notify(`${translateNow('Failed to generate report:')} ${errorText(err)}`, 'error', 4000);
 }
 
 const businessName = () => reportBusinessName(businessProvider.read().state.activeBusiness?.name);
@@ -65,8 +66,9 @@ export function partyStatementRows(parties: readonly UnifiedPartyItem[]): PartyS
 }
 
 function ProgressDialog() {
+  const t = useTranslate();
   return (
-    <Dialog open aria-label="Generating report" slotProps={{ paper: { sx: { p: 3, borderRadius: 3 } } }}>
+    <Dialog open aria-label={t('Generating report')} slotProps={{ paper: { sx: { p: 3, borderRadius: 3 } } }}>
       <CircularProgress />
     </Dialog>
   );

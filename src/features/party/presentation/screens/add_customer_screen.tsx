@@ -22,24 +22,28 @@ import {
 import { ScreenBar } from '../widgets/party_list_parts';
 import { leaveScreen } from '../widgets/party_parts';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
-const FIELDS: readonly {
+const FIELDS = (
+  t: (text: string) => string,
+): readonly {
   name: TextFieldName;
   label: string;
   icon: ElementType;
   type?: 'tel';
   hint?: string;
   lines?: number;
-}[] = [
-  { name: 'name', label: 'Customer Name *', icon: PersonRounded },
-  { name: 'phone', label: 'Phone Number *', icon: PhoneRounded, type: 'tel' },
-  { name: 'cnic', label: 'CNIC (Optional)', icon: BadgeRounded, hint: 'e.g. 42101-1234567-1' },
-  { name: 'address', label: 'Address (Optional)', icon: LocationOnRounded },
-  { name: 'notes', label: 'Notes (Optional)', icon: NotesRounded, lines: 2 },
+}[] => [
+  { name: 'name', label: t('Customer Name *'), icon: PersonRounded },
+  { name: 'phone', label: t('Phone Number *'), icon: PhoneRounded, type: 'tel' },
+  { name: 'cnic', label: t('CNIC (Optional)'), icon: BadgeRounded, hint: 'e.g. 42101-1234567-1' },
+  { name: 'address', label: t('Address (Optional)'), icon: LocationOnRounded },
+  { name: 'notes', label: t('Notes (Optional)'), icon: NotesRounded, lines: 2 },
 ];
 
 /** One customer with an optional photo and an opening balance typed or built from picked items. */
 export default function AddCustomerScreen() {
+  const t = useTranslate();
   const form = useNewPartyForm('customer', 'get');
   const dark = useIsDark();
   const shown = useMounted();
@@ -48,7 +52,7 @@ export default function AddCustomerScreen() {
     const result = await form.save();
     if (!result || !shown.current || 'invalid' in result) return;
     if (result.saved) {
-      notify(result.message ?? 'Customer added successfully!', 'success');
+      notify(result.message ?? t('Customer added successfully!'), 'success');
       leaveScreen();
     } else {
       notify(result.message, 'error');
@@ -63,7 +67,7 @@ export default function AddCustomerScreen() {
     >
       <ScreenBar>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
-          Add Customer
+          {t('Add Customer')}
         </Typography>
       </ScreenBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
@@ -84,7 +88,7 @@ export default function AddCustomerScreen() {
             onPick={() => void form.pickPhoto()}
             onRemove={() => form.setPhoto(null)}
           />
-          {FIELDS.map((f) => {
+          {FIELDS(t).map((f) => {
             const Icon = f.icon;
             const error = f.name === 'name' ? form.errors.name : f.name === 'phone' ? form.errors.phone : undefined;
             return (
@@ -114,7 +118,7 @@ export default function AddCustomerScreen() {
               />
             );
           })}
-          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Opening Balance</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{t('Opening Balance')}</Typography>
           <OpeningSideTiles
             bordered
             chosen={form.side}
@@ -122,16 +126,16 @@ export default function AddCustomerScreen() {
             tiles={[
               {
                 side: 'get',
-                title: 'Customer Owes You',
-                hint: '(You will get)',
+                title: t('Customer Owes You'),
+                hint: t('(You will get)'),
                 color: dark ? '#66BB6A' : '#2E7D32',
                 fill: dark ? 'rgba(76,175,80,0.16)' : '#E8F5E9',
                 icon: ArrowDownwardRounded,
               },
               {
                 side: 'give',
-                title: 'You Owe Customer',
-                hint: '(You will give)',
+                title: t('You Owe Customer'),
+                hint: t('(You will give)'),
                 color: dark ? '#EF5350' : '#C62828',
                 fill: dark ? 'rgba(244,67,54,0.16)' : '#FFEBEE',
                 icon: ArrowUpwardRounded,
@@ -140,10 +144,10 @@ export default function AddCustomerScreen() {
           />
           <OpeningTail
             form={form}
-            amountLabel="Opening Amount (0 = No balance)"
+            amountLabel={t('Opening Amount (0 = No balance)')}
             filled={true}
             fieldSx={fieldSx}
-            saveLabel="Add Customer"
+            saveLabel={t('Add Customer')}
             saveHeight={52}
           />
         </Box>

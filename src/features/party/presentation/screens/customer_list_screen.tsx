@@ -34,10 +34,10 @@ import { businessNetBalanceProvider, customerBalanceProvider, transactionsProvid
 import type { CustomerModel } from '../../../../core/accounting/customer_model';
 import { customersProvider } from '../providers/customer_provider';
 
-const FILTERS: readonly { value: CustomerFilter; label: string }[] = [
-  { value: CustomerFilter.all, label: 'All' },
-  { value: CustomerFilter.receivable, label: 'Receivable' },
-  { value: CustomerFilter.payable, label: 'Payable' },
+const FILTERS = (t: (text: string) => string): readonly { value: CustomerFilter; label: string }[] => [
+  { value: CustomerFilter.all, label: t('All') },
+  { value: CustomerFilter.receivable, label: t('Receivable') },
+  { value: CustomerFilter.payable, label: t('Payable') },
 ];
 
 /** The customers alone, with the business's totals, a balance filter, a search and the archived view. */
@@ -77,7 +77,7 @@ export default function CustomerListScreen() {
       .loadTransactions()
       .catch((e: unknown) => console.warn('Entry reload notice:', e));
   };
-  const archiveLabel = showArchived ? 'Show Active' : 'Show Archived';
+  const archiveLabel = t(showArchived ? 'Show Active' : 'Show Archived');
 
   return (
     <Box
@@ -88,8 +88,8 @@ export default function CustomerListScreen() {
         <TitleOrSearch
           searching={searching}
           title={t(showArchived ? 'Archived Customers' : 'Customers')}
-          placeholder="Search by name or phone..."
-          label="Search customers"
+          placeholder={t('Search by name or phone...')}
+          label={t('Search customers')}
           value={text}
           onChange={(v) => {
             setText(v);
@@ -101,10 +101,10 @@ export default function CustomerListScreen() {
             {showArchived ? <Archive sx={{ color: BRAND_PURPLE }} /> : <ArchiveOutlined />}
           </IconButton>
         </Tooltip>
-        <IconButton aria-label={searching ? 'Close search' : 'Search'} onClick={toggleSearch}>
+        <IconButton aria-label={searching ? t('Close search') : t('Search')} onClick={toggleSearch}>
           {searching ? <Close /> : <Search />}
         </IconButton>
-        <IconButton aria-label="Refresh" onClick={refresh}>
+        <IconButton aria-label={t('Refresh')} onClick={refresh}>
           <Refresh />
         </IconButton>
       </ScreenBar>
@@ -114,7 +114,7 @@ export default function CustomerListScreen() {
           { label: t('You Will Give'), amount: moneyText(symbol, net.totalToGive), color: LIST_TONE_COLOR.give },
         ]}
       />
-      <SegmentTabs options={FILTERS} chosen={filter} onChoose={(f) => filterHolder.set(f)} filled />
+      <SegmentTabs options={FILTERS(t)} chosen={filter} onChoose={(f) => filterHolder.set(f)} filled />
       <PartyListBody
         state={state}
         loadError={holder.loadError}
@@ -122,7 +122,7 @@ export default function CustomerListScreen() {
         rows={rows}
         empty={{ icon: PeopleOutlineRounded, ...customerListEmptyTexts(query) }}
         rowHeight={76}
-        label="Customers"
+        label={t('Customers')}
         keyOf={(c, i) => `${c.id ?? ''}:${i}`}
         renderRow={(c) => <CustomerTile customer={c} symbol={symbol} />}
       />

@@ -11,11 +11,13 @@ import { PlaceholderScreen } from '../../../../core/routing/placeholder_screen';
 import { partySeams } from '../../data/party_seams';
 import { partySearchQueryProvider } from '../providers/party_filter_provider';
 import { showPartyFilterSheet } from '../widgets/party_filter_sheet';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const TAB_LABELS = ['Customers', 'Suppliers', 'Banks', 'All Transactions'] as const;
 
 /** The hub's four tabs; arrow keys, Home and End move between them as in any tab list. */
 export function HubTabStrip(props: { index: number; onChange: (next: number) => void }) {
+  const t = useTranslate();
   const theme = useTheme();
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const shown = useRef(props.index);
@@ -60,7 +62,7 @@ export function HubTabStrip(props: { index: number; onChange: (next: number) => 
           tabIndex={i === props.index ? 0 : -1}
           onClick={() => props.onChange(i)}
         >
-          {label}
+          {t(label)}
         </button>
       ))}
     </div>
@@ -90,26 +92,27 @@ export function AllTransactionsTab() {
 }
 
 export function SearchBar(props: { tabKey: string }) {
+  const t = useTranslate();
   const queries = useNotifier(partySearchQueryProvider);
   const [text, setText] = useState(() => queries.get(props.tabKey));
   return (
     <div className="zv-searchbar">
       <InputBase
         fullWidth
-        placeholder="Search name, city, mobile"
+        placeholder={t('Search name, city, mobile')}
         value={text}
         onChange={(e) => {
           setText(e.target.value);
           queries.set(props.tabKey, e.target.value);
         }}
-        inputProps={{ 'aria-label': `Search ${props.tabKey}` }}
+        inputProps={{ 'aria-label': `${t('Search')} ${t(props.tabKey)}` }}
         startAdornment={<Search className="zv-search-icon" />}
         className="zv-search"
       />
-      <IconButton aria-label="Filter and sort" onClick={() => void showPartyFilterSheet(props.tabKey)}>
+      <IconButton aria-label={t('Filter and sort')} onClick={() => void showPartyFilterSheet(props.tabKey)}>
         <FilterListRounded className="zv-filter-icon" />
       </IconButton>
-      <IconButton aria-label="Party report" onClick={() => void partySeams().runPartyReport(props.tabKey)}>
+      <IconButton aria-label={t('Party report')} onClick={() => void partySeams().runPartyReport(props.tabKey)}>
         <PictureAsPdfRounded className="zv-pdf-icon" />
       </IconButton>
     </div>

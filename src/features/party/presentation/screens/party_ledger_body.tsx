@@ -20,19 +20,23 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { LEDGER_COLOURS, type LedgerTile } from '../../domain/party_ledger_forms';
 import { ledgerAmountText, ledgerHeaderTone, TONE_LABELS } from '../../domain/party_ledger_view';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export function Centre({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>{children}</Box>;
 }
 
-const TILE_LOOKS: Record<LedgerTile, { label: string; icon: ElementType; colour: string }> = {
-  report: { label: 'Report', icon: PictureAsPdf, colour: '#FB8C00' },
-  reminder: { label: 'Reminder', icon: Chat, colour: '#25D366' },
-  sms: { label: 'SMS', icon: Sms, colour: '#1E88E5' },
-  call: { label: 'Call', icon: Phone, colour: '#1E88E5' },
-};
+const TILE_LOOKS = (
+  t: (text: string) => string,
+): Record<LedgerTile, { label: string; icon: ElementType; colour: string }> => ({
+  report: { label: t('Report'), icon: PictureAsPdf, colour: '#FB8C00' },
+  reminder: { label: t('Reminder'), icon: Chat, colour: '#25D366' },
+  sms: { label: t('SMS'), icon: Sms, colour: '#1E88E5' },
+  call: { label: t('Call'), icon: Phone, colour: '#1E88E5' },
+});
 
 export function LedgerBody(p: LedgerBodyProps) {
+  const t = useTranslate();
   const { form, party, dark } = p;
   const tone = ledgerHeaderTone(form.kind, p.balance);
   const toneColour = (dark ? LEDGER_COLOURS.toneDark : LEDGER_COLOURS.tone)[tone];
@@ -94,7 +98,7 @@ export function LedgerBody(p: LedgerBodyProps) {
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mx: 1.5 }}>
         {form.tiles.map((tile) => {
-          const look = TILE_LOOKS[tile];
+          const look = TILE_LOOKS(t)[tile];
           const Icon = look.icon;
           return (
             <ButtonBase
@@ -120,11 +124,11 @@ export function LedgerBody(p: LedgerBodyProps) {
         <TextField
           fullWidth
           size="small"
-          placeholder="Search"
+          placeholder={t('Search')}
           value={p.search}
           onChange={(e) => p.onSearch(e.target.value)}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search' },
+            htmlInput: { 'aria-label': t('Search') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -136,7 +140,7 @@ export function LedgerBody(p: LedgerBodyProps) {
           }}
         />
         <IconButton
-          aria-label="Filter & Sort"
+          aria-label={t('Filter & Sort')}
           data-active={p.filterActive ? 'yes' : 'no'}
           onClick={p.onFilter}
           sx={{
@@ -150,9 +154,9 @@ export function LedgerBody(p: LedgerBodyProps) {
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', px: 1.5, py: 0.75, fontSize: 12, fontWeight: 700, color: p.secondary }}>
-        <Box sx={{ flex: 2 }}>Entries</Box>
-        <Box sx={{ flex: 1, textAlign: 'center' }}>You Gave</Box>
-        <Box sx={{ flex: 1, textAlign: 'right' }}>You Got</Box>
+        <Box sx={{ flex: 2 }}>{t('Entries')}</Box>
+        <Box sx={{ flex: 1, textAlign: 'center' }}>{t('You Gave')}</Box>
+        <Box sx={{ flex: 1, textAlign: 'right' }}>{t('You Got')}</Box>
       </Box>
       <LedgerList {...p} />
     </>

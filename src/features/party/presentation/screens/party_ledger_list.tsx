@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 // About three phone screens of rows; more are built as the list scrolls.
 const PAGE_ROWS = 20;
@@ -12,6 +13,7 @@ const PULL_HOLD_MS = 300;
 
 /** Rows are built a page at a time as the list scrolls; pulling it down at the top refreshes. */
 export function LedgerList(p: LedgerBodyProps) {
+  const t = useTranslate();
   const { viewList } = p;
   const scroller = useRef<HTMLDivElement>(null);
   const [count, setCount] = useState(PAGE_ROWS);
@@ -76,7 +78,7 @@ export function LedgerList(p: LedgerBodyProps) {
       ) : null}
       {viewList.length === 0 ? (
         <Typography sx={{ textAlign: 'center', mt: '100px', color: p.secondary, minHeight: '60%' }}>
-          No transactions yet
+          {t('No transactions yet')}
         </Typography>
       ) : (
         visible.map((row, i) => (

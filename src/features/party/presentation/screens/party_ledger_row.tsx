@@ -14,6 +14,7 @@ import {
   type LedgerNameMaps,
 } from '../../domain/party_ledger_view';
 import { PartyBadge } from '../../../../core/widgets/party_badge';
+import { translateNow } from '../../../../core/utils/translation_helper';
 
 interface LedgerRowProps {
   row: RunningBalanceRow;
@@ -120,7 +121,7 @@ export const LedgerRow = memo(function LedgerRow({
           <RowLine>
             {texts.category ? <CategoryChip>{texts.category}</CategoryChip> : null}
             {texts.hasAttachment ? (
-              <AttachFile sx={{ fontSize: 14, color: secondary }} aria-label="Attachment" />
+              <AttachFile sx={{ fontSize: 14, color: secondary }} aria-label={translateNow('Attachment')} />
             ) : null}
           </RowLine>
         ) : null}

@@ -191,11 +191,11 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
     if (form.kind === 'customer') {
       const holder = customersProvider.read();
       const ok = await holder.editCustomer({ ...common, cnic: values.cnic, ...photo });
-      return ok ? { ok } : { ok, message: holder.lastError ?? 'The customer could not be saved.' };
+      return ok ? { ok } : { ok, message: holder.lastError ?? t('The customer could not be saved.') };
     }
     const holder = suppliersProvider.read();
     const ok = await holder.editSupplier({ ...common, ...photo });
-    return ok ? { ok } : { ok, message: holder.lastError ?? 'The supplier could not be saved.' };
+    return ok ? { ok } : { ok, message: holder.lastError ?? t('The supplier could not be saved.') };
   };
 
   const deleteSupplier = async () => {
@@ -204,7 +204,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
     if (await holder.deleteSupplier(partyId)) {
       if (shown.current) leave();
     } else {
-      notify(holder.lastError ?? 'The supplier could not be deleted.', 'error');
+      notify(holder.lastError ?? t('The supplier could not be deleted.'), 'error');
     }
   };
 
@@ -241,7 +241,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
   else if (listState.status === 'error')
     body = (
       <Centre>
-        <Typography>{'Error: ' + errorText(listState.error)}</Typography>
+        <Typography>{`${t('Error:')} ${errorText(listState.error)}`}</Typography>
       </Centre>
     );
   else if (!party)
@@ -292,7 +292,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
           flexShrink: 0,
         }}
       >
-        <IconButton aria-label="Back" onClick={leave} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={t('Back')} onClick={leave} sx={{ color: 'inherit' }}>
           <ArrowBack sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
         </IconButton>
         <Typography
@@ -311,14 +311,14 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
         >
           {title}
         </Typography>
-        <Tooltip title="Refresh entries">
-          <IconButton aria-label="Refresh entries" onClick={refresh} sx={{ color: 'inherit' }}>
+        <Tooltip title={t('Refresh entries')}>
+          <IconButton aria-label={t('Refresh entries')} onClick={refresh} sx={{ color: 'inherit' }}>
             <Refresh />
           </IconButton>
         </Tooltip>
         {party && canEdit ? (
           <IconButton
-            aria-label={form.kind === 'customer' ? 'Edit Customer' : 'Supplier Settings'}
+            aria-label={form.kind === 'customer' ? t('Edit Customer') : t('Supplier Settings')}
             onClick={openEdit}
             sx={{ color: 'inherit' }}
           >
@@ -413,14 +413,14 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
         />
       ) : null}
       <Dialog open={confirmDelete} onClose={() => setConfirmDelete(false)}>
-        <DialogTitle>Delete Supplier</DialogTitle>
+        <DialogTitle>{t('Delete Supplier')}</DialogTitle>
         <DialogContent>
-          <Typography>Delete supplier and all transactions?</Typography>
+          <Typography>{t('Delete supplier and all transactions?')}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirmDelete(false)}>Cancel</Button>
+          <Button onClick={() => setConfirmDelete(false)}>{t('Cancel')}</Button>
           <Button color="error" onClick={() => void deleteSupplier()}>
-            Delete
+            {t('Delete')}
           </Button>
         </DialogActions>
       </Dialog>

@@ -8,9 +8,11 @@ import { BackButton } from '../widgets/party_parts';
 import { HubTabStrip, AllTransactionsTab, SearchBar } from './party_hub_tabs';
 import { type PartyTab, startLoads, PartyTabPage } from './party_tab_page';
 import { hubLook } from './party_hub_styles';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Customers, suppliers, banks and every entry of the business, each party tab with its own search. */
 export default function PartyScreen(props: { initialTab?: number }) {
+  const t = useTranslate();
   const [index, setIndex] = useState(() => clampTab(props.initialTab ?? 0));
   const shownInitial = useRef(props.initialTab);
   const dark = useIsDark();
@@ -49,10 +51,10 @@ export default function PartyScreen(props: { initialTab?: number }) {
           <div className="zv-head">
             <div className="zv-bar">
               <BackButton color="#fff" />
-              <h1 className="zv-title">Party</h1>
+              <h1 className="zv-title">{t('Party')}</h1>
               <div className="zv-pill">
                 <NotificationsActiveRounded className="zv-bell" />
-                <span className="zv-pill-text">COLLECTION</span>
+                <span className="zv-pill-text">{t('COLLECTION')}</span>
               </div>
             </div>
             <HubTabStrip index={index} onChange={changeTab} />

@@ -26,6 +26,7 @@ import { avatarNameOf, balanceTile, hubToneColor, kindOfItem, subtitleOf } from 
 import { useFilteredParties, useLedgerValue } from '../providers/use_party_values';
 import { BRAND_PURPLE, EmptyPartyState, pushRoute } from '../widgets/party_parts';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const GREEN = '#34D399';
 const RED = '#F87171';
@@ -41,29 +42,29 @@ interface TabLook {
   button: { text: string; color: string; icon: ElementType; route: string };
 }
 
-const TAB_LOOK: Record<PartyTab, TabLook> = {
+const TAB_LOOK = (t: (text: string) => string): Record<PartyTab, TabLook> => ({
   Customers: {
-    left: { label: 'You will get', color: GREEN },
-    right: { label: 'You will give', color: RED },
+    left: { label: t('You will get'), color: GREEN },
+    right: { label: t('You will give'), color: RED },
     figure: PersonRounded,
-    hints: ['1- Add customers', '2- Add entries & maintain Zozevez', '3- Send payment reminders'],
-    button: { text: 'ADD CUSTOMER', color: BRAND_PURPLE, icon: PersonAddAlt1Rounded, route: '/customers/add' },
+    hints: [t('1- Add customers'), t('2- Add entries & maintain Zozevez'), t('3- Send payment reminders')],
+    button: { text: t('ADD CUSTOMER'), color: BRAND_PURPLE, icon: PersonAddAlt1Rounded, route: '/customers/add' },
   },
   Suppliers: {
-    left: { label: 'You will give', color: RED },
-    right: { label: 'You will get', color: GREEN },
+    left: { label: t('You will give'), color: RED },
+    right: { label: t('You will get'), color: GREEN },
     figure: Inventory2Rounded,
-    hints: ['1- Add suppliers', '2- Add entries & maintain Zozevez', '3- Manage your purchases'],
-    button: { text: 'ADD SUPPLIER', color: GREEN, icon: PersonAddAlt1Rounded, route: '/suppliers' },
+    hints: [t('1- Add suppliers'), t('2- Add entries & maintain Zozevez'), t('3- Manage your purchases')],
+    button: { text: t('ADD SUPPLIER'), color: GREEN, icon: PersonAddAlt1Rounded, route: '/suppliers' },
   },
   Banks: {
-    left: { label: 'Total In', color: GREEN },
-    right: { label: 'Bank Balance', color: GREEN },
+    left: { label: t('Total In'), color: GREEN },
+    right: { label: t('Bank Balance'), color: GREEN },
     figure: PersonRounded,
-    hints: ['1- Add bank accounts', '2- Track cash in & cash out', '3- Manage your bank balances'],
-    button: { text: 'ADD BANK', color: BRAND_PURPLE, icon: AccountBalanceRounded, route: '/banks/add' },
+    hints: [t('1- Add bank accounts'), t('2- Track cash in & cash out'), t('3- Manage your bank balances')],
+    button: { text: t('ADD BANK'), color: BRAND_PURPLE, icon: AccountBalanceRounded, route: '/banks/add' },
   },
-};
+});
 
 export function startLoads(withBanks: boolean): void {
   const run = (label: string, p: Promise<void>) =>
@@ -100,7 +101,8 @@ function tabSource(tab: PartyTab): ReadSource {
 }
 
 export function PartyTabPage(props: { tab: PartyTab; dark: boolean }) {
-  const look = TAB_LOOK[props.tab];
+  const t = useTranslate();
+  const look = TAB_LOOK(t)[props.tab];
   const items = useFilteredParties(props.tab);
   const totals = useTabTotals(props.tab);
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
@@ -111,7 +113,16 @@ export function PartyTabPage(props: { tab: PartyTab; dark: boolean }) {
         left={{ ...look.left, amount: `${symbol} ${groupedAmountText(totals.left)}` }}
         right={{ ...look.right, amount: `${symbol} ${groupedAmountText(totals.right)}` }}
       />
-      <ReadErrorsBanner title={`Could not read the ${props.tab.toLowerCase()}`} sources={[tabSource(props.tab)]} />
+      <ReadErrorsBanner
+        title={t(
+          props.tab === 'Customers'
+            ? 'Could not read the customers'
+            : props.tab === 'Suppliers'
+              ? 'Could not read the suppliers'
+              : 'Could not read the banks',
+        )}
+        sources={[tabSource(props.tab)]}
+      />
       {items.length === 0 ? (
         <EmptyPartyState figure={look.figure} hints={look.hints} dark={props.dark} />
       ) : (
@@ -143,6 +154,7 @@ function SummaryCard(props: {
   left: { label: string; color: string; amount: string };
   right: { label: string; color: string; amount: string };
 }) {
+  const t = useTranslate();
   const open = () => void pushRoute('/all-transactions');
   const half = (side: { label: string; color: string; amount: string }): ReactNode => (
     <div className="zv-half">
@@ -155,13 +167,13 @@ function SummaryCard(props: {
   return (
     <Paper elevation={1} className="zv-summary" data-testid="party-summary">
       <ButtonBase component="div" onClick={open} className="zv-summary-button">
-        <p className="zv-hide">Hide Balance</p>
+        <p className="zv-hide">{t('Hide Balance')}</p>
         <div className="zv-sum-row">
           {half(props.left)}
           <div className="zv-divider" />
           {half(props.right)}
           <IconButton
-            aria-label="All transactions"
+            aria-label={t('All transactions')}
             onClick={(e) => {
               e.stopPropagation();
               open();

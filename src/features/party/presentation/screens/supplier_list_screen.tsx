@@ -31,15 +31,17 @@ import { supplierBalanceProvider, suppliersNetBalanceProvider } from '../../../t
 import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { suppliersProvider } from '../providers/supplier_provider';
 import { showAddSupplierDialog } from '../widgets/add_supplier_dialog';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
-const TABS: readonly { value: SupplierListFilter; label: string }[] = [
-  { value: 'all', label: 'All' },
-  { value: 'payable', label: 'Payable' },
-  { value: 'receivable', label: 'Receivable' },
+const TABS = (t: (text: string) => string): readonly { value: SupplierListFilter; label: string }[] => [
+  { value: 'all', label: t('All') },
+  { value: 'payable', label: t('Payable') },
+  { value: 'receivable', label: t('Receivable') },
 ];
 
 /** The suppliers with what the business owes them and they owe it; suppliers are added here. */
 export default function SupplierListScreen() {
+  const t = useTranslate();
   const holder = useNotifier(suppliersProvider);
   const state = useStore(holder.store);
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
@@ -66,23 +68,23 @@ export default function SupplierListScreen() {
       <ScreenBar>
         <TitleOrSearch
           searching={searching}
-          title="Suppliers"
-          placeholder="Search supplier by name or phone..."
-          label="Search suppliers"
+          title={t('Suppliers')}
+          placeholder={t('Search supplier by name or phone...')}
+          label={t('Search suppliers')}
           value={query}
           onChange={setQuery}
         />
         <IconButton
-          aria-label="Supplier report"
+          aria-label={t('Supplier report')}
           onClick={() => void partySeams().runPartyReport('Suppliers', { fromSupplierList: true })}
         >
           <PictureAsPdfRounded sx={{ color: '#E53935' }} />
         </IconButton>
-        <IconButton aria-label={searching ? 'Close search' : 'Search'} onClick={toggleSearch}>
+        <IconButton aria-label={searching ? t('Close search') : t('Search')} onClick={toggleSearch}>
           {searching ? <Close /> : <Search />}
         </IconButton>
         <IconButton
-          aria-label="Refresh"
+          aria-label={t('Refresh')}
           onClick={() => void holder.loadSuppliers().catch((e: unknown) => console.warn('Supplier reload notice:', e))}
         >
           <Refresh />
@@ -90,11 +92,11 @@ export default function SupplierListScreen() {
       </ScreenBar>
       <SummaryStrip
         halves={[
-          { label: 'You Will Give', amount: moneyText(symbol, net.totalToGive), color: LIST_TONE_COLOR.give },
-          { label: 'You Will Get', amount: moneyText(symbol, net.totalToReceive), color: LIST_TONE_COLOR.get },
+          { label: t('You Will Give'), amount: moneyText(symbol, net.totalToGive), color: LIST_TONE_COLOR.give },
+          { label: t('You Will Get'), amount: moneyText(symbol, net.totalToReceive), color: LIST_TONE_COLOR.get },
         ]}
       />
-      <SegmentTabs options={TABS} chosen={filter} onChoose={setFilter} filled={false} />
+      <SegmentTabs options={TABS(t)} chosen={filter} onChoose={setFilter} filled={false} />
       <PartyListBody
         state={state}
         loadError={holder.loadError}
@@ -102,11 +104,11 @@ export default function SupplierListScreen() {
         rows={rows}
         empty={{ icon: LocalShippingOutlined, title: supplierListEmptyText(query) }}
         rowHeight={72}
-        label="Suppliers"
+        label={t('Suppliers')}
         keyOf={(s, i) => `${s.id ?? ''}:${i}`}
         renderRow={(s) => <SupplierTile supplier={s} symbol={symbol} />}
       />
-      <AddFab label="Add Supplier" onClick={() => void showAddSupplierDialog()} />
+      <AddFab label={t('Add Supplier')} onClick={() => void showAddSupplierDialog()} />
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { notify } from '../../../../core/widgets/root_messenger';
 import { OpeningTail, OpeningSideTiles, PartyPhoto, useNewPartyForm, type TextFieldName } from './new_party_form';
 import { BRAND_PURPLE } from './party_parts';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const SURFACE = '#1A1826';
 const FIELD_FILL = '#0F0E17';
@@ -33,6 +34,7 @@ export function showAddSupplierDialog(): Promise<boolean | undefined> {
 }
 
 function SupplierDialogFrame(props: { wide: boolean; onClosed: (result: boolean | undefined) => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const close = (result: boolean | undefined) => {
     setOpen(false);
@@ -49,7 +51,7 @@ function SupplierDialogFrame(props: { wide: boolean; onClosed: (result: boolean 
           onClose={() => close(undefined)}
           slotProps={{
             paper: {
-              'aria-label': 'Add New Supplier',
+              'aria-label': t('Add New Supplier'),
               sx: { ...paper, borderRadius: '20px', width: '100%', maxWidth: 500, maxHeight: '88vh', m: 2 },
             },
           }}
@@ -63,7 +65,7 @@ function SupplierDialogFrame(props: { wide: boolean; onClosed: (result: boolean 
           onClose={() => close(undefined)}
           slotProps={{
             paper: {
-              'aria-label': 'Add New Supplier',
+              'aria-label': t('Add New Supplier'),
               sx: { ...paper, borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' },
             },
           }}
@@ -75,11 +77,13 @@ function SupplierDialogFrame(props: { wide: boolean; onClosed: (result: boolean 
   );
 }
 
-const FIELDS: readonly { name: TextFieldName; label: string; icon: ElementType; tel?: boolean }[] = [
-  { name: 'name', label: 'Supplier Name *', icon: PersonRounded },
-  { name: 'phone', label: 'Phone Number *', icon: PhoneRounded, tel: true },
-  { name: 'address', label: 'Address', icon: LocationOnRounded },
-  { name: 'notes', label: 'Notes', icon: NotesRounded },
+const FIELDS = (
+  t: (text: string) => string,
+): readonly { name: TextFieldName; label: string; icon: ElementType; tel?: boolean }[] => [
+  { name: 'name', label: t('Supplier Name *'), icon: PersonRounded },
+  { name: 'phone', label: t('Phone Number *'), icon: PhoneRounded, tel: true },
+  { name: 'address', label: t('Address'), icon: LocationOnRounded },
+  { name: 'notes', label: t('Notes'), icon: NotesRounded },
 ];
 
 const fieldSx = {
@@ -89,6 +93,7 @@ const fieldSx = {
 };
 
 function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
+  const t = useTranslate();
   const form = useNewPartyForm('supplier', 'give');
   const shown = useMounted();
 
@@ -96,7 +101,8 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
     const result = await form.save();
     if (!result) return;
     if ('invalid' in result) {
-      if (result.invalid.name || result.invalid.phone) notify('Please enter Supplier Name and Phone Number', 'error');
+      if (result.invalid.name || result.invalid.phone)
+        notify(t('Please enter Supplier Name and Phone Number'), 'error');
       return;
     }
     if (!result.saved) {
@@ -120,9 +126,9 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 19 }}>
-          Add New Supplier
+          {t('Add New Supplier')}
         </Typography>
-        <IconButton aria-label="Close" onClick={() => props.close(false)} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('Close')} onClick={() => props.close(false)} sx={{ color: '#fff' }}>
           <Close />
         </IconButton>
       </Box>
@@ -134,7 +140,7 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
         onPick={() => void form.pickPhoto()}
         onRemove={() => form.setPhoto(null)}
       />
-      {FIELDS.map((f) => {
+      {FIELDS(t).map((f) => {
         const Icon = f.icon;
         return (
           <TextField
@@ -157,7 +163,7 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
           />
         );
       })}
-      <Typography sx={{ fontWeight: 700 }}>Opening Balance</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{t('Opening Balance')}</Typography>
       <OpeningSideTiles
         bordered={false}
         chosen={form.side}
@@ -165,16 +171,16 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
         tiles={[
           {
             side: 'give',
-            title: 'You owe supplier',
-            hint: '(You will give)',
+            title: t('You owe supplier'),
+            hint: t('(You will give)'),
             color: '#F87171',
             fill: 'rgba(248,113,113,0.14)',
             icon: SouthWestRounded,
           },
           {
             side: 'get',
-            title: 'Supplier owes you',
-            hint: '(You will get)',
+            title: t('Supplier owes you'),
+            hint: t('(You will get)'),
             color: '#34D399',
             fill: 'rgba(52,211,153,0.14)',
             icon: NorthEastRounded,
@@ -183,10 +189,10 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
       />
       <OpeningTail
         form={form}
-        amountLabel="Opening Balance Amount"
+        amountLabel={t('Opening Balance Amount')}
         filled={false}
         fieldSx={fieldSx}
-        saveLabel="Save Supplier"
+        saveLabel={t('Save Supplier')}
         saveHeight={48}
       />
     </Box>

@@ -16,6 +16,7 @@ import {
   type LedgerViewSettings,
 } from '../../domain/party_ledger_view';
 import { ledgerSheetPaper } from './party_sheet_style';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export interface LedgerFilterSheetProps {
   /** The screen's values when the sheet opened; the sheet edits copies of them. */
@@ -62,6 +63,7 @@ function DateButton(props: {
 
 /** "Filter & Sort": dates and sort of a ledger screen; only Apply and Reset change the screen. */
 export function LedgerFilterSheet(props: LedgerFilterSheetProps) {
+  const t = useTranslate();
   const [start, setStart] = useState(props.initial.startDate);
   const [end, setEnd] = useState(props.initial.endDate);
   const [sortBy, setSortBy] = useState(props.initial.sortBy);
@@ -76,19 +78,19 @@ export function LedgerFilterSheet(props: LedgerFilterSheetProps) {
         paper: { sx: ledgerSheetPaper(props.dark) },
       }}
     >
-      <Box role="dialog" aria-label="Filter & Sort" sx={{ p: 3, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 20, mb: 2 }}>Filter &amp; Sort</Typography>
-        <Typography sx={{ fontWeight: 600, fontSize: 14, mb: 1 }}>Date Range</Typography>
+      <Box role="dialog" aria-label={t('Filter & Sort')} sx={{ p: 3, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 20, mb: 2 }}>{t('Filter & Sort')}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 14, mb: 1 }}>{t('Date Range')}</Typography>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <DateButton label="From Date" name="from" value={start} today={today} onPick={setStart} />
-          <DateButton label="To Date" name="to" value={end} today={today} onPick={setEnd} />
+          <DateButton label={t('From Date')} name="from" value={start} today={today} onPick={setStart} />
+          <DateButton label={t('To Date')} name="to" value={end} today={today} onPick={setEnd} />
         </Box>
-        <Typography sx={{ fontWeight: 600, fontSize: 14, mt: 2.5, mb: 1 }}>Sort By</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 14, mt: 2.5, mb: 1 }}>{t('Sort By')}</Typography>
         <Select
           fullWidth
           size="small"
           value={known ? sortBy : ''}
-          inputProps={{ 'aria-label': 'Sort By' }}
+          inputProps={{ 'aria-label': t('Sort By') }}
           onChange={(e) => {
             if (e.target.value) setSortBy(e.target.value);
           }}
@@ -101,10 +103,10 @@ export function LedgerFilterSheet(props: LedgerFilterSheetProps) {
         </Select>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 3 }}>
           <Button color="error" onClick={props.onReset}>
-            Reset
+            {t('Reset')}
           </Button>
           <Button variant="contained" onClick={() => props.onApply(start, end, sortBy)} sx={{ bgcolor: '#5F5AF6' }}>
-            Apply Filters
+            {t('Apply Filters')}
           </Button>
         </Box>
       </Box>

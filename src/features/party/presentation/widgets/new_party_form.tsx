@@ -32,6 +32,7 @@ import {
 } from '../../domain/new_party';
 import { saveNewParty, type NewPartyHolders, type NewPartySaved } from '../providers/new_party_save';
 import { BRAND_PURPLE } from './party_parts';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export type TextFieldName = 'name' | 'phone' | 'cnic' | 'address' | 'notes' | 'amountText';
 
@@ -119,11 +120,12 @@ export function PartyPhoto(props: {
   onPick: () => void;
   onRemove: () => void;
 }) {
+  const t = useTranslate();
   const letter = props.name.trim().charAt(0).toUpperCase();
   const badge = props.radius > 40 ? 30 : 26;
   return (
     <Box sx={{ position: 'relative', width: props.radius * 2, height: props.radius * 2, mx: 'auto' }}>
-      <ButtonBase aria-label="Choose photo" onClick={props.onPick} sx={{ borderRadius: '50%' }}>
+      <ButtonBase aria-label={t('Choose photo')} onClick={props.onPick} sx={{ borderRadius: '50%' }}>
         <EntityAvatar
           photoBytes={props.photo}
           name={letter}
@@ -131,11 +133,11 @@ export function PartyPhoto(props: {
           fallbackIcon={props.fallbackIcon}
           backgroundColor={BRAND_PURPLE}
           foregroundColor="#fff"
-          label="Photo"
+          label={t('Photo')}
         />
       </ButtonBase>
       <IconButton
-        aria-label={props.photo ? 'Remove photo' : 'Add photo'}
+        aria-label={props.photo ? t('Remove photo') : t('Add photo')}
         onClick={props.photo ? props.onRemove : props.onPick}
         sx={{
           position: 'absolute',
@@ -161,10 +163,11 @@ export function OpeningSideTiles(props: {
   onChoose: (side: OpeningSide) => void;
   bordered: boolean;
 }) {
+  const t = useTranslate();
   return (
     <Box
       role="radiogroup"
-      aria-label="Opening Balance"
+      aria-label={t('Opening Balance')}
       sx={{
         display: 'flex',
         gap: 1,
@@ -208,19 +211,22 @@ export function OpeningSideTiles(props: {
 
 /** The picked opening items with their amounts and the total, each line removable. */
 function OpeningItemsCard(props: { items: readonly TransactionItem[]; onRemove: (index: number) => void }) {
+  const t = useTranslate();
   return (
     <Box
       data-testid="opening-items"
       sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 3, p: 1.5, bgcolor: 'action.hover' }}
     >
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>Added Items ({props.items.length})</Typography>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>
+        {t('Added Items')} ({props.items.length})
+      </Typography>
       {props.items.map((item, i) => {
         const line = itemLineTexts(item);
         return (
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
             <Typography sx={{ flex: 1, fontSize: 14, overflowWrap: 'anywhere' }}>{line.label}</Typography>
             <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{line.amount}</Typography>
-            <IconButton size="small" aria-label={`Remove ${item.name}`} onClick={() => props.onRemove(i)}>
+            <IconButton size="small" aria-label={`${t('Remove')} ${item.name}`} onClick={() => props.onRemove(i)}>
               <CancelRounded sx={{ color: '#E53935', fontSize: 20 }} />
             </IconButton>
           </Box>
@@ -228,7 +234,7 @@ function OpeningItemsCard(props: { items: readonly TransactionItem[]; onRemove: 
       })}
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700 }}>Opening Balance Total</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{t('Opening Balance Total')}</Typography>
         <Typography sx={{ fontWeight: 700 }}>Rs {wholeAmountText(itemsTotal(props.items))}</Typography>
       </Box>
     </Box>
@@ -236,6 +242,7 @@ function OpeningItemsCard(props: { items: readonly TransactionItem[]; onRemove: 
 }
 
 function AddItemsTile(props: { onClick: () => void }) {
+  const t = useTranslate();
   return (
     <ButtonBase
       onClick={props.onClick}
@@ -253,7 +260,7 @@ function AddItemsTile(props: { onClick: () => void }) {
       }}
     >
       <ShoppingCartRounded sx={{ color: BRAND_PURPLE }} />
-      <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600 }}>Add Items</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600 }}>{t('Add Items')}</Typography>
       <ChevronRightRounded sx={(t) => ({ transform: t.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
     </ButtonBase>
   );
@@ -271,6 +278,7 @@ export function OpeningTail(props: {
   saveLabel: string;
   saveHeight: number;
 }) {
+  const t = useTranslate();
   const { form } = props;
   const amountField = (
     <TextField
@@ -291,7 +299,7 @@ export function OpeningTail(props: {
               <AccountBalanceWalletRounded sx={{ color: props.filled ? undefined : '#94A3B8' }} />
               {props.filled ? (
                 <Box component="span" sx={{ ml: 1 }}>
-                  Rs.{' '}
+                  {t('Rs.')}{' '}
                 </Box>
               ) : null}
             </InputAdornment>
@@ -308,7 +316,7 @@ export function OpeningTail(props: {
         <>
           <OpeningItemsCard items={form.items} onRemove={form.removeItem} />
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            Opening Balance is calculated from added items.
+            {t('Opening Balance is calculated from added items.')}
           </Typography>
         </>
       )}
@@ -319,7 +327,7 @@ export function OpeningTail(props: {
         disabled={form.busy}
         sx={{ height: props.saveHeight, borderRadius: 3, fontWeight: 700, fontSize: 16, bgcolor: BRAND_PURPLE }}
       >
-        {form.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving" /> : props.saveLabel}
+        {form.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t('Saving')} /> : props.saveLabel}
       </Button>
     </>
   );

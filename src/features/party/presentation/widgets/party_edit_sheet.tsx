@@ -30,6 +30,7 @@ import {
 } from '../../domain/party_edit_form';
 import type { PartyKind } from '../../../transactions';
 import { ledgerSheetPaper } from './party_sheet_style';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The fields the sheet edits, as the party stood when it opened. */
 export interface EditableParty {
@@ -99,6 +100,7 @@ function Field(props: {
 
 /** "Edit Customer" / "Supplier Settings": nothing is written before "Save Changes". */
 export function PartyEditSheet(props: PartyEditSheetProps) {
+  const t = useTranslate();
   const { party, kind } = props;
   const [name, setName] = useState(party.name);
   const [phone, setPhone] = useState(party.phoneNumber);
@@ -161,7 +163,7 @@ export function PartyEditSheet(props: PartyEditSheetProps) {
           <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{title}</Typography>
           {isSupplier && props.canDelete?.() ? (
             <IconButton
-              aria-label="Delete supplier"
+              aria-label={t('Delete supplier')}
               disabled={saving}
               onClick={props.onDelete}
               sx={{ color: '#E53935' }}
@@ -172,7 +174,7 @@ export function PartyEditSheet(props: PartyEditSheetProps) {
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}>
           <ButtonBase
-            aria-label="Change photo"
+            aria-label={t('Change photo')}
             onClick={() => void pick()}
             disabled={saving}
             sx={{ borderRadius: '50%', position: 'relative' }}
@@ -184,7 +186,7 @@ export function PartyEditSheet(props: PartyEditSheetProps) {
               photoBytes={shown.bytes}
               entityKey={shown.key}
               {...(isSupplier ? { fallbackIcon: LocalShipping } : {})}
-              label="Photo"
+              label={t('Photo')}
             />
             <Box
               sx={{
@@ -206,14 +208,21 @@ export function PartyEditSheet(props: PartyEditSheetProps) {
           </ButtonBase>
           {canRemovePhoto(photo) ? (
             <Button color="error" size="small" disabled={saving} onClick={() => setPhoto(photoRemoved)} sx={{ mt: 1 }}>
-              Remove Photo
+              {t('Remove Photo')}
             </Button>
           ) : null}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
-          <Field label="Name" icon={Person} value={name} onChange={setName} error={errors.name} disabled={saving} />
           <Field
-            label="Phone Number"
+            label={t('Name')}
+            icon={Person}
+            value={name}
+            onChange={setName}
+            error={errors.name}
+            disabled={saving}
+          />
+          <Field
+            label={t('Phone Number')}
             icon={Phone}
             value={phone}
             onChange={setPhone}
@@ -221,10 +230,10 @@ export function PartyEditSheet(props: PartyEditSheetProps) {
             disabled={saving}
           />
           {isSupplier ? null : (
-            <Field label="CNIC (Optional)" icon={Badge} value={cnic} onChange={setCnic} disabled={saving} />
+            <Field label={t('CNIC (Optional)')} icon={Badge} value={cnic} onChange={setCnic} disabled={saving} />
           )}
-          <Field label="Address" icon={LocationOn} value={address} onChange={setAddress} disabled={saving} />
-          <Field label="Notes" icon={Notes} value={notes} onChange={setNotes} disabled={saving} />
+          <Field label={t('Address')} icon={LocationOn} value={address} onChange={setAddress} disabled={saving} />
+          <Field label={t('Notes')} icon={Notes} value={notes} onChange={setNotes} disabled={saving} />
         </Box>
         {failure ? (
           <Typography role="alert" sx={{ color: '#E53935', fontSize: 14, mt: 1.5 }}>
@@ -238,7 +247,7 @@ export function PartyEditSheet(props: PartyEditSheetProps) {
           onClick={() => void submit()}
           sx={{ mt: 2.5, height: 50, borderRadius: 3, fontWeight: 700, bgcolor: '#5F5AF6' }}
         >
-          {saving ? <CircularProgress size={22} aria-label="Saving" /> : 'Save Changes'}
+          {saving ? <CircularProgress size={22} aria-label={t('Saving')} /> : t('Save Changes')}
         </Button>
       </Box>
     </Drawer>

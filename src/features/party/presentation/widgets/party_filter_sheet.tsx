@@ -12,32 +12,35 @@ import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { PartyFilterType, PartySortType } from '../../domain/party_filters';
 import { partyFilterTypeProvider, partySortTypeProvider } from '../providers/party_filter_provider';
 import { SwipeableDrawer } from '../../../../core/widgets/modal_layer';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ORANGE = '#FF5722';
 
-const CHIPS: readonly {
+const CHIPS = (
+  t: (text: string) => string,
+): readonly {
   value: PartyFilterType;
   label: string;
   icon?: ElementType;
   iconColor?: string;
   emoji?: string;
-}[] = [
-  { value: PartyFilterType.all, label: 'All' },
-  { value: PartyFilterType.receivable, label: 'Receivable', icon: RemoveRounded, iconColor: '#F44336' },
-  { value: PartyFilterType.payable, label: 'Payable', icon: AddRounded, iconColor: '#4CAF50' },
-  { value: PartyFilterType.settled, label: '0 Settled' },
+}[] => [
+  { value: PartyFilterType.all, label: t('All') },
+  { value: PartyFilterType.receivable, label: t('Receivable'), icon: RemoveRounded, iconColor: '#F44336' },
+  { value: PartyFilterType.payable, label: t('Payable'), icon: AddRounded, iconColor: '#4CAF50' },
+  { value: PartyFilterType.settled, label: t('0 Settled') },
   { value: PartyFilterType.good, label: '', emoji: '😊' },
   { value: PartyFilterType.neutral, label: '', emoji: '😐' },
   { value: PartyFilterType.bad, label: '', emoji: '😞' },
 ];
 
-const SORTS: readonly { value: PartySortType; label: string }[] = [
-  { value: PartySortType.recent, label: 'Most Recent' },
-  { value: PartySortType.highAmount, label: 'Highest Amount' },
-  { value: PartySortType.nameAZ, label: 'By Name (A-Z)' },
-  { value: PartySortType.oldest, label: 'Oldest' },
-  { value: PartySortType.lowAmount, label: 'Least Amount' },
-  { value: PartySortType.nameZA, label: 'By Name (Z-A)' },
+const SORTS = (t: (text: string) => string): readonly { value: PartySortType; label: string }[] => [
+  { value: PartySortType.recent, label: t('Most Recent') },
+  { value: PartySortType.highAmount, label: t('Highest Amount') },
+  { value: PartySortType.nameAZ, label: t('By Name (A-Z)') },
+  { value: PartySortType.oldest, label: t('Oldest') },
+  { value: PartySortType.lowAmount, label: t('Least Amount') },
+  { value: PartySortType.nameZA, label: t('By Name (Z-A)') },
 ];
 
 /** The filter and sort of one hub tab; a choice takes effect when tapped, however the sheet is closed. */
@@ -46,6 +49,7 @@ export function showPartyFilterSheet(tabKey: string): Promise<void> {
 }
 
 function FilterSheet(props: { tabKey: string; onClosed: () => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const filters = useNotifier(partyFilterTypeProvider);
   const sorts = useNotifier(partySortTypeProvider);
@@ -68,13 +72,13 @@ function FilterSheet(props: { tabKey: string; onClosed: () => void }) {
       slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100%' } } }}
     >
       <Box data-testid="party-filter-sheet" sx={{ p: 2.5, maxWidth: 600, width: '100%', mx: 'auto' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>Filter by</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>{t('Filter by')}</Typography>
         <Box
           role="group"
-          aria-label="Filter by"
+          aria-label={t('Filter by')}
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}
         >
-          {CHIPS.map((c) => {
+          {CHIPS(t).map((c) => {
             const chosen = c.value === filter;
             const Icon = c.icon;
             return (
@@ -102,9 +106,9 @@ function FilterSheet(props: { tabKey: string; onClosed: () => void }) {
             );
           })}
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 17, mt: 2.5, mb: 1 }}>Sort by</Typography>
-        <Paper variant="outlined" role="radiogroup" aria-label="Sort by" sx={{ borderRadius: 3 }}>
-          {SORTS.map((s) => {
+        <Typography sx={{ fontWeight: 700, fontSize: 17, mt: 2.5, mb: 1 }}>{t('Sort by')}</Typography>
+        <Paper variant="outlined" role="radiogroup" aria-label={t('Sort by')} sx={{ borderRadius: 3 }}>
+          {SORTS(t).map((s) => {
             const chosen = s.value === sort;
             return (
               <Box
@@ -131,7 +135,7 @@ function FilterSheet(props: { tabKey: string; onClosed: () => void }) {
           onClick={close}
           sx={{ mt: 2.5, height: 48, borderRadius: 3, bgcolor: ORANGE, fontWeight: 700 }}
         >
-          VIEW RESULT
+          {t('VIEW RESULT')}
         </Button>
       </Box>
     </SwipeableDrawer>

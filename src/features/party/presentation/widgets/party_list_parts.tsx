@@ -10,6 +10,7 @@ import type { AsyncValue } from '../../../../core/providers/async_value';
 import { BRAND_PURPLE, BackButton } from './party_parts';
 import { ReadErrorView } from '../../../../core/widgets/read_error_view';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** The bar of a party screen: back, then the title or search and the actions given. */
 export function ScreenBar(props: { children: ReactNode }) {
@@ -82,8 +83,9 @@ export function SegmentTabs<T extends string>(props: {
   onChoose: (value: T) => void;
   filled: boolean;
 }) {
+  const t = useTranslate();
   return (
-    <Box role="group" aria-label="Balance filter" sx={{ display: 'flex', gap: 1, px: 1.5, py: 1 }}>
+    <Box role="group" aria-label={t('Balance filter')} sx={{ display: 'flex', gap: 1, px: 1.5, py: 1 }}>
       {props.options.map((o) => {
         const on = o.value === props.chosen;
         return (
@@ -142,13 +144,17 @@ export function PartyListBody<T>(props: {
   keyOf: (row: T, index: number) => string;
   renderRow: (row: T) => ReactNode;
 }) {
+  const t = useTranslate();
   if (props.state.status === 'loading')
     return (
       <Box sx={centred}>
-        <CircularProgress sx={{ color: BRAND_PURPLE }} aria-label={`Loading ${props.label.toLowerCase()}`} />
+        <CircularProgress
+          sx={{ color: BRAND_PURPLE }}
+          aria-label={t('Loading {list}').replace('{list}', props.label.toLowerCase())}
+        />
       </Box>
     );
-  const failed = `${props.label} could not be read`;
+  const failed = t('{list} could not be read').replace('{list}', props.label);
   if (props.state.status === 'error')
     return <ReadErrorView title={failed} error={props.state.error} onRetry={props.onRetry} />;
   const banner =
@@ -162,8 +168,8 @@ export function PartyListBody<T>(props: {
         {banner}
         <Box sx={centred}>
           <Icon sx={{ fontSize: 64, color: 'text.disabled' }} />
-          <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{props.empty.title}</Typography>
-          {props.empty.hint ? <Typography sx={{ color: 'text.secondary' }}>{props.empty.hint}</Typography> : null}
+          <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{t(props.empty.title)}</Typography>
+          {props.empty.hint ? <Typography sx={{ color: 'text.secondary' }}>{t(props.empty.hint)}</Typography> : null}
         </Box>
       </>
     );

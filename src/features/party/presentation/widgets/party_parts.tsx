@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ElementType } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const BRAND_PURPLE = '#5F5AF6';
 
@@ -21,8 +22,9 @@ export function pushRoute(route: string): Promise<unknown> {
 }
 
 export function BackButton(props: { color?: string }) {
+  const t = useTranslate();
   return (
-    <IconButton aria-label="Back" onClick={leaveScreen} sx={{ color: props.color ?? 'inherit' }}>
+    <IconButton aria-label={t('Back')} onClick={leaveScreen} sx={{ color: props.color ?? 'inherit' }}>
       <ArrowBack sx={(t) => ({ transform: t.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
     </IconButton>
   );

@@ -30,6 +30,7 @@ import {
   toggleAll,
   toggleOne,
 } from '../../domain/party_reports';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const PICKER_LAST_DAY = new Date(2100, 0, 1);
 
@@ -37,8 +38,8 @@ function colours(dark: boolean) {
   return {
     sheet: dark ? '#1E1B2E' : '#FFFFFF',
     box: dark ? '#1E293B' : '#F5F5F5',
-    text: dark ? '#FFFFFF' : 'rgba(0,0,0,0.87)',
-    secondary: dark ? '#94A3B8' : 'rgba(0,0,0,0.54)',
+    text: dark ? '#FFFFFF' : '#000000DE',
+    secondary: dark ? '#94A3B8' : '#0000008A',
   };
 }
 
@@ -154,6 +155,7 @@ export interface PartyPdfSettingsSheetProps {
 
 /** The report options: the basic summary, or detailed statements over an optional period. */
 export function PartyPdfSettingsSheet(props: PartyPdfSettingsSheetProps) {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = colours(dark);
   const [open, setOpen] = useState(true);
@@ -175,39 +177,39 @@ export function PartyPdfSettingsSheet(props: PartyPdfSettingsSheetProps) {
       }}
       slotProps={{ paper: { sx: paperSx(dark) } }}
     >
-      <Box sx={{ px: 3, pb: 1 }} role="dialog" aria-label="Download Report" data-testid="party-pdf-settings-sheet">
+      <Box sx={{ px: 3, pb: 1 }} role="dialog" aria-label={t('Download Report')} data-testid="party-pdf-settings-sheet">
         <Box sx={handleSx} />
-        <Typography sx={titleSx}>Download Report</Typography>
+        <Typography sx={titleSx}>{t('Download Report')}</Typography>
         <Typography sx={{ fontSize: 14, color: c.secondary, mt: 0.5 }}>
-          Choose the type of PDF report you want to generate.
+          {t('Choose the type of PDF report you want to generate.')}
         </Typography>
         <Typography sx={{ fontWeight: 600, fontSize: 14, mt: 2.5, mb: 1 }}>
-          Date Range (Optional for Detailed Reports)
+          {t('Date Range (Optional for Detailed Reports)')}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <DateBox label="From Date" name="from" value={fromDate} dark={dark} onPick={setFromDate} />
-          <DateBox label="To Date" name="to" value={toDate} dark={dark} onPick={setToDate} />
+          <DateBox label={t('From Date')} name="from" value={fromDate} dark={dark} onPick={setFromDate} />
+          <DateBox label={t('To Date')} name="to" value={toDate} dark={dark} onPick={setToDate} />
         </Box>
         <Box sx={{ mt: 1.5 }}>
           <ChoiceCard
-            title="Basic Summary"
-            subtitle="Just a list of names and balances."
+            title={t('Basic Summary')}
+            subtitle={t('Just a list of names and balances.')}
             icon={ListAltRounded}
             accent="#2196F3"
             dark={dark}
             onClick={choose(props.onBasicSummary)}
           />
           <ChoiceCard
-            title="Detailed Report (All)"
-            subtitle="Full transaction history for ALL parties."
+            title={t('Detailed Report (All)')}
+            subtitle={t('Full transaction history for ALL parties.')}
             icon={GroupsRounded}
             accent="#FF9800"
             dark={dark}
             onClick={choose(() => props.onDetailedAll(range()))}
           />
           <ChoiceCard
-            title="Detailed Report (Selected)"
-            subtitle="Full transaction history for SPECIFIC parties."
+            title={t('Detailed Report (Selected)')}
+            subtitle={t('Full transaction history for SPECIFIC parties.')}
             icon={ChecklistRounded}
             accent="#4CAF50"
             dark={dark}
@@ -230,6 +232,7 @@ const SIDE_COLOURS = { Get: '#4CAF50', Give: '#F44336' } as const;
 
 /** The parties of one tab to give detailed statements. */
 export function PartySelectionSheet(props: PartySelectionSheetProps) {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = colours(dark);
   const [open, setOpen] = useState(true);
@@ -246,27 +249,27 @@ export function PartySelectionSheet(props: PartySelectionSheetProps) {
       <Box
         sx={{ px: 2.5, display: 'flex', flexDirection: 'column', height: '100%' }}
         role="dialog"
-        aria-label="Select Parties"
+        aria-label={t('Select Parties')}
         data-testid="party-selection-sheet"
       >
         <Box sx={handleSx} />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ ...titleSx, flex: 1 }}>Select Parties</Typography>
+          <Typography sx={{ ...titleSx, flex: 1 }}>{t('Select Parties')}</Typography>
           <Button
             sx={{ color: REPORT_ACCENT, textTransform: 'none' }}
             onClick={() => setSelectedIds(toggleAll(selectedIds, list))}
           >
-            {allChosen(selectedIds, list) ? 'Deselect All' : 'Select All'}
+            {allChosen(selectedIds, list) ? t('Deselect All') : t('Select All')}
           </Button>
         </Box>
-        <Typography sx={{ fontSize: 13, color: c.secondary }}>{`${selectedIds.size} selected`}</Typography>
+        <Typography sx={{ fontSize: 13, color: c.secondary }}>{`${selectedIds.size} ${t('selected')}`}</Typography>
         <TextField
           size="small"
-          placeholder="Search by name or phone"
+          placeholder={t('Search by name or phone')}
           value={searchQuery}
           onChange={(e) => setSearchQuery(e.target.value)}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search by name or phone' },
+            htmlInput: { 'aria-label': t('Search by name or phone') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -280,7 +283,7 @@ export function PartySelectionSheet(props: PartySelectionSheetProps) {
         />
         <Box sx={{ flex: 1, overflowY: 'auto' }} role="list">
           {visible.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', mt: 4, color: c.secondary }}>No parties found</Typography>
+            <Typography sx={{ textAlign: 'center', mt: 4, color: c.secondary }}>{t('No parties found')}</Typography>
           ) : (
             visible.map((p) => {
               const side = balanceSide(p.type, p.balance);
@@ -332,7 +335,7 @@ export function PartySelectionSheet(props: PartySelectionSheetProps) {
             textTransform: 'none',
           }}
         >
-          {`Generate Report (${selectedIds.size})`}
+          {`${t('Generate Report')} (${selectedIds.size})`}
         </Button>
       </Box>
     </Drawer>

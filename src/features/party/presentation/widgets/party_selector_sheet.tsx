@@ -44,6 +44,7 @@ import {
 } from '../../domain/party_picker';
 import { checkQuickAdd, runQuickAdd, type QuickAddFields } from './party_quick_add';
 import type { OnPartySelected } from '../../../../core/widgets/party_picker';
+import { useTranslate, translateNow } from '../../../../core/utils/translation_helper';
 
 export type PartyType = PickerTab;
 export type { OnPartySelected };
@@ -122,6 +123,7 @@ function PartySelectorBody(props: {
   close: () => void;
   isOpen: () => boolean;
 }) {
+  const t = useTranslate();
   const customersHolder = useNotifier(customersProvider);
   const suppliersHolder = useNotifier(suppliersProvider);
   const banksHolder = useNotifier(bankAccountsProvider);
@@ -171,8 +173,8 @@ function PartySelectorBody(props: {
       data-testid="party-selector"
     >
       <Box sx={{ bgcolor: '#E53935', color: '#fff', display: 'flex', alignItems: 'center', px: 2, py: 1.25 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>Select Party</Typography>
-        <IconButton aria-label="Close" onClick={props.close} sx={{ color: '#fff' }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{t('Select Party')}</Typography>
+        <IconButton aria-label={t('Close')} onClick={props.close} sx={{ color: '#fff' }}>
           <Close />
         </IconButton>
       </Box>
@@ -180,12 +182,12 @@ function PartySelectorBody(props: {
         <TextField
           fullWidth
           size="small"
-          placeholder="Search"
+          placeholder={t('Search')}
           value={search}
           onChange={(e) => setSearch(e.target.value)}
           sx={{ '& input': { caretColor: props.activeColor } }}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search' },
+            htmlInput: { 'aria-label': t('Search') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -195,7 +197,7 @@ function PartySelectorBody(props: {
               endAdornment:
                 query !== '' ? (
                   <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" size="small" onClick={() => setSearch('')}>
+                    <IconButton aria-label={t('Clear search')} size="small" onClick={() => setSearch('')}>
                       <Clear />
                     </IconButton>
                   </InputAdornment>
@@ -360,7 +362,7 @@ function partyRow(
       />
     ),
     title: p.name,
-    subtitle: p.phoneNumber !== '' ? p.phoneNumber : 'No phone',
+    subtitle: p.phoneNumber !== '' ? p.phoneNumber : translateNow('No phone'),
     balance: balanceText(tab, look.balance(p.id ?? ''), symbol),
     onClick,
   };
@@ -409,33 +411,36 @@ function PartyRow(props: RowView) {
   );
 }
 
-const FIELDS: Record<
+const FIELDS = (
+  t: (text: string) => string,
+): Record<
   PickerTab,
   { key: keyof QuickAddFields; label: string; hint: string; mode?: 'tel' | 'decimal'; words?: boolean }[]
-> = {
+> => ({
   customer: [
-    { key: 'name', label: 'Customer Name *', hint: 'Enter name', words: true },
-    { key: 'phone', label: 'Phone Number', hint: '03001234567', mode: 'tel' },
-    { key: 'cnic', label: 'CNIC (Optional)', hint: '35202-1234567-1' },
-    { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0', mode: 'decimal' },
+    { key: 'name', label: t('Customer Name *'), hint: t('Enter name'), words: true },
+    { key: 'phone', label: t('Phone Number'), hint: '03001234567', mode: 'tel' },
+    { key: 'cnic', label: t('CNIC (Optional)'), hint: '35202-1234567-1' },
+    { key: 'openingBalance', label: t('Opening Balance (Optional)'), hint: '0', mode: 'decimal' },
   ],
   supplier: [
-    { key: 'name', label: 'Supplier Name *', hint: 'Enter name', words: true },
-    { key: 'phone', label: 'Phone Number', hint: '03001234567', mode: 'tel' },
-    { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0', mode: 'decimal' },
+    { key: 'name', label: t('Supplier Name *'), hint: t('Enter name'), words: true },
+    { key: 'phone', label: t('Phone Number'), hint: '03001234567', mode: 'tel' },
+    { key: 'openingBalance', label: t('Opening Balance (Optional)'), hint: '0', mode: 'decimal' },
   ],
   bank: [
-    { key: 'name', label: 'Bank Name *', hint: 'e.g. HBL, Meezan, Easypaisa, JazzCash', words: true },
-    { key: 'accountTitle', label: 'Account Title', hint: 'Account holder name', words: true },
-    { key: 'accountNumber', label: 'Account / Phone Number', hint: '03001234567 or IBAN' },
+    { key: 'name', label: t('Bank Name *'), hint: t('e.g. HBL, Meezan, Easypaisa, JazzCash'), words: true },
+    { key: 'accountTitle', label: t('Account Title'), hint: t('Account holder name'), words: true },
+    { key: 'accountNumber', label: t('Account / Phone Number'), hint: t('03001234567 or IBAN') },
   ],
-};
+});
 
 function QuickAddDialog(props: {
   tab: PickerTab;
   onCancel: () => void;
   onDone: (r: Awaited<ReturnType<typeof runQuickAdd>>) => void;
 }) {
+  const t = useTranslate();
   const [fields, setFields] = useState<QuickAddFields>({ name: '' });
   const [saving, setSaving] = useState(false);
   const save = async () => {
@@ -457,7 +462,7 @@ function QuickAddDialog(props: {
     <Dialog open onClose={() => !saving && props.onCancel()} fullWidth maxWidth="xs">
       <DialogTitle sx={{ fontWeight: 700 }}>{ADD_LABEL[props.tab]}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        {FIELDS[props.tab].map((f, i) => (
+        {FIELDS(t)[props.tab].map((f, i) => (
           <TextField
             key={f.key}
             label={f.label}
@@ -471,7 +476,7 @@ function QuickAddDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button disabled={saving} onClick={props.onCancel}>
-          CANCEL
+          {t('CANCEL')}
         </Button>
         <Button
           variant="contained"
@@ -479,7 +484,7 @@ function QuickAddDialog(props: {
           onClick={() => void save()}
           sx={{ bgcolor: '#E53935', minWidth: 130 }}
         >
-          {saving ? <CircularProgress size={18} aria-label="Saving" /> : 'SAVE & SELECT'}
+          {saving ? <CircularProgress size={18} aria-label={t('Saving')} /> : t('SAVE & SELECT')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -53,6 +53,7 @@ import {
 import { billBookPagesProvider, invoicesProvider } from '../providers/invoice_provider';
 import { PAID_COLOR, showBillDetailsSheet, UNPAID_COLOR } from '../widgets/bill_book_details_sheet';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ACCENT = '#5F5AF6';
 const GREEN_ACCENT = '#10B981';
@@ -78,6 +79,7 @@ function leave(): void {
 
 /** The saved bills: the route form with its bars, and the bare form the counter shows as a tab. */
 export default function BillBookScreen({ showAppBar = true, showModuleBar = true }: BillBookScreenProps) {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = colorsFor(dark);
   const pages = useNotifier(billBookPagesProvider);
@@ -132,9 +134,9 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
     showBillDetailsSheet(book, symbol, invoice, billPartyOf(invoice, customers, suppliers));
 
   const pdfButton = (
-    <Tooltip title="Download PDF Report">
+    <Tooltip title={t('Download PDF Report')}>
       <IconButton
-        aria-label="Download PDF Report"
+        aria-label={t('Download PDF Report')}
         onClick={() => void openReport()}
         sx={{ bgcolor: ACCENT, color: '#fff', borderRadius: 2, width: 44, height: 44, '&:hover': { bgcolor: ACCENT } }}
       >
@@ -148,7 +150,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
     list = (
       <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1.5 }}>
         <CircularProgress sx={{ color: ACCENT }} />
-        <Typography sx={{ color: c.sub }}>Loading bills...</Typography>
+        <Typography sx={{ color: c.sub }}>{t('Loading bills...')}</Typography>
       </Box>
     );
   } else if (invoicesState.status === 'error') {
@@ -165,10 +167,10 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
         }}
       >
         <CloudOff sx={{ fontSize: 56, color: c.sub }} />
-        <Typography sx={{ fontWeight: 700 }}>Error loading bills</Typography>
-        <Typography sx={{ color: c.sub }}>Please check your connection and try again.</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{t('Error loading bills')}</Typography>
+        <Typography sx={{ color: c.sub }}>{t('Please check your connection and try again.')}</Typography>
         <Button variant="contained" onClick={() => void pages.reread()} sx={{ bgcolor: ACCENT, mt: 1 }}>
-          Retry
+          {t('Retry')}
         </Button>
       </Box>
     );
@@ -187,13 +189,13 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
         >
           <ReceiptLong sx={{ fontSize: 52, color: ACCENT }} />
         </Box>
-        <Typography sx={{ color: c.sub, fontWeight: 600 }}>No bills logged yet.</Typography>
+        <Typography sx={{ color: c.sub, fontWeight: 600 }}>{t('No bills logged yet.')}</Typography>
       </Box>
     );
   } else if (view.kind === 'none_match') {
     list = (
       <Box sx={{ flex: 1, display: 'grid', placeContent: 'center' }}>
-        <Typography sx={{ color: c.sub }}>No bills match your search.</Typography>
+        <Typography sx={{ color: c.sub }}>{t('No bills match your search.')}</Typography>
       </Box>
     );
   } else {
@@ -203,7 +205,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
         rowHeight={ROW_HEIGHT}
         keyOf={(b) => b.id}
         bottomPadding={96}
-        label="Bills"
+        label={t('Bills')}
         onNearEnd={loadMore}
         renderRow={(b) => <BillRow invoice={b} symbol={symbol} colors={c} onOpen={() => openBill(b)} />}
       />
@@ -225,14 +227,14 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
       {showAppBar && (
         <AppBar position="static" elevation={0} sx={{ bgcolor: ACCENT, color: '#fff' }}>
           <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
+            <IconButton edge="start" color="inherit" aria-label={t('Back')} onClick={leave}>
               <ArrowBack />
             </IconButton>
             <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-              Bill Book
+              {t('Bill Book')}
             </Typography>
-            <Tooltip title="Download PDF Report">
-              <IconButton color="inherit" aria-label="Download PDF Report" onClick={() => void openReport()}>
+            <Tooltip title={t('Download PDF Report')}>
+              <IconButton color="inherit" aria-label={t('Download PDF Report')} onClick={() => void openReport()}>
                 <PictureAsPdf />
               </IconButton>
             </Tooltip>
@@ -250,7 +252,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
             border: `1px solid ${c.border}`,
           }}
         >
-          <Typography sx={{ flex: 1, color: c.sub, fontWeight: 600 }}>Total sales this month</Typography>
+          <Typography sx={{ flex: 1, color: c.sub, fontWeight: 600 }}>{t('Total sales this month')}</Typography>
           <Typography data-testid="month-total" sx={{ fontWeight: 800, fontSize: 20, color: GREEN_ACCENT }}>
             {billAmountText(symbol, monthTotal)}
           </Typography>
@@ -258,7 +260,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, mb: 1.5, alignItems: 'center' }}>
           <TextField
             size="small"
-            placeholder="Search bill number, customer..."
+            placeholder={t('Search bill number, customer...')}
             value={query}
             onChange={(e) => setQuery(e.target.value)}
             sx={{
@@ -267,7 +269,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
               '& fieldset': { borderColor: c.border },
             }}
             slotProps={{
-              htmlInput: { 'aria-label': 'Search bills' },
+              htmlInput: { 'aria-label': t('Search bills') },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -281,7 +283,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
             size="small"
             value={filter}
             onChange={(e) => setFilter(e.target.value as BillStatusFilter)}
-            inputProps={{ 'aria-label': 'Status filter' }}
+            inputProps={{ 'aria-label': t('Status filter') }}
             startAdornment={<FilterList sx={{ color: ACCENT, mr: 0.5 }} />}
             sx={{
               bgcolor: c.card,
@@ -293,7 +295,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
           >
             {BILL_STATUS_FILTERS.map((f) => (
               <MenuItem key={f} value={f}>
-                {f}
+                {t(f)}
               </MenuItem>
             ))}
           </Select>
@@ -315,7 +317,7 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
         }}
       >
         <Add sx={{ mr: 1 }} />
-        CREATE NEW BILL
+        {t('CREATE NEW BILL')}
       </Fab>
       {showModuleBar && (
         <Box
@@ -327,11 +329,11 @@ export default function BillBookScreen({ showAppBar = true, showModuleBar = true
             pb: 'env(safe-area-inset-bottom)',
           }}
         >
-          <ModuleButton label="CASH" icon={<AccountBalanceWallet />} muted={c.sub} to="/cash_book" />
-          <ModuleButton label="STOCK" icon={<Inventory2 />} muted={c.sub} to="/inventory" />
-          <ModuleButton label="BILL" icon={<ReceiptLong />} muted={c.sub} />
-          <ModuleButton label="STAFF" icon={<Badge />} muted={c.sub} to="/staff_book" />
-          <ModuleButton label="EXPENSE" icon={<Wallet />} muted={c.sub} to="/expense_book" />
+          <ModuleButton label={t('CASH')} icon={<AccountBalanceWallet />} muted={c.sub} to="/cash_book" />
+          <ModuleButton label={t('STOCK')} icon={<Inventory2 />} muted={c.sub} to="/inventory" />
+          <ModuleButton label={t('BILL')} icon={<ReceiptLong />} muted={c.sub} />
+          <ModuleButton label={t('STAFF')} icon={<Badge />} muted={c.sub} to="/staff_book" />
+          <ModuleButton label={t('EXPENSE')} icon={<Wallet />} muted={c.sub} to="/expense_book" />
         </Box>
       )}
     </Box>
@@ -344,12 +346,13 @@ function BillRow(props: {
   colors: ReturnType<typeof colorsFor>;
   onOpen: () => void;
 }) {
+  const t = useTranslate();
   const { invoice, colors: c } = props;
   const color = isPaidBill(invoice.status) ? PAID_COLOR : UNPAID_COLOR;
   return (
     <ButtonBase
       onClick={props.onOpen}
-      aria-label={`Bill ${invoice.invoiceNumber}`}
+      aria-label={`${t('Bill')} ${invoice.invoiceNumber}`}
       sx={{
         width: '100%',
         height: ROW_HEIGHT - 10,

@@ -33,6 +33,7 @@ import { editBillReturn, shareBillOnWhatsApp } from '../providers/bill_preview_s
 import { posSettingsProvider } from '../providers/pos_settings_provider';
 import { downloadBill, printBill } from '../widgets/bill_document';
 import { Dialog } from '../../../../core/widgets/modal_layer';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ACCENT = '#5F5AF6';
 const PAPER_LABEL: Record<PaperKey, string> = { '58mm': '58mm', '80mm': '80mm', a4: 'A4', a5: 'A5' };
@@ -66,6 +67,7 @@ function Svg(props: { markup: string | null; width: number; height: number; labe
 }
 
 function QrPicture({ text }: { text: string }) {
+  const t = useTranslate();
   const [markup, setMarkup] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -76,10 +78,11 @@ function QrPicture({ text }: { text: string }) {
       live = false;
     };
   }, [text]);
-  return <Svg markup={markup} width={100} height={100} label="FBR QR code" />;
+  return <Svg markup={markup} width={100} height={100} label={t('FBR QR code')} />;
 }
 
 function BarcodePicture({ text }: { text: string }) {
+  const t = useTranslate();
   const [markup, setMarkup] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -98,19 +101,20 @@ function BarcodePicture({ text }: { text: string }) {
   }, [text]);
   return (
     <>
-      <Svg markup={markup} width={180} height={44} label={`Barcode ${text}`} />
+      <Svg markup={markup} width={180} height={44} label={`${t('Barcode')} ${text}`} />
       <Typography sx={{ fontFamily: MONO, fontSize: 10, textAlign: 'center' }}>{text}</Typography>
     </>
   );
 }
 
 function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): ReactNode {
+  const t = useTranslate();
   switch (row.kind) {
     case 'logo':
       return logo ? (
         <Box
           component="img"
-          alt="Business logo"
+          alt={t('Business logo')}
           src={logo}
           sx={{
             width: 40,
@@ -211,7 +215,7 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
                     {cell.slice(0, -' [RETURNED]'.length)}
                     <Box component="span" sx={{ color: '#DC2626', fontStyle: 'italic' }}>
                       {' '}
-                      [RETURNED]
+                      {t('[RETURNED]')}
                     </Box>
                   </>
                 ) : (
@@ -267,13 +271,14 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
             onError={(e) => ((e.currentTarget as HTMLImageElement).src = pictureDataUrl(kZozevezLogoBytes()) ?? '')}
             sx={{ width: 14, height: 14 }}
           />
-          <Typography sx={{ fontFamily: MONO, fontSize: 11, color: '#616161' }}>Powered by: Zozevez</Typography>
+          <Typography sx={{ fontFamily: MONO, fontSize: 11, color: '#616161' }}>{t('Powered by: Zozevez')}</Typography>
         </Box>
       );
   }
 }
 
 export default function BillPreviewScreen(props: Readonly<Record<string, unknown>>) {
+  const t = useTranslate();
   const dark = useIsDark();
   const [controller] = useState(() => new BillPreviewController(billMapOf(props)));
   const state = useStore(controller.store);
@@ -304,7 +309,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
   const done = async () => {
     const saved = state.isSaved || (await controller.saveBillOnce());
     if (!saved || !mounted.current) return;
-    if (!map.isExistingInvoice) notify('Bill saved successfully!', 'success');
+    if (!map.isExistingInvoice) notify(t('Bill saved successfully!'), 'success');
     go('/bill_book');
   };
 
@@ -330,7 +335,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
       await work(mounted);
     } catch (err) {
       console.warn(`Bill document failed: ${errorText(err)}`);
-      if (mounted.current) notify(`Could not make the bill: ${errorText(err)}`, 'error');
+      if (mounted.current) notify(`${t('Could not make the bill:')} ${errorText(err)}`, 'error');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -352,7 +357,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
     withDocument((m) =>
       controller.storeThen(async () => {
         const doc = await controller.buildDocument();
-        if (await downloadBill(m, doc, map.billNo)) notify('Bill downloaded successfully!', 'success');
+        if (await downloadBill(m, doc, map.billNo)) notify(t('Bill downloaded successfully!'), 'success');
       }),
     );
 
@@ -383,7 +388,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: pageBg, color: fg }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: ACCENT, color: '#fff' }}>
-        <IconButton aria-label="Back" onClick={back} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={t('Back')} onClick={back} sx={{ color: 'inherit' }}>
           <ArrowBack />
         </IconButton>
         {/* White like the back button: the light theme's body ink is hardly read on the accent. */}
@@ -427,7 +432,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
             {state.saveError}
           </Typography>
         )}
-        <Box role="tablist" aria-label="Paper size" sx={{ display: 'flex', gap: 1 }}>
+        <Box role="tablist" aria-label={t('Paper size')} sx={{ display: 'flex', gap: 1 }}>
           {PAPER_KEYS.map((key) => {
             const selected = state.selectedFormat === key;
             return (
@@ -467,7 +472,10 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
             textAlign: 'center',
           }}
         >
-          {`USB / Bluetooth Thermal Printer Ready (${state.selectedFormat.toUpperCase()}) • Tap to Print >`}
+          {t('USB / Bluetooth Thermal Printer Ready ({format}) • Tap to Print >').replace(
+            '{format}',
+            state.selectedFormat.toUpperCase(),
+          )}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
           {(
@@ -499,11 +507,11 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
             onClick={() => void done()}
             sx={{ flex: 1, bgcolor: ACCENT, fontWeight: 700, py: 1.25 }}
           >
-            DONE
+            {t('DONE')}
           </Button>
           <Button
             variant="contained"
-            aria-label="New bill"
+            aria-label={t('New bill')}
             disabled={state.saving}
             onClick={() => void createNewBill()}
             sx={{ minWidth: 52, width: 52, bgcolor: ACCENT }}
@@ -513,16 +521,18 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
         </Box>
       </Box>
       <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby="save-bill-title">
-        <DialogTitle id="save-bill-title">Save this bill?</DialogTitle>
+        <DialogTitle id="save-bill-title">{t('Save this bill?')}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ fontSize: 14 }}>{`${billTitle(map.billNo)} is not recorded yet.`}</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {t('{bill} is not recorded yet.').replace('{bill}', billTitle(map.billNo))}
+          </Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={discardAndLeave} sx={{ color: '#EF4444' }}>
-            Discard
+            {t('Discard')}
           </Button>
           <Button variant="contained" onClick={() => void saveAndLeave()} sx={{ bgcolor: ACCENT }}>
-            Save
+            {t('Save')}
           </Button>
         </DialogActions>
       </Dialog>

@@ -43,6 +43,7 @@ import { editCartLine } from '../widgets/live_cart_pane';
 import { parkFromCheckout } from '../widgets/park_bill_dialog';
 import { POS_ACCENT, POS_AMBER } from '../widgets/pos_counter_theme';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 
 const LINE_ROW = 76;
 const ROW_COLOUR: Record<AdjustmentKind, string> = { discount: '#EF4444', tax: 'inherit', otherCharges: POS_AMBER };
@@ -64,30 +65,30 @@ interface Adjustment {
   readonly store: (value: number, isAmount: boolean) => void;
 }
 
-const ADJUSTMENTS: Record<AdjustmentKind, Adjustment> = {
+const ADJUSTMENTS = (t: (text: string) => string): Record<AdjustmentKind, Adjustment> => ({
   discount: {
-    title: 'Discount',
+    title: t('Discount'),
     presets: [5, 10, 15, 16],
     current: (c) => [c.discount, c.isDiscountAmount],
     store: (v, a) => cartProvider.read().setDiscount(v, a),
   },
   tax: {
-    title: 'Tax',
+    title: t('Tax'),
     presets: [0, 5, 16, 18],
     current: (c) => [c.tax, c.isTaxAmount],
     store: (v, a) => cartProvider.read().setTax(v, a),
   },
   otherCharges: {
-    title: 'Other Charges',
+    title: t('Other Charges'),
     presets: [2, 5, 10],
     current: (c) => [c.otherCharges, c.isOtherChargesAmount],
     store: (v, a) => cartProvider.read().setOtherCharges(v, a),
   },
-};
+});
 
 /** Opens one adjustment's dialog on the cart as it is now; DONE stores what it reports, unbounded. */
 function showAdjustmentDialog(kind: AdjustmentKind): Promise<void> {
-  const a = ADJUSTMENTS[kind];
+  const a = ADJUSTMENTS(translateNow)[kind];
   const cart = cartProvider.read().state;
   const [initialValue, isAmount] = a.current(cart);
   return AmountOrPercentDialog.show({
@@ -126,6 +127,7 @@ export function CheckoutView(props: {
   symbol: string;
   onHold: () => void;
 }) {
+  const t = useTranslate();
   const { dark, cart, items, symbol } = props;
   const byId = useMemo(() => productIndex(cart, items), [cart, items]);
   const figures = checkoutFigures(cart, [...byId.values()]);
@@ -163,7 +165,7 @@ export function CheckoutView(props: {
           minHeight: 60,
         }}
       >
-        <IconButton aria-label="Back" onClick={leave} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('Back')} onClick={leave} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', overflowX: 'auto' }}>
@@ -182,7 +184,7 @@ export function CheckoutView(props: {
                 }}
               >
                 {icon}
-                <Typography sx={{ fontSize: 11, fontWeight: 600, mt: 0.25, color: '#fff' }}>{label}</Typography>
+                <Typography sx={{ fontSize: 11, fontWeight: 600, mt: 0.25, color: '#fff' }}>{t(label)}</Typography>
               </ButtonBase>
             </Box>
           ))}
@@ -204,7 +206,7 @@ export function CheckoutView(props: {
         <WindowedList
           items={lines}
           rowHeight={LINE_ROW}
-          label="Cart lines"
+          label={t('Cart lines')}
           bottomPadding={80}
           keyOf={(l) => l.lineKey}
           renderRow={(l) => (
@@ -228,7 +230,7 @@ export function CheckoutView(props: {
           }}
         >
           <Close sx={{ mr: 1 }} />
-          CLEAR CART
+          {t('CLEAR CART')}
         </Fab>
       </Box>
     </Box>
@@ -243,13 +245,14 @@ function TotalsPanel(props: {
   muted: string;
   dark: boolean;
 }) {
+  const t = useTranslate();
   const { cart, figures, symbol } = props;
   const colour = props.dark ? DARK_ROW_COLOUR : ROW_COLOUR;
   const rows = adjustmentRows(cart, figures, symbol);
   return (
     <Box sx={{ bgcolor: props.surface, m: 1.5, mb: 1, p: 2, borderRadius: 3, boxShadow: 1 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography sx={{ color: props.muted }}>Items Total</Typography>
+        <Typography sx={{ color: props.muted }}>{t('Items Total')}</Typography>
         <Typography sx={{ fontWeight: 600 }}>{`${symbol} ${money2(figures.subtotal)}`}</Typography>
       </Box>
       {rows.length > 0 && (
@@ -265,7 +268,7 @@ function TotalsPanel(props: {
       )}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mt: 1 }}>
         <Typography sx={{ fontSize: 22, fontWeight: 700, color: props.muted }}>{symbol}</Typography>
-        <Typography aria-label="Grand total" sx={{ fontSize: 32, fontWeight: 800 }}>
+        <Typography aria-label={t('Grand total')} sx={{ fontSize: 32, fontWeight: 800 }}>
           {money2(figures.grandTotal)}
         </Typography>
       </Box>
@@ -276,7 +279,7 @@ function TotalsPanel(props: {
         onClick={() => void rootNavigatorKey.current?.push('/pos_payment', figures.grandTotal)}
         sx={{ mt: 1.5, height: 48, fontWeight: 800, fontSize: 16, bgcolor: POS_ACCENT, borderRadius: 2 }}
       >
-        PAYMENT
+        {t('PAYMENT')}
       </Button>
     </Box>
   );
@@ -339,30 +342,39 @@ function lineRowsSx(muted: string, accent: string) {
 }
 
 function LineRow(props: { line: CartLineItem; tier: string; product: ProductModel | null; symbol: string }) {
+  const t = useTranslate();
   const { line, symbol } = props;
-  const t = checkoutLineTexts(line, props.tier, props.product, symbol);
+  const texts = checkoutLineTexts(line, props.tier, props.product, symbol);
   const cart = cartProvider.read();
   return (
     <div className="ln">
       <button
         type="button"
         className="ln-edit"
-        aria-label={`Edit ${line.name}`}
+        aria-label={`${t('Edit')} ${line.name}`}
         onClick={() => void editCartLine(`${symbol} `, line)}
       >
-        <span className="ln-avatar">{t.avatar}</span>
+        <span className="ln-avatar">{texts.avatar}</span>
         <span className="ln-text">
           <span className="ln-name">{line.name}</span>
-          <span className="ln-price">{t.price}</span>
-          {t.extra !== null && <span className="ln-extra">{t.extra}</span>}
+          <span className="ln-price">{texts.price}</span>
+          {texts.extra !== null && <span className="ln-extra">{texts.extra}</span>}
         </span>
       </button>
       <span className="ln-step">
-        <button type="button" aria-label={`One less ${line.name}`} onClick={() => cart.removeItem(line.lineKey)}>
+        <button
+          type="button"
+          aria-label={`${t('One less')} ${line.name}`}
+          onClick={() => cart.removeItem(line.lineKey)}
+        >
           -
         </button>
-        <span className="ln-qty">{t.quantity}</span>
-        <button type="button" aria-label={`One more ${line.name}`} onClick={() => incrementLineChecked(line.lineKey)}>
+        <span className="ln-qty">{texts.quantity}</span>
+        <button
+          type="button"
+          aria-label={`${t('One more')} ${line.name}`}
+          onClick={() => incrementLineChecked(line.lineKey)}
+        >
           +
         </button>
       </span>

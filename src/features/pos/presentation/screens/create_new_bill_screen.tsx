@@ -41,6 +41,7 @@ import { showPartyPickerModal, showQuickAddCustomerDialog } from '../widgets/new
 import { BillPane, showItemEditorDialog } from '../widgets/new_bill_pane';
 import { counterColors, POS_ACCENT, POS_AMBER } from '../widgets/pos_counter_theme';
 import { useWindowWidth } from '../widgets/pos_layout_hooks';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const WIDE = 900;
 const ACCENT = POS_ACCENT;
@@ -66,6 +67,7 @@ function safeBack(): void {
 
 /** The manual bill creator at /create_new_bill: pick, scan or type items and hand the bill to the preview. */
 export default function CreateNewBillScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = counterColors(dark);
   const width = useWindowWidth();
@@ -143,8 +145,8 @@ export default function CreateNewBillScreen() {
   };
 
   const scanWithCamera = async () => {
-    const code = await showUniversalBarcodeScanner('Scan Product Barcode', {
-      subtitle: 'Point camera at item barcode or enter qty*code',
+    const code = await showUniversalBarcodeScanner(t('Scan Product Barcode'), {
+      subtitle: t('Point camera at item barcode or enter qty*code'),
     });
     const text = code?.trim() ?? '';
     if (text !== '' && bill.isOpen) bill.handleBarcodeInput(text);
@@ -250,11 +252,11 @@ export default function CreateNewBillScreen() {
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 52 }}>
-            <IconButton aria-label="Back" onClick={safeBack} sx={{ color: '#fff' }}>
+            <IconButton aria-label={t('Back')} onClick={safeBack} sx={{ color: '#fff' }}>
               <ArrowBack />
             </IconButton>
             <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 18, fontWeight: 800 }}>
-              New Sale Bill
+              {t('New Sale Bill')}
             </Typography>
             <ButtonBase
               onClick={() => bill.toggleTier()}
@@ -269,7 +271,7 @@ export default function CreateNewBillScreen() {
                 flexShrink: 0,
               }}
             >
-              {wholesale ? 'WHOLESALE' : 'RETAIL PRICE'}
+              {wholesale ? t('WHOLESALE') : t('RETAIL PRICE')}
             </ButtonBase>
             {s.items.length > 0 && (
               <Button
@@ -285,7 +287,7 @@ export default function CreateNewBillScreen() {
                   minWidth: 0,
                 }}
               >
-                Clear All Items
+                {t('Clear All Items')}
               </Button>
             )}
           </Box>
@@ -306,8 +308,8 @@ export default function CreateNewBillScreen() {
                 '& .MuiTab-root.Mui-selected': { color: '#fff' },
               }}
             >
-              <Tab label="Products & Barcode" />
-              <Tab label={`Bill Cart (${s.items.length})`} />
+              <Tab label={t('Products & Barcode')} />
+              <Tab label={`${t('Bill Cart')} (${s.items.length})`} />
             </Tabs>
           )}
         </Box>
@@ -335,13 +337,13 @@ export default function CreateNewBillScreen() {
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 12, color: c.navUnselected }}>{`${s.items.length} Items`}</Typography>
+              <Typography sx={{ fontSize: 12, color: c.navUnselected }}>{`${s.items.length} ${t('Items')}`}</Typography>
               <Typography sx={{ fontSize: 17, fontWeight: 900, color: c.textColor }}>
                 {moneyText(symbol, totals.invoiceAmount)}
               </Typography>
             </Box>
             <Button variant="contained" onClick={() => bill.showTab(1)} sx={{ bgcolor: ACCENT, fontWeight: 800 }}>
-              Review &amp; Save Bill
+              {t('Review & Save Bill')}
             </Button>
           </Box>
         )}

@@ -22,6 +22,7 @@ import type { PosSettingsChanges, PosSettingsModel } from '../../domain/models/p
 import { savedSettingsOf, settingsTextsOf, type PosSettingsTexts } from '../../domain/services/pos_settings_form';
 import { posSettingsProvider } from '../providers/pos_settings_provider';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ACCENT = '#5F5AF6';
 const SAVED = 'POS & Receipt settings synced across all devices!';
@@ -69,6 +70,7 @@ function say(message: string, severity: 'success' | 'error'): void {
 
 /** The counter's and the receipt's settings of the business: switches save at once, texts on "Save". */
 export function PosSettingsScreen() {
+  const t = useTranslate();
   const dark = useIsDark();
   const holder = useNotifier(posSettingsProvider);
   const settings = useStore(holder.store);
@@ -115,7 +117,7 @@ export function PosSettingsScreen() {
     options: { multiline?: boolean; numeric?: boolean } = {},
   ) => (
     <TextField
-      label={label}
+      label={t(label)}
       value={texts[key]}
       onChange={(e) => setTexts((t) => ({ ...t, [key]: e.target.value }))}
       disabled={!enabled}
@@ -134,8 +136,8 @@ export function PosSettingsScreen() {
   const toggle = ([field, label, subtitle]: readonly [Flag, string, string?]) => (
     <SwitchRow
       key={field}
-      label={label}
-      subtitle={subtitle}
+      label={t(label)}
+      subtitle={subtitle === undefined ? undefined : t(subtitle)}
       checked={settings[field]}
       disabled={!enabled}
       onChange={(v) => change({ [field]: v })}
@@ -145,7 +147,7 @@ export function PosSettingsScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: dark ? '#0F172A' : '#F1F5F9', color: dark ? '#F1F5F9' : '#0F172A' }}>
       <PageBar
-        title="POS & Receipt Settings"
+        title={t('POS & Receipt Settings')}
         color={ACCENT}
         onBack={back}
         actions={
@@ -155,22 +157,22 @@ export function PosSettingsScreen() {
             startIcon={<SaveRounded />}
             sx={{ color: '#fff', fontWeight: 700, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
           >
-            Save
+            {t('Save')}
           </Button>
         }
       />
       <Box sx={{ maxWidth: 780, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {loaded && !canEdit ? <Alert severity="warning">{EDIT_DENIED}</Alert> : null}
-        <Card icon={PointOfSaleRounded} title="Terminal Behaviour & Scanner Focus" bg={cardBg}>
+        <Card icon={PointOfSaleRounded} title={t('Terminal Behaviour & Scanner Focus')} bg={cardBg}>
           <Choice
-            label="POS Terminal Layout Mode"
+            label={t('POS Terminal Layout Mode')}
             value={settings.defaultTheme}
             options={LAYOUTS}
             disabled={!enabled}
             onChange={(v) => change({ defaultTheme: v })}
           />
           <Choice
-            label="Default Receipt Paper Size"
+            label={t('Default Receipt Paper Size')}
             value={settings.defaultPaperSize}
             options={PAPERS}
             disabled={!enabled}
@@ -178,12 +180,12 @@ export function PosSettingsScreen() {
           />
           {TERMINAL_SWITCHES.map(toggle)}
         </Card>
-        <Card icon={CalculateRounded} title="Tax, Rounding & Quick Cash Buttons" bg={cardBg}>
+        <Card icon={CalculateRounded} title={t('Tax, Rounding & Quick Cash Buttons')} bg={cardBg}>
           {text('taxRate', 'Default POS Tax Rate %', { numeric: true })}
           {text('quickCash', 'Quick Cash Tender Notes (comma separated, e.g. 100, 500, 1000, 5000)')}
           {toggle(['enableRounding', 'Round Grand Total to Nearest Integer'])}
         </Card>
-        <Card icon={ReceiptLongRounded} title="Receipt Print Customization" bg={cardBg}>
+        <Card icon={ReceiptLongRounded} title={t('Receipt Print Customization')} bg={cardBg}>
           {RECEIPT_SWITCHES.map(toggle)}
           {text('headerNote', 'Custom Receipt Header Note (NTN / Slogan)', { multiline: true })}
           {text('footerNote', 'Custom Receipt Footer / Return Policy', { multiline: true })}
@@ -241,6 +243,7 @@ function Choice(props: {
   disabled: boolean;
   onChange: (v: string) => void;
 }) {
+  const t = useTranslate();
   return (
     <TextField
       select
@@ -257,7 +260,7 @@ function Choice(props: {
     >
       {props.options.map(([value, label]) => (
         <MenuItem key={value} value={value}>
-          {label}
+          {t(label)}
         </MenuItem>
       ))}
     </TextField>

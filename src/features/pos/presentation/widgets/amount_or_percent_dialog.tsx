@@ -21,6 +21,7 @@ import {
   type AdjustmentEntry,
 } from './amount_or_percent_rules';
 import { COUNTER_ACCENT } from './counter_sheet_style';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export interface AmountOrPercentDialogProps {
   readonly title: string;
@@ -43,6 +44,7 @@ export const AmountOrPercentDialog = {
 };
 
 export function AmountOrPercentDialogView(props: AmountOrPercentDialogProps & { onClosed: () => void }) {
+  const t = useTranslate();
   const { title, baseAmount, currencySymbol, quickPercentages } = props;
   const dark = useIsDark();
   const [open, setOpen] = useState(true);
@@ -79,7 +81,7 @@ export function AmountOrPercentDialogView(props: AmountOrPercentDialogProps & { 
     >
       <Box sx={{ p: 2, color: text }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton aria-label="Close" onClick={() => close(false)} sx={{ color: text }}>
+          <IconButton aria-label={t('Close')} onClick={() => close(false)} sx={{ color: text }}>
             <Close />
           </IconButton>
           <Typography
@@ -92,7 +94,7 @@ export function AmountOrPercentDialogView(props: AmountOrPercentDialogProps & { 
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, p: 1.5, borderRadius: 3, bgcolor: card }}>
           <Box
-            aria-label="Mode"
+            aria-label={t('Mode')}
             sx={{
               minWidth: 44,
               height: 44,
@@ -123,7 +125,7 @@ export function AmountOrPercentDialogView(props: AmountOrPercentDialogProps & { 
         )}
         <Box
           role="group"
-          aria-label="Amount or percent"
+          aria-label={t('Amount or percent')}
           sx={{ display: 'flex', height: 44, mt: 2, p: 0.5, gap: 0.5, borderRadius: 3, bgcolor: card }}
         >
           {[true, false].map((amountSide) => {
@@ -143,7 +145,7 @@ export function AmountOrPercentDialogView(props: AmountOrPercentDialogProps & { 
                   boxShadow: chosen ? 2 : 0,
                 }}
               >
-                {amountSide ? 'Amount' : '%'}
+                {amountSide ? t('Amount') : '%'}
               </ButtonBase>
             );
           })}
@@ -184,7 +186,7 @@ export function AmountOrPercentDialogView(props: AmountOrPercentDialogProps & { 
           onClick={() => close(true)}
           sx={{ mt: 2.5, height: 48, borderRadius: 3, fontWeight: 700, bgcolor: COUNTER_ACCENT }}
         >
-          DONE
+          {t('DONE')}
         </Button>
       </Box>
     </Dialog>

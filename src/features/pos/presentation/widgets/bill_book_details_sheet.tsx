@@ -33,6 +33,7 @@ import {
 import { invoicesProvider } from '../providers/invoice_provider';
 import { showEditBillReturnSheet } from './edit_bill_return_dialog';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const PAID_COLOR = '#34D399';
 export const UNPAID_COLOR = '#F87171';
@@ -67,6 +68,7 @@ export function BillDetailsSheet(props: {
   /** The app's holder unless given. */
   bills?: BillsSource;
 }) {
+  const t = useTranslate();
   const { party, symbol, book } = props;
   const appBills = useNotifier(invoicesProvider);
   const billsState = useStore((props.bills ?? appBills).store);
@@ -148,11 +150,11 @@ export function BillDetailsSheet(props: {
         },
       }}
     >
-      <Box role="dialog" aria-label={`Invoice - ${invoice.invoiceNumber}`} sx={{ p: 2.5, overflowY: 'auto' }}>
+      <Box role="dialog" aria-label={`${t('Invoice -')} ${invoice.invoiceNumber}`} sx={{ p: 2.5, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography
             sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}
-          >{`Invoice - ${invoice.invoiceNumber}`}</Typography>
+          >{`${t('Invoice -')} ${invoice.invoiceNumber}`}</Typography>
           <Box
             sx={{
               px: 1.25,
@@ -167,11 +169,11 @@ export function BillDetailsSheet(props: {
             {invoice.status.toUpperCase()}
           </Box>
         </Box>
-        <Typography sx={{ mt: 1.5 }}>{`Customer: ${party.name}`}</Typography>
-        {party.phone !== '' && <Typography sx={{ color: c.sub }}>{`Phone: ${party.phone}`}</Typography>}
+        <Typography sx={{ mt: 1.5 }}>{`${t('Customer:')} ${party.name}`}</Typography>
+        {party.phone !== '' && <Typography sx={{ color: c.sub }}>{`${t('Phone:')} ${party.phone}`}</Typography>}
         <Divider sx={{ my: 1.5, borderColor: c.border }} />
         {lines.length === 0 ? (
-          <Typography sx={{ color: c.sub }}>No items logged in this invoice.</Typography>
+          <Typography sx={{ color: c.sub }}>{t('No items logged in this invoice.')}</Typography>
         ) : (
           lines.map((l) => (
             <Box key={l.id} sx={{ display: 'flex', py: 0.5 }}>
@@ -182,12 +184,12 @@ export function BillDetailsSheet(props: {
         )}
         <Divider sx={{ my: 1.5, borderColor: c.border }} />
         <Box sx={{ display: 'flex' }}>
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>Total Amount</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{t('Total Amount')}</Typography>
           <Typography sx={{ fontWeight: 800, color: statusColor }}>{money(invoice.totalAmount)}</Typography>
         </Box>
         {signature && (
           <Box sx={{ mt: 2 }}>
-            <Typography sx={{ fontSize: 13, color: c.sub, mb: 0.5 }}>Customer Signature:</Typography>
+            <Typography sx={{ fontSize: 13, color: c.sub, mb: 0.5 }}>{t('Customer Signature:')}</Typography>
             <Box
               sx={{
                 height: 96,
@@ -201,7 +203,7 @@ export function BillDetailsSheet(props: {
             >
               <img
                 src={signature}
-                alt="Customer signature"
+                alt={t('Customer signature')}
                 style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
               />
             </Box>
@@ -230,17 +232,22 @@ export function BillDetailsSheet(props: {
             onClick={props.onClose}
             sx={{ textTransform: 'none', fontWeight: 700, borderColor: c.border, color: c.text }}
           >
-            Close
+            {t('Close')}
           </Button>
         </Box>
       </Box>
       <Dialog open={asking} onClose={() => void remove(false)}>
-        <DialogTitle>Delete Bill?</DialogTitle>
-        <DialogContent>{`Are you sure you want to move bill #${invoice.invoiceNumber} to the Recycle Bin?`}</DialogContent>
+        <DialogTitle>{t('Delete Bill?')}</DialogTitle>
+        <DialogContent>
+          {t('Are you sure you want to move bill #{number} to the Recycle Bin?').replace(
+            '{number}',
+            invoice.invoiceNumber,
+          )}
+        </DialogContent>
         <DialogActions>
-          <Button onClick={() => void remove(false)}>Cancel</Button>
+          <Button onClick={() => void remove(false)}>{t('Cancel')}</Button>
           <Button color="error" onClick={() => void remove(true)}>
-            Delete
+            {t('Delete')}
           </Button>
         </DialogActions>
       </Dialog>

@@ -21,6 +21,7 @@ import { cartProvider } from '../providers/cart_provider';
 import { counterNotice, quickAddCheckoutCustomer, REFUSED_RED } from '../providers/checkout_actions';
 import { dragHandleSx } from './counter_sheet_style';
 import { POS_ACCENT } from './pos_counter_theme';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ROW = 60;
 
@@ -30,6 +31,7 @@ export function showCheckoutCustomerSheet(): Promise<void> {
 }
 
 export function CheckoutCustomerSheet(props: { onClosed: () => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   // Read after the quick add's wait: a sheet closed meanwhile takes no choice.
   const openRef = useRef(true);
@@ -68,24 +70,24 @@ export function CheckoutCustomerSheet(props: { onClosed: () => void }) {
     >
       <Box
         role="dialog"
-        aria-label="Select Customer"
+        aria-label={t('Select Customer')}
         sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}
       >
         <Box sx={dragHandleSx} />
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>Select Customer</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{t('Select Customer')}</Typography>
           <Button onClick={() => void addNew()} sx={{ fontWeight: 700, color: POS_ACCENT }}>
-            + New
+            {t('+ New')}
           </Button>
         </Box>
         <Divider />
-        <CustomerRow title="Walk-in / Cash Customer" subtitle={null} onClick={() => choose(null)} />
+        <CustomerRow title={t('Walk-in / Cash Customer')} subtitle={null} onClick={() => choose(null)} />
         <Divider />
         <Box sx={{ height: Math.min(customers.length * ROW, 420), display: 'flex', flexDirection: 'column' }}>
           <WindowedList
             items={customers}
             rowHeight={ROW}
-            label="Customers"
+            label={t('Customers')}
             keyOf={(c) => c.id}
             renderRow={(c) => <CustomerRow title={c.name} subtitle={c.phoneNumber} onClick={() => choose(c.id)} />}
           />
@@ -122,6 +124,7 @@ export function showQuickAddCustomerDialog(): Promise<{ name: string; mobile: st
 }
 
 export function QuickAddCustomerDialog(props: { onClosed: (answer: { name: string; mobile: string } | null) => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
@@ -140,20 +143,20 @@ export function QuickAddCustomerDialog(props: { onClosed: (answer: { name: strin
       aria-labelledby="quick-add-customer-title"
     >
       <DialogTitle id="quick-add-customer-title" sx={{ fontWeight: 700 }}>
-        Quick Add Customer
+        {t('Quick Add Customer')}
       </DialogTitle>
       <DialogContent sx={{ width: 340, maxWidth: '100%', boxSizing: 'border-box' }}>
         <TextField
           autoFocus
           fullWidth
-          label="Customer Name *"
+          label={t('Customer Name *')}
           value={name}
           onChange={(e) => setName(e.target.value)}
           sx={{ mt: 1 }}
         />
         <TextField
           fullWidth
-          label="Mobile Number *"
+          label={t('Mobile Number *')}
           value={mobile}
           onChange={(e) => setMobile(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'tel', type: 'tel' } }}
@@ -161,13 +164,13 @@ export function QuickAddCustomerDialog(props: { onClosed: (answer: { name: strin
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(null)}>Cancel</Button>
+        <Button onClick={() => close(null)}>{t('Cancel')}</Button>
         <Button
           variant="contained"
           onClick={() => close({ name, mobile })}
           sx={{ bgcolor: POS_ACCENT, fontWeight: 700 }}
         >
-          Save
+          {t('Save')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -47,6 +47,7 @@ import {
 } from '../../domain/services/edit_return_lines';
 import { invoicesProvider } from '../providers/invoice_provider';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const ORANGE = '#F97316';
 const RED = '#EF4444';
@@ -71,6 +72,7 @@ function EditBillReturnSheet(props: {
   onSaved: EditBillSaved;
   onClose: () => void;
 }) {
+  const t = useTranslate();
   const { invoice } = props;
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
   // Read from the start, so the catalogue has loaded by the time "+ Add / Exchange" is tapped.
@@ -88,7 +90,7 @@ function EditBillReturnSheet(props: {
   const openAdd = () => {
     const products = listOf(productsProvider.read().state);
     if (products.length === 0) {
-      notify('No products available in inventory.', 'warning', 4000);
+      notify(t('No products available in inventory.'), 'warning', 4000);
       return;
     }
     setAdding(products);
@@ -118,10 +120,10 @@ function EditBillReturnSheet(props: {
         props.onClose();
         props.onSaved(kept, returned, figures.newGrandTotal);
       } else {
-        notify('Failed to update bill. Please try again.', 'error', 4000);
+        notify(t('Failed to update bill. Please try again.'), 'error', 4000);
       }
     } catch (err) {
-      if (mounted.current) notify(`Error: ${errorText(err)}`, 'error', 4000);
+      if (mounted.current) notify(`${t('Error:')} ${errorText(err)}`, 'error', 4000);
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -136,7 +138,7 @@ function EditBillReturnSheet(props: {
     >
       <Box
         role="dialog"
-        aria-label="Edit Bill & Return Items"
+        aria-label={t('Edit Bill & Return Items')}
         sx={{
           height: '92dvh',
           display: 'flex',
@@ -152,23 +154,23 @@ function EditBillReturnSheet(props: {
           <AssignmentReturn />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: 17 }}>
-              Edit Bill &amp; Return Items
+              {t('Edit Bill & Return Items')}
             </Typography>
             <Typography noWrap sx={{ color: 'inherit', fontSize: 13, opacity: 0.9 }}>
-              {`Bill# ${invoice.invoiceNumber}  •  ${props.partyName}`}
+              {`${t('Bill#')} ${invoice.invoiceNumber}  •  ${props.partyName}`}
             </Typography>
           </Box>
-          <IconButton aria-label="Close" onClick={props.onClose} sx={{ color: '#fff' }}>
+          <IconButton aria-label={t('Close')} onClick={props.onClose} sx={{ color: '#fff' }}>
             <Close />
           </IconButton>
         </Box>
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
             <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13, letterSpacing: 1, color: SUB }}>
-              ITEMS ON BILL
+              {t('ITEMS ON BILL')}
             </Typography>
             <Button onClick={openAdd} sx={{ color: ORANGE, fontWeight: 700, textTransform: 'none' }}>
-              + Add / Exchange
+              {t('+ Add / Exchange')}
             </Button>
           </Box>
           {items.map((item, i) => (
@@ -178,16 +180,16 @@ function EditBillReturnSheet(props: {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
               <ReceiptLong sx={{ fontSize: 18, color: SUB }} />
               <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: 12, letterSpacing: 0.5 }}>
-                LIVE RETURN &amp; TRANSCRIPT SUMMARY
+                {t('LIVE RETURN & TRANSCRIPT SUMMARY')}
               </Typography>
             </Box>
             <Divider sx={{ borderColor: LINE, mb: 1 }} />
-            <SummaryLine label="Original Bill Subtotal" value={money(f.originalSubtotal)} />
-            {invoice.discount > 0 && <SummaryLine label="Discount" value={`-${money(invoice.discount)}`} />}
-            {invoice.taxAmount > 0 && <SummaryLine label="Tax" value={`+${money(invoice.taxAmount)}`} />}
+            <SummaryLine label={t('Original Bill Subtotal')} value={money(f.originalSubtotal)} />
+            {invoice.discount > 0 && <SummaryLine label={t('Discount')} value={`-${money(invoice.discount)}`} />}
+            {invoice.taxAmount > 0 && <SummaryLine label={t('Tax')} value={`+${money(invoice.taxAmount)}`} />}
             {f.totalReturnedValue > 0 && (
               <SummaryLine
-                label="Returned Value (Deducted)"
+                label={t('Returned Value (Deducted)')}
                 value={`-${money(f.totalReturnedValue)}`}
                 color={RED}
                 bold
@@ -195,7 +197,9 @@ function EditBillReturnSheet(props: {
             )}
             <Divider sx={{ borderColor: LINE, my: 1 }} />
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography sx={{ color: 'inherit', flex: 1, fontWeight: 700 }}>Updated Net Bill Amount</Typography>
+              <Typography sx={{ color: 'inherit', flex: 1, fontWeight: 700 }}>
+                {t('Updated Net Bill Amount')}
+              </Typography>
               <Typography data-testid="new-net" sx={{ fontWeight: 800, fontSize: 18, color: GREEN }}>
                 {money(f.newGrandTotal)}
               </Typography>
@@ -230,7 +234,7 @@ function EditBillReturnSheet(props: {
               onClick={props.onClose}
               sx={{ flex: 1, height: 48, color: '#fff', borderColor: LINE }}
             >
-              Cancel
+              {t('Cancel')}
             </Button>
             <Button
               variant="contained"
@@ -248,10 +252,10 @@ function EditBillReturnSheet(props: {
               {saving ? (
                 <>
                   <CircularProgress size={16} sx={{ color: '#fff', mr: 1 }} />
-                  Updating Bill...
+                  {t('Updating Bill...')}
                 </>
               ) : (
-                'Confirm Return & Save'
+                t('Confirm Return & Save')
               )}
             </Button>
           </Box>
@@ -283,6 +287,7 @@ function SummaryLine(props: { label: string; value: string; color?: string; bold
 }
 
 function LineCard(props: { item: EditBillItemState; money: (n: number) => string; onPress: (c: Stepper) => void }) {
+  const t = useTranslate();
   const { item, money } = props;
   const back = item.returnedQty > 0;
   return (
@@ -310,20 +315,20 @@ function LineCard(props: { item: EditBillItemState; money: (n: number) => string
           </Typography>
           <Typography
             sx={{ fontSize: 12, color: SUB }}
-          >{`Rate: ${money(item.unitPrice)}  •  Orig Qty: ${quantityText(item.soldQty)}`}</Typography>
+          >{`${t('Rate:')} ${money(item.unitPrice)}  •  ${t('Orig Qty:')} ${quantityText(item.soldQty)}`}</Typography>
         </Box>
         <Typography sx={{ color: 'inherit', fontWeight: 700 }}>{money(item.keptQty * item.unitPrice)}</Typography>
       </Box>
       <Divider sx={{ borderColor: LINE, my: 1 }} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <QtyStepper
-          caption="Active Qty"
+          caption={t('Active Qty')}
           value={item.keptQty}
           onMinus={() => props.onPress('kept_minus')}
           onPlus={() => props.onPress('kept_plus')}
         />
         <QtyStepper
-          caption="Return Qty"
+          caption={t('Return Qty')}
           value={item.returnedQty}
           color={RED}
           onMinus={() => props.onPress('returned_minus')}
@@ -345,9 +350,9 @@ function LineCard(props: { item: EditBillItemState; money: (n: number) => string
           }}
         >
           <Undo fontSize="small" />
-          <Typography
-            sx={{ color: 'inherit', flex: 1, fontSize: 13 }}
-          >{`Returning ${quantityText(item.returnedQty)} unit(s) to stock`}</Typography>
+          <Typography sx={{ color: 'inherit', flex: 1, fontSize: 13 }}>
+            {t('Returning {quantity} unit(s) to stock').replace('{quantity}', quantityText(item.returnedQty))}
+          </Typography>
           <Typography
             sx={{ color: 'inherit', fontSize: 13, fontWeight: 700 }}
           >{`-${money(item.returnedQty * item.unitPrice)}`}</Typography>
@@ -364,18 +369,19 @@ function QtyStepper(props: {
   onMinus: () => void;
   onPlus: () => void;
 }) {
+  const t = useTranslate();
   const color = props.color ?? '#fff';
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 11, color: props.color ?? SUB, fontWeight: 600 }}>{props.caption}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
-        <IconButton size="small" aria-label={`${props.caption} minus`} onClick={props.onMinus} sx={{ color }}>
+        <IconButton size="small" aria-label={`${props.caption} ${t('minus')}`} onClick={props.onMinus} sx={{ color }}>
           <Remove fontSize="small" />
         </IconButton>
         <Typography aria-label={props.caption} sx={{ minWidth: 36, fontWeight: 700, color }}>
           {quantityText(props.value)}
         </Typography>
-        <IconButton size="small" aria-label={`${props.caption} plus`} onClick={props.onPlus} sx={{ color }}>
+        <IconButton size="small" aria-label={`${props.caption} ${t('plus')}`} onClick={props.onPlus} sx={{ color }}>
           <Add fontSize="small" />
         </IconButton>
       </Box>
@@ -389,25 +395,26 @@ function AddItemDialog(props: {
   onClose: () => void;
   onAdd: (p: ProductModel, quantity: number, rate: number) => void;
 }) {
+  const t = useTranslate();
   const [product, setProduct] = useState<ProductModel | null>(null);
   const [quantity, setQuantity] = useState(1);
   const rate = product?.sellingPrice ?? 0;
   const { prefix } = props;
   return (
     <Dialog open onClose={props.onClose} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontWeight: 700 }}>Add / Exchange Item</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>{t('Add / Exchange Item')}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 13, mb: 0.5 }}>Select Product:</Typography>
+        <Typography sx={{ fontSize: 13, mb: 0.5 }}>{t('Select Product:')}</Typography>
         <Select
           fullWidth
           size="small"
           displayEmpty
           value={product?.id ?? ''}
-          inputProps={{ 'aria-label': 'Select Product' }}
+          inputProps={{ 'aria-label': t('Select Product') }}
           onChange={(e) => setProduct(props.products.find((p) => p.id === e.target.value) ?? null)}
           renderValue={(v) =>
             v === '' ? (
-              <Typography sx={{ color: 'text.secondary' }}>Choose a product</Typography>
+              <Typography sx={{ color: 'text.secondary' }}>{t('Choose a product')}</Typography>
             ) : (
               (product?.name ?? '')
             )
@@ -415,45 +422,45 @@ function AddItemDialog(props: {
         >
           {props.products.map((p) => (
             <MenuItem key={p.id} value={p.id}>
-              {`${p.name} (Stock: ${Math.trunc(p.stockQuantity)}, ${prefix}${Math.trunc(p.sellingPrice)})`}
+              {`${p.name} (${t('Stock:')} ${Math.trunc(p.stockQuantity)}, ${prefix}${Math.trunc(p.sellingPrice)})`}
             </MenuItem>
           ))}
         </Select>
         {product && (
           <Box sx={{ mt: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography sx={{ flex: 1 }}>Quantity:</Typography>
-              <IconButton aria-label="Quantity minus" onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}>
+              <Typography sx={{ flex: 1 }}>{t('Quantity:')}</Typography>
+              <IconButton aria-label={t('Quantity minus')} onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}>
                 <Remove />
               </IconButton>
-              <Typography aria-label="Quantity" sx={{ minWidth: 32, textAlign: 'center', fontWeight: 700 }}>
+              <Typography aria-label={t('Quantity')} sx={{ minWidth: 32, textAlign: 'center', fontWeight: 700 }}>
                 {Math.trunc(quantity)}
               </Typography>
-              <IconButton aria-label="Quantity plus" onClick={() => setQuantity((q) => q + 1)}>
+              <IconButton aria-label={t('Quantity plus')} onClick={() => setQuantity((q) => q + 1)}>
                 <Add />
               </IconButton>
             </Box>
             <Box sx={{ display: 'flex', mt: 1 }}>
-              <Typography sx={{ flex: 1 }}>Rate per unit:</Typography>
+              <Typography sx={{ flex: 1 }}>{t('Rate per unit:')}</Typography>
               <Typography>{`${prefix}${money2(rate)}`}</Typography>
             </Box>
             <Divider sx={{ my: 1 }} />
             <Box sx={{ display: 'flex' }}>
-              <Typography sx={{ flex: 1, fontWeight: 700 }}>Total:</Typography>
+              <Typography sx={{ flex: 1, fontWeight: 700 }}>{t('Total:')}</Typography>
               <Typography sx={{ fontWeight: 700 }}>{`${prefix}${money2(quantity * rate)}`}</Typography>
             </Box>
           </Box>
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onClose}>Cancel</Button>
+        <Button onClick={props.onClose}>{t('Cancel')}</Button>
         <Button
           variant="contained"
           disabled={!product}
           onClick={() => product && props.onAdd(product, quantity, rate)}
           sx={{ bgcolor: ORANGE }}
         >
-          Add to Bill
+          {t('Add to Bill')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -101,7 +101,7 @@ export function CheckoutBar(props: CheckoutPartProps) {
             onClick={props.onHold}
             sx={{ color: POS_AMBER, borderColor: POS_AMBER, fontWeight: 700, minWidth: 0, px: 1.25, flexShrink: 0 }}
           >
-            Hold
+            {t('Hold')}
           </Button>
           <Button
             variant="contained"
@@ -116,7 +116,7 @@ export function CheckoutBar(props: CheckoutPartProps) {
               '& .MuiButton-endIcon': { ml: 0.5 },
             }}
           >
-            Checkout
+            {t('Checkout')}
           </Button>
         </>
       )}
@@ -126,6 +126,7 @@ export function CheckoutBar(props: CheckoutPartProps) {
 
 /** The cart beside the item area on a wide screen: its lines with steppers, the total, Hold and Checkout. */
 export function LiveCartPane(props: CheckoutPartProps) {
+  const t = useTranslate();
   const dark = useIsDark();
   const c = counterColors(dark);
   const { cart, byId, items } = useCartAndItems();
@@ -137,7 +138,7 @@ export function LiveCartPane(props: CheckoutPartProps) {
   return (
     <Box
       component="aside"
-      aria-label="Current basket"
+      aria-label={t('Current basket')}
       sx={{
         width: 330,
         flexShrink: 0,
@@ -154,7 +155,7 @@ export function LiveCartPane(props: CheckoutPartProps) {
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{texts.head}</Typography>
         {!empty && (
           <Button size="small" color="error" onClick={() => notifier.clearCart()} sx={{ fontWeight: 700 }}>
-            Clear
+            {t('Clear')}
           </Button>
         )}
       </Box>
@@ -162,14 +163,14 @@ export function LiveCartPane(props: CheckoutPartProps) {
       {empty ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
           <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: c.navUnselected }}>
-            {'Tap products or scan barcode\nto build current sale'}
+            {t('Tap products or scan barcode\nto build current sale')}
           </Typography>
         </Box>
       ) : (
         <WindowedList
           items={lines}
           rowHeight={PANE_ROW}
-          label="Cart lines"
+          label={t('Cart lines')}
           keyOf={(l) => l.lineKey}
           renderRow={(l) => (
             <PaneLine
@@ -196,7 +197,7 @@ export function LiveCartPane(props: CheckoutPartProps) {
             onClick={props.onHold}
             sx={{ flex: 1, fontWeight: 700 }}
           >
-            Hold
+            {t('Hold')}
           </Button>
           <Button
             variant="contained"
@@ -205,7 +206,7 @@ export function LiveCartPane(props: CheckoutPartProps) {
             onClick={openCartCheckout}
             sx={{ flex: 2, fontWeight: 700, bgcolor: POS_ACCENT }}
           >
-            Checkout
+            {t('Checkout')}
           </Button>
         </Box>
       </Box>
@@ -220,6 +221,7 @@ function PaneLine(props: {
   currencyPrefix: string;
   muted: string;
 }) {
+  const t = useTranslate();
   const { line } = props;
   const texts = paneLineTexts(line, props.tier, props.product, props.currencyPrefix);
   const cart = cartProvider.read();
@@ -236,7 +238,7 @@ function PaneLine(props: {
       }}
     >
       <ButtonBase
-        aria-label={`Edit ${line.name}`}
+        aria-label={`${t('Edit')} ${line.name}`}
         onClick={() => void editCartLine(props.currencyPrefix, line)}
         sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', py: 1 }}
       >
@@ -250,10 +252,18 @@ function PaneLine(props: {
       <Typography sx={{ color: '#34D399', fontWeight: 700, fontSize: 13, mx: 0.5, whiteSpace: 'nowrap' }}>
         {texts.total}
       </Typography>
-      <IconButton size="small" aria-label={`One less ${line.name}`} onClick={() => cart.removeItem(line.lineKey)}>
+      <IconButton
+        size="small"
+        aria-label={`${t('One less')} ${line.name}`}
+        onClick={() => cart.removeItem(line.lineKey)}
+      >
         <Remove fontSize="small" />
       </IconButton>
-      <IconButton size="small" aria-label={`One more ${line.name}`} onClick={() => incrementLineChecked(line.lineKey)}>
+      <IconButton
+        size="small"
+        aria-label={`${t('One more')} ${line.name}`}
+        onClick={() => incrementLineChecked(line.lineKey)}
+      >
         <Add fontSize="small" />
       </IconButton>
     </Box>

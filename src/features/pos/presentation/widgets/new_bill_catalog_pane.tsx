@@ -29,6 +29,7 @@ import {
 } from '../../domain/services/manual_bill';
 import { POS_ACCENT, POS_AMBER, POS_GREEN, type CounterColors } from './pos_counter_theme';
 import { useBoxWidth } from './pos_layout_hooks';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export const NEW_BILL_SEARCH_HINT = 'Scan barcode (e.g. 5*8960...) or search item, SKU, brand...';
 const STOCK_COLOUR: Record<StockColour, string> = { red: '#EF4444', amber: POS_AMBER, green: POS_GREEN };
@@ -58,12 +59,13 @@ export interface ItemGridProps {
 
 /** The filtered items as tiles, drawing only the rows in view. */
 export function ItemGrid(props: ItemGridProps) {
+  const t = useTranslate();
   const { columns, tileW, rowH } = tileGrid(props.width);
   const rows: ProductModel[][] = [];
   for (let i = 0; i < props.items.length; i += columns) rows.push(props.items.slice(i, i + columns));
   return (
     <WindowedList
-      label="Items"
+      label={t('Items')}
       items={rows}
       rowHeight={rowH}
       keyOf={(row, i) => `${i}:${row[0]?.id ?? ''}`}
@@ -90,6 +92,7 @@ export function ItemGrid(props: ItemGridProps) {
 }
 
 function ItemTile(props: ItemGridProps & { item: ProductModel }) {
+  const t = useTranslate();
   const { c, item } = props;
   const q = props.onBill.get(item.id) ?? 0;
   const variations = item.variationsJson ? item.heldVariations().length : 0;
@@ -146,7 +149,7 @@ function ItemTile(props: ItemGridProps & { item: ProductModel }) {
               fontSize: 11,
               fontWeight: 700,
             }}
-          >{`${variations} var`}</Box>
+          >{`${variations} ${t('var')}`}</Box>
         ) : null}
       </Box>
       <Typography
@@ -219,6 +222,7 @@ export interface CatalogPaneProps {
 
 /** Search and scan input, category chips and the item grid. */
 export function CatalogPane(props: CatalogPaneProps) {
+  const t = useTranslate();
   const { c } = props;
   const area = useRef<HTMLDivElement | null>(null);
   const width = useBoxWidth(area);
@@ -233,7 +237,7 @@ export function CatalogPane(props: CatalogPaneProps) {
     body = (
       <Typography
         sx={{ p: 2, color: '#EF4444' }}
-      >{`Error loading products: ${errorText(props.products.error)}`}</Typography>
+      >{`${t('Error loading products:')} ${errorText(props.products.error)}`}</Typography>
     );
   } else if (props.shown.length === 0) {
     body = (
@@ -250,14 +254,16 @@ export function CatalogPane(props: CatalogPaneProps) {
         }}
       >
         <Inventory2Outlined sx={{ fontSize: 48, color: c.navUnselected }} />
-        <Typography sx={{ color: c.textColor }}>{`No products match "${props.searchText}"`}</Typography>
+        <Typography sx={{ color: c.textColor }}>
+          {t('No products match "{search}"').replace('{search}', props.searchText)}
+        </Typography>
         <Button
           variant="outlined"
           startIcon={<Add />}
           onClick={props.onCustom}
           sx={{ color: POS_ACCENT, borderColor: POS_ACCENT }}
         >
-          Add as Custom Bill Item
+          {t('Add as Custom Bill Item')}
         </Button>
       </Box>
     );
@@ -296,7 +302,7 @@ export function CatalogPane(props: CatalogPaneProps) {
           <InputBase
             inputRef={props.searchRef}
             value={props.searchText}
-            placeholder={NEW_BILL_SEARCH_HINT}
+            placeholder={t(NEW_BILL_SEARCH_HINT)}
             onChange={(e) => props.onSearch(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
@@ -304,11 +310,11 @@ export function CatalogPane(props: CatalogPaneProps) {
                 props.onSubmit(props.searchText);
               }
             }}
-            inputProps={{ 'aria-label': 'Search or scan', enterKeyHint: 'search' }}
+            inputProps={{ 'aria-label': t('Search or scan'), enterKeyHint: 'search' }}
             sx={{ flex: 1, minWidth: 0, color: c.textColor, fontSize: 14 }}
           />
-          <Tooltip title="Scan with Camera">
-            <IconButton aria-label="Scan with Camera" onClick={props.onCamera} sx={{ color: POS_ACCENT }}>
+          <Tooltip title={t('Scan with Camera')}>
+            <IconButton aria-label={t('Scan with Camera')} onClick={props.onCamera} sx={{ color: POS_ACCENT }}>
               <PhotoCamera />
             </IconButton>
           </Tooltip>
@@ -328,7 +334,7 @@ export function CatalogPane(props: CatalogPaneProps) {
             '& .MuiButton-startIcon': { mr: 0.5 },
           }}
         >
-          Custom
+          {t('Custom')}
         </Button>
         <Button
           variant="contained"
@@ -344,12 +350,12 @@ export function CatalogPane(props: CatalogPaneProps) {
             '& .MuiButton-startIcon': { mr: 0.5 },
           }}
         >
-          Item
+          {t('Item')}
         </Button>
       </Box>
       <Box
         role="tablist"
-        aria-label="Categories"
+        aria-label={t('Categories')}
         sx={{ display: 'flex', gap: 1, px: 1.25, pb: 1, overflowX: 'auto', flexShrink: 0 }}
       >
         {[ALL, ...props.categories].map((name) => {
@@ -359,7 +365,7 @@ export function CatalogPane(props: CatalogPaneProps) {
               key={`${name === ALL ? '*' : ''}${name}`}
               role="tab"
               aria-selected={selected}
-              label={name}
+              label={name === ALL ? t(ALL) : name}
               onClick={() => props.onCategory(name)}
               sx={{
                 flexShrink: 0,
@@ -399,6 +405,7 @@ function VariationPicker(props: {
   dark: boolean;
   onClose: (v: ProductVariation | null) => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const finish = (v: ProductVariation | null) => {
     setOpen(false);
@@ -415,7 +422,7 @@ function VariationPicker(props: {
     >
       <Typography
         sx={{ px: 2, pt: 2, pb: 1, fontWeight: 800, fontSize: 16, color: POS_ACCENT }}
-      >{`Select Variant - ${props.product.name}`}</Typography>
+      >{`${t('Select Variant -')} ${props.product.name}`}</Typography>
       <Box sx={{ pb: 1, maxHeight: '60vh', overflowY: 'auto' }}>
         {props.product.variations.map((v, i) => (
           <ButtonBase
@@ -435,7 +442,7 @@ function VariationPicker(props: {
               <Typography sx={{ fontWeight: 700 }}>{v.name}</Typography>
               <Typography
                 sx={{ fontSize: 12, color: sub }}
-              >{`Stock: ${Math.trunc(v.stockQuantity)}${v.barcode ? ` · ${v.barcode}` : ''}`}</Typography>
+              >{`${t('Stock:')} ${Math.trunc(v.stockQuantity)}${v.barcode ? ` · ${v.barcode}` : ''}`}</Typography>
             </Box>
             <Typography sx={{ fontWeight: 800, color: POS_GREEN, whiteSpace: 'nowrap' }}>
               {moneyText(props.symbol, variationRate(v, props.priceTier))}

@@ -21,6 +21,7 @@ import { customersProvider, type CustomerNotifier, type CustomersState } from '.
 import { customerBadge, filterCustomers } from '../../domain/services/manual_bill';
 import type { QuickAddResult } from '../providers/create_new_bill_controller';
 import { POS_ACCENT, POS_GREEN } from './pos_counter_theme';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 export type PickerChoice =
   | { readonly kind: 'customer'; readonly customer: CustomerModel | null }
@@ -33,6 +34,7 @@ export function showPartyPickerModal(selected: CustomerModel | null): Promise<Pi
 }
 
 function PartyPicker(props: { selected: CustomerModel | null; onClose: (c: PickerChoice) => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const [query, setQuery] = useState('');
   const dark = useIsDark();
@@ -65,9 +67,9 @@ function PartyPicker(props: { selected: CustomerModel | null; onClose: (c: Picke
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5 }}>
         <People sx={{ color: POS_ACCENT }} />
-        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>Select Customer</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{t('Select Customer')}</Typography>
         <Button onClick={() => finish({ kind: 'new' })} sx={{ color: POS_GREEN, fontWeight: 800 }}>
-          + New
+          {t('+ New')}
         </Button>
       </Box>
       <Box sx={{ px: 2, py: 1 }}>
@@ -75,23 +77,23 @@ function PartyPicker(props: { selected: CustomerModel | null; onClose: (c: Picke
           autoFocus
           fullWidth
           size="small"
-          placeholder="Search customer by name or phone..."
+          placeholder={t('Search customer by name or phone...')}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Search customer' } }}
+          slotProps={{ htmlInput: { 'aria-label': t('Search customer') } }}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PickerRow
           badge={<Storefront sx={{ fontSize: 18 }} />}
-          title="Walk-in / Cash Customer"
-          subtitle="Default quick cash sale (no party required)"
+          title={t('Walk-in / Cash Customer')}
+          subtitle={t('Default quick cash sale (no party required)')}
           checked={walkIn}
           sub={sub}
           onTap={() => finish({ kind: 'customer', customer: null })}
         />
         {shown.length === 0 ? (
-          <Typography sx={{ p: 3, textAlign: 'center', color: sub }}>No matching customers found.</Typography>
+          <Typography sx={{ p: 3, textAlign: 'center', color: sub }}>{t('No matching customers found.')}</Typography>
         ) : (
           shown.map((c, i) => (
             <PickerRow
@@ -107,7 +109,7 @@ function PartyPicker(props: { selected: CustomerModel | null; onClose: (c: Picke
         )}
       </Box>
       <DialogActions>
-        <Button onClick={() => finish({ kind: 'none' })}>Close</Button>
+        <Button onClick={() => finish({ kind: 'none' })}>{t('Close')}</Button>
       </DialogActions>
     </Dialog>
   );
@@ -121,6 +123,7 @@ function PickerRow(props: {
   sub: string;
   onTap: () => void;
 }) {
+  const t = useTranslate();
   return (
     <ButtonBase
       data-testid="customer-row"
@@ -151,7 +154,7 @@ function PickerRow(props: {
           {props.subtitle}
         </Typography>
       </Box>
-      {props.checked && <Check aria-label="Selected" sx={{ color: POS_GREEN }} />}
+      {props.checked && <Check aria-label={t('Selected')} sx={{ color: POS_GREEN }} />}
     </ButtonBase>
   );
 }
@@ -168,6 +171,7 @@ export function showQuickAddCustomerDialog(props: QuickAddCustomerProps): Promis
 }
 
 function QuickAddCustomer(props: QuickAddCustomerProps & { onClose: (c: CustomerModel | null) => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -198,33 +202,33 @@ function QuickAddCustomer(props: QuickAddCustomerProps & { onClose: (c: Customer
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 2.5, pb: 1 }}>
         <PersonAdd sx={{ color: POS_GREEN }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Quick Add Customer</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{t('Quick Add Customer')}</Typography>
       </Box>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
         <TextField
           autoFocus
-          label="Customer Name *"
+          label={t('Customer Name *')}
           value={name}
           onChange={(e) => setName(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Customer Name *' } }}
+          slotProps={{ htmlInput: { 'aria-label': t('Customer Name *') } }}
         />
         <TextField
-          label="Phone Number *"
+          label={t('Phone Number *')}
           placeholder="0300-1234567"
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': 'Phone Number *' } }}
+          slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': t('Phone Number *') } }}
         />
         <TextField
-          label="Address (Optional)"
+          label={t('Address (Optional)')}
           value={address}
           onChange={(e) => setAddress(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Address (Optional)' } }}
+          slotProps={{ htmlInput: { 'aria-label': t('Address (Optional)') } }}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button disabled={saving} onClick={() => finish(null)}>
-          Cancel
+          {t('Cancel')}
         </Button>
         <Button
           variant="contained"
@@ -232,7 +236,7 @@ function QuickAddCustomer(props: QuickAddCustomerProps & { onClose: (c: Customer
           onClick={() => void save()}
           sx={{ bgcolor: POS_GREEN, fontWeight: 800, minWidth: 130, '&:hover': { bgcolor: '#059669' } }}
         >
-          {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : 'Add & Select'}
+          {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : t('Add & Select')}
         </Button>
       </DialogActions>
     </Dialog>

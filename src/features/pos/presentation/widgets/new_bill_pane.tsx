@@ -41,6 +41,7 @@ import {
 } from '../../domain/services/manual_bill';
 import type { NewBillState } from '../providers/create_new_bill_controller';
 import { POS_ACCENT, POS_GREEN, type CounterColors } from './pos_counter_theme';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const RED = '#EF4444';
 
@@ -67,6 +68,7 @@ export interface BillPaneProps {
 }
 
 function DateChip(props: { c: CounterColors; date: Date; onDate: (d: Date) => void }) {
+  const t = useTranslate();
   const input = useRef<HTMLInputElement | null>(null);
   const now = new Date();
   const bounds = datePickerBounds(props.date, now);
@@ -100,7 +102,7 @@ function DateChip(props: { c: CounterColors; date: Date; onDate: (d: Date) => vo
       <input
         ref={input}
         type="date"
-        aria-label="Bill date"
+        aria-label={t('Bill date')}
         min={bounds.min}
         max={bounds.max}
         value={bounds.value}
@@ -116,12 +118,13 @@ function DateChip(props: { c: CounterColors; date: Date; onDate: (d: Date) => vo
 }
 
 function CustomerChip(props: { c: CounterColors; state: NewBillState; onOpen: () => void; onClear: () => void }) {
+  const t = useTranslate();
   const customer = props.state.selectedCustomer;
   const tint = customer ? 'rgba(16,185,129,0.12)' : 'rgba(95,90,246,0.10)';
   const colour = customer ? POS_GREEN : POS_ACCENT;
   return (
     <ButtonBase
-      aria-label={customer ? `Customer ${customer.name}` : 'Walk-in Customer'}
+      aria-label={customer ? `${t('Customer')} ${customer.name}` : t('Walk-in Customer')}
       onClick={props.onOpen}
       sx={{
         flex: 1,
@@ -136,13 +139,13 @@ function CustomerChip(props: { c: CounterColors; state: NewBillState; onOpen: ()
     >
       {customer ? <Person sx={{ fontSize: 18, color: colour }} /> : <Storefront sx={{ fontSize: 18, color: colour }} />}
       <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 13, fontWeight: 700, color: colour }}>
-        {customer ? customer.name : 'Walk-in Customer'}
+        {customer ? customer.name : t('Walk-in Customer')}
       </Typography>
       {customer ? (
         <Box
           component="span"
           role="button"
-          aria-label="Clear customer"
+          aria-label={t('Clear customer')}
           onClick={(e) => {
             e.stopPropagation();
             props.onClear();
@@ -186,6 +189,7 @@ function LineRow(
     'onMinus' | 'onPlus' | 'onRemove' | 'onEditLine'
   >,
 ) {
+  const t = useTranslate();
   const { c, line, index } = props;
   return (
     <Box
@@ -216,17 +220,22 @@ function LineRow(
         >
           {line.name}
         </Typography>
-        <Typography sx={{ fontSize: 10, color: c.navUnselected }}>Tap row to edit rate/qty</Typography>
+        <Typography sx={{ fontSize: 10, color: c.navUnselected }}>{t('Tap row to edit rate/qty')}</Typography>
       </Box>
       <Box sx={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
-        <QtyBtn c={c} label="Decrease" icon={<Remove sx={{ fontSize: 16 }} />} onTap={() => props.onMinus(index)} />
+        <QtyBtn
+          c={c}
+          label={t('Decrease')}
+          icon={<Remove sx={{ fontSize: 16 }} />}
+          onTap={() => props.onMinus(index)}
+        />
         <Typography
           data-testid="line-qty"
           sx={{ minWidth: 24, textAlign: 'center', fontSize: 13, fontWeight: 700, color: c.textColor }}
         >
           {rowQuantityText(line.quantity)}
         </Typography>
-        <QtyBtn c={c} label="Increase" icon={<Add sx={{ fontSize: 16 }} />} onTap={() => props.onPlus(index)} />
+        <QtyBtn c={c} label={t('Increase')} icon={<Add sx={{ fontSize: 16 }} />} onTap={() => props.onPlus(index)} />
       </Box>
       <Typography sx={{ flex: 2, textAlign: 'right', fontSize: 13, color: c.textColor }}>
         {roundedAmountText(line.rate)}
@@ -236,7 +245,7 @@ function LineRow(
       </Typography>
       <IconButton
         size="small"
-        aria-label="Remove line"
+        aria-label={t('Remove line')}
         onClick={(e) => {
           e.stopPropagation();
           props.onRemove(index);
@@ -276,6 +285,7 @@ function ChargePill(props: { c: CounterColors; label: string; value: string; onT
 
 /** The bill being written: header, lines, charges, payment and the hand-over button. */
 export function BillPane(props: BillPaneProps) {
+  const t = useTranslate();
   const { c, state, totals, symbol } = props;
   const pills = pillTexts(state, totals, symbol);
   const label = receivedLabel(totals, symbol);
@@ -285,17 +295,17 @@ export function BillPane(props: BillPaneProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, p: 1 }}>
         <TextField
           size="small"
-          label="Bill #"
+          label={t('Bill #')}
           value={state.billNo}
           onChange={(e) => props.onBillNo(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Bill number' } }}
+          slotProps={{ htmlInput: { 'aria-label': t('Bill number') } }}
           sx={{ width: 88, flexShrink: 0 }}
         />
         <DateChip c={c} date={state.billDate} onDate={props.onDate} />
         <CustomerChip c={c} state={state} onOpen={props.onCustomerChip} onClear={props.onClearCustomer} />
-        <Tooltip title="Quick Add New Customer">
+        <Tooltip title={t('Quick Add New Customer')}>
           <IconButton
-            aria-label="Quick Add New Customer"
+            aria-label={t('Quick Add New Customer')}
             onClick={props.onQuickAdd}
             sx={{
               width: 38,
@@ -344,11 +354,11 @@ export function BillPane(props: BillPaneProps) {
             }}
           >
             <ShoppingBagOutlined sx={{ fontSize: 44, color: c.navUnselected }} />
-            <Typography sx={{ fontWeight: 800, color: c.textColor }}>Bill is empty</Typography>
+            <Typography sx={{ fontWeight: 800, color: c.textColor }}>{t('Bill is empty')}</Typography>
             <Typography sx={{ fontSize: 12, color: c.navUnselected }}>
-              Scan any barcode or click products to add items.
+              {t('Scan any barcode or click products to add items.')}
               <br />
-              No party selection required for Walk-in Sales.
+              {t('No party selection required for Walk-in Sales.')}
             </Typography>
           </Box>
         ) : (
@@ -368,14 +378,14 @@ export function BillPane(props: BillPaneProps) {
       </Box>
       <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1, borderTop: `1px solid ${c.railBgColor}` }}>
         <Box sx={{ display: 'flex', gap: 0.75 }}>
-          <ChargePill c={c} label="Discount" value={pills.discount} onTap={() => props.onAdjust('discount')} />
-          <ChargePill c={c} label="Tax" value={pills.tax} onTap={() => props.onAdjust('tax')} />
-          <ChargePill c={c} label="Other" value={pills.other} onTap={() => props.onAdjust('other')} />
+          <ChargePill c={c} label={t('Discount')} value={pills.discount} onTap={() => props.onAdjust('discount')} />
+          <ChargePill c={c} label={t('Tax')} value={pills.tax} onTap={() => props.onAdjust('tax')} />
+          <ChargePill c={c} label={t('Other')} value={pills.other} onTap={() => props.onAdjust('other')} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
             role="radiogroup"
-            aria-label="Payment method"
+            aria-label={t('Payment method')}
             sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.5, overflowX: 'auto' }}
           >
             {PAYMENT_METHODS.map((m) => {
@@ -410,7 +420,7 @@ export function BillPane(props: BillPaneProps) {
             placeholder={receivedHint(totals)}
             onChange={(e) => props.onReceived(e.target.value)}
             slotProps={{
-              htmlInput: { inputMode: 'decimal', 'aria-label': 'Received amount' },
+              htmlInput: { inputMode: 'decimal', 'aria-label': t('Received amount') },
               inputLabel: {
                 shrink: true,
                 sx: label.isChange ? { color: `${POS_GREEN} !important`, fontWeight: 700 } : undefined,
@@ -421,21 +431,21 @@ export function BillPane(props: BillPaneProps) {
         </Box>
         <InputBase
           value={state.noteText}
-          placeholder="Bill note / remark (optional)..."
+          placeholder={t('Bill note / remark (optional)...')}
           onChange={(e) => props.onNote(e.target.value)}
-          inputProps={{ 'aria-label': 'Bill note' }}
+          inputProps={{ 'aria-label': t('Bill note') }}
           sx={{ px: 1.25, height: 36, borderRadius: 2, fontSize: 13, bgcolor: c.railBgColor, color: c.textColor }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
               sx={{ fontSize: 12, color: c.navUnselected }}
-            >{`Subtotal: ${moneyText(symbol, totals.itemsTotal)}`}</Typography>
+            >{`${t('Subtotal:')} ${moneyText(symbol, totals.itemsTotal)}`}</Typography>
             <Typography
               data-testid="net-payable"
               noWrap
               sx={{ fontSize: 17, fontWeight: 900, color: c.textColor }}
-            >{`Net Payable: ${moneyText(symbol, totals.invoiceAmount)}`}</Typography>
+            >{`${t('Net Payable:')} ${moneyText(symbol, totals.invoiceAmount)}`}</Typography>
           </Box>
           <Button
             variant="contained"
@@ -450,7 +460,7 @@ export function BillPane(props: BillPaneProps) {
               '&:hover': { bgcolor: '#059669' },
             }}
           >
-            SAVE &amp; PREVIEW BILL
+            {t('SAVE & PREVIEW BILL')}
           </Button>
         </Box>
       </Box>
@@ -467,6 +477,7 @@ export function showItemEditorDialog(
 }
 
 function ItemEditor(props: { line: TransactionItem; apply: (q: string, r: string) => boolean; onClose: () => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const [q, setQ] = useState(inputNumberText(props.line.quantity));
   const [r, setR] = useState(inputNumberText(props.line.rate));
@@ -486,20 +497,20 @@ function ItemEditor(props: { line: TransactionItem; apply: (q: string, r: string
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <TextField
           autoFocus
-          label="Quantity"
+          label={t('Quantity')}
           value={q}
           onChange={(e) => setQ(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Quantity' } }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': t('Quantity') } }}
         />
         <TextField
-          label="Unit Rate (Rs)"
+          label={t('Unit Rate (Rs)')}
           value={r}
           onChange={(e) => setR(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Unit Rate (Rs)' } }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': t('Unit Rate (Rs)') } }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={finish}>Cancel</Button>
+        <Button onClick={finish}>{t('Cancel')}</Button>
         <Button
           variant="contained"
           onClick={() => {
@@ -507,7 +518,7 @@ function ItemEditor(props: { line: TransactionItem; apply: (q: string, r: string
           }}
           sx={{ bgcolor: POS_ACCENT, fontWeight: 700 }}
         >
-          Apply
+          {t('Apply')}
         </Button>
       </DialogActions>
     </Dialog>

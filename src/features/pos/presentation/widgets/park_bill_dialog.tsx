@@ -11,6 +11,7 @@ import { PARK_REFUSED_MESSAGE, parkCart, parkedMessage } from '../providers/cart
 import { counterNotice, REFUSED_RED } from '../providers/checkout_actions';
 import { LIMIT_ORANGE } from '../screens/pos_counter_actions';
 import { POS_ACCENT, POS_AMBER } from './pos_counter_theme';
+import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
 
 export interface ParkDialogLook {
   readonly title: string;
@@ -20,19 +21,19 @@ export interface ParkDialogLook {
   readonly dark: boolean;
 }
 
-export const COUNTER_PARK: ParkDialogLook = {
-  title: 'Hold / Park Current Bill',
-  hint: 'Customer name / Table / Reference note...',
+export const COUNTER_PARK = (t: (text: string) => string): ParkDialogLook => ({
+  title: t('Hold / Park Current Bill'),
+  hint: t('Customer name / Table / Reference note...'),
   confirm: 'Hold Bill',
   dark: true,
-};
+});
 
-export const CHECKOUT_PARK: ParkDialogLook = {
-  title: 'Hold / Park Bill',
-  hint: 'Optional note or customer name',
+export const CHECKOUT_PARK = (t: (text: string) => string): ParkDialogLook => ({
+  title: t('Hold / Park Bill'),
+  hint: t('Optional note or customer name'),
   confirm: 'Park Bill',
   dark: false,
-};
+});
 
 /** Asks for the parked bill's note; settles with the text as typed, or null when cancelled or dismissed. */
 export function showParkBillDialog(look: ParkDialogLook): Promise<string | null> {
@@ -40,6 +41,7 @@ export function showParkBillDialog(look: ParkDialogLook): Promise<string | null>
 }
 
 export function ParkBillDialog(props: { look: ParkDialogLook; onClosed: (note: string | null) => void }) {
+  const t = useTranslate();
   const { look } = props;
   const [open, setOpen] = useState(true);
   const [note, setNote] = useState('');
@@ -77,7 +79,7 @@ export function ParkBillDialog(props: { look: ParkDialogLook; onClosed: (note: s
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)} sx={dark ? { color: 'rgba(255,255,255,0.7)' } : {}}>
-          Cancel
+          {t('Cancel')}
         </Button>
         <Button
           variant="contained"
@@ -98,7 +100,7 @@ export async function parkCurrentCart(): Promise<void> {
     counterNotice('Cart is empty.', LIMIT_ORANGE);
     return;
   }
-  const note = await showParkBillDialog(COUNTER_PARK);
+  const note = await showParkBillDialog(COUNTER_PARK(translateNow));
   if (note === null) return;
   const out = await parkCart(snapshot, note);
   if (out.kind === 'parked') counterNotice(parkedMessage(out.bill), POS_AMBER);
@@ -109,7 +111,7 @@ export async function parkCurrentCart(): Promise<void> {
 export async function parkFromCheckout(): Promise<boolean> {
   const snapshot = cartProvider.read().state;
   if (snapshot.lines.size === 0) return false;
-  const note = await showParkBillDialog(CHECKOUT_PARK);
+  const note = await showParkBillDialog(CHECKOUT_PARK(translateNow));
   if (note === null) return false;
   const out = await parkCart(snapshot, note);
   if (out.kind === 'refused') counterNotice(PARK_REFUSED_MESSAGE, REFUSED_RED);

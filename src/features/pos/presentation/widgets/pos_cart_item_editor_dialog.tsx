@@ -22,6 +22,7 @@ import {
   type CartLineEditorFields,
   type EditorProduct,
 } from './cart_item_editor_rules';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /**
  * Edits one cart line. Settles with the edited copy ("Apply Line Changes"), the line at quantity 0
@@ -53,6 +54,7 @@ export function PosCartItemEditorSheet(props: {
   product: EditorProduct | null;
   onClosed: (line: CartLineItem | null) => void;
 }) {
+  const t = useTranslate();
   const { line, product, priceTier, currencyLabel } = props;
   const [open, setOpen] = useState(true);
   const [fields, setFields] = useState<CartLineEditorFields>(() => editorFieldsOf(line, priceTier, product));
@@ -75,7 +77,7 @@ export function PosCartItemEditorSheet(props: {
     >
       <Paper
         role="dialog"
-        aria-label={`Edit ${line.name}`}
+        aria-label={`${t('Edit')} ${line.name}`}
         sx={{
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
@@ -96,7 +98,7 @@ export function PosCartItemEditorSheet(props: {
         )}
         {product && units.length > 0 && (
           <Box sx={{ mt: 1.5 }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 0.75 }}>Select Sale Unit</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 0.75 }}>{t('Select Sale Unit')}</Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>
               {units.map((u) => (
                 <Chip
@@ -151,14 +153,14 @@ export function PosCartItemEditorSheet(props: {
           />
         </Box>
         <TextField
-          label="IMEI / Serial / Batch (optional)"
+          label={t('IMEI / Serial / Batch (optional)')}
           value={fields.imeiText}
           onChange={(e) => set({ imeiText: e.target.value })}
           fullWidth
           sx={{ mt: 1.5 }}
         />
         <TextField
-          label="Line Note (optional)"
+          label={t('Line Note (optional)')}
           value={fields.noteText}
           onChange={(e) => set({ noteText: e.target.value })}
           fullWidth
@@ -166,7 +168,7 @@ export function PosCartItemEditorSheet(props: {
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 2 }}>
           <Button color="error" startIcon={<DeleteOutline />} onClick={() => close(removedLine(line))}>
-            Remove
+            {t('Remove')}
           </Button>
           <Button
             variant="contained"
@@ -174,7 +176,7 @@ export function PosCartItemEditorSheet(props: {
             onClick={() => close(applyLineEdits(line, fields))}
             sx={{ bgcolor: COUNTER_ACCENT, textTransform: 'none', borderRadius: 2 }}
           >
-            Apply Line Changes
+            {t('Apply Line Changes')}
           </Button>
         </Box>
       </Paper>

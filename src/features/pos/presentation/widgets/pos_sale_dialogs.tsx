@@ -12,6 +12,7 @@ import { useState } from 'react';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
 import type { QuickAddFields } from '../../domain/services/pos_counter_rules';
 import { POS_ACCENT } from './pos_counter_theme';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const DARK_PAPER = { bgcolor: '#1E293B', backgroundImage: 'none', color: '#fff', borderRadius: 2 } as const;
 
@@ -25,6 +26,7 @@ export function showCategoryNameDialog(kind: 'add' | 'edit', current = ''): Prom
 }
 
 function CategoryNameDialog(props: { kind: 'add' | 'edit'; current: string; onClose: (name: string | null) => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const [text, setText] = useState(props.current);
   const finish = (name: string | null) => {
@@ -37,13 +39,13 @@ function CategoryNameDialog(props: { kind: 'add' | 'edit'; current: string; onCl
   };
   return (
     <Dialog open={open} onClose={() => finish(null)} slotProps={{ paper: { sx: DARK_PAPER } }}>
-      <DialogTitle>{props.kind === 'add' ? 'Add New Category' : 'Edit Category'}</DialogTitle>
+      <DialogTitle>{props.kind === 'add' ? t('Add New Category') : t('Edit Category')}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
           value={text}
-          placeholder="Category name"
+          placeholder={t('Category name')}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
@@ -51,15 +53,15 @@ function CategoryNameDialog(props: { kind: 'add' | 'edit'; current: string; onCl
               submit();
             }
           }}
-          slotProps={{ htmlInput: { enterKeyHint: 'done', 'aria-label': 'Category name' } }}
+          slotProps={{ htmlInput: { enterKeyHint: 'done', 'aria-label': t('Category name') } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => finish(null)} sx={{ color: '#94A3B8' }}>
-          CANCEL
+          {t('CANCEL')}
         </Button>
         <Button onClick={submit} sx={{ color: POS_ACCENT, fontWeight: 700 }}>
-          {props.kind === 'add' ? 'ADD' : 'UPDATE'}
+          {props.kind === 'add' ? t('ADD') : t('UPDATE')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -81,6 +83,7 @@ function CategoryActionDialog(props: {
   rights: { canEdit: boolean; canDelete: boolean };
   onClose: (a: CategoryAction) => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const finish = (a: CategoryAction) => {
     setOpen(false);
@@ -88,22 +91,22 @@ function CategoryActionDialog(props: {
   };
   return (
     <Dialog open={open} onClose={() => finish(null)}>
-      <DialogTitle>{`Category: "${props.name}"`}</DialogTitle>
+      <DialogTitle>{`${t('Category:')} "${props.name}"`}</DialogTitle>
       <DialogContent>
-        <Typography>Choose an action for this category:</Typography>
+        <Typography>{t('Choose an action for this category:')}</Typography>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
         <Button onClick={() => finish(null)} sx={{ color: 'grey.600' }}>
-          CANCEL
+          {t('CANCEL')}
         </Button>
         {props.rights.canEdit && (
           <Button startIcon={<Edit />} onClick={() => finish('edit')} sx={{ color: '#2563EB' }}>
-            EDIT
+            {t('EDIT')}
           </Button>
         )}
         {props.rights.canDelete && (
           <Button variant="contained" color="error" startIcon={<DeleteOutline />} onClick={() => finish('delete')}>
-            DELETE
+            {t('DELETE')}
           </Button>
         )}
       </DialogActions>
@@ -153,6 +156,7 @@ function QuickAddSheet(props: {
   submit: (f: QuickAddFields) => Promise<string | null>;
   onClose: (added: boolean) => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const [f, setF] = useState<QuickAddFields>({
     name: '',
@@ -183,18 +187,23 @@ function QuickAddSheet(props: {
       slotProps={{ paper: { sx: { bgcolor: '#1E293B', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
     >
       <Box sx={{ maxHeight: '75vh', overflowY: 'auto', p: 2, color: '#fff' }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 18, mb: 2 }}>Add New Item to Store</Typography>
-        <DarkField label="Item Name" hint="Name" value={f.name} onChange={set('name')} />
-        <DarkField label="Barcode (Optional)" hint="Barcode value" value={f.barcode} onChange={set('barcode')} />
+        <Typography sx={{ fontWeight: 800, fontSize: 18, mb: 2 }}>{t('Add New Item to Store')}</Typography>
+        <DarkField label={t('Item Name')} hint={t('Name')} value={f.name} onChange={set('name')} />
         <DarkField
-          label="Purchase Price (Cost)"
+          label={t('Barcode (Optional)')}
+          hint={t('Barcode value')}
+          value={f.barcode}
+          onChange={set('barcode')}
+        />
+        <DarkField
+          label={t('Purchase Price (Cost)')}
           hint="0"
           numeric
           value={f.purchasePrice}
           onChange={set('purchasePrice')}
         />
-        <DarkField label="Selling Price" hint="0" numeric value={f.sellingPrice} onChange={set('sellingPrice')} />
-        <DarkField label="Opening Stock" hint="0" numeric value={f.openingStock} onChange={set('openingStock')} />
+        <DarkField label={t('Selling Price')} hint="0" numeric value={f.sellingPrice} onChange={set('sellingPrice')} />
+        <DarkField label={t('Opening Stock')} hint="0" numeric value={f.openingStock} onChange={set('openingStock')} />
         {error && (
           <Typography role="alert" sx={{ color: '#EF4444', fontSize: 13, fontWeight: 600, mb: 1 }}>
             {error}
@@ -207,7 +216,7 @@ function QuickAddSheet(props: {
           onClick={() => void add()}
           sx={{ bgcolor: POS_ACCENT, fontWeight: 700, py: 1.25 }}
         >
-          Add Product
+          {t('Add Product')}
         </Button>
       </Box>
     </Drawer>
@@ -220,6 +229,7 @@ export function confirmReplaceCart(question: string): Promise<boolean> {
 }
 
 function ReplaceDialog(props: { question: string; onClose: (yes: boolean) => void }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const finish = (yes: boolean) => {
     setOpen(false);
@@ -231,9 +241,9 @@ function ReplaceDialog(props: { question: string; onClose: (yes: boolean) => voi
         <Typography>{props.question}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => finish(false)}>Cancel</Button>
+        <Button onClick={() => finish(false)}>{t('Cancel')}</Button>
         <Button variant="contained" onClick={() => finish(true)} sx={{ bgcolor: POS_ACCENT }}>
-          Replace
+          {t('Replace')}
         </Button>
       </DialogActions>
     </Dialog>

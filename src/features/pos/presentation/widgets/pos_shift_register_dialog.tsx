@@ -51,6 +51,7 @@ import {
   statLines,
   type CountTexts,
 } from './shift_register_rules';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const RED = '#EF4444';
 const CLOSE_AMBER = '#D97706';
@@ -142,6 +143,7 @@ function Stat(props: {
 }
 
 export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed: () => void }) {
+  const t = useTranslate();
   const prefix = props.currencyPrefix;
   const [open, setOpen] = useState(true);
   const [openingText, setOpeningText] = useState('0');
@@ -224,16 +226,16 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
       <>
         <LockOpenRounded sx={{ color: POS_AMBER }} />
         <Box component="span" id="shift-register-title" sx={{ flex: 1 }}>
-          Open Cash Register Shift
+          {t('Open Cash Register Shift')}
         </Box>
       </>
     );
     body = (
       <>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <Field label="Counter / Register Name" value={nameText} onChange={setNameText} dark={dark} />
+          <Field label={t('Counter / Register Name')} value={nameText} onChange={setNameText} dark={dark} />
           <Field
-            label={`Opening Drawer Cash (${prefix.trim()})`}
+            label={`${t('Opening Drawer Cash')} (${prefix.trim()})`}
             value={openingText}
             onChange={setOpeningText}
             inputMode="decimal"
@@ -243,7 +245,9 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
         </Box>
         {shifts.length > 0 ? (
           <Box sx={{ mt: 2.5 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 13, color: muted, mb: 0.5 }}>Recent Closed Shifts</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 13, color: muted, mb: 0.5 }}>
+              {t('Recent Closed Shifts')}
+            </Typography>
             {shifts.slice(0, 3).map((s) => (
               <Box
                 key={s.id}
@@ -263,9 +267,9 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
                     {recentShiftSubtitle(s, prefix)}
                   </Typography>
                 </Box>
-                <Tooltip title="Print Z-Report">
+                <Tooltip title={t('Print Z-Report')}>
                   <IconButton
-                    aria-label={`Print Z-Report of ${s.registerName}`}
+                    aria-label={`${t('Print Z-Report of')} ${s.registerName}`}
                     onClick={() => void printReport(s)}
                     sx={{ color: RED }}
                   >
@@ -280,14 +284,14 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
     );
     actions = (
       <>
-        <Button onClick={close}>Close</Button>
+        <Button onClick={close}>{t('Close')}</Button>
         <Button
           variant="contained"
           startIcon={<PlayArrowRounded />}
           onClick={() => void startShift()}
           sx={{ bgcolor: POS_GREEN, textTransform: 'none', fontWeight: 700 }}
         >
-          Start Shift
+          {t('Start Shift')}
         </Button>
       </>
     );
@@ -297,11 +301,11 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
       <>
         <PointOfSaleRounded sx={{ color: POS_GREEN }} />
         <Box component="span" id="shift-register-title" sx={{ flex: 1 }}>
-          Active Cash Register
+          {t('Active Cash Register')}
         </Box>
-        <Tooltip title="Print Current X/Z Report">
+        <Tooltip title={t('Print Current X/Z Report')}>
           <IconButton
-            aria-label="Print Current X/Z Report"
+            aria-label={t('Print Current X/Z Report')}
             onClick={() => void printReport(active)}
             sx={{ color: text }}
           >
@@ -338,11 +342,11 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
           )}
         </Box>
         <Typography sx={{ fontWeight: 700, fontSize: 13, color: muted, mt: 2, mb: 1 }}>
-          Quick Cash Drop (In / Out)
+          {t('Quick Cash Drop (In / Out)')}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Field
-            label="Amount"
+            label={t('Amount')}
             hint
             dense
             value={dropText}
@@ -351,19 +355,19 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
             width={96}
             dark={dark}
           />
-          <Field label="Reason" hint dense value={reasonText} onChange={setReasonText} dark={dark} />
-          <Tooltip title="Add Cash In">
+          <Field label={t('Reason')} hint dense value={reasonText} onChange={setReasonText} dark={dark} />
+          <Tooltip title={t('Add Cash In')}>
             <IconButton
-              aria-label="Add Cash In"
+              aria-label={t('Add Cash In')}
               onClick={() => void drop('cash_in')}
               sx={{ bgcolor: POS_GREEN, color: '#fff', '&:hover': { bgcolor: '#059669' } }}
             >
               <AddRounded />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Safe Cash Out">
+          <Tooltip title={t('Safe Cash Out')}>
             <IconButton
-              aria-label="Safe Cash Out"
+              aria-label={t('Safe Cash Out')}
               onClick={() => void drop('cash_out')}
               sx={{ bgcolor: RED, color: '#fff', '&:hover': { bgcolor: '#DC2626' } }}
             >
@@ -407,13 +411,13 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
               <Field
-                label={`Or Direct Counted Total (${prefix.trim()})`}
+                label={`${t('Or Direct Counted Total')} (${prefix.trim()})`}
                 value={directText}
                 onChange={setDirectText}
                 inputMode="decimal"
                 dark={dark}
               />
-              <Field label="Closing Handover Note" value={noteText} onChange={setNoteText} dark={dark} />
+              <Field label={t('Closing Handover Note')} value={noteText} onChange={setNoteText} dark={dark} />
             </Box>
           </AccordionDetails>
         </Accordion>
@@ -421,7 +425,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
     );
     actions = (
       <>
-        <Button onClick={close}>Close</Button>
+        <Button onClick={close}>{t('Close')}</Button>
         <Button
           variant="contained"
           startIcon={<LockRounded />}
@@ -434,7 +438,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
             '&:hover': { bgcolor: '#D97706' },
           }}
         >
-          Close Shift &amp; Print Z-Report
+          {t('Close Shift & Print Z-Report')}
         </Button>
       </>
     );
@@ -466,7 +470,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
         {shiftsHolder.loadError != null && (
           <ReadErrorView
             compact
-            title="Could not read the shifts"
+            title={t('Could not read the shifts')}
             error={shiftsHolder.loadError}
             onRetry={() => void shiftsHolder.loadShifts({ pullCloud: false })}
           />

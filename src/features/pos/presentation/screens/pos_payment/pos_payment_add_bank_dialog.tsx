@@ -17,6 +17,7 @@ import { notify } from '../../../../../core/widgets/root_messenger';
 import { BankAccountModel, bankAccountsProvider, type AddBankArgs } from '../../../../banks';
 import { newBankEntry } from '../../../domain/services/payment';
 import type { PosPaymentStore } from './pos_payment_store';
+import { useTranslate, translateNow } from '../../../../../core/utils/translation_helper';
 
 const GREEN = '#10B981';
 
@@ -68,7 +69,7 @@ export async function saveNewBank(
     id,
     openingBalance: e.openingBalance,
   });
-  if (!ok) return { kind: 'failed', message: holder.lastError ?? 'Failed to add bank account' };
+  if (!ok) return { kind: 'failed', message: holder.lastError ?? translateNow('Failed to add bank account') };
   const bank = new BankAccountModel({
     id,
     businessId: '',
@@ -80,24 +81,30 @@ export async function saveNewBank(
     cachedBalance: e.openingBalance,
     createdAt: parts.now(),
   });
-  return { kind: 'added', bank, message: `Bank account "${e.bankName}" added to database and selected!` };
+  return {
+    kind: 'added',
+    bank,
+    message: translateNow('Bank account "{name}" added to database and selected!').replace('{name}', e.bankName),
+  };
 }
 
-const FIELDS: readonly { key: keyof AddBankFields; label: string; hint: string; input?: Record<string, string> }[] = [
+const FIELDS = (
+  t: (text: string) => string,
+): readonly { key: keyof AddBankFields; label: string; hint: string; input?: Record<string, string> }[] => [
   {
     key: 'name',
-    label: 'Bank / Wallet Name *',
-    hint: 'e.g. Bank Alfalah, JazzCash, Meezan Bank',
+    label: t('Bank / Wallet Name *'),
+    hint: t('e.g. Bank Alfalah, JazzCash, Meezan Bank'),
     input: { autoCapitalize: 'words' },
   },
   {
     key: 'title',
-    label: 'Account Title *',
-    hint: 'e.g. Madina General Store or Muhammad Ali',
+    label: t('Account Title *'),
+    hint: t('e.g. Madina General Store or Muhammad Ali'),
     input: { autoCapitalize: 'words' },
   },
-  { key: 'number', label: 'Account / Wallet / IBAN Number *', hint: 'e.g. 03001234567 or 0123-4567890-01' },
-  { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0.00', input: { inputMode: 'decimal' } },
+  { key: 'number', label: t('Account / Wallet / IBAN Number *'), hint: t('e.g. 03001234567 or 0123-4567890-01') },
+  { key: 'openingBalance', label: t('Opening Balance (Optional)'), hint: '0.00', input: { inputMode: 'decimal' } },
 ];
 
 function AddBankDialog(props: {
@@ -105,6 +112,7 @@ function AddBankDialog(props: {
   onSave: (fields: AddBankFields) => Promise<boolean>;
   onClosed: () => void;
 }) {
+  const t = useTranslate();
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
   const [fields, setFields] = useState<AddBankFields>({
@@ -136,12 +144,14 @@ function AddBankDialog(props: {
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.25, pb: 1 }}>
         <AccountBalanceRounded sx={{ color: GREEN }} />
         <Box>
-          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Add New Bank / Wallet</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Save to database & select for billing</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{t('Add New Bank / Wallet')}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {t('Save to database & select for billing')}
+          </Typography>
         </Box>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 0.5 }}>Popular Banks & Mobile Wallets:</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 0.5 }}>{t('Popular Banks & Mobile Wallets:')}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
           {POPULAR_BANKS.map((name) => {
             const on = picked === name.toLowerCase();
@@ -158,7 +168,7 @@ function AddBankDialog(props: {
             );
           })}
         </Box>
-        {FIELDS.map((f) => (
+        {FIELDS(t).map((f) => (
           <TextField
             key={f.key}
             label={f.label}
@@ -173,7 +183,7 @@ function AddBankDialog(props: {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button disabled={saving} onClick={close}>
-          CANCEL
+          {t('CANCEL')}
         </Button>
         <Button
           variant="contained"
@@ -182,7 +192,11 @@ function AddBankDialog(props: {
           startIcon={saving ? undefined : <CheckRounded />}
           sx={{ bgcolor: GREEN, '&:hover': { bgcolor: '#059669' }, minWidth: 170 }}
         >
-          {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Saving" /> : 'SAVE TO DATABASE'}
+          {saving ? (
+            <CircularProgress size={18} sx={{ color: '#fff' }} aria-label={t('Saving')} />
+          ) : (
+            t('SAVE TO DATABASE')
+          )}
         </Button>
       </DialogActions>
     </Dialog>

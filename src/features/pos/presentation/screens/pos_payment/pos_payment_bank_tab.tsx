@@ -24,15 +24,17 @@ import { transactionsProvider } from '../../../../transactions';
 import { fixed2, matchingBanks } from '../../../domain/services/payment';
 import { _showAddBankDialog } from './pos_payment_add_bank_dialog';
 import type { PaymentTabProps } from './pos_payment_store';
+import { useTranslate } from '../../../../../core/utils/translation_helper';
 
 const ACCENT = '#5F5AF6';
 const GREEN = '#10B981';
 
-export const DIGITAL_METHODS: readonly { label: string; icon: ElementType }[] = [
-  { label: 'Bank Transfer', icon: AccountBalanceRounded },
-  { label: 'Online Payment', icon: CreditCardRounded },
-  { label: 'JazzCash', icon: SmartphoneRounded },
-  { label: 'EasyPaisa', icon: PhoneAndroidRounded },
+// The method is stored with the bill as written here; only its shown name is translated.
+export const DIGITAL_METHODS: readonly { method: string; icon: ElementType }[] = [
+  { method: 'Bank Transfer', icon: AccountBalanceRounded },
+  { method: 'Online Payment', icon: CreditCardRounded },
+  { method: 'JazzCash', icon: SmartphoneRounded },
+  { method: 'EasyPaisa', icon: PhoneAndroidRounded },
 ];
 
 /** The balance the books give the account now, as the other bank screens show it. */
@@ -44,6 +46,7 @@ function useBankBalance(): (bank: BankAccountModel) => number {
 }
 
 export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
+  const t = useTranslate();
   const banksState = useStore(useNotifier(bankAccountsProvider).store);
   const { digitalMethod, selectedBank, bankSearch, reference } = useStore(store);
   const balanceOf = useBankBalance();
@@ -56,7 +59,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
   if (banksState.status === 'loading') {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading banks" />
+        <CircularProgress aria-label={t('Loading banks')} />
       </Box>
     );
   }
@@ -66,7 +69,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
         <Typography
           role="alert"
           sx={{ textAlign: 'center' }}
-        >{`Error loading banks: ${errorText(banksState.error)}`}</Typography>
+        >{`${t('Error loading banks:')} ${errorText(banksState.error)}`}</Typography>
       </Box>
     );
   }
@@ -75,15 +78,19 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5 }}>
-      <Box role="radiogroup" aria-label="Payment method" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.25 }}>
-        {DIGITAL_METHODS.map(({ label, icon: Icon }) => {
-          const on = digitalMethod === label;
+      <Box
+        role="radiogroup"
+        aria-label={t('Payment method')}
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.25 }}
+      >
+        {DIGITAL_METHODS.map(({ method, icon: Icon }) => {
+          const on = digitalMethod === method;
           return (
             <ButtonBase
-              key={label}
+              key={method}
               role="radio"
               aria-checked={on}
-              onClick={() => set.setDigitalMethod(label)}
+              onClick={() => set.setDigitalMethod(method)}
               sx={{
                 flexShrink: 0,
                 gap: 0.75,
@@ -98,7 +105,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
               }}
             >
               <Icon sx={{ fontSize: 18 }} />
-              {label}
+              {t(method)}
             </ButtonBase>
           );
         })}
@@ -107,9 +114,9 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
         size="small"
         value={reference}
         onChange={(e) => set.setReference(e.target.value)}
-        placeholder="Reference / Transaction ID / Slip # (Optional)"
+        placeholder={t('Reference / Transaction ID / Slip # (Optional)')}
         slotProps={{
-          htmlInput: { 'aria-label': 'Reference' },
+          htmlInput: { 'aria-label': t('Reference') },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -132,7 +139,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography
               sx={{ flex: 1, fontWeight: 700, color: isDark ? '#BBF7D0' : '#047857' }}
-            >{`Receiving via ${selectedBank.bankName}`}</Typography>
+            >{`${t('Receiving via')} ${selectedBank.bankName}`}</Typography>
             <Typography
               sx={{ fontSize: 11, fontWeight: 700, px: 1, py: 0.25, borderRadius: 1, bgcolor: GREEN, color: '#fff' }}
             >
@@ -141,9 +148,9 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
           </Box>
           <Typography
             sx={{ fontSize: 13, color: muted, mt: 0.5 }}
-          >{`Account: ${selectedBank.accountTitle} • ${selectedBank.accountNumber}`}</Typography>
+          >{`${t('Account:')} ${selectedBank.accountTitle} • ${selectedBank.accountNumber}`}</Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 0.5 }}>
-            {`Current: ${symbol} ${fixed2(balanceOf(selectedBank))}  ➔  After Deposit: ${symbol} ${fixed2(balanceOf(selectedBank) + grandTotal)}`}
+            {`${t('Current:')} ${symbol} ${fixed2(balanceOf(selectedBank))}  ➔  ${t('After Deposit:')} ${symbol} ${fixed2(balanceOf(selectedBank) + grandTotal)}`}
           </Typography>
         </Box>
       )}
@@ -153,9 +160,9 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
           fullWidth
           value={bankSearch}
           onChange={(e) => set.setBankSearch(e.target.value)}
-          placeholder="Search bank by name or account..."
+          placeholder={t('Search bank by name or account...')}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search banks' },
+            htmlInput: { 'aria-label': t('Search banks') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -170,7 +177,7 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
           onClick={addBank}
           sx={{ flexShrink: 0, bgcolor: GREEN, fontWeight: 700, '&:hover': { bgcolor: '#059669' } }}
         >
-          + Add Bank
+          {t('+ Add Bank')}
         </Button>
       </Box>
       <Divider />
@@ -180,23 +187,23 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
         >
           <AccountBalanceRounded sx={{ fontSize: 56, color: muted }} />
           <Typography sx={{ fontWeight: 700 }}>
-            {banks.length === 0 ? 'No bank accounts found' : 'No matching banks found'}
+            {banks.length === 0 ? t('No bank accounts found') : t('No matching banks found')}
           </Typography>
           <Typography sx={{ fontSize: 13, color: muted }}>
             {banks.length === 0
-              ? 'Add a bank or wallet account to receive customer payments'
-              : 'Try searching for another bank name or add it now:'}
+              ? t('Add a bank or wallet account to receive customer payments')
+              : t('Try searching for another bank name or add it now:')}
           </Typography>
           <Button
             variant="contained"
             onClick={addBank}
             sx={{ bgcolor: GREEN, fontWeight: 700, '&:hover': { bgcolor: '#059669' } }}
           >
-            {`Add "${bankSearch === '' ? 'New Bank' : bankSearch}" Account`}
+            {t('Add "{name}" Account').replace('{name}', bankSearch === '' ? t('New Bank') : bankSearch)}
           </Button>
         </Box>
       ) : (
-        <Box role="list" aria-label="Bank accounts" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box role="list" aria-label={t('Bank accounts')} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {shown.map((bank) => {
             const on = selectedBank !== null && selectedBank.id === bank.id;
             return (
@@ -252,16 +259,16 @@ export function PosPaymentBankTab({ store, grandTotal, symbol, isDark }: Payment
                       color: isDark ? '#86EFAC' : '#047857',
                     }}
                   >
-                    Incoming Deposit Account
+                    {t('Incoming Deposit Account')}
                   </Typography>
                 </Box>
                 <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
                   <Typography
                     sx={{ fontWeight: 700, fontSize: 14 }}
                   >{`${symbol} ${fixed2(balanceOf(bank))}`}</Typography>
-                  <Typography sx={{ fontSize: 11, color: muted }}>Balance</Typography>
+                  <Typography sx={{ fontSize: 11, color: muted }}>{t('Balance')}</Typography>
                 </Box>
-                {on && <CheckCircleRounded sx={{ color: ACCENT }} aria-label="Selected" />}
+                {on && <CheckCircleRounded sx={{ color: ACCENT }} aria-label={t('Selected')} />}
               </ButtonBase>
             );
           })}

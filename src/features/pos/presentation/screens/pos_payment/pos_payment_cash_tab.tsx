@@ -9,6 +9,7 @@ import { useStore } from 'zustand';
 import { cashFigures, displaySymbol, exactTotalText, fixed2 } from '../../../domain/services/payment';
 import { TENDER_CLEARED, tenderAfterBackspace, tenderAfterTap } from '../../widgets/payment_hardware_keypad';
 import type { PaymentTabProps, PosPaymentStore } from './pos_payment_store';
+import { useTranslate } from '../../../../../core/utils/translation_helper';
 
 const ACCENT = '#5F5AF6';
 
@@ -113,6 +114,7 @@ function StatusBox(props: { tone: 'ok' | 'short'; isDark: boolean; icon: ReactNo
 }
 
 export function PosPaymentCashTab({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
+  const t = useTranslate();
   const cashInput = useStore(store, (s) => s.cashInput);
   const { received, change, short } = cashFigures(cashInput, grandTotal);
   const tap = (key: string) => () => _onKeypadTap(store, key);
@@ -161,8 +163,13 @@ export function PosPaymentCashTab({ store, grandTotal, symbol, isDark }: Payment
       <Box sx={{ flex: 1, minHeight: 240, display: 'flex', gap: 1, p: 1.5 }}>
         <Box sx={{ flex: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ flex: 1, display: 'flex', gap: 1 }}>
-            <Key label="Clear" flex={2} tone="clear" isDark={isDark} onTap={() => _onClear(store)} />
-            <Key label="Backspace" isDark={isDark} icon={<BackspaceOutlined />} onTap={() => _onBackspace(store)} />
+            <Key label={t('Clear')} flex={2} tone="clear" isDark={isDark} onTap={() => _onClear(store)} />
+            <Key
+              label={t('Backspace')}
+              isDark={isDark}
+              icon={<BackspaceOutlined />}
+              onTap={() => _onBackspace(store)}
+            />
           </Box>
           {rows.map((row) => (
             <Box key={row.join('')} sx={{ flex: 1, display: 'flex', gap: 1 }}>
@@ -180,7 +187,7 @@ export function PosPaymentCashTab({ store, grandTotal, symbol, isDark }: Payment
           {BANKNOTES.map(([label, amount]) => (
             <ButtonBase
               key={label}
-              aria-label={`Banknote ${label}`}
+              aria-label={`${t('Banknote')} ${label}`}
               onClick={() => _onQuickAmount(store, amount)}
               sx={{
                 flex: 1,

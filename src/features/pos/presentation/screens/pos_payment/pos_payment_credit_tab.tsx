@@ -35,12 +35,14 @@ import { POS_ACCENT, POS_AMBER, POS_GREEN } from '../../widgets/pos_counter_them
 import { _showAddCustomerDialog, _showAddSupplierDialog } from './pos_payment_party_dialogs';
 import { PaymentIconField } from './pos_payment_icon_field';
 import type { PaymentTabProps } from './pos_payment_store';
+import { useTranslate } from '../../../../../core/utils/translation_helper';
 
 const ROW_HEIGHT = 64;
 const TONE: Record<BalanceTone, string> = { positive: POS_GREEN, negative: '#EF4444', zero: '' };
 
 /** The credit tender: the whole bill on a customer's or supplier's account. */
 export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
+  const t = useTranslate();
   const customer = useStore(store, (s) => s.selectedCustomer);
   const supplier = useStore(store, (s) => s.selectedSupplier);
   const filter = useStore(store, (s) => s.partyFilter);
@@ -84,7 +86,7 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
             }
             sx={{ color: isCustomer ? POS_ACCENT : POS_AMBER, fontWeight: 700, textTransform: 'none', py: 0 }}
           >
-            {isCustomer ? '+ Add Customer' : '+ Add Supplier'}
+            {isCustomer ? t('+ Add Customer') : t('+ Add Supplier')}
           </Button>
         </Box>
       );
@@ -140,7 +142,7 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
           <Typography sx={{ fontWeight: 700, fontSize: 14, color: TONE[text.tone] || muted }}>
             {text.balance}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: muted }}>Balance</Typography>
+          <Typography sx={{ fontSize: 11, color: muted }}>{t('Balance')}</Typography>
         </Box>
         {selected && <CheckCircleRounded sx={{ color: tint }} />}
       </ButtonBase>
@@ -204,7 +206,7 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: POS_ACCENT }}>{card.amountLine}</Typography>
           </Box>
           <IconButton
-            aria-label="Remove selected party"
+            aria-label={t('Remove selected party')}
             onClick={() => {
               const s = store.getState();
               s.setSelectedCustomer(null);
@@ -218,8 +220,8 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
       <Box sx={{ px: 1.5, pt: 1.5 }}>
         <PaymentIconField
           icon={SearchRounded}
-          placeholder="Search customer or supplier by name/phone..."
-          label="Search customer or supplier"
+          placeholder={t('Search customer or supplier by name/phone...')}
+          label={t('Search customer or supplier')}
           defaultValue={search}
           onChange={(text) => store.getState().setPartySearch(text)}
           isDark={isDark}
@@ -258,7 +260,7 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
           onClick={() => void _showAddCustomerDialog(store, search)}
           sx={{ color: POS_ACCENT, borderColor: POS_ACCENT, fontWeight: 700, textTransform: 'none', borderRadius: 2 }}
         >
-          + Add Customer
+          {t('+ Add Customer')}
         </Button>
         <Button
           fullWidth
@@ -267,13 +269,13 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
           onClick={() => void _showAddSupplierDialog(store, search)}
           sx={{ color: POS_AMBER, borderColor: POS_AMBER, fontWeight: 700, textTransform: 'none', borderRadius: 2 }}
         >
-          + Add Supplier
+          {t('+ Add Supplier')}
         </Button>
       </Box>
       <Box sx={{ borderTop: `1px solid ${border}` }} />
       {entries.length > 0 ? (
         <WindowedList
-          label="Customers and suppliers"
+          label={t('Customers and suppliers')}
           items={entries}
           rowHeight={ROW_HEIGHT}
           keyOf={(e, i) => (e.type === 'header' ? `h-${e.kind}` : `${e.type}-${e.party.id ?? i}`)}

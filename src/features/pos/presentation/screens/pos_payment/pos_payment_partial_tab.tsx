@@ -46,6 +46,7 @@ import { _showAddCustomerDialog, _showAddSupplierDialog } from './pos_payment_pa
 import { _showAddBankDialog } from './pos_payment_add_bank_dialog';
 import { PaymentIconField } from './pos_payment_icon_field';
 import type { PaymentTabProps } from './pos_payment_store';
+import { useTranslate } from '../../../../../core/utils/translation_helper';
 
 const RED = '#EF4444';
 const BOX_ROW = 44;
@@ -97,6 +98,7 @@ function Toggle(props: { on: boolean; icon: ElementType; label: string; onTap: (
 
 /** The partial tender: part paid now, the rest due on a party's account. */
 export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
+  const t = useTranslate();
   const s = useStore(store);
   const customersState = useStore(useNotifier(customersProvider).store);
   const banksState = useStore(useNotifier(bankAccountsProvider).store);
@@ -132,25 +134,25 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
         data-testid="partial-summary"
         sx={{ mt: 1.5, p: 1.5, borderRadius: 2, border: `1px solid ${POS_ACCENT}55`, bgcolor: `${POS_ACCENT}12` }}
       >
-        <SummaryRow label="Total Bill Amount:" amount={summary.total} testId="partial-total" />
+        <SummaryRow label={t('Total Bill Amount:')} amount={summary.total} testId="partial-total" />
         <Box sx={{ borderTop: `1px solid ${POS_ACCENT}33`, my: 0.5 }} />
         <SummaryRow
           icon={<CheckCircleRounded sx={{ color: POS_GREEN, fontSize: 18 }} />}
-          label="Paid (Received Now):"
+          label={t('Paid (Received Now):')}
           amount={summary.paid}
           color={POS_GREEN}
           testId="partial-paid"
         />
         <SummaryRow
           icon={<ScheduleRounded sx={{ color: RED, fontSize: 18 }} />}
-          label="Customer Balance Due:"
+          label={t('Customer Balance Due:')}
           amount={summary.due}
           color={RED}
           testId="partial-due"
         />
       </Box>
 
-      <Heading>1. Enter Amount Being Paid Now</Heading>
+      <Heading>{t('1. Enter Amount Being Paid Now')}</Heading>
       <TextField
         fullWidth
         size="small"
@@ -159,14 +161,14 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
         onChange={(e) => store.getState().setPartialAmount(e.target.value)}
         sx={fieldSx}
         slotProps={{
-          htmlInput: { inputMode: 'decimal', 'aria-label': 'Amount being paid now' },
+          htmlInput: { inputMode: 'decimal', 'aria-label': t('Amount being paid now') },
           input: {
             startAdornment: <InputAdornment position="start">{`${symbol} `}</InputAdornment>,
             endAdornment: s.partialAmount !== '' && (
               <InputAdornment position="end">
                 <IconButton
                   size="small"
-                  aria-label="Clear amount"
+                  aria-label={t('Clear amount')}
                   onClick={() => store.getState().setPartialAmount('')}
                 >
                   <Close fontSize="small" />
@@ -190,19 +192,19 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
         ))}
       </Box>
 
-      <Heading>2. Receiving Account (For Paid Portion)</Heading>
+      <Heading>{t('2. Receiving Account (For Paid Portion)')}</Heading>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Toggle
           on={s.partialMethod === 'cash'}
           icon={PaymentsRounded}
-          label="Cash in Hand"
+          label={t('Cash in Hand')}
           border={border}
           onTap={() => store.getState().setPartialMethod('cash')}
         />
         <Toggle
           on={s.partialMethod === 'bank'}
           icon={AccountBalanceRounded}
-          label="Bank Account"
+          label={t('Bank Account')}
           border={border}
           onTap={() => store.getState().setPartialMethod('bank')}
         />
@@ -224,14 +226,16 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
             }}
           >
             <InfoOutlined fontSize="small" />
-            <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>No bank accounts found in database.</Typography>
+            <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>
+              {t('No bank accounts found in database.')}
+            </Typography>
             <Button
               size="small"
               variant="contained"
               onClick={() => void _showAddBankDialog(store)}
               sx={{ bgcolor: POS_GREEN, textTransform: 'none', fontWeight: 700 }}
             >
-              Add Bank
+              {t('Add Bank')}
             </Button>
           </Box>
         ) : (
@@ -240,7 +244,7 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
               select
               fullWidth
               size="small"
-              label="Select Receiving Bank Account"
+              label={t('Select Receiving Bank Account')}
               value={s.selectedBank?.id ?? ''}
               onChange={(e) => store.getState().setSelectedBank(banks.find((b) => b.id === e.target.value) ?? null)}
               sx={fieldSx}
@@ -251,9 +255,9 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
                 </MenuItem>
               ))}
             </TextField>
-            <Tooltip title="Add New Bank Account to Database">
+            <Tooltip title={t('Add New Bank Account to Database')}>
               <IconButton
-                aria-label="Add New Bank Account to Database"
+                aria-label={t('Add New Bank Account to Database')}
                 onClick={() => void _showAddBankDialog(store)}
                 sx={{ bgcolor: POS_GREEN, color: '#fff', borderRadius: 2, '&:hover': { bgcolor: '#059669' } }}
               >
@@ -270,11 +274,11 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
             onClick={() => void _showAddCustomerDialog(store, s.partySearch)}
             sx={{ color: POS_ACCENT, fontWeight: 700, textTransform: 'none' }}
           >
-            + Add Customer
+            {t('+ Add Customer')}
           </Button>
         }
       >
-        3. Customer Account (For Remaining Balance)
+        {t('3. Customer Account (For Remaining Balance)')}
       </Heading>
       {card && (
         <Box
@@ -311,7 +315,7 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
             <Typography sx={{ fontSize: 13, color: muted }}>{card.balanceLine}</Typography>
           </Box>
           <IconButton
-            aria-label={card.kind === 'customer' ? 'Remove customer' : 'Remove supplier'}
+            aria-label={card.kind === 'customer' ? t('Remove customer') : t('Remove supplier')}
             onClick={() => {
               const next = closePartialCard(selection);
               store.getState().setSelectedCustomer(next.customer);
@@ -326,8 +330,8 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
         <>
           <PaymentIconField
             icon={SearchRounded}
-            placeholder="Search customer name/phone..."
-            label="Search customer"
+            placeholder={t('Search customer name/phone...')}
+            label={t('Search customer')}
             defaultValue={s.partySearch}
             onChange={(text) => store.getState().setPartySearch(text)}
             isDark={isDark}
@@ -347,7 +351,7 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
           >
             {matches.length > 0 ? (
               <WindowedList
-                label="Customers"
+                label={t('Customers')}
                 items={matches}
                 rowHeight={BOX_ROW}
                 keyOf={(c, i) => c.id ?? String(i)}
@@ -355,7 +359,7 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
                   const row = partialCustomerRow(c, customerBalanceProvider.read(c.id ?? ''), symbol);
                   return (
                     <ButtonBase
-                      aria-label={`Customer ${c.name}`}
+                      aria-label={`${t('Customer')} ${c.name}`}
                       onClick={() => {
                         const next = pickCustomerOnPartial(selection, c);
                         store.getState().setSelectedCustomer(next.customer);
@@ -398,8 +402,8 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
 
       <PaymentIconField
         icon={SellRounded}
-        placeholder="Reference / Cheque # (Optional)"
-        label="Reference"
+        placeholder={t('Reference / Cheque # (Optional)')}
+        label={t('Reference')}
         value={s.reference}
         onChange={(text) => store.getState().setReference(text)}
         isDark={isDark}
@@ -412,7 +416,9 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.75 }}>
           <BalanceRounded sx={{ color: POS_ACCENT, fontSize: 20 }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>Automatic Double-Entry Posting Preview</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>
+            {t('Automatic Double-Entry Posting Preview')}
+          </Typography>
         </Box>
         {preview.lines.map((line, i) => (
           <Typography key={i} sx={{ fontSize: 13, fontFamily: 'monospace', color: isDark ? '#CBD5E1' : '#334155' }}>

@@ -17,6 +17,7 @@ import { dialogOpening, type PartyKind } from '../../../domain/services/payment_
 import { POS_ACCENT, POS_AMBER } from '../../widgets/pos_counter_theme';
 import { saveDialogParty, type PartyDialogScreen } from './party_dialog_save';
 import type { PosPaymentStore } from './pos_payment_store';
+import { useTranslate } from '../../../../../core/utils/translation_helper';
 
 interface FieldSpec {
   readonly key: string;
@@ -26,25 +27,27 @@ interface FieldSpec {
   readonly words?: boolean;
 }
 
-const CUSTOMER_FIELDS: readonly FieldSpec[] = [
-  { key: 'name', label: 'Customer / Business Name *', hint: 'e.g. Ahmed Raza, Raza General Store', words: true },
-  { key: 'phone', label: 'Phone Number', hint: '03001234567', input: 'tel' },
-  { key: 'cnic', label: 'CNIC / NTN (Optional)', hint: 'e.g. 35202-xxxxxxx-x' },
-  { key: 'address', label: 'Address / City (Optional)', hint: 'e.g. Shop # 4, Main Bazar' },
-  { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0.00', input: 'decimal' },
+const CUSTOMER_FIELDS = (t: (text: string) => string): readonly FieldSpec[] => [
+  { key: 'name', label: t('Customer / Business Name *'), hint: t('e.g. Ahmed Raza, Raza General Store'), words: true },
+  { key: 'phone', label: t('Phone Number'), hint: '03001234567', input: 'tel' },
+  { key: 'cnic', label: t('CNIC / NTN (Optional)'), hint: t('e.g. 35202-xxxxxxx-x') },
+  { key: 'address', label: t('Address / City (Optional)'), hint: t('e.g. Shop # 4, Main Bazar') },
+  { key: 'openingBalance', label: t('Opening Balance (Optional)'), hint: '0.00', input: 'decimal' },
 ];
 
-const SUPPLIER_FIELDS: readonly FieldSpec[] = [
-  { key: 'name', label: 'Supplier / Company Name *', hint: 'e.g. Punjab Foods Distributor', words: true },
-  { key: 'phone', label: 'Phone Number', hint: '03001234567', input: 'tel' },
-  { key: 'address', label: 'Address / City (Optional)', hint: 'e.g. Factory Area, Lahore' },
-  { key: 'openingBalance', label: 'Opening Balance (Optional)', hint: '0.00', input: 'decimal' },
+const SUPPLIER_FIELDS = (t: (text: string) => string): readonly FieldSpec[] => [
+  { key: 'name', label: t('Supplier / Company Name *'), hint: t('e.g. Punjab Foods Distributor'), words: true },
+  { key: 'phone', label: t('Phone Number'), hint: '03001234567', input: 'tel' },
+  { key: 'address', label: t('Address / City (Optional)'), hint: t('e.g. Factory Area, Lahore') },
+  { key: 'openingBalance', label: t('Opening Balance (Optional)'), hint: '0.00', input: 'decimal' },
 ];
 
-const LOOK: Record<PartyKind, { title: string; icon: ElementType; color: string; fields: readonly FieldSpec[] }> = {
-  customer: { title: 'Add New Customer', icon: PersonAddAlt1Rounded, color: POS_ACCENT, fields: CUSTOMER_FIELDS },
-  supplier: { title: 'Add New Supplier', icon: LocalShippingRounded, color: POS_AMBER, fields: SUPPLIER_FIELDS },
-};
+const LOOK = (
+  t: (text: string) => string,
+): Record<PartyKind, { title: string; icon: ElementType; color: string; fields: readonly FieldSpec[] }> => ({
+  customer: { title: t('Add New Customer'), icon: PersonAddAlt1Rounded, color: POS_ACCENT, fields: CUSTOMER_FIELDS(t) },
+  supplier: { title: t('Add New Supplier'), icon: LocalShippingRounded, color: POS_AMBER, fields: SUPPLIER_FIELDS(t) },
+});
 
 /** What the dialogs change on the payment screen: its selection and its messages, while it is shown. */
 export function partyDialogScreen(store: PosPaymentStore): PartyDialogScreen {
@@ -79,7 +82,8 @@ export function NewPartyDialog(props: {
   screen: PartyDialogScreen;
   onClosed: () => void;
 }) {
-  const look = LOOK[props.kind];
+  const t = useTranslate();
+  const look = LOOK(t)[props.kind];
   const opening = dialogOpening(props.initialName);
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -140,7 +144,7 @@ export function NewPartyDialog(props: {
             {look.title}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-            Save to database &amp; select for invoice
+            {t('Save to database & select for invoice')}
           </Typography>
         </Box>
       </Box>
@@ -169,14 +173,14 @@ export function NewPartyDialog(props: {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button disabled={saving} onClick={close} sx={{ color: 'text.secondary', fontWeight: 700 }}>
-          CANCEL
+          {t('CANCEL')}
         </Button>
         <Button
           variant="contained"
           disabled={saving}
           startIcon={saving ? undefined : <Check />}
           onClick={() => void save()}
-          aria-label="SAVE TO DATABASE"
+          aria-label={t('SAVE TO DATABASE')}
           sx={{
             bgcolor: look.color,
             fontWeight: 700,
@@ -185,7 +189,7 @@ export function NewPartyDialog(props: {
             '&.Mui-disabled': { bgcolor: look.color, color: '#fff', opacity: 0.7 },
           }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : 'SAVE TO DATABASE'}
+          {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : t('SAVE TO DATABASE')}
         </Button>
       </DialogActions>
     </Dialog>

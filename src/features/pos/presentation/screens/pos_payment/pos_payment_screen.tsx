@@ -32,16 +32,17 @@ import { PosPaymentCreditTab } from './pos_payment_credit_tab';
 import { PosPaymentPartialTab } from './pos_payment_partial_tab';
 import { paymentStoreFor, tenderOf, type PaymentTabProps, type PosPaymentStore } from './pos_payment_store';
 import { PosPaymentBankTab } from './pos_payment_bank_tab';
+import { useTranslate } from '../../../../../core/utils/translation_helper';
 
 export const PAYMENT_ACCENT = '#5F5AF6';
 const GREY = '#BDBDBD';
 const FBR_GREEN = '#047857';
 
-const TABS: readonly { label: string; icon: ElementType }[] = [
-  { label: 'Cash', icon: PaymentsRounded },
-  { label: 'Bank / Digital', icon: AccountBalanceRounded },
-  { label: 'Credit', icon: PersonRounded },
-  { label: 'Partial', icon: PieChartRounded },
+const TABS = (t: (text: string) => string): readonly { label: string; icon: ElementType }[] => [
+  { label: t('Cash'), icon: PaymentsRounded },
+  { label: t('Bank / Digital'), icon: AccountBalanceRounded },
+  { label: t('Credit'), icon: PersonRounded },
+  { label: t('Partial'), icon: PieChartRounded },
 ];
 
 function close(): void {
@@ -51,15 +52,16 @@ function close(): void {
 }
 
 function TabRow({ store, isDark }: { store: PosPaymentStore; isDark: boolean }) {
+  const t = useTranslate();
   const selected = useStore(store, (s) => s.selectedTab);
   const idle = isDark ? '#94A3B8' : '#64748B';
   return (
     <Box
       role="tablist"
-      aria-label="Tender"
+      aria-label={t('Tender')}
       sx={{ display: 'flex', borderBottom: `1px solid ${isDark ? '#2A2A3A' : '#E2E8F0'}` }}
     >
-      {TABS.map(({ label, icon: Icon }, i) => {
+      {TABS(t).map(({ label, icon: Icon }, i) => {
         const open = selected === i;
         return (
           <ButtonBase
@@ -101,6 +103,7 @@ function TabContent(props: PaymentTabProps) {
 }
 
 function BottomBar({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
+  const t = useTranslate();
   const s = useStore(store);
   const rule = tenderRule(tenderOf(s, grandTotal, symbol));
   const onTap = () => {
@@ -144,13 +147,14 @@ function BottomBar({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
           textAlign: 'center',
         }}
       >
-        {s.submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Submitting" /> : rule.label}
+        {s.submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t('Submitting')} /> : rule.label}
       </ButtonBase>
     </Box>
   );
 }
 
 function InvoiceModeSelector({ store, settings }: { store: PosPaymentStore; settings: FbrSettingsModel }) {
+  const t = useTranslate();
   const picked = useStore(store, (s) => s.invoiceMode);
   const mode = effectiveInvoiceMode(picked, settings);
   const isDark = useIsDark();
@@ -184,7 +188,7 @@ function InvoiceModeSelector({ store, settings }: { store: PosPaymentStore; sett
     <Box sx={{ px: 1.5, pt: 1 }}>
       <Box
         role="radiogroup"
-        aria-label="Invoice mode"
+        aria-label={t('Invoice mode')}
         sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 2, bgcolor: isDark ? '#1A1A26' : '#EEF2F7' }}
       >
         {segment('normal', 'Normal Invoice', ReceiptLongRounded)}
@@ -194,7 +198,7 @@ function InvoiceModeSelector({ store, settings }: { store: PosPaymentStore; sett
         <Typography
           sx={{ mt: 0.75, fontSize: 11.5, fontWeight: 600, color: isDark ? '#6EE7B7' : FBR_GREEN, textAlign: 'center' }}
         >
-          {`FBR IMS Mode • POS ID: ${settings.posId === '' ? 'N/A' : settings.posId} • Tax: ${settings.taxRate.toFixed(1)}% GST • Scannable IRN & QR`}
+          {`${t('FBR IMS Mode')} • ${t('POS ID:')} ${settings.posId === '' ? t('N/A') : settings.posId} • ${t('Tax:')} ${settings.taxRate.toFixed(1)}% ${t('GST')} • ${t('Scannable IRN & QR')}`}
         </Typography>
       )}
     </Box>
@@ -202,6 +206,7 @@ function InvoiceModeSelector({ store, settings }: { store: PosPaymentStore; sett
 }
 
 function Tier1Notice({ isDark }: { isDark: boolean }) {
+  const t = useTranslate();
   return (
     <Box
       role="note"
@@ -220,14 +225,16 @@ function Tier1Notice({ isDark }: { isDark: boolean }) {
     >
       <WarningAmberRounded fontSize="small" />
       <Typography sx={{ flex: 1, fontSize: 12.5, fontWeight: 600 }}>
-        Statutory Notice: Tier-1 Retailers are legally required to integrate FBR Digital Invoicing per Section 40C.
+        {t(
+          'Statutory Notice: Tier-1 Retailers are legally required to integrate FBR Digital Invoicing per Section 40C.',
+        )}
       </Typography>
       <Button
         size="small"
         onClick={() => void rootNavigatorKey.current?.push('/fbr-settings')}
         sx={{ color: 'inherit', fontWeight: 800, flexShrink: 0 }}
       >
-        Enable FBR
+        {t('Enable FBR')}
       </Button>
     </Box>
   );
@@ -257,6 +264,7 @@ export interface PosPaymentScreenProps {
 }
 
 export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
+  const t = useTranslate();
   const isDark = useIsDark();
   const { key } = useLocation();
   const [store] = useState(() => paymentStoreFor(key));
@@ -288,7 +296,7 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: bg, color: fg }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, bgcolor: PAYMENT_ACCENT, color: '#fff' }}>
-        <IconButton aria-label="Close" onClick={close} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={t('Close')} onClick={close} sx={{ color: 'inherit' }}>
           <Close />
         </IconButton>
         {/* White like the close button: the light theme's body ink is hardly read on the accent. */}
@@ -296,7 +304,7 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
           component="h1"
           sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, mr: 5, color: 'inherit' }}
         >
-          PAYMENT
+          {t('PAYMENT')}
         </Typography>
       </Box>
       <Box
@@ -310,16 +318,18 @@ export function POSPaymentScreen({ grandTotal = 0 }: PosPaymentScreenProps) {
         }}
       >
         <Box>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: muted }}>Net Amount</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: muted }}>{t('Net Amount')}</Typography>
           {tab === 0 ? (
             <ButtonBase
               onClick={() => _setExactTotal(store, grandTotal)}
               sx={{ color: isDark ? '#9F9CFC' : PAYMENT_ACCENT, fontSize: 12, fontWeight: 600 }}
             >
-              Tap to equal Total
+              {t('Tap to equal Total')}
             </ButtonBase>
           ) : (
-            <Typography sx={{ fontSize: 12, color: muted }}>{`Bill Total: ${symbol} ${fixed2(grandTotal)}`}</Typography>
+            <Typography
+              sx={{ fontSize: 12, color: muted }}
+            >{`${t('Bill Total:')} ${symbol} ${fixed2(grandTotal)}`}</Typography>
           )}
         </Box>
         <Typography data-testid="payment-net-amount" sx={{ fontSize: 28, fontWeight: 800 }}>
