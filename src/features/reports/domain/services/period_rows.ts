@@ -1,7 +1,8 @@
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ReportInvoice, ReportPeriod } from '../models/report_figures';
-import type { ProfitLossSources } from './profit_loss';
+import { returnedBillOf, type ProfitLossSources } from './profit_loss';
+import { LEDGER_ROWS, reversedVoucherRows } from '../../../../core/accounting/voided_vouchers';
 import type { ChartSources } from './chart_series';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { entryKey, periodBounds, type ReportStatsSources } from '../../../transactions';
@@ -108,6 +109,21 @@ function keyIndex<T>(list: readonly T[], keyOf: (item: T) => string | null): Map
   return index;
 }
 
+/** The rows of `at` (a range's positions) and those of `more` outside it, in list order. */
+function rowsAndMore<T>(list: readonly T[], at: { start: number; end: number } | number[], more: Iterable<number>) {
+  const inside = Array.isArray(at) ? new Set(at) : null;
+  const isInside = (p: number) => (inside ? inside.has(p) : !Array.isArray(at) && p >= at.start && p < at.end);
+  const extra = new Set<number>();
+  for (const p of more) if (!isInside(p)) extra.add(p);
+  if (extra.size === 0) return Array.isArray(at) ? at.map((p) => list[p]!) : list.slice(at.start, at.end);
+  const all = Array.isArray(at) ? [...at] : Array.from({ length: at.end - at.start }, (_, k) => at.start + k);
+  return [...all, ...extra].sort((a, b) => a - b).map((p) => list[p]!);
+}
+
+function* positionsOf(index: Map<string, number[]>, keys: Iterable<string>): Generator<number> {
+  for (const key of keys) yield* index.get(key) ?? [];
+}
+
 /** As `rowsInRange`, with every row elsewhere whose key is one of `keys` (a twin another book's row is judged by). */
 function rowsWithTwins<T>(
   list: readonly T[],
@@ -116,17 +132,57 @@ function rowsWithTwins<T>(
   range: MsRange,
   keys: ReadonlySet<string>,
 ): readonly T[] {
-  const at = positionsInRange(list, timeOf, range);
-  const inside = Array.isArray(at) ? new Set(at) : null;
-  const isInside = (p: number) => (inside ? inside.has(p) : !Array.isArray(at) && p >= at.start && p < at.end);
-  const twins: number[] = [];
-  if (keys.size > 0) {
-    const index = keyIndex(list, keyOf);
-    for (const key of keys) for (const p of index.get(key) ?? []) if (!isInside(p)) twins.push(p);
+  if (keys.size === 0) return rowsInRange(list, timeOf, range);
+  return rowsAndMore(list, positionsInRange(list, timeOf, range), positionsOf(keyIndex(list, keyOf), keys));
+}
+
+/**
+ * The entries a statement judges others by, wherever they lie: a bill's returns (keyed by the bill's number)
+ * and the rows of a cancelled voucher with its reversals (keyed by the voucher's number), each with its keys,
+ * and these positions by time so a range finds its own without reading the rest.
+ */
+interface LinkIndex {
+  readonly byKey: Map<string, number[]>;
+  readonly keysAt: Map<number, string[]>;
+  readonly byTime: TimeIndex;
+}
+
+const linkIndexes = new WeakMap<object, LinkIndex>();
+const returnKey = (bill: string) => `r ${bill}`;
+const RETURN_KEY = 'r ';
+
+function linkIndex(entries: readonly TransactionModel[]): LinkIndex {
+  const known = linkIndexes.get(entries);
+  if (known) return known;
+  const byKey = new Map<string, number[]>();
+  const keysAt = new Map<number, string[]>();
+  const link = (key: string, p: number) => {
+    const at = byKey.get(key);
+    if (at) at.push(p);
+    else byKey.set(key, [p]);
+    const keys = keysAt.get(p);
+    if (keys) keys.push(key);
+    else keysAt.set(p, [key]);
+  };
+  for (let i = 0; i < entries.length; i++) {
+    const bill = returnedBillOf(entries[i]!.notes);
+    if (bill !== null) link(returnKey(bill), i);
   }
-  if (twins.length === 0) return rowsInRange(list, timeOf, range);
-  const all = Array.isArray(at) ? [...at] : Array.from({ length: at.end - at.start }, (_, k) => at.start + k);
-  return [...all, ...twins].sort((a, b) => a - b).map((p) => list[p]!);
+  for (const [number, rows] of reversedVoucherRows(entries, LEDGER_ROWS))
+    for (const p of [...rows.reversals, ...rows.own]) link(`v ${number}`, p);
+  const linked = [...keysAt.keys()];
+  const byTime = timeIndex(linked, (p: number) => entries[p]!.transactionTime);
+  const index: LinkIndex = {
+    byKey,
+    keysAt,
+    byTime: {
+      ...byTime,
+      positions: Int32Array.from(byTime.positions, (k) => linked[k]!),
+      undated: byTime.undated.map((k) => linked[k]!),
+    },
+  };
+  linkIndexes.set(entries, index);
+  return index;
 }
 
 const billTime = (i: ReportInvoice) => i.createdAt.getTime();
@@ -145,14 +201,44 @@ export function trendWindow(period: ReportPeriod, now: Date): MsRange {
   return { from: previousWindow(period, now).start.getTime(), to: periodBounds(period, now).end.getTime() };
 }
 
-/** The statement's sources cut to the days it counts (the products whole). */
+const invoiceNumberOf = (i: ReportInvoice) => i.invoiceNumber;
+
+/**
+ * The statement's sources cut to the days it counts (the products whole), with what decides those days'
+ * figures from elsewhere: every return of a bill sold on them and the bill of every return made on them, with
+ * all of its returns; every row of a cancelled voucher one of the days' rows belongs to, and its reversals.
+ */
 export function statementRowsIn(sources: ProfitLossSources, days: MsRange): ProfitLossSources {
+  const links = linkIndex(sources.entries);
+  const billsAt = positionsInRange(sources.invoices, billTime, days);
+  const entriesAt = positionsInRange(sources.entries, entryTime, days);
+  const keys = new Set<string>();
+  if (links.byKey.size > 0) {
+    for (const p of Array.isArray(billsAt) ? billsAt : range(billsAt)) {
+      const key = returnKey(sources.invoices[p]!.invoiceNumber);
+      if (links.byKey.has(key)) keys.add(key);
+    }
+    const t = links.byTime;
+    const start = firstWhere(t.times, (time) => time <= days.to);
+    const end = Math.max(
+      start,
+      firstWhere(t.times, (time) => time < days.from),
+    );
+    for (const p of [...t.positions.subarray(start, end), ...t.undated])
+      for (const key of links.keysAt.get(p)!) keys.add(key);
+  }
+  const bills = [...keys].filter((k) => k.startsWith(RETURN_KEY)).map((k) => k.slice(RETURN_KEY.length));
   return {
-    invoices: invoicesIn(sources.invoices, days),
+    invoices: rowsAndMore(sources.invoices, billsAt, positionsOf(keyIndex(sources.invoices, invoiceNumberOf), bills)),
     products: sources.products,
     expenses: expensesIn(sources.expenses, days),
-    entries: entriesIn(sources.entries, days),
+    entries: rowsAndMore(sources.entries, entriesAt, positionsOf(links.byKey, keys)),
+    ...(sources.ownMoves === undefined ? {} : { ownMoves: sources.ownMoves }),
   };
+}
+
+function* range(at: { start: number; end: number }): Generator<number> {
+  for (let p = at.start; p < at.end; p++) yield p;
 }
 
 const cashTime = (e: CashEntryModel) => e.entryDate.getTime();

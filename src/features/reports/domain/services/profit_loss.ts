@@ -24,7 +24,7 @@ const RETURN_NOTE = /^(?:(?:Cash|Bank) refund|Credit adjustment) for return on (
 const RETURN_PREFIXES = ['Cash refund for', 'Bank refund for', 'Credit adjustment for'];
 
 /** The bill number an entry's notes name as returned on, or null: a prefix test spares the pattern most entries. */
-function returnedBillOf(notes: string | null): string | null {
+export function returnedBillOf(notes: string | null): string | null {
   if (notes === null || !RETURN_PREFIXES.some((p) => notes.startsWith(p))) return null;
   return RETURN_NOTE.exec(notes)?.[1] ?? null;
 }
