@@ -109,15 +109,29 @@ function keyIndex<T>(list: readonly T[], keyOf: (item: T) => string | null): Map
   return index;
 }
 
-/** The rows of `at` (a range's positions) and those of `more` outside it, in list order. */
-function rowsAndMore<T>(list: readonly T[], at: { start: number; end: number } | number[], more: Iterable<number>) {
-  const inside = Array.isArray(at) ? new Set(at) : null;
-  const isInside = (p: number) => (inside ? inside.has(p) : !Array.isArray(at) && p >= at.start && p < at.end);
+/** The rows of `list` inside `range` or without a time and those of `more` outside it, in list order. */
+function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange, more: Iterable<number>) {
+  const at = positionsInRange(list, timeOf, range);
+  const isInside = (p: number) => {
+    const t = timeOf(list[p]!);
+    return Number.isNaN(t) || (t >= range.from && t <= range.to);
+  };
   const extra = new Set<number>();
   for (const p of more) if (!isInside(p)) extra.add(p);
   if (extra.size === 0) return Array.isArray(at) ? at.map((p) => list[p]!) : list.slice(at.start, at.end);
-  const all = Array.isArray(at) ? [...at] : Array.from({ length: at.end - at.start }, (_, k) => at.start + k);
-  return [...all, ...extra].sort((a, b) => a - b).map((p) => list[p]!);
+  // The few rows from elsewhere merged into the range's own, which are in order already.
+  const others = [...extra].sort((a, b) => a - b);
+  const count = Array.isArray(at) ? at.length : at.end - at.start;
+  const positionAt = Array.isArray(at) ? (k: number) => at[k]! : (k: number) => at.start + k;
+  const rows: T[] = [];
+  let o = 0;
+  for (let k = 0; k < count; k++) {
+    const p = positionAt(k);
+    while (o < others.length && others[o]! < p) rows.push(list[others[o++]!]!);
+    rows.push(list[p]!);
+  }
+  while (o < others.length) rows.push(list[others[o++]!]!);
+  return rows;
 }
 
 function* positionsOf(index: Map<string, number[]>, keys: Iterable<string>): Generator<number> {
@@ -133,48 +147,51 @@ function rowsWithTwins<T>(
   keys: ReadonlySet<string>,
 ): readonly T[] {
   if (keys.size === 0) return rowsInRange(list, timeOf, range);
-  return rowsAndMore(list, positionsInRange(list, timeOf, range), positionsOf(keyIndex(list, keyOf), keys));
+  return rowsAndMore(list, timeOf, range, positionsOf(keyIndex(list, keyOf), keys));
 }
 
 /**
- * The entries a statement judges others by, wherever they lie: a bill's returns (keyed by the bill's number)
- * and the rows of a cancelled voucher with its reversals (keyed by the voucher's number), each with its keys,
- * and these positions by time so a range finds its own without reading the rest.
+ * The entries a statement judges others by, wherever they lie: each bill's returns by the bill's number, and the
+ * rows of each cancelled voucher with its reversals by the voucher's number; which entries these are, and those
+ * entries by time, so a range finds its own without reading the rest.
  */
 interface LinkIndex {
-  readonly byKey: Map<string, number[]>;
-  readonly keysAt: Map<number, string[]>;
+  readonly returnsOf: Map<string, number[]>;
+  readonly voucherRowsOf: Map<string, number[]>;
+  readonly billAt: Map<number, string>;
+  readonly voucherAt: Map<number, string>;
   readonly byTime: TimeIndex;
 }
 
 const linkIndexes = new WeakMap<object, LinkIndex>();
-const returnKey = (bill: string) => `r ${bill}`;
-const RETURN_KEY = 'r ';
 
 function linkIndex(entries: readonly TransactionModel[]): LinkIndex {
   const known = linkIndexes.get(entries);
   if (known) return known;
-  const byKey = new Map<string, number[]>();
-  const keysAt = new Map<number, string[]>();
-  const link = (key: string, p: number) => {
-    const at = byKey.get(key);
-    if (at) at.push(p);
-    else byKey.set(key, [p]);
-    const keys = keysAt.get(p);
-    if (keys) keys.push(key);
-    else keysAt.set(p, [key]);
-  };
+  const returnsOf = new Map<string, number[]>();
+  const billAt = new Map<number, string>();
   for (let i = 0; i < entries.length; i++) {
     const bill = returnedBillOf(entries[i]!.notes);
-    if (bill !== null) link(returnKey(bill), i);
+    if (bill === null) continue;
+    billAt.set(i, bill);
+    const at = returnsOf.get(bill);
+    if (at) at.push(i);
+    else returnsOf.set(bill, [i]);
   }
-  for (const [number, rows] of reversedVoucherRows(entries, LEDGER_ROWS))
-    for (const p of [...rows.reversals, ...rows.own]) link(`v ${number}`, p);
-  const linked = [...keysAt.keys()];
+  const voucherRowsOf = new Map<string, number[]>();
+  const voucherAt = new Map<number, string>();
+  for (const [number, rows] of reversedVoucherRows(entries, LEDGER_ROWS)) {
+    const at = [...rows.reversals, ...rows.own];
+    voucherRowsOf.set(number, at);
+    for (const p of at) voucherAt.set(p, number);
+  }
+  const linked = [...new Set([...billAt.keys(), ...voucherAt.keys()])];
   const byTime = timeIndex(linked, (p: number) => entries[p]!.transactionTime);
   const index: LinkIndex = {
-    byKey,
-    keysAt,
+    returnsOf,
+    voucherRowsOf,
+    billAt,
+    voucherAt,
     byTime: {
       ...byTime,
       positions: Int32Array.from(byTime.positions, (k) => linked[k]!),
@@ -210,35 +227,40 @@ const invoiceNumberOf = (i: ReportInvoice) => i.invoiceNumber;
  */
 export function statementRowsIn(sources: ProfitLossSources, days: MsRange): ProfitLossSources {
   const links = linkIndex(sources.entries);
-  const billsAt = positionsInRange(sources.invoices, billTime, days);
-  const entriesAt = positionsInRange(sources.entries, entryTime, days);
-  const keys = new Set<string>();
-  if (links.byKey.size > 0) {
-    for (const p of Array.isArray(billsAt) ? billsAt : range(billsAt)) {
-      const key = returnKey(sources.invoices[p]!.invoiceNumber);
-      if (links.byKey.has(key)) keys.add(key);
-    }
+  const bills = new Set<string>();
+  const vouchers = new Set<string>();
+  if (links.returnsOf.size > 0)
+    for (const bill of invoicesIn(sources.invoices, days))
+      if (links.returnsOf.has(bill.invoiceNumber)) bills.add(bill.invoiceNumber);
+  if (links.billAt.size > 0 || links.voucherAt.size > 0) {
     const t = links.byTime;
     const start = firstWhere(t.times, (time) => time <= days.to);
     const end = Math.max(
       start,
       firstWhere(t.times, (time) => time < days.from),
     );
-    for (const p of [...t.positions.subarray(start, end), ...t.undated])
-      for (const key of links.keysAt.get(p)!) keys.add(key);
+    for (const p of [...t.positions.subarray(start, end), ...t.undated]) {
+      const bill = links.billAt.get(p);
+      if (bill !== undefined) bills.add(bill);
+      const voucher = links.voucherAt.get(p);
+      if (voucher !== undefined) vouchers.add(voucher);
+    }
   }
-  const bills = [...keys].filter((k) => k.startsWith(RETURN_KEY)).map((k) => k.slice(RETURN_KEY.length));
   return {
-    invoices: rowsAndMore(sources.invoices, billsAt, positionsOf(keyIndex(sources.invoices, invoiceNumberOf), bills)),
+    invoices: rowsAndMore(
+      sources.invoices,
+      billTime,
+      days,
+      positionsOf(keyIndex(sources.invoices, invoiceNumberOf), bills),
+    ),
     products: sources.products,
     expenses: expensesIn(sources.expenses, days),
-    entries: rowsAndMore(sources.entries, entriesAt, positionsOf(links.byKey, keys)),
+    entries: rowsAndMore(sources.entries, entryTime, days, [
+      ...positionsOf(links.returnsOf, bills),
+      ...positionsOf(links.voucherRowsOf, vouchers),
+    ]),
     ...(sources.ownMoves === undefined ? {} : { ownMoves: sources.ownMoves }),
   };
-}
-
-function* range(at: { start: number; end: number }): Generator<number> {
-  for (let p = at.start; p < at.end; p++) yield p;
 }
 
 const cashTime = (e: CashEntryModel) => e.entryDate.getTime();

@@ -63,6 +63,8 @@ function billReturns(
   return { byNumber, carriers, anyReversal };
 }
 
+const NO_RETURNS: readonly BillReturn[] = [];
+
 const EXPENSE_TAG = /\[Expense:\s*([^\]]+)\]/;
 
 /** The category a ledger expense is filed under: its "[Expense: …]" tag, else its notes, else a default. */
@@ -116,7 +118,7 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
     if (invoice.status !== 'paid') continue;
     const t = invoice.createdAt.getTime();
     const sold = t >= from && t <= to;
-    const back = returns.byNumber.get(invoice.invoiceNumber) ?? [];
+    const back = returns.byNumber.get(invoice.invoiceNumber) ?? NO_RETURNS;
     if (!sold && !back.some((r) => r.time >= from && r.time <= to)) continue;
     // The lines hold what was kept; a negative line records what came back.
     let keptCost = 0;
