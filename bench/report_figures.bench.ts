@@ -37,7 +37,7 @@ const PRODUCTS = 2_000;
 const CUSTOMERS = 1_000;
 // Each as many times the yardstick: building the combined entries afresh from the three books, which every
 // figure of the ledger's kind needs anyway.
-const GOALS = { statement: 6, tax: 1, period: 8, chart: 1.5, again: 8 };
+const GOALS = { statement: 2, tax: 1, period: 3, chart: 0.5, again: 3 };
 
 const NOW = new Date(2025, 11, 20, 10, 15);
 const YEAR_MS = NOW.getTime() - new Date(2025, 0, 1).getTime();

@@ -199,6 +199,9 @@ function tiedBook() {
     ledger('v3r', on(2, 14), 800, { type: 'income', subType: 'payment_received', notes: 'Reversal of PV-3: deleted' }),
     voucher('v4', on(5, 31, 23, 59), 1200, 'Journal Voucher: JV-4 (Fuel)'),
     ledger('v4r', on(6, 1, 0), 1200, { type: 'income', subType: 'payment_received', notes: 'Reversal of JV-4: x' }),
+    // Cancelled by a reversal dated after today.
+    ledger('v5', on(6, 10), 700, { type: 'debit', subType: 'payment_given', notes: 'Payment Voucher: PV-5 - ice' }),
+    ledger('v5r', on(6, 25), 700, { type: 'credit', subType: 'payment_received', notes: 'Reversal of PV-5: late' }),
   ];
   // Spread through the list, not at its head: the index must find them where they are.
   const entries = [...b.entries];
@@ -233,11 +236,15 @@ describe('a statement of some days off their rows and what ties them to others',
       });
     }
     for (const period of PERIODS) {
-      const cut = statementRowsIn(whole, periodDays(period, NOW));
-      expect({ period, figure: financialOverview(cut, period, NOW) }).toEqual({
-        period,
-        figure: financialOverview(whole, period, NOW),
-      });
+      const days = periodDays(period, NOW);
+      const cut = statementRowsIn(whole, days);
+      const same = <R>(name: string, f: (sliced: boolean) => R) =>
+        expect({ period, name, figure: f(true) }).toEqual({ period, name, figure: f(false) });
+      same('overview', (s) => financialOverview(s ? cut : whole, period, NOW));
+      const books = { transactions: b.entries, cashEntries: b.cashRows, expenses: b.expenses };
+      same('chart', (s) => chartDataSeries(s ? chartRowsIn(books, days) : books, period, NOW));
+      const stats = { ...books, isPendingDelete: (id: string | null) => id?.endsWith('5') ?? false };
+      same('trend', (s) => trendPercentage(period, s ? trendRowsIn(stats, trendWindow(period, NOW)) : stats, NOW));
     }
     // The tied rows did change some month: the sameness above is no accident of a quiet book.
     const april = { start: on(4, 1), end: on(4, 30) };

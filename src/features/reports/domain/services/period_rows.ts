@@ -220,6 +220,26 @@ export function trendWindow(period: ReportPeriod, now: Date): MsRange {
 
 const invoiceNumberOf = (i: ReportInvoice) => i.invoiceNumber;
 
+/** The bills returned on and the cancelled vouchers of the linked entries inside `days` or without a time. */
+function linksIn(links: LinkIndex, days: MsRange): { bills: Set<string>; vouchers: Set<string> } {
+  const bills = new Set<string>();
+  const vouchers = new Set<string>();
+  if (links.billAt.size === 0 && links.voucherAt.size === 0) return { bills, vouchers };
+  const t = links.byTime;
+  const start = firstWhere(t.times, (time) => time <= days.to);
+  const end = Math.max(
+    start,
+    firstWhere(t.times, (time) => time < days.from),
+  );
+  for (const p of [...t.positions.subarray(start, end), ...t.undated]) {
+    const bill = links.billAt.get(p);
+    if (bill !== undefined) bills.add(bill);
+    const voucher = links.voucherAt.get(p);
+    if (voucher !== undefined) vouchers.add(voucher);
+  }
+  return { bills, vouchers };
+}
+
 /**
  * The statement's sources cut to the days it counts (the products whole), with what decides those days'
  * figures from elsewhere: every return of a bill sold on them and the bill of every return made on them, with
@@ -227,25 +247,10 @@ const invoiceNumberOf = (i: ReportInvoice) => i.invoiceNumber;
  */
 export function statementRowsIn(sources: ProfitLossSources, days: MsRange): ProfitLossSources {
   const links = linkIndex(sources.entries);
-  const bills = new Set<string>();
-  const vouchers = new Set<string>();
+  const { bills, vouchers } = linksIn(links, days);
   if (links.returnsOf.size > 0)
     for (const bill of invoicesIn(sources.invoices, days))
       if (links.returnsOf.has(bill.invoiceNumber)) bills.add(bill.invoiceNumber);
-  if (links.billAt.size > 0 || links.voucherAt.size > 0) {
-    const t = links.byTime;
-    const start = firstWhere(t.times, (time) => time <= days.to);
-    const end = Math.max(
-      start,
-      firstWhere(t.times, (time) => time < days.from),
-    );
-    for (const p of [...t.positions.subarray(start, end), ...t.undated]) {
-      const bill = links.billAt.get(p);
-      if (bill !== undefined) bills.add(bill);
-      const voucher = links.voucherAt.get(p);
-      if (voucher !== undefined) vouchers.add(voucher);
-    }
-  }
   return {
     invoices: rowsAndMore(
       sources.invoices,
@@ -267,10 +272,53 @@ const cashTime = (e: CashEntryModel) => e.entryDate.getTime();
 const cashKey = (e: CashEntryModel) => e.id;
 const expenseKey = (x: ExpenseEntryLike) => x.id;
 
-function idsOf(cash: readonly CashEntryModel[], expenses: readonly ExpenseEntryLike[]): Set<string> {
+interface Repeated {
+  readonly indexes: readonly Map<string, number[]>[];
+  readonly keys: readonly string[];
+}
+
+// By the first list's index, the last few sets of lists it was read with (the trend's and the chart's differ).
+const repeated = new WeakMap<object, Repeated[]>();
+const REPEATED_KEPT = 4;
+
+/** The keys more than one row of these lists has (only these can have a twin), found once per set of lists. */
+function repeatedKeys(indexes: readonly Map<string, number[]>[]): readonly string[] {
+  const kept = repeated.get(indexes[0]!) ?? [];
+  const known = kept.find((r) => r.indexes.length === indexes.length && r.indexes.every((x, k) => x === indexes[k]));
+  if (known) return known.keys;
+  const counts = new Map<string, number>();
+  // One list's index may serve twice (the same book as a source of ids and of twins): count it once.
+  for (const index of new Set(indexes))
+    for (const [key, at] of index) counts.set(key, (counts.get(key) ?? 0) + at.length);
+  const keys = [...counts].filter(([, n]) => n > 1).map(([key]) => key);
+  repeated.set(indexes[0]!, [{ indexes, keys }, ...kept.slice(0, REPEATED_KEPT - 1)]);
+  return keys;
+}
+
+/** A book's rows by id, and whether the row at a position is inside a range or without a time. */
+interface KeyedBook {
+  readonly index: Map<string, number[]>;
+  readonly isInside: (p: number, range: MsRange) => boolean;
+}
+
+function keyed<T>(list: readonly T[], timeOf: (item: T) => number, keyOf: (item: T) => string | null): KeyedBook {
+  return {
+    index: keyIndex(list, keyOf),
+    isInside: (p, range) => {
+      const t = timeOf(list[p]!);
+      return Number.isNaN(t) || (t >= range.from && t <= range.to);
+    },
+  };
+}
+
+/**
+ * The ids of the rows of `books` inside `range` or without a time that some other row shares, of whichever list
+ * in `twins` or `books`: read off the few repeated ids, not the range's rows.
+ */
+function sharedIdsIn(books: readonly KeyedBook[], twins: readonly Map<string, number[]>[], range: MsRange) {
   const ids = new Set<string>();
-  for (const e of cash) ids.add(e.id);
-  for (const x of expenses) if (x.id !== null) ids.add(x.id);
+  for (const key of repeatedKeys([...books.map((b) => b.index), ...twins]))
+    if (books.some((b) => (b.index.get(key) ?? []).some((p) => b.isInside(p, range)))) ids.add(key);
   return ids;
 }
 
@@ -279,7 +327,8 @@ function idsOf(cash: readonly CashEntryModel[], expenses: readonly ExpenseEntryL
  * expense row of the window, by which the merge decides whether that row is another's twin.
  */
 export function trendRowsIn(sources: ReportStatsSources, window: MsRange): ReportStatsSources {
-  const ids = idsOf(rowsInRange(sources.cashEntries, cashTime, window), expensesIn(sources.expenses, window));
+  const books = [keyed(sources.cashEntries, cashTime, cashKey), keyed(sources.expenses, expenseTime, expenseKey)];
+  const ids = sharedIdsIn(books, [keyIndex(sources.transactions, entryKey)], window);
   return {
     ...sources,
     transactions: rowsWithTwins(sources.transactions, entryTime, entryKey, window, ids),
@@ -288,11 +337,20 @@ export function trendRowsIn(sources: ReportStatsSources, window: MsRange): Repor
   };
 }
 
-/** The chart's sources cut to its days, with the ledger entries elsewhere that mirror a cash entry of the days. */
+/**
+ * The chart's sources cut to its days, with the ledger entries elsewhere that mirror a cash entry of the days or
+ * belong to a cancelled voucher one of the days' entries belongs to.
+ */
 export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
   const cashEntries = rowsInRange(sources.cashEntries, cashTime, days);
+  const ledger = sources.transactions;
+  const twins = sharedIdsIn([keyed(sources.cashEntries, cashTime, cashKey)], [keyIndex(ledger, ledgerId)], days);
+  const links = linkIndex(ledger);
   return {
-    transactions: rowsWithTwins(sources.transactions, entryTime, ledgerId, days, idsOf(cashEntries, [])),
+    transactions: rowsAndMore(ledger, entryTime, days, [
+      ...positionsOf(keyIndex(ledger, ledgerId), twins),
+      ...positionsOf(links.voucherRowsOf, linksIn(links, days).vouchers),
+    ]),
     cashEntries,
     expenses: expensesIn(sources.expenses, days),
   };
