@@ -1,4 +1,4 @@
-import { median, reportRatio, verdict, warmedTime } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 import {
   chartRowsIn,
   entriesIn,
@@ -35,7 +35,9 @@ const EXPENSE_ROWS = 10_000;
 const INVOICE_ROWS = 20_000;
 const PRODUCTS = 2_000;
 const CUSTOMERS = 1_000;
-const GOALS = { statement: 200, tax: 100, period: 300, chart: 50, again: 300 };
+// Each as many times the yardstick: building the combined entries afresh from the three books, which every
+// figure of the ledger's kind needs anyway.
+const GOALS = { statement: 2, tax: 1, period: 3, chart: 0.5, again: 3 };
 
 const NOW = new Date(2025, 11, 20, 10, 15);
 const YEAR_MS = NOW.getTime() - new Date(2025, 0, 1).getTime();
@@ -126,10 +128,22 @@ function book(scale = 1) {
 
 type Book = ReturnType<typeof book>;
 
-const timed = (fn: () => void): number => warmedTime(fn, 9);
+const RUNS = 9;
 
-function report(label: string, ms: number, goal: number): void {
-  console.log(`  ${label}: ${ms.toFixed(1)} ms ${verdict(ms <= goal)} (goal ≤ ${goal})`);
+/**
+ * The middle times of `fns`, after one untimed call each, taken in turns: a moment when the shared machine is busy
+ * slows each of them alike, and none runs with the caches the one before it warmed for itself.
+ */
+function timedInTurns(...fns: (() => void)[]): number[] {
+  for (const fn of fns) fn();
+  const times = fns.map((): number[] => []);
+  for (let r = 0; r < RUNS; r++)
+    fns.forEach((fn, k) => {
+      const t = performance.now();
+      fn();
+      times[k]!.push(performance.now() - t);
+    });
+  return times.map(median);
 }
 
 const YEAR = { start: new Date(2025, 0, 1), end: NOW };
@@ -192,14 +206,15 @@ function growth(): void {
   const pass = (entries: readonly TransactionModel[]) => () => {
     for (const tx of entries) sum += tx.amount + (tx.notes?.length ?? 0);
   };
-  const bareOne = timed(pass(smallEntries));
-  const bareTen = timed(pass(largeEntries));
+  const [bareOne, bareTen] = timedInTurns(pass(smallEntries), pass(largeEntries)) as [number, number];
   console.log(
     `  a bare pass over the combined entries: ${bareTen.toFixed(2)} ms at 10×, ${bareOne.toFixed(2)} ms at 1× = ${(bareTen / bareOne).toFixed(2)}× (${sum > 0 ? 'summed' : ''})`,
   );
   for (const [label, figure] of reports) {
-    const one = timed(() => figure(small, smallEntries));
-    const ten = timed(() => figure(large, largeEntries));
+    const [one, ten] = timedInTurns(
+      () => figure(small, smallEntries),
+      () => figure(large, largeEntries),
+    ) as [number, number];
     reportRatio({
       measure: `${label} at 10× the entries (${largeEntries.length.toLocaleString('en')} combined)`,
       figure: ten,
@@ -230,38 +245,51 @@ export default async function run(): Promise<void> {
       `${PRODUCTS.toLocaleString('en')} products, ${CUSTOMERS.toLocaleString('en')} customers`,
   );
   const statementSources = { invoices: b.invoices, products: b.products, expenses: b.expenses, entries };
-  report(
-    "a year's profit and loss",
-    timed(() => void profitLossStatement(statementSources, YEAR)),
-    GOALS.statement,
-  );
-  report(
-    "a year's tax report",
-    timed(() => void taxReport({ invoices: b.invoices, customers: b.customers }, YEAR)),
-    GOALS.tax,
-  );
-  for (const period of ['daily', 'monthly', 'yearly'] as const) {
-    report(
+  const fresh = () => void combined(b);
+  const figures: [string, () => void, number][] = [
+    [
+      "a year's profit and loss",
+      () => void profitLossStatement(statementRowsIn(statementSources, wholeDays(YEAR)), YEAR),
+      GOALS.statement,
+    ],
+    [
+      "a year's tax report",
+      () => void taxReport({ invoices: invoicesIn(b.invoices, wholeDays(YEAR)), customers: b.customers }, YEAR),
+      GOALS.tax,
+    ],
+    ...(['daily', 'monthly', 'yearly'] as const).map((period): [string, () => void, number] => [
       `every provider of the ${period} period together`,
-      timed(() => everyPeriodFigure(b, entries, period)),
+      () => everyPeriodFigure(b, entries, period),
       GOALS.period,
-    );
-  }
-  report(
-    'the yearly chart series',
-    timed(
+    ]),
+    [
+      'the yearly chart series',
       () =>
         void chartDataSeries(
-          { transactions: b.transactions, cashEntries: b.cashEntries, expenses: b.expenses },
+          chartRowsIn(
+            { transactions: b.transactions, cashEntries: b.cashEntries, expenses: b.expenses },
+            periodDays('yearly', NOW),
+          ),
           'yearly',
           NOW,
         ),
-    ),
-    GOALS.chart,
+      GOALS.chart,
+    ],
+  ];
+  const [build, ...times] = timedInTurns(fresh, ...figures.map(([, fn]) => fn));
+  figures.forEach(([label, , most], k) =>
+    reportRatio({
+      measure: label,
+      figure: times[k]!,
+      unit: 'ms',
+      yardstick: 'the combined entries built afresh',
+      yardstickFigure: build!,
+      most,
+    }),
   );
 
   // One more ledger entry: the combined list, the statement, the tax report and every yearly figure again.
-  const times: number[] = [];
+  const again: number[] = [];
   let transactions = b.transactions;
   for (let r = 0; r < 9; r++) {
     const entry = new TransactionModel({
@@ -278,11 +306,18 @@ export default async function run(): Promise<void> {
     const t = performance.now();
     const next = { ...b, transactions };
     const combined = combine(transactions);
-    profitLossStatement({ ...statementSources, entries: combined }, YEAR);
-    taxReport({ invoices: b.invoices, customers: b.customers }, YEAR);
+    profitLossStatement(statementRowsIn({ ...statementSources, entries: combined }, wholeDays(YEAR)), YEAR);
+    taxReport({ invoices: invoicesIn(b.invoices, wholeDays(YEAR)), customers: b.customers }, YEAR);
     everyPeriodFigure(next, combined, 'yearly');
-    times.push(performance.now() - t);
+    again.push(performance.now() - t);
   }
-  report('all of them again after one more entry', median(times), GOALS.again);
+  reportRatio({
+    measure: 'all of them again after one more entry',
+    figure: median(again),
+    unit: 'ms',
+    yardstick: 'the combined entries built afresh',
+    yardstickFigure: build!,
+    most: GOALS.again,
+  });
   growth();
 }

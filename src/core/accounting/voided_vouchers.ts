@@ -33,6 +33,35 @@ export const CASH_ROWS: VoucherRowReader<{
   readonly entryDate: Date;
 }> = { notes: (e) => e.description, amount: (e) => e.amount, time: (e) => e.entryDate.getTime() };
 
+/** A cancelled voucher's rows in a list: the reversals that name it and its own rows, as positions in list order. */
+export interface VoucherRows {
+  readonly reversals: number[];
+  readonly own: number[];
+}
+
+/** The rows of every voucher number some reversal in `entries` names, by that number. */
+export function reversedVoucherRows<T>(entries: readonly T[], read: VoucherRowReader<T>): Map<string, VoucherRows> {
+  const byNumber = new Map<string, VoucherRows>();
+  for (let i = 0; i < entries.length; i++) {
+    // Most entries are no reversal: a prefix test is much cheaper than the pattern.
+    const notes = read.notes(entries[i]!);
+    if (notes === null || !notes.startsWith(REVERSAL_PREFIX)) continue;
+    const m = REVERSAL.exec(notes);
+    if (!m) continue;
+    const rows = byNumber.get(m[1]!);
+    if (rows) rows.reversals.push(i);
+    else byNumber.set(m[1]!, { reversals: [i], own: [] });
+  }
+  if (byNumber.size === 0) return byNumber;
+  for (let i = 0; i < entries.length; i++) {
+    const notes = read.notes(entries[i]!);
+    if (notes === null || notes.startsWith(REVERSAL_PREFIX)) continue;
+    const m = OWN_ROW.exec(notes);
+    if (m) byNumber.get(m[1]!)?.own.push(i);
+  }
+  return byNumber;
+}
+
 /**
  * The entries of cancelled vouchers and of their reversals, found by their notes: each reversal names
  * the voucher it undoes and pairs with the earliest row of that voucher of its amount. A number booked
@@ -40,31 +69,10 @@ export const CASH_ROWS: VoucherRowReader<{
  */
 export function voidedVoucherEntries<T>(entries: readonly T[], read: VoucherRowReader<T>): Set<T> {
   const out = new Set<T>();
-  const reversals = new Map<string, T[]>();
-  for (const e of entries) {
-    // Most entries are no reversal: a prefix test is much cheaper than the pattern.
-    const notes = read.notes(e);
-    if (notes === null || !notes.startsWith(REVERSAL_PREFIX)) continue;
-    const m = REVERSAL.exec(notes);
-    if (!m) continue;
-    const list = reversals.get(m[1]!) ?? [];
-    list.push(e);
-    reversals.set(m[1]!, list);
-  }
-  if (reversals.size === 0) return out;
-  const rows = new Map<string, T[]>();
-  for (const e of entries) {
-    const notes = read.notes(e);
-    if (notes === null || notes.startsWith(REVERSAL_PREFIX)) continue;
-    const m = OWN_ROW.exec(notes);
-    if (!m || !reversals.has(m[1]!)) continue;
-    const list = rows.get(m[1]!) ?? [];
-    list.push(e);
-    rows.set(m[1]!, list);
-  }
-  for (const [number, undoing] of reversals) {
-    const own = (rows.get(number) ?? []).slice().sort((a, b) => read.time(a) - read.time(b));
-    for (const r of undoing) {
+  for (const rows of reversedVoucherRows(entries, read).values()) {
+    const own = rows.own.map((p) => entries[p]!).sort((a, b) => read.time(a) - read.time(b));
+    for (const p of rows.reversals) {
+      const r = entries[p]!;
       out.add(r);
       const at = own.findIndex((e) => !out.has(e) && paisaOf(read.amount(e)) === paisaOf(read.amount(r)));
       if (at >= 0) out.add(own[at]!);

@@ -6,6 +6,8 @@ function isWordChar(text: string, i: number): boolean {
   return WORD.test(text[i]!);
 }
 
+const pairAt = (text: string, at: number): number => text.charCodeAt(at) * 65_536 + text.charCodeAt(at + 1);
+
 /**
  * Finds whether a text names one of a set of invoice numbers as a whole token: a number that begins
  * or ends with a letter or digit must not be glued to another there, so "INV-1" is not found in
@@ -14,12 +16,16 @@ function isWordChar(text: string, i: number): boolean {
 export class InvoiceNumberMatcher {
   private readonly numbers = new Set<string>();
   private lengths: number[] = [];
-  private readonly firstChars = new Set<number>();
+  // How the numbers begin: their first two characters as one figure, a number of one character by itself. Most
+  // places in a text begin none, and are passed over without cutting a piece out to look up.
+  private readonly singles = new Set<number>();
+  private readonly pairs = new Set<number>();
 
   add(invoiceNumber: string): void {
     if (invoiceNumber === '' || this.numbers.has(invoiceNumber)) return;
     this.numbers.add(invoiceNumber);
-    this.firstChars.add(invoiceNumber.charCodeAt(0));
+    if (invoiceNumber.length === 1) this.singles.add(invoiceNumber.charCodeAt(0));
+    else this.pairs.add(pairAt(invoiceNumber, 0));
     if (!this.lengths.includes(invoiceNumber.length)) this.lengths = [...this.lengths, invoiceNumber.length];
   }
 
@@ -31,7 +37,7 @@ export class InvoiceNumberMatcher {
     if (this.numbers.size === 0) return false;
     const n = text.length;
     for (let s = 0; s < n; s++) {
-      if (!this.firstChars.has(text.charCodeAt(s))) continue;
+      if (!(s + 1 < n && this.pairs.has(pairAt(text, s))) && !this.singles.has(text.charCodeAt(s))) continue;
       const startsWord = isWordChar(text, s);
       // A number starting with a letter or digit starts where a word does.
       if (startsWord && s > 0 && isWordChar(text, s - 1)) continue;

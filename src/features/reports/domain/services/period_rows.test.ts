@@ -149,3 +149,121 @@ describe('rows of a period off the time index', () => {
     }
   });
 });
+
+/**
+ * The book with what ties one month's figures to another's: bills returned in later months (money back, credit
+ * taken off, goods back without money), returns on bills no longer in the book, and cancelled vouchers whose
+ * reversal falls in another month, one reversed twice and one whose own rows were deleted.
+ */
+function tiedBook() {
+  const b = book();
+  const returnNote = ['Cash refund for return on', 'Bank refund for return on', 'Credit adjustment for return on'];
+  const bills = Array.from({ length: 24 }, (_, k) =>
+    invoice(`RB-${k}`, on(1 + (k % 6), 3 + k, 11), 2000 + k * 10, {
+      customerId: `c${k % 7}`,
+      taxAmount: 50,
+      status: k % 8 === 7 ? 'unpaid' : 'paid',
+      invoiceItems: [
+        { productId: `p${k % 6}`, quantity: 3, totalPrice: 1500 },
+        { productId: `p${(k + 1) % 6}`, quantity: -(1 + (k % 2)), totalPrice: -300 },
+      ],
+    }),
+  );
+  const returns = bills.flatMap((bill, k) => {
+    const sold = bill.createdAt;
+    // Some come back the same day, most a month or two on, a few twice in different months.
+    const later = (months: number, day: number) => new Date(2025, sold.getMonth() + months, day, 16, k);
+    const when =
+      k % 5 === 0 ? [new Date(sold.getTime() + 3_600_000)] : k % 3 === 0 ? [later(1, 2), later(2, 9)] : [later(1, 28)];
+    return when.map((at, n) =>
+      ledger(`ret${k}-${n}`, at, 100 + k * 7 + n * 33 + 0.37, {
+        type: 'expense',
+        subType: 'refund',
+        customerId: k % 2 ? `c${k % 7}` : null,
+        notes: `${returnNote[(k + n) % 3]} RB-${k}`,
+      }),
+    );
+  });
+  returns.push(
+    ledger('gone', on(5, 9), 90, { type: 'expense', subType: 'refund', notes: 'Cash refund for return on RB-99' }),
+  );
+  const voucher = (id: string, at: Date, amount: number, notes: string) =>
+    ledger(id, at, amount, { type: 'expense', subType: 'debit_entry', notes });
+  const vouchers = [
+    voucher('v1', on(3, 30, 17), 3000, 'Payment Voucher: PV-1 - rent'),
+    ledger('v1r', on(4, 2, 9), 3000, { type: 'income', subType: 'payment_received', notes: 'Reversal of PV-1: wrong' }),
+    voucher('v2a', on(4, 10), 500, 'Payment Voucher: PV-2 - tea'),
+    voucher('v2b', on(5, 12), 500, 'Payment Voucher: PV-2 - tea'),
+    ledger('v2r', on(5, 20), 500, { type: 'income', subType: 'payment_received', notes: 'Reversal of PV-2: twice' }),
+    ledger('v2s', on(6, 1), 500, { type: 'income', subType: 'payment_received', notes: 'Reversal of PV-2: again' }),
+    ledger('v3r', on(2, 14), 800, { type: 'income', subType: 'payment_received', notes: 'Reversal of PV-3: deleted' }),
+    voucher('v4', on(5, 31, 23, 59), 1200, 'Journal Voucher: JV-4 (Fuel)'),
+    ledger('v4r', on(6, 1, 0), 1200, { type: 'income', subType: 'payment_received', notes: 'Reversal of JV-4: x' }),
+    // Cancelled by a reversal dated after today.
+    ledger('v5', on(6, 10), 700, { type: 'debit', subType: 'payment_given', notes: 'Payment Voucher: PV-5 - ice' }),
+    ledger('v5r', on(6, 25), 700, { type: 'credit', subType: 'payment_received', notes: 'Reversal of PV-5: late' }),
+  ];
+  // Spread through the list, not at its head: the index must find them where they are.
+  const entries = [...b.entries];
+  [...returns, ...vouchers].forEach((e, k) => entries.splice((k * 37) % entries.length, 0, e));
+  const invoices = [...b.invoices];
+  bills.forEach((bill, k) => invoices.splice((k * 17) % invoices.length, 0, bill));
+  return { ...b, entries, invoices, ownMoves: new Set(['t3', 't10', 'v2a']) };
+}
+
+describe('a statement of some days off their rows and what ties them to others', () => {
+  it('has the figures of the whole book to the paisa for every month, period and odd range', () => {
+    const b = tiedBook();
+    const whole = {
+      invoices: b.invoices,
+      products: b.products,
+      expenses: b.expenses,
+      entries: b.entries,
+      ownMoves: b.ownMoves,
+    };
+    const ranges = [
+      ...Array.from({ length: 12 }, (_, m) => ({ start: new Date(2025, m, 1), end: new Date(2025, m + 1, 0) })),
+      { start: on(5, 31), end: on(6, 1) },
+      { start: on(6, 1), end: on(6, 1) },
+      { start: on(2, 10), end: on(4, 20) },
+      { start: new Date(2024, 0, 1), end: on(12, 31) },
+    ];
+    for (const range of ranges) {
+      const cut = statementRowsIn(whole, wholeDays(range));
+      expect({ range, figure: profitLossStatement(cut, range) }).toEqual({
+        range,
+        figure: profitLossStatement(whole, range),
+      });
+    }
+    for (const period of PERIODS) {
+      const days = periodDays(period, NOW);
+      const cut = statementRowsIn(whole, days);
+      const same = <R>(name: string, f: (sliced: boolean) => R) =>
+        expect({ period, name, figure: f(true) }).toEqual({ period, name, figure: f(false) });
+      same('overview', (s) => financialOverview(s ? cut : whole, period, NOW));
+      const books = { transactions: b.entries, cashEntries: b.cashRows, expenses: b.expenses };
+      same('chart', (s) => chartDataSeries(s ? chartRowsIn(books, days) : books, period, NOW));
+      const stats = { ...books, isPendingDelete: (id: string | null) => id?.endsWith('5') ?? false };
+      same('trend', (s) => trendPercentage(period, s ? trendRowsIn(stats, trendWindow(period, NOW)) : stats, NOW));
+    }
+    // The tied rows did change some month: the sameness above is no accident of a quiet book.
+    const april = { start: on(4, 1), end: on(4, 30) };
+    const bare = statementRowsIn({ ...whole, entries: entriesIn(b.entries, wholeDays(april)) }, wholeDays(april));
+    expect(profitLossStatement(bare, april)).not.toEqual(profitLossStatement(whole, april));
+  });
+
+  it('reads no row outside the days that ties nothing to them', () => {
+    const b = tiedBook();
+    const whole = { invoices: b.invoices, products: b.products, expenses: b.expenses, entries: b.entries };
+    const days = wholeDays({ start: on(4, 1), end: on(4, 30) });
+    const cut = statementRowsIn(whole, days);
+    const outside = cut.entries.filter((e) => e.transactionTime < days.from || e.transactionTime > days.to);
+    expect(outside.map((e) => e.id).sort()).toEqual(
+      // The later returns of April's bills; PV-1's row of March; PV-2's rows of May and June.
+      ['ret21-0', 'ret21-1', 'ret3-0', 'ret3-1', 'ret9-0', 'ret9-1', 'v1', 'v2b', 'v2r', 'v2s'].sort(),
+    );
+    // March's bills returned in April.
+    const before = cut.invoices.filter((i) => i.createdAt.getTime() < days.from).map((i) => i.invoiceNumber);
+    expect(before.sort()).toEqual(['RB-14', 'RB-2', 'RB-8']);
+  });
+});

@@ -1,7 +1,8 @@
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ReportInvoice, ReportPeriod } from '../models/report_figures';
-import type { ProfitLossSources } from './profit_loss';
+import { returnedBillOf, type ProfitLossSources } from './profit_loss';
+import { LEDGER_ROWS, reversedVoucherRows } from '../../../../core/accounting/voided_vouchers';
 import type { ChartSources } from './chart_series';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { entryKey, periodBounds, type ReportStatsSources } from '../../../transactions';
@@ -108,6 +109,35 @@ function keyIndex<T>(list: readonly T[], keyOf: (item: T) => string | null): Map
   return index;
 }
 
+/** The rows of `list` inside `range` or without a time and those of `more` outside it, in list order. */
+function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange, more: Iterable<number>) {
+  const at = positionsInRange(list, timeOf, range);
+  const isInside = (p: number) => {
+    const t = timeOf(list[p]!);
+    return Number.isNaN(t) || (t >= range.from && t <= range.to);
+  };
+  const extra = new Set<number>();
+  for (const p of more) if (!isInside(p)) extra.add(p);
+  if (extra.size === 0) return Array.isArray(at) ? at.map((p) => list[p]!) : list.slice(at.start, at.end);
+  // The few rows from elsewhere merged into the range's own, which are in order already.
+  const others = [...extra].sort((a, b) => a - b);
+  const count = Array.isArray(at) ? at.length : at.end - at.start;
+  const positionAt = Array.isArray(at) ? (k: number) => at[k]! : (k: number) => at.start + k;
+  const rows: T[] = [];
+  let o = 0;
+  for (let k = 0; k < count; k++) {
+    const p = positionAt(k);
+    while (o < others.length && others[o]! < p) rows.push(list[others[o++]!]!);
+    rows.push(list[p]!);
+  }
+  while (o < others.length) rows.push(list[others[o++]!]!);
+  return rows;
+}
+
+function* positionsOf(index: Map<string, number[]>, keys: Iterable<string>): Generator<number> {
+  for (const key of keys) yield* index.get(key) ?? [];
+}
+
 /** As `rowsInRange`, with every row elsewhere whose key is one of `keys` (a twin another book's row is judged by). */
 function rowsWithTwins<T>(
   list: readonly T[],
@@ -116,17 +146,60 @@ function rowsWithTwins<T>(
   range: MsRange,
   keys: ReadonlySet<string>,
 ): readonly T[] {
-  const at = positionsInRange(list, timeOf, range);
-  const inside = Array.isArray(at) ? new Set(at) : null;
-  const isInside = (p: number) => (inside ? inside.has(p) : !Array.isArray(at) && p >= at.start && p < at.end);
-  const twins: number[] = [];
-  if (keys.size > 0) {
-    const index = keyIndex(list, keyOf);
-    for (const key of keys) for (const p of index.get(key) ?? []) if (!isInside(p)) twins.push(p);
+  if (keys.size === 0) return rowsInRange(list, timeOf, range);
+  return rowsAndMore(list, timeOf, range, positionsOf(keyIndex(list, keyOf), keys));
+}
+
+/**
+ * The entries a statement judges others by, wherever they lie: each bill's returns by the bill's number, and the
+ * rows of each cancelled voucher with its reversals by the voucher's number; which entries these are, and those
+ * entries by time, so a range finds its own without reading the rest.
+ */
+interface LinkIndex {
+  readonly returnsOf: Map<string, number[]>;
+  readonly voucherRowsOf: Map<string, number[]>;
+  readonly billAt: Map<number, string>;
+  readonly voucherAt: Map<number, string>;
+  readonly byTime: TimeIndex;
+}
+
+const linkIndexes = new WeakMap<object, LinkIndex>();
+
+function linkIndex(entries: readonly TransactionModel[]): LinkIndex {
+  const known = linkIndexes.get(entries);
+  if (known) return known;
+  const returnsOf = new Map<string, number[]>();
+  const billAt = new Map<number, string>();
+  for (let i = 0; i < entries.length; i++) {
+    const bill = returnedBillOf(entries[i]!.notes);
+    if (bill === null) continue;
+    billAt.set(i, bill);
+    const at = returnsOf.get(bill);
+    if (at) at.push(i);
+    else returnsOf.set(bill, [i]);
   }
-  if (twins.length === 0) return rowsInRange(list, timeOf, range);
-  const all = Array.isArray(at) ? [...at] : Array.from({ length: at.end - at.start }, (_, k) => at.start + k);
-  return [...all, ...twins].sort((a, b) => a - b).map((p) => list[p]!);
+  const voucherRowsOf = new Map<string, number[]>();
+  const voucherAt = new Map<number, string>();
+  for (const [number, rows] of reversedVoucherRows(entries, LEDGER_ROWS)) {
+    const at = [...rows.reversals, ...rows.own];
+    voucherRowsOf.set(number, at);
+    for (const p of at) voucherAt.set(p, number);
+  }
+  const linked = [...new Set([...billAt.keys(), ...voucherAt.keys()])];
+  const byTime = timeIndex(linked, (p: number) => entries[p]!.transactionTime);
+  const index: LinkIndex = {
+    returnsOf,
+    voucherRowsOf,
+    billAt,
+    voucherAt,
+    byTime: {
+      ...byTime,
+      positions: Int32Array.from(byTime.positions, (k) => linked[k]!),
+      undated: byTime.undated.map((k) => linked[k]!),
+    },
+  };
+  linkIndexes.set(entries, index);
+  return index;
 }
 
 const billTime = (i: ReportInvoice) => i.createdAt.getTime();
@@ -145,13 +218,53 @@ export function trendWindow(period: ReportPeriod, now: Date): MsRange {
   return { from: previousWindow(period, now).start.getTime(), to: periodBounds(period, now).end.getTime() };
 }
 
-/** The statement's sources cut to the days it counts (the products whole). */
+const invoiceNumberOf = (i: ReportInvoice) => i.invoiceNumber;
+
+/** The bills returned on and the cancelled vouchers of the linked entries inside `days` or without a time. */
+function linksIn(links: LinkIndex, days: MsRange): { bills: Set<string>; vouchers: Set<string> } {
+  const bills = new Set<string>();
+  const vouchers = new Set<string>();
+  if (links.billAt.size === 0 && links.voucherAt.size === 0) return { bills, vouchers };
+  const t = links.byTime;
+  const start = firstWhere(t.times, (time) => time <= days.to);
+  const end = Math.max(
+    start,
+    firstWhere(t.times, (time) => time < days.from),
+  );
+  for (const p of [...t.positions.subarray(start, end), ...t.undated]) {
+    const bill = links.billAt.get(p);
+    if (bill !== undefined) bills.add(bill);
+    const voucher = links.voucherAt.get(p);
+    if (voucher !== undefined) vouchers.add(voucher);
+  }
+  return { bills, vouchers };
+}
+
+/**
+ * The statement's sources cut to the days it counts (the products whole), with what decides those days'
+ * figures from elsewhere: every return of a bill sold on them and the bill of every return made on them, with
+ * all of its returns; every row of a cancelled voucher one of the days' rows belongs to, and its reversals.
+ */
 export function statementRowsIn(sources: ProfitLossSources, days: MsRange): ProfitLossSources {
+  const links = linkIndex(sources.entries);
+  const { bills, vouchers } = linksIn(links, days);
+  if (links.returnsOf.size > 0)
+    for (const bill of invoicesIn(sources.invoices, days))
+      if (links.returnsOf.has(bill.invoiceNumber)) bills.add(bill.invoiceNumber);
   return {
-    invoices: invoicesIn(sources.invoices, days),
+    invoices: rowsAndMore(
+      sources.invoices,
+      billTime,
+      days,
+      positionsOf(keyIndex(sources.invoices, invoiceNumberOf), bills),
+    ),
     products: sources.products,
     expenses: expensesIn(sources.expenses, days),
-    entries: entriesIn(sources.entries, days),
+    entries: rowsAndMore(sources.entries, entryTime, days, [
+      ...positionsOf(links.returnsOf, bills),
+      ...positionsOf(links.voucherRowsOf, vouchers),
+    ]),
+    ...(sources.ownMoves === undefined ? {} : { ownMoves: sources.ownMoves }),
   };
 }
 
@@ -159,10 +272,53 @@ const cashTime = (e: CashEntryModel) => e.entryDate.getTime();
 const cashKey = (e: CashEntryModel) => e.id;
 const expenseKey = (x: ExpenseEntryLike) => x.id;
 
-function idsOf(cash: readonly CashEntryModel[], expenses: readonly ExpenseEntryLike[]): Set<string> {
+interface Repeated {
+  readonly indexes: readonly Map<string, number[]>[];
+  readonly keys: readonly string[];
+}
+
+// By the first list's index, the last few sets of lists it was read with (the trend's and the chart's differ).
+const repeated = new WeakMap<object, Repeated[]>();
+const REPEATED_KEPT = 4;
+
+/** The keys more than one row of these lists has (only these can have a twin), found once per set of lists. */
+function repeatedKeys(indexes: readonly Map<string, number[]>[]): readonly string[] {
+  const kept = repeated.get(indexes[0]!) ?? [];
+  const known = kept.find((r) => r.indexes.length === indexes.length && r.indexes.every((x, k) => x === indexes[k]));
+  if (known) return known.keys;
+  const counts = new Map<string, number>();
+  // One list's index may serve twice (the same book as a source of ids and of twins): count it once.
+  for (const index of new Set(indexes))
+    for (const [key, at] of index) counts.set(key, (counts.get(key) ?? 0) + at.length);
+  const keys = [...counts].filter(([, n]) => n > 1).map(([key]) => key);
+  repeated.set(indexes[0]!, [{ indexes, keys }, ...kept.slice(0, REPEATED_KEPT - 1)]);
+  return keys;
+}
+
+/** A book's rows by id, and whether the row at a position is inside a range or without a time. */
+interface KeyedBook {
+  readonly index: Map<string, number[]>;
+  readonly isInside: (p: number, range: MsRange) => boolean;
+}
+
+function keyed<T>(list: readonly T[], timeOf: (item: T) => number, keyOf: (item: T) => string | null): KeyedBook {
+  return {
+    index: keyIndex(list, keyOf),
+    isInside: (p, range) => {
+      const t = timeOf(list[p]!);
+      return Number.isNaN(t) || (t >= range.from && t <= range.to);
+    },
+  };
+}
+
+/**
+ * The ids of the rows of `books` inside `range` or without a time that some other row shares, of whichever list
+ * in `twins` or `books`: read off the few repeated ids, not the range's rows.
+ */
+function sharedIdsIn(books: readonly KeyedBook[], twins: readonly Map<string, number[]>[], range: MsRange) {
   const ids = new Set<string>();
-  for (const e of cash) ids.add(e.id);
-  for (const x of expenses) if (x.id !== null) ids.add(x.id);
+  for (const key of repeatedKeys([...books.map((b) => b.index), ...twins]))
+    if (books.some((b) => (b.index.get(key) ?? []).some((p) => b.isInside(p, range)))) ids.add(key);
   return ids;
 }
 
@@ -171,7 +327,8 @@ function idsOf(cash: readonly CashEntryModel[], expenses: readonly ExpenseEntryL
  * expense row of the window, by which the merge decides whether that row is another's twin.
  */
 export function trendRowsIn(sources: ReportStatsSources, window: MsRange): ReportStatsSources {
-  const ids = idsOf(rowsInRange(sources.cashEntries, cashTime, window), expensesIn(sources.expenses, window));
+  const books = [keyed(sources.cashEntries, cashTime, cashKey), keyed(sources.expenses, expenseTime, expenseKey)];
+  const ids = sharedIdsIn(books, [keyIndex(sources.transactions, entryKey)], window);
   return {
     ...sources,
     transactions: rowsWithTwins(sources.transactions, entryTime, entryKey, window, ids),
@@ -180,11 +337,20 @@ export function trendRowsIn(sources: ReportStatsSources, window: MsRange): Repor
   };
 }
 
-/** The chart's sources cut to its days, with the ledger entries elsewhere that mirror a cash entry of the days. */
+/**
+ * The chart's sources cut to its days, with the ledger entries elsewhere that mirror a cash entry of the days or
+ * belong to a cancelled voucher one of the days' entries belongs to.
+ */
 export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
   const cashEntries = rowsInRange(sources.cashEntries, cashTime, days);
+  const ledger = sources.transactions;
+  const twins = sharedIdsIn([keyed(sources.cashEntries, cashTime, cashKey)], [keyIndex(ledger, ledgerId)], days);
+  const links = linkIndex(ledger);
   return {
-    transactions: rowsWithTwins(sources.transactions, entryTime, ledgerId, days, idsOf(cashEntries, [])),
+    transactions: rowsAndMore(ledger, entryTime, days, [
+      ...positionsOf(keyIndex(ledger, ledgerId), twins),
+      ...positionsOf(links.voucherRowsOf, linksIn(links, days).vouchers),
+    ]),
     cashEntries,
     expenses: expensesIn(sources.expenses, days),
   };

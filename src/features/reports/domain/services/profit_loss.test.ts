@@ -181,7 +181,7 @@ function cashAsEntry(date: Date, amount: number) {
 
 describe('invoice numbers in notes', () => {
   const matcher = new InvoiceNumberMatcher();
-  for (const n of ['INV-1', '#77', '', 'فروخت-5']) matcher.add(n);
+  for (const n of ['INV-1', '#77', '', 'فروخت-5', 'Q']) matcher.add(n);
   it.each([
     ['Bill INV-1', true],
     ['INV-1', true],
@@ -193,6 +193,9 @@ describe('invoice numbers in notes', () => {
     ['Sale #770', false],
     ['بل فروخت-5', true],
     ['anything at all', false],
+    ['Bill Q', true],
+    ['QR code', false],
+    ['Q', true],
   ])('%s → %s', (notes, found) => expect(matcher.matches(notes)).toBe(found));
 });
 

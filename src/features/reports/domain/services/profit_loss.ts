@@ -24,7 +24,7 @@ const RETURN_NOTE = /^(?:(?:Cash|Bank) refund|Credit adjustment) for return on (
 const RETURN_PREFIXES = ['Cash refund for', 'Bank refund for', 'Credit adjustment for'];
 
 /** The bill number an entry's notes name as returned on, or null: a prefix test spares the pattern most entries. */
-function returnedBillOf(notes: string | null): string | null {
+export function returnedBillOf(notes: string | null): string | null {
   if (notes === null || !RETURN_PREFIXES.some((p) => notes.startsWith(p))) return null;
   return RETURN_NOTE.exec(notes)?.[1] ?? null;
 }
@@ -62,6 +62,8 @@ function billReturns(
   for (const list of byNumber.values()) list.sort((a, b) => a.time - b.time);
   return { byNumber, carriers, anyReversal };
 }
+
+const NO_RETURNS: readonly BillReturn[] = [];
 
 const EXPENSE_TAG = /\[Expense:\s*([^\]]+)\]/;
 
@@ -116,7 +118,7 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
     if (invoice.status !== 'paid') continue;
     const t = invoice.createdAt.getTime();
     const sold = t >= from && t <= to;
-    const back = returns.byNumber.get(invoice.invoiceNumber) ?? [];
+    const back = returns.byNumber.get(invoice.invoiceNumber) ?? NO_RETURNS;
     if (!sold && !back.some((r) => r.time >= from && r.time <= to)) continue;
     // The lines hold what was kept; a negative line records what came back.
     let keptCost = 0;
@@ -151,23 +153,24 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
   const ownMoves = sources.ownMoves;
   const voided = returns.anyReversal ? voidedVoucherEntries(sources.entries, LEDGER_ROWS) : new Set<TransactionModel>();
 
-  // The expense-book entries of the range, by id: most reach the statement as combined entries.
-  const bookInRange = new Map<string, ExpenseEntryLike>();
-  const bookWithoutId: ExpenseEntryLike[] = [];
+  // The expense-book entries of the range, the first of each id, and whether a combined entry of the range stands
+  // for it (most do).
+  const bookInRange = new Map<string, { readonly book: ExpenseEntryLike; listed: boolean }>();
   for (const x of sources.expenses) {
     const t = x.expenseDate.getTime();
-    if (t < from || t > to) continue;
-    if (x.id === null) bookWithoutId.push(x);
-    else if (!bookInRange.has(x.id)) bookInRange.set(x.id, x);
+    if (t < from || t > to || x.id === null) continue;
+    if (!bookInRange.has(x.id)) bookInRange.set(x.id, { book: x, listed: false });
   }
-  const listed = new Set<string>();
+  const carriers = returns.carriers.size > 0 ? returns.carriers : null;
+  const voidedOrNull = voided.size > 0 ? voided : null;
 
   for (const tx of sources.entries) {
     const t = tx.transactionTime;
     if (t < from || t > to) continue;
-    const book = tx.id !== null && bookInRange.size > 0 ? bookInRange.get(tx.id) : undefined;
-    if (book) listed.add(book.id!);
-    if (returns.carriers.has(tx) || voided.has(tx) || (tx.id !== null && ownMoves?.has(tx.id))) continue;
+    const twin = tx.id !== null && bookInRange.size > 0 ? bookInRange.get(tx.id) : undefined;
+    if (twin) twin.listed = true;
+    const book = twin?.book;
+    if (carriers?.has(tx) || voidedOrNull?.has(tx) || (tx.id !== null && ownMoves?.has(tx.id))) continue;
     if (tx.notes && paidNumbers.matches(tx.notes)) continue;
     const sub = tx.subType;
     const type = tx.type;
@@ -187,7 +190,7 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
   // Only the book entries that no combined entry of the range stands for are counted here.
   for (const x of sources.expenses) {
     const t = x.expenseDate.getTime();
-    if (t < from || t > to || (x.id !== null && listed.has(x.id))) continue;
+    if (t < from || t > to || (x.id !== null && bookInRange.get(x.id)!.listed)) continue;
     sums.expense(bookExpenseCategory(x.category), paisaOf(x.amount));
   }
 

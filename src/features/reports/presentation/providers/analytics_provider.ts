@@ -30,6 +30,7 @@ import {
   expensesIn,
   invoicesIn,
   periodDays,
+  statementRowsIn,
   trendRowsIn,
   trendWindow,
 } from '../../domain/services/period_rows';
@@ -99,8 +100,8 @@ function rangeFamily<Sources extends readonly unknown[], R>(
 const list = <T>(v: AsyncValue<readonly T[]>): readonly T[] => listOf(v);
 
 // Each figure is handed only the rows its days can hold, found off a time index; it still applies its own range.
-// The statements and payment methods read every row: a bill's later returns and a cancelled voucher's reversal lie
-// outside the period, and they decide what the period holds.
+// The statements get besides them the returns and reversals elsewhere that decide what the days hold. The payment
+// methods read every row: a bank row is judged by a ledger twin of any date.
 const bills = (v: AsyncValue<readonly ReportInvoice[]>, r: MsRange) => invoicesIn(list(v), r);
 
 const statementSources = () =>
@@ -116,7 +117,10 @@ export const profitLossProvider = rangeFamily(
   statementSources,
   (range, invoices, products, expenses, entries, ownMoves) =>
     profitLossStatement(
-      { invoices: list(invoices), products: list(products), expenses: list(expenses), entries, ownMoves },
+      statementRowsIn(
+        { invoices: list(invoices), products: list(products), expenses: list(expenses), entries, ownMoves },
+        wholeDays(range),
+      ),
       range,
     ),
 );
@@ -131,7 +135,10 @@ export const financialOverviewProvider = periodFamily(
   statementSources,
   (period, now, invoices, products, expenses, entries, ownMoves) =>
     financialOverview(
-      { invoices: list(invoices), products: list(products), expenses: list(expenses), entries, ownMoves },
+      statementRowsIn(
+        { invoices: list(invoices), products: list(products), expenses: list(expenses), entries, ownMoves },
+        periodDays(period, now),
+      ),
       period,
       now,
     ),
