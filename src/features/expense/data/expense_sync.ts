@@ -160,6 +160,25 @@ export async function saveToMirror(
   });
 }
 
+/**
+ * Deleted ids whose record the backend holds while no delete of it waits here, taken out of `deleted`:
+ * the backend orders deletes and restores by when they were made and removes the row for a delete that
+ * stands, so a row still there after every delete that reached it was brought back later than they were.
+ * A delete still on its way from another phone is ordered there too, and its removal comes with a pull.
+ */
+export async function standingAgain(
+  table: string,
+  backend: readonly { readonly id: string }[],
+  deleted: Map<string, string | null>,
+): Promise<string[]> {
+  const held = backend.filter((r) => deleted.has(r.id));
+  if (held.length === 0) return [];
+  const queued = await ledgerSeams().store().pendingDeleteIds(table);
+  const back = held.map((r) => r.id).filter((id) => !queued.has(id));
+  for (const id of back) deleted.delete(id);
+  return back;
+}
+
 /** The published list of a load and the ids the book now knows deleted. */
 export interface LoadResult<T> {
   list: T[];
@@ -278,7 +297,9 @@ export class BookLoader<T extends Cached> {
     } catch (err) {
       console.warn(`${this.kind.label} backend read skipped: ${errorText(err)}`);
     }
+    const broughtBack = await standingAgain(this.kind.table, backend, deleted);
     const outcome = mergeRecords({ device, local, cloud, deleted, backend });
+    outcome.revived.push(...broughtBack);
     const set = await this.knownDeleted(businessId);
     for (const id of deleted.keys()) set.add(id);
     for (const id of outcome.revived) set.delete(id);

@@ -11,6 +11,7 @@ import { ExpenseStorage } from '../../data/expense_storage';
 import { expenseSyncSettled, installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
 import { expenseAccountsProvider, expenseEntriesProvider } from './expense_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
+import { GoogleDriveBackupService } from '../../../backup/data/google_drive_backup_service';
 
 // Two phones of one business, each with its own local database, cache and cloud-document copy, against
 // the local backend through supabase-js.
@@ -202,6 +203,59 @@ describe('expense book on two devices', () => {
     book = await use(b, owner);
     expect(book.entries.entries).toEqual([]);
     await settled();
+    expect(await amounts('expense_entries', owner)).toEqual([]);
+    await a.device.close();
+    await b.device.close();
+  });
+
+  it('an entry a backup brings back after its delete stands again on the phone that deleted it', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    let book = await use(a, owner);
+    await book.accounts.addAccount('Bags', '');
+    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Bags', null, new Date(2026, 2, 5), 70);
+    const id = book.entries.entries[0]!.id;
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    await use(b, owner);
+    await b.device.engine.syncAll();
+    const backups = GoogleDriveBackupService.create({
+      database: async () => b.device.db,
+      activeBusinessId: async () => owner.businessId,
+      ownerBusinesses: async () => ({ businesses: [{ id: owner.businessId, name: 'Shop' }], fromBackend: true }),
+      canDelete: () => true,
+      refreshVoucherDocument: async () => undefined,
+    });
+    const kept = await backups.generateBackupPayload();
+
+    book = await use(a, owner);
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([]);
+
+    // Restored on B after the delete: the restore is the later action and the entry stands everywhere.
+    await use(b, owner);
+    await b.device.engine.syncAll();
+    await backups.restoreFromBackupPayload(kept);
+    await b.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([70]);
+
+    for (const p of [a, b, a]) {
+      await p.device.engine.syncAll();
+      book = await use(p, owner);
+      expect(book.entries.entries.map((e) => e.id)).toEqual([id]);
+      await p.device.engine.pushPendingChanges();
+      expect(await amounts('expense_entries', owner)).toEqual([70]);
+      expect(await p.device.queue.getPendingCount()).toBe(0);
+    }
+    // A delete made after the restore wins again.
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    await b.device.engine.syncAll();
+    expect((await use(b, owner)).entries.entries).toEqual([]);
     expect(await amounts('expense_entries', owner)).toEqual([]);
     await a.device.close();
     await b.device.close();
