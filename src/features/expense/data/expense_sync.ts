@@ -3,6 +3,7 @@ import { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../core/utils/error_text';
 import { convertRows, type Row } from '../../../core/utils/row_values';
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
+import { standingAgain } from '../../../core/posting/brought_back';
 import {
   onlineClient,
   remoteSelect,
@@ -160,25 +161,6 @@ export async function saveToMirror(
   });
 }
 
-/**
- * Deleted ids whose record the backend holds while no delete of it waits here, taken out of `deleted`:
- * the backend orders deletes and restores by when they were made and removes the row for a delete that
- * stands, so a row still there after every delete that reached it was brought back later than they were.
- * A delete still on its way from another phone is ordered there too, and its removal comes with a pull.
- */
-export async function standingAgain(
-  table: string,
-  backend: readonly { readonly id: string }[],
-  deleted: Map<string, string | null>,
-): Promise<string[]> {
-  const held = backend.filter((r) => deleted.has(r.id));
-  if (held.length === 0) return [];
-  const queued = await ledgerSeams().store().pendingDeleteIds(table);
-  const back = held.map((r) => r.id).filter((id) => !queued.has(id));
-  for (const id of back) deleted.delete(id);
-  return back;
-}
-
 /** The published list of a load and the ids the book now knows deleted. */
 export interface LoadResult<T> {
   list: T[];
@@ -190,15 +172,45 @@ export function withLocal<T extends Cached>(cache: readonly T[], local: readonly
   return dedupeById([...cache, ...local]);
 }
 
+/** The deleted-id sets in memory, by store and kind: every loader of one store sees the same sets. */
+const deletedMemory = new WeakMap<ExpenseStorage, Map<DeletedKind, Map<string, Set<string>>>>();
+
+/**
+ * Records a restore wrote back: no longer known deleted here, and put in the cloud document (which drops
+ * them from its deleted ids), so the other phones learn the bring-back with the document.
+ */
+export async function bookBroughtBack<T extends Cached>(
+  kind: BookKind<T>,
+  businessId: string,
+  rows: readonly Row[],
+): Promise<void> {
+  const records = convertRows(rows, kind.fromJson, `${kind.label} restored row`);
+  if (records.length === 0) return;
+  await new BookLoader(kind).markDeleted(
+    businessId,
+    records.map((r) => r.id),
+    true,
+  );
+  await saveToMirror(businessId, kind.domain, records, []);
+}
+
 /**
  * The load of one list over the four stores. `current` is what the holder shows; `publish` shows a
  * step's result at once. A store that fails is logged and the others still count.
  */
 export class BookLoader<T extends Cached> {
-  /** Ids known deleted per business, in memory; the key-value store keeps them across runs. */
-  private readonly deletedSets = new Map<string, Set<string>>();
-
   constructor(private readonly kind: BookKind<T>) {}
+
+  /** Ids known deleted per business, in memory per store; the key-value store keeps them across runs. */
+  private get deletedSets(): Map<string, Set<string>> {
+    const storage = parts.storage();
+    let byStore = deletedMemory.get(storage);
+    if (!byStore) deletedMemory.set(storage, (byStore = new Map()));
+    const key = this.kind.deletedKind;
+    let sets = byStore.get(key);
+    if (!sets) byStore.set(key, (sets = new Map()));
+    return sets;
+  }
 
   async knownDeleted(businessId: string): Promise<Set<string>> {
     let set = this.deletedSets.get(businessId);
@@ -274,6 +286,7 @@ export class BookLoader<T extends Cached> {
     if (!client) return null;
     const deleted = new Map<string, string | null>();
     for (const id of await this.knownDeleted(businessId)) deleted.set(id, null);
+    const own = new Set(deleted.keys());
     let cloud: T[] = [];
     try {
       const doc = await parts.mirror().loadDomain(businessId, this.kind.domain, true);
@@ -282,7 +295,11 @@ export class BookLoader<T extends Cached> {
         const times = parts.mirror().tombstones(businessId, this.kind.domain);
         const ids = doc['deleted_ids'];
         if (Array.isArray(ids))
-          for (const id of ids) if (id !== null) deleted.set(String(id), times[String(id)] ?? null);
+          for (const id of ids)
+            if (id !== null) {
+              deleted.set(String(id), times[String(id)] ?? null);
+              own.delete(String(id));
+            }
         const items = doc['items'];
         if (items !== undefined && !Array.isArray(items)) throw new Error('its items are not a list');
         cloud = convertRows((items ?? []).filter(isObject), this.kind.fromJson, `${this.kind.label} cloud item`);
@@ -297,7 +314,12 @@ export class BookLoader<T extends Cached> {
     } catch (err) {
       console.warn(`${this.kind.label} backend read skipped: ${errorText(err)}`);
     }
-    const broughtBack = await standingAgain(this.kind.table, backend, deleted);
+    // A delete the document still names may be on its way to the backend: only this phone's own ones are judged.
+    const broughtBack = await standingAgain(
+      this.kind.table,
+      backend.map((r) => r.id).filter((id) => own.has(id)),
+      deleted,
+    );
     const outcome = mergeRecords({ device, local, cloud, deleted, backend });
     outcome.revived.push(...broughtBack);
     const set = await this.knownDeleted(businessId);

@@ -11,7 +11,7 @@ import { ExpenseStorage } from '../../data/expense_storage';
 import { expenseSyncSettled, installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
 import { expenseAccountsProvider, expenseEntriesProvider } from './expense_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
-import { GoogleDriveBackupService } from '../../../backup/data/google_drive_backup_service';
+import { ownersBackups } from '../../../../testing/backup_test_shop';
 
 // Two phones of one business, each with its own local database, cache and cloud-document copy, against
 // the local backend through supabase-js.
@@ -220,13 +220,7 @@ describe('expense book on two devices', () => {
     await a.device.engine.pushPendingChanges();
     await use(b, owner);
     await b.device.engine.syncAll();
-    const backups = GoogleDriveBackupService.create({
-      database: async () => b.device.db,
-      activeBusinessId: async () => owner.businessId,
-      ownerBusinesses: async () => ({ businesses: [{ id: owner.businessId, name: 'Shop' }], fromBackend: true }),
-      canDelete: () => true,
-      refreshVoucherDocument: async () => undefined,
-    });
+    const backups = ownersBackups(b.device.db, owner.businessId);
     const kept = await backups.generateBackupPayload();
 
     book = await use(a, owner);
