@@ -168,4 +168,36 @@ describe('a restore and a delete of the same record, from two phones', () => {
     for (const p of [a, b]) expect(await held(p, id)).toBe(false);
     expect(await a.db.query('SELECT table_name, record_id, status, error_message FROM _sync_queue')).toEqual([]);
   });
+
+  it('a bill deleted after the restore stays deleted, and its restored line holds back nothing of the restore', async () => {
+    const [a, b] = [await phone(), await phone()];
+    const bill = crypto.randomUUID();
+    const line = crypto.randomUUID();
+    const biz = testBackend.owner.businessId;
+    await a.repository.insertLocal('invoices', bill, {
+      business_id: biz,
+      invoice_number: 'INV-77',
+      total_amount: 300,
+      status: 'paid',
+    });
+    await a.repository.insertLocal('invoice_items', line, {
+      invoice_id: bill,
+      quantity: 3,
+      unit_price: 100,
+      total_price: 300,
+    });
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    const doc = JSON.parse(JSON.stringify(await backupOn(a).generateBackupPayload())) as unknown;
+    a.connectivity.isOnline = false;
+    await backupOn(a).restoreFromBackupPayload(doc);
+    await later();
+    await b.repository.deleteLocal('invoices', bill);
+    await b.engine.syncAll();
+    a.connectivity.isOnline = true;
+    await a.engine.syncAll();
+    await a.engine.syncAll();
+    expect(await a.db.query('SELECT table_name, record_id, status, error_message FROM _sync_queue')).toEqual([]);
+    expect((await backendRows(testBackend.server, 'invoices', biz)).map((r) => r.id)).not.toContain(bill);
+  });
 });
