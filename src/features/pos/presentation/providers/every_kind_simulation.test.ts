@@ -37,8 +37,6 @@ const WAITING: Partial<Record<KindCheck, false>> = {
   partnerships: false,
   // A phone can hold a standing bill without a line of it the backend holds: lines come only with a bill pulled again.
   billLineReads: false,
-  // The phone that deleted a record keeps it deleted after a backup brought it back.
-  restores: false,
 };
 
 /** `KIND_OFF=plans,inbox` leaves more kinds' checks out of a run, `KIND_ON=plans` judges a waiting one. */
