@@ -287,6 +287,7 @@ export class BookLoader<T extends Cached> {
     const deleted = new Map<string, string | null>();
     for (const id of await this.knownDeleted(businessId)) deleted.set(id, null);
     const own = new Set(deleted.keys());
+    let docRead = false;
     let cloud: T[] = [];
     try {
       const doc = await parts.mirror().loadDomain(businessId, this.kind.domain, true);
@@ -304,6 +305,7 @@ export class BookLoader<T extends Cached> {
         if (items !== undefined && !Array.isArray(items)) throw new Error('its items are not a list');
         cloud = convertRows((items ?? []).filter(isObject), this.kind.fromJson, `${this.kind.label} cloud item`);
       }
+      docRead = true;
     } catch (err) {
       console.warn(`${this.kind.label} cloud document skipped: ${errorText(err)}`);
     }
@@ -314,12 +316,15 @@ export class BookLoader<T extends Cached> {
     } catch (err) {
       console.warn(`${this.kind.label} backend read skipped: ${errorText(err)}`);
     }
-    // A delete the document still names may be on its way to the backend: only this phone's own ones are judged.
-    const broughtBack = await standingAgain(
-      this.kind.table,
-      backend.map((r) => r.id).filter((id) => own.has(id)),
-      deleted,
-    );
+    // A delete the document still names may be on its way to the backend: only this phone's own ones are
+    // judged, and only once the document told which those are.
+    const broughtBack = docRead
+      ? await standingAgain(
+          this.kind.table,
+          backend.map((r) => r.id).filter((id) => own.has(id)),
+          deleted,
+        )
+      : [];
     const outcome = mergeRecords({ device, local, cloud, deleted, backend });
     outcome.revived.push(...broughtBack);
     const set = await this.knownDeleted(businessId);

@@ -126,13 +126,16 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
     const cloud = await this.readDocuments(businessId, deleted);
     const queued = await store.pendingDeleteIds('installments');
     const remote = await remoteSelect(client, 'installments', businessId, 'created_at', false);
-    // A delete the document still names may be on its way to the backend: only this phone's own ones are judged.
+    // A delete the document still names may be on its way to the backend: only this phone's own ones are
+    // judged, and only once the document told which those are.
     const named = new Set(cloud?.deletedIds ?? []);
-    const back = await standingAgain(
-      'installments',
-      remote.map((r) => String(r['id'])).filter((id) => !named.has(id)),
-      deleted,
-    );
+    const back = cloud
+      ? await standingAgain(
+          'installments',
+          remote.map((r) => String(r['id'])).filter((id) => !named.has(id)),
+          deleted,
+        )
+      : [];
     if (back.length) await InstallmentStorage.removeDeletedIds(businessId, back);
     const rows = remote.filter((r) => !queued.has(String(r['id'])) && !deleted.has(String(r['id'])));
     // The direct backend write carries no customer name: a linked customer's is taken from the book.
