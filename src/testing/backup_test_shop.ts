@@ -2,7 +2,11 @@ import type { SqlDriver, SqlExecutor } from '../core/offline/sql_driver';
 import type { Row } from '../core/utils/row_values';
 import { BACKUP_TABLES } from '../features/backup/domain/backup_document';
 import { partnershipCreateStatements } from '../features/partnership';
-import { GoogleDriveBackupService } from '../features/backup/data/google_drive_backup_service';
+import {
+  GoogleDriveBackupService,
+  mergeStaffPaymentsDocument,
+} from '../features/backup/data/google_drive_backup_service';
+import type { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
 
 // A shop with a row in every table the device keeps, for backup tests and the benchmark.
 
@@ -319,9 +323,14 @@ export async function everything(db: SqlDriver): Promise<Record<string, Row[]>> 
   return out;
 }
 
-/** The backup service of a phone of the one-business owner, with every right. */
-export function ownersBackups(database: SqlExecutor, businessId: string): GoogleDriveBackupService {
+/** The backup service of a phone of the one-business owner, with every right (and the phone's cloud documents). */
+export function ownersBackups(
+  database: SqlExecutor,
+  businessId: string,
+  mirror?: RetailCloudMirror,
+): GoogleDriveBackupService {
   return GoogleDriveBackupService.create({
+    ...(mirror ? { refreshStaffPayments: (b, rows) => mergeStaffPaymentsDocument(b, rows, mirror) } : {}),
     database: async () => database,
     activeBusinessId: async () => businessId,
     ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),

@@ -181,7 +181,9 @@ export async function mergeStaffPaymentsDocument(
 ): Promise<void> {
   const list = new Map<string, Json>();
   for (const r of await mirror.loadListRecords(businessId, 'staff_payments', false)) list.set(String(r.id), r);
-  for (const r of rows) list.set(String(r.id), jsonRow({ ...r }) as Json);
+  // Written back now: a delete another phone made before the restore must not outweigh it in the merge.
+  const restoredAt = new Date().toISOString();
+  for (const r of rows) list.set(String(r.id), jsonRow({ ...r, updated_at: restoredAt }) as Json);
   await mirror.saveDomain(businessId, 'staff_payments', [...list.values()]);
 }
 
