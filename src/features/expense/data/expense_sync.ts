@@ -344,7 +344,9 @@ export class BookLoader<T extends Cached> {
     const store = ledgerSeams().store();
     for (const id of outcome.deleteLocally) {
       try {
-        await store.deleteLocal(this.kind.table, id);
+        const at = outcome.deletedAt.get(id);
+        // Another phone's delete keeps its own time, so a restore made after it still wins on the backend.
+        await store.deleteLocal(this.kind.table, id, at ? { made: { made_at: at, made_tie: '' } } : {});
       } catch (err) {
         console.warn(`${this.kind.label}: a row deleted elsewhere stays here: ${errorText(err)}`);
       }

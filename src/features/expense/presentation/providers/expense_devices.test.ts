@@ -254,4 +254,43 @@ describe('expense book on two devices', () => {
     await a.device.close();
     await b.device.close();
   });
+
+  it('an entry restored offline after its delete is not deleted again by a phone that reads the backend first', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    let book = await use(a, owner);
+    await book.accounts.addAccount('Tea', '');
+    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Tea', null, new Date(2026, 2, 6), 30);
+    const id = book.entries.entries[0]!.id;
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    await use(b, owner);
+    await b.device.engine.syncAll();
+    const kept = await ownersBackups(b.device.db, owner.businessId).generateBackupPayload();
+    book = await use(a, owner);
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+
+    // B restores offline; back online its queue lands before its cloud document goes up.
+    b.device.connectivity.set(false);
+    await use(b, owner);
+    await ownersBackups(b.device.db, owner.businessId).restoreFromBackupPayload(kept);
+    b.device.connectivity.set(true);
+    await b.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([30]);
+    // A still reads the delete in the document and takes the pulled row away: the restore stays the later action.
+    await a.device.engine.syncAll();
+    await use(a, owner);
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([30]);
+
+    for (const p of [b, a]) {
+      await p.device.engine.syncAll();
+      expect((await use(p, owner)).entries.entries.map((e) => e.id)).toEqual([id]);
+    }
+    await a.device.close();
+    await b.device.close();
+  });
 });
