@@ -1,7 +1,12 @@
-import type { SqlDriver } from '../core/offline/sql_driver';
+import type { SqlDriver, SqlExecutor } from '../core/offline/sql_driver';
 import type { Row } from '../core/utils/row_values';
 import { BACKUP_TABLES } from '../features/backup/domain/backup_document';
 import { partnershipCreateStatements } from '../features/partnership';
+import {
+  GoogleDriveBackupService,
+  mergeStaffPaymentsDocument,
+} from '../features/backup/data/google_drive_backup_service';
+import type { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
 
 // A shop with a row in every table the device keeps, for backup tests and the benchmark.
 
@@ -316,4 +321,21 @@ export async function everything(db: SqlDriver): Promise<Record<string, Row[]>> 
     out[table] = await db.query(`SELECT * FROM ${table} ORDER BY rowid`);
   }
   return out;
+}
+
+/** The backup service of a phone of the one-business owner, with every right (and the phone's cloud documents). */
+export function ownersBackups(
+  database: SqlExecutor,
+  businessId: string,
+  mirror?: RetailCloudMirror,
+): GoogleDriveBackupService {
+  return GoogleDriveBackupService.create({
+    ...(mirror ? { refreshStaffPayments: (b, rows) => mergeStaffPaymentsDocument(b, rows, mirror) } : {}),
+    database: async () => database,
+    activeBusinessId: async () => businessId,
+    ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),
+    canAdd: () => true,
+    canDelete: () => true,
+    refreshVoucherDocument: async () => undefined,
+  });
 }

@@ -1,4 +1,4 @@
-import { actionStamp } from './action_time';
+import { actionStamp, type ActionTime } from './action_time';
 import { OfflineDatabase } from './offline_database';
 import { syncPushSeam, type SyncPushSeam } from './offline_seams';
 import {
@@ -107,7 +107,7 @@ export interface LocalWriter {
    * True when a delete was queued, false when the row never left the device and is simply gone.
    * `backendMayHold`: another phone may have written the id (a twin of a side that left), so the delete is sent.
    */
-  deleteLocal(table: string, id: string, options?: { backendMayHold?: boolean }): Promise<boolean>;
+  deleteLocal(table: string, id: string, options?: { backendMayHold?: boolean; made?: ActionTime }): Promise<boolean>;
   /** The row with that id whatever its sync state, flags as booleans, or null. */
   getById(table: string, id: string): Promise<Row | null>;
   /** Queues the clearing of the backend's tombstone of a record written again under its old id. */
@@ -216,7 +216,11 @@ class TransactionWriter implements LocalWriter {
     this.queued();
   }
 
-  async deleteLocal(table: string, id: string, options: { backendMayHold?: boolean } = {}): Promise<boolean> {
+  async deleteLocal(
+    table: string,
+    id: string,
+    options: { backendMayHold?: boolean; made?: ActionTime } = {},
+  ): Promise<boolean> {
     const tx = this.executor;
     const [row] = await tx.query<{ _sync_status: string | null }>(
       `SELECT _sync_status FROM ${quoteIdentifier(table)} WHERE id = ? LIMIT 1`,
@@ -249,7 +253,7 @@ class TransactionWriter implements LocalWriter {
     for (const step of this.queue.joinSteps(table, id, this.postingId)) await tx.execute(step.sql, step.params);
     await tx.delete('_sync_queue', "table_name = ? AND record_id = ? AND status IN ('pending', 'failed')", [table, id]);
     await this.queue.enqueue(table, id, 'delete', {
-      payload: { ...actionStamp() },
+      payload: { ...(options.made ?? actionStamp()) },
       executor: tx,
       postingId: this.postingId,
     });
@@ -359,8 +363,8 @@ export class OfflineRepository {
    * Removes a row that never reached the backend outright (with its queue items); otherwise marks it
    * pending_delete and queues the delete in place of its unsent writes. Throws on failure.
    */
-  async deleteLocal(table: string, id: string): Promise<void> {
-    await this.single('deleteLocal', table, (w) => w.deleteLocal(table, id));
+  async deleteLocal(table: string, id: string, options: { made?: ActionTime } = {}): Promise<void> {
+    await this.single('deleteLocal', table, (w) => w.deleteLocal(table, id, options));
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { ActionTime } from '../offline/action_time';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../backend/backend_client';
 import { ConnectivityService } from '../offline/connectivity_service';
@@ -25,7 +26,8 @@ export type MediaKindName = 'customer' | 'supplier' | 'bank';
 export interface LocalStore {
   insertLocal(table: string, id: string, row: Row): Promise<void>;
   updateLocal(table: string, id: string, changes: Row): Promise<void>;
-  deleteLocal(table: string, id: string): Promise<void>;
+  /** `made`: when the delete was made, where it was made before now (another phone's, learned late). */
+  deleteLocal(table: string, id: string, options?: { made?: ActionTime }): Promise<void>;
   getAll(table: string, businessId: string, opts?: { orderBy?: string; ascending?: boolean }): Promise<Row[]>;
   /** The row with that id whatever its sync state, or null. */
   getById(table: string, id: string): Promise<Row | null>;
@@ -97,7 +99,7 @@ export function localStoreOf(repository: OfflineRepository, database: () => Prom
   return {
     insertLocal: (t, id, row) => repository.insertLocal(t, id, row),
     updateLocal: (t, id, changes) => repository.updateLocal(t, id, changes),
-    deleteLocal: (t, id) => repository.deleteLocal(t, id),
+    deleteLocal: (t, id, options) => repository.deleteLocal(t, id, options),
     getAll: (t, businessId, opts) => repository.getAll(t, businessId, opts),
     getById: (t, id) => repository.getById(t, id),
     getAllColumns: (t, businessId, columns, opts) => repository.getAllColumns(t, businessId, columns, opts),

@@ -6,3 +6,4 @@ export {
   expenseEntriesProvider,
   expensesProvider,
 } from './presentation/providers/expense_provider';
+export { expenseRowsBroughtBack } from './presentation/providers/expense_book_notifier';

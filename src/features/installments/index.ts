@@ -1,2 +1,2 @@
 // What other features use of installments: they import it from here only.
-export { installmentsProvider } from './presentation/providers/installment_provider';
+export { installmentsProvider, plansBroughtBack } from './presentation/providers/installment_provider';

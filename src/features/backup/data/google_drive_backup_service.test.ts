@@ -406,13 +406,18 @@ describe('a backup restored on a fresh phone', () => {
     const doc = copy(await service().generateBackupPayload());
     await wipeShop();
     await service({ now: () => new Date('2026-03-06T08:00:00.000Z') }).restoreFromBackupPayload(doc);
-    const payloads = (await db.query<{ payload: string }>('SELECT payload FROM _sync_queue')).map(
-      (q) => JSON.parse(q.payload) as Row,
+    const queued = await db.query<{ table_name: string; payload: string }>(
+      'SELECT table_name, payload FROM _sync_queue',
     );
+    const payloads = queued.filter((q) => q.table_name !== 'invoice_items').map((q) => JSON.parse(q.payload) as Row);
     expect(payloads.length).toBeGreaterThan(20);
     const ties = new Set(payloads.map((p) => p.made_tie));
     expect(ties.size).toBe(1);
     for (const p of payloads) expect(p).toMatchObject({ _bring_back: true, made_at: '2026-03-06T08:00:00.000Z' });
+    // A bill's lines go as plain writes: the bill's own restore orders them.
+    const lines = queued.filter((q) => q.table_name === 'invoice_items').map((q) => JSON.parse(q.payload) as Row);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const l of lines) expect([l._bring_back, l.made_at]).toEqual([undefined, undefined]);
   });
 });
 

@@ -46,6 +46,8 @@ import {
   uploadMetadata,
 } from '../domain/drive_backup_files';
 import { DriveTransport } from './drive_transport';
+import { expenseRowsBroughtBack } from '../../expense';
+import { plansBroughtBack } from '../../installments';
 import { BrowserAuthorizationWindow } from './google_popup_window';
 import { GoogleSignInClient, NOT_CONNECTED, resolveGoogleEndpoints, type GoogleAccount } from './google_sign_in';
 import { localIsoText } from '../../../core/utils/date_text';
@@ -151,6 +153,7 @@ function appDeps(): BackupServiceDeps {
     refreshVoucherDocument: (businessId) => new VoucherRepository()._mirrorBusinessVouchers(businessId),
     refreshPartnershipDocument: (businessId) => new PartnershipRepository()._mirrorSnapshot(businessId),
     refreshStaffPayments: (businessId, rows) => mergeStaffPaymentsDocument(businessId, rows),
+    refreshBroughtBack: broughtBackShared,
     prepareTables: async (db) => {
       for (const sql of partnershipCreateStatements()) await db.execute(sql);
     },
@@ -161,6 +164,15 @@ function appDeps(): BackupServiceDeps {
   };
 }
 
+const BROUGHT_BACK_TABLES = ['expense_accounts', 'expense_entries', 'installments'] as const;
+
+/** Restored rows of the stores that keep their own deleted ids: those lists and documents let them stand. */
+export async function broughtBackShared(businessId: string, table: string, rows: readonly Row[]): Promise<void> {
+  const own = rows.map((r) => ({ ...r, business_id: businessId }));
+  if (table === 'installments') await plansBroughtBack(businessId, own);
+  else await expenseRowsBroughtBack(businessId, table, own);
+}
+
 /** The restored payments laid over the shared list by id, so the business's other phones learn them. */
 export async function mergeStaffPaymentsDocument(
   businessId: string,
@@ -169,7 +181,9 @@ export async function mergeStaffPaymentsDocument(
 ): Promise<void> {
   const list = new Map<string, Json>();
   for (const r of await mirror.loadListRecords(businessId, 'staff_payments', false)) list.set(String(r.id), r);
-  for (const r of rows) list.set(String(r.id), jsonRow({ ...r }) as Json);
+  // Written back now: a delete another phone made before the restore must not outweigh it in the merge.
+  const restoredAt = new Date().toISOString();
+  for (const r of rows) list.set(String(r.id), jsonRow({ ...r, updated_at: restoredAt }) as Json);
   await mirror.saveDomain(businessId, 'staff_payments', [...list.values()]);
 }
 
@@ -515,6 +529,10 @@ export class GoogleDriveBackupService {
       await shared('partnership', () => this.deps.refreshPartnershipDocument(active));
     const payments = backup.tables.get('staff_payments');
     if (payments) await shared('staff payments', () => this.deps.refreshStaffPayments(active, payments));
+    for (const table of BROUGHT_BACK_TABLES) {
+      const rows = backup.tables.get(table);
+      if (rows?.length) await shared(table, () => this.deps.refreshBroughtBack(active, table, rows));
+    }
     return Number(result.plan.primary?.['restored'] ?? backup.rowCount);
   }
 

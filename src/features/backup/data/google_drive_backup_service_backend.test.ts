@@ -2,11 +2,11 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { log } from '../../../core/offline/sync_engine';
-import { backendRows, createDevice, type Phone } from '../../../testing/test_devices';
+import { backendRows, createDevice, createMirroredDevice, type Phone } from '../../../testing/test_devices';
 import type { Row } from '../../../core/utils/row_values';
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../core/posting/ledger_seams';
 import { seedRows, shopRows } from '../../../testing/backup_test_shop';
-import { GoogleDriveBackupService } from './google_drive_backup_service';
+import { GoogleDriveBackupService, mergeStaffPaymentsDocument } from './google_drive_backup_service';
 import { useTestBackend } from '../../../testing/test_backend';
 
 // A backup restored on a phone reaches the backend and the owner's other phones, a record deleted since included.
@@ -167,5 +167,59 @@ describe('a restore and a delete of the same record, from two phones', () => {
     expect(await onTheBackend(id)).toBe(false);
     for (const p of [a, b]) expect(await held(p, id)).toBe(false);
     expect(await a.db.query('SELECT table_name, record_id, status, error_message FROM _sync_queue')).toEqual([]);
+  });
+
+  it('a bill deleted after the restore stays deleted, and its restored line holds back nothing of the restore', async () => {
+    const [a, b] = [await phone(), await phone()];
+    const bill = crypto.randomUUID();
+    const line = crypto.randomUUID();
+    const biz = testBackend.owner.businessId;
+    await a.repository.insertLocal('invoices', bill, {
+      business_id: biz,
+      invoice_number: 'INV-77',
+      total_amount: 300,
+      status: 'paid',
+    });
+    await a.repository.insertLocal('invoice_items', line, {
+      invoice_id: bill,
+      quantity: 3,
+      unit_price: 100,
+      total_price: 300,
+    });
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    const doc = JSON.parse(JSON.stringify(await backupOn(a).generateBackupPayload())) as unknown;
+    a.connectivity.isOnline = false;
+    await backupOn(a).restoreFromBackupPayload(doc);
+    await later();
+    await b.repository.deleteLocal('invoices', bill);
+    await b.engine.syncAll();
+    a.connectivity.isOnline = true;
+    await a.engine.syncAll();
+    await a.engine.syncAll();
+    expect(await a.db.query('SELECT table_name, record_id, status, error_message FROM _sync_queue')).toEqual([]);
+    expect((await backendRows(testBackend.server, 'invoices', biz)).map((r) => r.id)).not.toContain(bill);
+  });
+});
+
+describe('restored staff payments in the shared list', () => {
+  it('stand again on every phone when the restore comes after their delete', async () => {
+    const [a, b] = [
+      await createMirroredDevice(testBackend.server, testBackend.owner),
+      await createMirroredDevice(testBackend.server, testBackend.owner),
+    ];
+    phones.push(a.phone, b.phone);
+    const biz = testBackend.owner.businessId;
+    const id = crypto.randomUUID();
+    const payment = { id, business_id: biz, staff_id: 's1', type: 'salary', amount: 5000, month_key: '2026-03' };
+    await a.mirror.upsertListRecord(biz, 'staff_payments', id, payment);
+    await b.mirror.loadListRecords(biz, 'staff_payments', true);
+    await b.mirror.deleteListRecord(biz, 'staff_payments', id);
+    // A still holds the payment as it was when the backup was made; the restore writes the same record.
+    await mergeStaffPaymentsDocument(biz, [payment], a.mirror);
+    for (const m of [b.mirror, a.mirror, b.mirror]) {
+      const ids = (await m.loadListRecords(biz, 'staff_payments', true)).map((r) => r.id);
+      expect(ids).toEqual([id]);
+    }
   });
 });

@@ -3,6 +3,7 @@ import { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../core/utils/error_text';
 import { convertRows, type Row } from '../../../core/utils/row_values';
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
+import { standingAgain } from '../../../core/posting/brought_back';
 import {
   onlineClient,
   remoteSelect,
@@ -171,15 +172,45 @@ export function withLocal<T extends Cached>(cache: readonly T[], local: readonly
   return dedupeById([...cache, ...local]);
 }
 
+/** The deleted-id sets in memory, by store and kind: every loader of one store sees the same sets. */
+const deletedMemory = new WeakMap<ExpenseStorage, Map<DeletedKind, Map<string, Set<string>>>>();
+
+/**
+ * Records a restore wrote back: no longer known deleted here, and put in the cloud document (which drops
+ * them from its deleted ids), so the other phones learn the bring-back with the document.
+ */
+export async function bookBroughtBack<T extends Cached>(
+  kind: BookKind<T>,
+  businessId: string,
+  rows: readonly Row[],
+): Promise<void> {
+  const records = convertRows(rows, kind.fromJson, `${kind.label} restored row`);
+  if (records.length === 0) return;
+  await new BookLoader(kind).markDeleted(
+    businessId,
+    records.map((r) => r.id),
+    true,
+  );
+  await saveToMirror(businessId, kind.domain, records, []);
+}
+
 /**
  * The load of one list over the four stores. `current` is what the holder shows; `publish` shows a
  * step's result at once. A store that fails is logged and the others still count.
  */
 export class BookLoader<T extends Cached> {
-  /** Ids known deleted per business, in memory; the key-value store keeps them across runs. */
-  private readonly deletedSets = new Map<string, Set<string>>();
-
   constructor(private readonly kind: BookKind<T>) {}
+
+  /** Ids known deleted per business, in memory per store; the key-value store keeps them across runs. */
+  private get deletedSets(): Map<string, Set<string>> {
+    const storage = parts.storage();
+    let byStore = deletedMemory.get(storage);
+    if (!byStore) deletedMemory.set(storage, (byStore = new Map()));
+    const key = this.kind.deletedKind;
+    let sets = byStore.get(key);
+    if (!sets) byStore.set(key, (sets = new Map()));
+    return sets;
+  }
 
   async knownDeleted(businessId: string): Promise<Set<string>> {
     let set = this.deletedSets.get(businessId);
@@ -255,6 +286,8 @@ export class BookLoader<T extends Cached> {
     if (!client) return null;
     const deleted = new Map<string, string | null>();
     for (const id of await this.knownDeleted(businessId)) deleted.set(id, null);
+    const own = new Set(deleted.keys());
+    let docRead = false;
     let cloud: T[] = [];
     try {
       const doc = await parts.mirror().loadDomain(businessId, this.kind.domain, true);
@@ -263,11 +296,16 @@ export class BookLoader<T extends Cached> {
         const times = parts.mirror().tombstones(businessId, this.kind.domain);
         const ids = doc['deleted_ids'];
         if (Array.isArray(ids))
-          for (const id of ids) if (id !== null) deleted.set(String(id), times[String(id)] ?? null);
+          for (const id of ids)
+            if (id !== null) {
+              deleted.set(String(id), times[String(id)] ?? null);
+              own.delete(String(id));
+            }
         const items = doc['items'];
         if (items !== undefined && !Array.isArray(items)) throw new Error('its items are not a list');
         cloud = convertRows((items ?? []).filter(isObject), this.kind.fromJson, `${this.kind.label} cloud item`);
       }
+      docRead = true;
     } catch (err) {
       console.warn(`${this.kind.label} cloud document skipped: ${errorText(err)}`);
     }
@@ -278,7 +316,17 @@ export class BookLoader<T extends Cached> {
     } catch (err) {
       console.warn(`${this.kind.label} backend read skipped: ${errorText(err)}`);
     }
+    // A delete the document still names may be on its way to the backend: only this phone's own ones are
+    // judged, and only once the document told which those are.
+    const broughtBack = docRead
+      ? await standingAgain(
+          this.kind.table,
+          backend.map((r) => r.id).filter((id) => own.has(id)),
+          deleted,
+        )
+      : [];
     const outcome = mergeRecords({ device, local, cloud, deleted, backend });
+    outcome.revived.push(...broughtBack);
     const set = await this.knownDeleted(businessId);
     for (const id of deleted.keys()) set.add(id);
     for (const id of outcome.revived) set.delete(id);
@@ -296,7 +344,9 @@ export class BookLoader<T extends Cached> {
     const store = ledgerSeams().store();
     for (const id of outcome.deleteLocally) {
       try {
-        await store.deleteLocal(this.kind.table, id);
+        const at = outcome.deletedAt.get(id);
+        // Another phone's delete keeps its own time, so a restore made after it still wins on the backend.
+        await store.deleteLocal(this.kind.table, id, at ? { made: { made_at: at, made_tie: '' } } : {});
       } catch (err) {
         console.warn(`${this.kind.label}: a row deleted elsewhere stays here: ${errorText(err)}`);
       }

@@ -22,6 +22,8 @@ export interface MergeOutcome<T> {
   records: T[];
   /** Ids whose local row goes: deleted elsewhere, with no newer change here. */
   deleteLocally: string[];
+  /** When those deletes were made, where known: their queued deletes are ordered by it, not by now. */
+  deletedAt: Map<string, string>;
   /** Deleted ids brought back by a newer unpushed change of this device. */
   revived: string[];
   /** Records the cloud document lacks or this device changed. */
@@ -65,14 +67,25 @@ export function mergeRecords<T extends { readonly id: string }>(src: MergeSource
       order.push(r.id);
     }
   }
-  const out: MergeOutcome<T> = { records: [], deleteLocally: [], revived: [], toCloud: [], toBackend: [] };
+  const out: MergeOutcome<T> = {
+    records: [],
+    deleteLocally: [],
+    deletedAt: new Map(),
+    revived: [],
+    toCloud: [],
+    toBackend: [],
+  };
   for (const id of order) {
     const state = src.local.get(id);
     const pending = isPending(state) && device.has(id);
     if (src.deleted.has(id)) {
       if (pending && newer(state?.changedAt ?? null, src.deleted.get(id) ?? null)) out.revived.push(id);
       else {
-        if (state) out.deleteLocally.push(id);
+        if (state) {
+          out.deleteLocally.push(id);
+          const at = src.deleted.get(id);
+          if (at) out.deletedAt.set(id, at);
+        }
         continue;
       }
     }

@@ -295,6 +295,14 @@ export class InstallmentStorage {
     await platform().keyValues.set(InstallmentStorage._deletedKey(businessId), JSON.stringify([...known]));
   }
 
+  /** Takes ids out of the business's deleted set: plans brought back after their delete. */
+  static async removeDeletedIds(businessId: string, ids: Iterable<string>): Promise<void> {
+    if (businessId === '') return;
+    const known = await InstallmentStorage.loadDeletedIds(businessId);
+    for (const id of ids) known.delete(id);
+    await platform().keyValues.set(InstallmentStorage._deletedKey(businessId), JSON.stringify([...known]));
+  }
+
   /** Forgets every business's lists (business switch, all data cleared); the stored texts stay. */
   static clearMemoryCaches(): void {
     InstallmentStorage._memoryCache.clear();

@@ -292,13 +292,23 @@ export class StaffStorage {
       // the other sources then
     }
     const mirror = staffParts().mirror();
+    let shared: StaffPaymentModel[] = [];
     try {
-      sources.push(decodeRows(await mirror.loadListRecords(businessId, 'staff_payments', options.pullCloud === true)));
+      shared = decodeRows(await mirror.loadListRecords(businessId, 'staff_payments', options.pullCloud === true));
+      sources.push(shared);
     } catch (err) {
       console.info('Staff payments list read notice: ' + errorText(err));
     }
     const deleted = readIdSet(deletedPaymentsKey(businessId));
-    for (const id of Object.keys(mirror.tombstones(businessId, 'staff_payments'))) deleted.add(id);
+    const removals = mirror.tombstones(businessId, 'staff_payments');
+    // The shared list keeps a removal until a later change of the record outweighs it: a payment deleted
+    // here that the list holds again, with no removal left, was brought back after the delete.
+    const back = shared.filter((p) => deleted.has(p.id) && !(p.id in removals));
+    if (back.length) {
+      for (const p of back) deleted.delete(p.id);
+      await writeIdSet(deletedPaymentsKey(businessId), deleted);
+    }
+    for (const id of Object.keys(removals)) deleted.add(id);
     const list = sortPayments(mergeById(...sources).filter((p) => p.id !== '' && !deleted.has(p.id)));
     staffCaches.payments.set(businessId, list);
     await writePaymentPrefs(businessId, list);

@@ -81,7 +81,9 @@ function withoutMarks(row: Row): Row {
 /** The queue payload of a row of `table`, or null for a table the queue does not carry. */
 function queuePayload(table: BackupTable, bringBack: ActionTime | null): ((row: Row) => Row | null) | null {
   if (!QUEUED.has(table)) return null;
-  const mark: Row = bringBack ? { [BRING_BACK_MARK]: true, ...bringBack } : {};
+  // A line has no delete of its own to be ordered against: its record's decides, and a line of a record
+  // that stays deleted is refused like that record.
+  const mark: Row = bringBack && !LINES_OF[table] ? { [BRING_BACK_MARK]: true, ...bringBack } : {};
   if (table === 'vouchers') return (row) => ({ ...voucherBackendRow(VoucherModel.fromMap(row, [], [], [])), ...mark });
   return (row) => {
     const payload: Row = { ...row, ...mark };

@@ -14,6 +14,7 @@ import {
   BookLoader,
   expenseBookParts,
   sameRecords,
+  bookBroughtBack,
   saveToMirror,
   trackBookSpread,
   type BookKind,
@@ -55,6 +56,12 @@ export const ACCOUNT_KIND: BookKind<ExpenseAccountModel> = {
   saveCache: (s, b, l) => s.saveAccounts(b, l),
   backendWrites: (a) => expenseAccountBackendWrites(a.id, a.toRow()),
 };
+
+/** Restored rows of the book's two lists: known deleted no more, and put in their cloud documents. */
+export async function expenseRowsBroughtBack(businessId: string, table: string, rows: readonly Row[]): Promise<void> {
+  if (table === ENTRY_KIND.table) await bookBroughtBack(ENTRY_KIND, businessId, rows);
+  else if (table === ACCOUNT_KIND.table) await bookBroughtBack(ACCOUNT_KIND, businessId, rows);
+}
 
 /** The name of the account a business without accounts gets for its older expenses. */
 export const LEGACY_ACCOUNT_NAME = 'General Expenses';

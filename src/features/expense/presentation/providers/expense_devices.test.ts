@@ -11,6 +11,7 @@ import { ExpenseStorage } from '../../data/expense_storage';
 import { expenseSyncSettled, installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
 import { expenseAccountsProvider, expenseEntriesProvider } from './expense_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
+import { ownersBackups } from '../../../../testing/backup_test_shop';
 
 // Two phones of one business, each with its own local database, cache and cloud-document copy, against
 // the local backend through supabase-js.
@@ -203,6 +204,92 @@ describe('expense book on two devices', () => {
     expect(book.entries.entries).toEqual([]);
     await settled();
     expect(await amounts('expense_entries', owner)).toEqual([]);
+    await a.device.close();
+    await b.device.close();
+  });
+
+  it('an entry a backup brings back after its delete stands again on the phone that deleted it', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    let book = await use(a, owner);
+    await book.accounts.addAccount('Bags', '');
+    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Bags', null, new Date(2026, 2, 5), 70);
+    const id = book.entries.entries[0]!.id;
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    await use(b, owner);
+    await b.device.engine.syncAll();
+    const backups = ownersBackups(b.device.db, owner.businessId);
+    const kept = await backups.generateBackupPayload();
+
+    book = await use(a, owner);
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([]);
+
+    // Restored on B after the delete: the restore is the later action and the entry stands everywhere.
+    await use(b, owner);
+    await b.device.engine.syncAll();
+    await backups.restoreFromBackupPayload(kept);
+    await b.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([70]);
+
+    for (const p of [a, b, a]) {
+      await p.device.engine.syncAll();
+      book = await use(p, owner);
+      expect(book.entries.entries.map((e) => e.id)).toEqual([id]);
+      await p.device.engine.pushPendingChanges();
+      expect(await amounts('expense_entries', owner)).toEqual([70]);
+      expect(await p.device.queue.getPendingCount()).toBe(0);
+    }
+    // A delete made after the restore wins again.
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    await b.device.engine.syncAll();
+    expect((await use(b, owner)).entries.entries).toEqual([]);
+    expect(await amounts('expense_entries', owner)).toEqual([]);
+    await a.device.close();
+    await b.device.close();
+  });
+
+  it('an entry restored offline after its delete is not deleted again by a phone that reads the backend first', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    let book = await use(a, owner);
+    await book.accounts.addAccount('Tea', '');
+    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Tea', null, new Date(2026, 2, 6), 30);
+    const id = book.entries.entries[0]!.id;
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    await use(b, owner);
+    await b.device.engine.syncAll();
+    const kept = await ownersBackups(b.device.db, owner.businessId).generateBackupPayload();
+    book = await use(a, owner);
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+
+    // B restores offline; back online its queue lands before its cloud document goes up.
+    b.device.connectivity.set(false);
+    await use(b, owner);
+    await ownersBackups(b.device.db, owner.businessId).restoreFromBackupPayload(kept);
+    b.device.connectivity.set(true);
+    await b.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([30]);
+    // A still reads the delete in the document and takes the pulled row away: the restore stays the later action.
+    await a.device.engine.syncAll();
+    await use(a, owner);
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([30]);
+
+    for (const p of [b, a]) {
+      await p.device.engine.syncAll();
+      expect((await use(p, owner)).entries.entries.map((e) => e.id)).toEqual([id]);
+    }
     await a.device.close();
     await b.device.close();
   });

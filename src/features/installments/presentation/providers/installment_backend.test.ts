@@ -21,6 +21,7 @@ import { InstallmentModel } from '../../domain/models/installment_model';
 import type { InstallmentNotifier } from './installment_provider';
 import { installmentsProvider } from './installment_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
+import { ownersBackups } from '../../../../testing/backup_test_shop';
 
 const testBackend = useTestBackend({ quiet: true });
 const phones: Phone[] = [];
@@ -404,5 +405,44 @@ describe('plans shared through the cloud document', () => {
       .download(`retail_sync/${owner.businessId}/installments_full.json`);
     const doc = JSON.parse(await shared.data!.text()) as { data: { items: { id: string }[]; deleted_ids: string[] } };
     expect([doc.data.items.map((i) => i.id), doc.data.deleted_ids]).toEqual([[], [planId]]);
+  });
+
+  it('a plan a backup brings back after its delete is listed again on the phone that deleted it', async () => {
+    const { owner, a, b, planId } = await sharedPlan();
+    const backups = ownersBackups(b.p.db, owner.businessId);
+    const kept = await backups.generateBackupPayload();
+    let app = await planApp(a, owner);
+    expect(await app.plans.deleteInstallment(planId)).toBe(true);
+    expect(await queueDrained(a.p)).toBe(0);
+    expect(await rowsOf('installments', owner)).toEqual([]);
+
+    // Restored on B after the delete: the restore is the later action.
+    await planApp(b, owner);
+    await backups.restoreFromBackupPayload(kept);
+    expect(await queueDrained(b.p)).toBe(0);
+    expect((await rowsOf('installments', owner)).map((r) => r['id'])).toEqual([planId]);
+
+    for (const phone of [a, b, a]) {
+      app = await planApp(phone, owner);
+      await phone.p.engine.syncAll();
+      await app.plans.load();
+      expect(app.plans.plans.map((p) => p.id)).toEqual([planId]);
+      expect(await queueDrained(phone.p)).toBe(0);
+      expect((await rowsOf('installments', owner)).map((r) => r['id'])).toEqual([planId]);
+    }
+    // Offline too, after a restart of the app.
+    a.p.connectivity.set(false);
+    app = await planApp(a, owner);
+    expect(app.plans.plans.map((p) => p.id)).toEqual([planId]);
+    a.p.connectivity.set(true);
+
+    // A delete made after the restore wins again.
+    expect(await app.plans.deleteInstallment(planId)).toBe(true);
+    expect(await queueDrained(a.p)).toBe(0);
+    const other = await planApp(b, owner);
+    await b.p.engine.syncAll();
+    await other.plans.load();
+    expect(other.plans.plans).toEqual([]);
+    expect(await rowsOf('installments', owner)).toEqual([]);
   });
 });

@@ -237,6 +237,11 @@ describe('the online load', () => {
       notes: 'Installment received for TV (REC-777777)',
       subType: 'payment_received',
     });
+    // Deleted here and its delete not sent yet: the backend still holds the plan.
+    await env.repo.bulkUpsertFromRemote('installments', [{ ...mine.toJson(), id: GONE }], {
+      businessId: TEST_BUSINESS,
+    });
+    await env.repo.deleteLocal('installments', GONE);
     await InstallmentStorage.addDeletedIds(TEST_BUSINESS, [GONE]);
     const other = new InstallmentModel({
       ...mine.fields(),
@@ -270,7 +275,7 @@ describe('the online load', () => {
       OTHER,
     ]);
     expect(queued.map((q) => q.operation)).toContain('update');
-    expect(await env.repo.getById('installments', GONE)).toBeNull();
+    expect((await env.repo.getById('installments', GONE))?.['_sync_status']).toBe('pending_delete');
   });
 
   it('a failed backend read keeps the local list', async () => {

@@ -6,6 +6,7 @@ import { paisaOf } from '../../../../core/utils/number_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import { standingAgain } from '../../../../core/posting/brought_back';
 import { readLedgerCollections } from '../../data/ledger_collections';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
 import { tombstonedAmong } from '../../../../core/offline/sync_deletions';
@@ -131,6 +132,17 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
     const cloud = await this.readDocuments(businessId, deleted);
     const queued = await store.pendingDeleteIds('installments');
     const backend = await remoteSelect(client, 'installments', businessId, 'created_at', false);
+    // A delete the document still names may be on its way to the backend: only this phone's own ones are
+    // judged, and only once the document told which those are.
+    const named = new Set(cloud?.deletedIds ?? []);
+    const back = cloud
+      ? await standingAgain(
+          'installments',
+          backend.map((r) => String(r['id'])).filter((id) => !named.has(id)),
+          deleted,
+        )
+      : [];
+    if (back.length) await InstallmentStorage.removeDeletedIds(businessId, back);
     const onBackend = new Set(backend.map((r) => String(r['id'])));
     const unheld = [...working, ...(cloud?.plans ?? [])]
       .map((p) => p.id)
@@ -207,7 +219,10 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
    * Both cloud documents, freshly pulled: the plans document's deleted ids join `deleted` (and are kept),
    * the payments join the device copy, which wins for an id it holds. Null when they cannot be read.
    */
-  private async readDocuments(businessId: string, deleted: Set<string>): Promise<{ plans: InstallmentModel[] } | null> {
+  private async readDocuments(
+    businessId: string,
+    deleted: Set<string>,
+  ): Promise<{ plans: InstallmentModel[]; deletedIds: string[] } | null> {
     try {
       const doc = await readPlanDocument(installmentMirror(), businessId);
       const fresh = doc.deletedIds.filter((id) => !deleted.has(id));
@@ -219,7 +234,7 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
         if (typeof r['id'] === 'string' && r['id'] !== '') records.set(r['id'], r);
       }
       await InstallmentStorage.savePayments(businessId, [...records.values()]);
-      return { plans: doc.plans };
+      return doc;
     } catch (err) {
       console.warn('Installment cloud document notice: ' + errorText(err));
       return null;
@@ -374,6 +389,20 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
     const [plan] = convertRows([row], InstallmentModel.fromJson, 'Installment row');
     if (plan) this.put(plan);
   }
+}
+
+/**
+ * Plans a restore wrote back: no longer known deleted here, and put in the plans document (which drops
+ * them from its deleted ids), so the other phones learn the bring-back with the document.
+ */
+export async function plansBroughtBack(businessId: string, rows: readonly Row[]): Promise<void> {
+  const plans = convertRows(rows, InstallmentModel.fromJson, 'Restored installment row');
+  if (plans.length === 0) return;
+  await InstallmentStorage.removeDeletedIds(
+    businessId,
+    plans.map((p) => p.id),
+  );
+  await savePlansToMirror(installmentMirror(), businessId, plans);
 }
 
 /**

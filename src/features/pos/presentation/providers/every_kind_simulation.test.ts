@@ -33,8 +33,6 @@ const STEPS = Number(process.env.KIND_STEPS ?? 150);
 const WAITING: Partial<Record<KindCheck, false>> = {
   // A partner can be missing on another phone at the end, and a stored capital differ from its ledger.
   partnerships: false,
-  // The phone that deleted a record keeps it deleted after a backup brought it back.
-  restores: false,
 };
 
 /** `KIND_OFF=plans,inbox` leaves more kinds' checks out of a run, `KIND_ON=plans` judges a waiting one. */

@@ -17,6 +17,7 @@ import { RecycleBinNotifier } from '../../../recycle_bin/presentation/providers/
 import { STAFF_PERMISSION_TEXT, staffProvider } from './staff_provider';
 import { staffPaymentsProvider } from './staff_payments_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
+import { ownersBackups } from '../../../../testing/backup_test_shop';
 
 // Phones of one business, each with its own local database, preferences and cloud-document copy,
 // against the local backend through supabase-js.
@@ -245,6 +246,32 @@ describe('staff register on two devices', () => {
       expect(await p.device.db.query('SELECT id FROM transactions UNION ALL SELECT id FROM cash_entries')).toEqual([]);
     }
     expect(await backendRows(testBackend.server, 'transactions', owner.businessId)).toEqual([]);
+  });
+
+  it('a payment a backup brings back after its delete is listed again on every phone, the deleting one too', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    const onA = await use(a, owner);
+    await onA.staff.addStaff({ name: 'Sara', phoneNumber: '0300 2222222', role: 'Staff', salary: 20000 });
+    const base = { monthKey: '2026-03', paymentDate: new Date(2026, 2, 10), paymentMethod: 'Cash' };
+    const paid = { ...base, staff: onA.staff.staff[0]!, amount: 4000, notes: 'March', type: 'salary' as const };
+    expect(await onA.payments.addPayment({ ...paid, postExpense: false })).toBe(true);
+    const id = onA.payments.payments[0]!.id;
+    await sync(a, b);
+    const kept = await ownersBackups(a.device.db, owner.businessId, a.mirror).generateBackupPayload();
+
+    expect(await (await use(b, owner)).payments.deletePayment(id)).toBe(true);
+    await sync(b, a);
+    expect((await use(a, owner)).payments.payments).toEqual([]);
+    await ownersBackups(a.device.db, owner.businessId, a.mirror).restoreFromBackupPayload(kept);
+    await sync(a, b);
+    for (const p of [b, a, b]) {
+      const on = await use(p, owner);
+      await on.payments.loadPayments({ pullCloud: true });
+      expect(on.payments.payments.map((x) => x.id)).toEqual([id]);
+      await sync(p);
+    }
   });
 
   it('a payment deleted on a phone that has not pulled its expense yet takes the expense away everywhere', async () => {
