@@ -340,7 +340,7 @@ async function partnership(
       const moved = await repo.recordCapitalTransaction(
         aMovement(partner, {
           id: crypto.randomUUID(),
-          transactionType: withdraw ? 'capital_withdrawal' : 'additional_investment',
+          transactionType: withdraw ? 'withdrawal' : 'additional_investment',
           amount,
         }),
       );
