@@ -33,8 +33,6 @@ const STEPS = Number(process.env.KIND_STEPS ?? 150);
 const WAITING: Partial<Record<KindCheck, false>> = {
   // A plan deleted offline can still be shown on another phone at the end of a run.
   plans: false,
-  // A partner can be missing on another phone at the end, and a stored capital differ from its ledger.
-  partnerships: false,
   // A phone can hold a standing bill without a line of it the backend holds: lines come only with a bill pulled again.
   billLineReads: false,
   // The phone that deleted a record keeps it deleted after a backup brought it back.
