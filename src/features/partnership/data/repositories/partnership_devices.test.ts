@@ -5,6 +5,7 @@ import type { Json, RetailCloudMirror } from '../../../../core/services/retail_c
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PARTNERSHIP_DOMAIN, PartnershipRepository } from './partnership_repository';
+import { CAPITAL_TYPE_UNKNOWN } from '../../domain/posting/capital_move';
 import { aMovement, aPartner, aPartnership } from '../../../../testing/partnership_test_support';
 import { useTestBackend } from '../../../../testing/test_backend';
 
@@ -148,6 +149,26 @@ describe('the partnership snapshot between two phones', () => {
     }
     const cloud = await cloudCopy(a, owner);
     expect(cloud['partners']?.map((r) => r['current_capital_balance'])).toEqual([1310]);
+  });
+
+  it("a movement of a payout's type is refused, so no phone stores a capital its ledger does not hold", async () => {
+    const owner = await createOwner(testBackend.server);
+    const [a, b] = [await phone(owner), await phone(owner)];
+    expect(await a.use().newRun()).toEqual([]);
+    const ship = await a.repo.createPartnership(aPartnership({ businessId: owner.businessId }));
+    const partner = await a.repo.createPartner(aPartner(ship.id, { businessId: owner.businessId }), 1000);
+    await expect(
+      a.repo.recordCapitalTransaction(aMovement(partner, { amount: 300, transactionType: 'capital_withdrawal' })),
+    ).rejects.toThrow(CAPITAL_TYPE_UNKNOWN);
+    for (const p of [a, b, a]) {
+      await p.use().device.engine.syncAll();
+      await p.repo.getPartnerships(owner.businessId);
+    }
+    for (const p of [a, b]) {
+      const [stored] = await p.device.db.query('SELECT current_capital_balance AS v FROM partners');
+      expect([stored?.['v'], await p.repo.getPartnerCapitalBalance(partner.id)]).toEqual([1000, 1000]);
+    }
+    expect((await cloudCopy(a, owner))['partners']?.map((r) => r['current_capital_balance'])).toEqual([1000]);
   });
 
   it('a crafted cloud document merges what can be stored and leaves the rest out', async () => {
