@@ -171,6 +171,23 @@ describe('the partnership snapshot between two phones', () => {
     expect((await cloudCopy(a, owner))['partners']?.map((r) => r['current_capital_balance'])).toEqual([1000]);
   });
 
+  it('rows whose snapshot never reached the document go up with the next listing and reach the other phone', async () => {
+    const owner = await createOwner(testBackend.server);
+    const [a, b] = [await phone(owner), await phone(owner)];
+    expect(await a.use().newRun()).toEqual([]);
+    const ship = await a.repo.createPartnership(aPartnership({ businessId: owner.businessId }));
+    const partner = await a.repo.createPartner(aPartner(ship.id, { businessId: owner.businessId }), 1000);
+    // The app is killed between the movement's commit and the save of its snapshot.
+    vi.spyOn(a.mirror, 'saveDomain').mockRejectedValueOnce(new Error('killed'));
+    const moved = await a.repo.recordCapitalTransaction(aMovement(partner, { amount: 250 }));
+    expect(await a.ids('partnership_capital_transactions')).toContain(moved.id);
+    expect(await a.newRun()).toEqual([ship.id]);
+    expect(await b.use().newRun()).toEqual([ship.id]);
+    expect(await b.ids('partnership_capital_transactions')).toEqual(await a.ids('partnership_capital_transactions'));
+    expect(await b.repo.getPartnerCapitalBalance(partner.id)).toBe(1250);
+    expect(idsOf((await cloudCopy(b, owner))['partnership_capital_transactions'])).toContain(moved.id);
+  });
+
   it('a crafted cloud document merges what can be stored and leaves the rest out', async () => {
     const owner = await createOwner(testBackend.server);
     const [a, b] = [await phone(owner), await phone(owner)];
