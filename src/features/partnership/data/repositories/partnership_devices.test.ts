@@ -80,6 +80,16 @@ async function cloudCopy(p: Phone, owner: Owner): Promise<Record<string, Row[]>>
 
 const idsOf = (rows: Row[] | undefined) => (rows ?? []).map((r) => String(r['id'])).sort();
 
+/** Two phones of a new owner; the first holds a partnership with one partner of 1,000 capital. */
+async function twoPhonesOnePartner() {
+  const owner = await createOwner(testBackend.server);
+  const [a, b] = [await phone(owner), await phone(owner)];
+  expect(await a.use().newRun()).toEqual([]);
+  const ship = await a.repo.createPartnership(aPartnership({ businessId: owner.businessId }));
+  const partner = await a.repo.createPartner(aPartner(ship.id, { businessId: owner.businessId }), 1000);
+  return { owner, a, b, ship, partner };
+}
+
 describe('the partnership snapshot between two phones', () => {
   it('partners added offline on one phone and online on the other all reach both phones and the cloud copy', async () => {
     const owner = await createOwner(testBackend.server);
@@ -123,11 +133,7 @@ describe('the partnership snapshot between two phones', () => {
   });
 
   it('capital added offline on both phones reaches both when they sync, each stored balance its ledger', async () => {
-    const owner = await createOwner(testBackend.server);
-    const [a, b] = [await phone(owner), await phone(owner)];
-    expect(await a.use().newRun()).toEqual([]);
-    const ship = await a.repo.createPartnership(aPartnership({ businessId: owner.businessId }));
-    const partner = await a.repo.createPartner(aPartner(ship.id, { businessId: owner.businessId }), 1000);
+    const { owner, a, b, ship, partner } = await twoPhonesOnePartner();
     expect(await b.use().newRun()).toEqual([ship.id]);
 
     for (const p of [a, b]) p.device.connectivity.set(false);
@@ -152,11 +158,7 @@ describe('the partnership snapshot between two phones', () => {
   });
 
   it("a movement of a payout's type is refused, so no phone stores a capital its ledger does not hold", async () => {
-    const owner = await createOwner(testBackend.server);
-    const [a, b] = [await phone(owner), await phone(owner)];
-    expect(await a.use().newRun()).toEqual([]);
-    const ship = await a.repo.createPartnership(aPartnership({ businessId: owner.businessId }));
-    const partner = await a.repo.createPartner(aPartner(ship.id, { businessId: owner.businessId }), 1000);
+    const { owner, a, b, partner } = await twoPhonesOnePartner();
     await expect(
       a.repo.recordCapitalTransaction(aMovement(partner, { amount: 300, transactionType: 'capital_withdrawal' })),
     ).rejects.toThrow(CAPITAL_TYPE_UNKNOWN);
@@ -172,11 +174,7 @@ describe('the partnership snapshot between two phones', () => {
   });
 
   it('rows whose snapshot never reached the document go up with the next listing and reach the other phone', async () => {
-    const owner = await createOwner(testBackend.server);
-    const [a, b] = [await phone(owner), await phone(owner)];
-    expect(await a.use().newRun()).toEqual([]);
-    const ship = await a.repo.createPartnership(aPartnership({ businessId: owner.businessId }));
-    const partner = await a.repo.createPartner(aPartner(ship.id, { businessId: owner.businessId }), 1000);
+    const { owner, a, b, ship, partner } = await twoPhonesOnePartner();
     // The app is killed between the movement's commit and the save of its snapshot.
     vi.spyOn(a.mirror, 'saveDomain').mockRejectedValueOnce(new Error('killed'));
     const moved = await a.repo.recordCapitalTransaction(aMovement(partner, { amount: 250 }));
