@@ -340,7 +340,7 @@ async function partnership(
       const moved = await repo.recordCapitalTransaction(
         aMovement(partner, {
           id: crypto.randomUUID(),
-          transactionType: withdraw ? 'capital_withdrawal' : 'additional_investment',
+          transactionType: withdraw ? 'withdrawal' : 'additional_investment',
           amount,
         }),
       );
@@ -595,9 +595,12 @@ export async function peopleFindings(
 export async function settlePeople(phones: readonly Phone[], start: (p: Phone) => Promise<PeopleApp>): Promise<void> {
   for (const p of phones) {
     const app = await start(p);
+    const biz = await ledgerSeams().activeBusinessId();
     await app.inbox.syncFromSupabase();
     await inboxSettled(app.inbox);
-    await SalarySlipStorage.init(await ledgerSeams().activeBusinessId());
+    await SalarySlipStorage.init(biz);
+    // The app's first sync of a run sends the snapshot saved offline; the first listing of a run does it here.
+    await app.partnerships.getPartnerships(biz);
     await peopleSettled();
   }
 }

@@ -104,15 +104,17 @@ export async function partnershipSnapshot(
  * other row only when missing. Rows of other businesses, unknown keys and unreadable rows stay out
  * (logged). A partner's stored balance is then its ledger's: the document's partner row carries the
  * figure of whichever phone wrote it last. `hadRows`: the document held any row; `rederived`: stored
- * balances that had to be set.
+ * balances that had to be set; `unpublished`: rows of the tables the document lacks (their snapshot
+ * never went up, or a copy without them replaced it).
  */
 export async function mergePartnershipDocument(
   db: SqlDriver,
   businessId: string,
   doc: JsonObject,
-): Promise<{ hadRows: boolean; rederived: number }> {
+): Promise<{ hadRows: boolean; rederived: number; unpublished: number }> {
   let hadRows = false;
   let rederived = 0;
+  let unpublished = 0;
   const skipped: string[] = [];
   const dropped = new Map<PartnershipTable, Set<string>>();
   await db.transaction(async (tx) => {
@@ -163,6 +165,12 @@ export async function mergePartnershipDocument(
       }
     }
     rederived = await rederivePartnerBalances(tx, businessId);
+    const held = await partnershipSnapshot(tx, businessId);
+    for (const table of PARTNERSHIP_TABLE_ORDER) {
+      const list = doc[table];
+      const listed = new Set(Array.isArray(list) ? list.filter(isObject).map((r) => String(r['id'])) : []);
+      for (const row of held[table]) if (!listed.has(String(row['id']))) unpublished++;
+    }
   });
   for (const [table, keys] of dropped) {
     if (keys.size > 0)
@@ -171,7 +179,7 @@ export async function mergePartnershipDocument(
       );
   }
   if (skipped.length > 0) console.warn(`Partnership mirror hydrate note: rows left out: ${skipped.join('; ')}`);
-  return { hadRows, rederived };
+  return { hadRows, rederived, unpublished };
 }
 
 async function localVersions(

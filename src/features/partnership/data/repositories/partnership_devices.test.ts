@@ -5,6 +5,7 @@ import type { Json, RetailCloudMirror } from '../../../../core/services/retail_c
 import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PARTNERSHIP_DOMAIN, PartnershipRepository } from './partnership_repository';
+import { CAPITAL_TYPE_UNKNOWN } from '../../domain/posting/capital_move';
 import { aMovement, aPartner, aPartnership } from '../../../../testing/partnership_test_support';
 import { useTestBackend } from '../../../../testing/test_backend';
 
@@ -79,6 +80,16 @@ async function cloudCopy(p: Phone, owner: Owner): Promise<Record<string, Row[]>>
 
 const idsOf = (rows: Row[] | undefined) => (rows ?? []).map((r) => String(r['id'])).sort();
 
+/** Two phones of a new owner; the first holds a partnership with one partner of 1,000 capital. */
+async function twoPhonesOnePartner() {
+  const owner = await createOwner(testBackend.server);
+  const [a, b] = [await phone(owner), await phone(owner)];
+  expect(await a.use().newRun()).toEqual([]);
+  const ship = await a.repo.createPartnership(aPartnership({ businessId: owner.businessId }));
+  const partner = await a.repo.createPartner(aPartner(ship.id, { businessId: owner.businessId }), 1000);
+  return { owner, a, b, ship, partner };
+}
+
 describe('the partnership snapshot between two phones', () => {
   it('partners added offline on one phone and online on the other all reach both phones and the cloud copy', async () => {
     const owner = await createOwner(testBackend.server);
@@ -122,11 +133,7 @@ describe('the partnership snapshot between two phones', () => {
   });
 
   it('capital added offline on both phones reaches both when they sync, each stored balance its ledger', async () => {
-    const owner = await createOwner(testBackend.server);
-    const [a, b] = [await phone(owner), await phone(owner)];
-    expect(await a.use().newRun()).toEqual([]);
-    const ship = await a.repo.createPartnership(aPartnership({ businessId: owner.businessId }));
-    const partner = await a.repo.createPartner(aPartner(ship.id, { businessId: owner.businessId }), 1000);
+    const { owner, a, b, ship, partner } = await twoPhonesOnePartner();
     expect(await b.use().newRun()).toEqual([ship.id]);
 
     for (const p of [a, b]) p.device.connectivity.set(false);
@@ -148,6 +155,35 @@ describe('the partnership snapshot between two phones', () => {
     }
     const cloud = await cloudCopy(a, owner);
     expect(cloud['partners']?.map((r) => r['current_capital_balance'])).toEqual([1310]);
+  });
+
+  it("a movement of a payout's type is refused, so no phone stores a capital its ledger does not hold", async () => {
+    const { owner, a, b, partner } = await twoPhonesOnePartner();
+    await expect(
+      a.repo.recordCapitalTransaction(aMovement(partner, { amount: 300, transactionType: 'capital_withdrawal' })),
+    ).rejects.toThrow(CAPITAL_TYPE_UNKNOWN);
+    for (const p of [a, b, a]) {
+      await p.use().device.engine.syncAll();
+      await p.repo.getPartnerships(owner.businessId);
+    }
+    for (const p of [a, b]) {
+      const [stored] = await p.device.db.query('SELECT current_capital_balance AS v FROM partners');
+      expect([stored?.['v'], await p.repo.getPartnerCapitalBalance(partner.id)]).toEqual([1000, 1000]);
+    }
+    expect((await cloudCopy(a, owner))['partners']?.map((r) => r['current_capital_balance'])).toEqual([1000]);
+  });
+
+  it('rows whose snapshot never reached the document go up with the next listing and reach the other phone', async () => {
+    const { owner, a, b, ship, partner } = await twoPhonesOnePartner();
+    // The app is killed between the movement's commit and the save of its snapshot.
+    vi.spyOn(a.mirror, 'saveDomain').mockRejectedValueOnce(new Error('killed'));
+    const moved = await a.repo.recordCapitalTransaction(aMovement(partner, { amount: 250 }));
+    expect(await a.ids('partnership_capital_transactions')).toContain(moved.id);
+    expect(await a.newRun()).toEqual([ship.id]);
+    expect(await b.use().newRun()).toEqual([ship.id]);
+    expect(await b.ids('partnership_capital_transactions')).toEqual(await a.ids('partnership_capital_transactions'));
+    expect(await b.repo.getPartnerCapitalBalance(partner.id)).toBe(1250);
+    expect(idsOf((await cloudCopy(b, owner))['partnership_capital_transactions'])).toContain(moved.id);
   });
 
   it('a crafted cloud document merges what can be stored and leaves the rest out', async () => {

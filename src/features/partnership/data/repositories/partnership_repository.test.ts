@@ -5,6 +5,7 @@ import { installFailurePoints } from '../../../../testing/ledger_test_support';
 import { AgreementDocumentModel } from '../../domain/models/agreement_document_model';
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PartnershipRepository } from './partnership_repository';
+import { CAPITAL_TYPE_UNKNOWN } from '../../domain/posting/capital_move';
 import {
   aMovement,
   aPartner,
@@ -218,6 +219,23 @@ describe('partners and capital', () => {
     );
     expect(await allRows()).toEqual(before);
     expect(env.mirror.saved.length).toBe(saves);
+  });
+
+  it('a movement of a type the balance rule does not count is refused and changes nothing', async () => {
+    const p = await env.repo.createPartnership(aPartnership());
+    const partner = await env.repo.createPartner(aPartner(p.id), 1000);
+    const before = await allRows();
+    const saves = env.mirror.saved.length;
+    // A payout's type and a misspelt one: stored as taking away, they would count for nothing in the ledger.
+    for (const transactionType of ['capital_withdrawal', 'Withdrawal', '']) {
+      await expect(
+        env.repo.recordCapitalTransaction(aMovement(partner, { transactionType, amount: 300 })),
+      ).rejects.toThrow(CAPITAL_TYPE_UNKNOWN);
+    }
+    expect(await allRows()).toEqual(before);
+    expect(env.mirror.saved.length).toBe(saves);
+    const [stored] = await rows('SELECT current_capital_balance AS v FROM partners');
+    expect([stored?.['v'], await env.repo.getPartnerCapitalBalance(partner.id)]).toEqual([1000, 1000]);
   });
 
   it.each([

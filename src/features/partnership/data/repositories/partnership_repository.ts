@@ -551,7 +551,7 @@ export class PartnershipRepository {
       if (!pullCloud && copies.has(businessId) && copies.get(businessId) === data) return;
       const merged = isObject(data)
         ? await mergePartnershipDocument(await this._db(), businessId, data)
-        : { hadRows: false, rederived: 0 };
+        : { hadRows: false, rederived: 0, unpublished: 0 };
       copies.set(businessId, data);
       if (!merged.hadRows) {
         const db = await this._db();
@@ -559,8 +559,8 @@ export class PartnershipRepository {
           businessId,
         ]);
         if (Number(count?.n ?? 0) > 0) await this._mirrorSnapshot(businessId);
-      } else if (merged.rederived > 0) {
-        // The figures set from the ledger go back up, so the document stops carrying the stale ones.
+      } else if (merged.rederived > 0 || merged.unpublished > 0) {
+        // The figures set from the ledger, and rows whose snapshot never reached the document, go up.
         await this._mirrorSnapshot(businessId);
       }
       PartnershipRepository._hydratedBusinesses.add(businessId);

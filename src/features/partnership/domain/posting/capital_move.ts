@@ -7,7 +7,7 @@ import {
 import { localIsoText } from '../../../../core/utils/date_text';
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { emptyPlan, type IntentRule } from '../../../../core/posting/posting_plan';
-import type { CapitalTransactionModel } from '../models/capital_transaction_model';
+import { CREDIT_TYPES, DEBIT_TYPES, type CapitalTransactionModel } from '../models/capital_transaction_model';
 import { capitalBalance } from '../services/capital_balance';
 import {
   AMOUNT_NOT_POSITIVE,
@@ -29,11 +29,18 @@ export interface CapitalMoveIntent {
 }
 
 export const PARTNER_NOT_FOUND = 'Partner not found.';
+export const CAPITAL_TYPE_UNKNOWN = 'Choose a capital transaction type: investment or withdrawal.';
+
+/** A type the balance rule counts: any other would be stored as taking away yet count for nothing in the ledger. */
+function isCapitalType(type: string): boolean {
+  return CREDIT_TYPES.has(type) || DEBIT_TYPES.has(type);
+}
 
 export const capitalMoveRule: IntentRule<CapitalMoveIntent> = {
   async plan(intent, reader, context) {
     if (!intent.rights.canEdit) throw new Error(PERMISSION_DENIED_EDIT);
     const given = intent.transaction;
+    if (!isCapitalType(given.transactionType)) throw new Error(CAPITAL_TYPE_UNKNOWN);
     if (!Number.isFinite(given.amount) || given.amount <= 0) throw new Error(AMOUNT_NOT_POSITIVE);
     if (!isStorableAmount(given.amount)) throw new Error(AMOUNT_TOO_LARGE);
     if (!isStorableDate(given.transactionDate)) throw new Error(DATE_NOT_VALID);

@@ -30,10 +30,7 @@ function seeds(): number[] {
 const STEPS = Number(process.env.KIND_STEPS ?? 150);
 
 /** Kinds left unjudged while the mend they wait for is elsewhere, one line of reason each. */
-const WAITING: Partial<Record<KindCheck, false>> = {
-  // A partner can be missing on another phone at the end, and a stored capital differ from its ledger.
-  partnerships: false,
-};
+const WAITING: Partial<Record<KindCheck, false>> = {};
 
 /** `KIND_OFF=plans,inbox` leaves more kinds' checks out of a run, `KIND_ON=plans` judges a waiting one. */
 const CHECKS: Partial<Record<KindCheck, boolean>> = {
