@@ -200,6 +200,41 @@ describe('a restore and a delete of the same record, from two phones', () => {
     expect(await a.db.query('SELECT table_name, record_id, status, error_message FROM _sync_queue')).toEqual([]);
     expect((await backendRows(testBackend.server, 'invoices', biz)).map((r) => r.id)).not.toContain(bill);
   });
+
+  it('a bill deleted before the restore comes back with its lines on the backend and both phones', async () => {
+    const [a, b] = [await phone(), await phone()];
+    const biz = testBackend.owner.businessId;
+    const bill = crypto.randomUUID();
+    const line = crypto.randomUUID();
+    await a.repository.insertLocal('invoices', bill, {
+      business_id: biz,
+      invoice_number: 'INV-78',
+      total_amount: 300,
+      status: 'paid',
+    });
+    await a.repository.insertLocal('invoice_items', line, {
+      invoice_id: bill,
+      quantity: 3,
+      unit_price: 100,
+      total_price: 300,
+    });
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    const doc = JSON.parse(JSON.stringify(await backupOn(a).generateBackupPayload())) as unknown;
+    await b.repository.deleteLocal('invoices', bill);
+    await b.engine.syncAll();
+    await a.engine.syncAll();
+    await later();
+    await backupOn(a).restoreFromBackupPayload(doc);
+    await a.engine.syncAll();
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    expect((await backendRows(testBackend.server, 'invoices', biz)).map((r) => r.id)).toContain(bill);
+    const lines = await admin.from('invoice_items').select('id').eq('invoice_id', bill);
+    expect(lines.data?.map((r) => r.id)).toEqual([line]);
+    for (const p of [a, b])
+      expect(await p.db.query('SELECT id FROM invoice_items WHERE invoice_id = ?', [bill])).toEqual([{ id: line }]);
+  });
 });
 
 describe('restored staff payments in the shared list', () => {
