@@ -427,10 +427,8 @@ export async function simulateEveryKind(
         actions.history.push(`${step} crash ${current}`);
         counter = await counterOn(p, owner);
       } else if (roll < 0.2) {
-        const next = Math.floor(random() * phones.length);
-        // The phone already in hand stays open: only another one is picked up and its app started.
-        if (next !== current) counter = await counterOn(phones[next] as Phone, owner);
-        current = next;
+        current = Math.floor(random() * phones.length);
+        counter = await counterOn(phones[current] as Phone, owner);
       } else if (roll < 0.28) {
         p.connectivity.set(!p.connectivity.isOnline);
         actions.history.push(`${step} network ${current} online=${p.connectivity.isOnline}`);
