@@ -228,7 +228,17 @@ test('the More tab: every card and entry opens and comes back, the shop is edite
   await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
 });
 
-async function looks(page: Page, tag: string): Promise<void> {
+/** The edit sheet's name and its close button's, in the language the tab is shown in. */
+const SHEET_NAMES = {
+  en: { sheet: 'Edit Business Profile', close: 'Close' },
+  ur: { sheet: 'کاروبار کی پروفائل میں ترمیم', close: 'بند کریں' },
+} as const;
+
+async function looks(
+  page: Page,
+  tag: string,
+  names: (typeof SHEET_NAMES)[keyof typeof SHEET_NAMES] = SHEET_NAMES.en,
+): Promise<void> {
   await expect(card(page)).toBeVisible();
   // Nothing sticks out sideways (a phone would zoom the whole tab out to show it).
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
@@ -237,10 +247,11 @@ async function looks(page: Page, tag: string): Promise<void> {
   await shot(page, `more-${tag}-bottom`);
   await page.getByTestId('more-scroll').evaluate((el) => el.scrollTo(0, 0));
   await card(page).click();
-  await expect(page.getByRole('dialog', { name: 'Edit Business Profile' })).toBeVisible();
+  const sheet = page.getByRole('dialog', { name: names.sheet });
+  await expect(sheet).toBeVisible();
   await shot(page, `edit-sheet-${tag}`);
-  await page.getByRole('dialog', { name: 'Edit Business Profile' }).getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByRole('dialog', { name: 'Edit Business Profile' })).toBeHidden();
+  await sheet.getByRole('button', { name: names.close }).click();
+  await expect(sheet).toBeHidden();
 }
 
 test('the More tab and its sheet in the dark theme, and in Urdu right to left', async ({ browser, baseURL }) => {
@@ -254,5 +265,5 @@ test('the More tab and its sheet in the dark theme, and in Urdu right to left', 
   await expect(page).toHaveURL(/\/more$/);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   await expect(page.getByRole('button', { name: 'ری سائیکل بن' })).toBeVisible();
-  await looks(page, 'dark-urdu');
+  await looks(page, 'dark-urdu', SHEET_NAMES.ur);
 });
