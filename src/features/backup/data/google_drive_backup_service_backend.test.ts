@@ -132,6 +132,29 @@ describe('a restore and a delete of the same record, from two phones', () => {
     const doc = JSON.parse(JSON.stringify(await backupOn(a).generateBackupPayload())) as unknown;
     return { a, b, id, doc };
   }
+  /** A bill of one line both phones hold, and a backup of `a` that carries it. */
+  async function backedUpBill(number: string) {
+    const [a, b] = [await phone(), await phone()];
+    const bill = crypto.randomUUID();
+    const line = crypto.randomUUID();
+    const biz = testBackend.owner.businessId;
+    await a.repository.insertLocal('invoices', bill, {
+      business_id: biz,
+      invoice_number: number,
+      total_amount: 300,
+      status: 'paid',
+    });
+    await a.repository.insertLocal('invoice_items', line, {
+      invoice_id: bill,
+      quantity: 3,
+      unit_price: 100,
+      total_price: 300,
+    });
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    const doc = JSON.parse(JSON.stringify(await backupOn(a).generateBackupPayload())) as unknown;
+    return { a, b, bill, line, biz, doc };
+  }
   const held = async (p: Phone, id: string) =>
     (await p.db.query("SELECT 1 FROM customers WHERE id = ? AND _sync_status != 'pending_delete'", [id])).length > 0;
   const onTheBackend = async (id: string) =>
@@ -170,25 +193,7 @@ describe('a restore and a delete of the same record, from two phones', () => {
   });
 
   it('a bill deleted after the restore stays deleted, and its restored line holds back nothing of the restore', async () => {
-    const [a, b] = [await phone(), await phone()];
-    const bill = crypto.randomUUID();
-    const line = crypto.randomUUID();
-    const biz = testBackend.owner.businessId;
-    await a.repository.insertLocal('invoices', bill, {
-      business_id: biz,
-      invoice_number: 'INV-77',
-      total_amount: 300,
-      status: 'paid',
-    });
-    await a.repository.insertLocal('invoice_items', line, {
-      invoice_id: bill,
-      quantity: 3,
-      unit_price: 100,
-      total_price: 300,
-    });
-    await a.engine.syncAll();
-    await b.engine.syncAll();
-    const doc = JSON.parse(JSON.stringify(await backupOn(a).generateBackupPayload())) as unknown;
+    const { a, b, bill, biz, doc } = await backedUpBill('INV-77');
     a.connectivity.isOnline = false;
     await backupOn(a).restoreFromBackupPayload(doc);
     await later();
@@ -202,25 +207,7 @@ describe('a restore and a delete of the same record, from two phones', () => {
   });
 
   it('a bill deleted before the restore comes back with its lines on the backend and both phones', async () => {
-    const [a, b] = [await phone(), await phone()];
-    const biz = testBackend.owner.businessId;
-    const bill = crypto.randomUUID();
-    const line = crypto.randomUUID();
-    await a.repository.insertLocal('invoices', bill, {
-      business_id: biz,
-      invoice_number: 'INV-78',
-      total_amount: 300,
-      status: 'paid',
-    });
-    await a.repository.insertLocal('invoice_items', line, {
-      invoice_id: bill,
-      quantity: 3,
-      unit_price: 100,
-      total_price: 300,
-    });
-    await a.engine.syncAll();
-    await b.engine.syncAll();
-    const doc = JSON.parse(JSON.stringify(await backupOn(a).generateBackupPayload())) as unknown;
+    const { a, b, bill, line, biz, doc } = await backedUpBill('INV-78');
     await b.repository.deleteLocal('invoices', bill);
     await b.engine.syncAll();
     await a.engine.syncAll();
