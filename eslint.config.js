@@ -70,6 +70,7 @@ export default tseslint.config(
             'src/features/pos/data/invoice_store.ts',
             'src/features/inventory/data/movement_pages.ts',
             'src/features/installments/data/ledger_collections.ts',
+            'src/features/transactions/data/ledger_reads.ts',
             'src/features/pos/presentation/providers/invoice_provider.ts',
             'src/features/pos/presentation/providers/pos_shifts_provider.ts',
             // No money moves: the business record and logo, device pairing and registry, the profile, settings,

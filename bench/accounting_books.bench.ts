@@ -22,8 +22,11 @@ const BIZ = 'b0000000-0000-4000-8000-000000000002';
 const SIZES = (process.env.BOOKS_BENCH_LINES ?? '10000,100000,300000').split(',').map(Number);
 const ACCOUNTS = 200;
 const TYPES = ['asset', 'liability', 'equity', 'revenue', 'expense'];
-/** The yardstick's runs (a process each); the app's own read is short, so more of them steady its median. */
-const RUNS = 3;
+/**
+ * The yardstick's runs (a process each); the app's own read is short, so more of them steady its median.
+ * Over 300,000 lines one run of about 14 s is plenty: the books take a hundredth of it.
+ */
+const runsOver = (lines: number) => (lines >= 300_000 ? 1 : 3);
 const APP_RUNS = 9;
 
 interface Book {
@@ -90,7 +93,7 @@ async function seed(lines: number): Promise<Book> {
 }
 
 /** The yardstick's balance of every account from the same book, process start included; null where it is not installed. */
-function yardstick(journal: string): { name: string; ms: number; balances: Map<string, number> } | null {
+function yardstick(journal: string, runs: number): { name: string; ms: number; balances: Map<string, number> } | null {
   const name = spawnSync('ledger', ['--version']).error ? 'hledger' : 'ledger';
   if (name === 'hledger' && spawnSync('hledger', ['--version']).error) return null;
   const dir = mkdtempSync(path.join(tmpdir(), 'books-bench-'));
@@ -103,7 +106,7 @@ function yardstick(journal: string): { name: string; ms: number; balances: Map<s
         : ['-f', file, 'balance', '--flat', '--no-total', '--format', '%(total)|%(account)'];
     const times: number[] = [];
     let out = '';
-    for (let r = 0; r < RUNS; r++) {
+    for (let r = 0; r < runs; r++) {
       const t = performance.now();
       out = execFileSync(name, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
       times.push(performance.now() - t);
@@ -147,7 +150,7 @@ export default async function run(): Promise<void> {
         times.push(performance.now() - t);
       }
       const ms = median(times);
-      const peer = yardstick(journal);
+      const peer = yardstick(journal, runsOver(lines));
       const label = `trial balance, profit and loss, balance sheet over ${lines.toLocaleString('en')} lines`;
       if (!peer) {
         console.log(`${label}: ${ms.toFixed(0)} ms; no yardstick installed here, ratio not judged`);

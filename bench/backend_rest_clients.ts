@@ -334,13 +334,11 @@ async function versus(
 }
 
 /** `CONCURRENT` clients, each sending its next request when its last is answered; requests per second of wall time. */
-async function concurrent(
-  label: string,
+async function concurrentRound(
   clients: Client[],
   perClient: number,
   fn: (client: Client, c: number, i: number) => PromiseLike<{ error: unknown }>,
-  goal?: number,
-): Promise<void> {
+): Promise<{ perSecond: number; n: number; ms: number; cpu: number }> {
   const round = (n: number) =>
     Promise.all(
       clients.map(async (client, c) => {
@@ -354,10 +352,34 @@ async function concurrent(
   const ms = performance.now() - t0;
   const cpu = (await serverCpu()) - cpu0;
   const n = perClient * clients.length;
-  const perSecond = (n * 1000) / ms;
+  return { perSecond: (n * 1000) / ms, n, ms, cpu };
+}
+
+/**
+ * The concurrent figure judged against the same clients' same requests to the bare server, taken right
+ * after; `goal` is the lowest rate it had as a bare figure.
+ */
+async function concurrent(
+  label: string,
+  clients: Client[],
+  bareClients: Client[],
+  perClient: number,
+  fn: (client: Client, c: number, i: number) => PromiseLike<{ error: unknown }>,
+  goal: { goal: number; yardstick: number },
+): Promise<void> {
+  const ours = await concurrentRound(clients, perClient, fn);
+  const bare = await concurrentRound(bareClients, perClient, fn);
   console.log(
-    `${label}, ${clients.length} concurrent clients: ${perSecond.toFixed(0)}/s (${n} in ${ms.toFixed(0)} ms)${cpuText(cpu, n)}${goalText(perSecond, goal)}`,
+    `${label}, ${clients.length} concurrent clients: ${ours.perSecond.toFixed(0)}/s (${ours.n} in ${ours.ms.toFixed(0)} ms)${cpuText(ours.cpu, ours.n)}`,
   );
+  reportRatio({
+    measure: `${label}, ${clients.length} concurrent clients`,
+    figure: ours.perSecond,
+    unit: 'req/s',
+    yardstick: 'the same clients to bare node:http',
+    yardstickFigure: bare.perSecond,
+    set: { ...goal, floor: true },
+  });
 }
 
 async function run(job: ClientsJob): Promise<void> {
@@ -373,8 +395,10 @@ async function run(job: ClientsJob): Promise<void> {
   console.log(
     "  each one-at-a-time goal is judged on the same requests, sent again as the bytes node:http writes for them by a lean client on one socket: the figure through supabase-js adds the client library's own CPU",
   );
-  const selectGoal = job.onPostgres ? 1500 : 600;
-  const upsertGoal = job.onPostgres ? 1000 : 400;
+  // The old floors over the bare server's concurrent rate when the ratios were set (on PGlite; the PostgreSQL
+  // floors are set over the same rates until they are measured there).
+  const selectGoal = { goal: job.onPostgres ? 1500 : 600, yardstick: 1160 };
+  const upsertGoal = { goal: job.onPostgres ? 1000 : 400, yardstick: 730 };
   const selectOne = (client: Client, i: number, rows = ids) =>
     client
       .from('customers')
@@ -387,6 +411,7 @@ async function run(job: ClientsJob): Promise<void> {
       .upsert({ id: rows[i % rows.length]!, business_id: business, name, phone_number: '03000000000' });
 
   const few = Array.from({ length: CONCURRENT }, () => clientFor(job, token));
+  const fewBare = Array.from({ length: CONCURRENT }, () => clientFor({ ...job, url: job.bareUrl }, token));
   const builtIn = clientFor(job, token, true);
   // The yardstick is warmed as long as the backend: its code gets as hot before it is timed.
   const bareSb = clientFor({ ...job, url: job.bareUrl }, token);
@@ -436,7 +461,14 @@ async function run(job: ClientsJob): Promise<void> {
     undefined,
     1,
   );
-  await concurrent('select one row by id', few, 150, (client, c, i) => selectOne(client, c * 150 + i), selectGoal);
+  await concurrent(
+    'select one row by id',
+    few,
+    fewBare,
+    150,
+    (client, c, i) => selectOne(client, c * 150 + i),
+    selectGoal,
+  );
   await sequential(
     'select 50 rows, filtered and ordered',
     200,
@@ -456,6 +488,7 @@ async function run(job: ClientsJob): Promise<void> {
   await concurrent(
     'upsert one row',
     few,
+    fewBare,
     100,
     (client, c, i) => upsertOne(client, c * 60 + (i % 60), `Device ${c} ${i}`),
     upsertGoal,

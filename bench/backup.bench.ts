@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { median, reportRatio, verdict } from './bench_figures';
+import { median, medianTimeAsync, medianTime, reportRatio } from './bench_figures';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
 import type { SqlExecutor } from '../src/core/offline/sql_driver';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
@@ -106,32 +106,47 @@ export default async function run(): Promise<void> {
       doc = await service.generateBackupPayload();
       generations.push(performance.now() - t0);
     }
-    const bytes = utf8Length(encodeBackupDocument(doc));
+    const text = encodeBackupDocument(doc);
+    const bytes = utf8Length(text);
     const generate = median(generations);
-    console.log(
-      `backup document: ${doc.total_records} rows, ${(bytes / 1048576).toFixed(1)} MB, built in ${generate.toFixed(0)} ms (goal <= 2000) ${verdict(generate <= 2000)}`,
-    );
-
-    const file = JSON.parse(encodeBackupDocument(doc)) as unknown;
     const shapes = await localShapesOf(db);
-    const checks: number[] = [];
-    for (let r = 0; r < 3; r++) {
-      const t0 = performance.now();
-      checkBackupDocument(file, shapes, 200 * 1048576);
-      checks.push(performance.now() - t0);
-    }
-    const check = median(checks);
-    console.log(`backup check: the whole document in ${check.toFixed(0)} ms (goal <= 1000) ${verdict(check <= 1000)}`);
+    // The yardstick: the same tables read bare, every row and column, nothing shaped.
+    const bareRead = await medianTimeAsync(3, async () => {
+      for (const table of BACKUP_TABLES) if (shapes.has(table)) await db.query(`SELECT * FROM ${table}`);
+    });
+    reportRatio({
+      measure: `backup document: ${doc.total_records} rows, ${(bytes / 1048576).toFixed(1)} MB, built`,
+      figure: generate,
+      unit: 'ms',
+      yardstick: 'a bare read of its tables',
+      yardstickFigure: bareRead,
+      set: { goal: 2000, yardstick: 440 },
+    });
+
+    const file = JSON.parse(text) as unknown;
+    const check = medianTime(() => void checkBackupDocument(file, shapes, 200 * 1048576), 3);
+    // The yardstick: the document's text parsed, the least any check of it must do.
+    const parse = medianTime(() => void JSON.parse(text), 3);
+    reportRatio({
+      measure: 'backup check: the whole document',
+      figure: check,
+      unit: 'ms',
+      yardstick: 'parsing its text',
+      yardstickFigure: parse,
+      set: { goal: 1000, yardstick: 310 },
+    });
 
     const big = await restoreTimes(db, service, file, shapes);
-    const whole = big.written === doc.total_records - 1;
+    // The restore answers the document's own count of rows when it wrote them all.
+    const whole = { ok: big.written === doc.total_records, otherwise: `${doc.total_records} rows in the document` };
     reportRatio({
       measure: `backup restore of ${big.written} rows and ${big.queued} queue items, check included`,
-      figure: whole ? median(big.times) : Number.POSITIVE_INFINITY,
+      figure: median(big.times),
       unit: 'ms',
       yardstick: 'building their document',
       yardstickFigure: generate,
       most: 10,
+      holds: whole,
       note: `restore ${spread(big.times)}, build ${spread(generations)}`,
     });
     reportRatio({
@@ -141,6 +156,7 @@ export default async function run(): Promise<void> {
       yardstick: `a restore of ${small.written} rows`,
       yardstickFigure: median(small.times),
       most: 12,
+      holds: whole,
       note: `${small.written} rows ${spread(small.times)}`,
     });
   } finally {

@@ -15,7 +15,7 @@ import { DRIVE_CLIENT_ID_KEY } from '../src/features/backup/domain/drive_backup_
 import { appRefreshPlan, runRefresh } from '../src/features/backup/presentation/providers/backup_refresh';
 import { BackupScreenState } from '../src/features/backup/presentation/providers/backup_screen_state';
 import { benchBackupService } from './backup.bench';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 
 const ROWS = 100_000;
 const REDIRECT = 'http://app.test/oauth/google/callback';
@@ -77,17 +77,27 @@ export default async function run(): Promise<void> {
     await screen.connect();
 
     const backups: number[] = [];
+    // The yardstick: the same rows' document built on the device, nothing sent or read again.
+    const builds: number[] = [];
     let rows = 0;
     for (let r = 0; r < 3; r++) {
-      const t0 = performance.now();
+      let t0 = performance.now();
       await screen.backupNow();
       backups.push(performance.now() - t0);
+      t0 = performance.now();
       rows = (await service.generateBackupPayload()).total_records;
+      builds.push(performance.now() - t0);
     }
-    const backup = median(backups);
-    console.log(
-      `backup now: ${rows} rows to the stand-in, list read again, in ${backup.toFixed(0)} ms (goal <= 8000) ${verdict(rows >= ROWS && backup <= 8000)}`,
-    );
+    const build = median(builds);
+    reportRatio({
+      measure: `backup now: ${rows} rows to the stand-in, list read again`,
+      figure: median(backups),
+      unit: 'ms',
+      yardstick: 'building their document',
+      yardstickFigure: build,
+      set: { goal: 8000, yardstick: 1200 },
+      holds: { ok: rows >= ROWS, otherwise: `only ${rows} rows` },
+    });
 
     const restores: number[] = [];
     for (let r = 0; r < 3; r++) {
@@ -97,11 +107,16 @@ export default async function run(): Promise<void> {
       await Promise.all(reloads);
       restores.push(performance.now() - t0);
     }
-    const restore = median(restores);
     const shown = customersProvider.read().customers.length;
-    console.log(
-      `drive restore: ${rows} rows downloaded, checked, written, and ${reloads.length} holders reloaded (${shown} customers) in ${restore.toFixed(0)} ms (goal <= 10000) ${verdict(restore <= 10000 && shown > 0)}`,
-    );
+    reportRatio({
+      measure: `drive restore: ${rows} rows downloaded, checked, written, and ${reloads.length} holders reloaded (${shown} customers)`,
+      figure: median(restores),
+      unit: 'ms',
+      yardstick: 'building their document',
+      yardstickFigure: build,
+      set: { goal: 10000, yardstick: 1200 },
+      holds: { ok: shown > 0, otherwise: 'no customers shown' },
+    });
   } finally {
     await server.close();
     console.info = info;

@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { rowLine } from './bench_table';
 
 /** The middle figure of a few runs: the machine is shared. */
@@ -21,6 +22,17 @@ export function medianTime(fn: () => void, runs = 7): number {
   return median(times);
 }
 
+/** The middle time of `runs` awaited calls of `f` (handed the run's number), in milliseconds. */
+export async function medianTimeAsync(runs: number, f: (run: number) => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const t0 = performance.now();
+    await f(r);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
 /** As `medianTime`, after one call that is not timed (the JIT warmed). */
 export function warmedTime(fn: () => void, runs = 7): number {
   fn();
@@ -39,15 +51,33 @@ export function reportRatio(r: {
   yardstickFigure: number;
   most?: number;
   least?: number;
+  /**
+   * A goal that was a time before it became a ratio: `most` is that time over the yardstick's figure
+   * measured when the ratio was set, both told in the output; with `floor`, the goal was a lowest figure and
+   * sets `least` instead.
+   */
+  set?: { goal: number; yardstick: number; floor?: boolean };
   note?: string;
+  /** What must hold besides the ratio (the work done whole); when it does not, the figure is over, saying why. */
+  holds?: { ok: boolean; otherwise: string };
 }): boolean {
+  if (r.set) {
+    const bound = Number((r.set.goal / r.set.yardstick).toPrecision(2));
+    const was = `goal set as ${r.set.goal} ${r.unit} over a yardstick of ${r.set.yardstick} ${r.unit}`;
+    const goal = r.set.floor ? { least: bound } : { most: bound };
+    return reportRatio({ ...r, set: undefined, ...goal, note: r.note ? `${r.note}; ${was}` : was });
+  }
   const ratio = r.yardstickFigure > 0 ? r.figure / r.yardstickFigure : Number.POSITIVE_INFINITY;
-  const ok = (r.most === undefined || ratio <= r.most) && (r.least === undefined || ratio >= r.least);
+  const ok =
+    (r.most === undefined || ratio <= r.most) &&
+    (r.least === undefined || ratio >= r.least) &&
+    (r.holds === undefined || r.holds.ok);
+  const broken = r.holds && !r.holds.ok ? ` (${r.holds.otherwise})` : '';
   const goal = r.most !== undefined ? `≤ ${r.most}×` : r.least !== undefined ? `≥ ${r.least}×` : '—';
   const figure = `${r.figure.toFixed(r.figure < 10 ? 2 : 0)} ${r.unit}`;
   const yardstick = `${r.yardstick} ${r.yardstickFigure.toFixed(r.yardstickFigure < 10 ? 2 : 0)} ${r.unit}`;
   console.log(
-    `${r.measure}: ${figure}; ${yardstick} = ${ratio.toFixed(2)}× (goal ${goal}) ${verdict(ok)}${r.note ? `; ${r.note}` : ''}`,
+    `${r.measure}: ${figure}; ${yardstick} = ${ratio.toFixed(2)}× (goal ${goal}) ${verdict(ok)}${broken}${r.note ? `; ${r.note}` : ''}`,
   );
   console.log(
     rowLine({

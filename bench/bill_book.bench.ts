@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 import { freshLedger } from '../src/testing/ledger_test_support';
 import {
   clearProductRunCache,
@@ -21,8 +21,8 @@ const BILLS = 10_000;
 const CUSTOMERS = 2_000;
 const LINES = 20;
 
-/** One search keystroke as the bill book runs it: the party lookup and the filter pass. */
-function searchKeystroke(): number {
+/** One search keystroke as the bill book runs it (the party lookup and the filter pass), and a bare scan of the bills. */
+function searchKeystroke(): { keystroke: number; bareScan: number } {
   const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({
     id: `c${i}`,
     name: `Customer ${i} Traders`,
@@ -44,18 +44,25 @@ function searchKeystroke(): number {
       }),
   );
   const times: number[] = [];
+  const bare: number[] = [];
+  let kept = 0;
   for (const query of ['t', 'tr', 'tra', 'trad', '15', '150', 'INV-0000', 'zzz', 'customer 19', '']) {
-    const t = performance.now();
+    let t = performance.now();
     const names = searchNames(partiesById(customers), new Map());
     const view = billListView(bills, query, 'All', names);
     times.push(performance.now() - t);
     if (view.kind === 'none_logged') throw new Error('no bills');
+    // The yardstick: the bills' numbers scanned bare for the query, nothing else looked at.
+    t = performance.now();
+    kept += bills.filter((b) => b.invoiceNumber.toLowerCase().includes(query)).length;
+    bare.push(performance.now() - t);
   }
-  return median(times);
+  if (kept === 0) throw new Error('the bare scan kept nothing');
+  return { keystroke: median(times), bareScan: median(bare) };
 }
 
-/** The sheet's save of one returned unit on a bill of 20 lines, in the local in-memory database. */
-async function returnOn20Lines(): Promise<number> {
+/** The sheet's save of one returned unit on a bill of 20 lines and on a bill of one, in the local in-memory database. */
+async function returnSaves(): Promise<{ lines20: number; line1: number }> {
   clearProductRunCache();
   await freshLedger();
   const catalogue = productsProvider.read();
@@ -75,41 +82,51 @@ async function returnOn20Lines(): Promise<number> {
     voucherDocument: async () => undefined,
   });
   await invoices.initialLoad;
-  const items = catalogue.products.map((p) => ({ productId: p.id, quantity: 50, unitPrice: 100, productName: p.name }));
-  const ok = await invoices.createInvoice({
-    items,
-    total: LINES * 5000,
-    discount: 0,
-    tax: 0,
-    otherCharges: 0,
-    paidAmount: LINES * 5000,
-    balance: 0,
-    paymentMethod: 'Cash',
-    status: 'paid',
-    priceTier: 'retail',
-  });
-  if (!ok) throw new Error(invoices.lastError ?? 'sale failed');
-  const times: number[] = [];
-  for (let r = 0; r < 20; r++) {
-    const invoice = invoices.allInvoices[0]!;
-    const lines = setUpEditLines(invoice.invoiceItems);
-    lines[r % LINES] = step(lines[r % LINES]!, 'returned_plus');
-    const f = editFigures(invoice, lines);
-    const t = performance.now();
-    const saved = await invoices.updateInvoice(
-      invoice.id,
-      keptLineMaps(lines),
-      returnedLineMaps(lines),
-      invoice.status,
-      invoice.discount,
-      f.refundDue,
-      invoice.taxAmount,
-      f.newGrandTotal,
-    );
-    times.push(performance.now() - t);
-    if (!saved) throw new Error(invoices.lastError ?? 'return failed');
-  }
-  return median(times);
+  const sell = async (count: number): Promise<string> => {
+    const items = catalogue.products
+      .slice(0, count)
+      .map((p) => ({ productId: p.id, quantity: 50, unitPrice: 100, productName: p.name }));
+    const ok = await invoices.createInvoice({
+      items,
+      total: count * 5000,
+      discount: 0,
+      tax: 0,
+      otherCharges: 0,
+      paidAmount: count * 5000,
+      balance: 0,
+      paymentMethod: 'Cash',
+      status: 'paid',
+      priceTier: 'retail',
+    });
+    if (!ok) throw new Error(invoices.lastError ?? 'sale failed');
+    return invoices.allInvoices[0]!.id;
+  };
+  const returns = async (id: string, count: number): Promise<number> => {
+    const times: number[] = [];
+    for (let r = 0; r < 20; r++) {
+      const invoice = invoices.allInvoices.find((i) => i.id === id)!;
+      const lines = setUpEditLines(invoice.invoiceItems);
+      lines[r % count] = step(lines[r % count]!, 'returned_plus');
+      const f = editFigures(invoice, lines);
+      const t = performance.now();
+      const saved = await invoices.updateInvoice(
+        invoice.id,
+        keptLineMaps(lines),
+        returnedLineMaps(lines),
+        invoice.status,
+        invoice.discount,
+        f.refundDue,
+        invoice.taxAmount,
+        f.newGrandTotal,
+      );
+      times.push(performance.now() - t);
+      if (!saved) throw new Error(invoices.lastError ?? 'return failed');
+    }
+    return median(times);
+  };
+  const big = await sell(LINES);
+  const small = await sell(1);
+  return { lines20: await returns(big, LINES), line1: await returns(small, 1) };
 }
 
 export default async function run(): Promise<void> {
@@ -119,13 +136,23 @@ export default async function run(): Promise<void> {
   console.warn = () => undefined;
   try {
     const search = searchKeystroke();
-    console.log(
-      `bill book search keystroke, ${BILLS} bills and ${CUSTOMERS} customers: median ${search.toFixed(2)} ms (goal ≤ 16) ${verdict(search <= 16)}`,
-    );
-    const save = await returnOn20Lines();
-    console.log(
-      `a return on a ${LINES}-line bill saved locally (lines, stock, header, refund; bills reloaded): median ${save.toFixed(1)} ms (goal ≤ 50) ${verdict(save <= 50)}`,
-    );
+    reportRatio({
+      measure: `bill book search keystroke, ${BILLS} bills and ${CUSTOMERS} customers`,
+      figure: search.keystroke,
+      unit: 'ms',
+      yardstick: "a bare scan of the bills' numbers",
+      yardstickFigure: search.bareScan,
+      set: { goal: 16, yardstick: 1.4 },
+    });
+    const save = await returnSaves();
+    reportRatio({
+      measure: `a return on a ${LINES}-line bill saved locally (lines, stock, header, refund; bills reloaded)`,
+      figure: save.lines20,
+      unit: 'ms',
+      yardstick: 'the same on a 1-line bill',
+      yardstickFigure: save.line1,
+      set: { goal: 50, yardstick: 11 },
+    });
   } finally {
     console.info = info;
     console.warn = warn;

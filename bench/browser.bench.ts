@@ -12,6 +12,8 @@ import { reportRatio } from './bench_figures';
 const PORT = Number(process.env.BENCH_PORT ?? 4269);
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+/** First visits timed, each cold then warm: a median of three keeps the throttled loads to about half a minute. */
+const VISITS = 3;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -125,7 +127,7 @@ async function firstVisit(url: string, firstVisitCode: number): Promise<void> {
     const coldLive: number[] = [];
     const warmLive: number[] = [];
     const coldWire: WireCount[] = [];
-    for (let run = 0; run < 5; run++) {
+    for (let run = 0; run < VISITS; run++) {
       const context = await browser.newContext(PHONE);
       const { page, wire } = await slowPhone(context);
       let t = performance.now();
@@ -148,13 +150,25 @@ async function firstVisit(url: string, firstVisitCode: number): Promise<void> {
       warmLive.push(performance.now() - t);
       await context.close();
     }
-    // Visible is when the page paints it, not the load event (which waits for every script of the app).
-    console.log(
-      `onboarding visible (Skip painted), cold profile: median ${median(cold).toFixed(0)} ms ${verdict(median(cold), 1500)}`,
-    );
-    console.log(
-      `onboarding visible (Skip painted), warm: median ${median(warm).toFixed(0)} ms ${verdict(median(warm), 800)}`,
-    );
+    // Visible is when the page paints it, not the load event (which waits for every script of the app). Both are
+    // judged against the first visit's code at the throttled rate, as the takeover below is.
+    const transfer = {
+      unit: 'ms',
+      yardstick: `transfer of the first visit's ${(firstVisitCode / 1000).toFixed(0)} kB of JS + WASM`,
+      yardstickFigure: (firstVisitCode / DOWN_BYTES_PER_S) * 1000,
+    };
+    reportRatio({
+      measure: 'onboarding visible (Skip painted), cold profile',
+      figure: median(cold),
+      ...transfer,
+      set: { goal: 1500, yardstick: 3499 },
+    });
+    reportRatio({
+      measure: 'onboarding visible (Skip painted), warm',
+      figure: median(warm),
+      ...transfer,
+      set: { goal: 800, yardstick: 3499 },
+    });
     console.log(
       `Skip found by the test driver's polling: cold median ${median(coldSeen).toFixed(0)} ms, warm median ${median(warmSeen).toFixed(0)} ms`,
     );
@@ -228,9 +242,14 @@ async function durableWrites(): Promise<void> {
     console.log(
       `  the bare write inside its worker: median ${median(bareInWorker).toFixed(2)} ms (${(median(writes) / median(bareInWorker)).toFixed(2)}× of it)`,
     );
-    console.log(
-      `10,000-row merge in Chromium (on-disk profile): median ${median(merges).toFixed(0)} ms ${verdict(median(merges), 150)}`,
-    );
+    reportRatio({
+      measure: '10,000-row merge in Chromium (on-disk profile)',
+      figure: median(merges),
+      unit: 'ms',
+      yardstick: 'one bare write from the page',
+      yardstickFigure: median(bare),
+      set: { goal: 150, yardstick: 1.1 },
+    });
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -2,9 +2,7 @@ import { CashEntryModel } from '../src/core/accounting/cash_entry_model';
 import { overviewEntries } from '../src/features/money/domain/services/cash_book_overview';
 import { cashInHand, CombinedCashList, todayCash } from '../src/features/money/domain/services/cash_book_figures';
 import { TransactionModel } from '../src/core/accounting/transaction_model';
-import { median, verdict } from './bench_figures';
-
-const GOAL_MS = 16;
+import { median, medianTime, reportRatio } from './bench_figures';
 
 /** The Overview after one more entry over 50,000 combined entries: its figures and today's list. */
 export default async function run(): Promise<void> {
@@ -62,8 +60,19 @@ export default async function run(): Promise<void> {
     shown = overviewEntries(combined, now).entries.length + figures.length;
     times.push(performance.now() - start);
   }
-  const ms = median(times);
-  console.log(
-    `  cash book Overview after one more entry over ${(cash.length + ledger.length).toLocaleString('en')} combined entries (${shown} rows shown): ${ms.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
-  );
+  // The yardstick: one bare pass over both lists, every amount summed, nothing combined or sorted.
+  let total = 0;
+  const barePass = medianTime(() => {
+    for (const e of entries) total += e.amount;
+    for (const t of ledger) total += t.amount;
+  }, 9);
+  reportRatio({
+    measure: `cash book Overview after one more entry over ${(cash.length + ledger.length).toLocaleString('en')} combined entries (${shown} rows shown)`,
+    figure: median(times),
+    unit: 'ms',
+    yardstick: 'a bare pass summing both lists',
+    yardstickFigure: barePass,
+    set: { goal: 16, yardstick: 1 },
+    holds: { ok: total > 0, otherwise: 'the bare pass summed nothing' },
+  });
 }

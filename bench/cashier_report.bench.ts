@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { median, verdict } from './bench_figures';
+import { median, medianTime, reportRatio } from './bench_figures';
 import { InvoiceModel } from '../src/core/accounting/invoice_model';
 import { computeCashierSalesSummaries } from '../src/features/pos/domain/services/cashier_sales_summary';
 
@@ -31,6 +31,12 @@ export default async function run(): Promise<void> {
       })),
     }),
   );
+  // The yardstick: one bare pass over every bill, its total summed by cashier, nothing filtered or shaped.
+  const byCashier = new Map<string, number>();
+  const barePass = medianTime(() => {
+    for (const bill of invoices)
+      byCashier.set(bill.cashierName ?? '', (byCashier.get(bill.cashierName ?? '') ?? 0) + bill.totalAmount);
+  }, 9);
   for (const key of ['today', '7d', 'all']) {
     const times: number[] = [];
     for (let r = 0; r < 9; r++) {
@@ -38,9 +44,14 @@ export default async function run(): Promise<void> {
       computeCashierSalesSummaries(invoices, key);
       times.push(performance.now() - t);
     }
-    const ms = median(times);
-    console.log(
-      `cashier summaries of ${BILLS.toLocaleString('en')} bills, period "${key}": median ${ms.toFixed(1)} ms (goal ≤ 50) ${verdict(ms <= 50)}`,
-    );
+    reportRatio({
+      measure: `cashier summaries of ${BILLS.toLocaleString('en')} bills, period "${key}"`,
+      figure: median(times),
+      unit: 'ms',
+      yardstick: 'a bare pass summing the bills by cashier',
+      yardstickFigure: barePass,
+      set: { goal: 50, yardstick: 0.92 },
+      holds: { ok: byCashier.size === 10, otherwise: `${byCashier.size} cashiers summed` },
+    });
   }
 }

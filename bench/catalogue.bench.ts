@@ -8,14 +8,10 @@ import {
   productsProvider,
 } from '../src/features/inventory/presentation/providers/product_provider';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
+import { median, medianTime, medianTimeAsync, reportRatio } from './bench_figures';
 
 const ITEMS = 10_000;
 const BUSINESS = newUuid();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 /** 10,000 items with variations: load into state, one scan lookup, one committed movement. */
 export default async function run(): Promise<void> {
@@ -57,9 +53,19 @@ export default async function run(): Promise<void> {
       await cat.loadProducts();
       loads.push(performance.now() - t);
     }
-    console.log(
-      `load ${cat.products.length} items into state from SQLite: ${median(loads).toFixed(1)} ms median (goal ≤ 300 ms)`,
+    // The yardstick: the same items read bare from the table, every column, nothing decoded.
+    const db = await OfflineDatabase.instance.database;
+    const bareRead = await medianTimeAsync(5, () =>
+      db.query('SELECT * FROM products WHERE business_id = ?', [BUSINESS]),
     );
+    reportRatio({
+      measure: `load ${cat.products.length} items into state from SQLite`,
+      figure: median(loads),
+      unit: 'ms',
+      yardstick: 'a bare read of the items',
+      yardstickFigure: bareRead,
+      set: { goal: 300, yardstick: 56 },
+    });
 
     // The worst scans: a variation code of the last item, and a code no item holds (every list walked).
     // The first one after start also decodes every item's lists.
@@ -72,9 +78,20 @@ export default async function run(): Promise<void> {
       cat.resolveScannedCode(code);
       scans.push(performance.now() - t);
     }
-    console.log(
-      `one scan lookup: ${median(scans).toFixed(2)} ms median, ${Math.max(...scans).toFixed(2)} ms worst; first after start ${first.toFixed(2)} ms (goal ≤ 16 ms)`,
-    );
+    // The yardstick: the items' variation lists read bare for the code, as a lookup with no index would.
+    let found = 0;
+    const bareScan = medianTime(() => {
+      for (const row of rows) if (row.variations_json.includes(`V${ITEMS - 1}L`)) found++;
+    }, 5);
+    reportRatio({
+      measure: `one scan lookup (worst ${Math.max(...scans).toFixed(2)} ms; first after start ${first.toFixed(2)} ms)`,
+      figure: median(scans),
+      unit: 'ms',
+      yardstick: "a bare scan of the items' codes",
+      yardstickFigure: bareScan,
+      set: { goal: 16, yardstick: 1.3 },
+      holds: { ok: found > 0, otherwise: 'the bare scan found nothing' },
+    });
 
     const moves: number[] = [];
     const target = rows[ITEMS - 1]!.id;
@@ -84,7 +101,18 @@ export default async function run(): Promise<void> {
       moves.push(performance.now() - t);
       if (!ok) throw new Error('a bench movement failed: ' + String(cat.lastError));
     }
-    console.log(`one movement committed: ${median(moves).toFixed(2)} ms median (goal ≤ 5 ms)`);
+    // The yardstick: the item's stock written bare, one update, nothing recorded or queued.
+    const bareWrite = await medianTimeAsync(50, (i) =>
+      db.execute('UPDATE products SET stock_quantity = ? WHERE id = ?', [1000 - i, target]),
+    );
+    reportRatio({
+      measure: 'one movement committed',
+      figure: median(moves),
+      unit: 'ms',
+      yardstick: "a bare update of the item's stock",
+      yardstickFigure: bareWrite,
+      set: { goal: 5, yardstick: 0.01 },
+    });
   } finally {
     [console.info, console.warn] = silent as [typeof console.info, typeof console.warn];
   }

@@ -9,6 +9,7 @@ import { expenseSyncSettled, installExpenseBookParts } from '../src/features/exp
 import { ExpenseEntryModel } from '../src/features/expense/domain/models/expense_entry_model';
 import { expenseEntriesProvider } from '../src/features/expense/presentation/providers/expense_provider';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
+import { medianTimeAsync, reportRatio } from './bench_figures';
 
 const ENTRIES = 10_000;
 const ACCOUNTS = 50;
@@ -70,17 +71,34 @@ export default async function run(): Promise<void> {
     });
     installLedgerSeams({ activeBusinessId: async () => BUSINESS, isOnline: () => false, canAdd: () => true });
     resetProviders();
+    // The yardstick: the same entries read bare from the table, every column, nothing merged or shaped.
+    const db = await OfflineDatabase.instance.database;
+    const bareRead = await medianTimeAsync(5, () =>
+      db.query('SELECT * FROM expense_entries WHERE business_id = ?', [BUSINESS]),
+    );
     let t = performance.now();
     const book = expenseEntriesProvider.read();
     await book.initialLoad;
-    console.log(`cache plus local load of ${book.entries.length} entries: ${ms(t).toFixed(1)} ms (goal ≤ 200 ms)`);
+    reportRatio({
+      measure: `cache plus local load of ${book.entries.length} entries`,
+      figure: ms(t),
+      unit: 'ms',
+      yardstick: 'a bare read of the entries',
+      yardstickFigure: bareRead,
+      set: { goal: 200, yardstick: 30 },
+    });
 
     installLedgerSeams({ isOnline: () => true, backend: () => memoryBackend({ expense_entries: rows }) });
     t = performance.now();
     await book.loadEntries();
-    console.log(
-      `online merge with ${rows.length} backend rows and ${ENTRIES} cloud items: ${ms(t).toFixed(1)} ms (goal ≤ 300 ms)`,
-    );
+    reportRatio({
+      measure: `online merge with ${rows.length} backend rows and ${ENTRIES} cloud items`,
+      figure: ms(t),
+      unit: 'ms',
+      yardstick: 'a bare read of the entries',
+      yardstickFigure: bareRead,
+      set: { goal: 300, yardstick: 30 },
+    });
     await expenseSyncSettled();
   } finally {
     console.info = quiet.info;

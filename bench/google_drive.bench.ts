@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { startTestServer } from '../server/test_support/test_server';
 import { OfflineDatabase } from '../src/core/offline/offline_database';
@@ -15,10 +17,25 @@ import {
 } from '../src/features/backup/domain/backup_document';
 import { DRIVE_CLIENT_ID_KEY } from '../src/features/backup/domain/drive_backup_files';
 import { benchBackupService, localShapesOf } from './backup.bench';
-import { median, verdict } from './bench_figures';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
 
 const TARGET_BYTES = 40 * 1000 * 1000;
 const REDIRECT = 'http://app.test/oauth/google/callback';
+
+/** The yardstick of the upload: `body` posted bare over loopback to a server that only drains it. */
+async function barePostTime(body: string): Promise<number> {
+  const sink = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => res.end('{}'));
+  });
+  await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+  try {
+    const url = `http://127.0.0.1:${(sink.address() as AddressInfo).port}/`;
+    return await medianTimeAsync(3, async () => (await fetch(url, { method: 'POST', body })).text());
+  } finally {
+    await new Promise((resolve) => sink.close(resolve));
+  }
+}
 
 /** A 40 MB backup sent to the local Drive stand-in over loopback in 8 MiB chunks, then downloaded and checked whole. */
 export default async function run(): Promise<void> {
@@ -66,10 +83,15 @@ export default async function run(): Promise<void> {
       fileId = result.fileId;
       uploads.push(to - from);
     }
-    const upload = median(uploads);
-    console.log(
-      `drive upload: a ${(bytes / 1e6).toFixed(1)} MB backup to the stand-in in ${upload.toFixed(0)} ms, document building left out (goal <= 5000) ${verdict(bytes >= TARGET_BYTES && upload <= 5000)}`,
-    );
+    reportRatio({
+      measure: `drive upload: a ${(bytes / 1e6).toFixed(1)} MB backup to the stand-in, document building left out`,
+      figure: median(uploads),
+      unit: 'ms',
+      yardstick: 'a bare loopback post of its bytes',
+      yardstickFigure: await barePostTime(encodeBackupDocument(await service.generateBackupPayload())),
+      set: { goal: 5000, yardstick: 525 },
+      holds: { ok: bytes >= TARGET_BYTES, otherwise: `only ${bytes} bytes` },
+    });
 
     const kept = JSON.parse((await platform().secureStorage.read(GOOGLE_TOKENS_KEY)) ?? '{}') as {
       accessToken: string;
@@ -89,10 +111,18 @@ export default async function run(): Promise<void> {
       rows = checkBackupDocument(decodeBackupText(res.text, 100 * 1048576), shapes, 100 * 1048576).rowCount;
       downloads.push(performance.now() - t0);
     }
-    const download = median(downloads);
-    console.log(
-      `drive download: the backup fetched, decoded and checked (${rows} rows) in ${download.toFixed(0)} ms (goal <= 3000) ${verdict(download <= 3000)}`,
+    // The yardstick: the same file fetched bare from the stand-in, nothing decoded or checked.
+    const bareFetch = await medianTimeAsync(3, async () =>
+      (await fetch(`${endpoints.driveBaseUrl}/drive/v3/files/${fileId}?alt=media`, { headers })).text(),
     );
+    reportRatio({
+      measure: `drive download: the backup fetched, decoded and checked (${rows} rows)`,
+      figure: median(downloads),
+      unit: 'ms',
+      yardstick: 'a bare fetch of the file',
+      yardstickFigure: bareFetch,
+      set: { goal: 3000, yardstick: 1140 },
+    });
   } finally {
     await server.close();
     console.info = info;

@@ -2,12 +2,11 @@ import { performance } from 'node:perf_hooks';
 import { installPlatform } from '../src/core/platform/platform';
 import { InstallmentStorage } from '../src/features/installments/data/installment_storage';
 import { installmentsProvider } from '../src/features/installments/presentation/providers/installment_provider';
-import { freshLedger } from '../src/testing/ledger_test_support';
-import { median, verdict } from './bench_figures';
+import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
 
 const PLANS = 200;
 const COLLECTIONS = 200;
-const GOAL_MS = 10;
 
 /** One collection committed (plan row, payment record, ledger entry, cash twin and their queue items) among 200 plans of 24 slots. */
 export default async function run(): Promise<void> {
@@ -47,10 +46,24 @@ export default async function run(): Promise<void> {
     }
     const paid = holder.plans.reduce((n, p) => n + p.paidAmount, 0);
     if (paid !== COLLECTIONS * 7_500) throw new Error(`collected ${paid}`);
-    const m = median(times);
-    console.log(
-      `one collection committed (median of ${COLLECTIONS}, device copy included): ${m.toFixed(2)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(m <= GOAL_MS)}`,
+    // The yardstick: the payment row and the plan's paid sum written bare in one transaction, nothing posted or queued.
+    const bareWrite = await medianTimeAsync(COLLECTIONS, (r) =>
+      env.db.transact([
+        {
+          sql: 'INSERT INTO installment_payments (id, business_id, installment_id, amount_paid) VALUES (?, ?, ?, ?)',
+          params: [`bare-${r}`, TEST_BUSINESS, ids[r % PLANS]!, 1],
+        },
+        { sql: 'UPDATE installments SET paid_amount = paid_amount + 1 WHERE id = ?', params: [ids[r % PLANS]!] },
+      ]),
     );
+    reportRatio({
+      measure: `one collection committed (median of ${COLLECTIONS}, device copy included)`,
+      figure: median(times),
+      unit: 'ms',
+      yardstick: 'its payment row and plan sum written bare',
+      yardstickFigure: bareWrite,
+      set: { goal: 10, yardstick: 0.02 },
+    });
   } finally {
     console.info = info;
     console.warn = warn;

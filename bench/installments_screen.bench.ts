@@ -6,13 +6,11 @@ import {
   visiblePlans,
   type TabKey,
 } from '../src/features/installments/domain/installment_screen_rules';
-import { median, verdict } from './bench_figures';
+import { median, medianTime, reportRatio } from './bench_figures';
 import { benchPlans } from './installment_plans_fixture';
-import { onPhonePage } from './phone_page';
+import { bareDraw, onPhonePage } from './phone_page';
 
 const PLANS = 5_000;
-const KEYSTROKE_GOAL_MS = 4;
-const SCREEN_GOAL_MS = 200;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Tabs and a search typed letter by letter over 5,000 plans, then the screen's first cards in Chromium. */
@@ -40,13 +38,21 @@ export default async function run(): Promise<void> {
       times.push(performance.now() - t);
     }
   }
-  const mid = median(times);
-  const worst = Math.max(...times);
-  console.log(
-    `  ${PLANS} plans, tab and search with the overview sums (${times.length} keystrokes, ${shown} cards in all): ` +
-      `median ${mid.toFixed(2)} ms, worst ${worst.toFixed(2)} ms, words read on arrival ${indexed.toFixed(1)} ms ` +
-      `(goal ≤ ${KEYSTROKE_GOAL_MS} ms) ${verdict(worst <= KEYSTROKE_GOAL_MS)}`,
-  );
+  // The yardstick: one bare pass over the plans, every total summed, nothing filtered or matched.
+  let sum = 0;
+  const barePass = medianTime(() => {
+    for (const p of plans) sum += p.totalAmount;
+  }, 21);
+  reportRatio({
+    measure: `${PLANS} plans, tab and search with the overview sums (${times.length} keystrokes, ${shown} cards in all), the worst keystroke`,
+    figure: Math.max(...times),
+    unit: 'ms',
+    yardstick: 'a bare pass summing the plans',
+    yardstickFigure: barePass,
+    set: { goal: 4, yardstick: 0.19 },
+    note: `median ${median(times).toFixed(2)} ms, words read on arrival ${indexed.toFixed(1)} ms`,
+    holds: { ok: sum > 0, otherwise: 'the bare pass summed nothing' },
+  });
 
   await onPhonePage(path.join(here, 'inst_page'), async (tab) => {
     await tab.evaluate(() => window.instBench.firstScreen());
@@ -57,10 +63,13 @@ export default async function run(): Promise<void> {
       runs.push(r.ms);
       cards = r.cards;
     }
-    const ms = median(runs);
-    console.log(
-      `  installments screen of ${PLANS} plans, first screen after the data (${cards} cards drawn): ${ms.toFixed(1)} ms ` +
-        `(goal ≤ ${SCREEN_GOAL_MS}) ${verdict(ms <= SCREEN_GOAL_MS)}`,
-    );
+    reportRatio({
+      measure: `installments screen of ${PLANS} plans, first screen after the data (${cards} cards drawn)`,
+      figure: median(runs),
+      unit: 'ms',
+      yardstick: `${PLANS.toLocaleString('en')} plain lines drawn bare in the page`,
+      yardstickFigure: await bareDraw(tab, PLANS),
+      set: { goal: 200, yardstick: 156 },
+    });
   });
 }

@@ -22,29 +22,29 @@ import {
   combinedTransactionsProvider,
   ledgerIndexProvider,
   businessNetBalanceProvider,
+  entryBooksProvider,
 } from '../src/features/transactions/presentation/providers/ledger_figures_provider';
-import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
-import { reportRatio } from './bench_figures';
+import {
+  TransactionNotifier,
+  transactionsProvider,
+} from '../src/features/transactions/presentation/providers/transaction_provider';
+import { readLedgerHead, readLedgerPage, readPartyBalances } from '../src/features/transactions/data/ledger_reads';
+import { firstScreenRows } from '../src/features/transactions/data/ledger_first_screen';
+import { FIRST_SCREEN_ENTRIES } from '../src/features/transactions/presentation/providers/ledger_first_screen';
+import { ledgerSeams } from '../src/core/posting/ledger_seams';
+import { listOf } from '../src/core/providers/async_value';
+import { median, reportRatio } from './bench_figures';
+import { TRANSACTION_COLUMNS, TransactionModel } from '../src/core/accounting/transaction_model';
 
 const SIZES = (process.env.LEDGER_BENCH_ENTRIES ?? '10000,100000,300000').split(',').map(Number);
 const PARTIES = 1_000;
 const BIG_PARTY_ENTRIES = 10_000;
 const SUBTYPES = ['credit_entry', 'payment_received', 'debit_entry', 'payment_given'];
-/** Goals by book size: load, all balances, heap after load (MB). */
-const GOALS: Record<number, { load: number; balances: number; heapMb: number }> = {
-  100_000: { load: 400, balances: 50, heapMb: 250 },
-  300_000: { load: 1200, balances: 150, heapMb: 700 },
-};
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function verdict(figure: number, goal: number | undefined): string {
-  if (goal === undefined) return '';
-  return `(goal ≤ ${goal}) ${figure <= goal ? 'OK' : 'OVER GOAL'}`;
-}
+const FIRST_SCREEN = FIRST_SCREEN_ENTRIES;
+const spread = (xs: readonly number[]) =>
+  `min/median/max ${[Math.min(...xs), median([...xs]), Math.max(...xs)].map((x) => x.toFixed(1)).join('/')} ms`;
+/** Judged on the big books: at 10,000 entries the yardsticks are themselves a few milliseconds. */
+const JUDGED_FROM = 100_000;
 
 /** The collector, also when node runs without --expose-gc. */
 function collector(): () => void {
@@ -147,13 +147,78 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
   const { business, parties, journal } = await seed(entries);
   installLedgerSeams({ activeBusinessId: async () => business, isOnline: () => false, canAdd: () => true });
   console.log(`seeded: ${(performance.now() - t).toFixed(0)} ms`);
-  const goal = GOALS[entries];
+  const judged = entries >= JUDGED_FROM;
+  const most = (ratio: number) => (judged ? { most: ratio } : {});
 
   resetProviders();
   await customersProvider.read().initialLoad;
   await cashEntryProvider.read().initialLoad;
   await suppliersProvider.read().initialLoad;
-  // Cold: the first open of the book in this process.
+  // Cold: the first open of the book in this process, its first screen and every balance from the database.
+  const store = ledgerSeams().store();
+  const balanceBooks = () => ({
+    cashEntries: cashEntryProvider.read().entries,
+    expenses: ledgerSeams().expenseEntries(),
+    customers: listOf(customersProvider.read().state),
+    suppliers: listOf(suppliersProvider.read().state),
+    isPendingDelete: (id: string | null) => TransactionNotifier.isPendingDelete(id),
+  });
+  const ledgerParties = () => ({
+    customers: listOf(customersProvider.read().state),
+    suppliers: listOf(suppliersProvider.read().state),
+    banks: [],
+  });
+  /** The ledger's first screen as drawn: its page and sums read, its rows and totals worked out. */
+  const drawFirstScreen = async () =>
+    firstScreenRows(
+      await readLedgerHead(store, business, FIRST_SCREEN),
+      balanceBooks(),
+      ledgerParties(),
+      entryBooksProvider.read(),
+    );
+  t = performance.now();
+  const firstScreen = (await drawFirstScreen()).rows;
+  const engineBalances = await readPartyBalances(store, business, balanceBooks());
+  const fromEngine = parties.map((id) => engineBalances.balanceFor('customer', id));
+  const coldOpen = performance.now() - t;
+  const pageTimes: number[] = [];
+  const screenTimes: number[] = [];
+  const engineTimes: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    t = performance.now();
+    await readLedgerPage(store, business, 0, FIRST_SCREEN);
+    pageTimes.push(performance.now() - t);
+    t = performance.now();
+    await drawFirstScreen();
+    screenTimes.push(performance.now() - t);
+    t = performance.now();
+    const again = await readPartyBalances(store, business, balanceBooks());
+    parties.forEach((id) => again.balanceFor('customer', id));
+    engineTimes.push(performance.now() - t);
+  }
+  console.log(
+    `first screen of ${firstScreen.length} rows: page read median ${median(pageTimes).toFixed(1)} ms, drawn with its totals ${spread(screenTimes)}; all ${PARTIES} balances from the database: median ${median(engineTimes).toFixed(0)} ms`,
+  );
+
+  // The yardsticks: the same columns read bare by SQLite, and held as entries built one by one from its rows.
+  const db = await OfflineDatabase.instance.database;
+  const bareSql = `SELECT ${TRANSACTION_COLUMNS.map((c) => `"${c}"`).join(', ')} FROM transactions WHERE business_id = ?`;
+  const bareReads: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    t = performance.now();
+    await db.queryColumns(bareSql, [business]);
+    bareReads.push(performance.now() - t);
+  }
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const held: unknown[] = (await db.query(bareSql, [business])).map((r) => TransactionModel.fromJson(r));
+  gc();
+  const bareHeap = process.memoryUsage().heapUsed - heapBefore;
+  held.length = 0;
+  gc();
+  const heapBeforeLoad = process.memoryUsage().heapUsed;
+
+  // The whole book into memory, as the figures that still walk it read it.
   t = performance.now();
   const ledger = transactionsProvider.read();
   await ledger.initialLoad;
@@ -166,9 +231,15 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
   }
   const load = median(loads);
   loadsBySize.set(entries, load);
-  console.log(
-    `load ${ledger.entries.length} entries into state from SQLite: median ${load.toFixed(0)} ms ${verdict(load, goal?.load)}`,
-  );
+  reportRatio({
+    measure: `load ${ledger.entries.length.toLocaleString('en')} entries into state from SQLite`,
+    figure: load,
+    unit: 'ms',
+    yardstick: 'a bare SQLite read of the same columns',
+    yardstickFigure: median(bareReads),
+    ...most(2),
+    note: spread(loads),
+  });
 
   t = performance.now();
   combinedTransactionsProvider.read();
@@ -176,16 +247,46 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
   const app = new Map<number, number>();
   parties.forEach((id, i) => app.set(i, customerBalanceProvider.read(id)));
   const balances = performance.now() - t;
-  console.log(
-    `all ${PARTIES} party balances (list and index built once): ${balances.toFixed(0)} ms ${verdict(balances, goal?.balances)}`,
-  );
+  reportRatio({
+    measure: `all ${PARTIES} party balances (list and index built once), ${entries.toLocaleString('en')} entries`,
+    figure: balances,
+    unit: 'ms',
+    yardstick: 'a full read of the ledger',
+    yardstickFigure: load,
+    ...most(0.15),
+  });
 
   gc();
-  const heapMb = process.memoryUsage().heapUsed / 2 ** 20;
-  const { rss } = process.memoryUsage();
-  console.log(
-    `heap after load (after a forced collection): ${heapMb.toFixed(0)} MB ${verdict(heapMb, goal?.heapMb)}, process ${(rss / 2 ** 20).toFixed(0)} MB resident (the in-memory database included)`,
-  );
+  const mb = (bytes: number) => bytes / 2 ** 20;
+  const { rss, heapUsed } = process.memoryUsage();
+  reportRatio({
+    measure: `heap held by the loaded ledger (after a forced collection), ${entries.toLocaleString('en')} entries`,
+    figure: mb(heapUsed - heapBeforeLoad),
+    unit: 'MB',
+    yardstick: 'the same entries built one by one from the rows',
+    yardstickFigure: mb(bareHeap),
+    ...most(1),
+    note: `heap ${mb(heapUsed).toFixed(0)} MB, process ${mb(rss).toFixed(0)} MB resident (the in-memory database included)`,
+  });
+
+  reportRatio({
+    measure: `ledger first screen (${FIRST_SCREEN} entries), ${entries.toLocaleString('en')} entries`,
+    figure: median(pageTimes),
+    unit: 'ms',
+    yardstick: 'a full read of the ledger',
+    yardstickFigure: load,
+    ...most(0.1),
+  });
+  reportRatio({
+    measure: `ledger first screen drawn with its totals and running balances, ${entries.toLocaleString('en')} entries`,
+    figure: median(screenTimes),
+    unit: 'ms',
+    yardstick: 'a full read of the ledger',
+    yardstickFigure: load,
+    ...most(0.1),
+    note: spread(screenTimes),
+  });
+  const engineDiffer = parties.filter((_, i) => Math.round(fromEngine[i]! * 100) !== Math.round(app.get(i)! * 100));
 
   const peer = peerBalances(journal);
   if (!peer) console.log('side by side: no journal reader is installed here; comparison skipped');
@@ -194,7 +295,16 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
     for (const [i, paisa] of peer.balances) if (Math.round((app.get(i) ?? 0) * 100) !== paisa) differ++;
     const missing = [...app].filter(([i, v]) => Math.round(v * 100) !== 0 && !peer.balances.has(i)).length;
     reportRatio({
-      measure: `ledger load + all balances, ${entries.toLocaleString('en')} entries, cold (a fresh process, first open)`,
+      measure: `ledger first screen + all balances from the database, ${entries.toLocaleString('en')} entries, cold (a fresh process, first open)`,
+      figure: coldOpen,
+      unit: 'ms',
+      yardstick: `${peer.name} balance`,
+      yardstickFigure: peer.ms,
+      most: 0.35,
+      note: `balances ${engineDiffer.length === 0 ? 'equal the in-memory figures to the paisa' : `DIFFER from the in-memory figures for ${engineDiffer.length} parties`}`,
+    });
+    reportRatio({
+      measure: `ledger whole book into memory + all balances, ${entries.toLocaleString('en')} entries, first read`,
       figure: firstOpen + balances,
       unit: 'ms',
       yardstick: `${peer.name} balance`,
@@ -216,9 +326,14 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
     t = performance.now();
     const rowsOfBig = customerTransactionsWithRunningBalanceProvider.read(parties[0]!);
     const running = performance.now() - t;
-    console.log(
-      `running ledger of a ${rowsOfBig.length}-entry party: ${running.toFixed(1)} ms ${verdict(running, 50)}`,
-    );
+    reportRatio({
+      measure: `running ledger of a ${rowsOfBig.length.toLocaleString('en')}-entry party`,
+      figure: running,
+      unit: 'ms',
+      yardstick: 'a full read of the ledger',
+      yardstickFigure: load,
+      most: 0.15,
+    });
     dashboardStatsProvider.read();
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -230,9 +345,15 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
       dashboardStatsProvider.read();
       times.push(performance.now() - t);
     }
-    console.log(
-      `dashboard figures after one more entry: median ${median(times).toFixed(1)} ms ${verdict(median(times), 16)}`,
-    );
+    reportRatio({
+      measure: 'dashboard figures after one more entry',
+      figure: median(times),
+      unit: 'ms',
+      yardstick: 'a full read of the ledger',
+      yardstickFigure: load,
+      most: 0.06,
+      note: spread(times),
+    });
   }
   resetProviders();
   await OfflineDatabase.instance.close();

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path';
 import { serveCheckPage } from '../e2e/check_page_server';
-import { median, medianTime, verdict } from './bench_figures';
+import { median, medianTime, reportRatio } from './bench_figures';
 import { ledgerViewsBook } from './ledger_views_book';
 import {
   allTransactionRows,
@@ -12,8 +12,13 @@ import {
 
 const ENTRIES = 100_000;
 const PARTIES = 1_000;
-const RECOMPUTE_GOAL_MS = 50;
-const FRAME_GOAL_MS = 16;
+/**
+ * Goals as ratios to the same work done bare in the same run, where the former 50 ms for a recompute or a
+ * keystroke and 16 ms for a frame stood against the yardsticks measured here.
+ */
+const RECOMPUTE_RATIO = 4;
+const FRAME_RATIO = 40;
+const KEYSTROKE_RATIO = 4;
 
 const timed = medianTime;
 
@@ -31,14 +36,22 @@ async function inChromium(): Promise<void> {
     console.log(
       `  Chromium: first open of the view (entries worked out the first time): ${figures.firstOpen.toFixed(1)} ms`,
     );
-    const frame = median(figures.opens);
-    console.log(
-      `  Chromium: first screen of rows, the view opened again over the same book (${figures.rows} of ${ENTRIES.toLocaleString('en')}): ${frame.toFixed(1)} ms ${verdict(frame <= FRAME_GOAL_MS)} (goal ≤ ${FRAME_GOAL_MS})`,
-    );
-    const key = median(figures.keystrokes);
-    console.log(
-      `  Chromium: a search keystroke, rows, totals and the screen redrawn: ${key.toFixed(1)} ms ${verdict(key <= RECOMPUTE_GOAL_MS)} (goal ≤ ${RECOMPUTE_GOAL_MS})`,
-    );
+    reportRatio({
+      measure: `Chromium: first screen of rows, the view opened again over the same book (${figures.rows} of ${ENTRIES.toLocaleString('en')})`,
+      figure: median(figures.opens),
+      unit: 'ms',
+      yardstick: 'the same rows drawn bare',
+      yardstickFigure: median(figures.bareOpens),
+      most: FRAME_RATIO,
+    });
+    reportRatio({
+      measure: 'Chromium: a search keystroke, rows, totals and the screen redrawn',
+      figure: median(figures.keystrokes),
+      unit: 'ms',
+      yardstick: 'the same search done bare and its first screen drawn bare',
+      yardstickFigure: median(figures.bareKeystrokes),
+      most: KEYSTROKE_RATIO,
+    });
   } finally {
     await browser.close();
     await page0.close();
@@ -60,12 +73,24 @@ export default async function run(): Promise<void> {
     ['search "500"', { search: '500' }],
     ['one month', { startDate: new Date(2023, 5, 1), endDate: new Date(2023, 5, 30) }],
   ];
+  // The yardstick: one bare pass over a fresh copy of the same entries, each one's notes searched and its
+  // amount summed, in the order they stand.
+  const bare = timed(() => {
+    let sum = 0;
+    for (const e of [...entries]) if ((e.notes ?? '').toLowerCase().includes('traders')) sum += e.amount;
+    return sum;
+  });
   for (const [label, f] of changes) {
     // A fresh list each run, as after an edit: the rows are worked out again, not taken from the last call.
     const ms = timed(() => void allTransactionRows([...entries], parties, { ...NO_FILTERS, ...f }));
-    console.log(
-      `  Node: ${label}: rows and totals in ${ms.toFixed(1)} ms ${verdict(ms <= RECOMPUTE_GOAL_MS)} (goal ≤ ${RECOMPUTE_GOAL_MS})`,
-    );
+    reportRatio({
+      measure: `Node: ${label}: rows and totals`,
+      figure: ms,
+      unit: 'ms',
+      yardstick: 'a bare pass over the same entries',
+      yardstickFigure: bare,
+      most: RECOMPUTE_RATIO,
+    });
   }
   await inChromium();
 }

@@ -11,10 +11,13 @@ import {
   productsProvider,
 } from '../src/features/inventory/presentation/providers/product_provider';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
-import { median, verdict } from './bench_figures';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
+import { bareDraw } from './phone_page';
 
 const LINES = 2_000;
 const GRID_ITEMS = 10_000;
+/** Plain lines the grid's yardstick draws: its figure is over far more items than a screen shows. */
+const BARE_LINES = 2_000;
 
 async function csvImport(): Promise<void> {
   const business = newUuid();
@@ -39,9 +42,31 @@ async function csvImport(): Promise<void> {
   const result = await importOpeningStock(bytes, cat);
   const ms = performance.now() - t;
   if (result.kind !== 'done' || result.imported !== LINES) throw new Error('import made ' + JSON.stringify(result));
-  console.log(
-    `import ${LINES} CSV lines into the catalogue: ${(ms / 1000).toFixed(2)} s ${verdict(ms <= 10_000)} (goal ≤ 10 s)`,
+  // The yardstick: the same items written bare into the products table in one transaction, nothing parsed or checked.
+  const db = await OfflineDatabase.instance.database;
+  const bare = newUuid();
+  const bareWrite = await medianTimeAsync(3, (r) =>
+    db.transaction(async (tx) => {
+      for (let i = 0; i < LINES; i++)
+        await tx.insert('products', {
+          id: `${bare}-${r}-${i}`,
+          business_id: bare,
+          name: `Item ${i}, large`,
+          sku: `SKU-${i}`,
+          brand_name: `Brand ${i % 9}`,
+          category_name: 'Grocery',
+        });
+    }),
   );
+  await db.execute('DELETE FROM products WHERE business_id = ?', [bare]);
+  reportRatio({
+    measure: `import ${LINES} CSV lines into the catalogue`,
+    figure: ms,
+    unit: 'ms',
+    yardstick: 'the same items written bare',
+    yardstickFigure: bareWrite,
+    set: { goal: 10_000, yardstick: 32 },
+  });
 }
 
 async function gridFirstScreen(): Promise<void> {
@@ -55,10 +80,14 @@ async function gridFirstScreen(): Promise<void> {
     if (ready !== '1') throw new Error('page: ' + String(ready));
     const runs: number[] = [];
     for (let i = 0; i < 7; i++) runs.push(await page.evaluate(() => window.masters.timeGrid()));
-    const ms = median(runs.slice(1));
-    console.log(
-      `quick entry grid, first screen over ${GRID_ITEMS} items in Chromium: ${ms.toFixed(1)} ms median ${verdict(ms <= 100)} (goal ≤ 100 ms)`,
-    );
+    reportRatio({
+      measure: `quick entry grid, first screen over ${GRID_ITEMS} items in Chromium`,
+      figure: median(runs.slice(1)),
+      unit: 'ms',
+      yardstick: `${BARE_LINES.toLocaleString('en')} plain lines drawn bare in the page`,
+      yardstickFigure: await bareDraw(page, BARE_LINES),
+      set: { goal: 100, yardstick: 60 },
+    });
   } finally {
     await browser.close();
     await checkPage.close();

@@ -11,7 +11,7 @@ import {
   NotificationStorageService,
   type NotificationStoreDeps,
 } from '../src/features/notifications/data/notification_storage_service';
-import { median, verdict } from './bench_figures';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
 
 const STORED = 1000;
 const MARKS = 500;
@@ -62,14 +62,23 @@ async function storeFigures(): Promise<void> {
     adds.push(performance.now() - t);
   }
   store.dispose();
-  const read = median(reads);
-  const add = median(adds);
-  console.log(
-    `getNotifications, ${STORED} items and ${MARKS} marks: ${read.toFixed(1)} ms (goal ≤ 20 ms) ${verdict(read <= 20)}`,
-  );
-  console.log(
-    `addNotification, ${STORED} items and ${MARKS} marks: ${add.toFixed(1)} ms (goal ≤ 20 ms) ${verdict(add <= 20)}`,
-  );
+  // The yardstick: the stored items and marks read and parsed bare, nothing matched or sorted.
+  const bareRead = await medianTimeAsync(7, async () => {
+    for (const key of [NotificationKeys.items, NotificationKeys.readSignatures, NotificationKeys.deletedIds])
+      JSON.parse((await kv.get(key)) ?? '[]');
+  });
+  for (const [name, times] of [
+    ['getNotifications', reads],
+    ['addNotification', adds],
+  ] as const)
+    reportRatio({
+      measure: `${name}, ${STORED} items and ${MARKS} marks`,
+      figure: median(times),
+      unit: 'ms',
+      yardstick: 'a bare read and parse of what is stored',
+      yardstickFigure: bareRead,
+      set: { goal: 20, yardstick: 1.1 },
+    });
 }
 
 async function pullFigure(): Promise<void> {
@@ -102,15 +111,22 @@ async function pullFigure(): Promise<void> {
       userInfo: async () => ({ id: owner.userId, phone: null }),
       activeBusinessId: async () => owner.businessId,
     });
+    // The yardstick: the same rows fetched bare through the same client, nothing stored.
+    const bareFetch = await medianTimeAsync(3, async () => await client.from('admin_notifications').select('*'));
     const t = performance.now();
     await store.syncFromSupabase();
     const took = performance.now() - t;
     const got = (await store.getNotifications()).length;
     store.dispose();
     if (got !== PULLED) throw new Error(`pulled ${got} of ${PULLED} rows`);
-    console.log(
-      `pull of ${PULLED} new rows from the local backend: ${took.toFixed(0)} ms (goal ≤ 2000 ms) ${verdict(took <= 2000)}`,
-    );
+    reportRatio({
+      measure: `pull of ${PULLED} new rows from the local backend`,
+      figure: took,
+      unit: 'ms',
+      yardstick: 'a bare fetch of the rows',
+      yardstickFigure: bareFetch,
+      set: { goal: 2000, yardstick: 40 },
+    });
   } finally {
     await server.close();
   }

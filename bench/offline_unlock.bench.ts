@@ -15,6 +15,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 4269) + 1;
 // The book is opened from this phone's own database: no slower than starting the app again.
 const GOAL_RATIO = 1;
 const ENTRIES = 10_000;
+/** Unlocks timed each way: a median of three keeps the bench to about a minute. */
+const RUNS = 3;
 const CUSTOMERS = 40;
 const SUPPLIERS = 10;
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
@@ -202,10 +204,10 @@ export default async function run(): Promise<void> {
     if (rows < ENTRIES) throw new Error(`the phone pulled ${rows} entries, expected ${ENTRIES}`);
 
     const online: { start: number; unlock: number }[] = [];
-    for (let run = 0; run < 5; run++) online.push(await unlock(page, server.url, pin));
+    for (let run = 0; run < RUNS; run++) online.push(await unlock(page, server.url, pin));
     await context.setOffline(true);
     const offline: { start: number; unlock: number }[] = [];
-    for (let run = 0; run < 5; run++) offline.push(await unlock(page, server.url, pin));
+    for (let run = 0; run < RUNS; run++) offline.push(await unlock(page, server.url, pin));
     report('offline', offline);
     report('online', online);
   } finally {

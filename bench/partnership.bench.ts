@@ -1,5 +1,5 @@
-import { verdict } from './bench_figures';
-import { medianTime, partnershipBenchStore } from './partnership_bench_store';
+import { medianTimeAsync, reportRatio } from './bench_figures';
+import { partnershipBenchStore } from './partnership_bench_store';
 import { partnershipBenchRows } from './partnership_bench_rows';
 import type { Json } from '../src/core/services/mirror_domains';
 import { mergeDocuments, stampSave } from '../src/core/services/mirror_document';
@@ -23,12 +23,35 @@ export default async function run(): Promise<void> {
     const { db, repo } = await partnershipBenchStore(BIZ);
     await db.batch(partnershipBenchRows(BIZ, SHIP, PARTNERS, ROWS));
 
-    const time = (f: (run: number) => Promise<unknown>) => medianTime(RUNS, f);
+    const time = (f: (run: number) => Promise<unknown>) => medianTimeAsync(RUNS, f);
 
-    const list = await time(() => repo.getPartners(SHIP));
-    console.log(
-      `partner list with balances: ${PARTNERS} partners, ${ROWS} capital rows in ${list.toFixed(1)} ms (goal <= 30) ${verdict(list <= 30)}`,
+    // The yardsticks: the partnership's rows read bare, every column, nothing summed or shaped; one row inserted bare.
+    const bareRead = await time(async () => {
+      await db.query('SELECT * FROM partners WHERE partnership_id = ?', [SHIP]);
+      await db.query('SELECT * FROM partnership_capital_transactions WHERE partnership_id = ?', [SHIP]);
+    });
+    const bareInsert = await time((r) =>
+      db.insert('partnership_capital_transactions', {
+        id: `CAP_bare_${r}`,
+        partnership_id: SHIP,
+        partner_id: 'PTR_8',
+        partner_name: 'P',
+        business_id: BIZ,
+        transaction_type: 'additional_investment',
+        amount: 0,
+        balance_after: 0,
+        transaction_date: '2025-12-01T10:00:00.000',
+        created_at: '2025-12-01T10:00:00.000',
+      }),
     );
+    reportRatio({
+      measure: `partner list with balances: ${PARTNERS} partners, ${ROWS} capital rows`,
+      figure: await time(() => repo.getPartners(SHIP)),
+      unit: 'ms',
+      yardstick: 'a bare read of those rows',
+      yardstickFigure: bareRead,
+      set: { goal: 30, yardstick: 83 },
+    });
 
     const move = await time(async (r) => {
       const now = new Date();
@@ -50,7 +73,14 @@ export default async function run(): Promise<void> {
       const result = await post({ kind: 'capital.move', transaction, rights: { canEdit: true } });
       if (!result.ok) throw new Error(result.message);
     });
-    console.log(`capital movement committed: ${move.toFixed(1)} ms (goal <= 10) ${verdict(move <= 10)}`);
+    reportRatio({
+      measure: 'capital movement committed',
+      figure: move,
+      unit: 'ms',
+      yardstick: 'a bare insert of one capital row',
+      yardstickFigure: bareInsert,
+      set: { goal: 10, yardstick: 0.09 },
+    });
 
     // What a save does before its upload: the snapshot read, stamped over the device copy, combined with an equal cloud copy.
     const first = stampSave(
@@ -69,9 +99,14 @@ export default async function run(): Promise<void> {
       );
       mergeDocuments(PARTNERSHIP_DOMAIN, doc, cloud);
     });
-    console.log(
-      `snapshot built and merged with an equal cloud copy: ${snapshot.toFixed(0)} ms (goal <= 300) ${verdict(snapshot <= 300)}`,
-    );
+    reportRatio({
+      measure: 'snapshot built and merged with an equal cloud copy',
+      figure: snapshot,
+      unit: 'ms',
+      yardstick: "a bare read of the partnership's rows",
+      yardstickFigure: bareRead,
+      set: { goal: 300, yardstick: 83 },
+    });
   } finally {
     console.info = info;
     console.warn = warn;

@@ -1,5 +1,3 @@
-import { performance } from 'node:perf_hooks';
-import { median } from './bench_figures';
 import { openInMemory } from '../src/core/offline/memory_driver';
 import { prepareDatabase } from '../src/core/offline/offline_database';
 import { OfflineRepository } from '../src/core/offline/offline_repository';
@@ -31,15 +29,4 @@ export async function partnershipBenchStore(
     isOnline: () => false,
   });
   return { db, repo };
-}
-
-/** The median of `runs` timed calls, in ms. */
-export async function medianTime(runs: number, f: (run: number) => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let r = 0; r < runs; r++) {
-    const t0 = performance.now();
-    await f(r);
-    times.push(performance.now() - t0);
-  }
-  return median(times);
 }

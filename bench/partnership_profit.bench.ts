@@ -1,5 +1,5 @@
-import { verdict } from './bench_figures';
-import { medianTime, partnershipBenchStore } from './partnership_bench_store';
+import { medianTimeAsync, reportRatio } from './bench_figures';
+import { partnershipBenchStore } from './partnership_bench_store';
 import type { SqlStatement } from '../src/core/offline/sql_driver';
 import { localDateText } from '../src/core/utils/date_text';
 import { post } from '../src/core/posting/posting_service';
@@ -65,7 +65,20 @@ export default async function run(): Promise<void> {
     }
     await db.batch(statements);
 
-    const time = (f: (run: number) => Promise<unknown>) => medianTime(RUNS, f);
+    const time = (f: (run: number) => Promise<unknown>) => medianTimeAsync(RUNS, f);
+    // The yardsticks: the rows each figure stands on, read bare, every column, nothing summed or shaped.
+    const bareCapital = await time(async () => {
+      await db.query('SELECT * FROM partners WHERE partnership_id = ?', [SHIP]);
+      await db.query('SELECT * FROM partnership_capital_transactions WHERE partnership_id = ?', [SHIP]);
+    });
+    const bareCash = await time(() => db.query('SELECT * FROM cash_entries WHERE business_id = ?', [BIZ]));
+    const bareVouchers = await time(() =>
+      db.query('SELECT * FROM vouchers WHERE business_id = ? AND voucher_date >= ? AND voucher_date < ?', [
+        BIZ,
+        '2025-01-01',
+        '2026-01-01',
+      ]),
+    );
 
     const distribute = await time(async (r) => {
       const calc = ProfitCalculationModel.fromMap({
@@ -88,14 +101,22 @@ export default async function run(): Promise<void> {
       });
       if (!result.ok) throw new Error(result.message);
     });
-    console.log(
-      `distribution previewed and posted to ${PARTNERS} partners: ${distribute.toFixed(1)} ms (goal <= 20) ${verdict(distribute <= 20)}`,
-    );
-
-    const summary = await time(() => repo.getLiveCashMovementSummary(BIZ));
-    console.log(
-      `live cash summary over ${CASH} cash entries: ${summary.toFixed(1)} ms (goal <= 100) ${verdict(summary <= 100)}`,
-    );
+    reportRatio({
+      measure: `distribution previewed and posted to ${PARTNERS} partners`,
+      figure: distribute,
+      unit: 'ms',
+      yardstick: 'a bare read of the partners and their capital rows',
+      yardstickFigure: bareCapital,
+      set: { goal: 20, yardstick: 1.85 },
+    });
+    reportRatio({
+      measure: `live cash summary over ${CASH} cash entries`,
+      figure: await time(() => repo.getLiveCashMovementSummary(BIZ)),
+      unit: 'ms',
+      yardstick: 'a bare read of the cash entries',
+      yardstickFigure: bareCash,
+      set: { goal: 100, yardstick: 151 },
+    });
 
     const prefill = await time(() =>
       repo.calculateProfitAutomatic({
@@ -105,7 +126,14 @@ export default async function run(): Promise<void> {
         endDate: new Date(2025, 11, 31),
       }),
     );
-    console.log(`pre-fill over ${VOUCHERS} vouchers: ${prefill.toFixed(1)} ms (goal <= 30) ${verdict(prefill <= 30)}`);
+    reportRatio({
+      measure: `pre-fill over ${VOUCHERS} vouchers`,
+      figure: prefill,
+      unit: 'ms',
+      yardstick: "a bare read of the year's vouchers",
+      yardstickFigure: bareVouchers,
+      set: { goal: 30, yardstick: 145 },
+    });
   } finally {
     console.info = info;
     console.warn = warn;

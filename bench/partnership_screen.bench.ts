@@ -1,10 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 import { onPhonePage } from './phone_page';
 
-const OPEN_GOAL_MS = 300;
-const TAB_GOAL_MS = 50;
 const RUNS = 9;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -13,6 +11,7 @@ export default async function run(): Promise<void> {
   await onPhonePage(path.join(here, 'partnership_page'), async (tab) => {
     const opens: number[] = [];
     const tabs: number[] = [];
+    const bare: number[] = [];
     let tiles = 0;
     let rows = 0;
     let cold = 0;
@@ -21,23 +20,34 @@ export default async function run(): Promise<void> {
       const open = await tab.evaluate(() => window.partnershipBench.open());
       const ledger = await tab.evaluate(() => window.partnershipBench.capitalTab());
       await tab.evaluate(() => window.partnershipBench.close());
+      const read = await tab.evaluate(() => window.partnershipBench.bareRead());
       if (i === 0) {
         cold = open.ms;
         continue;
       }
       opens.push(open.ms);
       tabs.push(ledger.ms);
+      bare.push(read.ms);
       tiles = open.tiles;
       rows = ledger.rows;
     }
-    const open = median(opens);
-    const ledger = median(tabs);
     console.log(`  first open in the page (its code and the database cold): ${cold.toFixed(1)} ms`);
-    console.log(
-      `  dashboard shown after opening (50 partners, 10,000 capital rows; ${tiles} recent movements drawn): ${open.toFixed(1)} ms (goal ≤ ${OPEN_GOAL_MS}) ${verdict(open <= OPEN_GOAL_MS)}`,
-    );
-    console.log(
-      `  capital ledger tab, first screen (${rows} rows drawn): ${ledger.toFixed(1)} ms (goal ≤ ${TAB_GOAL_MS}) ${verdict(ledger <= TAB_GOAL_MS)}`,
-    );
+    const bareRead = median(bare);
+    reportRatio({
+      measure: `dashboard shown after opening (50 partners, 10,000 capital rows; ${tiles} recent movements drawn)`,
+      figure: median(opens),
+      unit: 'ms',
+      yardstick: 'a bare read of those rows in the page',
+      yardstickFigure: bareRead,
+      set: { goal: 300, yardstick: 109 },
+    });
+    reportRatio({
+      measure: `capital ledger tab, first screen (${rows} rows drawn)`,
+      figure: median(tabs),
+      unit: 'ms',
+      yardstick: 'a bare read of those rows in the page',
+      yardstickFigure: bareRead,
+      set: { goal: 50, yardstick: 109 },
+    });
   });
 }

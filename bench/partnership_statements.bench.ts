@@ -1,5 +1,5 @@
-import { verdict } from './bench_figures';
-import { medianTime, partnershipBenchStore } from './partnership_bench_store';
+import { medianTimeAsync as medianTime, reportRatio } from './bench_figures';
+import { partnershipBenchStore } from './partnership_bench_store';
 import { ProfitCalculationModel } from '../src/features/partnership/domain/models/profit_calculation_model';
 import { ProfitDistributionModel } from '../src/features/partnership/domain/models/profit_distribution_model';
 import { PartnershipSampleSeeder } from '../src/features/partnership/domain/services/partnership_sample_seeder';
@@ -61,9 +61,18 @@ export default async function run(): Promise<void> {
     const pdf = await medianTime(RUNS, () =>
       PrintedPartnershipReport.generateProfitDistributionPdf('Noor Rice Mill', calc, rows),
     );
-    console.log(
-      `distribution statement of ${PARTNERS} partners rendered: ${pdf.toFixed(0)} ms (goal <= 2000) ${verdict(pdf <= 2000)}`,
-    );
+    // The yardstick: the same statement of a tenth of the partners, in the same run.
+    const few = rows.slice(0, PARTNERS / 10);
+    reportRatio({
+      measure: `distribution statement of ${PARTNERS} partners rendered`,
+      figure: pdf,
+      unit: 'ms',
+      yardstick: `the statement of ${few.length} partners`,
+      yardstickFigure: await medianTime(RUNS, () =>
+        PrintedPartnershipReport.generateProfitDistributionPdf('Noor Rice Mill', calc, few),
+      ),
+      set: { goal: 2000, yardstick: 156 },
+    });
 
     const { repo } = await partnershipBenchStore('b0000000-0000-4000-8000-000000000001');
     await PartnershipSampleSeeder.seedDemoPartnership('warm-up-business', repo, now);
@@ -74,9 +83,29 @@ export default async function run(): Promise<void> {
         new Date(now.getTime() + r + 1),
       ),
     );
-    console.log(
-      `demo partnership written (one posting, 10 audit rows): ${demo.toFixed(1)} ms (goal <= 500) ${verdict(demo <= 500)}`,
+    // The yardstick: ten audit rows inserted bare in one transaction, as many as the demo writes.
+    const { db } = await partnershipBenchStore('b0000000-0000-4000-8000-000000000003');
+    const bareInserts = await medianTime(RUNS, (r) =>
+      db.transaction(async (tx) => {
+        for (let i = 0; i < 10; i++)
+          await tx.insert('partnership_audit_logs', {
+            id: `AUD_${r}_${i}`,
+            partnership_id: 'PS',
+            action: 'created',
+            entity_type: 'partner',
+            details: '{}',
+            created_at: '2025-12-01T10:00:00.000',
+          });
+      }),
     );
+    reportRatio({
+      measure: 'demo partnership written (one posting, 10 audit rows)',
+      figure: demo,
+      unit: 'ms',
+      yardstick: 'ten audit rows inserted bare in one transaction',
+      yardstickFigure: bareInserts,
+      set: { goal: 500, yardstick: 0.29 },
+    });
   } finally {
     console.info = info;
     console.warn = warn;

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { median, verdict } from './bench_figures';
-import { onPhonePage } from './phone_page';
+import { median, reportRatio } from './bench_figures';
+import { bareDraw, onPhonePage } from './phone_page';
 
-const FRAME_MS = 16;
+const ROWS = 2_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The party hub over 2,000 customers and 2,000 suppliers (20,000 entries) on a phone-sized page. */
@@ -13,14 +13,23 @@ export default async function run(): Promise<void> {
       await tab.evaluate((k) => window.partyBench.keystroke(k, ''), key);
       for (const text of ['a', 'as', 'asad 1', '0300001']) {
         const runs: number[] = [];
+        const scans: number[] = [];
+        let matched = 0;
         for (let i = 0; i < 15; i++) {
           await tab.evaluate((k) => window.partyBench.keystroke(k, ''), key);
           runs.push(await tab.evaluate(([k, t]) => window.partyBench.keystroke(k!, t!), [key, text]));
+          const scan = await tab.evaluate(([k, t]) => window.partyBench.bareScan(k!, t!), [key, text]);
+          scans.push(scan.ms);
+          matched = scan.matched;
         }
-        const ms = median(runs);
-        console.log(
-          `  ${key}: keystroke to ${JSON.stringify(text)} recomputes the list in ${ms.toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(ms <= FRAME_MS)}`,
-        );
+        reportRatio({
+          measure: `${key}: keystroke to ${JSON.stringify(text)} recomputes the list`,
+          figure: median(runs),
+          unit: 'ms',
+          yardstick: `a bare pass over the ${ROWS.toLocaleString('en')} names (${matched} matched)`,
+          yardstickFigure: median(scans),
+          set: { goal: 16, yardstick: 0.23 },
+        });
       }
       await tab.evaluate((k) => window.partyBench.keystroke(k, ''), key);
     }
@@ -45,8 +54,14 @@ export default async function run(): Promise<void> {
     console.log(
       `  (the same with the frame's style and layout: ${median(laidOut).toFixed(2)} ms, fastest ${Math.min(...laidOut).toFixed(2)} ms)`,
     );
-    console.log(
-      `  first screen of the hub (${rows} of 2,000 rows drawn): ${ms.toFixed(2)} ms, fastest ${Math.min(...screens).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(ms <= FRAME_MS)}`,
-    );
+    reportRatio({
+      measure: `first screen of the hub (${rows} of 2,000 rows drawn)`,
+      figure: ms,
+      unit: 'ms',
+      yardstick: `${ROWS.toLocaleString('en')} plain lines drawn bare in the page`,
+      yardstickFigure: await bareDraw(tab, ROWS),
+      set: { goal: 16, yardstick: 60 },
+      note: `fastest ${Math.min(...screens).toFixed(2)} ms`,
+    });
   });
 }

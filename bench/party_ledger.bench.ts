@@ -2,15 +2,21 @@ import { DEFAULT_LEDGER_VIEW, ledgerViewList, nameMapsOf } from '../src/features
 import { CUSTOMER_LEDGER } from '../src/features/party/domain/party_ledger_forms';
 import { TransactionModel } from '../src/core/accounting/transaction_model';
 import { runningBalanceRows } from '../src/features/transactions/domain/services/ledger_figures';
-import { verdict, warmedTime } from './bench_figures';
+import { reportRatio, warmedTime } from './bench_figures';
 
-const FRAME_MS = 16;
 const ENTRIES = 10_000;
 
 const timed = (runs: number, fn: () => void): number => warmedTime(fn, runs);
 
-function report(label: string, ms: number): void {
-  console.log(`  ${label}: ${ms.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms) ${verdict(ms <= FRAME_MS)}`);
+function report(label: string, ms: number, yardstick: string, yardstickFigure: number, setAt: number): void {
+  reportRatio({
+    measure: label,
+    figure: ms,
+    unit: 'ms',
+    yardstick,
+    yardstickFigure,
+    set: { goal: 16, yardstick: setAt },
+  });
 }
 
 /** A customer with 10,000 entries: one search keystroke, a sort, and the first screen of rows. */
@@ -30,6 +36,18 @@ export default async function run(): Promise<void> {
     });
   });
   const rows = runningBalanceRows('customer', 'c1', entries, undefined);
+  // The yardstick of the list figures: one bare pass over the entries, each note tested and each amount summed.
+  let matched = 0;
+  const barePass = timed(30, () => {
+    matched = 0;
+    let sum = 0;
+    for (const e of entries) {
+      sum += e.amount;
+      if ((e.notes ?? '').toLowerCase().includes('sug')) matched++;
+    }
+    if (sum <= 0) throw new Error('the bare pass summed nothing');
+  });
+  const pass = `a bare pass over the entries (${matched} notes matched)`;
   let typed = '';
   report(
     'search keystroke over 10,000 entries (view list rebuilt)',
@@ -37,14 +55,23 @@ export default async function run(): Promise<void> {
       typed = typed === 'sug' ? 'su' : 'sug';
       ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, search: typed });
     }),
+    pass,
+    barePass,
+    1.08,
   );
   report(
     'digits keystroke "15" over 10,000 entries',
     timed(30, () => ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, search: '15' })),
+    pass,
+    barePass,
+    1.08,
   );
   report(
     'sort "highest" over 10,000 entries',
     timed(30, () => ledgerViewList(rows, { ...DEFAULT_LEDGER_VIEW, sortBy: 'highest' })),
+    pass,
+    barePass,
+    1.08,
   );
 
   const { createElement } = await import('react');
@@ -75,5 +102,22 @@ export default async function run(): Promise<void> {
       }),
     );
   const rowsDrawn = (list().match(/data-testid="ledger-row"/g) ?? []).length;
-  report(`first screen of rows drawn (${rowsDrawn} of ${ENTRIES} built)`, timed(10, list));
+  // Its yardstick: as many rows drawn by the same renderer as plain lines of their note and amount.
+  const plain = entries.slice(0, rowsDrawn);
+  const plainRows = timed(10, () =>
+    renderToStaticMarkup(
+      createElement(
+        'div',
+        null,
+        plain.map((e) => createElement('div', { key: e.id }, `${e.notes ?? ''} Rs. ${e.amount}`)),
+      ),
+    ),
+  );
+  report(
+    `first screen of rows drawn (${rowsDrawn} of ${ENTRIES} built)`,
+    timed(10, list),
+    'as many rows drawn as plain lines',
+    plainRows,
+    0.27,
+  );
 }

@@ -8,13 +8,13 @@ import { buildComprehensivePartyPdfDoc } from '../src/features/party/data/docume
 import { buildPartySummaryDoc, summaryPictures } from '../src/features/party/data/documents/party_summary_document';
 import { TransactionModel } from '../src/core/accounting/transaction_model';
 import { runningBalanceRows } from '../src/features/transactions/domain/services/ledger_figures';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 
 const SUMMARY_PARTIES = 1_000;
-const SUMMARY_GOAL_MS = 3_000;
 const STATEMENT_PARTIES = 100;
 const ENTRIES_EACH = 50;
-const STATEMENT_GOAL_MS = 5_000;
+/** Each figure's yardstick is the same work over a tenth of the parties. */
+const TENTH = 10;
 
 function party(i: number): UnifiedPartyItem {
   return {
@@ -50,21 +50,28 @@ export default async function run(): Promise<void> {
   EntityMediaService.resolveBytes = () => Promise.resolve(picture);
   try {
     const parties = Array.from({ length: SUMMARY_PARTIES }, (_, i) => party(i + 1));
-    const summary = await timed(3, async () => {
-      const doc = await buildPartySummaryDoc({
-        businessName: 'Ali Traders',
-        currencySymbol: 'Rs.',
-        parties,
-        title: 'Customers',
-        logoBytes: null,
-        pictures: await summaryPictures(parties),
-        today: new Date(),
+    const summaryOf = (some: UnifiedPartyItem[]) =>
+      timed(3, async () => {
+        const doc = await buildPartySummaryDoc({
+          businessName: 'Ali Traders',
+          currencySymbol: 'Rs.',
+          parties: some,
+          title: 'Customers',
+          logoBytes: null,
+          pictures: await summaryPictures(some),
+          today: new Date(),
+        });
+        await renderPdfBytes(doc, 'Zozevez_Customers.pdf');
       });
-      await renderPdfBytes(doc, 'Zozevez_Customers.pdf');
+    const smallSummary = await summaryOf(parties.slice(0, SUMMARY_PARTIES / TENTH));
+    reportRatio({
+      measure: `summary of ${SUMMARY_PARTIES} parties, cached pictures`,
+      figure: await summaryOf(parties),
+      unit: 'ms',
+      yardstick: `the summary of ${SUMMARY_PARTIES / TENTH} parties`,
+      yardstickFigure: smallSummary,
+      set: { goal: 3000, yardstick: 339 },
     });
-    console.log(
-      `  summary of ${SUMMARY_PARTIES} parties, cached pictures: ${summary.toFixed(0)} ms (goal ≤ ${SUMMARY_GOAL_MS} ms) ${verdict(summary <= SUMMARY_GOAL_MS)}`,
-    );
 
     const customers = parties.slice(0, STATEMENT_PARTIES);
     const entries = new Map(
@@ -86,15 +93,22 @@ export default async function run(): Promise<void> {
     );
     const range = { start: new Date(2000, 0, 1), end: new Date(2025, 11, 31) };
     let doc: Awaited<ReturnType<typeof buildComprehensivePartyPdfDoc>> | null = null;
-    const statements = await timed(3, async () => {
-      const maps = partyStatementMaps(customers, (p) =>
-        runningBalanceRows('customer', p.id, entries.get(p.id) ?? [], undefined),
-      );
-      doc = await buildComprehensivePartyPdfDoc('Ali Traders', 'Rs.', maps, range);
+    const statementsOf = (some: UnifiedPartyItem[]) =>
+      timed(3, async () => {
+        const maps = partyStatementMaps(some, (p) =>
+          runningBalanceRows('customer', p.id, entries.get(p.id) ?? [], undefined),
+        );
+        doc = await buildComprehensivePartyPdfDoc('Ali Traders', 'Rs.', maps, range);
+      });
+    const smallStatements = await statementsOf(customers.slice(0, STATEMENT_PARTIES / TENTH));
+    reportRatio({
+      measure: `detailed statements, ${STATEMENT_PARTIES} customers × ${ENTRIES_EACH} entries gathered and built`,
+      figure: await statementsOf(customers),
+      unit: 'ms',
+      yardstick: `the statements of ${STATEMENT_PARTIES / TENTH} customers`,
+      yardstickFigure: smallStatements,
+      set: { goal: 5000, yardstick: 17 },
     });
-    console.log(
-      `  detailed statements, ${STATEMENT_PARTIES} customers × ${ENTRIES_EACH} entries gathered and built: ${statements.toFixed(0)} ms (goal ≤ ${STATEMENT_GOAL_MS} ms) ${verdict(statements <= STATEMENT_GOAL_MS)}`,
-    );
     const built = doc!;
     const rendered = await timed(1, async () => void (await renderPdfBytes(built, 'ComprehensiveReport.pdf')));
     console.log(`  the same statements rendered to PDF bytes: ${rendered.toFixed(0)} ms (no goal)`);

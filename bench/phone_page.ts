@@ -23,3 +23,31 @@ export async function onPhonePage(folder: string, measure: (tab: Page) => Promis
     await page.close();
   }
 }
+
+/**
+ * A yardstick for a screen's figure: `rows` plain text lines drawn bare in the same page and laid out,
+ * nothing shaped or styled; the median of `runs` draws, in milliseconds.
+ */
+export async function bareDraw(tab: Page, rows: number, runs = 9): Promise<number> {
+  return tab.evaluate(
+    ({ rows, runs }) => {
+      const times: number[] = [];
+      for (let r = 0; r < runs; r++) {
+        const t = performance.now();
+        const box = document.createElement('div');
+        for (let i = 0; i < rows; i++) {
+          const line = document.createElement('div');
+          line.textContent = `Row ${i + 1} · Rs ${(100 + i * 7).toLocaleString('en')}`;
+          box.appendChild(line);
+        }
+        document.body.appendChild(box);
+        void box.offsetHeight;
+        times.push(performance.now() - t);
+        box.remove();
+      }
+      times.sort((a, b) => a - b);
+      return times[Math.floor(times.length / 2)] ?? 0;
+    },
+    { rows, runs },
+  );
+}

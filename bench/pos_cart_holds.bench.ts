@@ -10,7 +10,7 @@ import { CartLineItem, type CartProduct } from '../src/features/pos/domain/model
 import { CartState } from '../src/features/pos/domain/models/cart_state';
 import { PosHoldsNotifier } from '../src/features/pos/presentation/providers/pos_holds_provider';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
-import { median, verdict } from './bench_figures';
+import { median, medianTimeAsync, reportRatio, warmedTime } from './bench_figures';
 
 const CART_LINES = 500;
 const HELD_BILLS = 1_000;
@@ -65,10 +65,22 @@ function cartTotals(): void {
     grand = cart.computeGrandTotal(s);
     times.push(performance.now() - t);
   }
-  const ms = median(times);
-  console.log(
-    `cart of ${CART_LINES} lines, subtotal and grand total (${grand.toFixed(2)}): ${ms.toFixed(3)} ms (median of 200; goal ≤ 2 ms) ${verdict(ms <= 2)}`,
-  );
+  // The yardstick: one bare pass over the lines, each quantity times its product's price summed, no rule applied.
+  const byId = new Map(products.map((p) => [p.id, p]));
+  let bareSum = 0;
+  const barePass = warmedTime(() => {
+    bareSum = 0;
+    for (const line of lines.values()) bareSum += line.quantity * (byId.get(line.productId)?.sellingPrice ?? 0);
+  }, 200);
+  reportRatio({
+    measure: `cart of ${CART_LINES} lines, subtotal and grand total (${grand.toFixed(2)}) (median of 200)`,
+    figure: median(times),
+    unit: 'ms',
+    yardstick: 'a bare pass summing the lines',
+    yardstickFigure: barePass,
+    set: { goal: 2, yardstick: 0.02 },
+    holds: { ok: bareSum > 0, otherwise: 'the bare pass summed nothing' },
+  });
 }
 
 function heldBill(business: string, i: number, source: string): { [k: string]: Json } {
@@ -129,11 +141,21 @@ async function holdsLoad(): Promise<void> {
     await holds.loadHolds();
     times.push(performance.now() - t);
   }
-  const ms = median(times);
   const ok = holds.holds.length === HELD_BILLS && holds.holds.every((b) => b.referenceNote?.startsWith('backend'));
-  console.log(
-    `loadHolds merging ${HELD_BILLS} held bills from three sources: ${ms.toFixed(1)} ms (median of 7; goal ≤ 100 ms) ${verdict(ms <= 100 && ok)}${ok ? '' : ' (wrong list)'}`,
+  // The yardstick: the local held bills read bare, every column, nothing merged or shaped.
+  const db = await OfflineDatabase.instance.database;
+  const bareRead = await medianTimeAsync(7, () =>
+    db.query('SELECT * FROM pos_held_bills WHERE business_id = ?', [business]),
   );
+  reportRatio({
+    measure: `loadHolds merging ${HELD_BILLS} held bills from three sources (median of 7)`,
+    figure: median(times),
+    unit: 'ms',
+    yardstick: 'a bare read of the local held bills',
+    yardstickFigure: bareRead,
+    set: { goal: 100, yardstick: 6.4 },
+    holds: { ok, otherwise: 'wrong list' },
+  });
   holds.dispose();
   RetailCloudMirror.setInstance(null);
 }

@@ -13,7 +13,7 @@ import { cartProvider } from '../src/features/pos/presentation/providers/cart_pr
 import { posSettingsProvider } from '../src/features/pos/presentation/providers/pos_settings_provider';
 import { PosCounterActions } from '../src/features/pos/presentation/screens/pos_counter_actions';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio, warmedTime } from './bench_figures';
 
 const ITEMS = 10_000;
 const CART_LINES = 200;
@@ -76,11 +76,22 @@ export default async function run(): Promise<void> {
       scans.push(performance.now() - t);
     }
     const lines = cart.state.lines.size;
-    const scanMs = median(scans);
-    const ok = lines === CART_LINES + 21;
-    console.log(
-      `one scan on ${items.length} items with a ${CART_LINES}-line cart (lookup, stock rule, add, totals ${grand.toFixed(0)}): ${scanMs.toFixed(2)} ms median, ${Math.max(...scans).toFixed(2)} ms worst (goal ≤ 16 ms) ${verdict(scanMs <= 16 && ok)}${ok ? '' : ' (lines lost)'}`,
-    );
+    // The yardstick of both figures: one bare pass over the items, each barcode and name compared as it stands.
+    let hits = 0;
+    const barePass = warmedTime(() => {
+      hits = 0;
+      for (const item of items) if (item.barcode === '890000009999' || item.name === 'Item 09999') hits++;
+    }, 21);
+    const yardstick = { yardstick: 'a bare pass comparing every barcode and name', yardstickFigure: barePass };
+    reportRatio({
+      measure: `one scan on ${items.length} items with a ${CART_LINES}-line cart (lookup, stock rule, add, totals ${grand.toFixed(0)})`,
+      figure: median(scans),
+      unit: 'ms',
+      ...yardstick,
+      set: { goal: 16, yardstick: 0.27 },
+      note: `worst ${Math.max(...scans).toFixed(2)} ms`,
+      holds: { ok: lines === CART_LINES + 21 && hits > 0, otherwise: 'lines lost or the bare pass found nothing' },
+    });
 
     // Each keystroke of "item 099" filters the whole list again, in the Dairy rail category.
     const typed = 'item 099';
@@ -91,10 +102,14 @@ export default async function run(): Promise<void> {
       kept = filterCounterItems(items, typed.slice(0, n), 'Dairy').length;
       keys.push(performance.now() - t);
     }
-    const keyMs = median(keys);
-    console.log(
-      `one search keystroke over ${items.length} items: ${keyMs.toFixed(2)} ms median, ${Math.max(...keys).toFixed(2)} ms worst, ${kept} kept (goal ≤ 16 ms) ${verdict(keyMs <= 16)}`,
-    );
+    reportRatio({
+      measure: `one search keystroke over ${items.length} items (${kept} kept)`,
+      figure: median(keys),
+      unit: 'ms',
+      ...yardstick,
+      set: { goal: 16, yardstick: 0.27 },
+      note: `worst ${Math.max(...keys).toFixed(2)} ms`,
+    });
   } finally {
     [console.info, console.warn] = silent as [typeof console.info, typeof console.warn];
   }

@@ -3,11 +3,10 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { PosHeldBillModel } from '../src/features/pos/domain/models/pos_held_bill_model';
 import { localTime } from '../src/core/accounting/pos_json';
 import { HeldBillsBody } from '../src/features/pos/presentation/widgets/pos_held_bills_sheet';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio, warmedTime } from './bench_figures';
 
 const BILLS = 1_000;
 const LINES = 50;
-const FRAME_MS = 16;
 
 /** A busy counter's parked bills: the sheet's first screen once the list is in the holder's state. */
 export default function heldBillsSheet(): Promise<void> {
@@ -58,11 +57,33 @@ export default function heldBillsSheet(): Promise<void> {
     draw(bills);
     redraws.push(performance.now() - t);
   }
-  const first = median(firsts);
-  const again = median(redraws);
   const ok = markup.includes(`${LINES} items`);
-  console.log(
-    `held bills sheet, ${BILLS} bills of ${LINES} lines: first screen ${first.toFixed(2)} ms, redrawn ${again.toFixed(2)} ms (medians of 15; goal ≤ ${FRAME_MS} ms) ${verdict(first <= FRAME_MS && again <= FRAME_MS && ok)}${ok ? '' : ' (counts missing)'}`,
+  // The yardstick: the same bills drawn by the same renderer as plain rows of their number and total.
+  const bills = heldList();
+  const plainRows = warmedTime(
+    () =>
+      void renderToStaticMarkup(
+        createElement(
+          'div',
+          null,
+          bills.map((b) => createElement('div', { key: b.id }, `${b.holdNumber} Rs. ${b.totalAmount}`)),
+        ),
+      ),
+    31,
   );
+  const holds = { ok, otherwise: 'counts missing' };
+  for (const [measure, times] of [
+    ['first screen', firsts],
+    ['redrawn', redraws],
+  ] as const)
+    reportRatio({
+      measure: `held bills sheet, ${BILLS} bills of ${LINES} lines: ${measure} (median of 15)`,
+      figure: median(times),
+      unit: 'ms',
+      yardstick: 'the bills drawn as plain rows',
+      yardstickFigure: plainRows,
+      set: { goal: 16, yardstick: 0.5 },
+      holds,
+    });
   return Promise.resolve();
 }

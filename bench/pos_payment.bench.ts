@@ -12,9 +12,7 @@ import {
 } from '../src/features/pos/presentation/screens/pos_payment/pos_payment_proceed';
 import { createPosPaymentStore } from '../src/features/pos/presentation/screens/pos_payment/pos_payment_store';
 import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
-import { median, verdict } from './bench_figures';
-
-const GOAL_MS = 16;
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
 
 /** Proceeding with a 200-line cart on a 10,000-item catalogue, normal mode: bill lines, amounts and the map. */
 export default async function run(): Promise<void> {
@@ -82,10 +80,24 @@ export default async function run(): Promise<void> {
       if (pushed === null || (pushed['items'] as unknown[]).length !== 200)
         throw new Error('no bill of 200 lines was handed over');
     }
-    const ms = median(times);
-    console.log(
-      `_proceedToSlip, 200-line cart on a 10,000-item catalogue, normal mode: ${ms.toFixed(2)} ms (median of 7, bill number drawn from the store included) (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
-    );
+    // The yardstick: the stored bill numbers read bare and each cart line looked up among the items, nothing built.
+    let found = 0;
+    const bare = await medianTimeAsync(7, async () => {
+      await env.db.query('SELECT invoice_number FROM invoices WHERE business_id = ?', [TEST_BUSINESS]);
+      const byId = new Map(products.map((p) => [p.id, p]));
+      found = 0;
+      for (const line of cart.lines.values()) if (byId.has(line.productId)) found++;
+    });
+    reportRatio({
+      measure:
+        '_proceedToSlip, 200-line cart on a 10,000-item catalogue, normal mode (median of 7, bill number drawn from the store included)',
+      figure: median(times),
+      unit: 'ms',
+      yardstick: 'a bare read of the bill numbers and a lookup of each line',
+      yardstickFigure: bare,
+      set: { goal: 16, yardstick: 3.2 },
+      holds: { ok: found === 200, otherwise: `${found} of 200 lines found` },
+    });
   } finally {
     console.info = info;
     console.warn = warn;

@@ -6,7 +6,7 @@ import {
   type PartyFilter,
 } from '../src/features/pos/domain/services/payment_parties';
 import { SupplierModel } from '../src/core/accounting/supplier_model';
-import { median, verdict } from './bench_figures';
+import { median, medianTime, reportRatio } from './bench_figures';
 
 const CUSTOMERS = 5_000;
 const SUPPLIERS = 2_000;
@@ -47,9 +47,21 @@ export default async function run(): Promise<void> {
       }
     }
   }
-  const keyMs = median(keys);
-  const worst = Math.max(...keys);
-  console.log(
-    `one credit-tab search keystroke on ${CUSTOMERS} customers and ${SUPPLIERS} suppliers (lists, headers, counts; ${rows} rows for "${typed}"): ${keyMs.toFixed(2)} ms median, ${worst.toFixed(2)} ms worst (goal ≤ 16 ms) ${verdict(worst <= 16)}`,
-  );
+  // The yardstick: one bare pass over both lists, each name tested for the typed words as it stands.
+  let matched = 0;
+  const barePass = medianTime(() => {
+    matched = 0;
+    for (const c of customers) if (c.name.includes('Traders 01')) matched++;
+    for (const s of suppliers) if (s.name.includes('Traders 01')) matched++;
+  }, 21);
+  reportRatio({
+    measure: `one credit-tab search keystroke on ${CUSTOMERS} customers and ${SUPPLIERS} suppliers (lists, headers, counts; ${rows} rows for "${typed}"), the worst`,
+    figure: Math.max(...keys),
+    unit: 'ms',
+    yardstick: 'a bare pass testing every name',
+    yardstickFigure: barePass,
+    set: { goal: 16, yardstick: 0.29 },
+    note: `median ${median(keys).toFixed(2)} ms`,
+    holds: { ok: matched > 0, otherwise: 'the bare pass matched no name' },
+  });
 }

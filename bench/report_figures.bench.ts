@@ -1,9 +1,9 @@
 import { median, reportRatio } from './bench_figures';
 import {
   chartRowsIn,
-  entriesIn,
   expensesIn,
   invoicesIn,
+  paymentRowsIn,
   periodDays,
   statementRowsIn,
   trendRowsIn,
@@ -147,6 +147,7 @@ function timedInTurns(...fns: (() => void)[]): number[] {
 }
 
 const YEAR = { start: new Date(2025, 0, 1), end: NOW };
+const NO_MOVES: ReadonlySet<string> = new Set();
 
 /** Every figure of a period as its provider reads it: the bounded ones handed their period's rows. */
 function everyPeriodFigure(b: Book, entries: readonly TransactionModel[], period: ReportPeriod): void {
@@ -157,7 +158,8 @@ function everyPeriodFigure(b: Book, entries: readonly TransactionModel[], period
   trendPercentage(period, trendRowsIn({ ...books, isPendingDelete: () => false }, trendWindow(period, NOW)), NOW);
   chartDataSeries(chartRowsIn(books, days), period, NOW);
   expenseByCategory(expensesIn(b.expenses, days), period, NOW);
-  paymentMethodStats(entriesIn(b.transactions, days), period, NOW);
+  const pay = paymentRowsIn({ transactions: b.transactions, cashEntries: b.cashEntries }, days);
+  paymentMethodStats(pay.transactions, period, NOW, { cashEntries: pay.cashEntries, ownMoves: NO_MOVES });
   topCustomers({ invoices: invoicesIn(b.invoices, days), customers: b.customers }, period, NOW);
   topProducts({ invoices: invoicesIn(b.invoices, days), products: b.products }, period, NOW);
   stockOverview(b.products);

@@ -1,12 +1,13 @@
 import { spawn } from 'node:child_process';
 import { register } from 'node:module';
 import { createInterface } from 'node:readline';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { formatTable, parseRowLine, rowFromPrintedLine, type TableRow } from './bench_table';
 
-// Runs every bench/*.bench.ts in name order (or those named on the command line); each prints its figures.
+// Runs every bench/*.bench.ts (or those named on the command line), a few at a time, each in a process of its
+// own; each file's lines are shown together, in name order, and its figures go into the closing table.
 process.env.TZ = 'Asia/Karachi';
 // A phone runs React's production build; one mode for every bench, since React's parts must agree on it.
 process.env.NODE_ENV = 'production';
@@ -38,42 +39,97 @@ const files = readdirSync(dir)
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
 
-/** Runs one bench file in a child, echoing its lines and keeping the judged ones for the closing table. */
-function runFile(file: string, rows: TableRow[]): Promise<number | null> {
+/** What one bench file printed and judged. */
+interface FileRun {
+  lines: string[];
+  rows: TableRow[];
+  code: number | null;
+  seconds: number;
+}
+
+/** Runs one bench file in a child, keeping its lines and the judged ones for the closing table. */
+function runFile(file: string): Promise<FileRun> {
   const bench = file.replace(/\.bench\.ts$/, '');
+  const started = performance.now();
+  const out: FileRun = { lines: [], rows: [], code: null, seconds: 0 };
   // The same node and loader flags this process runs under (tsx's), and its environment, in a process of its own.
   const child = spawn(process.execPath, [...process.execArgv, self, ONE, file], {
-    stdio: ['inherit', 'pipe', 'inherit'],
+    stdio: ['inherit', 'pipe', 'pipe'],
   });
   const lines = createInterface({ input: child.stdout });
+  const errors = createInterface({ input: child.stderr });
+  errors.on('line', (line) => out.lines.push(line));
   // The row read from the line just before: a marked row repeats its printed line, which is then dropped.
   let previous: TableRow | null = null;
   lines.on('line', (line) => {
     const row = parseRowLine(line);
     if (row) {
-      if (previous) rows.splice(rows.indexOf(previous), 1);
+      if (previous) out.rows.splice(out.rows.indexOf(previous), 1);
       previous = null;
-      rows.push({ ...row, measure: `${bench}: ${row.measure}` });
+      out.rows.push({ ...row, measure: `${bench}: ${row.measure}` });
       return;
     }
-    console.log(line);
+    out.lines.push(line);
     previous = rowFromPrintedLine(bench, line);
-    if (previous) rows.push(previous);
+    if (previous) out.rows.push(previous);
   });
+  // Every line read before the figures are taken: the readers close after the child's streams do.
+  const read = Promise.all([lines, errors].map((r) => new Promise<void>((resolve) => r.once('close', resolve))));
   return new Promise((resolve) => {
     child.on('close', (code, signal) => {
-      if (code === null) console.error(`${file} failed: ended by ${signal ?? 'an unknown cause'}`);
-      resolve(code);
+      void read.then(() => {
+        if (code === null) out.lines.push(`${file} failed: ended by ${signal ?? 'an unknown cause'}`);
+        out.code = code;
+        out.seconds = (performance.now() - started) / 1000;
+        resolve(out);
+      });
     });
   });
 }
 
+/**
+ * A bench that takes a fixed port (`BENCH_PORT`) or says it runs alone (`bench: alone`, where its figures
+ * stand on the whole machine's time, not on a yardstick beside them) runs with no other bench beside it.
+ */
+const runsAlone = (file: string) => /BENCH_PORT|bench: alone/.test(readFileSync(path.join(dir, file), 'utf8'));
+
+/** Benches at once: `BENCH_JOBS`, else 3 (the shared machine's share); their figures are ratios measured in one process. */
+const jobs = Math.max(1, Number(process.env.BENCH_JOBS ?? 3) || 1);
+const finished = new Map<string, FileRun>();
+let shown = 0;
+/** Prints the finished files' lines, each once every file before it in name order has been printed. */
+function showInOrder(): void {
+  for (let done = finished.get(files[shown]!); done; done = finished.get(files[shown]!)) {
+    console.log(`\n== ${files[shown]} (${done.seconds.toFixed(0)} s)`);
+    for (const line of done.lines) console.log(line);
+    shown++;
+  }
+}
+
+const started = performance.now();
+const running = new Set<Promise<FileRun>>();
+// Those that run alone go first: waiting for the others to drain before each would leave places idle.
+const alone = new Set(files.filter(runsAlone));
+for (const file of [...alone, ...files.filter((f) => !alone.has(f))]) {
+  while (running.size >= (alone.has(file) ? 1 : jobs)) await Promise.race(running);
+  const run = runFile(file);
+  running.add(run);
+  void run.then((done) => {
+    running.delete(run);
+    finished.set(file, done);
+    showInOrder();
+  });
+  // Nothing runs beside a bench that runs alone.
+  if (alone.has(file)) await run;
+}
+await Promise.all(running);
+
 let failed = 0;
 const rows: TableRow[] = [];
 for (const file of files) {
-  console.log(`\n== ${file}`);
-  const code = await runFile(file, rows);
-  if (code !== 0) {
+  const done = finished.get(file)!;
+  rows.push(...done.rows);
+  if (done.code !== 0) {
     failed++;
     rows.push({
       measure: file.replace(/\.bench\.ts$/, ''),
@@ -88,4 +144,7 @@ for (const file of files) {
 console.log('\n== all benches\n' + formatTable(rows));
 const over = rows.filter((r) => r.verdict === 'over').length;
 console.log(`${rows.length} figures, ${rows.filter((r) => r.verdict === 'OK').length} OK, ${over} over`);
+console.log(
+  `${files.length} bench files in ${((performance.now() - started) / 60_000).toFixed(1)} min, ${jobs} at a time`,
+);
 process.exit(failed ? 1 : 0);

@@ -14,7 +14,7 @@ import { StaffModel } from '../src/features/staff/domain/models/staff_model';
 import { StaffPaymentModel } from '../src/features/staff/domain/models/staff_payment_model';
 import type { LedgerEntryLike } from '../src/features/staff/domain/salary_slip_rules';
 import { SalarySlipGeneratorNotifier } from '../src/features/staff/presentation/providers/salary_slip_generator';
-import { median, verdict } from './bench_figures';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
 
 const BUSINESS = newUuid();
 const STAFF = 200;
@@ -56,7 +56,13 @@ export default async function run(): Promise<void> {
     );
     const slips = months.flatMap((m) => staff.map((s) => slip(s.id, m)));
     await SalarySlipStorage.syncWithCloud(BUSINESS);
-    for (const s of slips.slice(0, -1)) await SalarySlipStorage.saveSlip(BUSINESS, s);
+    // The yardstick: the same save while the business holds only a few slips.
+    const firstSaves: number[] = [];
+    for (const [i, s] of slips.slice(0, -1).entries()) {
+      const t = performance.now();
+      await SalarySlipStorage.saveSlip(BUSINESS, s);
+      if (i < 7) firstSaves.push(performance.now() - t);
+    }
 
     const saving: number[] = [];
     for (let r = 0; r < 7; r++) {
@@ -65,11 +71,15 @@ export default async function run(): Promise<void> {
       saving.push(performance.now() - t);
       if (!result.ok) throw new Error(result.message);
     }
-    const save = median(saving);
     const held = (await SalarySlipStorage.getSlips(BUSINESS)).length;
-    console.log(
-      `saving one slip into a business of ${held} slips: ${save.toFixed(1)} ms (goal ≤ 30 ms) ${verdict(save <= 30)}`,
-    );
+    reportRatio({
+      measure: `saving one slip into a business of ${held} slips`,
+      figure: median(saving),
+      unit: 'ms',
+      yardstick: 'the same into a business of its first few slips',
+      yardstickFigure: median(firstSaves),
+      set: { goal: 30, yardstick: 0.03 },
+    });
 
     // A year of marks for every member, two thousand staff payments and ten thousand ledger entries.
     await db.transaction(async (tx) => {
@@ -137,10 +147,22 @@ export default async function run(): Promise<void> {
       await gen.loadMonth(new Date(2024, 11 - r, 1));
       loading.push(performance.now() - t);
     }
-    const load = median(loading);
-    console.log(
-      `loading a month in the generator (${SLIPS} slips, ${STAFF * 10} payments, 10,000 ledger entries): ${load.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(load <= 50)}`,
-    );
+    // The yardstick: the business's payments read bare and the ledger's notes scanned bare for the member.
+    let named = 0;
+    const bareRead = await medianTimeAsync(7, async (r) => {
+      await db.query('SELECT * FROM staff_payments WHERE business_id = ?', [BUSINESS]);
+      const name = staff[r]!.name;
+      named += ledger.filter((e) => e.notes?.includes(name)).length;
+    });
+    reportRatio({
+      measure: `loading a month in the generator (${SLIPS} slips, ${STAFF * 10} payments, 10,000 ledger entries)`,
+      figure: median(loading),
+      unit: 'ms',
+      yardstick: 'a bare read of the payments and scan of the ledger',
+      yardstickFigure: bareRead,
+      set: { goal: 50, yardstick: 5.3 },
+      holds: { ok: named > 0, otherwise: 'the bare scan found no member' },
+    });
   } finally {
     console.info = quiet.info;
     console.warn = quiet.warn;

@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { median, verdict } from './bench_figures';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
 import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
 import {
   clearProductRunCache,
@@ -68,10 +68,39 @@ export default async function run(): Promise<void> {
       times.push(performance.now() - t);
       if (!ok) throw new Error(`sale ${s} failed: ${invoices.lastError ?? ''}`);
     }
-    const sale = median(times);
-    console.log(
-      `a sale of ${LINES} lines (invoice, lines, stock, shift, voucher and postings in one transaction): median ${sale.toFixed(1)} ms (goal ≤ 50) ${verdict(sale <= 50)}`,
+    // The yardstick: the bill's header and lines written bare in one transaction, nothing checked or posted.
+    const bareWrite = await medianTimeAsync(SALES, (r) =>
+      env.db.transaction(async (tx) => {
+        const id = `bare-${r}`;
+        await tx.insert('invoices', {
+          id,
+          business_id: TEST_BUSINESS,
+          invoice_number: `BARE-${r}`,
+          total_amount: total,
+          status: 'paid',
+        });
+        for (const [l, line] of items.entries())
+          await tx.insert('invoice_items', {
+            id: `${id}-${l}`,
+            invoice_id: id,
+            product_id: line.productId,
+            quantity: line.quantity,
+            unit_price: line.unitPrice,
+            total_price: line.quantity * line.unitPrice,
+          });
+      }),
     );
+    reportRatio({
+      measure: `a sale of ${LINES} lines (invoice, lines, stock, shift, voucher and postings in one transaction)`,
+      figure: median(times),
+      unit: 'ms',
+      yardstick: 'its header and lines written bare',
+      yardstickFigure: bareWrite,
+      set: { goal: 50, yardstick: 0.42 },
+    });
+    // The bare bills are no sales of the book's: they leave before the load is timed.
+    await env.db.execute("DELETE FROM invoice_items WHERE invoice_id LIKE 'bare-%'");
+    await env.db.execute("DELETE FROM invoices WHERE id LIKE 'bare-%'");
 
     await env.db.transaction(async (tx) => {
       const headers = [];
@@ -105,10 +134,19 @@ export default async function run(): Promise<void> {
       loads.push(performance.now() - t);
       if (fresh.allInvoices.length !== STORED + SALES) throw new Error(`loaded ${fresh.allInvoices.length} bills`);
     }
-    const load = median(loads);
-    console.log(
-      `loading ${STORED.toLocaleString('en')} bills of 3 lines (local, lines and names joined): median ${load.toFixed(0)} ms (goal ≤ 1500) ${verdict(load <= 1500)}`,
-    );
+    // The yardstick: the same bills and lines read bare, every column, nothing joined or shaped.
+    const bareRead = await medianTimeAsync(3, async () => {
+      await env.db.query('SELECT * FROM invoices WHERE business_id = ?', [TEST_BUSINESS]);
+      await env.db.query('SELECT * FROM invoice_items');
+    });
+    reportRatio({
+      measure: `loading ${STORED.toLocaleString('en')} bills of 3 lines (local, lines and names joined)`,
+      figure: median(loads),
+      unit: 'ms',
+      yardstick: 'a bare read of the bills and lines',
+      yardstickFigure: bareRead,
+      set: { goal: 1500, yardstick: 305 },
+    });
   } finally {
     console.info = info;
     console.warn = warn;

@@ -9,7 +9,7 @@ import {
   shiftRegisterFigures,
   statLines,
 } from '../src/features/pos/presentation/widgets/shift_register_rules';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 
 const REGISTER_BILLS = 10_000;
 const REPORT_BILLS = 5_000;
@@ -52,9 +52,15 @@ function registerRebuild(): void {
     opened_at: new Date(Date.now() - 24 * 3_600_000).toISOString(),
   });
   const times: number[] = [];
+  const bare: number[] = [];
   let text = '';
+  let total = 0;
   for (let r = 0; r < 50; r++) {
-    const t = performance.now();
+    // The yardstick: one bare pass over the bills, every total summed, nothing else looked at.
+    let t = performance.now();
+    for (const bill of invoices) total += bill.totalAmount;
+    bare.push(performance.now() - t);
+    t = performance.now();
     const figures = shiftRegisterFigures(shift, invoices);
     text =
       statLines(shift, figures, 'Rs. ')
@@ -62,15 +68,20 @@ function registerRebuild(): void {
         .join() + closeSectionHeading('Rs. ', { 5000: '3', 100: String(r) }, '');
     times.push(performance.now() - t);
   }
-  const ms = median(times);
-  console.log(
-    `shift register rebuild over ${REGISTER_BILLS.toLocaleString('en')} bills (${text.length} chars): median ${ms.toFixed(2)} ms (goal ≤ 5) ${verdict(ms <= 5)}`,
-  );
+  reportRatio({
+    measure: `shift register rebuild over ${REGISTER_BILLS.toLocaleString('en')} bills (${text.length} chars)`,
+    figure: median(times),
+    unit: 'ms',
+    yardstick: 'a bare pass summing the bills',
+    yardstickFigure: median(bare),
+    set: { goal: 5, yardstick: 0.32 },
+    holds: { ok: total !== 0, otherwise: 'the bare pass summed nothing' },
+  });
 }
 
 /** The printable cashier report of a busy month, ten counters: summaries, document and PDF bytes. */
-async function cashierReport(): Promise<void> {
-  const invoices = bills(REPORT_BILLS, 24 * 30);
+async function cashierReportTime(count: number): Promise<{ ms: number; pages: number }> {
+  const invoices = bills(count, 24 * 30);
   const theme = await _getPdfTheme();
   const times: number[] = [];
   let pages = 0;
@@ -88,10 +99,21 @@ async function cashierReport(): Promise<void> {
     pages = doc.renderedPages.length;
     times.push(performance.now() - t);
   }
-  const ms = median(times);
-  console.log(
-    `cashier report of ${REPORT_BILLS.toLocaleString('en')} bills over 10 cashiers, built and rendered (${pages} pages): median ${(ms / 1000).toFixed(2)} s (goal ≤ 4 s) ${verdict(ms <= 4000)}`,
-  );
+  return { ms: median(times), pages };
+}
+
+async function cashierReport(): Promise<void> {
+  const large = await cashierReportTime(REPORT_BILLS);
+  // The yardstick: the same report of a tenth of the bills, in the same run.
+  const small = await cashierReportTime(REPORT_BILLS / 10);
+  reportRatio({
+    measure: `cashier report of ${REPORT_BILLS.toLocaleString('en')} bills over 10 cashiers, built and rendered (${large.pages} pages)`,
+    figure: large.ms,
+    unit: 'ms',
+    yardstick: `the same of ${(REPORT_BILLS / 10).toLocaleString('en')} bills (${small.pages} pages)`,
+    yardstickFigure: small.ms,
+    set: { goal: 4000, yardstick: 715 },
+  });
 }
 
 export default async function run(): Promise<void> {

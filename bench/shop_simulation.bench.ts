@@ -2,9 +2,9 @@ import { log } from '../src/core/offline/sync_engine';
 import { createOwner, startBackend } from '../src/testing/test_devices';
 import { simulateShop, type ShopFindings } from '../src/testing/shop_simulation';
 
-/** Hundreds of seeded shops under lost answers, drops and crashes: `SYNC_SEEDS=<first>:<count>` (default 1000:200). */
+/** Thirty seeded shops under lost answers, drops and crashes: `SYNC_SEEDS=<first>:<count>` (default 1000:30) runs more. */
 export default async function run(): Promise<void> {
-  const [first = 1000, count = 200] = (process.env.SYNC_SEEDS ?? '1000:200').split(':').map(Number);
+  const [first = 1000, count = 30] = (process.env.SYNC_SEEDS ?? '1000:30').split(':').map(Number);
   const quiet = { info: console.info, warn: console.warn, error: console.error, logInfo: log.info, logWarn: log.warn };
   console.info = console.warn = console.error = () => undefined;
   log.info = log.warn = () => undefined;

@@ -9,7 +9,7 @@ import { formatDateKey } from '../src/features/staff/domain/models/staff_json';
 import { StaffModel } from '../src/features/staff/domain/models/staff_model';
 import { StaffPaymentModel } from '../src/features/staff/domain/models/staff_payment_model';
 import { StaffPayrollCalculator } from '../src/features/staff/domain/services/staff_payroll_calculator';
-import { median, verdict } from './bench_figures';
+import { median, medianTime, medianTimeAsync, reportRatio } from './bench_figures';
 
 const STAFF = 200;
 const BUSINESS = newUuid();
@@ -56,8 +56,32 @@ export default async function run(): Promise<void> {
       marking.push(ms(t));
       if (!result.ok) throw new Error(result.message);
     }
-    const mark = median(marking);
-    console.log(`marking ${STAFF} staff for one day: ${mark.toFixed(1)} ms (goal ≤ 200 ms) ${verdict(mark <= 200)}`);
+    // The yardstick: the day's marks inserted bare in one transaction, nothing checked, cached or queued.
+    const bareMarks = await medianTimeAsync(7, (run) =>
+      db.transaction(async (tx) => {
+        for (const [i, id] of staff.entries())
+          await tx.execute(
+            "INSERT INTO staff_attendance (id, business_id, staff_id, date, status, created_at, _sync_status) VALUES (?, ?, ?, ?, ?, ?, 'synced')",
+            [
+              newUuid(),
+              BUSINESS,
+              id,
+              `2027-01-${String(run + 1).padStart(2, '0')}`,
+              MARKS[i % 4]!,
+              '2027-01-01T00:00:00.000Z',
+            ],
+          );
+      }),
+    );
+    await db.execute("DELETE FROM staff_attendance WHERE date LIKE '2027-%'");
+    reportRatio({
+      measure: `marking ${STAFF} staff for one day`,
+      figure: median(marking),
+      unit: 'ms',
+      yardstick: "the day's marks inserted bare",
+      yardstickFigure: bareMarks,
+      set: { goal: 200, yardstick: 9.9 },
+    });
 
     const reading: number[] = [];
     let listed = 0;
@@ -68,10 +92,22 @@ export default async function run(): Promise<void> {
       reading.push(ms(t));
       listed = Object.keys(month).length;
     }
-    const read = median(reading);
-    console.log(
-      `reading a month of ${listed} staff from the table: ${read.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(read <= 50)}`,
+    // The yardstick: a month's marks read bare, every column, nothing grouped.
+    const bareMonth = await medianTimeAsync(7, (run) =>
+      db.query('SELECT * FROM staff_attendance WHERE business_id = ? AND date >= ? AND date < ?', [
+        BUSINESS,
+        formatDateKey(new Date(2025, 2 + run, 1)),
+        formatDateKey(new Date(2025, 3 + run, 1)),
+      ]),
     );
+    reportRatio({
+      measure: `reading a month of ${listed} staff from the table`,
+      figure: median(reading),
+      unit: 'ms',
+      yardstick: "a bare read of the month's marks",
+      yardstickFigure: bareMonth,
+      set: { goal: 50, yardstick: 16 },
+    });
 
     // The staff book's rebuild: every member's month summed from the month read and its payments.
     const month = await StaffStorage.getAttendanceForBusinessMonth(BUSINESS, 2025, 3);
@@ -101,10 +137,23 @@ export default async function run(): Promise<void> {
         StaffPayrollCalculator.calculateMonthlySummary(month[m.id] ?? {}, 3, m, 2025, byMember.get(m.id) ?? []);
       summing.push(ms(t));
     }
-    const sum = median(summing);
-    console.log(
-      `summaries of ${members.length} staff for a month: ${sum.toFixed(2)} ms (goal ≤ 8 ms) ${verdict(sum <= 8)}`,
-    );
+    // The yardstick: one bare pass over the month's marks and the payments, every mark and amount counted.
+    let counted = 0;
+    const barePass = medianTime(() => {
+      for (const m of members) {
+        for (const mark of Object.values(month[m.id] ?? {})) if (mark) counted++;
+        for (const p of byMember.get(m.id) ?? []) counted += p.amount;
+      }
+    }, 21);
+    reportRatio({
+      measure: `summaries of ${members.length} staff for a month`,
+      figure: median(summing),
+      unit: 'ms',
+      yardstick: 'a bare pass over their marks and payments',
+      yardstickFigure: barePass,
+      set: { goal: 8, yardstick: 1.6 },
+      holds: { ok: counted > 0, otherwise: 'the bare pass counted nothing' },
+    });
   } finally {
     console.info = quiet.info;
     console.warn = quiet.warn;

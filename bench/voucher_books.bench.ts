@@ -1,5 +1,4 @@
-import { performance } from 'node:perf_hooks';
-import { median, verdict } from './bench_figures';
+import { medianTimeAsync, reportRatio } from './bench_figures';
 import { LocalKeyValues } from '../src/core/offline/local_key_values';
 import { openInMemory } from '../src/core/offline/memory_driver';
 import { prepareDatabase } from '../src/core/offline/offline_database';
@@ -59,30 +58,51 @@ export default async function run(): Promise<void> {
       mirror: offlineMirror,
     });
 
-    const time = async (f: () => Promise<unknown>) => {
-      const times: number[] = [];
-      for (let r = 0; r < RUNS; r++) {
-        const t0 = performance.now();
-        await f();
-        times.push(performance.now() - t0);
-      }
-      return median(times);
-    };
-    const tb = await time(() => repo.getTrialBalance(BIZ));
-    console.log(
-      `trial balance: ${VOUCHERS} vouchers, ${VOUCHERS * 3} lines in ${tb.toFixed(0)} ms (goal <= 100) ${verdict(tb <= 100)}`,
+    const time = (f: () => Promise<unknown>) => medianTimeAsync(RUNS, f);
+    // The yardsticks: the rows each figure stands on, read bare, every column, nothing summed or shaped.
+    const bareLines = await time(() => db.query('SELECT * FROM voucher_entries WHERE business_id = ?', [BIZ]));
+    const bareMonth = await time(() =>
+      db.query('SELECT * FROM voucher_entries WHERE business_id = ? AND entry_date >= ? AND entry_date < ?', [
+        BIZ,
+        '2025-03-01',
+        '2025-04-01',
+      ]),
     );
-    const cash = await time(() => repo.getCashBook(BIZ, new Date(2025, 2, 1), new Date(2025, 2, 31)));
-    console.log(`cash book of a month: ${cash.toFixed(0)} ms (goal <= 50) ${verdict(cash <= 50)}`);
-    // A new repository each time: nothing of an earlier upload is reused.
-    const rebuild = await time(() =>
-      new VoucherRepository({
-        database: () => Promise.resolve(db),
-        connectivity: () => ({ isOnline: false }),
-        mirror: offlineMirror,
-      })._mirrorBusinessVouchers(BIZ),
-    );
-    console.log(`voucher document rebuilt whole: ${rebuild.toFixed(0)} ms (goal <= 1000) ${verdict(rebuild <= 1000)}`);
+    const bareVouchers = await time(async () => {
+      await db.query('SELECT * FROM vouchers WHERE business_id = ?', [BIZ]);
+      await db.query('SELECT * FROM voucher_entries WHERE business_id = ?', [BIZ]);
+    });
+    reportRatio({
+      measure: `trial balance: ${VOUCHERS} vouchers, ${VOUCHERS * 3} lines`,
+      figure: await time(() => repo.getTrialBalance(BIZ)),
+      unit: 'ms',
+      yardstick: 'a bare read of the lines',
+      yardstickFigure: bareLines,
+      set: { goal: 100, yardstick: 136 },
+    });
+    reportRatio({
+      measure: 'cash book of a month',
+      figure: await time(() => repo.getCashBook(BIZ, new Date(2025, 2, 1), new Date(2025, 2, 31))),
+      unit: 'ms',
+      yardstick: "a bare read of the month's lines",
+      yardstickFigure: bareMonth,
+      set: { goal: 50, yardstick: 45 },
+    });
+    reportRatio({
+      measure: 'voucher document rebuilt whole',
+      // A new repository each time: nothing of an earlier upload is reused.
+      figure: await time(() =>
+        new VoucherRepository({
+          database: () => Promise.resolve(db),
+          connectivity: () => ({ isOnline: false }),
+          mirror: offlineMirror,
+        })._mirrorBusinessVouchers(BIZ),
+      ),
+      unit: 'ms',
+      yardstick: 'a bare read of the vouchers and lines',
+      yardstickFigure: bareVouchers,
+      set: { goal: 1000, yardstick: 138 },
+    });
   } finally {
     console.info = info;
     console.warn = warn;

@@ -3,9 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveCheckPage } from '../e2e/check_page_server';
 import { chromiumPath } from '../e2e/chromium_path';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
+import { bareDraw } from './phone_page';
 
-const GOAL_MS = 16;
+const LINES = 200;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** One keystroke in a voucher form of 200 item lines: totals recomputed and the form drawn again. */
@@ -27,10 +28,14 @@ export default async function run(): Promise<void> {
       totals.add(r.total);
     }
     if (totals.size < 2) throw new Error('the total did not follow the keystrokes');
-    const ms = median(runs);
-    console.log(
-      `  one keystroke in a 200-line voucher form: ${ms.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
-    );
+    reportRatio({
+      measure: `one keystroke in a ${LINES}-line voucher form`,
+      figure: median(runs),
+      unit: 'ms',
+      yardstick: `${LINES} plain lines drawn bare in the page`,
+      yardstickFigure: await bareDraw(tab, LINES),
+      set: { goal: 16, yardstick: 6 },
+    });
   } finally {
     await browser.close();
     await page.close();

@@ -3,11 +3,10 @@ import { fileURLToPath } from 'node:url';
 import { itemOf, voucherOf } from '../src/testing/voucher_fixtures';
 import { VoucherType } from '../src/core/accounting/vouchers/voucher_type';
 import { PrintedVoucherLayout } from '../src/features/vouchers/presentation/widgets/printed_voucher_layout';
-import { median, verdict } from './bench_figures';
-import { onPhonePage } from './phone_page';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
+import { bareDraw, onPhonePage } from './phone_page';
 
-const SCREEN_GOAL_MS = 16;
-const PDF_GOAL_MS = 2000;
+const VOUCHERS = 2_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The register of 2,000 vouchers on a phone page, and the printed voucher of 200 item lines. */
@@ -21,10 +20,14 @@ export default async function run(): Promise<void> {
       runs.push(r.ms);
       cards = r.cards;
     }
-    const ms = median(runs);
-    console.log(
-      `  register of 2,000 vouchers, first screen after the data (${cards} cards drawn): ${ms.toFixed(1)} ms (goal ≤ ${SCREEN_GOAL_MS}) ${verdict(ms <= SCREEN_GOAL_MS)}`,
-    );
+    reportRatio({
+      measure: `register of 2,000 vouchers, first screen after the data (${cards} cards drawn)`,
+      figure: median(runs),
+      unit: 'ms',
+      yardstick: `${VOUCHERS.toLocaleString('en')} plain lines drawn bare in the page`,
+      yardstickFigure: await bareDraw(tab, VOUCHERS),
+      set: { goal: 16, yardstick: 63 },
+    });
   });
 
   const items = Array.from({ length: 200 }, (_, i) => itemOf({ id: `i${i}`, productName: `Item ${i + 1}` }));
@@ -36,6 +39,17 @@ export default async function run(): Promise<void> {
     await PrintedVoucherLayout.generatePdf(voucher, 'Ali Traders', '0300', 'Mall Road');
     runs.push(performance.now() - t);
   }
-  const ms = median(runs);
-  console.log(`  PDF of a 200-line voucher: ${ms.toFixed(0)} ms (goal ≤ ${PDF_GOAL_MS}) ${verdict(ms <= PDF_GOAL_MS)}`);
+  // The yardstick: the same voucher's PDF with one item line, its fixed cost alone.
+  const one = voucherOf({ voucherType: VoucherType.sales, items: items.slice(0, 1), totalAmount: 300 });
+  const oneLine = await medianTimeAsync(5, () =>
+    PrintedVoucherLayout.generatePdf(one, 'Ali Traders', '0300', 'Mall Road'),
+  );
+  reportRatio({
+    measure: 'PDF of a 200-line voucher',
+    figure: median(runs),
+    unit: 'ms',
+    yardstick: 'the PDF of a one-line voucher',
+    yardstickFigure: oneLine,
+    set: { goal: 2000, yardstick: 68 },
+  });
 }

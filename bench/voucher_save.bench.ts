@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { median, reportRatio, verdict } from './bench_figures';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
 import { freshLedger, TEST_BUSINESS } from '../src/testing/ledger_test_support';
 import {
   clearProductRunCache,
@@ -89,9 +89,50 @@ export default async function run(): Promise<void> {
     const each = median(times);
     const sorted = [...times].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-    console.log(
-      `voucher save: ${VOUCHERS} approved sales vouchers of ${LINES} lines, ${each.toFixed(1)} ms each (median; p95 ${p95.toFixed(1)} ms) (goal <= 20) ${verdict(each <= 20)}`,
+    // The yardstick: a voucher's header and lines written bare in one transaction, nothing checked or posted.
+    const bareWrite = await medianTimeAsync(100, (r) =>
+      env.db.transaction(async (tx) => {
+        const id = `bare-${r}`;
+        await tx.insert('vouchers', {
+          id,
+          business_id: TEST_BUSINESS,
+          voucher_number: `BV-${r}`,
+          voucher_type: 'sales',
+          voucher_date: '2025-03-01T10:00:00.000',
+          total_amount: 300,
+        });
+        for (let l = 0; l < LINES; l++) {
+          await tx.insert('voucher_items', {
+            id: `${id}-i${l}`,
+            voucher_id: id,
+            business_id: TEST_BUSINESS,
+            product_name: `Item ${l}`,
+            quantity: 1,
+            rate: 100,
+            total_amount: 100,
+          });
+          await tx.insert('voucher_entries', {
+            id: `${id}-e${l}`,
+            voucher_id: id,
+            business_id: TEST_BUSINESS,
+            account_id: 'cash_in_hand',
+            account_name: 'Cash in Hand',
+            account_type: 'asset',
+            debit: 100,
+            credit: 0,
+            entry_date: '2025-03-01T10:00:00.000',
+          });
+        }
+      }),
     );
+    reportRatio({
+      measure: `voucher save: ${VOUCHERS} approved sales vouchers of ${LINES} lines, each (median; p95 ${p95.toFixed(1)} ms)`,
+      figure: each,
+      unit: 'ms',
+      yardstick: 'its header and lines written bare',
+      yardstickFigure: bareWrite,
+      set: { goal: 20, yardstick: 0.27 },
+    });
 
     // A voucher of 50 item lines taken back, and the demo set loaded.
     const big = new VoucherModel({
@@ -153,9 +194,15 @@ export default async function run(): Promise<void> {
     const t0 = performance.now();
     const seeded = await VoucherSampleDataSeeder.seedAll16Vouchers(TEST_BUSINESS, repo);
     const demo = performance.now() - t0;
-    console.log(
-      `demo set: ${seeded} vouchers in ${demo.toFixed(0)} ms (goal <= 2000) ${verdict(seeded === 16 && demo <= 2000)}`,
-    );
+    reportRatio({
+      measure: `demo set: ${seeded} vouchers`,
+      figure: demo,
+      unit: 'ms',
+      yardstick: 'one voucher saved (the median above)',
+      yardstickFigure: each,
+      set: { goal: 2000, yardstick: 20 },
+      holds: { ok: seeded === 16, otherwise: 'not the 16 vouchers' },
+    });
   } finally {
     console.info = info;
     console.warn = warn;

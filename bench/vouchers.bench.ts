@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { median, verdict } from './bench_figures';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
 import { openInMemory } from '../src/core/offline/memory_driver';
 import { prepareDatabase } from '../src/core/offline/offline_database';
 import type { SqlStatement } from '../src/core/offline/sql_driver';
@@ -63,10 +63,21 @@ export default async function run(): Promise<void> {
       count = (await repo.getVouchers(BIZ, { type: VoucherType.sales })).length;
       reads.push(performance.now() - t0);
     }
-    const readMs = median(reads);
-    console.log(
-      `voucher register: ${count} vouchers of ${LINES} item and ${LINES} debit/credit lines in ${readMs.toFixed(0)} ms (goal <= 300) ${verdict(count === VOUCHERS && readMs <= 300)}`,
-    );
+    // The yardstick: the same vouchers and lines read bare, every column, nothing joined or shaped.
+    const bareRead = await medianTimeAsync(RUNS, async () => {
+      await db.query("SELECT * FROM vouchers WHERE business_id = ? AND voucher_type = 'sales'", [BIZ]);
+      await db.query('SELECT * FROM voucher_items WHERE business_id = ?', [BIZ]);
+      await db.query('SELECT * FROM voucher_entries WHERE business_id = ?', [BIZ]);
+    });
+    reportRatio({
+      measure: `voucher register: ${count} vouchers of ${LINES} item and ${LINES} debit/credit lines`,
+      figure: median(reads),
+      unit: 'ms',
+      yardstick: 'a bare read of the same rows',
+      yardstickFigure: bareRead,
+      set: { goal: 300, yardstick: 170 },
+      holds: { ok: count === VOUCHERS, otherwise: `${count} of ${VOUCHERS} vouchers listed` },
+    });
 
     // The clock's own month holds the numbered vouchers.
     const RealDate = Date;
@@ -91,10 +102,21 @@ export default async function run(): Promise<void> {
     } finally {
       globalThis.Date = RealDate;
     }
-    const drawMs = median(draws);
-    console.log(
-      `voucher number: ${number} drawn among ${NUMBERED} in the month in ${drawMs.toFixed(2)} ms (goal <= 5) ${verdict(number === 'RV-202512-10001' && drawMs <= 5)}`,
+    // The yardstick: the month's numbers read bare, as a draw that counts them would.
+    const monthRead = await medianTimeAsync(RUNS * 4, () =>
+      db.query("SELECT voucher_number FROM vouchers WHERE business_id = ? AND voucher_number LIKE 'RV-202512-%'", [
+        BIZ,
+      ]),
     );
+    reportRatio({
+      measure: `voucher number drawn among ${NUMBERED} in the month`,
+      figure: median(draws),
+      unit: 'ms',
+      yardstick: "a bare read of the month's numbers",
+      yardstickFigure: monthRead,
+      set: { goal: 5, yardstick: 11 },
+      holds: { ok: number === 'RV-202512-10001', otherwise: `drew ${number}` },
+    });
     await db.close();
   } finally {
     console.info = info;

@@ -84,12 +84,12 @@ for (const dark of [false, true]) {
     await expect(page.locator('[data-chip="orange"]')).toHaveText('Qty: 2');
     await shot(page, `picker_list_${mode}`);
     await page.getByPlaceholder('Search items...').fill('XYZ');
-    await expect(page.getByText('Koi item nahi mila')).toBeVisible();
+    await expect(page.getByText('No items found')).toBeVisible();
     await shot(page, `picker_empty_${mode}`);
-    await page.getByRole('button', { name: 'Custom item add karein' }).click();
+    await page.getByRole('button', { name: 'Add Custom Item' }).click();
     await expect(page.getByText('Custom Item')).toBeVisible();
     await page.getByRole('button', { name: 'Save Item' }).click();
-    await expect(page.getByText('Sab fields fill karein')).toBeVisible();
+    await expect(page.getByText('Please fill in all fields')).toBeVisible();
     await page.getByLabel('Item Name').fill('Rice 5kg');
     await page.getByLabel('Quantity').fill('2.5');
     await page.getByLabel('Rate / Price (Rs)').fill('400');

@@ -114,7 +114,7 @@ test('a hand-written bill from the first tap to the bill book', async ({ browser
   // A custom line from the stock item picker.
   await page.getByRole('button', { name: 'Custom' }).click();
   await page.getByPlaceholder('Search items...').fill('XYZ');
-  await page.getByRole('button', { name: 'Custom item add karein' }).click();
+  await page.getByRole('button', { name: 'Add Custom Item' }).click();
   await page.getByLabel('Item Name').fill('Gift Wrap');
   await page.getByLabel('Quantity').fill('1');
   await page.getByLabel('Rate / Price (Rs)').fill('50');

@@ -298,13 +298,17 @@ async function greenPng(page: Page): Promise<Buffer> {
   return Buffer.from(png);
 }
 
-test('drawer under Urdu translates the marked items only', async ({ page }) => {
+test('drawer under Urdu shows every item and section in Urdu, the brand as it is', async ({ page }) => {
   await open(page, '?lang=ur');
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByText('پارٹی')).toBeVisible();
   await expect(page.getByText('ترتیبات')).toBeVisible();
-  for (const kept of ['Change Business', 'Backup Data', 'Share App', 'Rate App', 'ZOZEVEZ', 'BUSINESS', 'OTHERS']) {
-    await expect(page.getByText(kept, { exact: true })).toBeVisible();
+  for (const urdu of ['کاروبار بدلیں', 'ڈیٹا کا بیک اپ', 'ایپ شیئر کریں', 'کاروبار', 'دیگر']) {
+    await expect(page.getByText(urdu, { exact: true }).first()).toBeVisible();
+  }
+  await expect(page.getByText('ZOZEVEZ', { exact: true })).toBeVisible();
+  for (const english of ['Change Business', 'Backup Data', 'Share App', 'Rate App', 'BUSINESS', 'OTHERS']) {
+    await expect(page.getByText(english, { exact: true })).toHaveCount(0);
   }
 });
 

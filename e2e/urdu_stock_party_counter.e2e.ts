@@ -11,11 +11,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'test-results', 'urdu');
 mkdirSync(shots, { recursive: true });
 
-// Names, amounts, codes, units and the built-in categories read the same in Urdu.
+// Names, amounts, codes and units read the same in Urdu.
 const SAME_IN_URDU = [
   new RegExp(URDU_SHOP, 'i'),
   /^Rs\. [\d,.]+$/,
-  /^(Beverages|Electronics|General Grocery|Pharmacy \/ Health)$/,
   /^\d+ items$/,
   /^Code 128 \(Universal\)$/,
   /^mm$/,

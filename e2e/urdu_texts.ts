@@ -7,7 +7,6 @@ import { seedSecureValues } from './secure_seed';
 const SAME_IN_URDU = [
   /Madina Karyana/i,
   /Lahore/,
-  /^Grocery$/,
   /^Rs\. [\d,.]+$/,
   /^[A-Z0-9]{6}$/,
   /^کوڈ: [A-Z0-9]{6} /,

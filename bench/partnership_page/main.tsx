@@ -21,6 +21,7 @@ declare global {
     partnershipBench: {
       open(): Promise<{ ms: number; tiles: number }>;
       capitalTab(): Promise<{ ms: number; rows: number }>;
+      bareRead(): Promise<{ ms: number; rows: number }>;
       close(): void;
     };
   }
@@ -108,6 +109,14 @@ window.partnershipBench = {
     chip.click();
     const rows = await shown;
     return { ms: performance.now() - t, rows };
+  },
+  /** The yardstick: the partners and capital rows read bare from the page's database, nothing drawn. */
+  async bareRead() {
+    const db = await OfflineDatabase.instance.database;
+    const t = performance.now();
+    const partners = await db.query('SELECT * FROM partners WHERE business_id = ?', [BIZ]);
+    const capital = await db.query('SELECT * FROM partnership_capital_transactions WHERE business_id = ?', [BIZ]);
+    return { ms: performance.now() - t, rows: partners.length + capital.length };
   },
   close() {
     root?.unmount();

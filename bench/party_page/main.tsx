@@ -27,6 +27,7 @@ declare global {
   interface Window {
     partyBench: {
       keystroke(tab: string, text: string): number;
+      bareScan(tab: string, text: string): { ms: number; matched: number };
       firstScreen(withLayout?: boolean): { ms: number; rows: number };
     };
   }
@@ -106,6 +107,22 @@ window.partyBench = {
     partySearchQueryProvider.read().set(tab, text);
     filteredPartiesProvider.read(tab);
     return performance.now() - t;
+  },
+  /**
+   * The yardstick: one bare pass over the tab's parties, each name and phone tested for the text, nothing
+   * sorted or summed; the mean of passes in a row, as one pass is within the page clock's grain.
+   */
+  bareScan(tab, text) {
+    const parties = tab === 'Customers' ? customersProvider.read().customers : suppliersProvider.read().suppliers;
+    const passes = 20;
+    const t = performance.now();
+    let matched = 0;
+    for (let r = 0; r < passes; r++) {
+      matched = 0;
+      for (const p of parties)
+        if (p.name.toLowerCase().includes(text) || (p.phoneNumber ?? '').includes(text)) matched++;
+    }
+    return { ms: (performance.now() - t) / passes, matched };
   },
   firstScreen(withLayout = false) {
     const root = createRoot(host);

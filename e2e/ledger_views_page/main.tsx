@@ -41,7 +41,14 @@ declare global {
       links: () => string[];
       reachedExtra: unknown;
       back(result?: unknown): void;
-      measure?: () => Promise<{ firstOpen: number; opens: number[]; keystrokes: number[]; rows: number }>;
+      measure?: () => Promise<{
+        firstOpen: number;
+        opens: number[];
+        keystrokes: number[];
+        rows: number;
+        bareOpens: number[];
+        bareKeystrokes: number[];
+      }>;
     };
   }
 }
@@ -218,24 +225,60 @@ async function benchSeed(count: number): Promise<void> {
     );
     return { ms: performance.now() - t, host, root };
   };
+  /** The yardstick: the same rows' texts drawn bare, one plain element a row. */
+  const bareOpen = (texts: readonly string[]) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    flushSync(() =>
+      root.render(
+        <div role="list">
+          {texts.map((text, i) => (
+            <div key={i} role="listitem">
+              {text}
+            </div>
+          ))}
+        </div>,
+      ),
+    );
+    root.unmount();
+    host.remove();
+  };
+  const timed = (fn: () => void) => {
+    const t = performance.now();
+    fn();
+    return performance.now() - t;
+  };
   window.views.measure = async () => {
     const first = open();
     first.root.unmount();
     first.host.remove();
     const opens: number[] = [];
-    let rows = 0;
+    let texts: string[] = [];
     for (let i = 0; i < 7; i++) {
       const o = open();
       opens.push(o.ms);
-      rows = o.host.querySelectorAll('[role="listitem"]').length;
+      texts = Array.from(o.host.querySelectorAll('[role="listitem"]'), (e) => e.textContent ?? '');
       o.root.unmount();
       o.host.remove();
     }
+    const rows = texts.length;
+    const bareOpens = Array.from({ length: 7 }, () => timed(() => bareOpen(texts)));
+    const bareKeystrokes: number[] = [];
     const o = open();
     const input = o.host.querySelector<HTMLInputElement>('input[aria-label="Search Entries"]')!;
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const keystrokes: number[] = [];
-    for (const text of ['t', 'tr', 'tra', 'trad', 'trade', 'traders', 'traders 4']) {
+    const searched = ['t', 'tr', 'tra', 'trad', 'trade', 'traders', 'traders 4'];
+    // The same search done bare: each entry's notes looked through, the first screen of hits drawn.
+    for (const text of searched)
+      bareKeystrokes.push(
+        timed(() => {
+          const hits = entries.filter((e) => (e.notes ?? '').toLowerCase().includes(text));
+          bareOpen(hits.slice(0, rows).map((e) => e.notes ?? ''));
+        }),
+      );
+    for (const text of searched) {
       const t = performance.now();
       flushSync(() => {
         setValue.call(input, text);
@@ -246,7 +289,7 @@ async function benchSeed(count: number): Promise<void> {
     }
     o.root.unmount();
     o.host.remove();
-    return { firstOpen: first.ms, opens, keystrokes, rows };
+    return { firstOpen: first.ms, opens, keystrokes, rows, bareOpens, bareKeystrokes };
   };
 }
 

@@ -282,3 +282,48 @@ describe('a ledger entry and its cash twin', () => {
     expect(await amounts(id)).toEqual({ tx: 320, cash: 320 });
   });
 });
+
+describe("a deleted bill's stock movements", () => {
+  const movement = (bill: string, referenceType: string, id = randomUUID()) => ({
+    id,
+    business_id: a.business,
+    product_id: randomUUID(),
+    direction: 'stock_in',
+    quantity: 1,
+    reference_type: referenceType,
+    reference_id: bill,
+  });
+  const deletedBill = async () => {
+    const bill = randomUUID();
+    expect(
+      (await a.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'invoices', p_record_id: bill }))
+        .error,
+    ).toBeNull();
+    return bill;
+  };
+
+  it.each([
+    ['a return', 'invoice_return', 'PT409'],
+    ['a change that sells more', 'invoice', 'PT409'],
+    ["the delete's own stock back", 'invoice_delete', null],
+  ])('of %s made after the delete: refused as deleted with the bill, or not', async (_what, kind, code) => {
+    const bill = await deletedBill();
+    const { error } = await manager.sb.from('stock_movements').insert(movement(bill, kind));
+    expect(error?.code ?? null).toBe(code);
+    if (code) expect(error?.hint).toBe('zv_tombstone');
+  });
+
+  it('that the backend already held are written as before: a posting sent again after a lost answer', async () => {
+    const id = randomUUID();
+    const bill = randomUUID();
+    const sold = { ...movement(bill, 'invoice', id), direction: 'stock_out' };
+    expect((await a.sb.from('stock_movements').insert(sold)).error).toBeNull();
+    expect(
+      (await a.sb.rpc('remember_deletion', { p_business_id: a.business, p_table: 'invoices', p_record_id: bill }))
+        .error,
+    ).toBeNull();
+    expect((await manager.sb.from('stock_movements').upsert(sold)).error).toBeNull();
+    const { rows } = await server.ctx.db.query('select id from public.stock_movements where id = $1', [id]);
+    expect(rows).toHaveLength(1);
+  });
+});

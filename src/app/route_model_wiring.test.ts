@@ -68,6 +68,12 @@ describe('navigation inputs with the built records', () => {
       }
       expect(preview).toMatchObject({ month, paid: 1, bonus: 0, deductions: 0 });
     }
+    // Opened without a member, as a typed address or a lost copy: the staff book to pick one from.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const extra of [undefined, 'علی رضا', 42])
+      expect(open('/staff_book/salary_slip_generator', '/staff_book/salary_slip_generator', extra).screen).toBe(
+        'StaffBookScreen',
+      );
   });
 
   it('turns row maps into entries, items, cash entries and linked parties', () => {

@@ -1,6 +1,8 @@
 import { screenPhrasesA } from './screen_phrases_a';
 import { screenPhrasesC } from './screen_phrases_c';
 import { screenPhrasesB } from './screen_phrases_b';
+import { screenPhrasesD } from './screen_phrases_d';
+import { screenPhrasesE } from './screen_phrases_e';
 
 /**
  * English texts of the screens beyond the first table → [Urdu, Roman Urdu]. Both tables take these after their
@@ -509,6 +511,8 @@ export const screenPhrases: Readonly<Record<string, readonly [urdu: string, roma
   'Checkout bar': ['ادائیگی کی پٹی', 'Checkout ki patti'],
   ...screenPhrasesC,
   ...screenPhrasesB,
+  ...screenPhrasesD,
+  ...screenPhrasesE,
 };
 
 /** One language's column of `screenPhrases`. */

@@ -158,3 +158,105 @@ export function missingForms(
   }
   return missing;
 }
+
+/** Fields of records and holder states that carry a text for the screen. */
+const DOMAIN_DISPLAY_NAMES = new Set([...DISPLAY_NAMES, 'tag', 'chip', 'errorMessage', 'successMessage', 'notice']);
+/** Exported tables and functions whose name says they hold what a screen shows. */
+const DISPLAY_TABLE =
+  /(?:^|_)(?:LABELS?|TEXTS?|MESSAGES?|TITLES?|NAMES|CHIPS|TAGS|NOTICES?|CATEGORIES|TYPES)$|(?:Labels?|Texts?|Messages?|Titles?|Names|Chips|Tags|Notices?)$/;
+const DISPLAY_FUNCTION = /(?:Label|Text|Title|Message|Tag|Chip|Notice)$/;
+
+/** A key, id, code or address rather than words: one run without blanks, in lower, snake, kebab or camel case. */
+function isKey(text: string): boolean {
+  return !/\s/.test(text) && (/[_./:]/.test(text) || /^[a-z]/.test(text) || /[a-z][A-Z]/.test(text));
+}
+
+function isExported(node: ts.Node): boolean {
+  const statement = ts.isVariableDeclaration(node) ? node.parent.parent : node;
+  return (
+    ts.canHaveModifiers(statement) &&
+    (ts.getModifiers(statement) ?? []).some((m) => m.kind === ts.SyntaxKind.ExportKeyword)
+  );
+}
+
+/** The texts a table's values come to: through objects, lists, `Object.freeze` and `as const`; keys are not texts. */
+function tableValues(node: ts.Expression, into: ts.StringLiteralLike[]): void {
+  if (ts.isStringLiteralLike(node)) into.push(node);
+  else if (ts.isAsExpression(node) || ts.isSatisfiesExpression(node) || ts.isParenthesizedExpression(node))
+    tableValues(node.expression, into);
+  else if (ts.isArrayLiteralExpression(node)) for (const e of node.elements) tableValues(e, into);
+  else if (ts.isObjectLiteralExpression(node)) {
+    for (const p of node.properties) if (ts.isPropertyAssignment(p)) tableValues(p.initializer, into);
+  } else if (ts.isCallExpression(node) && node.getText().startsWith('Object.freeze(') && node.arguments[0])
+    tableValues(node.arguments[0], into);
+}
+
+function returnedLiterals(body: ts.Node, into: (ts.StringLiteralLike | ts.TemplateExpression)[]): void {
+  if (ts.isExpression(body)) {
+    literalsOf(body, into);
+    return;
+  }
+  const visit = (node: ts.Node): void => {
+    if (ts.isFunctionLike(node)) return;
+    if (ts.isReturnStatement(node) && node.expression) literalsOf(node.expression, into);
+    ts.forEachChild(node, visit);
+  };
+  ts.forEachChild(body, visit);
+}
+
+/**
+ * The texts a domain or holder source hands to a screen: the values of exported label tables, what exported
+ * label functions return, display fields of records and states, and notices. The screen translates them where
+ * it shows them, so each must have its forms in the tables. Texts built around a value are left to the screen.
+ */
+export function scanDomainTexts(fileName: string, source: string): ScreenText[] {
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const found: ScreenText[] = [];
+  const seen = new Set<ts.Node>();
+  const add = (node: ts.Node) => {
+    if (!ts.isStringLiteralLike(node) || seen.has(node) || !isWords(node.text) || isKey(node.text)) return;
+    seen.add(node);
+    found.push({
+      text: node.text,
+      line: file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1,
+      translated: true,
+    });
+  };
+  const addAll = (expression: ts.Expression | undefined) => {
+    if (!expression) return;
+    const literals: (ts.StringLiteralLike | ts.TemplateExpression)[] = [];
+    literalsOf(expression, literals);
+    literals.forEach(add);
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && isExported(node)) {
+      const name = node.name.text;
+      const init = node.initializer;
+      if (ts.isArrowFunction(init) || ts.isFunctionExpression(init)) {
+        if (DISPLAY_FUNCTION.test(name)) {
+          const literals: (ts.StringLiteralLike | ts.TemplateExpression)[] = [];
+          returnedLiterals(init.body, literals);
+          literals.forEach(add);
+        }
+      } else if (DISPLAY_TABLE.test(name)) {
+        const values: ts.StringLiteralLike[] = [];
+        tableValues(init, values);
+        values.forEach(add);
+      }
+    } else if (ts.isFunctionDeclaration(node) && node.name && node.body && isExported(node)) {
+      if (DISPLAY_FUNCTION.test(node.name.text)) {
+        const literals: (ts.StringLiteralLike | ts.TemplateExpression)[] = [];
+        returnedLiterals(node.body, literals);
+        literals.forEach(add);
+      }
+    } else if (ts.isPropertyAssignment(node) && DOMAIN_DISPLAY_NAMES.has(nameText(node.name))) {
+      addAll(node.initializer);
+    } else if (ts.isCallExpression(node)) {
+      const name = calleeName(node);
+      if (name !== null && SHOWING_CALLS.has(name)) addAll(node.arguments[0]);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found.sort((a, b) => a.line - b.line);
+}

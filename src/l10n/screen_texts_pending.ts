@@ -18,6 +18,10 @@ export const keptInEnglish: ReadonlySet<string> = new Set([
   'ZV',
   'mm',
   'pt',
+  // A language is offered under its own name
+  'English',
+  'اردو (Urdu)',
+  'Roman Urdu',
 ]);
 
 /** Screens whose texts are not all in the tables yet; the screen check skips them until they are. */

@@ -4,6 +4,7 @@ import { BACKUP_TABLES } from '../features/backup/domain/backup_document';
 import { partnershipCreateStatements } from '../features/partnership';
 import {
   GoogleDriveBackupService,
+  knownStaffPaymentIds,
   mergeStaffPaymentsDocument,
 } from '../features/backup/data/google_drive_backup_service';
 import type { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
@@ -330,7 +331,12 @@ export function ownersBackups(
   mirror?: RetailCloudMirror,
 ): GoogleDriveBackupService {
   return GoogleDriveBackupService.create({
-    ...(mirror ? { refreshStaffPayments: (b, rows) => mergeStaffPaymentsDocument(b, rows, mirror) } : {}),
+    ...(mirror
+      ? {
+          refreshStaffPayments: (b, rows) => mergeStaffPaymentsDocument(b, rows, mirror),
+          staffPaymentIds: (b) => knownStaffPaymentIds(b, mirror),
+        }
+      : {}),
     database: async () => database,
     activeBusinessId: async () => businessId,
     ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),

@@ -4,13 +4,17 @@ import { sampleSlip } from './salary_slip_fixture';
 import { aMovement, aPartner, aPartnership } from './partnership_test_support';
 import { MemoryContextLock, SilentContextChannel } from '../core/platform/context_coordination';
 import { installPlatform, createMemoryPlatform, type Platform } from '../core/platform/platform';
-import type { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
+import { RetailCloudMirror } from '../core/services/retail_cloud_mirror';
 import type { Row } from '../core/utils/row_values';
 import { localIsoText } from '../core/utils/date_text';
 import { ledgerSeams } from '../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../core/posting/remote_writes';
 import type { LedgerHolders } from './ledger_phones';
-import { installInstallmentMirror } from '../features/installments/data/installment_mirror';
+import {
+  installInstallmentMirror,
+  installmentMirror,
+  PLANS_DOMAIN,
+} from '../features/installments/data/installment_mirror';
 import { InstallmentStorage } from '../features/installments/data/installment_storage';
 import {
   installmentsProvider,
@@ -603,4 +607,74 @@ export async function settlePeople(phones: readonly Phone[], start: (p: Phone) =
     await app.partnerships.getPartnerships(biz);
     await peopleSettled();
   }
+}
+
+const listed = (doc: unknown, key: string, id: string): boolean => {
+  const list = doc !== null && typeof doc === 'object' ? (doc as Record<string, unknown>)[key] : null;
+  return (
+    Array.isArray(list) &&
+    list.some((x) => x === id || (x !== null && typeof x === 'object' && (x as Row)['id'] === id))
+  );
+};
+
+/**
+ * Where each of `ids` (plans) stands at the end, one line per place: the backend's row and tombstone, the
+ * shared plans document, and on each phone its table row, its device copy and its copy of the document.
+ */
+export async function planTrace(
+  server: TestServer,
+  owner: Owner,
+  phones: readonly Phone[],
+  start: (p: Phone) => Promise<PeopleApp>,
+  ids: readonly string[],
+): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const biz = owner.businessId;
+  const out: string[] = [];
+  const rows = new Set((await backendRows(server, 'installments', biz)).map((r) => String(r['id'])));
+  const dead = new Map(
+    (
+      await server.ctx.db.query<{ id: string; at: Date }>(
+        "select record_id as id, deleted_at as at from public.tombstones where business_id = $1 and table_name = 'installments'",
+        [biz],
+      )
+    ).rows.map((r) => [r.id, new Date(r.at).toISOString()]),
+  );
+  let cloud: { data?: unknown; stamps?: Record<string, string>; tombstones?: Record<string, string> } = {};
+  const first = phones[0];
+  if (first) {
+    const file = await first.client.storage.from('attachments').download(`retail_sync/${biz}/${PLANS_DOMAIN}.json`);
+    if (file.data) cloud = JSON.parse(await file.data.text()) as typeof cloud;
+  }
+  const doc = (d: typeof cloud, id: string) =>
+    `items ${listed(d.data, 'items', id)}, named deleted ${listed(d.data, 'deleted_ids', id)}, ` +
+    `stamp ${d.stamps?.[id] ?? '-'}, tombstone ${d.tombstones?.[id] ?? '-'}`;
+  for (const id of ids) {
+    out.push(`end backend installments/${id}: row ${rows.has(id)}, tombstone ${dead.get(id) ?? '-'}`);
+    out.push(`end document installments/${id}: ${doc(cloud, id)}`);
+  }
+  for (const [i, p] of phones.entries()) {
+    await start(p);
+    const deleted = await InstallmentStorage.loadDeletedIds(biz);
+    const copy = new Set((await InstallmentStorage.loadInstallments(biz)).map((x) => x.id));
+    const mirror = installmentMirror();
+    const own =
+      mirror instanceof RetailCloudMirror
+        ? {
+            data: await mirror.loadDomain(biz, PLANS_DOMAIN, false),
+            stamps: { ...mirror.stamps(biz, PLANS_DOMAIN) },
+            tombstones: { ...mirror.tombstones(biz, PLANS_DOMAIN) },
+          }
+        : {};
+    for (const id of ids) {
+      const [row] = await p.db.query<{ s: string | null }>('SELECT _sync_status AS s FROM installments WHERE id = ?', [
+        id,
+      ]);
+      out.push(
+        `end phone ${i} installments/${id}: row ${row ? (row.s ?? 'synced') : 'none'}, device copy ${copy.has(id)}, ` +
+          `known deleted ${deleted.has(id)}, its document ${doc(own, id)}`,
+      );
+    }
+  }
+  return out;
 }

@@ -18,10 +18,12 @@ import { VoucherModel } from '../core/accounting/vouchers/voucher_model';
 import { VoucherType } from '../core/accounting/vouchers/voucher_type';
 import { clearProductRunCache, productsProvider } from '../features/inventory/presentation/providers/product_provider';
 import { holdersOn } from './ledger_phones';
+import { reflectPulled } from '../core/posting/posting_service';
 import { FAULTS } from './shop_simulation';
 import { InvoiceNotifier } from '../features/pos/presentation/providers/invoice_provider';
 import {
   GoogleDriveBackupService,
+  knownStaffPaymentIds,
   mergeStaffPaymentsDocument,
 } from '../features/backup/data/google_drive_backup_service';
 import type { BackupDocument } from '../features/backup/domain/backup_document';
@@ -35,6 +37,7 @@ import {
   PeopleLog,
   settlePeople,
   PEOPLE_KINDS,
+  planTrace,
   type PeopleApp,
 } from './every_kind_people';
 
@@ -76,6 +79,11 @@ export interface KindSimulationOptions {
   checks?: Partial<Record<KindCheck, boolean>>;
   /** Most steps go to installment plans: a run that must find a fault of theirs soon. */
   mostlyPlans?: boolean;
+  /**
+   * As the app runs: the phone in hand stays open when picked up again (no restart), and its open
+   * screens are shown what its pulls bring.
+   */
+  keepOpen?: boolean;
 }
 
 const TABLES = ['products', 'stock_movements', 'invoices', 'expense_entries'] as const;
@@ -110,7 +118,22 @@ interface Shelf {
 /** What a phone keeps outside its database (the expense book's store), across restarts. */
 const expenseStores = new WeakMap<Phone, ExpenseStorage>();
 
-async function counterOn(p: Phone, owner: Owner): Promise<Counter> {
+/** What the phone in hand's pulls change reaches its open screens, as the app's start-up wires it. */
+let hearing: (() => void) | null = null;
+
+/** Tables shown by the people holders, which stand for the phone in hand only once its people are opened. */
+const PEOPLE_TABLES = new Set(['installments', 'staff_accounts']);
+
+function hearPulls(p: Phone | null, peopleOpen: () => boolean = () => false): void {
+  hearing?.();
+  hearing = p
+    ? p.engine.pulledStream.listen((c) => {
+        if (!PEOPLE_TABLES.has(c.table) || peopleOpen()) reflectPulled(c.table, c.puts, c.removedIds);
+      })
+    : null;
+}
+
+async function counterOn(p: Phone, owner: Owner, asRunning = false): Promise<Counter> {
   await peopleSettled();
   clearProductRunCache();
   ProductImageStorage.resetForTests();
@@ -144,6 +167,7 @@ async function counterOn(p: Phone, owner: Owner): Promise<Counter> {
   await invoices.initialLoad;
   let opened: Promise<PeopleApp> | null = null;
   const people = () => (opened ??= peopleOn(p, owner, mirror, ledger.customers));
+  hearPulls(asRunning ? p : null, () => opened !== null);
   const backups = GoogleDriveBackupService.create({
     database: () => Promise.resolve(p.db),
     activeBusinessId: async () => owner.businessId,
@@ -153,6 +177,7 @@ async function counterOn(p: Phone, owner: Owner): Promise<Counter> {
     refreshVoucherDocument: (b) => vouchers._mirrorBusinessVouchers(b),
     refreshPartnershipDocument: async (b) => (await people()).partnerships._mirrorSnapshot(b),
     refreshStaffPayments: (b, rows) => mergeStaffPaymentsDocument(b, rows, mirror),
+    staffPaymentIds: (b) => knownStaffPaymentIds(b, mirror),
   });
   return { invoices, vouchers, people, backups, businessId: owner.businessId };
 }
@@ -416,7 +441,8 @@ export async function simulateEveryKind(
   let current = 0;
   const halves = watchHalfPostings(server, checks.billLineReads ? [] : ['invoice_items']);
   const shelf: Shelf = { kept: null, judged: checks.restores };
-  let counter = await counterOn(phones[0] as Phone, owner);
+  const running = options.keepOpen === true;
+  let counter = await counterOn(phones[0] as Phone, owner, running);
   try {
     for (let step = 0; step < steps; step++) {
       signal?.throwIfAborted();
@@ -425,10 +451,12 @@ export async function simulateEveryKind(
       if (roll < FAULTS.crash) {
         await p.crash();
         actions.history.push(`${step} crash ${current}`);
-        counter = await counterOn(p, owner);
+        counter = await counterOn(p, owner, running);
       } else if (roll < 0.2) {
-        current = Math.floor(random() * phones.length);
-        counter = await counterOn(phones[current] as Phone, owner);
+        const next = Math.floor(random() * phones.length);
+        // Kept open, the phone already in hand is not started again: only another one picked up is.
+        if (next !== current || !running) counter = await counterOn(phones[next] as Phone, owner, running);
+        current = next;
       } else if (roll < 0.28) {
         p.connectivity.set(!p.connectivity.isOnline);
         actions.history.push(`${step} network ${current} online=${p.connectivity.isOnline}`);
@@ -473,7 +501,7 @@ export async function simulateEveryKind(
       stuck = left < before ? 0 : stuck + 1;
       before = left;
     }
-    const start = async (p: Phone) => (counter = await counterOn(p, owner)).people();
+    const start = async (p: Phone) => (counter = await counterOn(p, owner, running)).people();
     await settlePeople(phones, start);
     for (const p of phones) await p.engine.syncAll();
     const out = await findings(server, owner, phones, actions, checks);
@@ -483,8 +511,14 @@ export async function simulateEveryKind(
     out.unsummed.push(...people.unsummed);
     out.disagreeing.push(...people.disagreeing);
     out.halfRead.push(...halves.findings);
+    // Where each plan found lost or back stands at the end, printed with the steps naming it.
+    const plans = [
+      ...new Set([...out.lost, ...out.resurrected].flatMap((k) => /installments\/([\w-]+)/.exec(k)?.[1] ?? [])),
+    ];
+    actions.history.push(...(await planTrace(server, owner, phones, start, plans)));
     return out;
   } finally {
+    hearPulls(null);
     halves.stop();
     await peopleSettled().catch(() => undefined);
     for (const p of phones) await p.close();

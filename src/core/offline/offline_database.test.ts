@@ -57,11 +57,11 @@ afterEach(async () => {
 });
 
 describe('a new database', () => {
-  it('has 34 tables, 44 named indexes and the columns in their order', async () => {
+  it('has 35 tables, 46 named indexes and the columns in their order', async () => {
     const db = await freshDatabase();
     const shape = await shapeOf(db);
-    expect(Object.keys(shape.tables)).toHaveLength(34);
-    expect(shape.indexes).toHaveLength(44);
+    expect(Object.keys(shape.tables)).toHaveLength(35);
+    expect(shape.indexes).toHaveLength(46);
     expect(shape.columns.suppliers?.slice(-2)).toEqual(['is_archived', 'photo_url']);
     expect(shape.columns.bank_accounts?.at(-1)).toBe('logo_url');
     expect(shape.columns.products).toEqual(currentColumns('products'));
@@ -264,7 +264,7 @@ describe('OfflineDatabase', () => {
     const db = await OfflineDatabase.instance.database;
     expect(warn).toHaveBeenCalledWith('OfflineDatabase _initDatabase error, trying fallback: Error: no storage');
     const shape = await shapeOf(db);
-    expect(Object.keys(shape.tables)).toHaveLength(34);
+    expect(Object.keys(shape.tables)).toHaveLength(35);
     expect(shape.columns.suppliers?.slice(-2)).toEqual(['is_archived', 'photo_url']);
     // The user is told that these entries will not survive a reload; a later successful open clears it.
     expect(temporaryStore.getState()).toBe(true);

@@ -20,6 +20,7 @@ import {
 } from './schema';
 import { resetInterruptedItems } from './sync_queue_status';
 import { ensureVoucherBookLines } from './voucher_book_lines';
+import { ensureLedgerSums } from './ledger_sums';
 
 /** Where the database lives: the file of this device, and the in-memory stand-in when the file fails. */
 export interface DatabaseOpener {
@@ -116,6 +117,7 @@ async function onOpen(db: SqlExecutor): Promise<void> {
   for (const sql of QUEUE_INDEXES) await guard(() => db.execute(sql));
   for (const sql of READ_INDEXES) await guard(() => db.execute(sql));
   await ensureVoucherBookLines(db);
+  await ensureLedgerSums(db);
 }
 
 /**
@@ -124,6 +126,8 @@ async function onOpen(db: SqlExecutor): Promise<void> {
  */
 export async function prepareDatabase(db: SqlDriver): Promise<void> {
   await db.execute('PRAGMA foreign_keys=OFF');
+  // An insert that replaces a row fires its delete triggers: the kept sums take the old row out.
+  await db.execute('PRAGMA recursive_triggers=ON');
   const [row] = await db.query<{ user_version: number }>('PRAGMA user_version');
   const version = Number(row?.user_version ?? 0);
   if (version === 0) {

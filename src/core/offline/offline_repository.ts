@@ -24,6 +24,7 @@ import {
 } from './local_rows';
 import { type RowRun, SyncedRuns } from './synced_runs';
 import { BulkPostings } from './bulk_postings';
+import { withLedgerUpkeep } from './ledger_sums';
 
 export { BOOLEAN_COLUMNS } from './local_rows';
 export { BULK_POSTING_BYTES, BULK_POSTING_ROWS } from './bulk_postings';
@@ -299,22 +300,24 @@ class TransactionWriter implements LocalWriter {
     let steps: SqlStep[] = [];
     let queued = false;
     const postings = this.postingId === undefined ? null : new BulkPostings(this.postingId);
-    for (const data of rows) {
-      const id = data.id;
-      if (typeof id !== 'string' || id === '') throw new Error(`A ${table} row has no text id`);
-      const row = convertBoolsForSqlite(withoutNested({ ...data, ...options.set, ...marks }));
-      steps.push(insertStatement(table, row, { conflict: 'replace' }));
-      const payload = options.queue?.(row) ?? null;
-      if (payload) {
-        steps.push(...this.queue.queueSteps(table, id, 'insert', payload, postings?.next(payload)));
-        queued = true;
+    await withLedgerUpkeep(this.executor, table, rows.length, async () => {
+      for (const data of rows) {
+        const id = data.id;
+        if (typeof id !== 'string' || id === '') throw new Error(`A ${table} row has no text id`);
+        const row = convertBoolsForSqlite(withoutNested({ ...data, ...options.set, ...marks }));
+        steps.push(insertStatement(table, row, { conflict: 'replace' }));
+        const payload = options.queue?.(row) ?? null;
+        if (payload) {
+          steps.push(...this.queue.queueSteps(table, id, 'insert', payload, postings?.next(payload)));
+          queued = true;
+        }
+        if (steps.length >= MANY_STEPS) {
+          await this.executor.transact(steps);
+          steps = [];
+        }
       }
-      if (steps.length >= MANY_STEPS) {
-        await this.executor.transact(steps);
-        steps = [];
-      }
-    }
-    if (steps.length > 0) await this.executor.transact(steps);
+      if (steps.length > 0) await this.executor.transact(steps);
+    });
     if (queued) this.queued();
   }
 
@@ -529,59 +532,61 @@ export class OfflineRepository {
         }
         const wanted = rows.filter((r) => !protectedIds.has(r.id as string));
         const removeSql = `DELETE FROM ${quoteIdentifier(table)} WHERE id = ?`;
-        try {
-          await tx.transaction(async (merge) => {
-            // Each run is sent as soon as it is full, so the worker writes one while the next is built; only
-            // a few at a time, so a large merge never holds every row twice.
-            const runs = new SyncedRuns(now, MERGE_CHUNK);
-            const writes: Promise<void>[] = [];
-            const send = (run: RowRun) =>
-              writes.push(merge.insertRows(table, run.columns, run.values, { conflict: 'replace' }));
-            try {
-              for (const remote of wanted) {
-                const full = runs.add(table === 'products' ? withPictureRule(remote, remote.id as string) : remote);
-                if (full && send(full) > RUNS_IN_FLIGHT) await writes.shift();
+        return withLedgerUpkeep(tx, table, wanted.length + removals.length, async () => {
+          try {
+            await tx.transaction(async (merge) => {
+              // Each run is sent as soon as it is full, so the worker writes one while the next is built; only
+              // a few at a time, so a large merge never holds every row twice.
+              const runs = new SyncedRuns(now, MERGE_CHUNK);
+              const writes: Promise<void>[] = [];
+              const send = (run: RowRun) =>
+                writes.push(merge.insertRows(table, run.columns, run.values, { conflict: 'replace' }));
+              try {
+                for (const remote of wanted) {
+                  const full = runs.add(table === 'products' ? withPictureRule(remote, remote.id as string) : remote);
+                  if (full && send(full) > RUNS_IN_FLIGHT) await writes.shift();
+                }
+                const last = runs.finish();
+                if (last) send(last);
+                await Promise.all(writes);
+              } catch (err) {
+                // Runs already sent finish before the rollback, and no answer is left unheard.
+                await Promise.allSettled(writes);
+                throw err;
               }
-              const last = runs.finish();
-              if (last) send(last);
-              await Promise.all(writes);
+              if (removals.length > 0) await merge.batch(removals.map((id) => ({ sql: removeSql, params: [id] })));
+            });
+            return { notStored: [] } satisfies MergeResult;
+          } catch (err) {
+            console.warn(`Batch commit notice for ${table}: ${errorText(err)}. Using individual inserts.`);
+          }
+          const notStored: NotStored[] = [];
+          for (const remote of wanted) {
+            const id = remote.id as string;
+            try {
+              await tx.transaction((one) =>
+                one.insert(
+                  table,
+                  convertBoolsForSqlite(withoutNested({ ...remote, _sync_status: 'synced', _local_updated_at: now })),
+                  { conflict: 'replace' },
+                ),
+              );
             } catch (err) {
-              // Runs already sent finish before the rollback, and no answer is left unheard.
-              await Promise.allSettled(writes);
-              throw err;
+              notStored.push({ id, reason: errorText(err) });
             }
-            if (removals.length > 0) await merge.batch(removals.map((id) => ({ sql: removeSql, params: [id] })));
-          });
-          return { notStored: [] } satisfies MergeResult;
-        } catch (err) {
-          console.warn(`Batch commit notice for ${table}: ${errorText(err)}. Using individual inserts.`);
-        }
-        const notStored: NotStored[] = [];
-        for (const remote of wanted) {
-          const id = remote.id as string;
-          try {
-            await tx.transaction((one) =>
-              one.insert(
-                table,
-                convertBoolsForSqlite(withoutNested({ ...remote, _sync_status: 'synced', _local_updated_at: now })),
-                { conflict: 'replace' },
-              ),
-            );
-          } catch (err) {
-            notStored.push({ id, reason: errorText(err) });
           }
-        }
-        for (const id of removals) {
-          try {
-            await tx.transaction((one) => one.execute(removeSql, [id]));
-          } catch (err) {
-            notStored.push({ id, reason: errorText(err), removal: true });
+          for (const id of removals) {
+            try {
+              await tx.transaction((one) => one.execute(removeSql, [id]));
+            } catch (err) {
+              notStored.push({ id, reason: errorText(err), removal: true });
+            }
           }
-        }
-        if (notStored.length > 0 && notStored.length === wanted.length + removals.length) {
-          throw new Error(`No ${table} row from the backend could be stored: ${notStored[0]?.reason ?? ''}`);
-        }
-        return { notStored } satisfies MergeResult;
+          if (notStored.length > 0 && notStored.length === wanted.length + removals.length) {
+            throw new Error(`No ${table} row from the backend could be stored: ${notStored[0]?.reason ?? ''}`);
+          }
+          return { notStored } satisfies MergeResult;
+        });
       });
       if (result.notStored.length > 0) {
         console.warn(

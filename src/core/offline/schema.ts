@@ -757,12 +757,24 @@ export const V4_INDEXES: readonly string[] = [
 export const QUEUE_INDEXES: readonly string[] = [index('idx_sync_queue_posting', '_sync_queue', 'posting_id')];
 
 /**
+ * A ledger entry tagged with a party, or of two parties or none: its share of a balance is judged as the
+ * combined list judges it. Every other entry reaches one party by its own column, and its share is its
+ * signed amount alone. Queries repeat this text so that the engine reads such entries off the partial index.
+ */
+export const UNSUMMED_ENTRY = `(instr(COALESCE(notes, ''), '[') > 0 OR instr(COALESCE(description, ''), '[') > 0
+  OR (COALESCE(customer_id, '') != '') = (COALESCE(supplier_id, '') != ''))`;
+
+/**
  * Indexes the bounded reads of screens, reports and background jobs run on, so each costs what it shows:
- * the bills still owed to the tax authority (a partial index: empty while nothing waits) and their documents.
+ * the bills still owed to the tax authority (a partial index: empty while nothing waits) and their documents,
+ * and the ledger newest first (same dates in stored order, as the whole book is listed).
  */
 export const READ_INDEXES: readonly string[] = [
   "CREATE INDEX IF NOT EXISTS idx_invoices_fbr_queued ON invoices(business_id) WHERE fbr_status = 'offline_queued'",
   index('idx_fbr_audit_invoice', 'fbr_audit_logs', 'invoice_id'),
+  index('idx_transactions_date', 'transactions', 'business_id, transaction_date DESC'),
+  // The few entries party balances cannot take as summed by the engine (tagged, of two parties or none).
+  `CREATE INDEX IF NOT EXISTS idx_transactions_unsummed ON transactions(business_id) WHERE ${UNSUMMED_ENTRY}`,
 ];
 
 export const DROPPED_INDEXES: readonly string[] = ['idx_sync_queue_record', 'idx_sync_queue_status'];

@@ -1,7 +1,7 @@
 // Long for one reason: every answer the backend gives a write has its own handling here.
 import { quoteIdentifier } from './sql_driver';
 import { actionTimeOf } from './action_time';
-import { BRING_BACK_MARK } from './sync_queue';
+import { BRING_BACK_MARK, CHANGE_MADE_MARK } from './sync_queue';
 import { errorText } from '../utils/error_text';
 import {
   backoffSeconds,
@@ -422,7 +422,9 @@ export class SyncPush extends SyncPart {
           ...(businessId ? { business_id: businessId } : {}),
           ...(item.payload[BRING_BACK_MARK] === true
             ? { bring_back: true as const, ...(actionTimeOf(item.payload) ?? {}) }
-            : {}),
+            : item.payload[CHANGE_MADE_MARK] === true
+              ? (actionTimeOf(item.payload) ?? {})
+              : {}),
         };
       }
       case 'update': {

@@ -60,10 +60,19 @@ function encodePayload(payload: SyncPayload | undefined): string | null {
  */
 export const BRING_BACK_MARK = '_bring_back';
 
+/**
+ * A key of a queued insert's payload, never sent: the write is a change the user made at the payload's
+ * `made_at`, ordered against restores of the record by that time (a later restore outweighs it).
+ */
+export const CHANGE_MADE_MARK = '_change_made';
+
 /** Current UTC time as ISO-8601 with milliseconds and a trailing Z. */
 export function utcNow(): string {
   return new Date().toISOString();
 }
+
+/** The record's pending writes a new one takes the place of; a restore is never among them. */
+const PENDING_OF_RECORD = "table_name = ? AND record_id = ? AND status = 'pending' AND operation != 'restore'";
 
 function itemStatement(
   tableName: string,
@@ -71,19 +80,32 @@ function itemStatement(
   operation: SyncOperation,
   payload: SyncPayload | undefined,
   postingId: string | undefined,
+  keepPlace = false,
 ): SqlStatement {
-  const item = {
+  const item: Row = {
     table_name: tableName,
     record_id: recordId,
     operation,
     payload: encodePayload(payload),
-    created_at: utcNow(),
     retry_count: 0,
     status: 'pending',
   };
   // Without a posting id the item is written as before postings, so an older file needs no new column.
-  return insertStatement('_sync_queue', postingId === undefined ? item : { ...item, posting_id: postingId }, {
+  if (postingId !== undefined) item['posting_id'] = postingId;
+  const now = utcNow();
+  if (!keepPlace) return insertStatement('_sync_queue', { ...item, created_at: now }, { conflict: 'replace' });
+  // Where the first of the writes it replaces stood, so the children queued since (a bill's return line
+  // behind its bill) stay behind it; never ahead of a restore of the record, which clears its tombstone.
+  return insertStatement('_sync_queue', item, {
     conflict: 'replace',
+    computed: {
+      column: 'created_at',
+      sql: `COALESCE((SELECT MAX(at) FROM (
+          SELECT MIN(created_at) AS at FROM _sync_queue WHERE ${PENDING_OF_RECORD}
+          UNION ALL SELECT MAX(created_at) FROM _sync_queue
+           WHERE table_name = ? AND record_id = ? AND operation = 'restore' AND status != 'refused')), ?)`,
+      params: [tableName, recordId, tableName, recordId, now],
+    },
   });
 }
 
@@ -125,9 +147,10 @@ async function markRecord(tx: SqlExecutor, item: QueueRow, mark: 'refused' | 'pe
   }
 }
 
-/** The record's pending writes a new one takes the place of; a restore is never among them. */
-const DROP_PENDING =
-  "DELETE FROM _sync_queue WHERE table_name = ? AND record_id = ? AND status = 'pending' AND operation != 'restore'";
+const DROP_PENDING = `DELETE FROM _sync_queue WHERE ${PENDING_OF_RECORD}`;
+
+/** DROP_PENDING run after the new item is written, which it keeps. */
+const DROP_REPLACED = `${DROP_PENDING} AND id != last_insert_rowid()`;
 
 /**
  * The persistent list of backend writes still owed. At most one pending item per record: a new write
@@ -178,10 +201,12 @@ export class SyncQueue {
     payload: SyncPayload | undefined,
     postingId?: string,
   ): SqlStep[] {
-    const item = itemStatement(tableName, recordId, operation, payload, postingId);
-    return operation === 'restore'
-      ? [item]
-      : [...joinStep(tableName, recordId, postingId), { sql: DROP_PENDING, params: [tableName, recordId] }, item];
+    if (operation === 'restore') return [itemStatement(tableName, recordId, operation, payload, postingId)];
+    return [
+      ...joinStep(tableName, recordId, postingId),
+      itemStatement(tableName, recordId, operation, payload, postingId, true),
+      { sql: DROP_REPLACED, params: [tableName, recordId] },
+    ];
   }
 
   /** Statements that make the postings of a record's queued items part of `postingId` (see JOIN_POSTINGS). */

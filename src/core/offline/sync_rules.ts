@@ -1,6 +1,6 @@
 import { quoteIdentifier } from './sql_driver';
 import { isOfflineErrorText } from './connectivity_service';
-import { BRING_BACK_MARK } from './sync_queue';
+import { BRING_BACK_MARK, CHANGE_MADE_MARK } from './sync_queue';
 import { isValidUuid } from '../services/uuid';
 import { errorText } from '../utils/error_text';
 import type { Row, QueueItem, SyncEngineDeps } from './sync_ports';
@@ -129,12 +129,13 @@ function blank(v: unknown): boolean {
 export function shapePayload(table: string, operation: 'insert' | 'update', payload: Row, localRow?: Row | null): Row {
   const data: Row = { ...payload };
   for (const k of SYNC_MARKS) delete data[k];
-  // A brought-back row carries when it was restored beside its columns; the time travels on its own.
-  if (data[BRING_BACK_MARK] === true) {
+  // A brought-back or timed change carries when it was made beside its columns; the time travels on its own.
+  if (data[BRING_BACK_MARK] === true || data[CHANGE_MADE_MARK] === true) {
     delete data.made_at;
     delete data.made_tie;
   }
   delete data[BRING_BACK_MARK];
+  delete data[CHANGE_MADE_MARK];
   if (operation === 'update') delete data.id;
   if (table === 'transactions') {
     // description and payment_method are real backend columns: sent as they are.

@@ -1,3 +1,4 @@
+import { staleTriggers } from './kept_tables';
 import type { SqlExecutor } from './sql_driver';
 
 /**
@@ -64,13 +65,9 @@ const FORMER_INDEXES = ['idx_voucher_entries_book', 'idx_vouchers_approved'];
 
 /** The table, its indexes and triggers; built again from the lines when any trigger is missing or older. */
 export async function ensureVoucherBookLines(db: SqlExecutor): Promise<void> {
-  const names = Object.keys(TRIGGERS);
-  const present = await db.query<{ name: string }>(
-    `SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '\\_vbl\\_%' ESCAPE '\\'`,
-  );
-  const current = present.filter((t) => names.includes(t.name)).length;
-  if (current === names.length && present.length === names.length) return;
-  for (const { name } of present) await db.execute(`DROP TRIGGER IF EXISTS "${name}"`);
+  const stale = await staleTriggers(db, '_vbl_', Object.keys(TRIGGERS));
+  if (stale === null) return;
+  for (const name of stale) await db.execute(`DROP TRIGGER IF EXISTS "${name}"`);
   for (const name of FORMER_INDEXES) await db.execute(`DROP INDEX IF EXISTS ${name}`);
   await db.execute(TABLE_SQL);
   for (const sql of INDEXES) await db.execute(sql);

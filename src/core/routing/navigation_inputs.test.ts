@@ -71,12 +71,23 @@ describe('navigation inputs', () => {
     ['/pos_payment', '500'],
     ['/bill_preview', 'B-1'],
     ['/customer-detail', 7],
-    ['/staff_book/salary_slip_generator', undefined],
     ['/staff_book/salary_slip_preview', { staff: { id: 's1' }, present: 3 }],
   ])('%s cannot be built from %j', (path, extra) => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     expect(() => open(path, path, extra)).toThrow(RouteInputError);
   });
+
+  it.each([undefined, null])(
+    '/staff_book/salary_slip_generator without a member lands on the staff book: %j',
+    (extra) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      expect(open('/staff_book/salary_slip_generator', '/staff_book/salary_slip_generator', extra)).toEqual({
+        screen: 'StaffBookScreen',
+        inputs: {},
+      });
+    },
+  );
 
   it.each([undefined, null, 'account', { isCashIn: true }])(
     '/add_expense_entry without an account lands on the book: %j',

@@ -416,8 +416,13 @@ export function staffDetailInputs(nav: NavigationState): RouteBuild {
 export function salarySlipGeneratorInputs(nav: NavigationState): RouteBuild {
   // History keeps a copy of the member, read back when the page comes back into view.
   const staff = readRouteModel('StaffModel', nav.extra, true);
-  if (staff === null)
-    throw new RouteInputError(`${nav.location} needs the staff member (StaffModel), got ${describe(nav.extra)}`);
+  // Without a member the staff book is the way in, where one is picked.
+  if (staff === null) {
+    console.warn(
+      `${nav.location} needs the staff member (StaffModel), got ${describe(nav.extra)}; showing the staff book`,
+    );
+    return build('StaffBookScreen');
+  }
   return build('SalarySlipGeneratorScreen', { staff });
 }
 

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../widgets/direction_icons';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -30,13 +30,7 @@ export function PlaceholderScreen({ name, children }: { name: ScreenName; childr
         <bdi>{t('This screen is not built yet.')}</bdi>
       </Typography>
       <Box>
-        <Button
-          variant="contained"
-          startIcon={
-            <ArrowBack sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
-          }
-          onClick={back}
-        >
+        <Button variant="contained" startIcon={<ArrowBack />} onClick={back}>
           {t('Back')}
         </Button>
       </Box>

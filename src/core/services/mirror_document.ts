@@ -135,7 +135,8 @@ function withEntries(
       const prev = Array.isArray(obj.deleted_ids)
         ? obj.deleted_ids.filter((x): x is string => typeof x === 'string')
         : [];
-      obj.deleted_ids = [...new Set([...prev, ...deleted])];
+      // A record that stands in the combined copy was brought back after its delete: no longer named deleted.
+      obj.deleted_ids = [...new Set([...prev, ...deleted])].filter((id) => !byId.has(id));
     }
     return obj;
   }

@@ -82,6 +82,22 @@ describe('other document kinds', () => {
     expect(both('installments_full', a, b)).toEqual({ items: [{ id: 'i3' }, { id: 'i1' }], deleted_ids: ['i2'] });
   });
 
+  it('an item brought back after its removal is no longer named removed, though the newer save still names it', () => {
+    const base = device('installments_full', null, [[T0, { items: [{ id: 'i1' }, { id: 'i2' }], deleted_ids: [] }]]);
+    // A removes i2, then saves again from that copy after B brought i2 back.
+    const a = device('installments_full', base, [
+      [T1, { items: [{ id: 'i1' }], deleted_ids: ['i2'] }],
+      [T3, { items: [{ id: 'i3' }, { id: 'i1' }], deleted_ids: ['i2'] }],
+    ]);
+    const b = device('installments_full', base, [
+      [T2, { items: [{ id: 'i1' }, { id: 'i2', back: true }], deleted_ids: [] }],
+    ]);
+    expect(both('installments_full', a, b)).toEqual({
+      items: [{ id: 'i2', back: true }, { id: 'i3' }, { id: 'i1' }],
+      deleted_ids: [],
+    });
+  });
+
   it('settings go by the newer save as a whole', () => {
     const a = device('pos_settings', null, [[T2, { paper: '80mm', beep: true }]]);
     const b = device('pos_settings', null, [[T1, { paper: '58mm' }]]);

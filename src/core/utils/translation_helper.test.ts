@@ -44,7 +44,7 @@ describe('translate', () => {
     [ur, 'Pair POS cashiers with this phone'],
     [ur, 'POS & Receipt Settings saved'],
     [ur, 'Sale Return'],
-    [ur, 'Cashier'],
+    [ur, 'Cashier of the night shift'],
     [ur, 'Price: 500'],
     [roman, 'Today Sales Report'],
     [roman, 'Cash, Stock.'],
@@ -54,7 +54,8 @@ describe('translate', () => {
   });
 
   it.each([englishLocale, roman, ur])('returns unknown texts unchanged (%j)', (locale) => {
-    for (const text of ['Invoice', '', '   ', 'Rs 1,500.0']) expect(translate(locale, text)).toBe(text);
+    for (const text of ['Invoice of the night shift', '', '   ', 'Rs 1,500.0'])
+      expect(translate(locale, text)).toBe(text);
   });
 });
 

@@ -2,6 +2,10 @@
 import { getContrastRatio, hexToRgb, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import { localeProvider } from '../providers/locale_provider';
+import { resetProviders } from '../providers/registry';
+import { RIGHTS_TEXTS } from '../security/rights_texts';
 import { AppTheme } from '../theme/app_theme';
 import { Drawer } from './modal_layer';
 import { notify, RootMessenger, rootScaffoldMessengerKey, type SnackBarRequest } from './root_messenger';
@@ -124,5 +128,23 @@ describe('notify', () => {
     ]);
     rootScaffoldMessengerKey.current = null;
     expect(() => notify('Nobody listens')).not.toThrow();
+  });
+});
+
+describe('a notice in Urdu', () => {
+  afterEach(() => resetProviders());
+
+  it.each<[string, string, string]>([
+    ['a refused write', RIGHTS_TEXTS.deviceAdd, 'اجازت نہیں: اس ڈیوائس کو شامل کرنے کی اجازت نہیں۔'],
+    ['a text the tables know', 'Saved', 'محفوظ ہو گیا'],
+    ['one already translated', 'محفوظ کریں', 'محفوظ کریں'],
+    ['a text no table knows', 'Imported 3 items from backup.csv', 'Imported 3 items from backup.csv'],
+  ])('shows %s in the app language, whole or as given', async (_case, message, shown) => {
+    installPlatform();
+    resetProviders();
+    await act(() => localeProvider.read().setLocale('ur'));
+    render(<RootMessenger />);
+    act(() => notify(message, 'error'));
+    expect(screen.getByRole('alert').textContent).toBe(shown);
   });
 });

@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { noticeInkOn } from '../theme/app_theme';
+import { useTranslate } from '../utils/translation_helper';
 import { noticeBottom, useNoticeLift } from './notice_lift';
 
 export interface SnackBarRequest {
@@ -81,6 +82,8 @@ export function RootMessenger() {
 }
 
 function Notice({ snack }: { snack: Shown }) {
+  // Holders and rules word their notices in English; the notice shows them in the app's language.
+  const t = useTranslate();
   const layer = useLayerOverModals();
   const notice = useRef<HTMLDivElement | null>(null);
   const lift = useNoticeLift(layer !== null, notice);
@@ -113,7 +116,7 @@ function Notice({ snack }: { snack: Shown }) {
           ...(snack.color ? { bgcolor: snack.color, color: noticeInkOn(snack.color) } : {}),
         }}
       >
-        {snack.message}
+        {t(snack.message)}
       </Alert>
     </Snackbar>,
     layer,

@@ -1,5 +1,6 @@
 // What other features use of auth: they import it from here only.
 export { client } from './data/auth_repository';
+export { SHIPPED_BUSINESS_TYPES } from './domain/business_types';
 export type { Business, BusinessState } from './domain/models/business_model';
 export type { UserProfile } from './domain/models/user_profile_model';
 export { groupedHelpline, helplineCallLink, supportChatLink, supportSettings } from './domain/services/support_links';

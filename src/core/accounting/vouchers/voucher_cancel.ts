@@ -10,6 +10,8 @@ import { _reverseExternalLedgers } from './voucher_reversal';
 import { emptyPlan, type IntentRule } from '../../posting/posting_plan';
 import { changeStamp } from './voucher_save';
 import { RIGHTS_TEXTS } from '../../security/rights_texts';
+import { actionStamp } from '../../offline/action_time';
+import { CHANGE_MADE_MARK } from '../../offline/sync_queue';
 
 /** A voucher taken back: marked cancelled, its lines reversed, everything it posted undone, in one transaction. */
 export interface CancelVoucherIntent {
@@ -87,7 +89,13 @@ export const cancelVoucherRule: IntentRule<CancelVoucherIntent> = {
     const cancelled = VoucherModel.fromMap(header, [], [], []);
     plan.changes.push({
       op: 'call',
-      run: (writer) => writer.queueUpsert('vouchers', id, voucherBackendRow(cancelled)),
+      // Ordered by when it was made against a restore of the voucher from a backup on another phone.
+      run: (writer) =>
+        writer.queueUpsert('vouchers', id, {
+          ...voucherBackendRow(cancelled),
+          [CHANGE_MADE_MARK]: true,
+          ...actionStamp(context.now),
+        }),
     });
     plan.state.push({ table: 'vouchers', id, kind: 'put', row: header });
     plan.primary = header;

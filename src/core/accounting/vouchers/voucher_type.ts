@@ -305,7 +305,12 @@ export class VoucherType {
 
   /** The text of the entry form's type chips, such as "Receipt (RV)". */
   get badgeLabel(): string {
-    return `${this.shortLabel} (${this.code})`;
+    return this.shownBadgeLabel((text) => text);
+  }
+
+  /** `badgeLabel` with the short name in the interface language; the code reads the same in every language. */
+  shownBadgeLabel(translate: (text: string) => string): string {
+    return `${translate(this.shortLabel)} (${this.code})`;
   }
 
   /**

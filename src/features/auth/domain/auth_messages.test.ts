@@ -12,12 +12,12 @@ describe('sign-in texts', () => {
   });
 
   it.each([
-    ['NotEnrolled', 'Koi fingerprint register nahi hai. Phone Settings > Security mein add karein.'],
-    ['notEnrolled', 'Koi fingerprint register nahi hai. Phone Settings > Security mein add karein.'],
-    ['LockedOut', 'Biometrics lock ho gaya. Thodi der baad dobara try karein.'],
-    ['PermanentlyLockedOut', 'Biometrics lock ho gaya. Thodi der baad dobara try karein.'],
-    ['NotAvailable', 'Biometric is waqt available nahi. Phone unlock karke try karein.'],
-    ['Other', 'Fingerprint kaam nahi kiya. PIN use karein.'],
+    ['NotEnrolled', 'No fingerprint is registered. Add one in Phone Settings > Security.'],
+    ['notEnrolled', 'No fingerprint is registered. Add one in Phone Settings > Security.'],
+    ['LockedOut', 'Fingerprint is locked. Try again after a while.'],
+    ['PermanentlyLockedOut', 'Fingerprint is locked. Try again after a while.'],
+    ['NotAvailable', 'Fingerprint is not available right now. Unlock the phone and try again.'],
+    ['Other', 'Fingerprint did not work. Use your PIN.'],
     [null, null],
   ])('biometric failure %j shows %j', (code, text) => {
     expect(biometricErrorMessage(code)).toBe(text);

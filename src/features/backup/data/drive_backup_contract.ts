@@ -48,6 +48,8 @@ export interface BackupServiceDeps {
   refreshPartnershipDocument(businessId: string): Promise<void>;
   /** Lays restored staff payments over the business's shared payments list. */
   refreshStaffPayments(businessId: string, rows: readonly Row[]): Promise<void>;
+  /** Ids of every staff payment the business's shared list names, standing or removed. */
+  staffPaymentIds(businessId: string): Promise<ReadonlySet<string>>;
   /** Tells the stores that keep their own deleted ids, and their shared documents, of restored rows of `table`. */
   refreshBroughtBack(businessId: string, table: string, rows: readonly Row[]): Promise<void>;
   /** Creates the tables that features make on demand, so a fresh device can hold every backed-up row. */

@@ -361,7 +361,14 @@ describe('restoring a backup', () => {
 });
 
 /** Tables of the device that are never in a backup: the queue and the device's own caches and tax-authority link. */
-const NOT_BACKED_UP = ['_sync_queue', '_key_values', '_voucher_book_lines', 'fbr_settings', 'fbr_audit_logs'];
+const NOT_BACKED_UP = [
+  '_sync_queue',
+  '_key_values',
+  '_voucher_book_lines',
+  '_ledger_sums',
+  'fbr_settings',
+  'fbr_audit_logs',
+];
 
 /** Every table of the local database, partnership tables included, by name. */
 async function localTables(): Promise<string[]> {

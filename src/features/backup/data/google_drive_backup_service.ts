@@ -52,7 +52,11 @@ import { BrowserAuthorizationWindow } from './google_popup_window';
 import { GoogleSignInClient, NOT_CONNECTED, resolveGoogleEndpoints, type GoogleAccount } from './google_sign_in';
 import { localIsoText } from '../../../core/utils/date_text';
 import { actionStamp } from '../../../core/offline/action_time';
-import { migrateForeignRecords, type ForeignMoveScope } from '../domain/posting/backup_restore';
+import {
+  migrateForeignRecords,
+  withoutExpensesOfAbsentPayments,
+  type ForeignMoveScope,
+} from '../domain/posting/backup_restore';
 import {
   type OwnerBusinesses,
   type BackupNeedsConfirmation,
@@ -153,6 +157,7 @@ function appDeps(): BackupServiceDeps {
     refreshVoucherDocument: (businessId) => new VoucherRepository()._mirrorBusinessVouchers(businessId),
     refreshPartnershipDocument: (businessId) => new PartnershipRepository()._mirrorSnapshot(businessId),
     refreshStaffPayments: (businessId, rows) => mergeStaffPaymentsDocument(businessId, rows),
+    staffPaymentIds: (businessId) => knownStaffPaymentIds(businessId),
     refreshBroughtBack: broughtBackShared,
     prepareTables: async (db) => {
       for (const sql of partnershipCreateStatements()) await db.execute(sql);
@@ -185,6 +190,24 @@ export async function mergeStaffPaymentsDocument(
   const restoredAt = new Date().toISOString();
   for (const r of rows) list.set(String(r.id), jsonRow({ ...r, updated_at: restoredAt }) as Json);
   await mirror.saveDomain(businessId, 'staff_payments', [...list.values()]);
+}
+
+/**
+ * Every payment the shared list names, those removed from it too, read from the cloud when it answers: a
+ * phone learns the other phones' payments only from the list, while their expenses reach it with a pull.
+ */
+export async function knownStaffPaymentIds(
+  businessId: string,
+  mirror: RetailCloudMirror = RetailCloudMirror.instance,
+): Promise<ReadonlySet<string>> {
+  const ids = new Set<string>();
+  try {
+    for (const r of await mirror.loadListRecords(businessId, 'staff_payments', true)) ids.add(String(r.id));
+  } catch (err) {
+    console.warn('Backup: the staff payments list could not be read: ' + errorText(err));
+  }
+  for (const id of Object.keys(mirror.tombstones(businessId, 'staff_payments'))) ids.add(id);
+  return ids;
 }
 
 /** The condition that picks a table's rows of one business (bound to its id), or null when none can. */
@@ -498,19 +521,24 @@ export class GoogleDriveBackupService {
       const shape = await shapeOf(db, table);
       if (shape) shapes.set(table, shape);
     }
-    const backup = checkBackupDocument(doc, shapes as LocalShapes, this.deps.maxBytes);
+    const checked = checkBackupDocument(doc, shapes as LocalShapes, this.deps.maxBytes);
     if (!this.deps.canDelete()) throw new BackupRefusal(NO_DELETE_RIGHT);
     const owner = await this.deps.ownerBusinesses(db);
     const names = new Map(owner.businesses.map((b) => [b.id, b.name]));
-    const other = backup.businessId !== null && backup.businessId !== active ? backup.businessId : null;
+    const other = checked.businessId !== null && checked.businessId !== active ? checked.businessId : null;
     if (other !== null && options.otherBusinessConfirmed !== true) {
       return {
         needsConfirmation: 'otherBusiness',
         backupBusinessId: other,
-        backupBusinessName: backup.businessName ?? names.get(other) ?? '',
+        backupBusinessName: checked.businessName ?? names.get(other) ?? '',
       };
     }
     names.delete(active);
+    const payments = new Set(await this.deps.staffPaymentIds(active));
+    if (shapes.has('staff_payments'))
+      for (const r of await db.query<{ id: unknown }>('SELECT id FROM staff_payments WHERE business_id = ?', [active]))
+        payments.add(String(r.id));
+    const backup = withoutExpensesOfAbsentPayments(checked, payments);
     const result = await this.deps.post({
       kind: 'backup.restore',
       backup,
@@ -527,8 +555,9 @@ export class GoogleDriveBackupService {
     if (backup.tables.has('vouchers') || moved) await shared('voucher', () => this.deps.refreshVoucherDocument(active));
     if (backup.tables.has('partnerships') || moved)
       await shared('partnership', () => this.deps.refreshPartnershipDocument(active));
-    const payments = backup.tables.get('staff_payments');
-    if (payments) await shared('staff payments', () => this.deps.refreshStaffPayments(active, payments));
+    const restoredPayments = backup.tables.get('staff_payments');
+    if (restoredPayments)
+      await shared('staff payments', () => this.deps.refreshStaffPayments(active, restoredPayments));
     for (const table of BROUGHT_BACK_TABLES) {
       const rows = backup.tables.get(table);
       if (rows?.length) await shared(table, () => this.deps.refreshBroughtBack(active, table, rows));

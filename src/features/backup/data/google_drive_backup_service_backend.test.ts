@@ -8,6 +8,11 @@ import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../cor
 import { seedRows, shopRows } from '../../../testing/backup_test_shop';
 import { GoogleDriveBackupService, mergeStaffPaymentsDocument } from './google_drive_backup_service';
 import { useTestBackend } from '../../../testing/test_backend';
+import type { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
+import { VoucherRepository } from '../../vouchers/data/repositories/voucher_repository';
+import { LocalDateTime } from '../../../core/accounting/vouchers/local_date_time';
+import { VoucherModel } from '../../../core/accounting/vouchers/voucher_model';
+import { VoucherType } from '../../../core/accounting/vouchers/voucher_type';
 
 // A backup restored on a phone reaches the backend and the owner's other phones, a record deleted since included.
 
@@ -221,6 +226,117 @@ describe('a restore and a delete of the same record, from two phones', () => {
     expect(lines.data?.map((r) => r.id)).toEqual([line]);
     for (const p of [a, b])
       expect(await p.db.query('SELECT id FROM invoice_items WHERE invoice_id = ?', [bill])).toEqual([{ id: line }]);
+  });
+});
+
+describe('a restore and a cancel of the same voucher, from two phones', () => {
+  /** A journal voucher of 150 in the owner's business. */
+  const journal = (id: string, number: string, status: 'draft' | 'approved') => {
+    const date = LocalDateTime.fromDate(new Date());
+    return new VoucherModel({
+      id,
+      businessId: testBackend.owner.businessId,
+      voucherNumber: number,
+      voucherType: VoucherType.journal,
+      voucherDate: date,
+      status,
+      partyId: null,
+      paymentMethod: 'cash',
+      subtotal: 0,
+      discount: 0,
+      taxAmount: 0,
+      totalAmount: 150,
+      paidAmount: 0,
+      remainingBalance: 0,
+      createdAt: date,
+    });
+  };
+  /** A journal voucher both phones hold, each phone's voucher book, and a backup of `a` that carries it. */
+  async function backedUpVoucher(number: string) {
+    const [a, b] = [
+      await createMirroredDevice(testBackend.server, testBackend.owner, { autoPush: false }),
+      await createMirroredDevice(testBackend.server, testBackend.owner, { autoPush: false }),
+    ];
+    phones.push(a.phone, b.phone);
+    const biz = testBackend.owner.businessId;
+    const book = (p: { phone: Phone; mirror: RetailCloudMirror }) => {
+      backupOn(p.phone);
+      return new VoucherRepository({
+        database: () => Promise.resolve(p.phone.db),
+        connectivity: () => p.phone.connectivity,
+        mirror: () => p.mirror,
+      });
+    };
+    const saved = await book(a).saveVoucher(journal('', number, 'approved'));
+    await a.phone.engine.syncAll();
+    await b.phone.engine.syncAll();
+    // The other phone takes the voucher from the shared voucher document at its next start.
+    VoucherRepository.clearSessionCache();
+    await book(b)._hydrateFromMirrorIfNeeded(biz);
+    expect((await b.phone.db.query('SELECT status FROM vouchers WHERE id = ?', [saved.id])).length).toBe(1);
+    const doc = JSON.parse(JSON.stringify(await backupOn(a.phone).generateBackupPayload())) as unknown;
+    return { a, b, book, id: saved.id, biz, doc };
+  }
+  const status = async (id: string) =>
+    (await backendRows(testBackend.server, 'vouchers', testBackend.owner.businessId)).find((r) => r.id === id)?.[
+      'status'
+    ];
+  const later = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('ends as the last made, whichever of the two lands last', async () => {
+    // The cancel made after the restore lands first; then the one made before it lands last.
+    const first = await backedUpVoucher('JV-81');
+    first.a.phone.connectivity.isOnline = false;
+    await backupOn(first.a.phone).restoreFromBackupPayload(first.doc);
+    await later();
+    await first.book(first.b).cancelOrReverseVoucher(first.id, first.biz, 'Entered twice');
+    await first.b.phone.engine.syncAll();
+    first.a.phone.connectivity.isOnline = true;
+    await first.a.phone.engine.syncAll();
+    expect(await status(first.id)).toBe('cancelled');
+
+    const second = await backedUpVoucher('JV-82');
+    second.b.phone.connectivity.isOnline = false;
+    await second.book(second.b).cancelOrReverseVoucher(second.id, second.biz, 'Entered twice');
+    await later();
+    await backupOn(second.a.phone).restoreFromBackupPayload(second.doc);
+    await second.a.phone.engine.syncAll();
+    second.b.phone.connectivity.isOnline = true;
+    await second.b.phone.engine.syncAll();
+    expect(await status(second.id)).toBe('approved');
+    for (const { a, b } of [first, second]) {
+      expect(await a.phone.db.query('SELECT table_name, record_id, error_message FROM _sync_queue')).toEqual([]);
+      expect(await b.phone.db.query('SELECT table_name, record_id, error_message FROM _sync_queue')).toEqual([]);
+    }
+  });
+  it('a voucher posted after the backup comes back with its backed-up lines only, on both phones', async () => {
+    const { a, b, book, biz } = await backedUpVoucher('JV-83');
+    const draft = journal('d1000000-0000-4000-8000-000000000083', 'JV-84', 'draft');
+    const typed = book(a)
+      ._generateDoubleEntries(journal(draft.id, 'JV-84', 'approved'))
+      .map((e) => e.copyWith({ id: '' }));
+    const id = (await book(a).saveVoucher(draft.copyWith(draft.id, { entries: typed }))).id;
+    const doc = JSON.parse(JSON.stringify(await backupOn(a.phone).generateBackupPayload())) as unknown;
+    // Posted, the voucher holds its lines under new ids; the backup holds the draft's.
+    await book(a).saveVoucher(journal(id, 'JV-84', 'approved'), { isNew: false });
+    await backupOn(a.phone).restoreFromBackupPayload(doc);
+    await book(a)._mirrorBusinessVouchers(biz);
+    VoucherRepository.clearSessionCache();
+    await book(b)._hydrateFromMirrorIfNeeded(biz);
+    const lines = (p: Phone) =>
+      p.db.query('SELECT SUM(debit) AS debit, SUM(credit) AS credit FROM voucher_entries WHERE voucher_id = ?', [id]);
+    const backed = (doc as { tables: { voucher_entries: Row[] } }).tables.voucher_entries;
+    const ids = async (p: Phone) =>
+      (await p.db.query('SELECT id FROM voucher_entries WHERE voucher_id = ? ORDER BY id', [id])).map((r) => r.id);
+    for (const p of [a.phone, b.phone]) {
+      expect(await lines(p)).toEqual([{ debit: 150, credit: 150 }]);
+      expect(await ids(p)).toEqual(
+        backed
+          .filter((r) => r.voucher_id === id)
+          .map((r) => r.id)
+          .sort(),
+      );
+    }
   });
 });
 

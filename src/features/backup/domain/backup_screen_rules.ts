@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../core/utils/shown_date';
 
 /** What the backup screen decides from its flags, its times and its outcomes, apart from drawing it. */
 
@@ -58,7 +58,7 @@ export function backupControls(f: BackupFlags): BackupControls {
 
 /** "09:05 PM Mar 07, 2025", in the device's local time. */
 export function backupTimeText(at: Date): string {
-  return format(at, 'hh:mm a MMM dd, yyyy');
+  return formatShownDate(at, 'hh:mm a MMM dd, yyyy');
 }
 
 export const NEVER_BACKED_UP = 'Never';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FbrAuditLogModel } from '../domain/models/fbr_audit_log_model';
+import { urduLocale } from '../../../core/providers/locale_provider';
+import { translate } from '../../../core/utils/translation_helper';
 import { FbrSettingsModel } from '../domain/models/fbr_settings_model';
 import {
   assessmentOf,
@@ -10,6 +12,7 @@ import {
   rateOf,
   statusCardOf,
   step4ChipOf,
+  step4ChipText,
   syncControllers,
 } from './fbr_screen_model';
 
@@ -71,12 +74,23 @@ describe('settings screen texts', () => {
     expect(rateOf(text)).toBe(rate);
   });
 
+  const inUrdu = (text: string) => translate(urduLocale, text);
   it.each([
-    [true, at1030, 'green', 'Sandbox Verified (05 Dec 2025, 10:30 AM)'],
-    [true, null, 'green', 'Sandbox Verified (Tested)'],
-    [false, at1030, 'amber', 'Sandbox Pending Verification'],
-  ])('step 4 chip for tested %s at %s', (sandboxTested, sandboxTestedAt, tone, text) => {
-    expect(step4ChipOf({ sandboxTested, sandboxTestedAt })).toEqual({ tone, text });
+    [
+      true,
+      at1030,
+      'green',
+      'Sandbox Verified (05 Dec 2025, 10:30 AM)',
+      'آزمائش کی تصدیق ہو گئی (05 Dec 2025, 10:30 AM)',
+    ],
+    [true, null, 'green', 'Sandbox Verified (Tested)', 'آزمائش کی تصدیق ہو گئی (آزمایا گیا)'],
+    [false, at1030, 'amber', 'Sandbox Pending Verification', 'آزمائشی تصدیق باقی ہے'],
+  ])('step 4 chip for tested %s at %s', (sandboxTested, sandboxTestedAt, tone, english, urdu) => {
+    const chip = step4ChipOf({ sandboxTested, sandboxTestedAt });
+    expect(chip.tone).toBe(tone);
+    expect(step4ChipText(chip, (text) => text)).toBe(english);
+    // The time goes where the Urdu sentence puts it, not after English words.
+    expect(step4ChipText(chip, inUrdu)).toBe(urdu);
   });
 
   it.each([

@@ -164,16 +164,45 @@ export function rateOf(text: string): number {
   return Number(t);
 }
 
-export function step4ChipOf(s: Pick<FbrSettingsModel, 'sandboxTested' | 'sandboxTestedAt'>): {
+export interface Step4Chip {
   tone: Tone;
+  /** The sentence, with "{date}" where the time of the test goes. */
   text: string;
-} {
-  if (!s.sandboxTested) return { tone: 'amber', text: 'Sandbox Pending Verification' };
-  return {
-    tone: 'green',
-    text: `Sandbox Verified (${s.sandboxTestedAt ? format(s.sandboxTestedAt, 'dd MMM yyyy, hh:mm a') : 'Tested'})`,
-  };
+  /** When the sandbox test passed; null before it or when its time is not known. */
+  testedAt: Date | null;
 }
+
+export function step4ChipOf(s: Pick<FbrSettingsModel, 'sandboxTested' | 'sandboxTestedAt'>): Step4Chip {
+  if (!s.sandboxTested) return { tone: 'amber', text: 'Sandbox Pending Verification', testedAt: null };
+  return { tone: 'green', text: 'Sandbox Verified ({date})', testedAt: s.sandboxTestedAt };
+}
+
+/** The chip's words in the app's language, the time of the test placed in the translated sentence. */
+export function step4ChipText(
+  chip: Step4Chip,
+  translate: (text: string) => string,
+  dateText: (at: Date) => string = (at) => format(at, 'dd MMM yyyy, hh:mm a'),
+): string {
+  const words = translate(chip.text);
+  return words.replace('{date}', chip.testedAt ? dateText(chip.testedAt) : translate('Tested'));
+}
+
+/** The status chips of the audit log by stored status; any other status is shown as stored. */
+export const AUDIT_STATUS_CHIPS: Readonly<Record<string, string>> = {
+  success: 'SUCCESS',
+  accepted: 'ACCEPTED',
+  offline_queued: 'OFFLINE_QUEUED',
+  rejected: 'REJECTED',
+  failed: 'FAILED',
+};
+
+/** What each logged call did, by stored action. */
+export const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
+  general: 'GENERAL',
+  sandbox_test: 'SANDBOX TEST',
+  invoice_submit: 'INVOICE SUBMIT',
+  production_ping: 'PRODUCTION PING',
+};
 
 export interface AuditCard {
   chip: string;
@@ -194,9 +223,9 @@ export function auditCardOf(log: FbrAuditLogModel): AuditCard {
         : 'red';
   const present = (v: string | null) => (v !== null && v !== '' ? v : null);
   return {
-    chip: log.status.toUpperCase(),
+    chip: AUDIT_STATUS_CHIPS[log.status] ?? log.status.toUpperCase(),
     tone,
-    action: log.action.replace(/_/g, ' ').toUpperCase(),
+    action: AUDIT_ACTION_LABELS[log.action] ?? log.action.replace(/_/g, ' ').toUpperCase(),
     time: format(log.createdAt, 'dd MMM yyyy • hh:mm:ss a'),
     invoiceLine: present(log.invoiceNumber) ? `Invoice: ${log.invoiceNumber}` : null,
     endpointLine: present(log.endpoint) ? `Endpoint: ${log.endpoint}` : null,

@@ -68,17 +68,22 @@ async function putRecords(
   await mirror.saveDomain(businessId, domain, doc);
 }
 
+/**
+ * `changedAt` marks the plans written at that time whatever copy of them the document held: a restore
+ * that writes back a plan unchanged in this phone's copy must still outweigh a delete made before it.
+ */
 export function savePlansToMirror(
   mirror: InstallmentMirrorPort,
   businessId: string,
   plans: readonly InstallmentModel[],
   deletedIds: readonly string[] = [],
+  changedAt?: string,
 ): Promise<void> {
   return putRecords(
     mirror,
     businessId,
     PLANS_DOMAIN,
-    plans.map((p) => p.toJson()),
+    plans.map((p) => (changedAt === undefined ? p.toJson() : { ...p.toJson(), updated_at: changedAt })),
     deletedIds,
   );
 }

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { formatShownDate } from '../../../core/utils/shown_date';
 import { whatsAppDigits, whatsAppWebLink } from '../../../core/utils/message_links';
 import { groupedMoneyText, paisaOf, amountOfPaisa } from '../../../core/utils/number_text';
 import type { InstallmentModel } from './models/installment_model';
@@ -14,7 +15,7 @@ export function moneyText(symbol: string, amount: number): string {
 }
 
 export function dayText(date: Date): string {
-  return format(date, 'dd MMM yyyy');
+  return formatShownDate(date, 'dd MMM yyyy');
 }
 
 /** What the down payment and the collections brought in together. */

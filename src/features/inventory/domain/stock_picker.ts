@@ -10,7 +10,7 @@ export interface PickableProduct {
   readonly lowStockThreshold: number;
 }
 
-export const FILL_ALL_FIELDS = 'Sab fields fill karein';
+export const FILL_ALL_FIELDS = 'Please fill in all fields';
 
 /** Items whose name holds the (lower-case, untrimmed) search text; all items for an empty search. */
 export function filterProducts<P extends PickableProduct>(products: readonly P[], search: string): P[] {

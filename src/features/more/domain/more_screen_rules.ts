@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../core/utils/shown_date';
 import type { NavItem } from '../../money';
 import { RIGHTS_TEXTS } from '../../../core/security/rights_texts';
 
@@ -52,7 +52,7 @@ export function businessCardValues(business: BusinessLike | null, logos: LogoLoo
   return {
     name,
     type: business?.businessType ?? DEFAULT_BUSINESS_TYPE,
-    since: created && !Number.isNaN(created.getTime()) ? format(created, 'dd MMM yyyy') : 'N/A',
+    since: created && !Number.isNaN(created.getTime()) ? formatShownDate(created, 'dd MMM yyyy') : 'N/A',
     logoUrl: businessLogoUrl(business, logos),
     initialName: logoInitialName(name),
   };

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../core/utils/shown_date';
 
 /** What the referral sheets show and send, built from the state's code and the configured link base. */
 
@@ -57,7 +57,7 @@ export function historyInitial(name: string): string {
 
 /** "dd MMM yyyy" in local time. */
 export function historyDate(d: Date): string {
-  return format(d, 'dd MMM yyyy');
+  return formatShownDate(d, 'dd MMM yyyy');
 }
 
 /** "Rs " and the whole rupees. */

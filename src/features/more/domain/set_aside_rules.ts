@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../core/utils/shown_date';
 import type { SetAsideItem } from '../../../core/offline/sync_queue';
 import type { Row } from '../../../core/utils/row_values';
 
@@ -117,7 +117,7 @@ export function setAsideEntry(item: SetAsideItem, row: Row | null, money: (amoun
     id: item.id,
     what: `${setAsideKind(item.tableName)} · ${ACTIONS[item.operation] ?? item.operation}`,
     label: setAsideLabel(row, item.payload, money),
-    when: Number.isNaN(at.getTime()) ? '' : format(at, 'd MMM yyyy, h:mm a'),
+    when: Number.isNaN(at.getTime()) ? '' : formatShownDate(at, 'd MMM yyyy, h:mm a'),
     why: setAsideReasonText(item.reason),
     serverText: item.reason,
   };

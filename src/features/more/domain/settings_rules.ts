@@ -1,4 +1,5 @@
 import type { CurrencyInfo } from '../../../core/constants/currencies';
+import { translateNow } from '../../../core/utils/translation_helper';
 
 export type AppLockLabel = 'None' | 'PIN Lock' | 'Fingerprint';
 
@@ -39,7 +40,7 @@ export function filterCurrencies(list: readonly CurrencyInfo[], query: string): 
 }
 
 export function noCurrencyFound(query: string): string {
-  return `No currency found for "${query}"`;
+  return translateNow('No currency found for "{query}"').replace('{query}', query);
 }
 
 /** The currency row's subtitle: the symbol, one space, the code. */

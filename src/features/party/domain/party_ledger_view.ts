@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../core/utils/shown_date';
 import { CategoryHelper } from '../../../core/utils/category_helper';
 import { startOfLocalDay } from '../../../core/utils/date_text';
 import { doubleText, roundedAmountText } from '../../../core/utils/number_text';
@@ -208,7 +208,7 @@ export function ledgerRowTexts(tx: TransactionModel): LedgerRowTexts {
   const category = CategoryHelper.parseCategory(tx.notes) ?? CategoryHelper.parseCategory(tx.description);
   const cleaned = PartyLinkHelper.cleanUserNotes(tx.notes ?? tx.description);
   return {
-    date: format(tx.transactionDate, 'EEE, dd MMM yy • hh:mm a'),
+    date: formatShownDate(tx.transactionDate, 'EEE, dd MMM yy • hh:mm a'),
     category,
     hasAttachment: !!tx.attachmentUrl,
     notes: cleaned === '' || cleaned === '-' ? null : cleaned,

@@ -2,6 +2,7 @@ import type { CustomerModel } from '../../../core/accounting/customer_model';
 import type { SupplierModel } from '../../../core/accounting/supplier_model';
 import type { CustomerFilter } from './party_filters';
 import { customerPassesFilter } from './party_filters';
+import { translateNow } from '../../../core/utils/translation_helper';
 
 function matches(name: string, phone: string, query: string): boolean {
   if (query === '') return true;
@@ -26,7 +27,7 @@ export function customerListRows(
 export function customerListEmptyTexts(query: string): { title: string; hint: string | null } {
   return query === ''
     ? { title: 'No customers added yet', hint: 'Tap + to add your first customer' }
-    : { title: `No customers found for "${query}"`, hint: null };
+    : { title: translateNow('No customers found for "{query}"').replace('{query}', query), hint: null };
 }
 
 export type SupplierListFilter = 'all' | 'payable' | 'receivable';
@@ -46,5 +47,7 @@ export function supplierListRows(
 }
 
 export function supplierListEmptyText(query: string): string {
-  return query === '' ? 'No suppliers added yet.' : `No suppliers found for "${query}"`;
+  return query === ''
+    ? 'No suppliers added yet.'
+    : translateNow('No suppliers found for "{query}"').replace('{query}', query);
 }

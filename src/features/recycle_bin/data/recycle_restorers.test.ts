@@ -79,12 +79,11 @@ describe('restoring ledger records from the bin', () => {
       'SELECT table_name, operation FROM _sync_queue WHERE record_id = ? ORDER BY created_at, id',
       [ENTRY],
     );
-    expect(queue).toEqual([
-      { table_name: 'transactions', operation: 'restore' },
-      { table_name: 'cash_entries', operation: 'restore' },
-      { table_name: 'transactions', operation: 'insert' },
-      { table_name: 'cash_entries', operation: 'insert' },
-    ]);
+    // Each record's restore goes ahead of its own insert; the entry and its twin may interleave.
+    for (const table of ['transactions', 'cash_entries']) {
+      expect(queue.filter((q) => q.table_name === table).map((q) => q.operation)).toEqual(['restore', 'insert']);
+    }
+    expect(queue).toHaveLength(4);
   });
 
   it('a cash entry comes back with its id, day and attachment', async () => {

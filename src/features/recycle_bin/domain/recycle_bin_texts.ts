@@ -1,4 +1,5 @@
 import { RETENTION_MS, type RecycleBinItem } from './recycle_bin_item';
+import { formatShownDate } from '../../../core/utils/shown_date';
 
 export type BinSection = 'all' | 'party' | 'stock' | 'bills' | 'cash_expense' | 'staff';
 export type BinDateFilter = 'all' | 'today' | '7days' | '30days' | 'custom';
@@ -147,12 +148,9 @@ export function badgeFor(item: RecycleBinItem): Badge {
   }
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "dd MMM - dd MMM". */
 export function rangeLabel(range: DayRange): string {
-  const f = (d: Date) => `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]}`;
-  return `${f(range.start)} - ${f(range.end)}`;
+  return `${formatShownDate(range.start, 'dd MMM')} - ${formatShownDate(range.end, 'dd MMM')}`;
 }
 
 export function itemCountText(n: number): string {

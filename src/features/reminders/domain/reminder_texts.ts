@@ -1,6 +1,7 @@
 import { smsLink, whatsAppAppLink, whatsAppDigits } from '../../../core/utils/message_links';
 import { groupedAmountText, groupedMoneyText } from '../../../core/utils/number_text';
 import { localDayKey, type ReminderModel } from './models/reminder_model';
+import { formatShownDate } from '../../../core/utils/shown_date';
 
 export const NO_PHONE_NOTICE = 'Is reminder ke liye phone number majood nahi hai.';
 export const WHATSAPP_NOT_OPENED = 'WhatsApp open nahi ho saka. WhatsApp application ki tasdeek karein.';
@@ -67,14 +68,12 @@ export function reminderTitle(reminder: ReminderModel): string {
   return reminder.entityType === 'customer' ? 'Customer' : 'Supplier';
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "dd MMM yyyy" of a day key (20260305 → "05 Mar 2026"). */
 export function dayKeyText(key: number): string {
   const day = key % 100;
   const month = Math.floor(key / 100) % 100;
   const year = Math.floor(key / 10_000);
-  return `${day < 10 ? '0' : ''}${day} ${MONTHS[month - 1]} ${year}`;
+  return formatShownDate(new Date(year, month - 1, day), 'dd MMM yyyy');
 }
 
 export function dueDayText(date: Date): string {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { romanUrduLocale, urduLocale } from '../../../core/providers/locale_provider';
 import { translate } from '../../../core/utils/translation_helper';
 import {
+  BUSINESS_OPTION_LABEL,
   businessOptions,
   deleteConfirmText,
   DRAWER_ITEMS,
@@ -101,12 +102,8 @@ describe('drawer', () => {
     ]);
   });
 
-  it.each([urduLocale, romanUrduLocale])('translates exactly the marked labels (%j)', (locale) => {
-    for (const item of DRAWER_ITEMS) {
-      const shown = item.translated ? translate(locale, item.label) : item.label;
-      // The phrase tables hold no entry for "Business Partnership"; it goes through translate all the same.
-      if (item.translated && item.label !== 'Business Partnership') expect(shown, item.label).not.toBe(item.label);
-      if (!item.translated) expect(translate(locale, item.label), item.label).toBe(item.label);
-    }
+  it.each([urduLocale, romanUrduLocale])('has every label in the language (%j)', (locale) => {
+    for (const item of DRAWER_ITEMS) expect(translate(locale, item.label), item.label).not.toBe(item.label);
+    for (const label of Object.values(BUSINESS_OPTION_LABEL)) expect(translate(locale, label), label).not.toBe(label);
   });
 });

@@ -68,7 +68,6 @@ export type DrawerAction = { navigate: string } | { switcher: true } | { notice:
 export interface DrawerItem {
   section: 'ZOZEVEZ' | 'BUSINESS' | 'OTHERS' | null;
   label: string;
-  translated: boolean;
   icon:
     | 'party'
     | 'cash'
@@ -87,38 +86,35 @@ export interface DrawerItem {
 }
 
 export const DRAWER_ITEMS: readonly DrawerItem[] = [
-  { section: 'ZOZEVEZ', label: 'Party', translated: true, icon: 'party', action: { navigate: '/party' } },
-  { section: 'ZOZEVEZ', label: 'Cash', translated: true, icon: 'cash', action: { navigate: '/cash_book' } },
-  { section: 'ZOZEVEZ', label: 'Stock', translated: true, icon: 'stock', action: { navigate: '/inventory' } },
-  { section: 'ZOZEVEZ', label: 'Bills', translated: true, icon: 'bills', action: { navigate: '/bill_book' } },
-  { section: 'ZOZEVEZ', label: 'Staff', translated: true, icon: 'staff', action: { navigate: '/staff_book' } },
-  { section: 'ZOZEVEZ', label: 'Expense', translated: true, icon: 'expense', action: { navigate: '/expense_book' } },
-  { section: 'ZOZEVEZ', label: 'Reports', translated: true, icon: 'reports', action: { navigate: '/reports' } },
+  { section: 'ZOZEVEZ', label: 'Party', icon: 'party', action: { navigate: '/party' } },
+  { section: 'ZOZEVEZ', label: 'Cash', icon: 'cash', action: { navigate: '/cash_book' } },
+  { section: 'ZOZEVEZ', label: 'Stock', icon: 'stock', action: { navigate: '/inventory' } },
+  { section: 'ZOZEVEZ', label: 'Bills', icon: 'bills', action: { navigate: '/bill_book' } },
+  { section: 'ZOZEVEZ', label: 'Staff', icon: 'staff', action: { navigate: '/staff_book' } },
+  { section: 'ZOZEVEZ', label: 'Expense', icon: 'expense', action: { navigate: '/expense_book' } },
+  { section: 'ZOZEVEZ', label: 'Reports', icon: 'reports', action: { navigate: '/reports' } },
   {
     section: 'BUSINESS',
     label: 'Business Partnership',
-    translated: true,
     icon: 'partnership',
     action: { navigate: '/partnership' },
   },
-  { section: 'BUSINESS', label: 'Change Business', translated: false, icon: 'business', action: { switcher: true } },
+  { section: 'BUSINESS', label: 'Change Business', icon: 'business', action: { switcher: true } },
   // A backup is made on the backup screen; claiming one here would be untrue.
-  { section: 'BUSINESS', label: 'Backup Data', translated: false, icon: 'backup', action: { navigate: '/backup' } },
+  { section: 'BUSINESS', label: 'Backup Data', icon: 'backup', action: { navigate: '/backup' } },
   {
     section: 'OTHERS',
     label: 'Share App',
-    translated: false,
     icon: 'share',
     action: { notice: 'Sharing is not available yet.' },
   },
   {
     section: 'OTHERS',
     label: 'Rate App',
-    translated: false,
     icon: 'rate',
     action: { notice: 'Rating is not available yet.' },
   },
-  { section: null, label: 'Settings', translated: true, icon: 'settings', action: { navigate: '/more' } },
+  { section: null, label: 'Settings', icon: 'settings', action: { navigate: '/more' } },
 ];
 
 export const DRAWER_VERSION_LINE = 'Version: 9.5.0';

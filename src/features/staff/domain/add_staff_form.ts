@@ -1,6 +1,7 @@
 import { AMOUNT_TOO_LARGE, isStorableAmount } from '../../../core/utils/amount_bounds';
 import { amountOfPaisa, paisaOfText } from '../../../core/utils/number_text';
 import { SALARY_TYPES, type AddStaffArgs, type StaffModel } from './models/staff_model';
+import { translateNow } from '../../../core/utils/translation_helper';
 
 export type SalaryType = (typeof SALARY_TYPES)[number];
 
@@ -61,7 +62,7 @@ export function salarySuffix(type: string): string {
 
 /** "8.0 Hrs", "7.5 Hrs". */
 export function hoursLabel(hours: number): string {
-  return `${hours.toFixed(1)} Hrs`;
+  return translateNow('{hours} Hrs').replace('{hours}', hours.toFixed(1));
 }
 
 export type StaffSave = { error: string } | { add: AddStaffArgs } | { edit: StaffModel };

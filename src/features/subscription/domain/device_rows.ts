@@ -1,5 +1,7 @@
 import type { SessionMap } from '../../../core/services/device_roles';
 import { permissionLevelTitle, roleForPermissionLevel } from '../../../core/services/device_roles';
+import { formatShownDate } from '../../../core/utils/shown_date';
+import { translateNow } from '../../../core/utils/translation_helper';
 
 export { permissionLevelTitle, roleForPermissionLevel };
 
@@ -86,14 +88,12 @@ export function currentDeviceCard(
   };
 }
 
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 // An ISO-8601 date-time: a date, then a time, then an optional zone.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /** How long ago a device was last seen, in the words of the device list. */
 export function formatLastActive(value: unknown, now: Date = new Date()): string {
-  const recently = 'Last Active: Recently';
+  const recently = translateNow('Last Active: Recently');
   try {
     if (value === undefined || value === null) return recently;
     const raw = String(value).trim();
@@ -106,18 +106,14 @@ export function formatLastActive(value: unknown, now: Date = new Date()): string
         : raw;
     const at = new Date(local.replace(' ', 'T'));
     if (Number.isNaN(at.getTime())) return recently;
-    if (at.getFullYear() > 2050) return 'Paired • Pending First Login';
+    if (at.getFullYear() > 2050) return translateNow('Paired • Pending First Login');
     const ms = now.getTime() - at.getTime();
     const seconds = Math.trunc(ms / 1000);
     const minutes = Math.trunc(ms / 60000);
-    if (seconds >= -60 && minutes < 2) return 'Active just now';
-    if (minutes >= 2 && minutes <= 59) return `Active ${minutes}m ago`;
-    const weekday = WEEKDAYS[(at.getDay() + 6) % 7]!;
-    const yy = String(at.getFullYear()).slice(2);
-    const h24 = at.getHours();
-    const h = h24 % 12 === 0 ? 12 : h24 % 12;
-    const mm = String(at.getMinutes()).padStart(2, '0');
-    return `Last Active ${weekday}, ${at.getDate()} ${MONTHS[at.getMonth()]!} ${yy} • ${h}:${mm} ${h24 < 12 ? 'AM' : 'PM'}`;
+    if (seconds >= -60 && minutes < 2) return translateNow('Active just now');
+    if (minutes >= 2 && minutes <= 59)
+      return translateNow('Active {minutes}m ago').replace('{minutes}', String(minutes));
+    return translateNow('Last Active {when}').replace('{when}', formatShownDate(at, "EEE, d MMM yy '•' h:mm a"));
   } catch {
     return recently;
   }

@@ -508,7 +508,8 @@ export class AdminNotifier extends StateNotifier<AdminState> {
     } catch (err) {
       return {
         ok: false,
-        message: 'The merchant could not be ' + (blocked ? 'blocked: ' : 'unblocked: ') + errorText(err),
+        message:
+          (blocked ? 'The merchant could not be blocked: ' : 'The merchant could not be unblocked: ') + errorText(err),
       };
     }
     const status = blocked ? 'Blocked' : 'Active';

@@ -122,7 +122,7 @@ export function NavPanel(props: {
                 }}
               >
                 <Box sx={{ display: 'grid', color: selected ? p.accent : p.muted }}>{NAV_ICONS[label]}</Box>
-                {label}
+                {t(label)}
               </Box>
             </li>
           );

@@ -47,7 +47,7 @@ function NewAdDialog(props: { onClose: () => void; onLaunch: (title: string, net
         >
           {AD_NETWORKS.map((n) => (
             <MenuItem key={n.value} value={n.value}>
-              {n.label}
+              {t(n.label)}
             </MenuItem>
           ))}
         </TextField>
@@ -95,7 +95,7 @@ export function AdsView(props: {
             <Box
               component="button"
               type="button"
-              aria-label={`${c.title}, ${c.status}`}
+              aria-label={`${t(c.title)}, ${t(c.status)}`}
               onClick={() => props.onChange(toggledCampaigns(campaigns, i))}
               sx={{
                 ...cardSx(p),
@@ -125,7 +125,7 @@ export function AdsView(props: {
                 <AdUnits />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 800, color: p.text }}>{c.title}</Typography>
+                <Typography sx={{ fontWeight: 800, color: p.text }}>{t(c.title)}</Typography>
                 <Typography
                   sx={{ fontSize: 13, color: p.muted }}
                 >{`${c.network} • ${c.impressions} ${t('impressions (tap to toggle)')}`}</Typography>
@@ -143,7 +143,7 @@ export function AdsView(props: {
                   bgcolor: statusColour(c.status),
                 }}
               >
-                {c.status}
+                {t(c.status)}
               </Box>
             </Box>
           </li>

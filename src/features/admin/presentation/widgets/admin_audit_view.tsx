@@ -77,7 +77,7 @@ export function AuditLogsView(props: {
           return (
             <Chip
               key={c}
-              label={c}
+              label={t(c)}
               aria-pressed={selected}
               onClick={() => props.onChip(c)}
               sx={
@@ -102,7 +102,7 @@ export function AuditLogsView(props: {
             return (
               <Box
                 component="li"
-                key={`${r.user}-${r.action}`}
+                key={`${r.user}-${t(r.action)}`}
                 sx={{ ...cardSx(p), display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
               >
                 <Box
@@ -133,10 +133,10 @@ export function AuditLogsView(props: {
                         bgcolor: `${l.colour}1F`,
                       }}
                     >
-                      {r.module}
+                      {t(r.module)}
                     </Box>
                   </Box>
-                  <Typography sx={{ fontSize: 13, color: p.muted }}>{r.action}</Typography>
+                  <Typography sx={{ fontSize: 13, color: p.muted }}>{t(r.action)}</Typography>
                 </Box>
                 <Typography sx={{ fontSize: 12, color: p.muted, flexShrink: 0 }}>{r.time}</Typography>
               </Box>

@@ -74,7 +74,7 @@ export function BannerDialog(props: {
                   border: '1px solid rgba(0,0,0,0.15)',
                 }}
               />
-              {c.label}
+              {t(c.label)}
             </MenuItem>
           ))}
         </TextField>

@@ -135,7 +135,7 @@ export function RemoveMerchantDialog(props: {
     <Dialog open={m !== null} onClose={props.onClose} aria-labelledby="remove-merchant-title">
       <DialogTitle id="remove-merchant-title">{m ? MERCHANT_TEXTS.removeTitle(m.name) : ''}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{MERCHANT_TEXTS.removeBody}</DialogContentText>
+        <DialogContentText>{t(MERCHANT_TEXTS.removeBody)}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>{t('Cancel')}</Button>
@@ -264,7 +264,7 @@ export function MerchantsView(props: {
         </Button>
       </Box>
       {shown.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: p.muted, mt: 6 }}>{MERCHANT_TEXTS.none}</Typography>
+        <Typography sx={{ textAlign: 'center', color: p.muted, mt: 6 }}>{t(MERCHANT_TEXTS.none)}</Typography>
       ) : (
         <WindowedList
           items={shown}

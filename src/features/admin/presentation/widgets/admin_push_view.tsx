@@ -21,8 +21,6 @@ import { WindowedList } from '../../../../core/widgets/windowed_list';
 import type { AdminMerchant, NotificationRecord } from '../../domain/models/admin_console_records';
 import {
   historyLine,
-  previewBody,
-  previewTitle,
   PUSH_TEMPLATES,
   PUSH_TEXTS,
   selectAllShown,
@@ -281,7 +279,7 @@ export function PushView(props: {
           }}
         >
           {works ? <CheckCircle sx={{ fontSize: 16 }} /> : <ErrorIcon sx={{ fontSize: 16 }} />}
-          {works ? PUSH_TEXTS.engineActive : PUSH_TEXTS.engineDown}
+          {t(works ? PUSH_TEXTS.engineActive : PUSH_TEXTS.engineDown)}
         </Box>
       </Box>
 
@@ -290,12 +288,12 @@ export function PushView(props: {
           {t('Compose Notification')}
         </Typography>
         <Box role="group" aria-label={t('Templates')} sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {PUSH_TEMPLATES.map((t) => (
+          {PUSH_TEMPLATES.map((template) => (
             <Chip
-              key={t.chip}
-              icon={<Box sx={{ display: 'grid', color: p.accent }}>{TEMPLATE_ICONS[t.chip]}</Box>}
-              label={t.chip}
-              onClick={() => patch({ pushTitle: t.title, pushBody: t.body })}
+              key={template.chip}
+              icon={<Box sx={{ display: 'grid', color: p.accent }}>{TEMPLATE_ICONS[template.chip]}</Box>}
+              label={t(template.chip)}
+              onClick={() => patch({ pushTitle: template.title, pushBody: template.body })}
               sx={{ bgcolor: p.selectedBg, color: p.text, fontWeight: 700 }}
             />
           ))}
@@ -382,10 +380,10 @@ export function PushView(props: {
             <Typography sx={{ fontSize: 12, color: '#CBD5E1' }}>{t('Zozevez • now')}</Typography>
           </Box>
           <Typography sx={{ fontWeight: 800, color: '#F9FAFB', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {previewTitle(props.title)}
+            {props.title === '' ? t(PUSH_TEXTS.previewTitle) : props.title}
           </Typography>
           <Typography sx={{ fontSize: 14, color: '#E5E7EB', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {previewBody(props.body)}
+            {props.body === '' ? t(PUSH_TEXTS.previewBody) : props.body}
           </Typography>
         </Box>
       </Box>
@@ -400,7 +398,7 @@ export function PushView(props: {
           </IconButton>
         </Box>
         {props.history.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: p.muted, py: 3 }}>{PUSH_TEXTS.noHistory}</Typography>
+          <Typography sx={{ textAlign: 'center', color: p.muted, py: 3 }}>{t(PUSH_TEXTS.noHistory)}</Typography>
         ) : (
           <Box component="ul" aria-label={t('Notification history')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {props.history.map((r) => (

@@ -1,5 +1,5 @@
 import Campaign from '@mui/icons-material/Campaign';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronRight } from '../../../../core/widgets/direction_icons';
 import Construction from '@mui/icons-material/Construction';
 import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
 import Email from '@mui/icons-material/Email';
@@ -122,7 +122,7 @@ export function SettingsView(props: {
   const loading = !admin.configLoaded;
   const provisioned =
     admin.adminCredentials?.provisionedEmail ??
-    (admin.adminCredentials ? 'Not set on the server' : SETTINGS_TEXTS.loading);
+    (admin.adminCredentials ? t('Not set on the server') : t(SETTINGS_TEXTS.loading));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 4, maxWidth: 760 }}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: p.text }}>
@@ -131,7 +131,7 @@ export function SettingsView(props: {
       <SettingsTile title={t('App Version')} value={admin.appVersion} icon={<PhoneAndroid />} palette={p} />
       <SettingsTile
         title={t('Maintenance Mode')}
-        value={loading ? SETTINGS_TEXTS.loading : admin.maintenanceMode ? 'Enabled' : 'Disabled'}
+        value={loading ? t(SETTINGS_TEXTS.loading) : admin.maintenanceMode ? t('Enabled') : t('Disabled')}
         icon={<Construction />}
         palette={p}
         disabled={loading}
@@ -139,14 +139,19 @@ export function SettingsView(props: {
       />
       <SettingsTile
         title={t('System Announcement')}
-        value={loading ? SETTINGS_TEXTS.loading : broadcastValue(admin.broadcastMessage)}
+        value={loading ? t(SETTINGS_TEXTS.loading) : broadcastValue(admin.broadcastMessage)}
         icon={<Campaign />}
         palette={p}
         disabled={loading}
         onTap={() => setBroadcasting(true)}
       />
       <SettingsTile title={t('Default Currency')} value="PKR (Rs)" icon={<CurrencyExchange />} palette={p} />
-      <SettingsTile title={t('Admin Security Lock')} value={SETTINGS_TEXTS.securityLock} icon={<Lock />} palette={p} />
+      <SettingsTile
+        title={t('Admin Security Lock')}
+        value={t(SETTINGS_TEXTS.securityLock)}
+        icon={<Lock />}
+        palette={p}
+      />
       <SettingsTile title={t('Super Admin Email')} value={provisioned} icon={<Email />} palette={p} />
       {broadcasting && (
         <BroadcastDialog

@@ -1,5 +1,5 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';

@@ -4,6 +4,7 @@ import { AppResetService } from '../../../../core/services/app_reset_service';
 import { RorudDefenseController, RorudMtdShield } from '../../../../core/security/rorud_mtd_shield';
 import { AuthMessages, biometricErrorMessage } from '../../domain/auth_messages';
 import { errorText } from '../../../../core/utils/error_text';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import { UserProfile } from '../../domain/models/user_profile_model';
 import { authSeams } from '../../data/auth_seams';
 import * as repo from '../../data/auth_repository';
@@ -176,7 +177,7 @@ export async function authenticateWithBiometrics(n: AuthCore): Promise<boolean> 
     }
     const credential = await enrolledCredential(n);
     if (!credential) return false;
-    if (!(await b.authenticate(credential, AuthMessages.biometricPrompt))) return false;
+    if (!(await b.authenticate(credential, translateNow(AuthMessages.biometricPrompt)))) return false;
     n.publish(n.state.copyWith({ isAuthenticated: true, isPinVerified: true }));
     return true;
   } catch (err) {

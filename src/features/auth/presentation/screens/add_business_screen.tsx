@@ -1,5 +1,5 @@
 import Agriculture from '@mui/icons-material/Grass';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import Cake from '@mui/icons-material/Cake';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Category from '@mui/icons-material/Category';
@@ -40,27 +40,32 @@ import { signedInUser } from '../providers/signed_in_user';
 import { authScreenMedia } from '../screen_media';
 import { ACCENT, DANGER, go } from '../widgets/auth_ui';
 import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
+import { BUSINESS_TYPE_NAMES } from '../../domain/business_types';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
 
-export const BUSINESS_TYPES: ReadonlyArray<readonly [string, ReactNode]> = [
-  ['General Store', <Store key="1" />],
-  ['Grocery', <ShoppingBasket key="2" />],
-  ['Medical / Pharmacy', <LocalPharmacy key="3" />],
-  ['Restaurant / Hotel', <Restaurant key="4" />],
-  ['Electronics', <ElectricalServices key="5" />],
-  ['Clothing / Textile', <CheckroomIcon key="6" />],
-  ['Hardware', <Handyman key="7" />],
-  ['Wholesale', <Warehouse key="8" />],
-  ['Retail', <Storefront key="9" />],
-  ['Auto Parts', <DirectionsCar key="10" />],
-  ['Agriculture', <Agriculture key="11" />],
-  ['Construction', <Construction key="12" />],
-  ['Furniture', <Chair key="13" />],
-  ['Bakery / Sweets', <Cake key="14" />],
-  ['Tailor / Stitching', <ContentCut key="15" />],
-  ['Other', <Category key="16" />],
+const BUSINESS_TYPE_ICONS: readonly ReactNode[] = [
+  <Store key="1" />,
+  <ShoppingBasket key="2" />,
+  <LocalPharmacy key="3" />,
+  <Restaurant key="4" />,
+  <ElectricalServices key="5" />,
+  <CheckroomIcon key="6" />,
+  <Handyman key="7" />,
+  <Warehouse key="8" />,
+  <Storefront key="9" />,
+  <DirectionsCar key="10" />,
+  <Agriculture key="11" />,
+  <Construction key="12" />,
+  <Chair key="13" />,
+  <Cake key="14" />,
+  <ContentCut key="15" />,
+  <Category key="16" />,
 ];
+
+export const BUSINESS_TYPES: ReadonlyArray<readonly [string, ReactNode]> = BUSINESS_TYPE_NAMES.map(
+  (name, i) => [name, BUSINESS_TYPE_ICONS[i]] as const,
+);
 
 const PAGE_BG = '#0B1220';
 const TILE = '#1E293B';
@@ -365,7 +370,7 @@ function AddBusinessWizard({ isFirstBusiness }: { isFirstBusiness: boolean }) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <IconButton aria-label={t('Back')} onClick={prevStep} sx={{ color: '#fff', ml: -1 }}>
-            <ArrowBack sx={(th) => ({ transform: th.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
+            <ArrowBack />
           </IconButton>
           <Box>
             <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import MarkEmailRead from '@mui/icons-material/MarkEmailRead';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Sms from '@mui/icons-material/Sms';
 import AppBar from '@mui/material/AppBar';

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import Badge from '@mui/icons-material/Badge';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Email from '@mui/icons-material/Email';

@@ -152,7 +152,7 @@ function PairingForm({ onClose, screenShown }: { onClose: () => void; screenShow
       />
       {error !== null && (
         <Typography role="alert" sx={{ color: DANGER, textAlign: 'center', fontSize: 14 }}>
-          {error}
+          {t(error)}
         </Typography>
       )}
       <Button

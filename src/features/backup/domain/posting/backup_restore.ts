@@ -63,6 +63,9 @@ const QUEUED = new Set<BackupTable>([
 /** One row per business under the business's own id: a restore under another business takes its id. */
 const KEYED_BY_BUSINESS = new Set<BackupTable>(['pos_settings', 'barcode_settings']);
 
+/** Tables whose rows carry the time of their last change, by the column that holds it. */
+const CHANGE_TIME_COLUMN: Partial<Record<BackupTable, string>> = { staff_attendance: 'created_at' };
+
 /** Tables without sync marks. */
 const UNMARKED = new Set<BackupTable>(['voucher_audit_logs']);
 
@@ -85,8 +88,12 @@ function queuePayload(table: BackupTable, bringBack: ActionTime | null): ((row: 
   // that stays deleted is refused like that record.
   const mark: Row = bringBack && !LINES_OF[table] ? { [BRING_BACK_MARK]: true, ...bringBack } : {};
   if (table === 'vouchers') return (row) => ({ ...voucherBackendRow(VoucherModel.fromMap(row, [], [], [])), ...mark });
+  // Sent, the row is a change made at the restore: the backend orders it against other changes by that
+  // time. The device keeps the row as backed up.
+  const stamp = bringBack ? CHANGE_TIME_COLUMN[table] : undefined;
+  const changed: Row = bringBack && stamp ? { [stamp]: bringBack.made_at } : {};
   return (row) => {
-    const payload: Row = { ...row, ...mark };
+    const payload: Row = { ...row, ...changed, ...mark };
     for (const k of SYNC_KEYS) delete payload[k];
     return payload;
   };
@@ -190,6 +197,44 @@ export async function migrateForeignRecords(writer: LocalWriter, scope: ForeignM
   return moved;
 }
 
+/** The books that hold a staff payment's expense, under the payment's id. */
+const PAYMENT_EXPENSE_TABLES: readonly BackupTable[] = ['transactions', 'cash_entries'];
+
+/**
+ * The backup without the expense rows of staff payments it does not carry itself. A phone's backup holds
+ * the expenses it pulled but only the payments saved on it; an expense restored without its payment would
+ * stand in the books with no payment to delete it by, after that payment's delete.
+ */
+export function withoutExpensesOfAbsentPayments(backup: CheckedBackup, paymentIds: ReadonlySet<string>): CheckedBackup {
+  const carried = new Set((backup.tables.get('staff_payments') ?? []).map((r) => String(r['id'])));
+  const absent = (row: Row) => paymentIds.has(String(row['id'])) && !carried.has(String(row['id']));
+  if (!PAYMENT_EXPENSE_TABLES.some((t) => backup.tables.get(t)?.some(absent))) return backup;
+  const tables = new Map(backup.tables);
+  let rowCount = backup.rowCount;
+  for (const t of PAYMENT_EXPENSE_TABLES) {
+    const rows = tables.get(t);
+    if (!rows) continue;
+    const kept = rows.filter((r) => !absent(r));
+    rowCount -= rows.length - kept.length;
+    if (kept.length > 0) tables.set(t, kept);
+    else tables.delete(t);
+  }
+  return { ...backup, tables, rowCount };
+}
+
+/** The lines of a voucher, kept by the voucher's id and written as a whole. */
+const VOUCHER_LINE_TABLES = new Set<BackupTable>(['voucher_entries', 'voucher_items']);
+
+/**
+ * A voucher comes back with the lines it was backed up with, never beside the lines the device holds now:
+ * the same voucher saved again (here or on another phone) holds its lines under other ids, and both sets
+ * would count.
+ */
+async function clearVoucherLines(writer: LocalWriter, table: BackupTable, rows: readonly Row[]): Promise<void> {
+  const vouchers = new Set(rows.map((r) => r['voucher_id']).filter((v): v is string => typeof v === 'string'));
+  for (const id of vouchers) await writer.deleteUnqueued(table, 'voucher_id', id);
+}
+
 export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
   async plan(intent, reader, context) {
     if (context.businessId !== intent.activeBusinessId)
@@ -205,6 +250,8 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
     for (const [table, list] of intent.backup.tables) {
       const set = (await hasBusinessId(reader, table)) ? { business_id: active } : undefined;
       const rows = KEYED_BY_BUSINESS.has(table) ? list.map((r) => ({ ...r, id: active })) : list;
+      if (VOUCHER_LINE_TABLES.has(table))
+        plan.changes.push({ op: 'call', run: (w) => clearVoucherLines(w, table, rows) });
       plan.changes.push({ op: 'call', run: (writer) => writeRows(writer, table, rows, intent.made, set) });
     }
     const moves = intent.moves;

@@ -137,7 +137,7 @@ export default function BackupScreen() {
             )}
           </Box>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, mt: 2 }}>
-            {status.title}
+            {t(status.title)}
           </Typography>
           <Typography sx={{ fontSize: 13, color: c.sub, mt: 0.5, px: 2 }}>
             {t('Deleted the app or changed your phone? Just log in again—your data is safe and will be restored.')}
@@ -172,7 +172,7 @@ export default function BackupScreen() {
                     sx={{ color: AMBER, fontSize: 16, mt: '2px', flex: 'none' }}
                   />
                 )}
-                <Typography sx={{ fontWeight: 700, fontSize: 13, lineHeight: 1.35 }}>{status.line}</Typography>
+                <Typography sx={{ fontWeight: 700, fontSize: 13, lineHeight: 1.35 }}>{t(status.line)}</Typography>
               </Box>
               <Typography sx={{ fontSize: 12, color: c.sub }}>{t('Manual Backup')}</Typography>
             </Box>
@@ -192,7 +192,7 @@ export default function BackupScreen() {
                 {t('LAST BACKUP AT')}
               </Typography>
               <Typography data-testid="last-backup-at" sx={{ fontSize: 12, fontWeight: 700 }}>
-                {status.lastBackupText}
+                {t(status.lastBackupText)}
               </Typography>
             </Box>
           </Box>

@@ -71,6 +71,7 @@ export function Card(props: { dark: boolean; children: ReactNode; n: number; lab
 }
 
 export function ConfirmDialog(props: { dialog: BackupDialog | null; dark: boolean; onAnswer: (yes: boolean) => void }) {
+  const t = useTranslate();
   const d = props.dialog;
   const c = settingsPalette(props.dark);
   return (
@@ -89,7 +90,7 @@ export function ConfirmDialog(props: { dialog: BackupDialog | null; dark: boolea
               sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}
             >
               {d.kind === 'restore' && <CloudDownload sx={{ color: GOOGLE_BLUE }} />}
-              {d.title}
+              {t(d.title)}
             </DialogTitle>
           )}
           <DialogContent>
@@ -99,14 +100,14 @@ export function ConfirmDialog(props: { dialog: BackupDialog | null; dark: boolea
           </DialogContent>
           <DialogActions sx={{ px: 2, pb: 2 }}>
             <Button onClick={() => props.onAnswer(false)} sx={{ color: c.sub }}>
-              {d.cancel}
+              {t(d.cancel)}
             </Button>
             <Button
               variant="contained"
               onClick={() => props.onAnswer(true)}
               sx={{ bgcolor: d.danger ? DANGER : GOOGLE_BLUE, '&:hover': { bgcolor: d.danger ? DANGER : GOOGLE_BLUE } }}
             >
-              {d.confirm}
+              {t(d.confirm)}
             </Button>
           </DialogActions>
         </>

@@ -1,6 +1,6 @@
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import AddBusiness from '@mui/icons-material/AddBusiness';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronRight } from '../../../../core/widgets/direction_icons';
 import Close from '@mui/icons-material/Close';
 import Numbers from '@mui/icons-material/Numbers';
 import Person from '@mui/icons-material/Person';

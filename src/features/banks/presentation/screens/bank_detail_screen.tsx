@@ -16,7 +16,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
@@ -217,7 +217,7 @@ export default function BankDetailScreen(props: { bankId: string }) {
               <Typography sx={{ fontWeight: 800, fontSize: 18, color: header.overdrawn ? '#D32F2F' : '#2E7D32' }}>
                 {header.text}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: sub }}>{header.caption}</Typography>
+              <Typography sx={{ fontSize: 12, color: sub }}>{t(header.caption)}</Typography>
             </Box>
           </Box>
           {account.accountNumber !== '' && (
@@ -408,7 +408,7 @@ function LedgerRow(props: {
     >
       <Box sx={{ flex: 2, minWidth: 0, p: 1.25, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography sx={{ fontSize: 12, color: props.sub }}>
-          {format(entry.entryDate, "EEE, dd MMM yy '•' hh:mm a")}
+          {formatShownDate(entry.entryDate, "EEE, dd MMM yy '•' hh:mm a")}
         </Typography>
         {party && (
           <Box onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()} sx={{ display: 'flex' }}>

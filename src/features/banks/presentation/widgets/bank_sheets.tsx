@@ -11,6 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useRef, useState, type ReactNode } from 'react';
 import type { BankAccountModel } from '../../domain/models/bank_model';
 import {
@@ -67,7 +68,7 @@ export function BottomSheet(props: {
   );
 }
 
-const dayText = (d: Date) => format(d, 'dd MMM yyyy');
+const dayText = (d: Date) => formatShownDate(d, 'dd MMM yyyy');
 const inputDay = (d: Date) => format(d, 'yyyy-MM-dd');
 
 function DateButton(props: { label: string; value: Date | null; onPick: (d: Date) => void }) {
@@ -148,7 +149,7 @@ export function FilterSortSheet(props: {
       <TextField select label={t('Sort By')} value={sortBy} onChange={(e) => setSort(e.target.value as BankSort)}>
         {BANK_SORTS.map((s) => (
           <MenuItem key={s.value} value={s.value}>
-            {s.label}
+            {t(s.label)}
           </MenuItem>
         ))}
       </TextField>
@@ -301,7 +302,7 @@ export function EditBankSheet(props: {
       <TextField label={t('Account Number')} value={accountNumber} onChange={(e) => setAccountNumber(e.target.value)} />
       {error && (
         <Typography role="alert" sx={{ color: DANGER, fontSize: 14 }}>
-          {error}
+          {t(error)}
         </Typography>
       )}
       <Button

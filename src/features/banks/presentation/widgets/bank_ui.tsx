@@ -1,5 +1,5 @@
 import AccountBalance from '@mui/icons-material/AccountBalance';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';

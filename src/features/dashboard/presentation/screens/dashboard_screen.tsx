@@ -44,7 +44,8 @@ import { platform } from '../../../../core/platform/platform';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { CalculatorSheet } from '../../../../core/widgets/calculator_sheet';
 import { CashCounterSheet } from '../../../../core/widgets/cash_counter_sheet';
-import { authProvider, businessProvider } from '../../../auth';
+import { authProvider, businessProvider, SHIPPED_BUSINESS_TYPES } from '../../../auth';
+import { shippedNameText } from '../../../../core/utils/shipped_names';
 import { customersProvider, suppliersProvider } from '../../../party';
 import { cashEntryProvider } from '../../../money';
 import { unreadNotificationsCountProvider, userNotificationsProvider } from '../../../notifications';
@@ -331,7 +332,7 @@ function Header(props: {
           data-testid="dashboard-business-type"
           sx={{ fontSize: 12, color: '#94A3B8', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
-          {texts.subtitle}
+          {props.business ? shippedNameText(texts.subtitle, SHIPPED_BUSINESS_TYPES, t) : t(texts.subtitle)}
         </Typography>
       </Box>
       <IconButton

@@ -1,5 +1,4 @@
-import ArrowBackIos from '@mui/icons-material/ArrowBackIosNew';
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import { ArrowBackIosNew as ArrowBackIos, ArrowForwardIos } from '../../../../core/widgets/direction_icons';
 import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

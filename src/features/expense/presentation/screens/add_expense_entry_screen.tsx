@@ -1,4 +1,4 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronRight } from '../../../../core/widgets/direction_icons';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Person from '@mui/icons-material/Person';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
@@ -80,7 +80,7 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
       title={
         <>
           <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
-            {`${s.isCashIn ? t('Cash In') : t('Cash Out')} - ${format(s.selectedDate, 'EEE, d MMM yyyy')}`}
+            {`${s.isCashIn ? t('Cash In') : t('Cash Out')} - ${formatShownDate(s.selectedDate, 'EEE, d MMM yyyy')}`}
           </Typography>
           <Button
             color="inherit"
@@ -107,6 +107,7 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
         <>
           <EntryCategoryRow
             category={s.category}
+            ownCategories={s.customCategories}
             accent={accent}
             onOpen={() => void EntryCategorySheet.show(form, accent, EXPENSE_SHEET)}
             place={{ height: 52 }}
@@ -122,7 +123,7 @@ export function ExpenseEntryForm(props: { args: ExpenseFormArgs; onClose: (saved
             <EntryPartyRow
               type={s.linkedPartyType}
               accent={accent}
-              label={partyLabel(s)}
+              label={s.linkedPartyName ? partyLabel(s) : t(partyLabel(s))}
               chosen={Boolean(s.linkedPartyName)}
               icon={<Person fontSize="small" sx={{ color: accent }} />}
               onPick={() =>

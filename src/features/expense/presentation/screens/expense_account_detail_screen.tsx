@@ -1,5 +1,5 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import AttachFile from '@mui/icons-material/AttachFile';
@@ -22,7 +22,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useStore } from 'zustand';
 import { useMemo, useState } from 'react';
 import { listOf } from '../../../../core/providers/async_value';
@@ -286,7 +286,9 @@ function EntryCard(props: {
             {cashIn ? t('Cash In') : t('Cash Out')}
           </Box>
         </Box>
-        <Typography sx={{ fontSize: 12, color: c.sub }}>{format(entry.expenseDate, 'dd MMM yyyy, hh:mm a')}</Typography>
+        <Typography sx={{ fontSize: 12, color: c.sub }}>
+          {formatShownDate(entry.expenseDate, 'dd MMM yyyy, hh:mm a')}
+        </Typography>
         {text && <Typography sx={{ fontSize: 14 }}>{text}</Typography>}
         {party && <Box sx={{ mt: 0.5 }}>{buildBadge(party, dark)}</Box>}
       </Box>

@@ -1,8 +1,7 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack, ChevronRight } from '../../../../core/widgets/direction_icons';
 import Badge from '@mui/icons-material/Badge';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Clear from '@mui/icons-material/Clear';
 import FilterList from '@mui/icons-material/FilterList';
 import FolderOpen from '@mui/icons-material/FolderOpen';

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import InsertDriveFile from '@mui/icons-material/InsertDriveFile';
@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useStore } from 'zustand';
 import { listOf } from '../../../../core/providers/async_value';
 import { devicePermissionProvider } from '../../../../core/providers/device_permission_provider';
@@ -82,7 +82,7 @@ export function ExpenseEntryDetailScreen(props: {
                   {v.name}
                 </Typography>
                 <Typography sx={{ fontSize: 12, color: '#6B7280' }}>
-                  {format(shown.expenseDate, 'E, d MMM yy · h:mm a')}
+                  {formatShownDate(shown.expenseDate, 'E, d MMM yy · h:mm a')}
                 </Typography>
                 {shown.category && (
                   <Typography

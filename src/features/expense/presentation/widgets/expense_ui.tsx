@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useState } from 'react';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { localDateText } from '../../../../core/utils/date_text';
@@ -173,7 +173,7 @@ export function bookColors(dark: boolean) {
 }
 
 export function rangeLabel(range: PickedRange | null, none: string): string {
-  return range ? `${format(range.start, 'MMM d')} - ${format(range.end, 'MMM d, yyyy')}` : none;
+  return range ? `${formatShownDate(range.start, 'MMM d')} - ${formatShownDate(range.end, 'MMM d, yyyy')}` : none;
 }
 
 export function leaveTo(fallback: string): void {

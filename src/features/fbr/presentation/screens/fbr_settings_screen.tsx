@@ -1,5 +1,5 @@
 import AccountBalance from '@mui/icons-material/AccountBalance';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import History from '@mui/icons-material/History';
 import Settings from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';

@@ -42,6 +42,7 @@ import {
   rateOf,
   statusCardOf,
   step4ChipOf,
+  step4ChipText,
   syncControllers,
   type FieldTexts,
 } from '../fbr_screen_model';
@@ -404,7 +405,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
                 <Chip
                   data-testid="fbr-test-chip"
                   icon={chip.tone === 'green' ? <CheckCircle /> : <PendingActions />}
-                  label={chip.tone === 'green' ? chip.text : t(chip.text)}
+                  label={step4ChipText(chip, t)}
                   sx={{
                     fontWeight: 700,
                     color: TONES[chip.tone],

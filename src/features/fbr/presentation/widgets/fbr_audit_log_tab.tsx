@@ -78,9 +78,9 @@ export function FbrAuditLogTab({ dark, wide }: { dark: boolean; wide: boolean })
                   bgcolor: alpha(tone, 0.14),
                 }}
               >
-                {card.chip}
+                {t(card.chip)}
               </Box>
-              <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{card.action}</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{t(card.action)}</Typography>
               <Typography sx={{ ml: 'auto', fontSize: 12, color: c.muted }}>{card.time}</Typography>
             </Box>
             {card.invoiceLine ? <Typography sx={{ fontSize: 13, mt: 0.75 }}>{card.invoiceLine}</Typography> : null}
@@ -92,6 +92,8 @@ export function FbrAuditLogTab({ dark, wide }: { dark: boolean; wide: boolean })
             {card.payload ? (
               <Box
                 component="pre"
+                // The server's words in its own order, also on a right-to-left screen.
+                dir="ltr"
                 sx={{
                   m: 0,
                   mt: 1,

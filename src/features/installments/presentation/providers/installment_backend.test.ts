@@ -407,23 +407,26 @@ describe('plans shared through the cloud document', () => {
     expect([doc.data.items.map((i) => i.id), doc.data.deleted_ids]).toEqual([[], [planId]]);
   });
 
-  it('a plan a backup brings back after its delete is listed again on the phone that deleted it', async () => {
+  /** B backs the shared plan up, A deletes it online, then B restores the backup: the later action. */
+  async function restoredAfterDelete() {
     const { owner, a, b, planId } = await sharedPlan();
     const backups = ownersBackups(b.p.db, owner.businessId);
     const kept = await backups.generateBackupPayload();
-    let app = await planApp(a, owner);
+    const app = await planApp(a, owner);
     expect(await app.plans.deleteInstallment(planId)).toBe(true);
     expect(await queueDrained(a.p)).toBe(0);
     expect(await rowsOf('installments', owner)).toEqual([]);
-
-    // Restored on B after the delete: the restore is the later action.
     await planApp(b, owner);
     await backups.restoreFromBackupPayload(kept);
     expect(await queueDrained(b.p)).toBe(0);
     expect((await rowsOf('installments', owner)).map((r) => r['id'])).toEqual([planId]);
+    return { owner, a, b, planId };
+  }
 
+  it('a plan a backup brings back after its delete is listed again on the phone that deleted it', async () => {
+    const { owner, a, b, planId } = await restoredAfterDelete();
     for (const phone of [a, b, a]) {
-      app = await planApp(phone, owner);
+      const app = await planApp(phone, owner);
       await phone.p.engine.syncAll();
       await app.plans.load();
       expect(app.plans.plans.map((p) => p.id)).toEqual([planId]);
@@ -432,7 +435,7 @@ describe('plans shared through the cloud document', () => {
     }
     // Offline too, after a restart of the app.
     a.p.connectivity.set(false);
-    app = await planApp(a, owner);
+    const app = await planApp(a, owner);
     expect(app.plans.plans.map((p) => p.id)).toEqual([planId]);
     a.p.connectivity.set(true);
 
@@ -444,5 +447,65 @@ describe('plans shared through the cloud document', () => {
     await other.plans.load();
     expect(other.plans.plans).toEqual([]);
     expect(await rowsOf('installments', owner)).toEqual([]);
+  });
+
+  it('a plan restored offline on a phone that never learnt of its delete is listed again everywhere', async () => {
+    const { owner, a, b, planId } = await sharedPlan();
+    const backups = ownersBackups(b.p.db, owner.businessId);
+    const kept = await backups.generateBackupPayload();
+    // B's copy of the document still holds the plan as made, unchanged by the restore that follows.
+    b.p.connectivity.set(false);
+    const app = await planApp(a, owner);
+    expect(await app.plans.deleteInstallment(planId)).toBe(true);
+    expect(await queueDrained(a.p)).toBe(0);
+    await planApp(b, owner);
+    await backups.restoreFromBackupPayload(kept);
+    b.p.connectivity.set(true);
+    await b.p.engine.syncAll();
+    expect(await queueDrained(b.p)).toBe(0);
+    expect((await rowsOf('installments', owner)).map((r) => r['id'])).toEqual([planId]);
+    for (const phone of [b, a]) {
+      const shown = await planApp(phone, owner);
+      await phone.p.engine.syncAll();
+      await shown.plans.load();
+      expect(shown.plans.plans.map((p) => p.id)).toEqual([planId]);
+    }
+  });
+
+  it('a plan brought back stays listed when the deleting phone, not having read the document since, saves it offline', async () => {
+    const { owner, a, b, planId } = await restoredAfterDelete();
+    // A's copy of the document still names the plan deleted when its next plan goes into it.
+    a.p.connectivity.set(false);
+    let app = await planApp(a, owner);
+    expect(
+      await app.plans.createInstallment({
+        customerId: null,
+        itemName: 'Fan',
+        totalAmount: 6000,
+        downPayment: 0,
+        installmentCount: 2,
+        frequency: 'monthly',
+        startDate: new Date(2026, 0, 15),
+        nextDueDate: new Date(2026, 1, 15),
+        reminderEnabled: false,
+        notes: null,
+      }),
+    ).toBe(true);
+    const fan = app.plans.plans.find((p) => p.itemName === 'Fan')!.id;
+    a.p.connectivity.set(true);
+    await a.p.engine.syncAll();
+    expect(await queueDrained(a.p)).toBe(0);
+
+    for (const phone of [b, a]) {
+      app = await planApp(phone, owner);
+      await phone.p.engine.syncAll();
+      await app.plans.load();
+      expect(app.plans.plans.map((p) => p.id).sort()).toEqual([planId, fan].sort());
+    }
+    const shared = await a.p.client.storage
+      .from('attachments')
+      .download(`retail_sync/${owner.businessId}/installments_full.json`);
+    const doc = JSON.parse(await shared.data!.text()) as { data: { items: { id: string }[]; deleted_ids: string[] } };
+    expect(doc.data.deleted_ids).toEqual([]);
   });
 });

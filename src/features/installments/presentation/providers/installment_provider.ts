@@ -402,7 +402,8 @@ export async function plansBroughtBack(businessId: string, rows: readonly Row[])
     businessId,
     plans.map((p) => p.id),
   );
-  await savePlansToMirror(installmentMirror(), businessId, plans);
+  // This phone's copy may hold them unchanged, never having learnt of a delete made elsewhere before the restore.
+  await savePlansToMirror(installmentMirror(), businessId, plans, [], new Date().toISOString());
 }
 
 /**

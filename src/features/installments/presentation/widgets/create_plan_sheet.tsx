@@ -364,7 +364,7 @@ export function CreatePlanSheet(props: {
               >
                 {FREQUENCIES.map((f) => (
                   <MenuItem key={f.value} value={f.value}>
-                    {f.label}
+                    {t(f.label)}
                   </MenuItem>
                 ))}
               </TextField>
@@ -419,7 +419,7 @@ export function CreatePlanSheet(props: {
             />
             {error !== null ? (
               <Typography role="alert" sx={{ color: SHEET.redInk, fontWeight: 700, fontSize: 14 }}>
-                {error}
+                {t(error)}
               </Typography>
             ) : null}
             <Button

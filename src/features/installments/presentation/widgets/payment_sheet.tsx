@@ -224,7 +224,7 @@ export function PaymentSheet(props: {
           <Typography sx={{ fontSize: 13, fontWeight: 700, color: SHEET.sub }}>{t('Payment Method')}</Typography>
           <Box role="radiogroup" aria-label={t('Payment Method')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {PAYMENT_METHODS.map((m) => (
-              <MethodChip key={m.value} value={m.value} label={m.label} selected={method} onSelected={setMethod} />
+              <MethodChip key={m.value} value={m.value} label={t(m.label)} selected={method} onSelected={setMethod} />
             ))}
           </Box>
           <TextField
@@ -250,7 +250,7 @@ export function PaymentSheet(props: {
           />
           {error !== null ? (
             <Typography role="alert" sx={{ color: SHEET.redInk, fontWeight: 700, fontSize: 14 }}>
-              {error}
+              {t(error)}
             </Typography>
           ) : null}
           <Button

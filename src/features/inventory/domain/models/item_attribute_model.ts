@@ -149,6 +149,11 @@ const STARTERS: readonly StarterEntry[] = [
   { key: 'tax_18', type: 'tax', name: 'GST (18%)', shortName: '18%', ratio: 18 },
 ];
 
+/** The category names every business starts with; shown in the app's language, stored in English. */
+export const STARTER_CATEGORY_NAMES: ReadonlySet<string> = new Set(
+  STARTERS.filter((s) => s.type === 'category').map((s) => s.name),
+);
+
 /** The twenty entries a business without units starts from, under ids fixed per business. */
 export function buildStarterAttributes(businessId: string, now: Date = new Date()): ItemAttributeModel[] {
   const prefix = 'seed_' + businessId.slice(0, 8) + '_';

@@ -1,4 +1,5 @@
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { resolveSafeBarcode, type SafeBarcode } from '../../../../core/utils/barcode_symbology';
 import { doubleText } from '../../../../core/utils/number_text';
 import { newUuid } from '../../../../core/utils/row_values';
@@ -6,6 +7,7 @@ import { BARCODE_SYMBOLOGIES } from '../models/barcode_settings_model';
 import type { ItemAttributeModel } from '../models/item_attribute_model';
 import { ProductComboItem, type ProductModel, ProductVariation } from '../models/product_model';
 import { MSG_FALLBACK_PREVIEW, parseDecimal, type FormValues } from './item_form_values';
+import { translateNow } from '../../../../core/utils/translation_helper';
 
 // ----- dropdown feeds -----
 
@@ -106,7 +108,9 @@ export function barcodePreview(values: FormValues): BarcodePreview | null {
 // ----- expiry -----
 
 export function expiryText(date: Date | null): string {
-  return date ? 'Exp: ' + format(date, 'dd MMM yyyy') : 'Set Expiry Date';
+  return date
+    ? translateNow('Exp: {date}').replace('{date}', formatShownDate(date, 'dd MMM yyyy'))
+    : translateNow('Set Expiry Date');
 }
 
 export function expiryRange(now: Date): { first: Date; last: Date } {

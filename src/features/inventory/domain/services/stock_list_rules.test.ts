@@ -129,6 +129,12 @@ describe('the item tile', () => {
     expect(tile(p)).toMatchObject(want);
   });
 
+  it('words the category in its details line as the screen asks', () => {
+    const p = item('cola', { sku: 'C1', categoryName: 'Beverages', rackLocation: 'B1' });
+    const shown = itemTile(p, 'Rs.', NOW, (name) => (name === 'Beverages' ? 'مشروبات' : name));
+    expect(shown.detailLine).toBe('SKU: C1 • مشروبات • Rack: B1');
+  });
+
   it('the options sheet compares the stock directly, services too', () => {
     expect(optionsSubtitle(item('fix', { itemType: 'service', stockQuantity: 0.7, lowStockThreshold: 0 }))).toEqual({
       quantity: 'Qty: 0  ·  ',

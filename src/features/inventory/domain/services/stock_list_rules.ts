@@ -1,5 +1,6 @@
 import { groupedAmountText, wholeAmountText } from '../../../../core/utils/number_text';
 import type { ProductModel } from '../models/product_model';
+import { translateNow } from '../../../../core/utils/translation_helper';
 
 /** The three tabs that list items; each narrows the same list its own way. */
 export type ItemListTab = 'all' | 'low' | 'expire';
@@ -74,9 +75,9 @@ export interface CountHeader {
 }
 
 export function countHeader(tab: ItemListTab, count: number): CountHeader {
-  const kind = tab === 'low' ? 'low stock ' : tab === 'expire' ? 'expired ' : '';
+  const text = tab === 'low' ? '{count} low stock items' : tab === 'expire' ? '{count} expired items' : '{count} items';
   const tag = count <= 0 ? null : tab === 'low' ? '⚠ Reorder needed' : tab === 'expire' ? '⚠ Expired Items' : null;
-  return { text: `${count} ${kind}items`, tag };
+  return { text: translateNow(text).replace('{count}', String(count)), tag };
 }
 
 export function emptyListText(tab: ItemListTab): string {
@@ -128,7 +129,13 @@ export function avatarLetter(name: string): string {
   return name.length > 0 ? name.charAt(0).toUpperCase() : 'P';
 }
 
-export function itemTile(p: Tiled, symbol: string, now: Date = new Date()): ItemTile {
+/** `categoryText` shows the category as the screen wants it (a built-in one in the app's language). */
+export function itemTile(
+  p: Tiled,
+  symbol: string,
+  now: Date = new Date(),
+  categoryText: (name: string) => string = (name) => name,
+): ItemTile {
   const expired = p.isExpiredAt(now);
   const low = isLowOnTile(p);
   const color = expired || low ? STATUS_RED : STATUS_GREEN;
@@ -138,7 +145,7 @@ export function itemTile(p: Tiled, symbol: string, now: Date = new Date()): Item
   priceLine += ` · Cost ${money(p.purchasePrice)}`;
   const details: string[] = [];
   if (p.sku !== null) details.push(`SKU: ${p.sku}`);
-  if (p.categoryName !== null) details.push(p.categoryName);
+  if (p.categoryName !== null) details.push(categoryText(p.categoryName));
   if (p.brandName !== null) details.push(p.brandName);
   if (p.rackLocation !== null) details.push(`Rack: ${p.rackLocation}`);
   const gauge = p.lowStockThreshold > 0 ? Math.min(1, Math.max(0, p.stockQuantity / (3 * p.lowStockThreshold))) : 1;

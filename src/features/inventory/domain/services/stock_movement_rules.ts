@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { parseIsoDateTime } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { quantityText, STATUS_GREEN, STATUS_RED } from './stock_list_rules';
@@ -18,7 +18,7 @@ export interface MovementCard {
 function movedAtText(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
   try {
-    return format(parseIsoDateTime(value), 'dd MMM  hh:mm a');
+    return formatShownDate(parseIsoDateTime(value), 'dd MMM  hh:mm a');
   } catch {
     return '';
   }

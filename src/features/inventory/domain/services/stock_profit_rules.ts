@@ -1,5 +1,6 @@
 import { groupedAmountText, wholeAmountText } from '../../../../core/utils/number_text';
 import type { ProductModel } from '../models/product_model';
+import { translateNow } from '../../../../core/utils/translation_helper';
 
 /** What the profit tab reads of a sale: its item lines. */
 export interface SoldInvoice {
@@ -63,7 +64,7 @@ export function totalStockProfitText(items: readonly Priced[], symbol: string): 
 }
 
 export function soldText(sold: ReadonlyMap<string, number>, id: string): string {
-  return `${wholeAmountText(sold.get(id) ?? 0)} items sold`;
+  return translateNow('{count} items sold').replace('{count}', wholeAmountText(sold.get(id) ?? 0));
 }
 
 /** The profit list's own search: the name only, the text as typed. */

@@ -1,6 +1,6 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import Badge from '@mui/icons-material/Badge';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import Inventory2 from '@mui/icons-material/Inventory2';

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import Search from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';

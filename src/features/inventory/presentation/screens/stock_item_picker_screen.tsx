@@ -1,6 +1,5 @@
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ArrowBack, ChevronRight } from '../../../../core/widgets/direction_icons';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Search from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
@@ -207,15 +206,15 @@ function ProductList(props: {
     );
   }
   if (state.status === 'error')
-    return <ReadErrorView title={t('Products load nahi hue')} error={state.error} onRetry={props.onRetry} />;
+    return <ReadErrorView title={t('Products could not be loaded')} error={state.error} onRetry={props.onRetry} />;
   const shown = filterProducts(state.value, props.search);
   if (shown.length === 0) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, color: '#8A8F98' }}>
         <Inventory2Outlined sx={{ fontSize: 72 }} />
-        <Typography>{t('Koi item nahi mila')}</Typography>
+        <Typography>{t('No items found')}</Typography>
         <Button onClick={props.onCustom} sx={{ color: accent }}>
-          {t('Custom item add karein')}
+          {t('Add Custom Item')}
         </Button>
       </Box>
     );
@@ -223,7 +222,12 @@ function ProductList(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {props.loadError != null && (
-        <ReadErrorView compact title={t('Products load nahi hue')} error={props.loadError} onRetry={props.onRetry} />
+        <ReadErrorView
+          compact
+          title={t('Products could not be loaded')}
+          error={props.loadError}
+          onRetry={props.onRetry}
+        />
       )}
       {shown.map((p) => (
         <ButtonBase

@@ -126,16 +126,16 @@ function SheetBody(props: { type: AttributeType; close: () => void; isShown: () 
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, flexShrink: 0 }} role="tablist">
-        {SHEET_TYPES.map((t) => {
-          const on = t.type === selected;
+        {SHEET_TYPES.map((sheet) => {
+          const on = sheet.type === selected;
           return (
             <Chip
-              key={t.type}
+              key={sheet.type}
               role="tab"
               aria-selected={on}
-              icon={ICONS[t.type]}
-              label={t.label}
-              onClick={() => choose(t.type)}
+              icon={ICONS[sheet.type]}
+              label={t(sheet.label)}
+              onClick={() => choose(sheet.type)}
               color={on ? 'primary' : 'default'}
               variant={on ? 'filled' : 'outlined'}
               sx={on ? { color: '#fff', '& .MuiChip-icon': { color: '#fff' } } : undefined}

@@ -251,7 +251,7 @@ function StockAdjustmentSheet(props: {
           {reasonsFor(direction).map((r) => (
             <Chip
               key={r.key}
-              label={r.label}
+              label={t(r.label)}
               size="small"
               onClick={() => setReason(r.key)}
               aria-pressed={reason === r.key}

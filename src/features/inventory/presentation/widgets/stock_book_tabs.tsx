@@ -38,6 +38,8 @@ import {
 import { movementCard } from '../../domain/services/stock_movement_rules';
 import { filterByName, profitFigures, soldText, totalStockProfitText } from '../../domain/services/stock_profit_rules';
 import type { InventoryScreenState } from '../providers/inventory_screen_holder';
+import { STARTER_CATEGORY_NAMES } from '../../domain/models/item_attribute_model';
+import { shippedNameText } from '../../../../core/utils/shipped_names';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 
 /** Cards, fields and chips stay dark in both themes. */
@@ -205,7 +207,7 @@ export function ItemsTab(props: ItemsTabProps) {
             {props.categories.map((name) => (
               <Chip
                 key={name}
-                label={name}
+                label={shippedNameText(name, STARTER_CATEGORY_NAMES, t)}
                 aria-pressed={state.selectedCategory === name}
                 onClick={() => props.onCategory(name)}
                 sx={chipSx(state.selectedCategory === name)}
@@ -222,7 +224,7 @@ export function ItemsTab(props: ItemsTabProps) {
             {STOCK_THRESHOLD_CHIPS.map((c) => (
               <Chip
                 key={c.label}
-                label={c.label}
+                label={t(c.label)}
                 size="small"
                 aria-pressed={state.stockFilter === c.value}
                 onClick={() => state.stockFilter !== c.value && props.onThreshold(c.value)}
@@ -287,7 +289,7 @@ function ItemRows(props: {
 function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; onOpen: (item: ProductModel) => void }) {
   const t = useTranslate();
   const p = props.item;
-  const tile = itemTile(p, props.symbol, props.now);
+  const tile = itemTile(p, props.symbol, props.now, (name) => shippedNameText(name, STARTER_CATEGORY_NAMES, t));
   const picture = p.imageUrl?.trim() ?? '';
   const [broken, setBroken] = useState(false);
   return (
@@ -345,7 +347,7 @@ function ItemTileView(props: { item: ProductModel; symbol: string; now: Date; on
                   fontWeight: 700,
                 }}
               >
-                {tile.tag}
+                {t(tile.tag)}
               </Box>
             )}
           </Box>

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { roundedAmountText } from '../../../../core/utils/number_text';
 import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounting/party_link_helper';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
@@ -28,7 +29,7 @@ export function cashEntryDetailView(entry: CashEntryModel, partyName: string): C
   return {
     incoming,
     avatarLetter: partyName === '' ? '?' : partyName.charAt(0).toUpperCase(),
-    dateText: format(entry.entryDate, 'EEE, d MMM yy • h:mm a'),
+    dateText: formatShownDate(entry.entryDate, 'EEE, d MMM yy • h:mm a'),
     amountText: `Rs ${roundedAmountText(entry.amount)}`,
     directionLabel: incoming ? 'Cash In' : 'Cash Out',
     note,

@@ -1,10 +1,12 @@
 import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { localDateText, startOfLocalDay } from '../../../../core/utils/date_text';
 import { doubleText, groupedAmountText } from '../../../../core/utils/number_text';
 import { PICKER_FIRST_DAY, type RangeDraft, type ReportDateRange } from '../../../../core/utils/report_date_range';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { cashDelta } from './cash_book_figures';
 import { twoDecimalAmount } from './cash_book_overview';
+import { translateNow } from '../../../../core/utils/translation_helper';
 
 export type CashFilterType = 'all' | 'in' | 'out';
 
@@ -322,7 +324,9 @@ export function customDurationReport(all: readonly CashEntryModel[], range: Repo
 }
 
 export const durationSubtitle = (range: CashHistoryRange): string =>
-  `Selected: ${format(range.startDate, 'dd MMM yyyy')} to ${format(range.endDate, 'dd MMM yyyy')}`;
+  translateNow('Selected: {start} to {end}')
+    .replace('{start}', formatShownDate(range.startDate, 'dd MMM yyyy'))
+    .replace('{end}', formatShownDate(range.endDate, 'dd MMM yyyy'));
 
 // The daily summary page.
 
@@ -379,9 +383,9 @@ export function dailySummary(
     cashOut,
     net,
     cashInHand: closingBalance + (net - dayNet),
-    countText: `${n} ${n === 1 ? 'Entry' : 'Entries'}`,
+    countText: translateNow(n === 1 ? '{count} Entry' : '{count} Entries').replace('{count}', String(n)),
   };
 }
 
-export const summaryTitle = (day: Date): string => `Summary of ${format(day, 'EEE, dd MMM yyyy')}`;
+export const summaryTitle = (day: Date): string => `Summary of ${formatShownDate(day, 'EEE, dd MMM yyyy')}`;
 export const dayFileName = (day: Date): string => `CashReport_${fileDay(day)}.pdf`;

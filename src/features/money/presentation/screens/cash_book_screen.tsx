@@ -1,6 +1,6 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Remove from '@mui/icons-material/Remove';
@@ -15,7 +15,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -274,7 +274,7 @@ function Overview(props: {
         >
           {symbolAmount(symbol, props.cashInHand)}
         </Typography>
-        <Typography sx={{ color: c.muted, fontSize: 13 }}>{format(now, 'EEE, dd MMM yyyy')}</Typography>
+        <Typography sx={{ color: c.muted, fontSize: 13 }}>{formatShownDate(now, 'EEE, dd MMM yyyy')}</Typography>
       </Paper>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Figure
@@ -394,7 +394,7 @@ function EntryTile(props: {
       </Box>
       <Box sx={{ textAlign: 'end' }}>
         <Typography sx={{ fontWeight: 800, color: colour, whiteSpace: 'nowrap' }}>{v.amountText}</Typography>
-        <Typography sx={{ fontSize: 12, color: c.muted }}>{format(entry.entryDate, 'dd MMM')}</Typography>
+        <Typography sx={{ fontSize: 12, color: c.muted }}>{formatShownDate(entry.entryDate, 'dd MMM')}</Typography>
       </Box>
     </ButtonBase>
   );

@@ -1,5 +1,5 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronRight } from '../../../../core/widgets/direction_icons';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import Message from '@mui/icons-material/Message';

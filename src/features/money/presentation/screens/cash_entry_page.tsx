@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -64,7 +64,7 @@ export function CashEntryPage(props: {
         <>
           <DirectionSwitch direction={s.direction} accent={accent} onPick={(d) => form.switchDirection(d)} />
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14 }}>
-            {format(s.entryDate, 'EEE, d MMM yyyy')}
+            {formatShownDate(s.entryDate, 'EEE, d MMM yyyy')}
           </Typography>
         </>
       }
@@ -131,6 +131,7 @@ function Details(props: {
     <>
       <EntryCategoryRow
         category={s.category}
+        ownCategories={s.customCategories}
         accent={accent}
         onOpen={() => void EntryCategorySheet.show(form, accent)}
         place={{ height: 52 }}

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useIsDark } from '../../../../core/providers/theme_provider';
@@ -65,7 +65,7 @@ export function DailyCashSummaryPage(props: {
     suppliers: suppliersProvider.read().suppliers,
     banks: bankAccountsProvider.read().banks,
   };
-  const title = format(props.date, 'EEE, dd MMM yyyy');
+  const title = formatShownDate(props.date, 'EEE, dd MMM yyyy');
   const bg = dark ? '#0F172A' : '#F3F4F6';
   const card = dark ? '#1E293B' : '#FFFFFF';
   const line = dark ? '#334155' : '#E5E7EB';
@@ -227,7 +227,7 @@ function SummaryRow(props: {
       sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', p: 1.5, borderBottom: `1px solid ${props.line}` }}
     >
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography sx={{ fontSize: 12, color: props.muted }}>{format(entry.entryDate, 'hh:mm a')}</Typography>
+        <Typography sx={{ fontSize: 12, color: props.muted }}>{formatShownDate(entry.entryDate, 'hh:mm a')}</Typography>
         {linked ? (
           <PartyBadge party={linked} isDark={props.dark} />
         ) : (

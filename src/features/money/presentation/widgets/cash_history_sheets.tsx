@@ -1,6 +1,5 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronLeft, ChevronRight } from '../../../../core/widgets/direction_icons';
 import Close from '@mui/icons-material/Close';
 import DateRange from '@mui/icons-material/DateRange';
 import EventNote from '@mui/icons-material/EventNote';
@@ -34,6 +33,7 @@ import {
   type CashRangeDraft,
 } from '../../domain/services/cash_history';
 import { useTranslate } from '../../../../core/utils/translation_helper';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 
 function Sheet(props: { label: string; onClose: () => void; children: ReactNode }) {
   const dark = useIsDark();
@@ -143,7 +143,7 @@ function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: Rep
                 opacity: disabled ? 0.35 : 1,
               }}
             >
-              {label}
+              {formatShownDate(new Date(year, i, 1), 'MMM')}
             </ButtonBase>
           );
         })}

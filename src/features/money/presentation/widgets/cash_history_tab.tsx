@@ -1,7 +1,7 @@
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronRight } from '../../../../core/widgets/direction_icons';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Print from '@mui/icons-material/Print';
 import Tune from '@mui/icons-material/Tune';
@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import type { CashDirection, CashEntryModel } from '../../../../core/accounting/cash_entry_model';
@@ -100,7 +100,7 @@ export function CashHistoryTab(props: CashHistoryTabProps) {
         >
           <CalendarMonth fontSize="small" sx={{ color: c.muted }} />
           <Typography data-testid="history-range" sx={{ fontWeight: 600, fontSize: 14 }}>
-            {`${format(range.startDate, 'dd MMM yy')} | ${format(range.endDate, 'dd MMM yy')}`}
+            {`${formatShownDate(range.startDate, 'dd MMM yy')} | ${formatShownDate(range.endDate, 'dd MMM yy')}`}
           </Typography>
         </ButtonBase>
         <Button
@@ -192,7 +192,7 @@ function DayRow(props: { row: HistoryDayRow; c: CashHistoryColours; symbol: stri
       sx={{ width: '100%', display: 'flex', px: 2, py: 1.5, borderBottom: `1px solid ${c.border}`, color: c.text }}
     >
       <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 14 }}>
-        {format(row.day, 'dd MMM yy')}
+        {formatShownDate(row.day, 'dd MMM yy')}
       </Typography>
       <Typography
         data-testid="daily-balance"

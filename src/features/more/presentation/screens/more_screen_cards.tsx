@@ -16,7 +16,8 @@ import { useStore } from 'zustand';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { BusinessLogoStorage } from '../../../../core/services/business_logo_storage';
-import type { Business } from '../../../auth';
+import { SHIPPED_BUSINESS_TYPES, type Business } from '../../../auth';
+import { shippedNameText } from '../../../../core/utils/shipped_names';
 import { AppSharedWidgets } from '../../../shell';
 import { businessCardValues, type MoreEntry } from '../../domain/more_screen_rules';
 import { setAsideNotice } from '../../domain/set_aside_rules';
@@ -179,7 +180,11 @@ export function BusinessCard(props: {
           </Typography>
           <Edit sx={{ fontSize: 15, color: BRAND, flexShrink: 0 }} />
         </Box>
-        {line(<Category sx={{ fontSize: 14, color: BRAND }} />, v.type, 'more-business-type')}
+        {line(
+          <Category sx={{ fontSize: 14, color: BRAND }} />,
+          shippedNameText(v.type, SHIPPED_BUSINESS_TYPES, t),
+          'more-business-type',
+        )}
         {line(
           <CalendarMonth sx={{ fontSize: 14, color: BRAND }} />,
           <>

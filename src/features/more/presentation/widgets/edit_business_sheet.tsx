@@ -180,7 +180,7 @@ export function EditBusinessSheet(props: {
             </Button>
             {s.error && s.canEdit && (
               <Typography role="alert" sx={{ fontSize: 14, color: '#EF4444', textAlign: 'center' }}>
-                {s.error}
+                {t(s.error)}
               </Typography>
             )}
           </Box>

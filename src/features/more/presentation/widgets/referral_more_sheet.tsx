@@ -92,7 +92,7 @@ function SheetBody(props: { isOpen: () => boolean; onClose: () => void; onApplie
       return;
     }
     notify(
-      '❌ ' + (notifier.state.errorMessage ?? t('Could not apply referral code. Please try again.')),
+      '❌ ' + t(notifier.state.errorMessage ?? 'Could not apply referral code. Please try again.'),
       undefined,
       3000,
       { color: '#DC2626', icon: false },

@@ -1,5 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ArrowBack, ChevronRight } from '../../../../core/widgets/direction_icons';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -7,7 +6,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, type ElementType, type ReactNode } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
@@ -73,7 +71,6 @@ export async function launchLink(url: string, shown: () => boolean): Promise<voi
 export function SettingsAppBar(props: { title: string; dark: boolean }) {
   const t = useTranslate();
   const c = settingsPalette(props.dark);
-  const rtl = useTheme().direction === 'rtl';
   return (
     <AppBar
       position="sticky"
@@ -82,7 +79,7 @@ export function SettingsAppBar(props: { title: string; dark: boolean }) {
     >
       <Toolbar>
         <IconButton edge="start" aria-label={t('Back')} onClick={leaveScreen} sx={{ color: c.text }}>
-          <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          <ArrowBack />
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700, ml: 1 }}>
           {props.title}
@@ -185,10 +182,7 @@ export function SettingsTile(props: {
 }
 
 export function Chevron(props: { color?: string }) {
-  const rtl = useTheme().direction === 'rtl';
-  return (
-    <ChevronRight sx={{ color: props.color ?? '#A5A3C2', flexShrink: 0, transform: rtl ? 'scaleX(-1)' : undefined }} />
-  );
+  return <ChevronRight sx={{ color: props.color ?? '#A5A3C2', flexShrink: 0 }} />;
 }
 
 /** A heading line over a card; decoration only. */

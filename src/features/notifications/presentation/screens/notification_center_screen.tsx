@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import Check from '@mui/icons-material/Check';
 import ClearAll from '@mui/icons-material/ClearAll';
 import Delete from '@mui/icons-material/Delete';

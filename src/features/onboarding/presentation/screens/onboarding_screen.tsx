@@ -1,6 +1,5 @@
 import '@fontsource-variable/plus-jakarta-sans/wght.css';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowForward from '@mui/icons-material/ArrowForward';
+import { ArrowBack, ArrowForward } from '../../../../core/widgets/direction_icons';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import Box from '@mui/material/Box';

@@ -1,9 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import AddBusiness from '@mui/icons-material/AddBusiness';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack, ChevronLeft, ChevronRight } from '../../../../core/widgets/direction_icons';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Handshake from '@mui/icons-material/Handshake';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import AppBar from '@mui/material/AppBar';

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { amountOfPaisa, paisaOf } from '../../../../core/utils/number_text';
 import { AgreementDocumentModel } from '../../domain/models/agreement_document_model';
 import type { PartnerModel } from '../../domain/models/partner_model';
@@ -91,7 +92,7 @@ export function payoutEntryTexts(
     title: `${p.partnerName} • ${p.voucherNo}`,
     subtitle: `${label} • ${p.paymentMethod.toUpperCase()} (${p.referenceNo ?? 'Direct'})`,
     amount: money(code, p.amount),
-    date: format(p.payoutDate, 'dd MMM yyyy'),
+    date: formatShownDate(p.payoutDate, 'dd MMM yyyy'),
   };
 }
 
@@ -300,7 +301,7 @@ export function distributionCardTexts(
     title: d.partnerName,
     subtitle: `Method: ${d.distributionMethod.toUpperCase()} • Share: ${d.sharePercentage.toFixed(1)}%`,
     amount: money(code, d.netDistributable),
-    date: format(d.distributedDate, 'dd MMM yyyy'),
+    date: formatShownDate(d.distributedDate, 'dd MMM yyyy'),
   };
 }
 

@@ -86,7 +86,7 @@ export function FormDialog(props: {
       </DialogContent>
       {props.error && (
         <Typography role="alert" sx={{ color: RED, px: 3, fontSize: 13 }}>
-          {props.error}
+          {t(props.error)}
         </Typography>
       )}
       <DialogActions>

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { CurrencyInfo, kSupportedCurrencies } from '../../../../core/constants/currencies';
 import {
   amountOfPaisa,
@@ -81,7 +82,7 @@ export function capitalTileTexts(
 ): { amount: string; balance: string; subtitle: string; title: string } {
   return {
     title: `${tx.partnerName} • ${tx.typeLabel}`,
-    subtitle: `${format(tx.transactionDate, 'dd MMM yyyy')} • ${tx.narration ?? tx.paymentMethod}`,
+    subtitle: `${formatShownDate(tx.transactionDate, 'dd MMM yyyy')} • ${tx.narration ?? tx.paymentMethod}`,
     amount: `${tx.isCredit ? '+' : '-'} ${money(code, tx.amount)}`,
     balance: `Bal: ${wholeMoney(code, tx.balanceAfter)}`,
   };

@@ -1,5 +1,5 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronRight } from '../../../../core/widgets/direction_icons';
 import Lock from '@mui/icons-material/Lock';
 import LockClock from '@mui/icons-material/LockClock';
 import PauseCircle from '@mui/icons-material/PauseCircle';
@@ -44,7 +44,11 @@ export function showStatusSelectionDialog(current: string): Promise<string | nul
               <ListItemIcon>
                 <Icon sx={{ color: r.color }} />
               </ListItemIcon>
-              <ListItemText primary={r.label} secondary={r.text} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+              <ListItemText
+                primary={translateNow(r.label)}
+                secondary={translateNow(r.text)}
+                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+              />
             </ListItemButton>
           );
         })}

@@ -118,7 +118,7 @@ function SettleDialog(props: {
           sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#F59E0B22', border: '1px solid #F59E0B' }}
         >
           <InfoOutlined sx={{ color: '#B45309' }} />
-          <Typography sx={{ fontSize: 12 }}>{s.blocked}</Typography>
+          <Typography sx={{ fontSize: 12 }}>{t(s.blocked)}</Typography>
         </Box>
       )}
     </FormDialog>

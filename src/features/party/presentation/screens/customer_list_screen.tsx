@@ -132,6 +132,7 @@ export default function CustomerListScreen() {
 }
 
 function CustomerTile(props: { customer: CustomerModel; symbol: string }) {
+  const t = useTranslate();
   const c = props.customer;
   const tile = balanceTile('customer', customerBalanceProvider.read(c.id ?? ''), props.symbol);
   const cnic = (c.cnic ?? '').trim();
@@ -151,7 +152,7 @@ function CustomerTile(props: { customer: CustomerModel; symbol: string }) {
       name={c.name}
       lines={cnic === '' ? [c.phoneNumber] : [c.phoneNumber, `CNIC: ${cnic}`]}
       amount={tile.amount}
-      label={tile.label}
+      label={t(tile.label)}
       color={LIST_TONE_COLOR[tile.tone]}
       onClick={() => void pushRoute(`/customers/${c.id ?? ''}`)}
     />

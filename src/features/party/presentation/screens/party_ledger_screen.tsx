@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import Refresh from '@mui/icons-material/Refresh';
 import Settings from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
@@ -293,7 +293,7 @@ export function PartyLedgerScreen({ form, partyId }: { form: LedgerForm; partyId
         }}
       >
         <IconButton aria-label={t('Back')} onClick={leave} sx={{ color: 'inherit' }}>
-          <ArrowBack sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
+          <ArrowBack />
         </IconButton>
         <Typography
           component="h1"

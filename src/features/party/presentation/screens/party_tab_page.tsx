@@ -1,6 +1,5 @@
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { ArrowForwardRounded, ChevronRightRounded } from '../../../../core/widgets/direction_icons';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
@@ -188,6 +187,7 @@ function SummaryCard(props: {
 }
 
 function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolean }) {
+  const t = useTranslate();
   const { item } = props;
   const kind = kindOfItem(item);
   const tile = balanceTile(kind, item.balance, props.symbol);
@@ -219,7 +219,7 @@ function PartyTile(props: { item: UnifiedPartyItem; symbol: string; dark: boolea
       </span>
       <span className="zv-side" style={{ color }}>
         <span className="zv-amount">{tile.amount}</span>
-        <span className="zv-label">{tile.label}</span>
+        <span className="zv-label">{t(tile.label)}</span>
       </span>
     </button>
   );

@@ -4,7 +4,7 @@ import { Drawer } from '../../../../core/widgets/modal_layer';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useRef, useState } from 'react';
 import { dateInputValue, parseDateInputValue } from '../../../../core/utils/report_date_range';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
@@ -40,7 +40,7 @@ function DateButton(props: {
   const open = () => openDatePicker(input.current);
   return (
     <Button variant="outlined" onClick={open} sx={{ flex: 1, position: 'relative', textTransform: 'none', height: 48 }}>
-      {props.value ? format(props.value, 'dd MMM yyyy') : props.label}
+      {props.value ? formatShownDate(props.value, 'dd MMM yyyy') : props.label}
       {/* The platform's own calendar. */}
       <input
         ref={input}
@@ -97,7 +97,7 @@ export function LedgerFilterSheet(props: LedgerFilterSheetProps) {
         >
           {LEDGER_SORTS.map((s) => (
             <MenuItem key={s.key} value={s.key}>
-              {s.label}
+              {t(s.label)}
             </MenuItem>
           ))}
         </Select>

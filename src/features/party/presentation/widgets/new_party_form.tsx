@@ -1,6 +1,6 @@
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { ChevronRightRounded } from '../../../../core/widgets/direction_icons';
 import Close from '@mui/icons-material/Close';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import Box from '@mui/material/Box';
@@ -261,7 +261,7 @@ function AddItemsTile(props: { onClick: () => void }) {
     >
       <ShoppingCartRounded sx={{ color: BRAND_PURPLE }} />
       <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600 }}>{t('Add Items')}</Typography>
-      <ChevronRightRounded sx={(t) => ({ transform: t.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
+      <ChevronRightRounded />
     </ButtonBase>
   );
 }

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -25,7 +25,7 @@ export function BackButton(props: { color?: string }) {
   const t = useTranslate();
   return (
     <IconButton aria-label={t('Back')} onClick={leaveScreen} sx={{ color: props.color ?? 'inherit' }}>
-      <ArrowBack sx={(t) => ({ transform: t.direction === 'rtl' ? 'scaleX(-1)' : undefined })} />
+      <ArrowBack />
     </IconButton>
   );
 }

@@ -1,5 +1,5 @@
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronRight } from '../../../../core/widgets/direction_icons';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import ListAltRounded from '@mui/icons-material/ListAltRounded';
 import Search from '@mui/icons-material/Search';

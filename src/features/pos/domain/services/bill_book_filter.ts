@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { doubleText } from '../../../../core/utils/number_text';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import { safeFileNamePart } from '../../../../core/utils/file_name_part';
@@ -103,7 +103,7 @@ export function billAmountText(symbol: string, amount: number): string {
 }
 
 export function billRowTime(date: Date): string {
-  return format(date, "dd MMM yyyy '•' hh:mm a");
+  return formatShownDate(date, "dd MMM yyyy '•' hh:mm a");
 }
 
 /** Any character outside letters, digits, "_" and "-" becomes "_", so no name can leave the folder. */

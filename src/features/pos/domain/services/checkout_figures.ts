@@ -2,6 +2,7 @@ import { roundedAmountText, roundMoney } from '../../../../core/utils/number_tex
 import type { CartLineItem, CartProduct } from '../models/cart_line_item';
 import type { CartState } from '../models/cart_state';
 import { stockLimitMessage, type StockedItem } from './pos_scan';
+import { translateNow } from '../../../../core/utils/translation_helper';
 
 /** Everything the checkout, the pane and the bar show of a cart, worked out afresh from it. */
 export interface CheckoutFigures {
@@ -173,7 +174,7 @@ export interface CheckoutBarTexts {
 
 export function checkoutBarTexts(f: CheckoutFigures, currencyPrefix: string): CheckoutBarTexts {
   return {
-    units: `${unitsText(f.units)} Units`,
+    units: translateNow('{count} Units').replace('{count}', unitsText(f.units)),
     total: `${currencyPrefix}${money2(f.grandTotal)}`,
     active: f.units > 0,
   };

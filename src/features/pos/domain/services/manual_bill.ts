@@ -4,6 +4,7 @@ import { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { WALK_IN } from './bill_map';
 import type { CounterItem } from './pos_counter_rules';
 import { resolveScan, type ScanLookup } from './pos_scan';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 
 export type PaymentMethod = 'Cash' | 'Bank' | 'Online' | 'Credit';
 export const PAYMENT_METHODS: readonly PaymentMethod[] = ['Cash', 'Bank', 'Online', 'Credit'];
@@ -509,8 +510,7 @@ export function pickedBillDay(text: string, now: Date): Date | null {
 }
 
 export function dateChipText(d: Date): string {
-  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-  return `${String(d.getDate()).padStart(2, '0')} ${months[d.getMonth()]} ${String(d.getFullYear() % 100).padStart(2, '0')}`;
+  return formatShownDate(d, 'dd MMM yy');
 }
 
 // ---- Customers

@@ -6,7 +6,9 @@ import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { KIND_CHECKS, simulateEveryKind, type KindCheck } from '../../../../testing/every_kind_simulation';
 import { PAID_STATE_UNSENT } from '../../../installments/domain/posting/installment_postings';
 
-// Sixteen fixed seeds in every run; `KIND_SEEDS=<first>:<count>` runs others, `KIND_STEPS` sets the length.
+// Sixteen fixed seeds in every run; `KIND_SEEDS=<first>:<count>` runs others, `KIND_STEPS` sets the length,
+// `KIND_OPEN=1` runs the app as a user does: kept open when the phone in hand is picked up again, its
+// screens shown what its pulls bring.
 
 const testBackend = useTestBackend();
 
@@ -30,14 +32,7 @@ function seeds(): number[] {
 const STEPS = Number(process.env.KIND_STEPS ?? 150);
 
 /** Kinds left unjudged while the mend they wait for is elsewhere, one line of reason each. */
-const WAITING: Partial<Record<KindCheck, false>> = {
-  // A plan a backup restore brought back after its delete can read as lost on every phone (seed 8205, in a run).
-  plans: false,
-  // A phone can hold a bill of a restore's posting without one of its lines after a pull (seed 8205, in a run).
-  billLineReads: false,
-  // What a restore brings back is judged with the plans and bill lines above: the same runs find both.
-  restores: false,
-};
+const WAITING: Partial<Record<KindCheck, false>> = {};
 
 /** `KIND_OFF=plans,inbox` leaves more kinds' checks out of a run, `KIND_ON=plans` judges a waiting one. */
 const CHECKS: Partial<Record<KindCheck, boolean>> = {
@@ -65,11 +60,14 @@ describe('counters selling, returning, deleting and restoring under lost answers
       const found = await simulateEveryKind(testBackend.server, testBackend.owner, seed, STEPS, {
         signal,
         checks: CHECKS,
+        keepOpen: process.env.KIND_OPEN === '1',
       });
       const { history, ...faults } = found;
       if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
         // A record's own steps may lie before the last 40: they are printed whole, with the backups.
         const ids = [...faults.lost, ...faults.resurrected].map((key) => key.slice(key.indexOf('/') + 1));
+        // A voucher whose lines do not add up: the steps that wrote it or restored it.
+        for (const line of faults.unbalanced) ids.push(/voucher (\S+):/.exec(line)?.[1] ?? line);
         const own = history.filter((line) => ids.some((id) => line.includes(id)) || / (backup|restore) of /.test(line));
         process.stdout.write(
           `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n` +

@@ -17,6 +17,7 @@ import {
 import { InvoiceNotifier } from './invoice_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
 import { sheetSave } from '../../../../testing/bill_money_support';
+import { GoogleDriveBackupService } from '../../../backup/data/google_drive_backup_service';
 
 // Two counters of one shop against the local backend through supabase-js: a sale rung up offline
 // reaches the backend whole, the other counter shows it with its lines (also offline afterwards), and a
@@ -75,6 +76,27 @@ async function billsOn(device: Device) {
   });
   await invoices.initialLoad;
   return { h, invoices };
+}
+
+/** A bill of one item at 100 a piece, paid in cash at the counter. */
+async function cashSale(invoices: InvoiceNotifier, productId: string, productName: string, quantity: number) {
+  const identity = await invoices.newInvoiceIdentity();
+  expect(
+    await invoices.createInvoice({
+      ...identity,
+      items: [{ productId, quantity, unitPrice: 100, productName }],
+      total: 100 * quantity,
+      discount: 0,
+      tax: 0,
+      otherCharges: 0,
+      paidAmount: 100 * quantity,
+      balance: 0,
+      paymentMethod: 'Cash',
+      status: 'paid',
+      priceTier: 'retail',
+    }),
+  ).toBe(true);
+  return identity;
 }
 
 it('a sale offline reaches the backend whole, shows on the other counter, and a return and a delete converge', async () => {
@@ -248,22 +270,7 @@ it('one bill returned from on two phones keeps what neither took back, with both
       .addProduct({ barcode: null, name: 'Dal', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
   ).toBe(true);
   const dal = productsProvider.read().products.find((p) => p.name === 'Dal')!.id;
-  const identity = await onA.newInvoiceIdentity();
-  expect(
-    await onA.createInvoice({
-      ...identity,
-      items: [{ productId: dal, quantity: 3, unitPrice: 100, productName: 'Dal' }],
-      total: 300,
-      discount: 0,
-      tax: 0,
-      otherCharges: 0,
-      paidAmount: 300,
-      balance: 0,
-      paymentMethod: 'Cash',
-      status: 'paid',
-      priceTier: 'retail',
-    }),
-  ).toBe(true);
+  const identity = await cashSale(onA, dal, 'Dal', 3);
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
 
@@ -303,4 +310,98 @@ it('one bill returned from on two phones keeps what neither took back, with both
     expect(await phone.queue.getPendingCount()).toBe(0);
   }
   expect(productsProvider.read().products.find((p) => p.id === dal)?.stockQuantity).toBe(9);
+}, 90_000);
+
+it('a return taken between a backup and its restore, all offline, lands with its bill in one pass', async () => {
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Rice', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const rice = productsProvider.read().products.find((p) => p.name === 'Rice')!.id;
+  await settle(phoneA);
+  const backups = GoogleDriveBackupService.create({
+    database: () => Promise.resolve(phoneA.db),
+    activeBusinessId: async () => testBackend.owner.businessId,
+    ownerBusinesses: async () => ({
+      businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
+      fromBackend: true,
+    }),
+    canAdd: () => true,
+    canDelete: () => true,
+    refreshVoucherDocument: async () => undefined,
+  });
+
+  phoneA.connectivity.set(false);
+  const identity = await cashSale(onA, rice, 'Rice', 2);
+  const doc = await backups.generateBackupPayload();
+  expect(await sheetSave((await billsOn(phoneA)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  await backups.restoreFromBackupPayload(doc);
+  phoneA.connectivity.set(true);
+  await remoteWritesSettled();
+  await phoneA.engine.waitForPush();
+  await phoneA.engine.pushPendingChanges();
+
+  // The bill's insert, written again by the restore, still goes ahead of the return line made on it.
+  expect(await phoneA.queue.getSetAside()).toEqual([]);
+  expect(await phoneA.queue.getPendingCount()).toBe(0);
+  const local = await phoneA.db.query<{ id: string; quantity: number }>(
+    'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+    [identity.invoiceId],
+  );
+  const remote = (await linesOnBackend(identity.invoiceId))
+    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
+    .sort((a, b) => a.id.localeCompare(b.id));
+  expect(local.length).toBeGreaterThan(0);
+  expect(remote).toEqual(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) })));
+}, 90_000);
+
+it('a return taken offline on a bill deleted on the other phone goes with the bill and holds back nothing else', async () => {
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Sugar', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const sugar = productsProvider.read().products.find((p) => p.name === 'Sugar')!.id;
+  const identity = await cashSale(onA, sugar, 'Sugar', 3);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
+
+  // B returns one without network; A deletes the bill meanwhile.
+  phoneB.connectivity.set(false);
+  const { invoices: onB } = await billsOn(phoneB);
+  expect(await sheetSave(onB, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  const other = await cashSale(onB, sugar, 'Sugar', 1);
+  expect(await (await billsOn(phoneA)).invoices.deleteInvoice(identity.invoiceId)).toBe(true);
+  await settle(phoneA);
+
+  phoneB.connectivity.set(true);
+  await remoteWritesSettled();
+  await phoneB.engine.waitForPush();
+  await phoneB.engine.pushPendingChanges();
+  // One pass: the return goes with its bill, the later sale lands, nothing is set aside.
+  expect(await phoneB.queue.getPendingCount()).toBe(0);
+  expect(await phoneB.queue.getSetAside()).toEqual([]);
+  const bills = await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId);
+  expect(bills.map((b) => b['id'])).toContain(other.invoiceId);
+  expect(bills.map((b) => b['id'])).not.toContain(identity.invoiceId);
+  expect((await linesOnBackend(identity.invoiceId)).filter((l) => Number(l['quantity']) < 0)).toEqual([]);
+  // The return's stock goes with the bill: the delete put back all three.
+  const moves = await backendRows(testBackend.server, 'stock_movements', testBackend.owner.businessId);
+  expect(moves.filter((m) => m['reference_id'] === identity.invoiceId).map((m) => m['reference_type'])).toEqual(
+    expect.not.arrayContaining(['invoice_return']),
+  );
+  for (const phone of [phoneA, phoneB]) {
+    await phone.engine.pullRemoteChanges(testBackend.owner.businessId);
+    const { invoices } = await billsOn(phone);
+    expect(invoices.allInvoices.map((i) => i.id)).not.toContain(identity.invoiceId);
+    // Stock is what its movements give on every side: 10, less the other bill's one.
+    expect(productsProvider.read().products.find((p) => p.id === sugar)?.stockQuantity).toBe(9);
+  }
+  const item = (await backendRows(testBackend.server, 'products', testBackend.owner.businessId)).find(
+    (p) => p['id'] === sugar,
+  );
+  expect(item?.['stock_quantity']).toBe(9);
 }, 90_000);

@@ -1,6 +1,6 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import Badge from '@mui/icons-material/Badge';
 import CloudOff from '@mui/icons-material/CloudOff';
 import FilterList from '@mui/icons-material/FilterList';

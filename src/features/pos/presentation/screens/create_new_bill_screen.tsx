@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import DeleteSweep from '@mui/icons-material/DeleteSweep';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import GridView from '@mui/icons-material/GridView';
 import Lock from '@mui/icons-material/Lock';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';

@@ -224,7 +224,7 @@ export function BillDetailsSheet(props: {
                 '&:hover': { bgcolor: b.color },
               }}
             >
-              {b.label}
+              {t(b.label)}
             </Button>
           ))}
           <Button

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { roundedAmountText } from '../../../../core/utils/number_text';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
 import type { CashierSalesSummary } from '../../domain/services/cashier_sales_summary';
@@ -45,7 +46,7 @@ export function invoiceLineView(invoice: InvoiceModel, symbol: string): InvoiceL
   return {
     returned: red,
     title: `${invoice.invoiceNumber} • ${invoice.paymentMethod}`,
-    time: format(invoice.createdAt, 'dd MMM yy, hh:mm a'),
+    time: formatShownDate(invoice.createdAt, 'dd MMM yy, hh:mm a'),
     returnedText,
     amount: billAmount(invoice, r.isReturnInvoice, symbol),
     amountRed: r.isReturnInvoice,

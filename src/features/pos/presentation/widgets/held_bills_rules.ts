@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { roundedAmountText } from '../../../../core/utils/number_text';
 import type { PosHeldBillModel } from '../../domain/models/pos_held_bill_model';
+import { translateNow } from '../../../../core/utils/translation_helper';
 
 export const HELD_BILLS_EMPTY = ['No parked bills right now.', 'Tap "Hold" on POS to park a customer basket.'] as const;
 
@@ -35,7 +36,8 @@ export function heldBillItemCount(bill: PosHeldBillModel): number {
 }
 
 export function heldBillSubtitle(bill: PosHeldBillModel): string {
-  return `${bill.customerName || 'Walk-in'} • ${heldBillItemCount(bill)} items • ${format(bill.createdAt, 'hh:mm a')}`;
+  const items = translateNow('{count} items').replace('{count}', String(heldBillItemCount(bill)));
+  return `${bill.customerName || translateNow('Walk-in')} • ${items} • ${format(bill.createdAt, 'hh:mm a')}`;
 }
 
 export function heldBillAmount(bill: Pick<PosHeldBillModel, 'totalAmount'>, currencyPrefix: string): string {

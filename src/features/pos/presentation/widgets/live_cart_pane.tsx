@@ -1,5 +1,5 @@
 import Add from '@mui/icons-material/Add';
-import ArrowForward from '@mui/icons-material/ArrowForward';
+import { ArrowForward } from '../../../../core/widgets/direction_icons';
 import Pause from '@mui/icons-material/Pause';
 import Payment from '@mui/icons-material/Payment';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';

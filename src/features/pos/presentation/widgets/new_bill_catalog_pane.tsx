@@ -18,7 +18,8 @@ import { errorText } from '../../../../core/utils/error_text';
 import { Dialog } from '../../../../core/widgets/modal_layer';
 import { openOverlay } from '../../../../core/widgets/overlay_host';
 import { WindowedList } from '../../../../core/widgets/windowed_list';
-import type { ProductModel, ProductVariation } from '../../../inventory';
+import { STARTER_CATEGORY_NAMES, type ProductModel, type ProductVariation } from '../../../inventory';
+import { shippedNameText } from '../../../../core/utils/shipped_names';
 import {
   ALL,
   moneyText,
@@ -255,7 +256,9 @@ export function CatalogPane(props: CatalogPaneProps) {
       >
         <Inventory2Outlined sx={{ fontSize: 48, color: c.navUnselected }} />
         <Typography sx={{ color: c.textColor }}>
-          {t('No products match "{search}"').replace('{search}', props.searchText)}
+          {props.searchText.trim() === ''
+            ? t('No products found')
+            : t('No products match "{search}"').replace('{search}', props.searchText)}
         </Typography>
         <Button
           variant="outlined"
@@ -365,7 +368,7 @@ export function CatalogPane(props: CatalogPaneProps) {
               key={`${name === ALL ? '*' : ''}${name}`}
               role="tab"
               aria-selected={selected}
-              label={name === ALL ? t(ALL) : name}
+              label={name === ALL ? t(ALL) : shippedNameText(name, STARTER_CATEGORY_NAMES, t)}
               onClick={() => props.onCategory(name)}
               sx={{
                 flexShrink: 0,

@@ -206,7 +206,7 @@ function QuickAddSheet(props: {
         <DarkField label={t('Opening Stock')} hint="0" numeric value={f.openingStock} onChange={set('openingStock')} />
         {error && (
           <Typography role="alert" sx={{ color: '#EF4444', fontSize: 13, fontWeight: 600, mb: 1 }}>
-            {error}
+            {t(error)}
           </Typography>
         )}
         <Button

@@ -329,7 +329,7 @@ export function PosShiftRegisterDialog(props: { currencyPrefix: string; onClosed
             line ? (
               <Stat
                 key={line.label}
-                label={line.label}
+                label={t(line.label)}
                 value={line.value}
                 text={text}
                 muted={muted}

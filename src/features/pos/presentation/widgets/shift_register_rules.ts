@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { parseDecimal } from '../../../../core/utils/amount_keypad';
 import { roundedAmountText } from '../../../../core/utils/number_text';
 import type { InvoiceModel } from '../../../../core/accounting/invoice_model';
@@ -138,7 +139,7 @@ export function recentShiftTitle(shift: PosShiftModel, prefix: string): string {
 }
 
 export function recentShiftSubtitle(shift: PosShiftModel, prefix: string): string {
-  return `Diff: ${registerMoney(prefix, shift.cashDifference)} • ${format(shift.openedAt, 'dd MMM hh:mm a')}`;
+  return `Diff: ${registerMoney(prefix, shift.cashDifference)} • ${formatShownDate(shift.openedAt, 'dd MMM hh:mm a')}`;
 }
 
 /** One line of the printed report; null marks a divider. */

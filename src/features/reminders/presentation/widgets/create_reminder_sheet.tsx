@@ -217,7 +217,7 @@ export function CreateReminderSheet(props: {
             );
           })}
         </Box>
-        {error !== null ? <Alert severity="error">{error}</Alert> : null}
+        {error !== null ? <Alert severity="error">{t(error)}</Alert> : null}
         <Button
           type="submit"
           variant="contained"

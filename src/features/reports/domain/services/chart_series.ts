@@ -11,6 +11,8 @@ export interface ChartSources {
   readonly transactions: readonly TransactionModel[];
   readonly cashEntries: readonly CashEntryModel[];
   readonly expenses: readonly ExpenseEntryLike[];
+  /** Known beforehand: the ids of the period's cash entries that a ledger entry of `transactions` holds too. */
+  readonly mirroredIds?: ReadonlySet<string>;
 }
 
 /** Bucket starts, oldest first, and the end of the last one. */
@@ -77,10 +79,14 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
   const voided = voidedVoucherEntries(sources.transactions, LEDGER_ROWS);
   const skipCash = voidedVoucherEntries(sources.cashEntries, CASH_ROWS);
   const shownCash = inRange.filter(({ e }) => !own.has(e.id) && !skipCash.has(e));
+  const known = sources.mirroredIds;
   const mirrored = new Set<string>();
+  const lookFor = known === undefined && cashIds.size > 0;
+  const skipOwn = own.size > 0;
+  const skipVoided = voided.size > 0;
   for (const tx of sources.transactions) {
-    if (cashIds.size > 0 && tx.id !== null && cashIds.has(tx.id)) mirrored.add(tx.id);
-    if (voided.has(tx) || (tx.id !== null && own.has(tx.id))) continue;
+    if (lookFor && tx.id !== null && cashIds.has(tx.id)) mirrored.add(tx.id);
+    if ((skipVoided && voided.has(tx)) || (skipOwn && tx.id !== null && own.has(tx.id))) continue;
     const i = bucketOf(tx.transactionTime);
     if (i < 0) continue;
     if (tx.subType === 'credit_entry') sales[i]! += paisaOf(tx.amount);
@@ -88,7 +94,7 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
     else if (tx.subType === 'payment_given') expenses[i]! += paisaOf(tx.amount);
   }
   for (const { e, i } of shownCash) {
-    if (mirrored.has(e.id)) continue;
+    if ((known ?? mirrored).has(e.id)) continue;
     if (e.direction === 'cash_in') recovery[i]! += paisaOf(e.amount);
     else expenses[i]! += paisaOf(e.amount);
   }

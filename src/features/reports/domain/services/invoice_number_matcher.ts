@@ -34,6 +34,18 @@ export class InvoiceNumberMatcher {
   }
 
   matches(text: string): boolean {
+    return this.scan(text, () => true);
+  }
+
+  /** Every number of the set the text names as a whole token, each time it does. */
+  namedIn(text: string): string[] {
+    const named: string[] = [];
+    this.scan(text, (n) => void named.push(n));
+    return named;
+  }
+
+  /** Hands `found` each number named, until it returns true (then true). */
+  private scan(text: string, found: (invoiceNumber: string) => boolean | void): boolean {
     if (this.numbers.size === 0) return false;
     const n = text.length;
     for (let s = 0; s < n; s++) {
@@ -45,7 +57,8 @@ export class InvoiceNumberMatcher {
         const e = s + len;
         if (e > n) continue;
         if (e < n && isWordChar(text, e) && isWordChar(text, e - 1)) continue;
-        if (this.numbers.has(text.slice(s, e))) return true;
+        const piece = text.slice(s, e);
+        if (this.numbers.has(piece) && found(piece) === true) return true;
       }
     }
     return false;

@@ -10,6 +10,9 @@ import {
   trendPercentage,
 } from './period_figures';
 import { previousWindow, rangeForPeriod } from './report_periods';
+import { mergedReportEntries, periodBounds, reportTotalOf } from '../../../transactions';
+
+const periodBoundsOf = (period: ReportPeriod) => periodBounds(period, NOW);
 import { NOW, cash, expense, invoice, ledger, on, product } from '../../../../testing/report_test_support';
 
 const PERIODS: readonly ReportPeriod[] = ['daily', 'weekly', 'monthly', 'yearly'];
@@ -69,6 +72,72 @@ describe('trend percentage', () => {
       cashEntries: [cash('book', on(6, 17, 0), 100, 'cash_in'), cash('twin', on(6, 17, 0), 100, 'cash_in')],
     });
     expect(trendPercentage('daily', s, NOW)).toBe(50);
+  });
+
+  it('counts each receipt once as the merged list of the three books does', () => {
+    // What the merged list's received total gives, the yardstick the figure must equal.
+    const merged = (period: ReportPeriod, s: Parameters<typeof trendPercentage>[1]) => {
+      const cs = periodBoundsOf(period).start.getTime();
+      const ce = periodBoundsOf(period).end.getTime();
+      const ps = previousWindow(period, NOW).start.getTime();
+      let current = 0;
+      let before = 0;
+      for (const tx of mergedReportEntries(s)) {
+        const t = tx.transactionTime;
+        if (t < ps || t >= ce || reportTotalOf(tx) !== 'totalReceived') continue;
+        if (t >= cs) current += Math.round(tx.amount * 100);
+        else before += Math.round(tx.amount * 100);
+      }
+      return before !== 0 ? ((current - before) / before) * 100 : current > 0 ? 100 : 0;
+    };
+    const idless = ledger('x', on(6, 17, 9), 40, { id: null, subType: 'payment_received', type: 'debit' });
+    const cases: [string, Partial<Parameters<typeof trendPercentage>[1]>, number][] = [
+      [
+        'a cash id written twice counts its first entry, an id being deleted none',
+        {
+          transactions: [received('c', on(6, 18, 9), 300)],
+          cashEntries: [
+            cash('dup', on(6, 17, 8), 100, 'cash_in'),
+            cash('dup', on(6, 17, 9), 900, 'cash_in'),
+            cash('gone', on(6, 17, 8), 700, 'cash_in'),
+            cash('gone', on(6, 17, 9), 50, 'cash_in'),
+          ],
+          isPendingDelete: (id) => id === 'gone',
+        },
+        200,
+      ],
+      [
+        'a payment out first keeps a later receipt of its id out, the expense book never counts',
+        {
+          transactions: [received('c', on(6, 18, 9), 300)],
+          cashEntries: [cash('k', on(6, 17, 8), 100, 'cash_out'), cash('k', on(6, 17, 9), 999, 'cash_in')],
+          expenses: [expense('e', on(6, 17, 9), 500)],
+        },
+        100,
+      ],
+      [
+        'a ledger entry without an id stands for the cash entry keyed by its time and amount',
+        {
+          transactions: [idless, received('c', on(6, 18, 9), 60)],
+          cashEntries: [cash(`${on(6, 17, 9).getTime()}_40.0`, on(6, 17, 9), 40, 'cash_in')],
+        },
+        50,
+      ],
+      [
+        'a ledger twin of another day and a receipt today and before the window',
+        {
+          transactions: [received('tw', on(5, 1, 9), 80), received('p', on(6, 17, 9), 20)],
+          cashEntries: [cash('tw', on(6, 18, 9), 80, 'cash_in'), cash('old', on(6, 16, 9), 500, 'cash_in')],
+        },
+        -100,
+      ],
+    ];
+    for (const [name, over, trend] of cases) {
+      const s = sources(over);
+      expect({ name, trend: trendPercentage('daily', s, NOW) }).toEqual({ name, trend });
+      for (const period of PERIODS)
+        expect({ name, period, t: trendPercentage(period, s, NOW) }).toEqual({ name, period, t: merged(period, s) });
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import type { TransactionModel } from '../../../../core/accounting/transaction_m
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { CASH_ROWS, LEDGER_ROWS, voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
-import { mergedReportEntries, periodBounds, reportTotalOf, type ReportStatsSources } from '../../../transactions';
+import { entryKey, periodBounds, reportTotalOf, type ReportStatsSources } from '../../../transactions';
 import type {
   FinancialOverview,
   PaymentMethodStats,
@@ -46,8 +46,24 @@ export function financialOverview(sources: ProfitLossSources, period: ReportPeri
   };
 }
 
-/** Percent change of payments received against the period before, over the period totals' own entries. */
-export function trendPercentage(period: ReportPeriod, sources: ReportStatsSources, now: Date): number {
+/**
+ * What a cut of the books knows of the ids its rows share: every id of a cash or expense row of the cut that
+ * another row of the three books also holds, and those of them a ledger entry holds. An id outside `sharedIds`
+ * is its row's alone.
+ */
+export interface SharedIds {
+  readonly sharedIds: ReadonlySet<string>;
+  readonly ledgerKeys: ReadonlySet<string>;
+}
+
+export type TrendSources = ReportStatsSources & Partial<SharedIds>;
+
+/**
+ * Percent change of payments received against the period before, over the period totals' own entries: the
+ * ledger's, and the cash book's receipts no ledger entry or earlier cash entry of the same id stands for. The
+ * expense book adds nothing received. Summed straight off the rows, without building the merged list.
+ */
+export function trendPercentage(period: ReportPeriod, sources: TrendSources, now: Date): number {
   // The period totals count whole days from the period's first midnight to the next period's.
   const bounds = periodBounds(period, now);
   const window = previousWindow(period, now);
@@ -59,12 +75,41 @@ export function trendPercentage(period: ReportPeriod, sources: ReportStatsSource
   ];
   let current = 0;
   let previous = 0;
-  for (const tx of mergedReportEntries(sources)) {
-    const t = tx.transactionTime;
-    if (t < ps || t >= ce || reportTotalOf(tx) !== 'totalReceived') continue;
-    if (t >= cs) current += paisaOf(tx.amount);
-    else if (t < pe) previous += paisaOf(tx.amount);
+  const add = (t: number, amount: number) => {
+    if (t >= cs) current += paisaOf(amount);
+    else if (t < pe) previous += paisaOf(amount);
+  };
+  const counted = (t: number) => t >= ps && t < ce;
+  const shared = sources.sharedIds;
+  // The cash receipts that may count, the first cash entry of each id deciding (as in the merge).
+  const decided = new Set<string>();
+  const receipts: CashEntryModel[] = [];
+  for (const e of sources.cashEntries) {
+    if (sources.isPendingDelete(e.id)) continue;
+    const alone = shared !== undefined && !shared.has(e.id);
+    if (!alone) {
+      if (decided.has(e.id)) continue;
+      decided.add(e.id);
+    }
+    if (e.direction !== 'cash_in' || !counted(e.entryDate.getTime())) continue;
+    if (alone) add(e.entryDate.getTime(), e.amount);
+    else receipts.push(e);
   }
+  let ledgerKeys = sources.ledgerKeys;
+  if (ledgerKeys === undefined) {
+    const found = new Set<string>();
+    if (receipts.length > 0)
+      for (const tx of sources.transactions) {
+        const key = entryKey(tx);
+        if (decided.has(key)) found.add(key);
+      }
+    ledgerKeys = found;
+  }
+  for (const tx of sources.transactions) {
+    const t = tx.transactionTime;
+    if (counted(t) && reportTotalOf(tx) === 'totalReceived') add(t, tx.amount);
+  }
+  for (const e of receipts) if (!ledgerKeys.has(e.id)) add(e.entryDate.getTime(), e.amount);
   if (previous !== 0) return ((current - previous) / previous) * 100;
   return current > 0 ? 100 : 0;
 }

@@ -15,11 +15,13 @@ import {
   entriesIn,
   expensesIn,
   invoicesIn,
+  paymentRowsIn,
   periodDays,
   rowsInRange,
   statementRowsIn,
   trendRowsIn,
   trendWindow,
+  type PaymentSources,
 } from './period_rows';
 import { profitLossStatement } from './profit_loss';
 import { wholeDays } from './report_periods';
@@ -208,7 +210,28 @@ function tiedBook() {
   [...returns, ...vouchers].forEach((e, k) => entries.splice((k * 37) % entries.length, 0, e));
   const invoices = [...b.invoices];
   bills.forEach((bill, k) => invoices.splice((k * 17) % invoices.length, 0, bill));
-  return { ...b, entries, invoices, ownMoves: new Set(['t3', 't10', 'v2a']) };
+  // The bank's book: a row whose ledger twin is of March, cancelled vouchers whose reversal is of another week or
+  // month, a deposit, and a transfer the owner made.
+  const bank = { partyType: 'bank', partyId: 'hbl' };
+  const bankRow = (
+    id: string,
+    at: Date,
+    amount: number,
+    description: string,
+    dir: 'cash_in' | 'cash_out' = 'cash_in',
+  ) => cash(id, at, amount, dir, { ...bank, description });
+  entries.push(ledger('bt1', on(3, 3), 640, { paymentMethod: 'bank', notes: 'Cash In — HBL' }));
+  const cashRows = [
+    bankRow('bt1', on(6, 17, 9), 640, 'Cash In — HBL'),
+    bankRow('bv1', on(6, 17, 10), 300, 'Bank Payment Voucher: BPV-1 - rent', 'cash_out'),
+    bankRow('bv1r', on(6, 12, 10), 300, 'Reversal of BPV-1: wrong'),
+    bankRow('bv2', on(5, 30, 10), 450, 'Bank Payment Voucher: BPV-2 - ice', 'cash_out'),
+    bankRow('bv2r', on(6, 2, 10), 450, 'Reversal of BPV-2: wrong'),
+    bankRow('dep', on(6, 18, 8), 910, 'Deposit'),
+    bankRow('own', on(6, 16, 8), 5000, 'Owner transfer'),
+    ...b.cashRows,
+  ];
+  return { ...b, entries, invoices, cashRows, ownMoves: new Set(['t3', 't10', 'v2a', 'own']) };
 }
 
 describe('a statement of some days off their rows and what ties them to others', () => {
@@ -245,6 +268,18 @@ describe('a statement of some days off their rows and what ties them to others',
       same('chart', (s) => chartDataSeries(s ? chartRowsIn(books, days) : books, period, NOW));
       const stats = { ...books, isPendingDelete: (id: string | null) => id?.endsWith('5') ?? false };
       same('trend', (s) => trendPercentage(period, s ? trendRowsIn(stats, trendWindow(period, NOW)) : stats, NOW));
+      const ledgerAndBank = { transactions: b.entries, cashEntries: b.cashRows };
+      const methods = (cut: PaymentSources) =>
+        paymentMethodStats(cut.transactions, period, NOW, { cashEntries: cut.cashEntries, ownMoves: b.ownMoves });
+      same('payment methods', (s) => methods(s ? paymentRowsIn(ledgerAndBank, days) : ledgerAndBank));
+      // The rows of the days alone miss the twin and the reversals: the sameness above is no accident either.
+      if (period === 'weekly' || period === 'monthly')
+        expect(
+          methods({
+            transactions: entriesIn(b.entries, days),
+            cashEntries: rowsInRange(b.cashRows, (e) => e.entryDate.getTime(), days),
+          }),
+        ).not.toEqual(methods(ledgerAndBank));
     }
     // The tied rows did change some month: the sameness above is no accident of a quiet book.
     const april = { start: on(4, 1), end: on(4, 30) };

@@ -1,12 +1,22 @@
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ReportInvoice, ReportPeriod } from '../models/report_figures';
-import { returnedBillOf, type ProfitLossSources } from './profit_loss';
-import { LEDGER_ROWS, reversedVoucherRows } from '../../../../core/accounting/voided_vouchers';
+import {
+  returnedBillOf,
+  type BillReturn,
+  type BillReturns,
+  type KnownOfDays,
+  type ProfitLossSources,
+} from './profit_loss';
+import { InvoiceNumberMatcher } from './invoice_number_matcher';
+import { salesVoucherNumber } from '../../../pos';
+import { CASH_ROWS, LEDGER_ROWS, reversedVoucherRows } from '../../../../core/accounting/voided_vouchers';
 import type { ChartSources } from './chart_series';
+import type { TrendSources } from './period_figures';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { entryKey, periodBounds, type ReportStatsSources } from '../../../transactions';
 import { previousWindow, rangeForPeriod, wholeDays, type MsRange } from './report_periods';
+import { paisaOf } from '../../../../core/utils/number_text';
 
 /** A list's positions by time, newest first, and those whose time is no number (every range keeps them). */
 interface TimeIndex {
@@ -240,6 +250,133 @@ function linksIn(links: LinkIndex, days: MsRange): { bills: Set<string>; voucher
   return { bills, vouchers };
 }
 
+/** The entries whose notes name a bill of the list, by position, with the numbers they name. */
+interface NamedBills {
+  readonly at: readonly number[];
+  readonly names: readonly (readonly string[])[];
+}
+
+const namedBillIndexes = new WeakMap<object, WeakMap<object, NamedBills>>();
+
+const billMatchers = new WeakMap<object, InvoiceNumberMatcher>();
+
+/** Every bill's number and its sales voucher's, once per list. */
+function billMatcher(invoices: readonly ReportInvoice[]): InvoiceNumberMatcher {
+  let matcher = billMatchers.get(invoices);
+  if (!matcher) {
+    matcher = new InvoiceNumberMatcher();
+    for (const bill of invoices) {
+      matcher.add(bill.invoiceNumber);
+      matcher.add(salesVoucherNumber(bill.invoiceNumber));
+    }
+    billMatchers.set(invoices, matcher);
+  }
+  return matcher;
+}
+
+const expenseTwinIndexes = new WeakMap<object, WeakMap<object, Map<string, number[]>>>();
+
+/** For each id of the expense book, the times of the entries holding it, read once per pair of lists. */
+function expenseTwinTimes(entries: readonly TransactionModel[], expenses: readonly ExpenseEntryLike[]) {
+  let byExpenses = expenseTwinIndexes.get(entries);
+  if (!byExpenses) expenseTwinIndexes.set(entries, (byExpenses = new WeakMap()));
+  let times = byExpenses.get(expenses);
+  if (!times) {
+    times = new Map();
+    for (const x of expenses) if (x.id !== null) times.set(x.id, []);
+    for (const tx of entries) if (tx.id !== null) times.get(tx.id)?.push(tx.transactionTime);
+    byExpenses.set(expenses, times);
+  }
+  return times;
+}
+
+/** Which entries name which bills (by number or sales voucher), read once per pair of lists. */
+function namedBills(entries: readonly TransactionModel[], invoices: readonly ReportInvoice[]): NamedBills {
+  let byInvoices = namedBillIndexes.get(entries);
+  if (!byInvoices) namedBillIndexes.set(entries, (byInvoices = new WeakMap()));
+  const known = byInvoices.get(invoices);
+  if (known) return known;
+  const matcher = billMatcher(invoices);
+  const at: number[] = [];
+  const names: string[][] = [];
+  if (!matcher.isEmpty)
+    for (let i = 0; i < entries.length; i++) {
+      const notes = entries[i]!.notes;
+      const named = notes ? matcher.namedIn(notes) : [];
+      if (named.length === 0) continue;
+      at.push(i);
+      names.push(named);
+    }
+  const index = { at, names };
+  byInvoices.set(invoices, index);
+  return index;
+}
+
+const voucherNumberOf = (i: ReportInvoice) => salesVoucherNumber(i.invoiceNumber);
+
+const returnIndexes = new WeakMap<object, WeakMap<object, Omit<BillReturns, 'anyReversal'>>>();
+
+/** The returns of every bill of the list off the entries' links, once per pair of lists. */
+function returnsOfBills(entries: readonly TransactionModel[], invoices: readonly ReportInvoice[], links: LinkIndex) {
+  let byInvoices = returnIndexes.get(entries);
+  if (!byInvoices) returnIndexes.set(entries, (byInvoices = new WeakMap()));
+  let known = byInvoices.get(invoices);
+  if (!known) {
+    const bills = keyIndex(invoices, invoiceNumberOf);
+    const byNumber = new Map<string, BillReturn[]>();
+    const carriers = new Set<TransactionModel>();
+    for (const [number, at] of links.returnsOf) {
+      if (!bills.has(number)) continue;
+      const list = at.map((p) => {
+        carriers.add(entries[p]!);
+        return { time: entries[p]!.transactionTime, paisa: paisaOf(entries[p]!.amount) };
+      });
+      byNumber.set(
+        number,
+        list.sort((a, b) => a.time - b.time),
+      );
+    }
+    known = { byNumber, carriers };
+    byInvoices.set(invoices, known);
+  }
+  return known;
+}
+
+/** What the statement of `days` needs of the whole book beyond the cut: read off its indexes, not its rows. */
+function knownOfDays(
+  sources: ProfitLossSources,
+  days: MsRange,
+  expenses: readonly ExpenseEntryLike[],
+  links: LinkIndex,
+  vouchers: ReadonlySet<string>,
+): KnownOfDays {
+  const { entries, invoices } = sources;
+  // A cancelled voucher without a row of the days leaves them alone.
+  const returns = { ...returnsOfBills(entries, invoices, links), anyReversal: vouchers.size > 0 };
+  // An entry naming a paid bill sold on the days, by its number or its sales voucher's.
+  const byNumber = keyIndex(invoices, invoiceNumberOf);
+  const byVoucher = keyIndex(invoices, voucherNumberOf);
+  const soldPaid = (p: number) => {
+    const bill = invoices[p]!;
+    const t = bill.createdAt.getTime();
+    return bill.status === 'paid' && t >= days.from && t <= days.to;
+  };
+  const named = namedBills(entries, invoices);
+  const namingSoldBill = new Set<TransactionModel>();
+  named.at.forEach((p, k) => {
+    const sold = (n: string) => (byNumber.get(n) ?? []).some(soldPaid) || (byVoucher.get(n) ?? []).some(soldPaid);
+    if (named.names[k]!.some(sold)) namingSoldBill.add(entries[p]!);
+  });
+  // An expense-book entry of the days that an entry of the days, or one without a time, stands for.
+  const twinTimes = expenseTwinTimes(entries, sources.expenses);
+  const inside = (t: number) => !(t < days.from || t > days.to);
+  const listedExpenseIds = new Set<string>();
+  for (const x of expenses)
+    if (x.id !== null && !listedExpenseIds.has(x.id) && (twinTimes.get(x.id) ?? []).some(inside))
+      listedExpenseIds.add(x.id);
+  return { days, namingSoldBill, listedExpenseIds, returns };
+}
+
 /**
  * The statement's sources cut to the days it counts (the products whole), with what decides those days'
  * figures from elsewhere: every return of a bill sold on them and the bill of every return made on them, with
@@ -251,6 +388,7 @@ export function statementRowsIn(sources: ProfitLossSources, days: MsRange): Prof
   if (links.returnsOf.size > 0)
     for (const bill of invoicesIn(sources.invoices, days))
       if (links.returnsOf.has(bill.invoiceNumber)) bills.add(bill.invoiceNumber);
+  const expenses = expensesIn(sources.expenses, days);
   return {
     invoices: rowsAndMore(
       sources.invoices,
@@ -259,12 +397,13 @@ export function statementRowsIn(sources: ProfitLossSources, days: MsRange): Prof
       positionsOf(keyIndex(sources.invoices, invoiceNumberOf), bills),
     ),
     products: sources.products,
-    expenses: expensesIn(sources.expenses, days),
+    expenses,
     entries: rowsAndMore(sources.entries, entryTime, days, [
       ...positionsOf(links.returnsOf, bills),
       ...positionsOf(links.voucherRowsOf, vouchers),
     ]),
     ...(sources.ownMoves === undefined ? {} : { ownMoves: sources.ownMoves }),
+    known: knownOfDays(sources, days, expenses, links, vouchers),
   };
 }
 
@@ -324,36 +463,67 @@ function sharedIdsIn(books: readonly KeyedBook[], twins: readonly Map<string, nu
 
 /**
  * The trend's sources cut to its window: its rows, and wherever they are the rows sharing an id with a cash or
- * expense row of the window, by which the merge decides whether that row is another's twin.
+ * expense row of the window, by which the merge decides whether that row is another's twin; with those ids, so
+ * the rows of no other id need no look-up.
  */
-export function trendRowsIn(sources: ReportStatsSources, window: MsRange): ReportStatsSources {
+export function trendRowsIn(sources: ReportStatsSources, window: MsRange): TrendSources {
   const books = [keyed(sources.cashEntries, cashTime, cashKey), keyed(sources.expenses, expenseTime, expenseKey)];
-  const ids = sharedIdsIn(books, [keyIndex(sources.transactions, entryKey)], window);
+  const ledger = keyIndex(sources.transactions, entryKey);
+  const ids = sharedIdsIn(books, [ledger], window);
   return {
     ...sources,
     transactions: rowsWithTwins(sources.transactions, entryTime, entryKey, window, ids),
     cashEntries: rowsWithTwins(sources.cashEntries, cashTime, cashKey, window, ids),
     expenses: rowsWithTwins(sources.expenses, expenseTime, expenseKey, window, ids),
+    sharedIds: ids,
+    ledgerKeys: new Set([...ids].filter((id) => ledger.has(id))),
   };
 }
 
 /**
  * The chart's sources cut to its days, with the ledger entries elsewhere that mirror a cash entry of the days or
- * belong to a cancelled voucher one of the days' entries belongs to.
+ * belong to a cancelled voucher one of the days' entries belongs to, and every row of a cancelled cash voucher
+ * (a reversal of another day may cancel one of the days'); and the ids of those mirrored.
  */
 export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
-  const cashEntries = rowsInRange(sources.cashEntries, cashTime, days);
+  const cashEntries = rowsAndMore(sources.cashEntries, cashTime, days, cancelledCashRows(sources.cashEntries));
   const ledger = sources.transactions;
-  const twins = sharedIdsIn([keyed(sources.cashEntries, cashTime, cashKey)], [keyIndex(ledger, ledgerId)], days);
+  const ledgerIds = keyIndex(ledger, ledgerId);
+  const twins = sharedIdsIn([keyed(sources.cashEntries, cashTime, cashKey)], [ledgerIds], days);
   const links = linkIndex(ledger);
   return {
     transactions: rowsAndMore(ledger, entryTime, days, [
-      ...positionsOf(keyIndex(ledger, ledgerId), twins),
+      ...positionsOf(ledgerIds, twins),
       ...positionsOf(links.voucherRowsOf, linksIn(links, days).vouchers),
     ]),
     cashEntries,
     expenses: expensesIn(sources.expenses, days),
+    mirroredIds: new Set([...twins].filter((id) => ledgerIds.has(id))),
   };
 }
 
 const ledgerId = (tx: TransactionModel) => tx.id;
+
+const cashVoucherRows = new WeakMap<object, readonly number[]>();
+
+/** The positions of every row of the cash book's cancelled vouchers and their reversals: few, found once per list. */
+function cancelledCashRows(list: readonly CashEntryModel[]): readonly number[] {
+  let at = cashVoucherRows.get(list);
+  if (at === undefined) {
+    at = [...reversedVoucherRows(list, CASH_ROWS).values()].flatMap((rows) => [...rows.reversals, ...rows.own]);
+    cashVoucherRows.set(list, at);
+  }
+  return at;
+}
+
+/** The ledger and the cash book, as the payment methods read them. */
+export interface PaymentSources {
+  readonly transactions: readonly TransactionModel[];
+  readonly cashEntries: readonly CashEntryModel[];
+}
+
+/** The payment methods' sources cut to their days: as the chart's (a bank row is judged by a ledger twin of any date). */
+export function paymentRowsIn(sources: PaymentSources, days: MsRange): PaymentSources {
+  const { transactions, cashEntries } = chartRowsIn({ ...sources, expenses: [] }, days);
+  return { transactions, cashEntries };
+}

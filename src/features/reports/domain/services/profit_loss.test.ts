@@ -197,6 +197,15 @@ describe('invoice numbers in notes', () => {
     ['QR code', false],
     ['Q', true],
   ])('%s → %s', (notes, found) => expect(matcher.matches(notes)).toBe(found));
+
+  it('names every number a text holds as a token, each time, and none glued to another', () => {
+    const cases: [string, string[]][] = [
+      ['INV-1 and Q, then INV-1 again', ['INV-1', 'Q', 'INV-1']],
+      ['Bill INV-12, QR code', []],
+      ['Sale #77 for بل فروخت-5', ['#77', 'فروخت-5']],
+    ];
+    for (const [notes, named] of cases) expect({ notes, named: matcher.namedIn(notes) }).toEqual({ notes, named });
+  });
 });
 
 describe('a bill across periods', () => {

@@ -5,7 +5,7 @@ import type { ProfitLossStatement, ReportDateRange, ReportInvoice, ReportProduct
 import { isReversalNote, LEDGER_ROWS, voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 import { salesVoucherNumber } from '../../../pos';
 import { InvoiceNumberMatcher } from './invoice_number_matcher';
-import { wholeDays } from './report_periods';
+import { wholeDays, type MsRange } from './report_periods';
 
 export interface ProfitLossSources {
   readonly invoices: readonly ReportInvoice[];
@@ -15,6 +15,19 @@ export interface ProfitLossSources {
   readonly entries: readonly TransactionModel[];
   /** Ids of the entries that only move the owner's money between the drawer and a bank. */
   readonly ownMoves?: ReadonlySet<string>;
+  /** What a cut of the books found beforehand for some days; a statement of other days reads without. */
+  readonly known?: KnownOfDays;
+}
+
+/** Found off indexes of the whole book for the days `days` (both ends included). */
+export interface KnownOfDays {
+  readonly days: MsRange;
+  /** The entries whose notes name a paid bill sold on the days: the bill counts, they do not. */
+  readonly namingSoldBill: ReadonlySet<TransactionModel>;
+  /** The ids of the days' expense-book entries that an entry of the days, or one without a time, holds too. */
+  readonly listedExpenseIds: ReadonlySet<string>;
+  /** The returns of the cut's bills, and whether a cancelled voucher has a row of the days. */
+  readonly returns: BillReturns;
 }
 
 // What a bill's later fall in value posts, dated when it was made: the money paid back, or the part
@@ -34,16 +47,19 @@ export function isBillReturnNote(notes: string): boolean {
   return returnedBillOf(notes) !== null;
 }
 
-interface BillReturn {
+export interface BillReturn {
   readonly time: number;
   readonly paisa: number;
 }
 
 /** Each bill's returns by its number, oldest first, the entries that carry them, and whether any reversal is there. */
-function billReturns(
-  entries: readonly TransactionModel[],
-  invoices: readonly ReportInvoice[],
-): { byNumber: Map<string, BillReturn[]>; carriers: Set<TransactionModel>; anyReversal: boolean } {
+export interface BillReturns {
+  readonly byNumber: ReadonlyMap<string, readonly BillReturn[]>;
+  readonly carriers: ReadonlySet<TransactionModel>;
+  readonly anyReversal: boolean;
+}
+
+function billReturns(entries: readonly TransactionModel[], invoices: readonly ReportInvoice[]): BillReturns {
   const byNumber = new Map<string, BillReturn[]>();
   const carriers = new Set<TransactionModel>();
   let numbers: Set<string> | null = null;
@@ -110,9 +126,10 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
   const purchasePrice = new Map<string, number>();
   for (const p of sources.products) purchasePrice.set(p.id, p.purchasePrice);
 
+  const known = sources.known?.days.from === from && sources.known.days.to === to ? sources.known : undefined;
   const sums = new Ledger();
   const paidNumbers = new InvoiceNumberMatcher();
-  const returns = billReturns(sources.entries, sources.invoices);
+  const returns = known?.returns ?? billReturns(sources.entries, sources.invoices);
   let paidInvoices = 0;
   for (const invoice of sources.invoices) {
     if (invoice.status !== 'paid') continue;
@@ -132,8 +149,10 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
     const returnedPaisa = back.reduce((sum, r) => sum + r.paisa, 0);
     if (sold) {
       paidInvoices++;
-      paidNumbers.add(invoice.invoiceNumber);
-      paidNumbers.add(salesVoucherNumber(invoice.invoiceNumber));
+      if (!known) {
+        paidNumbers.add(invoice.invoiceNumber);
+        paidNumbers.add(salesVoucherNumber(invoice.invoiceNumber));
+      }
       sums.revenue += paisaOf(invoice.totalAmount) - paisaOf(invoice.taxAmount) + returnedPaisa;
       // Goods taken back without money changing hands (an exchange) were never sold.
       sums.cost += keptCost + (returnedPaisa > 0 ? returnedCost : 0);
@@ -167,11 +186,11 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
   for (const tx of sources.entries) {
     const t = tx.transactionTime;
     if (t < from || t > to) continue;
-    const twin = tx.id !== null && bookInRange.size > 0 ? bookInRange.get(tx.id) : undefined;
+    // Known beforehand, an entry's twin in the expense book is looked for only where it names the category.
+    const twin = !known && tx.id !== null && bookInRange.size > 0 ? bookInRange.get(tx.id) : undefined;
     if (twin) twin.listed = true;
-    const book = twin?.book;
     if (carriers?.has(tx) || voidedOrNull?.has(tx) || (tx.id !== null && ownMoves?.has(tx.id))) continue;
-    if (tx.notes && paidNumbers.matches(tx.notes)) continue;
+    if (known ? known.namingSoldBill.has(tx) : tx.notes && paidNumbers.matches(tx.notes)) continue;
     const sub = tx.subType;
     const type = tx.type;
     if (tx.customerId) {
@@ -182,6 +201,7 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
     } else if (type === 'income' || sub === 'payment_received') {
       sums.revenue += paisaOf(tx.amount);
     } else if (type === 'expense' || sub === 'payment_given') {
+      const book = known && tx.id !== null ? bookInRange.get(tx.id)?.book : twin?.book;
       const category = book ? bookExpenseCategory(book.category) : ledgerExpenseCategory(tx.notes);
       sums.expense(category, paisaOf(tx.amount));
     }
@@ -190,7 +210,8 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
   // Only the book entries that no combined entry of the range stands for are counted here.
   for (const x of sources.expenses) {
     const t = x.expenseDate.getTime();
-    if (t < from || t > to || (x.id !== null && bookInRange.get(x.id)!.listed)) continue;
+    if (t < from || t > to) continue;
+    if (x.id !== null && (known ? known.listedExpenseIds.has(x.id) : bookInRange.get(x.id)!.listed)) continue;
     sums.expense(bookExpenseCategory(x.category), paisaOf(x.amount));
   }
 

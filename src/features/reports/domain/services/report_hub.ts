@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import type { SharedFile } from '../../../../core/platform/file_share';
 import { csvBytes, csvNumber, csvText } from '../../../../core/utils/csv_text';
 import { groupedAmountText, roundedAmountText } from '../../../../core/utils/number_text';
@@ -110,7 +111,7 @@ const LABEL_FORMATS: Record<ReportPeriod, string> = { daily: 'HH:mm', weekly: 'E
 export function chartLabel(period: ReportPeriod, point: TimeSeriesPoint, index: number, count: number): string | null {
   if (index < 0 || index >= count) return null;
   if (count > 10 && index % 5 !== 0) return null;
-  return format(point.date, LABEL_FORMATS[period]);
+  return formatShownDate(point.date, LABEL_FORMATS[period]);
 }
 
 /** A series worth drawing: at least one point away from zero. */
@@ -148,7 +149,7 @@ export function hubListRow(entry: HubEntry, symbol: string): HubListRow {
   const notes = entry.notes ?? '';
   return {
     title: entry.typeLabel,
-    subtitle: notes !== '' ? notes : format(entry.transactionDate, 'dd MMM yyyy, hh:mm a'),
+    subtitle: notes !== '' ? notes : formatShownDate(entry.transactionDate, 'dd MMM yyyy, hh:mm a'),
     amount: `${positive ? '+' : '-'}${symbol} ${roundedAmountText(entry.amount)}`,
     positive,
   };

@@ -25,7 +25,7 @@ interface MonthSum {
 
 /**
  * The sales tax stored on every invoice created on the range's days, whatever its status (a return
- * invoice's negative tax nets against the sales). Subtotal = total − tax + discount.
+ * invoice's negative tax nets against the sales); an invoice without a valid date is on none of them. Subtotal = total − tax + discount.
  */
 export function taxReport(sources: TaxReportSources, range: ReportDateRange): TaxReport {
   const names = new Map<string, string>();
@@ -39,7 +39,8 @@ export function taxReport(sources: TaxReportSources, range: ReportDateRange): Ta
   for (const invoice of sources.invoices) {
     const date = invoice.createdAt;
     const t = date.getTime();
-    if (t < from || t > to) continue;
+    // A bill whose date is no date is on none of the days: left out, as the overview's tax leaves it.
+    if (!(t >= from && t <= to)) continue;
     const totalP = paisaOf(invoice.totalAmount);
     const taxP = paisaOf(invoice.taxAmount);
     const subP = totalP - taxP + paisaOf(invoice.discount);

@@ -29,6 +29,7 @@ import {
   chartRowsIn,
   expensesIn,
   invoicesIn,
+  paymentRowsIn,
   periodDays,
   statementRowsIn,
   trendRowsIn,
@@ -100,8 +101,8 @@ function rangeFamily<Sources extends readonly unknown[], R>(
 const list = <T>(v: AsyncValue<readonly T[]>): readonly T[] => listOf(v);
 
 // Each figure is handed only the rows its days can hold, found off a time index; it still applies its own range.
-// The statements get besides them the returns and reversals elsewhere that decide what the days hold. The payment
-// methods read every row: a bank row is judged by a ledger twin of any date.
+// The statements, the chart and the payment methods get besides them the returns, reversals and twins elsewhere
+// that decide what the days hold.
 const bills = (v: AsyncValue<readonly ReportInvoice[]>, r: MsRange) => invoicesIn(list(v), r);
 
 const statementSources = () =>
@@ -179,8 +180,10 @@ export const expenseByCategoryProvider = periodFamily(
 export const paymentMethodStatsProvider = periodFamily(
   () =>
     [transactionsProvider.read().state, cashEntryProvider.read().state, entryBooksProvider.read().ownMoves] as const,
-  (period, now, txs, cash, ownMoves) =>
-    paymentMethodStats(list(txs), period, now, { cashEntries: list(cash), ownMoves }),
+  (period, now, txs, cash, ownMoves) => {
+    const cut = paymentRowsIn({ transactions: list(txs), cashEntries: list(cash) }, periodDays(period, now));
+    return paymentMethodStats(cut.transactions, period, now, { cashEntries: cut.cashEntries, ownMoves });
+  },
 );
 
 export const topCustomersProvider = periodFamily(

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { groupedAmountText } from '../../../../core/utils/number_text';
 import type { ProfitLossStatement, ReportDateRange } from '../../domain/models/report_figures';
 
@@ -20,7 +20,7 @@ export function signedMoneyText(symbol: string, value: number): string {
 
 /** "01 Jun 2025 — 18 Jun 2025". */
 export function periodChipText(range: ReportDateRange): string {
-  return `${format(range.start, 'dd MMM yyyy')} — ${format(range.end, 'dd MMM yyyy')}`;
+  return `${formatShownDate(range.start, 'dd MMM yyyy')} — ${formatShownDate(range.end, 'dd MMM yyyy')}`;
 }
 
 /** The statement screen opens on this month so far. */

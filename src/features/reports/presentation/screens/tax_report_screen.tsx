@@ -3,7 +3,7 @@ import Download from '@mui/icons-material/Download';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useMemo } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { SimpleBarChart } from '../../../../core/widgets/charts/bar_chart';
@@ -91,7 +91,7 @@ function InvoiceCard(props: { c: ReportPalette; symbol: string; row: TaxInvoiceE
           {row.invoiceNumber}
         </Typography>
         <Typography sx={{ fontSize: 12, color: c.muted, whiteSpace: 'nowrap' }}>
-          {format(row.date, 'dd MMM yyyy')}
+          {formatShownDate(row.date, 'dd MMM yyyy')}
         </Typography>
       </Box>
       <Typography data-testid="invoice-customer" sx={{ fontSize: 12, color: c.muted, minHeight: 18 }} noWrap>

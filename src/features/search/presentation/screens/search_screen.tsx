@@ -1,7 +1,6 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack, ChevronRight } from '../../../../core/widgets/direction_icons';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';

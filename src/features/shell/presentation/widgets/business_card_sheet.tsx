@@ -1,8 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import {
+  ArrowBack as ArrowBackIcon,
+  ChevronLeft as ChevronLeftIcon,
+  ChevronRight as ChevronRightIcon,
+} from '../../../../core/widgets/direction_icons';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CategoryIcon from '@mui/icons-material/Category';
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DownloadIcon from '@mui/icons-material/Download';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PersonIcon from '@mui/icons-material/Person';

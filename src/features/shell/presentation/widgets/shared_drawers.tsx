@@ -1,6 +1,6 @@
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
@@ -45,7 +45,8 @@ import { EntityAvatar } from '../../../../core/widgets/entity_avatar';
 import { AlwaysDark, openOverlay } from '../../../../core/widgets/overlay_host';
 import { notify } from '../../../../core/widgets/root_messenger';
 import type { Business } from '../../../auth';
-import { authProvider, businessProvider } from '../../../auth';
+import { authProvider, businessProvider, SHIPPED_BUSINESS_TYPES } from '../../../auth';
+import { shippedNameText } from '../../../../core/utils/shipped_names';
 import {
   BUSINESS_OPTION_LABEL,
   businessOptions,
@@ -161,7 +162,7 @@ function AppDrawer(props: { open: boolean; onClose: () => void }) {
                     color: dark ? grey[500] : grey[700],
                   }}
                 >
-                  {item.section}
+                  {t(item.section)}
                 </Typography>
               )}
               <Box
@@ -181,9 +182,7 @@ function AppDrawer(props: { open: boolean; onClose: () => void }) {
                 }}
               >
                 <Icon sx={{ color: PRIMARY }} />
-                <Typography sx={{ fontSize: 15, fontWeight: 500, color: text }}>
-                  {item.translated ? t(item.label) : item.label}
-                </Typography>
+                <Typography sx={{ fontSize: 15, fontWeight: 500, color: text }}>{t(item.label)}</Typography>
               </Box>
             </Box>
           );
@@ -317,7 +316,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
                       {b.name}
                     </Typography>
                     <Typography noWrap sx={{ fontSize: 13, color: grey[400] }}>
-                      {b.businessType}
+                      {shippedNameText(b.businessType, SHIPPED_BUSINESS_TYPES, t)}
                     </Typography>
                   </Box>
                   {active && <CheckCircle aria-label={t('Active')} sx={{ color: '#10B981' }} />}
@@ -387,7 +386,7 @@ function BusinessSelectionSheet(props: { onClosed: () => void }) {
                   '&:hover': { bgcolor: 'rgba(255,255,255,0.06)' },
                 }}
               >
-                {BUSINESS_OPTION_LABEL[o]}
+                {t(BUSINESS_OPTION_LABEL[o])}
               </Box>
             ))}
           </Box>

@@ -151,6 +151,36 @@ describe('staff register on two devices', () => {
     expect((await backendRows(testBackend.server, 'staff_attendance', biz)).length).toBe(4);
   });
 
+  it('a mark restored from a backup outweighs one made before the restore that lands after it', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    const onA = await use(a, owner);
+    await onA.staff.addStaff({ name: 'Ali', phoneNumber: '0300 1111111', role: 'Staff' });
+    const ali = onA.staff.staff[0]!.id;
+    const biz = owner.businessId;
+    const day = new Date(2026, 2, 2);
+    expect((await StaffStorage.saveAttendance(biz, ali, day, 'absent')).ok).toBe(true);
+    await sync(a, b);
+    const kept = await ownersBackups(a.device.db, owner.businessId, a.mirror).generateBackupPayload();
+
+    b.device.connectivity.set(false);
+    await use(b, owner);
+    expect((await StaffStorage.saveAttendance(biz, ali, day, 'leave')).ok).toBe(true);
+    await pause();
+    await use(a, owner);
+    await ownersBackups(a.device.db, owner.businessId, a.mirror).restoreFromBackupPayload(kept);
+    await sync(a);
+    b.device.connectivity.set(true);
+    await sync(b, a, b);
+    const marks = await backendRows(testBackend.server, 'staff_attendance', biz);
+    expect(marks.map((r) => r['status'])).toEqual(['absent']);
+    for (const p of [a, b]) {
+      await use(p, owner);
+      expect(await StaffStorage.getAttendanceForDate(biz, day)).toEqual({ [ali]: 'absent' });
+    }
+  });
+
   it('staff deleted on one phone stay deleted on the other, the last member too', async () => {
     const owner = await createOwner(testBackend.server);
     const a = await phone(owner);
@@ -304,6 +334,37 @@ describe('staff register on two devices', () => {
       await use(p, owner);
       expect(await p.device.db.query('SELECT id FROM transactions UNION ALL SELECT id FROM cash_entries')).toEqual([]);
       expect(await p.device.queue.getPendingCount()).toBe(0);
+    }
+  });
+
+  it("a backup of a phone that pulled a payment's expense, restored after the payment's delete, brings back no expense", async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    const onA = await use(a, owner);
+    await onA.staff.addStaff({ name: 'Sara', phoneNumber: '0300 2222222', role: 'Staff', salary: 20000 });
+    const paid = { monthKey: '2026-05', paymentDate: new Date(2026, 4, 10), paymentMethod: 'Cash' };
+    const args = { ...paid, staff: onA.staff.staff[0]!, amount: 5000, notes: 'May', type: 'salary' as const };
+    expect(await onA.payments.addPayment({ ...args, postExpense: true })).toBe(true);
+    const id = onA.payments.payments[0]!.id;
+    await sync(a, b);
+    // B shows the payment from the shared list and holds its expense from the pull; its own payments
+    // table, and so its backup, has only the payments saved on B.
+    expect((await use(b, owner)).payments.payments.map((p) => p.id)).toEqual([id]);
+    const kept = await ownersBackups(b.device.db, owner.businessId, b.mirror).generateBackupPayload();
+    expect(kept.tables.staff_payments ?? []).toEqual([]);
+    expect((kept.tables.transactions ?? []).map((r) => r['id'])).toEqual([id]);
+
+    expect(await (await use(a, owner)).payments.deletePayment(id)).toBe(true);
+    await sync(a);
+    await pause();
+    await ownersBackups(b.device.db, owner.businessId, b.mirror).restoreFromBackupPayload(kept);
+    await sync(b, a, b);
+    for (const table of ['transactions', 'cash_entries'])
+      expect((await backendRows(testBackend.server, table, owner.businessId)).map((r) => r['id'])).toEqual([]);
+    for (const p of [a, b]) {
+      expect((await use(p, owner)).payments.payments).toEqual([]);
+      expect(await p.device.db.query('SELECT id FROM transactions UNION ALL SELECT id FROM cash_entries')).toEqual([]);
     }
   });
 

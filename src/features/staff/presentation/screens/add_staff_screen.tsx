@@ -1,5 +1,5 @@
 import AccessTime from '@mui/icons-material/AccessTime';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import Badge from '@mui/icons-material/Badge';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Check from '@mui/icons-material/Check';
@@ -15,7 +15,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -252,16 +252,18 @@ export function AddStaffForm({ staff }: { staff: StaffModel | null }) {
               label={hoursLabel(values.workingHours)}
               onClick={() => setHoursOpen(true)}
               colors={colors}
-              ariaLabel={`Working hours ${hoursLabel(values.workingHours)}`}
+              ariaLabel={t('Working hours {hours}').replace('{hours}', hoursLabel(values.workingHours))}
             />
             <Box sx={{ position: 'relative' }}>
               <Tile
                 icon={<CalendarMonth sx={{ color: ACCENT }} />}
-                label={values.joiningDate ? format(values.joiningDate, 'dd MMM yyyy') : t('Joining Date')}
+                label={values.joiningDate ? formatShownDate(values.joiningDate, 'dd MMM yyyy') : t('Joining Date')}
                 onClick={() => openDatePicker(dateInput.current)}
                 colors={colors}
                 ariaLabel={
-                  values.joiningDate ? `Joining date ${format(values.joiningDate, 'dd MMM yyyy')}` : 'Joining Date'
+                  values.joiningDate
+                    ? t('Joining date {date}').replace('{date}', formatShownDate(values.joiningDate, 'dd MMM yyyy'))
+                    : t('Joining Date')
                 }
               />
               <input

@@ -1,10 +1,8 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack, ChevronLeft, ChevronRight } from '../../../../core/widgets/direction_icons';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -16,7 +14,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -312,12 +310,14 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
           </IconButton>
           <Box sx={{ flex: 1, position: 'relative', display: 'flex', justifyContent: 'center' }}>
             <ButtonBase
-              aria-label={`${t('Pick month')}, ${format(state.month, 'MMMM yyyy')}`}
+              aria-label={`${t('Pick month')}, ${formatShownDate(state.month, 'MMMM yyyy')}`}
               onClick={() => openDatePicker(picker.current)}
               sx={{ gap: 0.75, px: 1.5, py: 0.75, borderRadius: '10px' }}
             >
               <CalendarMonth sx={{ fontSize: 18, color: ACCENT }} />
-              <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{format(state.month, 'MMMM yyyy')}</Typography>
+              <Typography sx={{ fontWeight: 800, fontSize: 15 }}>
+                {formatShownDate(state.month, 'MMMM yyyy')}
+              </Typography>
             </ButtonBase>
             <PickerDateInput
               ref={picker}

@@ -1,5 +1,5 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -195,7 +195,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
                 <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 16 }}>{t('SALARY SLIP')}</Typography>
                 <Box sx={{ textAlign: 'right' }}>
                   <Typography sx={{ fontSize: 9.5, opacity: 0.85, fontWeight: 700 }}>{t('PERIOD')}</Typography>
-                  <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{format(v.month, 'MMM yyyy')}</Typography>
+                  <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{formatShownDate(v.month, 'MMM yyyy')}</Typography>
                 </Box>
               </>,
             )}
@@ -255,7 +255,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
               >
                 <Box sx={{ color: r.green ? '#16A34A' : GREY, display: 'flex' }}>{ROW_ICONS[r.label]}</Box>
                 <Typography sx={{ flex: 1, fontSize: 13, color: r.green ? '#16A34A' : INK, fontWeight: 600 }}>
-                  {r.label}
+                  {t(r.label)}
                 </Typography>
                 <Typography
                   sx={{ fontSize: 13.5, fontWeight: 800, color: r.green ? '#16A34A' : INK, whiteSpace: 'nowrap' }}
@@ -299,7 +299,7 @@ export default function SalarySlipPreviewScreen(inputs: ScreenInputs) {
             <Typography sx={{ fontSize: 9.5, color: GREY }}>{t('Computer generated - no stamp required')}</Typography>
             <Typography
               sx={{ fontSize: 9.5, color: GREY, whiteSpace: 'nowrap' }}
-            >{`${t('Generated:')} ${format(new Date(), 'dd MMM yyyy')}`}</Typography>
+            >{`${t('Generated:')} ${formatShownDate(new Date(), 'dd MMM yyyy')}`}</Typography>
           </Box>
         </Box>
       </Box>

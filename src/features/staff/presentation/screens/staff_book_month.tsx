@@ -1,6 +1,5 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronLeft, ChevronRight } from '../../../../core/widgets/direction_icons';
 import DoneAll from '@mui/icons-material/DoneAll';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -12,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useRef } from 'react';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
 import type { StaffModel } from '../../domain/models/staff_model';
@@ -57,7 +56,7 @@ export function MonthBar(props: {
             {t('MONTH')}
           </Typography>
           <Typography sx={{ fontWeight: 700, display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-            {format(new Date(props.shown.year, props.shown.month - 1, 1), 'MMMM yyyy')}
+            {formatShownDate(new Date(props.shown.year, props.shown.month - 1, 1), 'MMMM yyyy')}
             {props.loading && <CircularProgress size={14} aria-label={t('Loading month')} />}
           </Typography>
         </Box>
@@ -91,7 +90,7 @@ export function MonthBar(props: {
             onClick={props.controls.onMarkAll}
             sx={{ bgcolor: STATUS_COLORS.present, fontWeight: 700, whiteSpace: 'nowrap' }}
           >
-            {`${t('Present')} (${format(props.controls.marking, 'd MMM')})`}
+            {`${t('Present')} (${formatShownDate(props.controls.marking, 'd MMM')})`}
           </Button>
           <Button fullWidth variant="outlined" onClick={props.controls.onClear} sx={{ fontWeight: 700 }}>
             {t('Clear Day')}
@@ -145,7 +144,7 @@ export function MarkingDate(props: { marking: Date; onPick: (d: Date) => void; c
       <Box sx={{ position: 'relative' }}>
         <Chip
           icon={<CalendarMonth />}
-          label={format(props.marking, 'EEE, dd MMM yyyy')}
+          label={formatShownDate(props.marking, 'EEE, dd MMM yyyy')}
           onClick={() => openDatePicker(input.current)}
         />
         <PickerDateInput ref={input} testId="Marking date input" value={props.marking} onPick={props.onPick} />

@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import type { ReactNode } from 'react';
 import type { StaffModel } from '../../domain/models/staff_model';
 import type { StaffPaymentModel } from '../../domain/models/staff_payment_model';
@@ -170,7 +170,7 @@ export function PaymentRow(props: {
   const t = useTranslate();
   const { payment: p, member, colors } = props;
   const color = paymentColor(p.type);
-  const sub = `${format(p.paymentDate, 'dd MMM yyyy')} · ${p.paymentMethod}${p.notes ? ` · ${p.notes}` : ''}`;
+  const sub = `${formatShownDate(p.paymentDate, 'dd MMM yyyy')} · ${p.paymentMethod}${p.notes ? ` · ${p.notes}` : ''}`;
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, width: '100%', textAlign: 'left' }}>
       <Box

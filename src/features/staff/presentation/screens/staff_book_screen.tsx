@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Print from '@mui/icons-material/Print';
@@ -12,7 +12,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -185,7 +185,9 @@ export default function StaffBookScreen() {
     if (staff.length === 0) return;
     if (
       !(await confirm(
-        `Mark all ${staff.length} staff present on ${format(marking, 'd MMM')}? Existing marks of that day are replaced.`,
+        t('Mark all {count} staff present on {date}? Existing marks of that day are replaced.')
+          .replace('{count}', String(staff.length))
+          .replace('{date}', formatShownDate(marking, 'd MMM')),
         dark,
       ))
     )
@@ -198,7 +200,10 @@ export default function StaffBookScreen() {
 
   const clearAll = async () => {
     if (staff.length === 0) return;
-    if (!(await confirm(`Clear the marks of all ${staff.length} staff on ${format(marking, 'd MMM')}?`, dark))) return;
+    const question = t('Clear the marks of all {count} staff on {date}?')
+      .replace('{count}', String(staff.length))
+      .replace('{date}', formatShownDate(marking, 'd MMM'));
+    if (!(await confirm(question, dark))) return;
     const key = StaffPayrollCalculator.formatDateKey(marking);
     const id = await businessId();
     for (const s of staff) {
@@ -280,13 +285,13 @@ export default function StaffBookScreen() {
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 1fr))', gap: 1 }}>
           <Figure label={t('Total Staff')} value={String(totals.total)} color={ACCENT} colors={colors} />
           <Figure
-            label={`${t('Present')} (${format(marking, 'd MMM')})`}
+            label={`${t('Present')} (${formatShownDate(marking, 'd MMM')})`}
             value={String(totals.present)}
             color={STATUS_COLORS.present}
             colors={colors}
           />
           <Figure
-            label={`${t('Absent')} (${format(marking, 'd MMM')})`}
+            label={`${t('Absent')} (${formatShownDate(marking, 'd MMM')})`}
             value={String(totals.absent)}
             color={STATUS_COLORS.absent}
             colors={colors}
@@ -352,7 +357,7 @@ export default function StaffBookScreen() {
         {bar(false)}
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button fullWidth variant="outlined" startIcon={<PictureAsPdf />} onClick={() => void exportPdf(false)}>
-            {`${t('Download')} ${format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')} ${t('PDF')}`}
+            {`${t('Download')} ${formatShownDate(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')} ${t('PDF')}`}
           </Button>
           <Button
             variant="contained"
@@ -380,7 +385,7 @@ export default function StaffBookScreen() {
         </Box>
         {listed.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: colors.muted, py: 4 }}>
-            {`${t('No payment or advance history in')} ${allMonths ? t('any month') : format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')} ${t('yet.')}`}
+            {`${t('No payment or advance history in')} ${allMonths ? t('any month') : formatShownDate(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')} ${t('yet.')}`}
           </Typography>
         ) : (
           listed.map((p) => (

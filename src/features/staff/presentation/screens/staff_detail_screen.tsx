@@ -1,8 +1,6 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack, ChevronLeft, ChevronRight } from '../../../../core/widgets/direction_icons';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
@@ -18,7 +16,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -125,7 +123,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
   const own = payments.filter((p) => p.staffId === member.id);
   const monthPayments = own.filter((p) => p.monthKey === monthKey);
   const summary = StaffPayrollCalculator.calculateMonthlySummary(marks, shown.month, member, shown.year, monthPayments);
-  const monthLabel = format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy');
+  const monthLabel = formatShownDate(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy');
   const businessId = useCallback(
     async () => business.activeBusinessId || (await staffParts().services().activeBusinessId()),
     [business.activeBusinessId],
@@ -554,7 +552,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
                         overflow: 'hidden',
                       }}
                     >
-                      {`${format(p.paymentDate, 'dd MMM yyyy')} · ${p.paymentMethod}${p.notes ? ` · ${p.notes}` : ''}`}
+                      {`${formatShownDate(p.paymentDate, 'dd MMM yyyy')} · ${p.paymentMethod}${p.notes ? ` · ${p.notes}` : ''}`}
                     </Typography>
                   </Box>
                   <Typography sx={{ fontWeight: 800, color, whiteSpace: 'nowrap' }}>

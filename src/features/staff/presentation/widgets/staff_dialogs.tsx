@@ -23,7 +23,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useRef, useState, type ReactNode } from 'react';
 import { PickerDateInput } from './picker_date_input';
 import { openDatePicker } from '../../../../core/widgets/date_picker_input';
@@ -117,7 +117,7 @@ function AttendanceDialog(props: {
           {props.title}
         </Typography>
         <Typography component="span" sx={{ display: 'block', fontSize: 13, opacity: 0.7 }}>
-          {format(props.date, 'EEEE, dd MMM yyyy')}
+          {formatShownDate(props.date, 'EEEE, dd MMM yyyy')}
         </Typography>
       </DialogTitle>
       <DialogContent sx={{ width: 340, maxWidth: '100%', display: 'grid', gap: 1, pt: '8px !important' }}>
@@ -140,8 +140,8 @@ function AttendanceDialog(props: {
             >
               {statusIcon(o.icon, o.color)}
               <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>{o.title}</Typography>
-                <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{o.subtitle}</Typography>
+                <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>{t(o.title)}</Typography>
+                <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{t(o.subtitle)}</Typography>
               </Box>
               {on && <Check sx={{ color: o.color }} />}
             </ButtonBase>
@@ -265,7 +265,7 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
           <Box sx={{ position: 'relative' }}>
             <TextField
               label={t('Date')}
-              value={format(date, 'dd MMM yyyy')}
+              value={formatShownDate(date, 'dd MMM yyyy')}
               onClick={() => openDatePicker(dateInput.current)}
               slotProps={{ htmlInput: { readOnly: true } }}
               fullWidth
@@ -289,7 +289,7 @@ function PaymentDialog(props: PaymentDialogArgs & { onClose: (saved: boolean) =>
         )}
         {error && (
           <Typography role="alert" sx={{ color: '#EF4444', fontSize: 13, fontWeight: 600 }}>
-            {error}
+            {t(error)}
           </Typography>
         )}
       </DialogContent>

@@ -1,5 +1,5 @@
 import BarChart from '@mui/icons-material/BarChart';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronRight } from '../../../../core/widgets/direction_icons';
 import CleaningServices from '@mui/icons-material/CleaningServices';
 import Close from '@mui/icons-material/Close';
 import CloudDone from '@mui/icons-material/CloudDone';

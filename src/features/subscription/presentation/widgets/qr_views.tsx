@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Box from '@mui/material/Box';

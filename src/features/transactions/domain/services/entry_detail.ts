@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { CategoryHelper } from '../../../../core/utils/category_helper';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { roundedAmountText } from '../../../../core/utils/number_text';
@@ -108,7 +109,7 @@ export function entryDetailView(inputs: EntryDetailInputs, parties: LedgerPartie
     directionLabel: isYouGave ? 'You Gave' : 'You Got',
     color: isYouGave ? YOU_GAVE_COLOR : YOU_GOT_COLOR,
     avatarLetter: inputs.partyName === '' ? '?' : inputs.partyName.charAt(0).toUpperCase(),
-    dateText: format(tx.transactionDate, 'EEE, d MMM yy · h:mm a'),
+    dateText: formatShownDate(tx.transactionDate, 'EEE, d MMM yy · h:mm a'),
     amountText: detailAmountText(symbol, tx.amount),
     linkedParty,
     noteText: note !== '' && note !== '-' ? note : null,

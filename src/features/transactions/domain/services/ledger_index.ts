@@ -25,6 +25,12 @@ function tagIdOf(tx: TransactionModel): string | null {
 
 type Bucket = Map<string, TransactionModel[]>;
 
+/** Signed sum and entry count by party id, of one party column. */
+export interface PartyColumnSums {
+  readonly customer: Iterable<readonly [id: string, signed: number, count: number]>;
+  readonly supplier: Iterable<readonly [id: string, signed: number, count: number]>;
+}
+
 interface SizedLists {
   sums: PartySums;
   lists: TransactionModel[][];
@@ -62,6 +68,13 @@ class PartySums {
     }
     this.sums[slot]! += signed;
     this.counts[slot]!++;
+  }
+
+  /** `count` entries at once whose signed amounts come to `signed`. */
+  addSum(id: string, signed: number, count: number): void {
+    if (count <= 0) return;
+    this.add(id, signed);
+    this.counts[this.slots.get(id)!]! += count - 1;
   }
 
   remove(id: string, signed: number): void {
@@ -269,6 +282,22 @@ export class LedgerIndex {
       }
       if (touched > 1) multiTouch.push(tx);
     }
+  }
+
+  /**
+   * An index for balances alone: `combined` holds only the entries the sums leave out, and `sums` the
+   * signed sums and counts by party id of the entries that reach one party by its own column.
+   */
+  static forBalances(
+    combined: readonly TransactionModel[],
+    customers: readonly CustomerModel[],
+    suppliers: readonly SupplierModel[],
+    sums: PartyColumnSums,
+  ): Pick<LedgerIndex, 'balanceFor'> {
+    const index = new LedgerIndex(combined, customers, suppliers);
+    for (const [id, signed, count] of sums.customer) index.state.customerSums.addSum(id, signed, count);
+    for (const [id, signed, count] of sums.supplier) index.state.supplierSums.addSum(id, signed, count);
+    return index;
   }
 
   /** A new index for a combined list that differs from this one's by a few entries. */

@@ -7,7 +7,7 @@ import { localIsoText } from '../../../../core/utils/date_text';
 import { convertRows, isUuidText, newUuid, type Row } from '../../../../core/utils/row_values';
 import { errorText } from '../../../../core/utils/error_text';
 import { sqlOrderIfNeeded } from '../../../../core/offline/sql_order';
-import { ledgerSeams } from '../../../../core/posting/ledger_seams';
+import { ledgerSeams, type LocalStore } from '../../../../core/posting/ledger_seams';
 import {
   ENTRY_TABLES,
   isDeletedThisRun,
@@ -29,6 +29,8 @@ import type { EntryStockLines } from '../../../../core/posting/entry_stock';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { isOpeningBalanceEntry } from '../../domain/services/ledger_figures';
 import { RIGHTS_TEXTS } from '../../../../core/security/rights_texts';
+import { readLedgerHead } from '../../data/ledger_reads';
+import { FIRST_SCREEN_ENTRIES, ledgerFirstScreenProvider, takeFirstScreenAsk } from './ledger_first_screen';
 
 export { mirrorDirection };
 
@@ -103,6 +105,8 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
   /** The load started at construction. */
   readonly initialLoad: Promise<void>;
 
+  private firstScreenRead: Promise<void> | null = null;
+
   constructor(autoLoad = true) {
     super(AsyncValue.loading());
     this.initialLoad = autoLoad ? this.loadTransactions() : Promise.resolve();
@@ -147,6 +151,9 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
     try {
       const businessId = await seams.activeBusinessId();
       const store = seams.store();
+      // Once: a reload asked for while the book is still being read waits for the same first screen.
+      if (this.state.status === 'loading' && (this.firstScreenRead || takeFirstScreenAsk()))
+        await (this.firstScreenRead ??= this.readFirstScreen(store, businessId));
       const readLocal = async () =>
         (await store.getAll('transactions', businessId, { orderBy: 'transaction_date', ascending: false })).filter(
           (r) => !isDeletedThisRun(String(r['id']), ENTRY_TABLES),
@@ -197,6 +204,16 @@ export class TransactionNotifier extends StateNotifier<TransactionsState> {
       console.warn('Transaction load error: ', err);
     }
     if (this.state.status === 'loading') this.publish([]);
+  }
+
+  /** The newest page and the sums of the book, so the first screen is drawn before the whole book is read. */
+  private async readFirstScreen(store: LocalStore, businessId: string): Promise<void> {
+    try {
+      ledgerFirstScreenProvider.read().show(await readLedgerHead(store, businessId, FIRST_SCREEN_ENTRIES));
+    } catch (err) {
+      // The whole read follows and reports its own failure.
+      console.warn('Ledger first screen notice: ', err);
+    }
   }
 
   private readFailed(err: unknown): void {

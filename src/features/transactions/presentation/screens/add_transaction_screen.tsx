@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
@@ -32,6 +32,7 @@ function leave(result?: boolean): void {
 export default function AddTransactionScreen(inputs: ScreenInputs) {
   const [form] = useState(() => new AddTransactionFormNotifier(entryArgsOf(inputs), appEntryFormDeps()));
   const s = useStore(form.store);
+  const t = useTranslate();
   const accent = accentOf(s.selectedSubType);
 
   useEffect(() => {
@@ -52,7 +53,7 @@ export default function AddTransactionScreen(inputs: ScreenInputs) {
       onBack={() => form.appBarBack() === 'leave' && leave()}
       title={
         <Typography variant="h6" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
-          {`${cashIn ? 'Cash In' : 'Cash Out'} - ${format(s.selectedDate, 'EEE, d MMM yyyy')}`}
+          {`${t(cashIn ? 'Cash In' : 'Cash Out')} - ${formatShownDate(s.selectedDate, 'EEE, d MMM yyyy')}`}
         </Typography>
       }
       date={
@@ -88,6 +89,7 @@ function Details(props: {
     <>
       <EntryCategoryRow
         category={s.category}
+        ownCategories={s.customCategories}
         accent={accent}
         onOpen={() => void EntryCategorySheet.show(form, accent)}
       />

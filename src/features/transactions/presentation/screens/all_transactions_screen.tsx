@@ -14,7 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { formatShownDate } from '../../../../core/utils/shown_date';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
@@ -44,8 +44,14 @@ import {
   type ReportRange,
 } from '../../domain/services/all_transactions_rows';
 import { detailExtra } from '../../domain/services/entry_detail';
+import { askFirstScreen } from '../providers/ledger_first_screen';
 import { transactionsProvider } from '../providers/transaction_provider';
-import { useCombinedTransactions, useEntryBooks, useLedgerParties } from '../providers/use_ledger_lists';
+import {
+  useCombinedTransactions,
+  useEntryBooks,
+  useFirstScreen,
+  useLedgerParties,
+} from '../providers/use_ledger_lists';
 import { bottomBarSx, PageBar, pageSx } from '../widgets/ledger_page_parts';
 import { useTranslate, translateNow } from '../../../../core/utils/translation_helper';
 
@@ -71,7 +77,7 @@ function startLoads(): void {
 function DateButton(props: { label: string; value: Date | null; onPick: (d: Date) => void; dark: boolean }) {
   const input = useRef<HTMLInputElement>(null);
   const open = () => openDatePicker(input.current);
-  const text = props.value ? format(props.value, 'dd MMM yyyy') : props.label;
+  const text = props.value ? formatShownDate(props.value, 'dd MMM yyyy') : props.label;
   return (
     <ButtonBase
       onClick={open}
@@ -130,7 +136,7 @@ const EntryRow = memo(function EntryRow(props: { row: AllTransactionRow; symbol:
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 11, opacity: 0.6 }}>
-          {format(tx.transactionDate, 'EEE, dd MMM yy • hh:mm a')}
+          {formatShownDate(tx.transactionDate, 'EEE, dd MMM yy • hh:mm a')}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, minWidth: 0 }}>
@@ -222,6 +228,7 @@ export function AllTransactionsView(props: { embedded: boolean }) {
   const t = useTranslate();
   const dark = useIsDark();
   const symbol = useStore(useNotifier(currencyProvider).store).symbol;
+  if (!transactionsProvider.isCreated()) askFirstScreen();
   const entries = useCombinedTransactions();
   const parties = useLedgerParties();
   const entryBooks = useEntryBooks();
@@ -232,10 +239,12 @@ export function AllTransactionsView(props: { embedded: boolean }) {
   // After the first frame, once per opening.
   useEffect(startLoads, []);
 
-  const { rows, totals } = useMemo(
-    () => allTransactionRows(entries, parties, filters, entryBooks),
-    [entries, parties, filters, entryBooks],
+  const firstScreen = useFirstScreen(filters, parties, entryBooks);
+  const whole = useMemo(
+    () => (firstScreen ? null : allTransactionRows(entries, parties, filters, entryBooks)),
+    [firstScreen, entries, parties, filters, entryBooks],
   );
+  const { rows, totals } = firstScreen ?? whole!;
   const netColor = totals.net >= 0 ? GREEN : RED;
   const surface = dark ? '#1E293B' : '#FFFFFF';
 

@@ -1,5 +1,5 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronRight } from '../../../../core/widgets/direction_icons';
 import CloudDone from '@mui/icons-material/CloudDone';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import Delete from '@mui/icons-material/Delete';

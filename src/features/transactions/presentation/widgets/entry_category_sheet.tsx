@@ -117,9 +117,9 @@ function CategorySheet(props: {
                 <Radio
                   checked={name === state.category}
                   sx={{ color: accent, '&.Mui-checked': { color: accent } }}
-                  slotProps={{ input: { 'aria-label': name } }}
+                  slotProps={{ input: { 'aria-label': i < baseCount ? t(name) : name } }}
                 />
-                <Typography sx={{ flex: 1 }}>{name}</Typography>
+                <Typography sx={{ flex: 1 }}>{i < baseCount ? t(name) : name}</Typography>
                 {i >= baseCount && (
                   <>
                     {form.renameCustomCategory && (

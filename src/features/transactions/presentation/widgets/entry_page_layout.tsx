@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Close from '@mui/icons-material/Close';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
@@ -161,6 +161,8 @@ export function EntryTimeBox(props: {
 /** The category box: the chosen name and an arrow; a tap opens the sheet. */
 export function EntryCategoryRow(props: {
   category: string;
+  /** The user's own category names, shown as typed; the names the app ships read in the app's language. */
+  ownCategories: readonly string[];
   accent: string;
   onOpen: () => void;
   place?: EntryRowPlace;
@@ -172,7 +174,9 @@ export function EntryCategoryRow(props: {
       aria-label={t('Category')}
       sx={{ ...entryBoxSx, justifyContent: 'space-between', px: 2, py: 1.5, ...props.place }}
     >
-      <Typography sx={{ fontWeight: 600 }}>{props.category}</Typography>
+      <Typography sx={{ fontWeight: 600 }}>
+        {props.ownCategories.includes(props.category) ? props.category : t(props.category)}
+      </Typography>
       <KeyboardArrowDown sx={{ color: props.accent }} />
     </ButtonBase>
   );

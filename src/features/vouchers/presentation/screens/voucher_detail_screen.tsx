@@ -1,5 +1,5 @@
 import AccountTree from '@mui/icons-material/AccountTree';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ArrowBack } from '../../../../core/widgets/direction_icons';
 import Cancel from '@mui/icons-material/Cancel';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import History from '@mui/icons-material/History';

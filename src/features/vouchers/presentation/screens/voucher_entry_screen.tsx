@@ -1,5 +1,4 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronLeft, ChevronRight } from '../../../../core/widgets/direction_icons';
 import Print from '@mui/icons-material/Print';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -117,7 +116,7 @@ const TypeStrip = memo(function TypeStrip(props: { selected: VoucherType; onSele
               data-testid={`type-${type.name}`}
               aria-pressed={on}
               icon={<Icon sx={{ color: `${on ? '#fff' : type.color} !important`, fontSize: 18 }} />}
-              label={type.badgeLabel}
+              label={type.shownBadgeLabel(t)}
               onClick={() => props.onSelect(type)}
               sx={{
                 flexShrink: 0,

@@ -3,8 +3,7 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Assessment from '@mui/icons-material/Assessment';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Cancel from '@mui/icons-material/Cancel';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ChevronLeft, ChevronRight } from '../../../../core/widgets/direction_icons';
 import Close from '@mui/icons-material/Close';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Search from '@mui/icons-material/Search';
@@ -113,7 +112,7 @@ function TypeStrip() {
             <Chip
               key={type.name}
               icon={<Icon sx={{ color: `${on ? '#fff' : type.color} !important` }} />}
-              label={type.badgeLabel}
+              label={type.shownBadgeLabel(t)}
               aria-pressed={on}
               variant={on ? 'filled' : 'outlined'}
               onClick={() => set(on ? null : type)}
@@ -190,6 +189,7 @@ function FilterRow() {
 
 const VoucherCard = memo(function VoucherCard({ voucher }: { voucher: VoucherModel }) {
   const dark = useIsDark();
+  const t = useTranslate();
   const type = voucher.voucherType;
   const Icon = type.icon;
   const tone = STATUS_TONE_COLOURS[statusTone(voucher)];
@@ -244,7 +244,7 @@ const VoucherCard = memo(function VoucherCard({ voucher }: { voucher: VoucherMod
               flexShrink: 0,
             }}
           >
-            {type.shortLabel}
+            {t(type.shortLabel)}
           </Box>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {voucher.voucherNumber}

@@ -68,7 +68,8 @@ const JournalRow = memo(function JournalRow(props: {
             text={entry.accountName}
             options={props.suggestions}
             suggest={(typed) => titleSuggestions(typed, props.suggestions)}
-            optionLabel={(o) => o}
+            // The chart's titles are offered in the app's language; the line keeps the English title it classifies by.
+            optionLabel={(o) => t(o)}
             onTyped={(text) => update(index, withAccountTitle(entry, text))}
             onChosen={(title) => update(index, withAccountTitle(entry, title))}
             label={t('Account Title')}

@@ -126,7 +126,7 @@ export const VoucherHeaderWidget = memo(function VoucherHeaderWidget(props: {
           sx={{ flex: 1, minWidth: 0, fontWeight: 800, letterSpacing: 0.5 }}
           data-testid="voucher-number"
         >
-          {headerNumberText(props.voucherNumber)}
+          {t(headerNumberText(props.voucherNumber))}
         </Typography>
         {props.onDateTap ? (
           <ButtonBase onClick={props.onDateTap} sx={chipSx} aria-label={t('Voucher date')} data-testid="voucher-date">

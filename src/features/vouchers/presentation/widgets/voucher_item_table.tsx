@@ -101,7 +101,7 @@ const ItemRow = memo(function ItemRow(props: {
             >
               {STOCK_ADJUSTMENT_KINDS.map((k) => (
                 <MenuItem key={k.value} value={k.value}>
-                  {k.label}
+                  {t(k.label)}
                 </MenuItem>
               ))}
             </TextField>

@@ -296,8 +296,8 @@ export function PosPaymentCreditTab({ store, grandTotal, symbol, isDark }: Payme
           }}
         >
           <PersonSearchRounded sx={{ fontSize: 56, color: muted }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{empty.title}</Typography>
-          <Typography sx={{ fontSize: 13, color: muted }}>{empty.line}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{t(empty.title)}</Typography>
+          <Typography sx={{ fontSize: 13, color: muted }}>{t(empty.line)}</Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1, width: '100%', maxWidth: 320 }}>
             <Button
               variant="contained"

@@ -427,7 +427,7 @@ export function PosPaymentPartialTab({ store, grandTotal, symbol, isDark }: Paym
         ))}
         {preview.balanced && (
           <Typography sx={{ mt: 0.75, fontSize: 12.5, fontWeight: 700, color: isDark ? '#34D399' : '#166534' }}>
-            {BALANCED_TEXT}
+            {t(BALANCED_TEXT)}
           </Typography>
         )}
       </Box>

@@ -147,7 +147,11 @@ function BottomBar({ store, grandTotal, symbol, isDark }: PaymentTabProps) {
           textAlign: 'center',
         }}
       >
-        {s.submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t('Submitting')} /> : rule.label}
+        {s.submitting ? (
+          <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t('Submitting')} />
+        ) : (
+          t(rule.label)
+        )}
       </ButtonBase>
     </Box>
   );

@@ -1,0 +1,72 @@
+/**
+ * English texts the domain and the holders build around a number, a name or a date → [Urdu, Roman Urdu]. A
+ * `{…}` part is filled in after translating, so each language places it where its sentence needs it.
+ */
+export const screenPhrasesD: Readonly<Record<string, readonly [urdu: string, roman: string]>> = {
+  'Exp: {date}': ['میعاد: {date}', 'Miyad: {date}'],
+  '{count} items': ['{count} چیزیں', '{count} cheezein'],
+  '{count} items sold': ['{count} چیزیں بکیں', '{count} cheezein bikin'],
+  '{count} low stock items': ['{count} کم اسٹاک والی چیزیں', '{count} kam stock wali cheezein'],
+  '{count} expired items': ['{count} میعاد ختم چیزیں', '{count} miyad khatam cheezein'],
+  '{count} Units': ['{count} اکائیاں', '{count} Ikaiyan'],
+  '{hours} Hrs': ['{hours} گھنٹے', '{hours} Ghante'],
+  'Working hours {hours}': ['کام کے اوقات {hours}', 'Kaam ke auqaat {hours}'],
+  'Joining date {date}': ['شمولیت کی تاریخ {date}', 'Shamooliyat ki tareekh {date}'],
+  '{count} Entry': ['{count} اندراج', '{count} Indiraaj'],
+  '{count} Entries': ['{count} اندراجات', '{count} Indiraajat'],
+  '{minutes}m ago': ['{minutes} منٹ پہلے', '{minutes} minute pehle'],
+  'Yesterday, {time}': ['کل، {time}', 'Kal, {time}'],
+  'Last Active: Recently': ['آخری بار فعال: حال ہی میں', 'Aakhri baar active: haal hi mein'],
+  'Paired • Pending First Login': ['جوڑ دیا گیا • پہلے لاگ اِن کا انتظار', 'Jor diya gaya • Pehle login ka intezar'],
+  'Active just now': ['ابھی ابھی فعال', 'Abhi abhi active'],
+  'Active {minutes}m ago': ['{minutes} منٹ پہلے فعال', '{minutes} minute pehle active'],
+  'Last Active {when}': ['آخری بار فعال {when}', 'Aakhri baar active {when}'],
+  'Selected: {start} to {end}': ['چنی ہوئی مدت: {start} سے {end} تک', 'Chuni hui muddat: {start} se {end} tak'],
+  'No customers found for "{query}"': ['"{query}" کا کوئی گاہک نہیں ملا', '"{query}" ka koi gahak nahi mila'],
+  'No suppliers found for "{query}"': ['"{query}" کا کوئی سپلائر نہیں ملا', '"{query}" ka koi supplier nahi mila'],
+  'No currency found for "{query}"': ['"{query}" کی کوئی کرنسی نہیں ملی', '"{query}" ki koi currency nahi mili'],
+  'Walk-in': ['عام گاہک', 'Aam Gahak'],
+  'Mark all {count} staff present on {date}? Existing marks of that day are replaced.': [
+    'کیا {date} کو تمام {count} ملازمین کو حاضر لگا دیں؟ اس دن کی پہلے کی حاضری بدل جائے گی۔',
+    'Kya {date} ko tamam {count} mulazimeen ko haazir laga dein? Us din ki pehle ki haazri badal jayegi.',
+  ],
+  'Clear the marks of all {count} staff on {date}?': [
+    'کیا {date} کو تمام {count} ملازمین کی حاضری صاف کر دیں؟',
+    'Kya {date} ko tamam {count} mulazimeen ki haazri saaf kar dein?',
+  ],
+  // Voucher types by their short names; the stored type and its code stay as written.
+  Receipt: ['وصولی', 'Wasooli'],
+  Payment: ['ادائیگی', 'Adaigi'],
+  Journal: ['روزنامچہ', 'Roznamcha'],
+  Contra: ['کونٹرا', 'Kontra'],
+  Purchase: ['خریداری', 'Khareedari'],
+  'Sales Return': ['فروخت کی واپسی', 'Farokht ki Wapsi'],
+  'Purchase Return': ['خریداری کی واپسی', 'Khareedari ki Wapsi'],
+  Income: ['آمدنی', 'Aamdani'],
+  'Opening Bal': ['ابتدائی بیلنس', 'Ibtidai Balance'],
+  'Stock Adj': ['اسٹاک کی درستی', 'Stock ki Durusti'],
+  'Debit Note': ['ڈیبٹ نوٹ', 'Debit Parchi'],
+  'Credit Note': ['کریڈٹ نوٹ', 'Credit Parchi'],
+  Payroll: ['تنخواہیں', 'Tankhwahein'],
+  // The backup card's state.
+  'No backup yet': ['ابھی کوئی بیک اپ نہیں', 'Abhi koi backup nahi'],
+  'No backup yet.': ['ابھی کوئی بیک اپ نہیں۔', 'Abhi koi backup nahi.'],
+  'Backup is up to date': ['بیک اپ تازہ ہے', 'Backup taza hai'],
+  'Backup is up to date.': ['بیک اپ تازہ ہے۔', 'Backup taza hai.'],
+  'Changes since the last backup': ['پچھلے بیک اپ کے بعد تبدیلیاں', 'Pichhle backup ke baad tabdeeliyan'],
+  'Changes since the last backup.': [
+    'پچھلے بیک اپ کے بعد تبدیلیاں ہوئی ہیں۔',
+    'Pichhle backup ke baad tabdeeliyan hui hain.',
+  ],
+  Never: ['کبھی نہیں', 'Kabhi nahi'],
+  // The partnership book's tabs.
+  Dashboard: ['ڈیش بورڈ', 'Dashboard (Khulasa)'],
+  'Profit Distribution': ['منافع کی تقسیم', 'Munafa ki Taqseem'],
+  'Payouts & Withdrawals': ['ادائیگیاں اور نکاسی', 'Adaigiyan aur Nikasi'],
+  'Loss Management': ['نقصان کا انتظام', 'Nuqsan ka Intezam'],
+  'Reports & Statements': ['رپورٹس اور گوشوارے', 'Reports aur Goshware'],
+  Agreements: ['معاہدے', 'Muahide'],
+  // Voucher statuses as their pill shows them.
+  APPROVED: ['منظور شدہ', 'MANZOOR SHUDA'],
+  CANCELLED: ['منسوخ شدہ', 'MANSOOKH SHUDA'],
+};
