@@ -38,12 +38,12 @@ afterAll(async () => {
   await new Promise<void>((r) => server.close(() => r()));
 });
 
-function service(target: string, network = new MemoryNetwork(true)) {
+function service(target: string, network = new MemoryNetwork(true), recheckMs?: number) {
   const client = createClient(target, 'anon-key', {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
-  const svc = new ConnectivityService({ network, client: () => client, probeTimeoutMs: 1500 }); // roomy: a loaded CI machine answers slowly
+  const svc = new ConnectivityService({ network, client: () => client, probeTimeoutMs: 1500, recheckMs }); // roomy: a loaded CI machine answers slowly
   const seen: boolean[] = [];
   svc.connectionStream.listen((v) => seen.push(v));
   const reconnects = vi.fn();
@@ -99,6 +99,21 @@ describe('ConnectivityService', () => {
     expect(reconnects).toHaveBeenCalledTimes(1);
     svc.dispose();
     log.mockRestore();
+  });
+
+  it('comes back by itself when the backend answers again on a connection that never dropped', async () => {
+    mode = 'hang';
+    const { svc, reconnects } = service(url, new MemoryNetwork(true), 200);
+    await svc.initialize();
+    expect(svc.isOnline).toBe(false);
+    mode = 'ok';
+    // No network event: only the periodic probe can notice.
+    await vi.waitFor(() => expect(svc.isOnline).toBe(true), { timeout: 5000 });
+    expect(reconnects).toHaveBeenCalledTimes(1);
+    const seen = requests;
+    await new Promise((r) => setTimeout(r, 500));
+    expect(requests).toBe(seen); // online again: no more probing
+    svc.dispose();
   });
 
   it('without a configured backend it counts as offline', async () => {

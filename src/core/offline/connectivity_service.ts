@@ -36,6 +36,8 @@ export interface ConnectivityOptions {
   network?: NetworkReachability;
   client?: BackendGetter;
   probeTimeoutMs?: number;
+  /** While the backend is unreachable on a live connection, how often it is probed again. */
+  recheckMs?: number;
 }
 
 /** The app's configured backend client, read at each use (it is replaced when the settings change). */
@@ -62,6 +64,8 @@ export class ConnectivityService {
   readonly connectionStream = new BroadcastStream<boolean>();
   onReconnect: (() => void) | null = null;
   private unsubscribe: (() => void) | null = null;
+  private recheck: ReturnType<typeof setInterval> | null = null;
+  private probing = false;
   private readonly options: ConnectivityOptions;
 
   constructor(options: ConnectivityOptions = {}) {
@@ -83,6 +87,20 @@ export class ConnectivityService {
       if (connected) void this._verifyInternetAccess();
       else this._updateStatus(false);
     });
+    // A backend that was unreachable while the phone kept its connection (a captive Wi-Fi, a server restart, a
+    // browser that never tells of its return) raises no network event when it comes back: ask again.
+    if (this.recheck) clearInterval(this.recheck);
+    this.recheck = setInterval(() => {
+      if (this._isOnline || this.probing) return;
+      let connected = false;
+      try {
+        connected = this.network.isOnline();
+      } catch {
+        return;
+      }
+      if (connected) void this._verifyInternetAccess();
+    }, this.options.recheckMs ?? 10_000);
+    (this.recheck as { unref?: () => void }).unref?.();
   }
 
   /** Re-checks now (used after the backend client is configured, and by tests). */
@@ -93,6 +111,8 @@ export class ConnectivityService {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    if (this.recheck) clearInterval(this.recheck);
+    this.recheck = null;
     this.onReconnect = null;
   }
 
@@ -116,6 +136,7 @@ export class ConnectivityService {
       this._updateStatus(false);
       return;
     }
+    this.probing = true;
     const timeoutMs = this.options.probeTimeoutMs ?? 2000;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -143,6 +164,7 @@ export class ConnectivityService {
       this._updateStatus(!isOfflineErrorText(String(err)));
     } finally {
       clearTimeout(timer);
+      this.probing = false;
     }
   }
 
