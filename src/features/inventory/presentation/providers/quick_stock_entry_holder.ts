@@ -1,5 +1,6 @@
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { roundMoney } from '../../../../core/utils/number_text';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import type { SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import type { ProductChanges, ProductModel } from '../../domain/models/product_model';
 import { syncClaim } from '../../domain/services/opening_stock_csv';
@@ -17,7 +18,7 @@ export function fieldLabel(field: RowField, item: ProductModel): string {
     case 'wholesale':
       return 'Wholesale';
     case 'stock':
-      return 'Stock (' + item.saleUnit + ')';
+      return translateNow('Stock ({unit})').replace('{unit}', item.saleUnit);
     case 'lowAlert':
       return 'Low Alert';
     case 'rack':

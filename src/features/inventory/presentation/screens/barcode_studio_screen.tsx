@@ -344,7 +344,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           >
             {BARCODE_SYMBOLOGIES.map((s) => (
               <MenuItem key={s.code} value={s.code}>
-                {s.title}
+                {t(s.title)}
               </MenuItem>
             ))}
           </Select>
