@@ -313,7 +313,8 @@ export class FbrApiService {
         statusCode: answer.status,
         status: passed ? 'success' : 'failed',
       });
-      if (!passed) return {
+      if (!passed)
+        return {
           success: false,
           message: translateNow('FBR Server returned code {code}').replace('{code}', String(answer.status)),
         };

@@ -161,7 +161,9 @@ export async function updateUserProfile(
     n.publish(n.state.copyWith({ currentUser: updated, isLoading: false }));
     return true;
   } catch (err) {
-    n.publish(n.state.copyWith({ errorMessage: translateNow('Failed to update profile: ') + errorText(err), isLoading: false }));
+    n.publish(
+      n.state.copyWith({ errorMessage: translateNow('Failed to update profile: ') + errorText(err), isLoading: false }),
+    );
     return false;
   }
 }

@@ -311,7 +311,10 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       await this.writeCache(ownerId, list).catch(() => undefined);
     } catch (err) {
       this.publish(
-        this.state.copyWith({ errorMessage: translateNow('Failed to add business: ') + errorText(err), isLoading: false }),
+        this.state.copyWith({
+          errorMessage: translateNow('Failed to add business: ') + errorText(err),
+          isLoading: false,
+        }),
       );
       return false;
     }
@@ -412,7 +415,9 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       if (!found) throw new Error('no business to update');
       w = found;
     } catch (err) {
-      this.publish(this.state.copyWith({ errorMessage: translateNow('Failed to update: ') + errorText(err), isLoading: false }));
+      this.publish(
+        this.state.copyWith({ errorMessage: translateNow('Failed to update: ') + errorText(err), isLoading: false }),
+      );
       return false;
     }
     const ctx = authSeams().business;
@@ -449,7 +454,9 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       // The backend's refusal is written for the owner to read.
       await repo.deleteBusinessEverywhere(id);
     } catch (err) {
-      this.publish(this.state.copyWith({ errorMessage: translateNow('Failed to delete: ') + errorText(err), isLoading: false }));
+      this.publish(
+        this.state.copyWith({ errorMessage: translateNow('Failed to delete: ') + errorText(err), isLoading: false }),
+      );
       return false;
     }
     // Gone on the server; nor may this device's own copy bring it back or push it again.
