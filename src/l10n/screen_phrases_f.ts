@@ -38,6 +38,7 @@ export const screenPhrasesF: Readonly<Record<string, readonly [urdu: string, rom
   'Failed to delete: ': ['حذف نہیں ہو سکا: ', 'Delete nahi ho saka: '],
   'The app lock could not be saved: ': ['ایپ لاک محفوظ نہیں ہو سکا: ', 'App lock mehfooz nahi ho saka: '],
   Dismiss: ['بند کریں', 'Band Karein'],
+  '{index} of {count}': ['{count} میں سے {index}', '{count} mein se {index}'],
   // What the recycle bin keeps of a deleted record
   '1 entry': ['1 اندراج', '1 indiraaj'],
   'Expense Account:': ['خرچ کا کھاتہ:', 'Kharch ka Khata:'],
@@ -103,16 +104,15 @@ export const screenPhrasesF: Readonly<Record<string, readonly [urdu: string, rom
   'Last 30 Days': ['پچھلے 30 دن', 'Pichhle 30 Din'],
   // Changes the server would not take
   'The server refused this change.': ['سرور نے یہ تبدیلی قبول نہیں کی۔', 'Server ne ye tabdeeli qabool nahi ki.'],
-  '1 change was not accepted by the server': [
-    '1 تبدیلی سرور نے قبول نہیں کی',
-    '1 tabdeeli server ne qabool nahi ki',
-  ],
+  '1 change was not accepted by the server': ['1 تبدیلی سرور نے قبول نہیں کی', '1 tabdeeli server ne qabool nahi ki'],
   '{count} changes were not accepted by the server': [
     '{count} تبدیلیاں سرور نے قبول نہیں کیں',
     '{count} tabdeeliyan server ne qabool nahi kin',
   ],
-  'This change is no longer set aside.': [
-    'یہ تبدیلی اب الگ رکھی ہوئی نہیں۔',
-    'Ye tabdeeli ab alag rakhi hui nahi.',
+  'Could not queue the change again': [
+    'تبدیلی دوبارہ قطار میں نہیں لگ سکی',
+    'Tabdeeli dobara qatar mein nahi lag saki',
   ],
+  'Could not discard the change': ['تبدیلی ختم نہیں ہو سکی', 'Tabdeeli khatam nahi ho saki'],
+  'This change is no longer set aside.': ['یہ تبدیلی اب الگ رکھی ہوئی نہیں۔', 'Ye tabdeeli ab alag rakhi hui nahi.'],
 };
