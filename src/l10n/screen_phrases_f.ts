@@ -30,6 +30,13 @@ export const screenPhrasesF: Readonly<Record<string, readonly [urdu: string, rom
     'فائل اس ڈیوائس پر محفوظ ہو گئی۔ انٹرنیٹ ملنے پر اپ لوڈ ہو جائے گی۔',
     'File is device par mehfooz ho gayi. Internet milne par upload ho jayegi.',
   ],
+  'PDF must be smaller than 2MB': ['PDF کا سائز 2MB سے کم ہونا چاہیے', 'PDF ka size 2MB se kam hona chahiye'],
+  'Upload failed. Please try again.': [
+    'اپ لوڈ نہیں ہو سکا۔ دوبارہ کوشش کریں۔',
+    'Upload nahi ho saka. Dobara koshish karein.',
+  ],
+  'File uploaded successfully!': ['فائل اپ لوڈ ہو گئی!', 'File upload ho gayi!'],
+  'Error uploading file: ': ['فائل اپ لوڈ نہیں ہو سکی: ', 'File upload nahi ho saki: '],
   'Barcode Labels - ': ['بارکوڈ لیبل - ', 'Barcode Label - '],
   // Profile and business writes that failed, followed by the reason
   'Failed to update profile: ': ['پروفائل تبدیل نہیں ہو سکی: ', 'Profile tabdeel nahi ho saki: '],
@@ -97,6 +104,18 @@ export const screenPhrasesF: Readonly<Record<string, readonly [urdu: string, rom
   'Stock ({unit})': ['اسٹاک ({unit})', 'Maal ({unit})'],
   'Low Alert': ['کم اسٹاک کی حد', 'Kam Stock ki Had'],
   Rack: ['ریک', 'Rack (Khana)'],
+  'Saved {count} items & synced stock logs to cloud!': [
+    '{count} چیزیں محفوظ ہو گئیں اور اسٹاک کا ریکارڈ کلاؤڈ پر بھیج دیا گیا!',
+    '{count} cheezein mehfooz ho gayin aur stock ka record cloud par bhej diya gaya!',
+  ],
+  'Saved {count} items on this device!': [
+    '{count} چیزیں اس ڈیوائس پر محفوظ ہو گئیں!',
+    '{count} cheezein is device par mehfooz ho gayin!',
+  ],
+  'Saved {saved} of {attempted} items; the rest stay marked.': [
+    '{attempted} میں سے {saved} چیزیں محفوظ ہوئیں؛ باقی نشان زدہ رہیں گی۔',
+    '{attempted} mein se {saved} cheezein mehfooz huin; baqi nishan zada rahengi.',
+  ],
   'No changes to save yet.': ['ابھی محفوظ کرنے کو کوئی تبدیلی نہیں۔', 'Abhi mehfooz karne ko koi tabdeeli nahi.'],
   // The cash book's range sheet
   'Last Month': ['پچھلا مہینہ', 'Pichhla Mahina'],
