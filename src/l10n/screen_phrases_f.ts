@@ -96,6 +96,22 @@ export const screenPhrasesF: Readonly<Record<string, readonly [urdu: string, rom
   'Code 39 (Alphanumeric)': ['کوڈ 39 (حروف اور ہندسے)', 'Code 39 (Huroof aur hindse)'],
   'UPC-A (12-digit)': ['UPC-A (12 ہندسے)', 'UPC-A (12 hindse)'],
   'QR Code (2D)': ['QR کوڈ (2D)', 'QR Code (2D chokor)'],
+  // Label sizes
+  '38 x 25 mm (1-Up Thermal)': ['38 x 25 mm (ایک قطار، تھرمل)', '38 x 25 mm (Aik qatar, Thermal)'],
+  '38 x 25 mm (2-Up Thermal Roll)': ['38 x 25 mm (دو قطار، تھرمل رول)', '38 x 25 mm (Do qatar, Thermal roll)'],
+  '40 x 30 mm (Standard Retail)': ['40 x 30 mm (عام پرچون)', '40 x 30 mm (Aam parchoon)'],
+  '50 x 25 mm (Pharmacy / Apparels)': ['50 x 25 mm (دوا خانہ / کپڑے)', '50 x 25 mm (Dawa khana / Kapre)'],
+  '50 x 30 mm (Universal Thermal)': [
+    '50 x 30 mm (ہر جگہ چلنے والا تھرمل)',
+    '50 x 30 mm (Har jagah chalne wala thermal)',
+  ],
+  '70 x 36 mm (Shelf Price Tag)': ['70 x 36 mm (شیلف پر قیمت کی پرچی)', '70 x 36 mm (Shelf par qeemat ki parchi)'],
+  '80 x 40 mm (Wide Shelf / Carton)': ['80 x 40 mm (چوڑا شیلف / کارٹن)', '80 x 40 mm (Chaura shelf / Carton)'],
+  '100 x 50 mm (Warehouse Carton)': ['100 x 50 mm (گودام کا کارٹن)', '100 x 50 mm (Godam ka carton)'],
+  'A4 Sheet — 24 Labels (3 x 8)': ['A4 کاغذ — 24 لیبل (3 x 8)', 'A4 Kaghaz — 24 Label (3 x 8)'],
+  'A4 Sheet — 40 Labels (4 x 10)': ['A4 کاغذ — 40 لیبل (4 x 10)', 'A4 Kaghaz — 40 Label (4 x 10)'],
+  'A4 Sheet — 65 Labels (5 x 13)': ['A4 کاغذ — 65 لیبل (5 x 13)', 'A4 Kaghaz — 65 Label (5 x 13)'],
+  'A4 Sheet — 84 Labels (4 x 21)': ['A4 کاغذ — 84 لیبل (4 x 21)', 'A4 Kaghaz — 84 Label (4 x 21)'],
   // Stock
   Unknown: ['نامعلوم', 'Na-maloom'],
   'Item saved & synced!': ['چیز محفوظ اور ہم آہنگ ہو گئی!', 'Cheez mehfooz aur sync ho gayi!'],

@@ -329,7 +329,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           >
             {BARCODE_LABEL_PRESETS.map((p) => (
               <MenuItem key={p.id} value={p.id}>
-                {p.title}
+                {t(p.title)}
               </MenuItem>
             ))}
           </Select>
