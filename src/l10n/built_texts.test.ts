@@ -6,9 +6,12 @@ import { installPlatform } from '../core/platform/platform';
 import { localeProvider } from '../core/providers/locale_provider';
 import { resetProviders } from '../core/providers/registry';
 import { translateNow } from '../core/utils/translation_helper';
+import { pagerText } from '../features/dashboard/domain/dashboard_promos';
 import { dailySummary, durationSubtitle } from '../features/money/domain/services/cash_history';
+import { setAsideNotice } from '../features/more/domain/set_aside_rules';
 import { noCurrencyFound } from '../features/more/domain/settings_rules';
 import { formatNotificationTime } from '../features/notifications/domain/services/notification_time';
+import { saveMessage } from '../features/inventory/presentation/providers/quick_stock_entry_holder';
 import { expiryText } from '../features/inventory/domain/services/item_form_views';
 import { countHeader } from '../features/inventory/domain/services/stock_list_rules';
 import { soldText } from '../features/inventory/domain/services/stock_profit_rules';
@@ -129,6 +132,21 @@ const BUILT: readonly [name: string, build: () => string, en: string, ur: string
     '10 minute pehle active',
   ],
   ['reminder day', () => dayKeyText(20260305), '05 Mar 2026', '05 مارچ 2026', '05 Mar 2026'],
+  [
+    'quick stock entry partly saved',
+    () => saveMessage({ kind: 'partial', saved: 2, attempted: 3 }, true).message,
+    'Saved 2 of 3 items; the rest stay marked.',
+    '3 میں سے 2 چیزیں محفوظ ہوئیں؛ باقی نشان زدہ رہیں گی۔',
+    '3 mein se 2 cheezein mehfooz huin; baqi nishan zada rahengi.',
+  ],
+  ['announcement pager', () => pagerText(1, 4), '2 of 4', '4 میں سے 2', '4 mein se 2'],
+  [
+    'changes the server refused',
+    () => setAsideNotice(3) ?? '',
+    '3 changes were not accepted by the server',
+    '3 تبدیلیاں سرور نے قبول نہیں کیں',
+    '3 tabdeeliyan server ne qabool nahi kin',
+  ],
   [
     'voucher chip',
     () => VoucherType.receipt.shownBadgeLabel(translateNow),

@@ -72,6 +72,7 @@ describe('domain text check', () => {
       console.warn('Could not read the file');
       throw new Error('Stored row is not readable');
       const row = { status: 'Pending Review', name: 'Some Name' };
+      const audit = { response: JSON.stringify({ status: 'error', message: 'Logged reason only' }) };
     `;
     expect(findings(source)).toEqual([]);
   });

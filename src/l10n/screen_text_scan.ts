@@ -229,6 +229,8 @@ export function scanDomainTexts(fileName: string, source: string): ScreenText[] 
     literals.forEach(add);
   };
   const visit = (node: ts.Node): void => {
+    // What is serialised goes to a log, a stored record or the wire, not to a screen.
+    if (ts.isCallExpression(node) && node.expression.getText(file) === 'JSON.stringify') return;
     if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && isExported(node)) {
       const name = node.name.text;
       const init = node.initializer;

@@ -2,6 +2,7 @@ import type { PickedDocument } from '../platform/file_picker';
 import { _onKey, typedAmount, type AmountKeypadState } from '../utils/amount_keypad';
 import { ATTACHMENT_TYPES, PDF_LIMIT_BYTES, PDF_TOO_BIG } from '../utils/entry_texts';
 import { errorText } from '../utils/error_text';
+import { translateNow } from '../utils/translation_helper';
 import { StateNotifier } from './state_notifier';
 
 /** What the ledger, cash and expense entry forms hold alike. */
@@ -51,7 +52,7 @@ export async function pickEntryAttachment<S extends EntryKernelState>(
     if (!url.startsWith('data:')) deps.message('success', 'File uploaded successfully!');
   } catch (err) {
     update({ ...read(), isUploading: false });
-    deps.message('error', `Error uploading file: ${errorText(err)}`);
+    deps.message('error', translateNow('Error uploading file: ') + translateNow(errorText(err)));
   }
 }
 

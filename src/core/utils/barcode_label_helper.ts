@@ -234,8 +234,10 @@ export class BarcodeLabelHelper {
       });
     });
     const m = layout.margin;
+    // The print job's and the file's name, never shown on a screen.
+    const title = 'Barcode Labels - ' + businessName;
     return {
-      title: 'Barcode Labels - ' + businessName,
+      title,
       pageCount: pages.length,
       theme,
       pageFormat: {

@@ -1,4 +1,5 @@
 import { errorText } from '../../utils/error_text';
+import { translateNow } from '../../utils/translation_helper';
 import { RorudDefenseController, RorudInputZoraz, RorudMtdShield } from '../../security/rorud_mtd_shield';
 import { detectWebOrNativeDeviceName, detectWebOrNativeDeviceType } from '../../platform/device_name';
 import { isValidPairingPin } from '../device_pairing_codes';
@@ -54,7 +55,7 @@ export async function connectSubDeviceWith4DigitPin(
     return await setUpFollower(s, lookup.record, ownerMobile, pin, fingerprint);
   } catch (err) {
     console.warn('Error connecting follower device: ' + errorText(err));
-    return { success: false, message: 'Connection failed: ' + errorText(err) };
+    return { success: false, message: translateNow('Connection failed: ') + errorText(err) };
   }
 }
 

@@ -1,4 +1,5 @@
 import type { AdminAnnouncement, AdminDashboardBanner } from '../data/public_config_seam';
+import { translateNow } from '../../../core/utils/translation_helper';
 
 export const BANNER_ROTATION_MS = 5000;
 export const BANNER_SLIDE_MS = 700;
@@ -110,7 +111,9 @@ export function announcementCardWidth(screenWidth: number): number {
 }
 
 export function pagerText(index: number, count: number): string {
-  return `${index + 1} of ${count}`;
+  return translateNow('{index} of {count}')
+    .replace('{index}', String(index + 1))
+    .replace('{count}', String(count));
 }
 
 /** The outlined button: "Next" until the last of several, else "Dismiss". */

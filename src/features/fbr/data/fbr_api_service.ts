@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { platform } from '../../../core/platform/platform';
 import type { Preferences } from '../../../core/platform/preferences';
 import { errorText } from '../../../core/utils/error_text';
+import { translateNow } from '../../../core/utils/translation_helper';
 import { newUuid, type Row } from '../../../core/utils/row_values';
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
 import type { InvoiceModel } from '../../../core/accounting/invoice_model';
@@ -301,7 +302,7 @@ export class FbrApiService {
           statusCode: 0,
           status: 'failed',
         });
-        return { success: false, message: `Test connection failed: ${why}` };
+        return { success: false, message: translateNow('Test connection failed: ') + translateNow(why) };
       }
       const passed = answer.status === 200 || answer.status === 201;
       await audit({
@@ -312,13 +313,17 @@ export class FbrApiService {
         statusCode: answer.status,
         status: passed ? 'success' : 'failed',
       });
-      if (!passed) return { success: false, message: `FBR Server returned code ${answer.status}` };
+      if (!passed)
+        return {
+          success: false,
+          message: translateNow('FBR Server returned code {code}').replace('{code}', String(answer.status)),
+        };
       return {
         success: true,
         message: (sandbox ? replyMessage(answer.body) : null) ?? 'Connection verified with FBR server.',
       };
     } catch (err) {
-      return { success: false, message: `Test connection failed: ${errorText(err)}` };
+      return { success: false, message: translateNow('Test connection failed: ') + errorText(err) };
     }
   }
 

@@ -18,8 +18,8 @@ export function referralLink(linkBase: string, code: string): string {
   return `${linkBase.replace(/\/+$/, '')}/ref/${code}`;
 }
 
-/** The More tab's share text. */
-export function moreShareText(code: string, link: string): string {
+/** The More tab's invite, sent as it is to whoever the owner shares it with. */
+export function moreShareInvite(code: string, link: string): string {
   return (
     "🎉 Zozevez - Pakistan's #1 Smart AI Ledger!\n\nUse my Referral Code and earn Rs 100 Bonus!\n\n🔑 Code: " +
     code +
@@ -28,8 +28,8 @@ export function moreShareText(code: string, link: string): string {
   );
 }
 
-/** The settings screen's share text. */
-export function settingsShareText(code: string, link: string): string {
+/** The settings screen's invite, sent as it is. */
+export function settingsShareInvite(code: string, link: string): string {
   return (
     "Join Zozevez - Pakistan's #1 Smart AI Ledger! Use my Referral Code * " +
     code +
@@ -45,7 +45,7 @@ export function historyChip(
   rewardAmount: number,
 ): { text: string; rewarded: boolean } {
   return status === 'rewarded'
-    ? { text: '+Rs ' + String(Math.trunc(rewardAmount)), rewarded: true }
+    ? { text: `+Rs ${Math.trunc(rewardAmount)}`, rewarded: true }
     : { text: statusLabel, rewarded: false };
 }
 

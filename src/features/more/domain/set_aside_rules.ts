@@ -1,4 +1,5 @@
 import { formatShownDate } from '../../../core/utils/shown_date';
+import { translateNow } from '../../../core/utils/translation_helper';
 import type { SetAsideItem } from '../../../core/offline/sync_queue';
 import type { Row } from '../../../core/utils/row_values';
 
@@ -131,5 +132,7 @@ export const SET_ASIDE_DISCARD_QUESTION =
 /** The line on the More screen that leads to the list; null when nothing is set aside. */
 export function setAsideNotice(count: number): string | null {
   if (count <= 0) return null;
-  return count === 1 ? '1 change was not accepted by the server' : `${count} changes were not accepted by the server`;
+  return count === 1
+    ? translateNow('1 change was not accepted by the server')
+    : translateNow('{count} changes were not accepted by the server').replace('{count}', String(count));
 }

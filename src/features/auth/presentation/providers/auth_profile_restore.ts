@@ -2,6 +2,7 @@ import { EntityMediaService, MediaKind } from '../../../../core/services/entity_
 import { RorudMtdShield } from '../../../../core/security/rorud_mtd_shield';
 import { AuthMessages } from '../../domain/auth_messages';
 import { errorText } from '../../../../core/utils/error_text';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import { AuthState } from '../../domain/models/auth_state';
 import { UserProfile } from '../../domain/models/user_profile_model';
 import { authSeams } from '../../data/auth_seams';
@@ -160,7 +161,9 @@ export async function updateUserProfile(
     n.publish(n.state.copyWith({ currentUser: updated, isLoading: false }));
     return true;
   } catch (err) {
-    n.publish(n.state.copyWith({ errorMessage: 'Failed to update profile: ' + errorText(err), isLoading: false }));
+    n.publish(
+      n.state.copyWith({ errorMessage: translateNow('Failed to update profile: ') + errorText(err), isLoading: false }),
+    );
     return false;
   }
 }

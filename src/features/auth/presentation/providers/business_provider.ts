@@ -3,6 +3,7 @@ import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { AppResetService } from '../../../../core/services/app_reset_service';
 import { errorText } from '../../../../core/utils/error_text';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import { Business, BusinessState, isRealBusinessName } from '../../domain/models/business_model';
 import { authSeams } from '../../data/auth_seams';
 import { clearBusinessRows, storeBusinessRow } from '../../data/business_rows';
@@ -310,7 +311,10 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       await this.writeCache(ownerId, list).catch(() => undefined);
     } catch (err) {
       this.publish(
-        this.state.copyWith({ errorMessage: 'Failed to add business: ' + errorText(err), isLoading: false }),
+        this.state.copyWith({
+          errorMessage: translateNow('Failed to add business: ') + errorText(err),
+          isLoading: false,
+        }),
       );
       return false;
     }
@@ -411,7 +415,9 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       if (!found) throw new Error('no business to update');
       w = found;
     } catch (err) {
-      this.publish(this.state.copyWith({ errorMessage: 'Failed to update: ' + errorText(err), isLoading: false }));
+      this.publish(
+        this.state.copyWith({ errorMessage: translateNow('Failed to update: ') + errorText(err), isLoading: false }),
+      );
       return false;
     }
     const ctx = authSeams().business;
@@ -448,7 +454,9 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
       // The backend's refusal is written for the owner to read.
       await repo.deleteBusinessEverywhere(id);
     } catch (err) {
-      this.publish(this.state.copyWith({ errorMessage: 'Failed to delete: ' + errorText(err), isLoading: false }));
+      this.publish(
+        this.state.copyWith({ errorMessage: translateNow('Failed to delete: ') + errorText(err), isLoading: false }),
+      );
       return false;
     }
     // Gone on the server; nor may this device's own copy bring it back or push it again.

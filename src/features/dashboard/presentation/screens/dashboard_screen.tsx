@@ -269,7 +269,7 @@ function DashboardBody() {
             {t('Device Logged Out')}
           </DialogTitle>
           <DialogContent>
-            <Typography>{k.message}</Typography>
+            <Typography>{t(k.message)}</Typography>
           </DialogContent>
           <DialogActions>
             <Button

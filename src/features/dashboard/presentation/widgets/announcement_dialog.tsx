@@ -116,7 +116,7 @@ export function AnnouncementDialog(props: {
                 sx={{ flex: 1 }}
                 onClick={() => (outlinedButtonLabel(index, count) === 'Next' ? move(1) : close())}
               >
-                {outlinedButtonLabel(index, count)}
+                {t(outlinedButtonLabel(index, count))}
               </Button>
               {(current.buttonText ?? '').trim() !== '' && (
                 <Button

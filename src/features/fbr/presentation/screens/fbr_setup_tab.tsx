@@ -518,7 +518,7 @@ export function SetupTab({ record, width, c }: { record: FbrSettingsModel; width
           {result?.success ? t('Sandbox Test Passed') : t('Sandbox Test Failed')}
         </DialogTitle>
         <DialogContent>
-          <Typography>{result?.message || t('Sandbox test executed.')}</Typography>
+          <Typography>{t(result?.message || 'Sandbox test executed.')}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setResult(null)}>{t('OK')}</Button>

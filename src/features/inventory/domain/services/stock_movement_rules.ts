@@ -1,4 +1,5 @@
 import { formatShownDate } from '../../../../core/utils/shown_date';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import { parseIsoDateTime } from '../../../../core/utils/date_text';
 import type { Row } from '../../../../core/utils/row_values';
 import { quantityText, STATUS_GREEN, STATUS_RED } from './stock_list_rules';
@@ -42,7 +43,8 @@ export function movementCard(row: Row, nameOf: (productId: string) => string | u
   return {
     isIn,
     color: isIn ? STATUS_GREEN : STATUS_RED,
-    title: (productId ? nameOf(productId) : undefined) ?? embeddedName ?? 'Unknown',
+    // A product's own name is shown as written; only the stand-in for a missing one is translated.
+    title: (productId ? nameOf(productId) : undefined) ?? embeddedName ?? translateNow('Unknown'),
     notes,
     meta: `${reference}  ·  ${movedAtText(row['moved_at'])}`,
     quantity: (isIn ? '+' : '-') + quantityText(Math.abs(quantity)),

@@ -1,8 +1,8 @@
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { roundMoney } from '../../../../core/utils/number_text';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import type { SnackBarRequest } from '../../../../core/widgets/root_messenger';
 import type { ProductChanges, ProductModel } from '../../domain/models/product_model';
-import { syncClaim } from '../../domain/services/opening_stock_csv';
 
 export const ROW_FIELDS = ['cost', 'retail', 'wholesale', 'stock', 'lowAlert', 'rack', 'barcode'] as const;
 export type RowField = (typeof ROW_FIELDS)[number];
@@ -17,7 +17,7 @@ export function fieldLabel(field: RowField, item: ProductModel): string {
     case 'wholesale':
       return 'Wholesale';
     case 'stock':
-      return 'Stock (' + item.saleUnit + ')';
+      return translateNow('Stock ({unit})').replace('{unit}', item.saleUnit);
     case 'lowAlert':
       return 'Low Alert';
     case 'rack':
@@ -204,11 +204,15 @@ export function saveMessage(outcome: SaveOutcome, online: boolean): SnackBarRequ
   if (outcome.kind === 'nothing') return { message: 'No changes to save yet.', durationMs: 4000 };
   if (outcome.kind === 'saved')
     return {
-      message: `Saved ${outcome.saved} items ${syncClaim(online, '& synced stock logs to cloud')}!`,
+      message: translateNow(
+        online ? 'Saved {count} items & synced stock logs to cloud!' : 'Saved {count} items on this device!',
+      ).replace('{count}', String(outcome.saved)),
       severity: 'success',
     };
   return {
-    message: `Saved ${outcome.saved} of ${outcome.attempted} items; the rest stay marked.`,
+    message: translateNow('Saved {saved} of {attempted} items; the rest stay marked.')
+      .replace('{saved}', String(outcome.saved))
+      .replace('{attempted}', String(outcome.attempted)),
     severity: outcome.saved === 0 ? 'error' : 'warning',
   };
 }

@@ -249,7 +249,7 @@ export default function AddInventoryScreen(props: Readonly<Record<string, unknow
           <Choice
             label={t('Barcode Format / Symbology')}
             value={shownSymbology(s.barcodeSymbology)}
-            options={BARCODE_SYMBOLOGIES.map((x) => ({ value: x.code, label: x.title }))}
+            options={BARCODE_SYMBOLOGIES.map((x) => ({ value: x.code, label: t(x.title) }))}
             onChange={(v) => holder.setSymbology(v)}
           />
           {preview ? <BarcodePreviewCard preview={preview} /> : null}

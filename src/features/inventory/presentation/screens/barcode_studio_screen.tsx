@@ -329,7 +329,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           >
             {BARCODE_LABEL_PRESETS.map((p) => (
               <MenuItem key={p.id} value={p.id}>
-                {p.title}
+                {t(p.title)}
               </MenuItem>
             ))}
           </Select>
@@ -344,7 +344,7 @@ export default function BarcodeStudioScreen(props: { product: ProductModel | nul
           >
             {BARCODE_SYMBOLOGIES.map((s) => (
               <MenuItem key={s.code} value={s.code}>
-                {s.title}
+                {t(s.title)}
               </MenuItem>
             ))}
           </Select>

@@ -247,6 +247,7 @@ function RowWindow(props: { holder: QuickStockEntryHolder; items: readonly Produ
 
 function Row(props: { holder: QuickStockEntryHolder; item: ProductModel }) {
   const { item, holder } = props;
+  const t = useTranslate();
   const draft = holder.draftFor(item);
   return (
     <Box
@@ -282,7 +283,7 @@ function Row(props: { holder: QuickStockEntryHolder; item: ProductModel }) {
             key={field}
             size="small"
             margin="dense"
-            label={fieldLabel(field, item)}
+            label={t(fieldLabel(field, item))}
             value={draft.texts[field]}
             onChange={(e) => holder.edit(item, field, e.target.value)}
             slotProps={{ htmlInput: { inputMode: NUMBER_FIELDS.has(field) ? 'decimal' : 'text' } }}

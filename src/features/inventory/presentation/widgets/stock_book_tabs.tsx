@@ -552,6 +552,7 @@ export function MovementsTab(props: {
 }
 
 function MovementCardView(props: { card: ReturnType<typeof movementCard> }) {
+  const t = useTranslate();
   const c = props.card;
   return (
     <Box sx={{ px: 2, pb: 1, height: '100%' }}>
@@ -600,7 +601,7 @@ function MovementCardView(props: { card: ReturnType<typeof movementCard> }) {
           <Typography data-testid="movement-quantity" sx={{ fontWeight: 800, fontSize: 18, color: c.color }}>
             {c.quantity}
           </Typography>
-          <Typography sx={{ color: c.color, fontSize: 11 }}>{c.label}</Typography>
+          <Typography sx={{ color: c.color, fontSize: 11 }}>{t(c.label)}</Typography>
         </Box>
       </Box>
     </Box>

@@ -248,7 +248,8 @@ export function chipSelected(chip: CashRangeChip, draft: RangeDraft, now: Date):
   }
 }
 
-export const MONTH_LABELS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// The month buttons' keys; each shows its month in the app's language.
+export const MONTH_KEYS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** month: 1–12. */
 export const monthDisabled = (year: number, month: number, now: Date): boolean =>

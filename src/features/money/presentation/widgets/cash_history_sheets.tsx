@@ -23,7 +23,7 @@ import {
   CASH_RANGE_CHIPS,
   canRaiseYear,
   chipSelected,
-  MONTH_LABELS,
+  MONTH_KEYS,
   monthDisabled,
   monthSelected,
   openRangeDraft,
@@ -90,7 +90,7 @@ function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: Rep
           return (
             <Chip
               key={chip}
-              label={chip}
+              label={t(chip)}
               aria-pressed={on}
               variant={on ? 'filled' : 'outlined'}
               onClick={() => setDraft((d) => applyCashChip(chip, d, now))}
@@ -121,7 +121,7 @@ function RangeSheet(props: { range: CashHistoryRange; now: Date; onDone: (r: Rep
         </IconButton>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
-        {MONTH_LABELS.map((label, i) => {
+        {MONTH_KEYS.map((label, i) => {
           const month = i + 1;
           const disabled = monthDisabled(year, month, now);
           const on = monthSelected(draft, year, month);

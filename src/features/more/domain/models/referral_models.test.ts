@@ -4,9 +4,9 @@ import {
   historyChip,
   historyDate,
   historyInitial,
-  moreShareText,
+  moreShareInvite,
   referralLink,
-  settingsShareText,
+  settingsShareInvite,
   shownCode,
 } from '../referral_texts';
 import { ReferralRecord, ReferralState, ReferralStats, UnreadableReferralTime } from './referral_models';
@@ -133,10 +133,10 @@ describe('referral texts', () => {
     const link = referralLink(base, 'ZV9X3M');
     expect(link).toBe('https://refer.zozevez.example/ref/ZV9X3M');
     expect(referralLink('https://refer.zozevez.example', 'ZV9X3M')).toBe(link);
-    expect(moreShareText('ZV9X3M', link)).toBe(
+    expect(moreShareInvite('ZV9X3M', link)).toBe(
       "🎉 Zozevez - Pakistan's #1 Smart AI Ledger!\n\nUse my Referral Code and earn Rs 100 Bonus!\n\n🔑 Code: ZV9X3M\n\n📲 Download: https://refer.zozevez.example/ref/ZV9X3M",
     );
-    expect(settingsShareText('ZV9X3M', link)).toBe(
+    expect(settingsShareInvite('ZV9X3M', link)).toBe(
       "Join Zozevez - Pakistan's #1 Smart AI Ledger! Use my Referral Code * ZV9X3M * to get Rs 100 Bonus Cash. Download: https://refer.zozevez.example/ref/ZV9X3M",
     );
   });

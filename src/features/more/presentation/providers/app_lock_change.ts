@@ -1,4 +1,5 @@
 import { errorText } from '../../../../core/utils/error_text';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import { APP_LOCK_FLAGS, appLockLabel, type AppLockLabel } from '../../domain/settings_rules';
 
 export const PIN_ENABLED_KEY = 'pin_enabled';
@@ -57,7 +58,7 @@ export async function changeAppLock(
     await deps.write(PIN_ENABLED_KEY, String(flags.pin));
     await deps.write(BIOMETRIC_ENABLED_KEY, String(flags.biometric));
   } catch (err) {
-    return { kind: 'refused', message: 'The app lock could not be saved: ' + errorText(err) };
+    return { kind: 'refused', message: translateNow('The app lock could not be saved: ') + errorText(err) };
   }
   return { kind: 'set', label: target };
 }

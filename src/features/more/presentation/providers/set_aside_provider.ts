@@ -3,6 +3,7 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { defineProvider } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { errorText } from '../../../../core/utils/error_text';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import { setAsideEntry, type SetAsideEntry } from '../../domain/set_aside_rules';
 import { type SetAsidePorts, appPorts } from '../../data/set_aside_store';
 export type { SetAsidePorts } from '../../data/set_aside_store';
@@ -47,7 +48,7 @@ export class SetAsideNotifier extends StateNotifier<AsyncValue<readonly SetAside
       outcome = (await run()) ? { ok: true } : { ok: false, message: 'This change is no longer set aside.' };
     } catch (err) {
       console.warn(`${failed}: ${errorText(err)}`);
-      return { ok: false, message: `${failed}: ${errorText(err)}` };
+      return { ok: false, message: translateNow(failed) + ': ' + errorText(err) };
     }
     if (outcome.ok && this.state.status === 'data')
       this.setState(AsyncValue.data(this.state.value.filter((e) => e.id !== id)));

@@ -2,7 +2,7 @@ import { referralLinkBase } from '../../../../core/config/link_settings';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/utils/error_text';
 import { shareText } from '../../../subscription';
-import { moreShareText, referralLink, settingsShareText } from '../../domain/referral_texts';
+import { moreShareInvite, referralLink, settingsShareInvite } from '../../domain/referral_texts';
 
 export const REFERRAL_PURPLE = '#6C3DE8';
 export const REFERRAL_BLUE = '#3B82F6';
@@ -25,5 +25,5 @@ export async function copyReferralCode(code: string): Promise<boolean> {
 /** The share sheet with the text of the sheet it is sent from; without one the text is copied. */
 export function shareReferral(code: string, from: 'more' | 'settings'): Promise<void> {
   const link = referralLink(referralLinkBase, code);
-  return shareText(from === 'more' ? moreShareText(code, link) : settingsShareText(code, link));
+  return shareText(from === 'more' ? moreShareInvite(code, link) : settingsShareInvite(code, link));
 }
