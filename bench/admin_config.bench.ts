@@ -2,10 +2,12 @@ import { createMemoryPreferences } from '../src/core/platform/preferences';
 import { MemorySecureStorage } from '../src/core/platform/secure_storage';
 import { configValues } from '../src/features/admin/domain/models/admin_config_records';
 import { AdminNotifier, CONFIG_CACHE_KEY } from '../src/features/admin/presentation/providers/admin_notifier';
-import { median, verdict } from './bench_figures';
+import { median, medianTime, reportRatio } from './bench_figures';
 
 const ITEMS = 200;
 const FRAME_MS = 16;
+/** Bare decodes of the text in one yardstick run: one alone is too short to time steadily. */
+const BARE_DECODES = 4;
 
 function configText(): string {
   return JSON.stringify({
@@ -83,9 +85,19 @@ export default async function run(): Promise<void> {
     [console.info, console.error] = quiet;
     AdminNotifier.resetShared();
   }
-  const ms = median(applied);
+  // The yardstick: the same text decoded bare, nothing read from it or applied.
+  let decoded = 0;
+  const bareDecode = medianTime(() => {
+    for (let i = 0; i < BARE_DECODES; i++) decoded += Object.keys(JSON.parse(text) as object).length;
+  }, 15);
   console.log(`  of which the records read from the decoded object: median ${median(parsed).toFixed(2)} ms`);
-  console.log(
-    `configuration of ${ITEMS} banners and ${ITEMS} announcements applied: median ${ms.toFixed(2)} ms (frame ${FRAME_MS} ms) ${verdict(ms <= FRAME_MS)}`,
-  );
+  reportRatio({
+    measure: `configuration of ${ITEMS} banners and ${ITEMS} announcements applied`,
+    figure: median(applied),
+    unit: 'ms',
+    yardstick: `the same text decoded bare ${BARE_DECODES} times`,
+    yardstickFigure: bareDecode,
+    set: { goal: FRAME_MS, yardstick: 1.7 },
+    holds: { ok: decoded > 0, otherwise: 'the bare decode read nothing' },
+  });
 }

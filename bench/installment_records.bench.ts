@@ -2,7 +2,7 @@ import { installPlatform } from '../src/core/platform/platform';
 import { newUuid } from '../src/core/utils/row_values';
 import { InstallmentStorage } from '../src/features/installments/data/installment_storage';
 import { InstallmentModel } from '../src/features/installments/domain/models/installment_model';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 
 const PLANS = 2_000;
 const SLOTS = 24;
@@ -56,6 +56,10 @@ export default async function run(): Promise<void> {
   const text = (await store.get(`zozevez_installments_v2_${business}`))!;
   const decode: number[] = [];
   const encode: number[] = [];
+  // The yardstick: the same text decoded and written back bare, no plans made from it; timed in each round, so
+  // both see the same load on the machine.
+  const bare: number[] = [];
+  let bareLength = 0;
   let loaded: InstallmentModel[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     InstallmentStorage.clearMemoryCaches();
@@ -65,6 +69,9 @@ export default async function run(): Promise<void> {
     t = performance.now();
     await InstallmentStorage.saveInstallments(business, loaded);
     encode.push(performance.now() - t);
+    t = performance.now();
+    bareLength = JSON.stringify(JSON.parse(text)).length;
+    bare.push(performance.now() - t);
   }
   if ((await store.get(`zozevez_installments_v2_${business}`)) !== text)
     throw new Error('the text written back differs');
@@ -77,9 +84,16 @@ export default async function run(): Promise<void> {
   const d = median(decode);
   const e = median(encode);
   console.log(`stored text: ${(text.length / 1e6).toFixed(1)} MB of ${PLANS} plans × ${SLOTS} slots`);
-  console.log(
-    `decode ${d.toFixed(1)} ms + encode ${e.toFixed(1)} ms = ${(d + e).toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(d + e <= GOAL_MS)}`,
-  );
+  reportRatio({
+    measure: `decode + encode of the stored text of ${PLANS} plans`,
+    figure: d + e,
+    unit: 'ms',
+    yardstick: 'the same text decoded and encoded bare',
+    yardstickFigure: median(bare),
+    set: { goal: GOAL_MS, yardstick: 94 },
+    note: `decode ${d.toFixed(1)} ms, encode ${e.toFixed(1)} ms`,
+    holds: { ok: bareLength > 0, otherwise: 'the bare round trip wrote nothing' },
+  });
   console.log(
     `then reading all ${slots} slots: ${allSlots.toFixed(1)} ms; first save of plans built in memory: ${firstSave.toFixed(1)} ms`,
   );

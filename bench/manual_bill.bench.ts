@@ -9,11 +9,13 @@ import {
 } from '../src/features/pos/domain/services/manual_bill';
 import { ItemGrid } from '../src/features/pos/presentation/widgets/new_bill_catalog_pane';
 import { counterColors } from '../src/features/pos/presentation/widgets/pos_counter_theme';
-import { median, verdict } from './bench_figures';
+import { median, medianTime, reportRatio } from './bench_figures';
 
 const ITEMS = 10_000;
 const LINES = 200;
 const FRAME_MS = 16;
+/** The bill written out bare this many times in one yardstick run: once is too short to time steadily. */
+const BARE_WRITES = 20;
 
 /** The manual bill creator of a 10,000-item shop: one search keystroke to its first screen of tiles, one add to a 200-line bill. */
 export default function manualBill(): Promise<void> {
@@ -57,19 +59,38 @@ export default function manualBill(): Promise<void> {
   draw('warm');
   // Each keystroke of "item 09" filters the whole list and draws the grid's first screen.
   const typed = 'item 09';
+  // The yardstick: the keystrokes' texts matched bare against every item's name, code and barcode, nothing
+  // drawn; timed after each keystroke, so both see the same load on the machine.
+  let matched = 0;
+  const bareMatch = () => {
+    for (let n = 1; n <= typed.length; n++) {
+      const q = typed.slice(0, n);
+      for (const p of items)
+        if (p.name.toLowerCase().includes(q) || p.sku?.toLowerCase().includes(q) || p.barcode?.includes(q)) matched++;
+    }
+  };
+  bareMatch();
   const keys: number[] = [];
+  const bares: number[] = [];
   let kept = 0;
   for (let round = 0; round < 3; round++) {
     for (let n = 1; n <= typed.length; n++) {
       const t = performance.now();
       kept = draw(typed.slice(0, n));
       keys.push(performance.now() - t);
+      bares.push(medianTime(bareMatch, 1));
     }
   }
-  const keyMs = median(keys);
-  console.log(
-    `search keystroke over ${ITEMS} items, filter and first screen of tiles (${kept} kept at the end): ${keyMs.toFixed(2)} ms median, ${Math.max(...keys).toFixed(2)} ms worst (goal ≤ ${FRAME_MS} ms) ${verdict(keyMs <= FRAME_MS)}`,
-  );
+  reportRatio({
+    measure: `search keystroke over ${ITEMS} items, filter and first screen of tiles`,
+    figure: median(keys),
+    unit: 'ms',
+    yardstick: `the ${typed.length} keystrokes' texts matched bare against every item`,
+    yardstickFigure: median(bares),
+    set: { goal: FRAME_MS, yardstick: 4.6 },
+    note: `${kept} kept at the end, ${Math.max(...keys).toFixed(2)} ms worst`,
+    holds: { ok: matched > 0, otherwise: 'the bare match found nothing' },
+  });
 
   // A 200-line bill: each run adds one more of an item that is not on it yet, then works out the totals.
   let bill = newManualBill(new Date());
@@ -87,9 +108,20 @@ export default function manualBill(): Promise<void> {
     net = manualBillTotals(next).invoiceAmount;
     adds.push(performance.now() - t);
   }
-  const addMs = median(adds);
-  console.log(
-    `one item added to a ${LINES}-line bill with its totals (net ${net.toFixed(2)}): ${addMs.toFixed(3)} ms median, ${Math.max(...adds).toFixed(3)} ms worst (goal ≤ ${FRAME_MS} ms) ${verdict(addMs <= FRAME_MS)}`,
-  );
+  // The yardstick: the bill's lines written out bare, nothing added or totalled.
+  let written = 0;
+  const bareWrite = medianTime(() => {
+    for (let i = 0; i < BARE_WRITES; i++) written += JSON.stringify(bill.items).length;
+  }, 21);
+  reportRatio({
+    measure: `one item added to a ${LINES}-line bill with its totals`,
+    figure: median(adds),
+    unit: 'ms',
+    yardstick: `the bill's lines serialised bare ${BARE_WRITES} times`,
+    yardstickFigure: bareWrite,
+    set: { goal: FRAME_MS, yardstick: 1.1 },
+    note: `net ${net.toFixed(2)}, ${Math.max(...adds).toFixed(3)} ms worst`,
+    holds: { ok: written > 0, otherwise: 'the bare write wrote nothing' },
+  });
   return Promise.resolve();
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { signedIn } from '../server/test_support/business_callers';
 import { startTestServer } from '../server/test_support/test_server';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
 
 const REFERRALS = 10_000;
 const GOAL_MS = 50;
@@ -44,13 +44,35 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < 15; i++) times.push(await call());
     if (answer.total_referrals !== REFERRALS || answer.wallet_balance !== (REFERRALS / 2) * 100)
       throw new Error('unexpected statistics ' + JSON.stringify(answer));
-    const ms = median(times);
+    // The yardstick: the same figures of the same rows read by a bare statement on the database, no request.
+    const bareRead = async (): Promise<number> => {
+      const t = performance.now();
+      const { rows } = await server.ctx.db.asService((c) =>
+        c.query<{ total: number }>(
+          `select count(*)::int as total, count(*) filter (where r.status = 'rewarded')::int as rewarded,
+                  (select coalesce(sum(w.amount), 0) from public.wallet_transactions w where w.user_id = $1) as wallet
+             from public.referrals r where r.referrer_user_id = $1`,
+          [referrer],
+        ),
+      );
+      const ms = performance.now() - t;
+      if (rows[0]?.total !== REFERRALS) throw new Error('the bare read missed referrals');
+      return ms;
+    };
+    for (let i = 0; i < 20; i++) await bareRead();
+    const bare: number[] = [];
+    for (let i = 0; i < 15; i++) bare.push(await bareRead());
     console.log(
       `  answer: ${answer.total_referrals} referrals, ${answer.rewarded_referrals} rewarded, wallet Rs ${answer.wallet_balance}`,
     );
-    console.log(
-      `get_referral_stats for a referrer with ${REFERRALS} referrals: median ${ms.toFixed(1)} ms (goal ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
-    );
+    reportRatio({
+      measure: `get_referral_stats for a referrer with ${REFERRALS} referrals`,
+      figure: median(times),
+      unit: 'ms',
+      yardstick: 'the same figures read by a bare statement',
+      yardstickFigure: median(bare),
+      set: { goal: GOAL_MS, yardstick: 4.5 },
+    });
   } finally {
     await server.close();
   }

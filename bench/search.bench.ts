@@ -11,7 +11,7 @@ import { SearchResultsBody } from '../src/features/search/presentation/screens/s
 import { TransactionModel } from '../src/core/accounting/transaction_model';
 import { installLedgerSeams } from '../src/core/posting/ledger_seams';
 import { transactionsProvider } from '../src/features/transactions/presentation/providers/transaction_provider';
-import { median, verdict } from './bench_figures';
+import { median, medianTime, reportRatio } from './bench_figures';
 
 const CUSTOMERS = 1_000;
 const ENTRIES = 100_000;
@@ -59,10 +59,25 @@ export default async function run(): Promise<void> {
       searchHits(q, c, t);
       times.push(performance.now() - at);
     }
-    const keystroke = median(times);
-    console.log(
-      `search matching per keystroke (${CUSTOMERS} customers, ${ENTRIES} entries): median ${keystroke.toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms (goal ${KEYSTROKE_MS} ms) ${verdict(Math.max(...times) <= KEYSTROKE_MS)}`,
-    );
+    // The yardstick: one keystroke's text matched bare against every customer's name and entry's note.
+    let matched = 0;
+    const bareMatch = medianTime(() => {
+      for (const x of customers) if (x.name.toLowerCase().includes('sugar')) matched++;
+      for (const e of entries) if ((e.notes ?? '').toLowerCase().includes('sugar')) matched++;
+    }, 9);
+    const yardstick = {
+      unit: 'ms',
+      yardstick: 'one keystroke matched bare against every name and note',
+      yardstickFigure: bareMatch,
+      holds: { ok: matched > 0, otherwise: 'the bare match found nothing' },
+    };
+    reportRatio({
+      measure: `search matching per keystroke (${CUSTOMERS} customers, ${ENTRIES} entries), worst of ${typed.length}`,
+      figure: Math.max(...times),
+      ...yardstick,
+      set: { goal: KEYSTROKE_MS, yardstick: 4.6 },
+      note: `median ${median(times).toFixed(1)} ms`,
+    });
 
     await customersProvider.read().initialLoad;
     await transactionsProvider.read().initialLoad;
@@ -77,10 +92,12 @@ export default async function run(): Promise<void> {
       screenful();
       renders.push(performance.now() - at);
     }
-    const ms = median(renders);
-    console.log(
-      `first screen of result cards drawn (query "1"): median ${ms.toFixed(1)} ms (frame ${FRAME_MS} ms) ${verdict(ms <= FRAME_MS)}`,
-    );
+    reportRatio({
+      measure: 'first screen of result cards drawn (query "1")',
+      figure: median(renders),
+      ...yardstick,
+      set: { goal: FRAME_MS, yardstick: 4.6 },
+    });
   } finally {
     console.info = silent;
     resetProviders();
