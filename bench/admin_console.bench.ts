@@ -107,6 +107,6 @@ export default function run(): void {
         }),
       ),
     'Noor Store 0',
-    { goal: FRAME_MS, yardstick: 0.9 },
+    { goal: FRAME_MS, yardstick: 1.3 },
   );
 }

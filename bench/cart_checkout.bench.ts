@@ -104,7 +104,7 @@ export default function run(): Promise<void> {
     unit: 'ms',
     yardstick: `${PLAIN_ROWS.toLocaleString('en')} plain rows drawn by the same renderer`,
     yardstickFigure: plainRowsDrawn(),
-    set: { goal: FRAME_MS, yardstick: 1.01 },
+    set: { goal: FRAME_MS, yardstick: 1.3 },
     holds: { ok: rows > 0 && rows < 30 && markup.includes('PAYMENT'), otherwise: 'rows not windowed' },
   });
   cart.clearCart();

@@ -7,7 +7,7 @@ import {
   reportEntries,
   type CashHistoryFilter,
 } from '../src/features/money/domain/services/cash_history';
-import { median, reportRatio, warmedTime } from './bench_figures';
+import { median, perCallTime, reportRatio } from './bench_figures';
 
 /**
  * The History tab over 20,000 entries in two years, the range on both years: after a filter change the
@@ -61,18 +61,22 @@ export default async function run(): Promise<void> {
   // day, nothing sorted, balanced or shaped.
   let bareDays = 0;
   let bareRun = 0;
-  const barePass = warmedTime(() => {
-    const filter = filters[bareRun++ % filters.length]!;
-    const byDay = new Map<number, number>();
-    for (const e of entries) {
-      if (filter.type === 'in' && e.direction !== 'cash_in') continue;
-      if (filter.type === 'out' && e.direction !== 'cash_out') continue;
-      if (filter.category !== 'all' && e.category !== filter.category) continue;
-      const day = e.entryDate.getTime();
-      byDay.set(day, (byDay.get(day) ?? 0) + e.amount);
-    }
-    bareDays = byDay.size;
-  }, 9);
+  const barePass = perCallTime(
+    () => {
+      const filter = filters[bareRun++ % filters.length]!;
+      const byDay = new Map<number, number>();
+      for (const e of entries) {
+        if (filter.type === 'in' && e.direction !== 'cash_in') continue;
+        if (filter.type === 'out' && e.direction !== 'cash_out') continue;
+        if (filter.category !== 'all' && e.category !== filter.category) continue;
+        const day = e.entryDate.getTime();
+        byDay.set(day, (byDay.get(day) ?? 0) + e.amount);
+      }
+      bareDays = byDay.size;
+    },
+    6,
+    9,
+  );
   reportRatio({
     measure: `cash history over ${entries.length.toLocaleString('en')} entries, ${listed} days listed (${reported} in the report), after a filter change`,
     figure: median(times),

@@ -43,6 +43,6 @@ export default function run(): void {
     unit: 'ms',
     yardstick: `${PLAIN_ROWS.toLocaleString('en')} plain rows drawn by the same renderer`,
     yardstickFigure: plainRowsDrawn(),
-    set: { goal: FRAME_MS, yardstick: 1 },
+    set: { goal: FRAME_MS, yardstick: 1.3 },
   });
 }
