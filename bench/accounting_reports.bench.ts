@@ -1,11 +1,12 @@
 import { BusinessService } from '../src/core/services/business_service';
-import { _getPdfTheme, renderPdfBytes } from '../src/core/utils/pdf_report_helper';
+import { _getPdfTheme, PdfPageFormats, renderPdfBytes } from '../src/core/utils/pdf_report_helper';
 import type { BookRow } from '../src/features/vouchers/domain/services/accounting_statements';
 import {
   PrintedAccountingReports,
   type AccountingReport,
 } from '../src/features/vouchers/presentation/widgets/printed_accounting_reports';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
+import { barePdfLines } from './pdf_yardstick';
 
 /** Median of three builds and renders, in ms, with the page count. */
 async function timed(build: () => Promise<AccountingReport>): Promise<{ ms: number; pages: number }> {
@@ -21,10 +22,24 @@ async function timed(build: () => Promise<AccountingReport>): Promise<{ ms: numb
   return { ms: median(times), pages };
 }
 
-function report(name: string, goalMs: number, r: { ms: number; pages: number }): void {
-  console.log(
-    `${name}: ${r.ms.toFixed(0)} ms (median of 3), ${r.pages} pages (goal ≤ ${goalMs} ms) ${verdict(r.ms <= goalMs)}`,
-  );
+/** A row's fields joined into one plain line. */
+const fieldsLine = (row: BookRow) => Object.values(row).map(String).join(' ');
+
+/** The report against the same rows written bare by the PDF writer on A4; `goal` and `yardstick` set the ratio. */
+async function report(
+  name: string,
+  r: { ms: number; pages: number },
+  lines: string[],
+  set: { goal: number; yardstick: number },
+): Promise<void> {
+  reportRatio({
+    measure: `${name} (median of 3, ${r.pages} pages)`,
+    figure: r.ms,
+    unit: 'ms',
+    yardstick: `the same ${lines.length.toLocaleString('en')} rows written bare as plain lines`,
+    yardstickFigure: await barePdfLines(lines, PdfPageFormats.a4),
+    set,
+  });
 }
 
 /** The printed cash book and trial balance at their largest sizes of use, built and rendered in Node. */
@@ -39,9 +54,8 @@ export default async function run(): Promise<void> {
     debit: i % 2 ? 125.5 + i : 0,
     credit: i % 2 ? 0 : 80 + i,
   }));
-  report(
+  await report(
     'printed cash book, 5,000 rows',
-    10_000,
     await timed(() =>
       PrintedAccountingReports.cashBook(
         'Mall Road',
@@ -53,6 +67,8 @@ export default async function run(): Promise<void> {
         o,
       ),
     ),
+    cash.map(fieldsLine),
+    { goal: 10_000, yardstick: 2560 },
   );
   const accounts: BookRow[] = Array.from({ length: 500 }, (_, i) => ({
     account_name: `Account ${i}`,
@@ -60,9 +76,10 @@ export default async function run(): Promise<void> {
     total_debit: i * 10.25,
     total_credit: i * 9.75,
   }));
-  report(
+  await report(
     'printed trial balance, 500 accounts',
-    2000,
     await timed(() => PrintedAccountingReports.trialBalance('', 'Ali Traders', '', accounts, o)),
+    accounts.map(fieldsLine),
+    { goal: 2000, yardstick: 244 },
   );
 }

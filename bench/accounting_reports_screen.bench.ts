@@ -1,9 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { median, verdict } from './bench_figures';
-import { onPhonePage } from './phone_page';
+import { median, reportRatio } from './bench_figures';
+import { bareDraw, onPhonePage } from './phone_page';
 
-const GOAL_MS = 100;
+/** Plain lines the yardstick draws: the screen's figure is over a far longer book than it shows. */
+const BARE_LINES = 2_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The accounting reports screen over a cash book of 5,000 lines on a phone-sized page. */
@@ -17,9 +18,13 @@ export default async function run(): Promise<void> {
       runs.push(r.ms);
       rows = r.rows;
     }
-    const ms = median(runs);
-    console.log(
-      `  first screen of a 5,000-line cash book (${rows} rows drawn): ${ms.toFixed(1)} ms (goal ≤ ${GOAL_MS}) ${verdict(ms <= GOAL_MS)}`,
-    );
+    reportRatio({
+      measure: `first screen of a 5,000-line cash book (${rows} rows drawn)`,
+      figure: median(runs),
+      unit: 'ms',
+      yardstick: `${BARE_LINES.toLocaleString('en')} plain lines drawn bare in the page`,
+      yardstickFigure: await bareDraw(tab, BARE_LINES),
+      set: { goal: 100, yardstick: 62 },
+    });
   });
 }

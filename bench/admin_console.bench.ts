@@ -4,7 +4,8 @@ import type { AdminMerchant } from '../src/features/admin/domain/models/admin_co
 import { CONSOLE_LIGHT } from '../src/features/admin/presentation/widgets/admin_console_palette';
 import { MerchantsView, type MerchantActions } from '../src/features/admin/presentation/widgets/admin_merchants_view';
 import { MerchantPicker } from '../src/features/admin/presentation/widgets/admin_push_view';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
+import { PLAIN_ROWS, plainRowsDrawn } from './render_yardstick';
 
 const FRAME_MS = 16;
 const COUNT = 10_000;
@@ -42,7 +43,12 @@ const merchants: AdminMerchant[] = Array.from({ length: COUNT }, (_, i) => ({
 }));
 const actions: MerchantActions = { toggle: () => undefined, remove: () => undefined, add: () => undefined };
 
-function measure(label: string, keystroke: (q: string) => string, firstRow: string): void {
+function measure(
+  label: string,
+  keystroke: (q: string) => string,
+  firstRow: string,
+  set: { goal: number; yardstick: number },
+): void {
   for (let i = 0; i < 3; i++) for (const q of TYPED) keystroke(q);
   const all: number[] = [];
   for (let round = 0; round < 5; round++)
@@ -52,10 +58,16 @@ function measure(label: string, keystroke: (q: string) => string, firstRow: stri
       all.push(performance.now() - t0);
       if (q === '' && !html.includes(firstRow)) throw new Error('the first row was not drawn');
     }
-  const mid = median(all);
-  console.log(
-    `${label}: median ${mid.toFixed(2)} ms, worst ${Math.max(...all).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(mid <= FRAME_MS)}`,
-  );
+  // The yardstick: plain rows drawn by the same renderer, nothing filtered or styled.
+  reportRatio({
+    measure: label,
+    figure: median(all),
+    unit: 'ms',
+    yardstick: `${PLAIN_ROWS.toLocaleString('en')} plain rows drawn by the same renderer`,
+    yardstickFigure: plainRowsDrawn(),
+    set,
+    note: `worst ${Math.max(...all).toFixed(2)} ms`,
+  });
 }
 
 /**
@@ -64,7 +76,7 @@ function measure(label: string, keystroke: (q: string) => string, firstRow: stri
  */
 export default function run(): void {
   measure(
-    `merchant search keystroke over ${COUNT} merchants (filter + first screen)`,
+    `merchant search keystroke over ${COUNT} merchants (filter + first screen), median`,
     (query) =>
       renderToString(
         createElement(MerchantsView, {
@@ -77,11 +89,12 @@ export default function run(): void {
         }),
       ),
     'Noor Store 0',
+    { goal: FRAME_MS, yardstick: 1.3 },
   );
   const pickable = merchants.slice(0, 2000);
   const selected = pickable.filter((_, i) => i % 7 === 0).map((m) => m.id);
   measure(
-    'push picker keystroke over 2000 merchants (filter + rows in the box)',
+    'push picker keystroke over 2000 merchants (filter + rows in the box), median',
     (query) =>
       renderToString(
         createElement(MerchantPicker, {
@@ -94,5 +107,6 @@ export default function run(): void {
         }),
       ),
     'Noor Store 0',
+    { goal: FRAME_MS, yardstick: 1.3 },
   );
 }

@@ -3,10 +3,9 @@ import { prepareSend } from '../server/functions/admin_push';
 import { startTestServer } from '../server/test_support/test_server';
 import { merchantFromRow } from '../src/features/admin/domain/models/admin_console_records';
 import { classifyTargetIds, withMerchants } from '../src/features/admin/domain/services/push_targets';
-import { median, verdict } from './bench_figures';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
 
 const MERCHANTS = 500;
-const GOAL_MS = 200;
 
 /** A selective send to 500 chosen merchants: the audience worked out on the device, then on the server. */
 export default async function run(): Promise<void> {
@@ -47,11 +46,27 @@ export default async function run(): Promise<void> {
       rowTargets = (prepared.row.target_users as unknown[]).length;
       devices = prepared.tokens.length + prepared.topics.length;
     }
-    const ms = median(times);
     console.log(`  the row names ${rowTargets} identifiers; the delivery list has ${devices} tokens and topics`);
-    console.log(
-      `selective send to ${MERCHANTS} merchants prepared (row and delivery list): median ${ms.toFixed(1)} ms (goal ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
+    // The yardstick: the chosen merchants' phones and device tokens read bare from the database, nothing merged.
+    let read = 0;
+    const bareReads = await medianTimeAsync(7, () =>
+      server.ctx.db.asService(async (c) => {
+        const phones = await c.query('select mobile_number from public.profiles where id = any($1::uuid[])', [ids]);
+        const tokens = await c.query(
+          'select device_token from public.user_device_tokens where user_id = any($1::uuid[])',
+          [ids],
+        );
+        read = phones.rows.length + tokens.rows.length;
+      }),
     );
+    reportRatio({
+      measure: `selective send to ${MERCHANTS} merchants prepared (row and delivery list), median`,
+      figure: median(times),
+      unit: 'ms',
+      yardstick: `a bare read of their ${read} phones and tokens`,
+      yardstickFigure: bareReads,
+      set: { goal: 200, yardstick: 5.6 },
+    });
   } finally {
     await server.close();
   }

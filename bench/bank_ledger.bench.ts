@@ -6,10 +6,9 @@ import {
   visibleBankRows,
   type BankRowFilter,
 } from '../src/features/banks/domain/services/bank_screen_rules';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio, warmedTime } from './bench_figures';
 
 const ENTRIES = 10_000;
-const GOAL_MS = 16;
 
 /** One account with 10,000 entries: the visible rows rebuilt for a search keystroke and for each sort. */
 export default async function run(): Promise<void> {
@@ -49,8 +48,18 @@ export default async function run(): Promise<void> {
       { ...NO_FILTER, sortBy },
     ]),
   ];
-  for (const [label, f] of cases) {
-    const ms = time(f);
-    console.log(`${label}, ${ENTRIES} entries: ${ms.toFixed(2)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`);
-  }
+  // The yardstick: a copy of the rows sorted bare by amount, nothing searched or formatted.
+  let sorted = 0;
+  const bareSort = warmedTime(() => {
+    sorted = [...rows].sort((a, b) => a.entry.amount - b.entry.amount).length;
+  }, 15);
+  for (const [label, f] of cases)
+    reportRatio({
+      measure: `${label}, ${ENTRIES} entries`,
+      figure: time(f),
+      unit: 'ms',
+      yardstick: `a bare sort of a copy of the ${sorted} rows by amount`,
+      yardstickFigure: bareSort,
+      set: { goal: 16, yardstick: 1.58 },
+    });
 }

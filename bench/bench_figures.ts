@@ -33,6 +33,19 @@ export async function medianTimeAsync(runs: number, f: (run: number) => Promise<
   return median(times);
 }
 
+/**
+ * The middle time of one call of `fn`, each run timing `calls` calls in a row: a yardstick too quick to time
+ * alone is timed over enough calls to stand above the clock's grain.
+ */
+export function perCallTime(fn: () => void, calls: number, runs = 9): number {
+  fn();
+  return (
+    medianTime(() => {
+      for (let c = 0; c < calls; c++) fn();
+    }, runs) / calls
+  );
+}
+
 /** As `medianTime`, after one call that is not timed (the JIT warmed). */
 export function warmedTime(fn: () => void, runs = 7): number {
   fn();

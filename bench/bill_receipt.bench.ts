@@ -1,11 +1,12 @@
 import { performance } from 'node:perf_hooks';
-import { _getPdfTheme, renderPdfBytes } from '../src/core/utils/pdf_report_helper';
+import { _getPdfTheme, renderPdfBytes, type PdfPageFormat } from '../src/core/utils/pdf_report_helper';
 import { InvoiceModel } from '../src/core/accounting/invoice_model';
 import { billWhatsAppText } from '../src/features/pos/domain/services/bill_whatsapp_text';
 import { savedReceiptRows, savedReceiptValues } from '../src/features/pos/domain/services/saved_bill_receipt';
 import { buildBillDocument } from '../src/features/pos/presentation/widgets/bill_document';
 import { TransactionItem } from '../src/core/accounting/transaction_model';
-import { median, verdict } from './bench_figures';
+import { median, perCallTime, reportRatio } from './bench_figures';
+import { barePdfLines } from './pdf_yardstick';
 
 const SETTINGS = {
   receiptHeaderNote: 'Shukriya',
@@ -50,6 +51,7 @@ export default async function run(): Promise<void> {
   const invoice = savedBill(30);
   const customer = { name: 'محمد علی', phone: '03001234567', known: true };
   const times: number[] = [];
+  let paper: PdfPageFormat | null = null;
   for (let i = 0; i < 3; i++) {
     const start = performance.now();
     const values = savedReceiptValues(invoice, customer, []);
@@ -68,11 +70,18 @@ export default async function run(): Promise<void> {
     });
     await renderPdfBytes(doc, 'Bill_INV');
     times.push(performance.now() - start);
+    paper = doc.pageFormat;
   }
-  const receiptMs = median(times);
-  console.log(
-    `saved-bill receipt of 30 lines, built and rendered: ${receiptMs.toFixed(0)} ms (median of 3) (goal ≤ 1000 ms) ${verdict(receiptMs <= 1000)}`,
-  );
+  // The yardstick: the bill's lines written bare as plain lines on the same roll, no header or totals.
+  const billLines = (invoice.invoiceItems ?? []).map((l) => `${l.productName ?? ''} ${l.quantity} x ${l.unitPrice}`);
+  reportRatio({
+    measure: 'saved-bill receipt of 30 lines, built and rendered (median of 3)',
+    figure: median(times),
+    unit: 'ms',
+    yardstick: `its ${billLines.length} lines written bare as plain lines`,
+    yardstickFigure: await barePdfLines(billLines, paper!),
+    set: { goal: 1000, yardstick: 51 },
+  });
 
   const items = Array.from(
     { length: 200 },
@@ -104,8 +113,17 @@ export default async function run(): Promise<void> {
     billWhatsAppText(input);
     textTimes.push(performance.now() - start);
   }
-  const textMs = median(textTimes);
-  console.log(
-    `chat text of a 200-line bill: ${textMs.toFixed(3)} ms (median of 200) (goal ≤ 2 ms) ${verdict(textMs <= 2)}`,
-  );
+  // The yardstick: the same lines' fields joined bare into one text, nothing formatted or wrapped.
+  let joined = 0;
+  const bareJoin = perCallTime(() => {
+    joined = items.map((it) => `${it.name} ${it.quantity} x ${it.rate} = ${it.quantity * it.rate}`).join('\n').length;
+  }, 50);
+  reportRatio({
+    measure: 'chat text of a 200-line bill (median of 200)',
+    figure: median(textTimes),
+    unit: 'ms',
+    yardstick: `its lines joined bare into ${joined} characters`,
+    yardstickFigure: bareJoin,
+    set: { goal: 2, yardstick: 0.08 },
+  });
 }

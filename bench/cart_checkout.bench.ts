@@ -15,7 +15,8 @@ import {
 } from '../src/features/pos/domain/services/checkout_figures';
 import { cartProvider } from '../src/features/pos/presentation/providers/cart_provider';
 import { CheckoutView } from '../src/features/pos/presentation/screens/cart_checkout_screen';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio, warmedTime } from './bench_figures';
+import { PLAIN_ROWS, plainRowsDrawn } from './render_yardstick';
 
 const ITEMS = 10_000;
 const CART_LINES = 200;
@@ -65,10 +66,22 @@ export default function run(): Promise<void> {
     }
     taps.push(performance.now() - t);
   }
-  const tapMs = median(taps);
-  console.log(
-    `one stepper tap on a ${CART_LINES}-line cart over ${ITEMS} items, every figure and line text after it (${grand}): ${tapMs.toFixed(2)} ms median, ${Math.max(...taps).toFixed(2)} ms worst (goal ≤ ${FRAME_MS} ms) ${verdict(tapMs <= FRAME_MS)}`,
-  );
+  // The yardstick: the items indexed bare by id and every line priced from it, nothing checked or formatted.
+  let priced = 0;
+  const barePricing = warmedTime(() => {
+    const byId = new Map(items.map((p) => [p.id, p]));
+    priced = 0;
+    for (const l of cart.state.lines.values()) priced += l.quantity * (byId.get(l.productId)?.sellingPrice ?? 0);
+  }, 31);
+  reportRatio({
+    measure: `one stepper tap on a ${CART_LINES}-line cart over ${ITEMS} items, every figure and line text after it (${grand}), median`,
+    figure: median(taps),
+    unit: 'ms',
+    yardstick: `the items indexed bare and the lines priced (Rs. ${priced.toFixed(0)} before adjustments)`,
+    yardstickFigure: barePricing,
+    set: { goal: FRAME_MS, yardstick: 1.65 },
+    note: `worst ${Math.max(...taps).toFixed(2)} ms`,
+  });
 
   const draw = () =>
     renderToStaticMarkup(
@@ -83,12 +96,17 @@ export default function run(): Promise<void> {
     markup = draw();
     firsts.push(performance.now() - t);
   }
-  const first = median(firsts);
   const rows = markup.split('role="listitem"').length - 1;
-  const ok = rows > 0 && rows < 30 && markup.includes('PAYMENT');
-  console.log(
-    `checkout first screen with ${CART_LINES} lines (${rows} rows drawn): ${first.toFixed(2)} ms median of 15 (goal ≤ ${FRAME_MS} ms) ${verdict(first <= FRAME_MS && ok)}${ok ? '' : ' (rows not windowed)'}`,
-  );
+  // The yardstick: plain rows drawn by the same renderer, nothing styled or windowed.
+  reportRatio({
+    measure: `checkout first screen with ${CART_LINES} lines (${rows} rows drawn), median of 15`,
+    figure: median(firsts),
+    unit: 'ms',
+    yardstick: `${PLAIN_ROWS.toLocaleString('en')} plain rows drawn by the same renderer`,
+    yardstickFigure: plainRowsDrawn(),
+    set: { goal: FRAME_MS, yardstick: 1.3 },
+    holds: { ok: rows > 0 && rows < 30 && markup.includes('PAYMENT'), otherwise: 'rows not windowed' },
+  });
   cart.clearCart();
   return Promise.resolve();
 }

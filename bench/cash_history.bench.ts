@@ -7,9 +7,7 @@ import {
   reportEntries,
   type CashHistoryFilter,
 } from '../src/features/money/domain/services/cash_history';
-import { median, verdict } from './bench_figures';
-
-const GOAL_MS = 16;
+import { median, perCallTime, reportRatio } from './bench_figures';
 
 /**
  * The History tab over 20,000 entries in two years, the range on both years: after a filter change the
@@ -59,8 +57,33 @@ export default async function run(): Promise<void> {
     times.push(t2 - t1);
     whole.push(t2 - t0);
   }
-  const ms = median(times);
-  console.log(
-    `  cash history over ${entries.length.toLocaleString('en')} entries, ${listed} days listed (${reported} in the report), after a filter change: ${ms.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}; with a new list: ${median(whole).toFixed(1)} ms`,
+  // The yardstick: one bare pass over the entries, each tested against a filter and its amount summed into its
+  // day, nothing sorted, balanced or shaped.
+  let bareDays = 0;
+  let bareRun = 0;
+  const barePass = perCallTime(
+    () => {
+      const filter = filters[bareRun++ % filters.length]!;
+      const byDay = new Map<number, number>();
+      for (const e of entries) {
+        if (filter.type === 'in' && e.direction !== 'cash_in') continue;
+        if (filter.type === 'out' && e.direction !== 'cash_out') continue;
+        if (filter.category !== 'all' && e.category !== filter.category) continue;
+        const day = e.entryDate.getTime();
+        byDay.set(day, (byDay.get(day) ?? 0) + e.amount);
+      }
+      bareDays = byDay.size;
+    },
+    6,
+    9,
   );
+  reportRatio({
+    measure: `cash history over ${entries.length.toLocaleString('en')} entries, ${listed} days listed (${reported} in the report), after a filter change`,
+    figure: median(times),
+    unit: 'ms',
+    yardstick: `a bare pass filtering the entries and summing them by day (${bareDays} days)`,
+    yardstickFigure: barePass,
+    set: { goal: 16, yardstick: 0.91 },
+    note: `with a new list: ${median(whole).toFixed(1)} ms`,
+  });
 }

@@ -3,7 +3,8 @@ import { renderToString } from 'react-dom/server';
 import { kSupportedCurrencies } from '../src/core/constants/currencies';
 import { filterCurrencies } from '../src/features/more/domain/settings_rules';
 import { CurrencyResults } from '../src/features/more/presentation/widgets/currency_selector_sheet';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio } from './bench_figures';
+import { PLAIN_ROWS, plainRowsDrawn } from './render_yardstick';
 
 const FRAME_MS = 16;
 // What a shopkeeper types into the search, one keystroke at a time, and takes back.
@@ -35,7 +36,13 @@ export default function run(): void {
   console.log(
     `currency search keystroke (filter + rows): median ${median(all).toFixed(2)} ms, worst ${worst.toFixed(2)} ms`,
   );
-  console.log(
-    `all 151 rows drawn for an empty query: median ${median(full).toFixed(2)} ms (goal ≤ ${FRAME_MS}) ${verdict(median(full) <= FRAME_MS)}`,
-  );
+  // The yardstick: plain rows drawn by the same renderer, nothing filtered or styled.
+  reportRatio({
+    measure: `all ${kSupportedCurrencies.length} rows drawn for an empty query, median`,
+    figure: median(full),
+    unit: 'ms',
+    yardstick: `${PLAIN_ROWS.toLocaleString('en')} plain rows drawn by the same renderer`,
+    yardstickFigure: plainRowsDrawn(),
+    set: { goal: FRAME_MS, yardstick: 1.3 },
+  });
 }

@@ -4,9 +4,9 @@ import {
   AddTransactionFormNotifier,
   type EntryFormDeps,
 } from '../src/features/transactions/presentation/providers/add_transaction_form_provider';
-import { median, verdict } from './bench_figures';
+import { median, reportRatio, warmedTime } from './bench_figures';
 
-const GOAL_MS = 50;
+const CATEGORY_MARK = '[Category:';
 const CATEGORIES = ['Sales', 'Rent', 'Fuel', 'Tea', 'Purchase', 'Salary', 'Electricity', 'Transport'];
 
 /** Opening the entry screen over a large book: the harvest of categories in use. */
@@ -62,8 +62,24 @@ export default async function run(): Promise<void> {
     times.push(performance.now() - start);
     if (run === 0) console.log(`  custom categories harvested: ${form.state.customCategories.join(', ')}`);
   }
-  const ms = median(times);
-  console.log(
-    `  category harvest over 100,000 ledger and 20,000 cash entries: ${ms.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms) ${verdict(ms <= GOAL_MS)}`,
-  );
+  // The yardstick: one bare pass over both books, each note searched for its category mark and each cash
+  // entry's category taken, into one set; nothing parsed, sorted or stored.
+  let found = 0;
+  const barePass = warmedTime(() => {
+    const seen = new Set<string>();
+    for (const t of ledger) {
+      const at = t.notes?.indexOf(CATEGORY_MARK) ?? -1;
+      if (at >= 0) seen.add(t.notes!.slice(at + CATEGORY_MARK.length, t.notes!.indexOf(']', at)));
+    }
+    for (const c of cash) if (c.category) seen.add(c.category);
+    found = seen.size;
+  }, 7);
+  reportRatio({
+    measure: 'category harvest over 100,000 ledger and 20,000 cash entries, median',
+    figure: median(times),
+    unit: 'ms',
+    yardstick: `a bare pass over both books for their category marks (${found} found)`,
+    yardstickFigure: barePass,
+    set: { goal: 50, yardstick: 7 },
+  });
 }

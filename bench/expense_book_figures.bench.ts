@@ -1,6 +1,7 @@
 import { newUuid } from '../src/core/utils/row_values';
 import { bookFigures } from '../src/features/expense/domain/expense_book_figures';
 import { ExpenseEntryModel } from '../src/features/expense/domain/models/expense_entry_model';
+import { perCallTime, reportRatio } from './bench_figures';
 
 const ENTRIES = 10_000;
 const ACCOUNTS = 50;
@@ -36,8 +37,20 @@ export default async function run(): Promise<void> {
     worst = Math.max(worst, took);
     total += took;
   }
-  console.log(
-    `whole-book and per-account figures over ${ENTRIES} entries, ${ACCOUNTS} accounts: ` +
-      `mean ${(total / runs).toFixed(2)} ms, worst ${worst.toFixed(2)} ms (goal ≤ 16 ms)`,
-  );
+  // The yardstick: one bare pass over the entries, each amount summed into its account, nothing dated or signed.
+  let summed = 0;
+  const barePass = perCallTime(() => {
+    const byAccount = new Map<string, number>();
+    for (const e of entries) byAccount.set(e.expenseAccountId, (byAccount.get(e.expenseAccountId) ?? 0) + e.amount);
+    summed = byAccount.size;
+  }, 10);
+  reportRatio({
+    measure: `whole-book and per-account figures over ${ENTRIES} entries, ${ACCOUNTS} accounts, mean`,
+    figure: total / runs,
+    unit: 'ms',
+    yardstick: `a bare pass summing the entries into their ${summed} accounts`,
+    yardstickFigure: barePass,
+    set: { goal: 16, yardstick: 0.92 },
+    note: `worst ${worst.toFixed(2)} ms`,
+  });
 }

@@ -4,7 +4,7 @@ import { createDevice, createOwner } from '../src/testing/test_devices';
 import { localStoreOf } from '../src/core/posting/ledger_seams';
 import { FbrSettingsModel } from '../src/features/fbr/domain/models/fbr_settings_model';
 import { FbrApiService } from '../src/features/fbr/data/fbr_api_service';
-import { median, verdict } from './bench_figures';
+import { median, medianTimeAsync, reportRatio } from './bench_figures';
 
 const SUBMISSIONS = 200;
 
@@ -42,10 +42,19 @@ export default async function run(): Promise<void> {
       if (result.fbrStatus !== 'accepted')
         throw new Error(`submission ${n} was ${result.fbrStatus}: ${result.message}`);
     }
-    const p50 = median(times);
-    console.log(
-      `${SUBMISSIONS} sandbox submissions through gateway and stand-in: p50 ${p50.toFixed(1)} ms (goal ≤ 50 ms) ${verdict(p50 <= 50)}`,
-    );
+    // The yardstick: a bare round trip through the same client to the same server, the business's row read.
+    const bareTrip = await medianTimeAsync(50, async () => {
+      const r = await phone.client.from('businesses').select('id').eq('id', owner.businessId);
+      if (r.error) throw new Error(`the bare read failed: ${r.error.message}`);
+    });
+    reportRatio({
+      measure: `${SUBMISSIONS} sandbox submissions through gateway and stand-in, p50`,
+      figure: median(times),
+      unit: 'ms',
+      yardstick: 'a bare read of one row through the same client',
+      yardstickFigure: bareTrip,
+      set: { goal: 50, yardstick: 1.92 },
+    });
   } finally {
     await phone.close();
     await server.close();
