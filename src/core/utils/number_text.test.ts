@@ -57,6 +57,8 @@ describe('number texts', () => {
     [-1234567.891, '-1,234,567.89'],
     [0.004, '0.00'],
     [999.995, '1,000.00'],
+    [12345.6, '12,345.60'],
+    [-123456789.05, '-123,456,789.05'],
   ])('groupedMoneyText(%s) = %s', (value, text) => expect(groupedMoneyText(value)).toBe(text));
 
   it('rounds the whole-number text exactly as the money rounding does, near halves and far from them', () => {

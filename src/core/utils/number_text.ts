@@ -47,9 +47,18 @@ export function groupedMoneyText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const paisa = paisaOf(value);
   const size = Math.abs(paisa);
-  const whole = String(Math.trunc(size / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const cents = String(size % 100).padStart(2, '0');
-  return `${paisa < 0 ? '-' : ''}${whole}.${cents}`;
+  const cents = size % 100;
+  return `${paisa < 0 ? '-' : ''}${groupedWhole(Math.trunc(size / 100))}.${cents < 10 ? '0' : ''}${cents}`;
+}
+
+/** A whole number's digits in threes; lists write one per row, so safe integers skip the regex. */
+function groupedWhole(whole: number): string {
+  const digits = String(whole);
+  if (!Number.isSafeInteger(whole)) return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  if (digits.length <= 3) return digits;
+  let out = digits.slice(0, digits.length % 3 || 3);
+  for (let i = out.length; i < digits.length; i += 3) out += `,${digits.slice(i, i + 3)}`;
+  return out;
 }
 
 /** Money in whole paisa, rounded half away from zero once: sums and comparisons run on these integers. */

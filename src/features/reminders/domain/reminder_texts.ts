@@ -2,6 +2,7 @@ import { smsLink, whatsAppAppLink, whatsAppDigits } from '../../../core/utils/me
 import { groupedAmountText, groupedMoneyText } from '../../../core/utils/number_text';
 import { localDayKey, type ReminderModel } from './models/reminder_model';
 import { formatShownDate } from '../../../core/utils/shown_date';
+import { interfaceLanguage, localeProvider, type AppLocale } from '../../../core/providers/locale_provider';
 
 export const NO_PHONE_NOTICE = 'Is reminder ke liye phone number majood nahi hai.';
 export const WHATSAPP_NOT_OPENED = 'WhatsApp open nahi ho saka. WhatsApp application ki tasdeek karein.';
@@ -68,12 +69,35 @@ export function reminderTitle(reminder: ReminderModel): string {
   return reminder.entityType === 'customer' ? 'Customer' : 'Supplier';
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+/** The "MMM" names of each calendar language, asked of the shown-date formatter once rather than per card. */
+const monthNames = new Map<string, readonly string[]>();
+
+function shownMonthNames(locale: AppLocale): readonly string[] {
+  const language = interfaceLanguage(locale) === 'ur' ? 'ur' : 'en';
+  let names = monthNames.get(language);
+  if (names === undefined) {
+    names = Array.from({ length: 12 }, (_, m) => formatShownDate(new Date(2000, m, 1), 'MMM', locale));
+    monthNames.set(language, names);
+  }
+  return names;
+}
+
 /** "dd MMM yyyy" of a day key (20260305 → "05 Mar 2026"). */
 export function dayKeyText(key: number): string {
+  const locale = localeProvider.read().state;
   const day = key % 100;
   const month = Math.floor(key / 100) % 100;
   const year = Math.floor(key / 10_000);
-  return formatShownDate(new Date(year, month - 1, day), 'dd MMM yyyy');
+  // A list writes one per row: a real day is put together directly; anything odd (two-digit years, which
+  // Date reads as 19xx, or days that roll over) keeps the formatter's reading.
+  if (Number.isInteger(key) && year >= 100 && year <= 9999 && month >= 1 && month <= 12 && day >= 1) {
+    const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+    if (day <= DAYS_IN_MONTH[month - 1]! + (leap ? 1 : 0)) {
+      return `${day < 10 ? '0' : ''}${day} ${shownMonthNames(locale)[month - 1]!} ${String(year).padStart(4, '0')}`;
+    }
+  }
+  return formatShownDate(new Date(year, month - 1, day), 'dd MMM yyyy', locale);
 }
 
 export function dueDayText(date: Date): string {
