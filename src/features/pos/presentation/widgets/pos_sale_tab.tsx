@@ -10,7 +10,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type RefObject } from 'react';
 import { POS_ACCENT, POS_GREEN, type CounterColors } from './pos_counter_theme';
+import { shippedNameText } from '../../../../core/utils/shipped_names';
 import { useTranslate } from '../../../../core/utils/translation_helper';
+import { STARTER_CATEGORY_NAMES } from '../../../inventory';
 
 export const SEARCH_HINT = 'Scan barcode (e.g. 5*code), SKU, Urdu or item name...';
 
@@ -186,7 +188,7 @@ function CategoryTile(props: {
           wordBreak: 'break-word',
         }}
       >
-        {props.name === 'All' && !props.isCustom ? t('All') : props.name}
+        {props.name === 'All' && !props.isCustom ? t('All') : shippedNameText(props.name, STARTER_CATEGORY_NAMES, t)}
       </Typography>
     </ButtonBase>
   );
