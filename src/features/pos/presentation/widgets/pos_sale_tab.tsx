@@ -182,7 +182,8 @@ function CategoryTile(props: {
           fontWeight: selected ? 700 : 500,
           color: selected ? (props.dark ? '#FFFFFF' : POS_ACCENT) : c.navUnselected,
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          // The rail is narrow: a Roman Urdu name like "Dawa khana / Sehat" needs a third line.
+          WebkitLineClamp: 3,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           wordBreak: 'break-word',
