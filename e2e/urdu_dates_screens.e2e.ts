@@ -15,13 +15,7 @@ mkdirSync(shots, { recursive: true });
 // The calendar's own Urdu names, from the browser's locale data rather than the app's table.
 const urdu = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('ur-PK', options).format(new Date());
 // Voucher codes and numbers stay as written beside the Urdu type names, and so do the brand and currency code.
-const CODES = [
-  /^[A-Z]{2,4}$/,
-  /^.+ \([A-Za-z]{2,6}\)$/,
-  /^[A-Za-z]{2,6}-[\d-]+$/,
-  /^ZOZEVEZ$/,
-  /^PKR [\d,.]+$/,
-];
+const CODES = [/^[A-Z]{2,4}$/, /^.+ \([A-Za-z]{2,6}\)$/, /^[A-Za-z]{2,6}-[\d-]+$/, /^ZOZEVEZ$/, /^PKR [\d,.]+$/];
 
 test('dates, counts and voucher types built by the domain read in Urdu on the books and the counter', async ({
   browser,
