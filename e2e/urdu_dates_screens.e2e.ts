@@ -15,15 +15,7 @@ mkdirSync(shots, { recursive: true });
 // The calendar's own Urdu names, from the browser's locale data rather than the app's table.
 const urdu = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('ur-PK', options).format(new Date());
 // Voucher codes and numbers stay as written beside the Urdu type names, and so do the brand and currency code.
-// The amount in words is still English: its Urdu needs Urdu number words.
-const CODES = [
-  /^[A-Z]{2,4}$/,
-  /^.+ \([A-Za-z]{2,6}\)$/,
-  /^[A-Za-z]{2,6}-[\d-]+$/,
-  /^ZOZEVEZ$/,
-  /^PKR [\d,.]+$/,
-  /^Rupees .* Only$/,
-];
+const CODES = [/^[A-Z]{2,4}$/, /^.+ \([A-Za-z]{2,6}\)$/, /^[A-Za-z]{2,6}-[\d-]+$/, /^ZOZEVEZ$/, /^PKR [\d,.]+$/];
 
 test('dates, counts and voucher types built by the domain read in Urdu on the books and the counter', async ({
   browser,
@@ -51,8 +43,8 @@ test('dates, counts and voucher types built by the domain read in Urdu on the bo
       await page.waitForTimeout(800);
       const english = await englishTexts(page, CODES);
       expect(english.filter((text) => /\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)/.test(text))).toEqual([]);
-      // Their built-in category names are not yet Urdu: only the counts are looked at there.
-      if (name !== 'stock' && name !== 'counter') expect(english, `${name} in ${theme}`).toEqual([]);
+      // The stock book's built-in category names are not yet Urdu: only the counts are looked at there.
+      if (name !== 'stock') expect(english, `${name} in ${theme}`).toEqual([]);
       else expect(english.filter((text) => /\b(items|Units)\b/i.test(text))).toEqual([]);
       await page.screenshot({ path: path.join(shots, `${name}-${theme}.png`) });
       await page.goBack();

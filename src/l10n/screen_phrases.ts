@@ -4,6 +4,7 @@ import { screenPhrasesB } from './screen_phrases_b';
 import { screenPhrasesD } from './screen_phrases_d';
 import { screenPhrasesE } from './screen_phrases_e';
 import { screenPhrasesF } from './screen_phrases_f';
+import { screenPhrasesH } from './screen_phrases_h';
 
 /**
  * English texts of the screens beyond the first table → [Urdu, Roman Urdu]. Both tables take these after their
@@ -515,6 +516,7 @@ export const screenPhrases: Readonly<Record<string, readonly [urdu: string, roma
   ...screenPhrasesD,
   ...screenPhrasesE,
   ...screenPhrasesF,
+  ...screenPhrasesH,
 };
 
 /** One language's column of `screenPhrases`. */

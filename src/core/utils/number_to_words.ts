@@ -1,3 +1,4 @@
+import type { InterfaceLanguage } from '../providers/locale_provider';
 import { paisaOf } from './number_text';
 
 const ONES = [
@@ -126,13 +127,142 @@ const URDU_1_TO_99 = [
   'اٹھانوے',
   'ننانوے',
 ];
-const URDU_HUNDRED = 'سو';
-const URDU_CRORE = ' کروڑ ';
-const URDU_LAKH = ' لاکھ ';
-const URDU_THOUSAND = ' ہزار ';
-const URDU_CLOSING = ' روپے فقط';
-const URDU_ZERO = 'صفر روپے فقط';
-const URDU_MINUS = 'منفی ';
+// The Urdu words above in Latin letters, as Roman Urdu readers spell them.
+const ROMAN_1_TO_99 = [
+  'Ek',
+  'Do',
+  'Teen',
+  'Chaar',
+  'Paanch',
+  'Chhe',
+  'Saat',
+  'Aath',
+  'Nau',
+  'Das',
+  'Gyaarah',
+  'Baarah',
+  'Terah',
+  'Chaudah',
+  'Pandrah',
+  'Solah',
+  'Satrah',
+  'Athaarah',
+  'Unnees',
+  'Bees',
+  'Ikkees',
+  'Baaees',
+  'Teyees',
+  'Chaubees',
+  'Pachchees',
+  'Chhabbees',
+  'Sattaees',
+  'Athaaees',
+  'Untees',
+  'Tees',
+  'Ikattees',
+  'Battees',
+  'Taintees',
+  'Chauntees',
+  'Paintees',
+  'Chhattees',
+  'Saintees',
+  'Artees',
+  'Untaalees',
+  'Chaalees',
+  'Iktaalees',
+  'Bayaalees',
+  'Taintaalees',
+  'Chawaalees',
+  'Paintaalees',
+  'Chhiyaalees',
+  'Saintaalees',
+  'Artaalees',
+  'Unchaas',
+  'Pachaas',
+  'Ikyaawan',
+  'Baawan',
+  'Tirpan',
+  'Chawan',
+  'Pachpan',
+  'Chhappan',
+  'Sattaawan',
+  'Athaawan',
+  'Unsath',
+  'Saath',
+  'Iksath',
+  'Baasath',
+  'Tirsath',
+  'Chaunsath',
+  'Painsath',
+  'Chhiyaasath',
+  'Sarsath',
+  'Arsath',
+  'Unhattar',
+  'Sattar',
+  'Ikhattar',
+  'Bahattar',
+  'Tihattar',
+  'Chauhattar',
+  'Pachhattar',
+  'Chhihattar',
+  'Sattattar',
+  'Athhattar',
+  'Unaasi',
+  'Assi',
+  'Ikyaasi',
+  'Bayaasi',
+  'Tiraasi',
+  'Chauraasi',
+  'Pachaasi',
+  'Chhiyaasi',
+  'Sattaasi',
+  'Athaasi',
+  'Nawaasi',
+  'Nawway',
+  'Ikaanway',
+  'Baanway',
+  'Tiraanway',
+  'Chauraanway',
+  'Pachaanway',
+  'Chhiyaanway',
+  'Sattaanway',
+  'Athaanway',
+  'Ninaanway',
+];
+interface UrduWords {
+  readonly oneTo99: readonly string[];
+  readonly hundred: string;
+  readonly thousand: string;
+  readonly lakh: string;
+  readonly crore: string;
+  /** Before the words of a negative amount. */
+  readonly minus: string;
+  /** After the words. */
+  readonly closing: string;
+  readonly zero: string;
+}
+
+const URDU_SCRIPT: UrduWords = {
+  oneTo99: URDU_1_TO_99,
+  hundred: 'سو',
+  thousand: 'ہزار',
+  lakh: 'لاکھ',
+  crore: 'کروڑ',
+  minus: 'منفی ',
+  closing: ' روپے فقط',
+  zero: 'صفر روپے فقط',
+};
+
+const ROMAN_URDU: UrduWords = {
+  oneTo99: ROMAN_1_TO_99,
+  hundred: 'Sau',
+  thousand: 'Hazaar',
+  lakh: 'Lakh',
+  crore: 'Karor',
+  minus: 'Manfi ',
+  closing: ' Rupay',
+  zero: 'Sifar Rupay',
+};
 
 const CRORE = 10_000_000;
 const LAKH = 100_000;
@@ -160,19 +290,19 @@ function convertPart(n: number): string {
   return `${convertPart(Math.floor(n / CRORE))} Crore ${convertPart(n % CRORE)}`.trim();
 }
 
-function urduTens(n: number): string {
-  return URDU_1_TO_99[n - 1] ?? String(n);
+function urduTens(words: UrduWords, n: number): string {
+  return words.oneTo99[n - 1] ?? String(n);
 }
 
-function convertUrduPart(n: number): string {
+function convertUrduPart(words: UrduWords, n: number): string {
   if (n < 1) return '';
+  const rest = (group: number) => convertUrduPart(words, n % group);
   // Crore counts of 100 and more read through the same groups, like the English words.
-  if (n >= CRORE) return `${convertUrduPart(Math.floor(n / CRORE))}${URDU_CRORE}${convertUrduPart(n % CRORE)}`.trim();
-  if (n >= LAKH) return `${urduTens(Math.floor(n / LAKH))}${URDU_LAKH}${convertUrduPart(n % LAKH)}`.trim();
-  if (n >= THOUSAND)
-    return `${urduTens(Math.floor(n / THOUSAND))}${URDU_THOUSAND}${convertUrduPart(n % THOUSAND)}`.trim();
-  if (n < 100) return urduTens(n);
-  return `${urduTens(Math.floor(n / 100))} ${URDU_HUNDRED} ${convertUrduPart(n % 100)}`.trim();
+  if (n >= CRORE) return `${convertUrduPart(words, Math.floor(n / CRORE))} ${words.crore} ${rest(CRORE)}`.trim();
+  if (n >= LAKH) return `${urduTens(words, Math.floor(n / LAKH))} ${words.lakh} ${rest(LAKH)}`.trim();
+  if (n >= THOUSAND) return `${urduTens(words, Math.floor(n / THOUSAND))} ${words.thousand} ${rest(THOUSAND)}`.trim();
+  if (n < 100) return urduTens(words, n);
+  return `${urduTens(words, Math.floor(n / 100))} ${words.hundred} ${rest(100)}`.trim();
 }
 
 /** Money amounts in words with the South Asian groups (thousand, lakh, crore); no call throws. */
@@ -192,8 +322,24 @@ export const NumberToWords = {
   /** The rupees in Urdu words, followed by " روپے فقط"; paisas are not written. */
   toUrdu(amount: number): string {
     const total = usable(amount, 'toUrdu') ? paisasOf(amount) : 0;
-    if (total === 0) return URDU_ZERO;
-    const words = convertUrduPart(Math.floor(total / 100));
-    return `${amount < 0 && words !== '' ? URDU_MINUS : ''}${words}${URDU_CLOSING}`;
+    if (total === 0) return URDU_SCRIPT.zero;
+    const words = convertUrduPart(URDU_SCRIPT, Math.floor(total / 100));
+    return `${amount < 0 && words !== '' ? URDU_SCRIPT.minus : ''}${words}${URDU_SCRIPT.closing}`;
+  },
+
+  /** The Urdu words in Latin letters: "Ek Hazaar Do Sau Pachaas Rupay"; paisas are not written. */
+  toRomanUrdu(amount: number): string {
+    const total = usable(amount, 'toRomanUrdu') ? paisasOf(amount) : 0;
+    // Under one rupee there are no rupees to write, which reads as none rather than as nothing.
+    const words = convertUrduPart(ROMAN_URDU, Math.floor(total / 100));
+    if (words === '') return ROMAN_URDU.zero;
+    return `${amount < 0 ? ROMAN_URDU.minus : ''}${words}${ROMAN_URDU.closing}`;
+  },
+
+  /** The words a screen shows in the interface language. */
+  inLanguage(language: InterfaceLanguage, amount: number): string {
+    if (language === 'ur') return NumberToWords.toUrdu(amount);
+    if (language === 'roman') return NumberToWords.toRomanUrdu(amount);
+    return NumberToWords.toEnglish(amount);
   },
 };

@@ -1,18 +1,35 @@
 import { format } from 'date-fns';
+import { interfaceLanguage, localeProvider } from '../../../core/providers/locale_provider';
 import { errorText } from '../../../core/utils/error_text';
+import { translateNow } from '../../../core/utils/translation_helper';
+
+/**
+ * A text carrying a value, in the interface language: the screens can only translate a text they know whole.
+ * In Urdu the value is kept left to right, or a number like "+92 300…" shows its groups swapped.
+ */
+function withValue(template: string, name: string, value: string): string {
+  const shown = interfaceLanguage(localeProvider.read().state) === 'ur' ? `\u2066${value}\u2069` : value;
+  return translateNow(template).replace(`{${name}}`, () => shown);
+}
 
 /** The sign-in subsystem's own texts (shown to users as they stand; translated by the screens). */
 export const AuthMessages = {
   sessionReadFailed: 'Failed to read session data',
   invalidMobile: 'Please enter a valid mobile number.',
   notRegistered: (mobile: string) =>
-    `Yeh mobile number (${mobile}) register nahi hai. Pehle Sign Up / Register Now par click karein.`,
+    withValue(
+      'This mobile number ({mobile}) is not registered. Please click Sign Up / Register Now first.',
+      'mobile',
+      mobile,
+    ),
   networkError: 'Server Connection Error: Could not reach the network. Check the internet and try again.',
   loginError: 'Login Error: Could not log in. Please try again.',
   validEmailRequired: 'Valid email address is required.',
   validMobileRequired: 'Valid mobile number is required.',
-  emailTaken: (email: string) => `This email (${email}) is already registered. Please go to Login.`,
-  mobileTaken: (mobile: string) => `This mobile number (${mobile}) is already registered. Please go to Login.`,
+  emailTaken: (email: string) =>
+    withValue('This email ({email}) is already registered. Please go to Login.', 'email', email),
+  mobileTaken: (mobile: string) =>
+    withValue('This mobile number ({mobile}) is already registered. Please go to Login.', 'mobile', mobile),
   otpSendFailed: (err: string) => `Failed to send OTP: ${err}`,
   invalidOtp: 'Invalid OTP code. Please try again.',
   otpUserIdNull: 'OTP Verification failed: User ID is null.',

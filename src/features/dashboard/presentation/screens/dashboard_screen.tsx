@@ -509,9 +509,13 @@ function CardGrid(props: {
                 fontWeight: 700,
                 textAlign: 'center',
                 maxWidth: '100%',
-                whiteSpace: 'nowrap',
+                // Urdu and Roman Urdu names run longer than the English: two lines before they are cut.
+                lineHeight: 1.2,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                overflowWrap: 'anywhere',
                 color: props.dark ? '#E2E8F0' : '#1E293B',
               }}
             >

@@ -342,7 +342,14 @@ export default function MoneyScreen() {
         value="Wallet"
         component="nav"
         aria-label={t('Main tabs')}
-        sx={{ position: 'sticky', bottom: 0, borderTop: '1px solid', borderColor: 'divider' }}
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          borderTop: '1px solid',
+          borderColor: 'divider',
+          // Five tabs at the toolkit's 80 each are wider than a small phone.
+          '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
+        }}
       >
         {WALLET_NAV.map((item) => {
           const Icon = NAV_ICONS[item.label];

@@ -307,7 +307,6 @@ export function ListTile(props: {
       icon={ICONS[props.entry.icon]}
       dark={props.dark}
       title={props.label}
-      titleLines={1}
       trailing={props.busy ? <CircularProgress size={18} aria-label={t('Signing out')} /> : <Chevron />}
       onTap={props.busy ? undefined : () => props.onTap(props.entry)}
     />

@@ -158,7 +158,16 @@ export function SettingsTile(props: {
           {props.title}
         </Typography>
         {props.subtitle !== undefined && (
-          <Typography noWrap sx={{ fontSize: 12, color: c.sub }}>
+          <Typography
+            sx={{
+              fontSize: 12,
+              color: c.sub,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {props.subtitle}
           </Typography>
         )}

@@ -73,6 +73,8 @@ export function CounterNav(props: { c: CounterColors }) {
       sx={{
         bgcolor: props.c.navBg,
         boxShadow: '0 -2px 8px rgba(15,23,42,0.08)',
+        // Five tabs at the toolkit's 80 each are wider than a small phone.
+        '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
         '& .MuiBottomNavigationAction-label': { fontSize: 11 },
         '& .Mui-selected .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 700 },
       }}

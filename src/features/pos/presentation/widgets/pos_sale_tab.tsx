@@ -10,7 +10,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type RefObject } from 'react';
 import { POS_ACCENT, POS_GREEN, type CounterColors } from './pos_counter_theme';
+import { shippedNameText } from '../../../../core/utils/shipped_names';
 import { useTranslate } from '../../../../core/utils/translation_helper';
+import { STARTER_CATEGORY_NAMES } from '../../../inventory';
 
 export const SEARCH_HINT = 'Scan barcode (e.g. 5*code), SKU, Urdu or item name...';
 
@@ -180,13 +182,14 @@ function CategoryTile(props: {
           fontWeight: selected ? 700 : 500,
           color: selected ? (props.dark ? '#FFFFFF' : POS_ACCENT) : c.navUnselected,
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          // The rail is narrow: a Roman Urdu name like "Dawa khana / Sehat" needs a third line.
+          WebkitLineClamp: 3,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           wordBreak: 'break-word',
         }}
       >
-        {props.name === 'All' && !props.isCustom ? t('All') : props.name}
+        {props.name === 'All' && !props.isCustom ? t('All') : shippedNameText(props.name, STARTER_CATEGORY_NAMES, t)}
       </Typography>
     </ButtonBase>
   );

@@ -24,10 +24,8 @@ import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { pushPage } from '../../../../core/routing/push_page';
 import { errorText } from '../../../../core/utils/error_text';
-import { NumberToWords } from '../../../../core/utils/number_to_words';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { Dialog } from '../../../../core/widgets/modal_layer';
-import { UrduFontFace } from '../../../auth';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { leavePage, pageSx } from '../../../transactions';
 import type { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
@@ -50,7 +48,7 @@ import type { PrintedVoucherArgs } from '../widgets/printed_voucher_layout';
 import { VoucherAttachmentPreview } from '../widgets/voucher_attachment_preview';
 import { VoucherHeaderWidget } from '../widgets/voucher_header_widget';
 import { printVoucherPdf, shareVoucherPdf } from '../widgets/voucher_pdf_output';
-import { URDU_FONT } from '../widgets/voucher_summary_card';
+import { AmountInWords } from '../widgets/amount_in_words';
 import { DEFAULT_BUSINESS_NAME, type BusinessInfo } from './voucher_reports_rules';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { readActiveBusinessInfo } from '../../data/voucher_business';
@@ -337,11 +335,7 @@ function VoucherPage(props: { voucher: VoucherModel; business: BusinessInfo; vou
             </Typography>
           </Box>
           <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: `${type.color}14` }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{NumberToWords.toEnglish(v.totalAmount)}</Typography>
-            <UrduFontFace />
-            <Typography dir="rtl" sx={{ fontSize: 12, fontFamily: URDU_FONT, opacity: 0.7, lineHeight: 1.9 }}>
-              {NumberToWords.toUrdu(v.totalAmount)}
-            </Typography>
+            <AmountInWords amount={v.totalAmount} fontSize={12} urduFontSize={12} urduOpacity={0.7} />
           </Box>
         </Card>
         {v.auditLogs.length > 0 ? (

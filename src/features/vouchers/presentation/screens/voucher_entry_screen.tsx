@@ -291,7 +291,7 @@ const HeadFields = memo(function HeadFields(props: {
       ) : null}
       {sections.account ? (
         <Section title={t('Cash / Bank Account & Method')}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 3fr', gap: 1 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
             <TextField
               select
               size="small"

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../../../../core/platform/platform';
+import { localeProvider } from '../../../../core/providers/locale_provider';
+import { resetProviders } from '../../../../core/providers/registry';
 import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
 import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { newJournalRow } from '../../domain/services/voucher_entry_form';
@@ -111,5 +113,27 @@ describe('voucher form widgets', () => {
     const [next] = changed.mock.calls[0] as [{ debit: number; credit: number }[]];
     expect(next.map((e) => [e.debit, e.credit])).toEqual([[0, 50]]);
     expect(screen.getByTestId('balance-bar').dataset.state).toBe('unbalanced');
+  });
+});
+
+describe('the total in words follows the interface language', () => {
+  afterEach(() => resetProviders());
+
+  it.each([
+    ['en', 'words-english', 'Rupees One Thousand Two Hundred Fifty Only', true],
+    ['ur_roman', 'words-roman', 'Ek Hazaar Do Sau Pachaas Rupay', true],
+    ['ur', 'words-urdu', 'ایک ہزار دو سو پچاس روپے فقط', false],
+  ])('in %s the first line reads its own words', async (code, firstId, first, urduBeneath) => {
+    installPlatform();
+    resetProviders();
+    await act(() => localeProvider.read().setLocale(code));
+    render(<VoucherSummaryCard {...summary} total={1250} voucherType={VoucherType.receipt} />);
+    expect(screen.getByTestId(firstId).textContent).toBe(first);
+    expect(screen.queryByTestId('words-english') !== null).toBe(code === 'en');
+    expect(screen.getAllByTestId('words-urdu')).toHaveLength(1);
+    if (urduBeneath) expect(screen.getByTestId('words-urdu').textContent).toBe('ایک ہزار دو سو پچاس روپے فقط');
+    // The language can change while the card is open.
+    await act(() => localeProvider.read().setLocale('en'));
+    expect(screen.getByTestId('words-english').textContent).toBe('Rupees One Thousand Two Hundred Fifty Only');
   });
 });

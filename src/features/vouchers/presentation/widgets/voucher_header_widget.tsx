@@ -96,7 +96,19 @@ export const VoucherHeaderWidget = memo(function VoucherHeaderWidget(props: {
           <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.2, color: dark ? '#5EEAD4' : TEAL }}>
             {t('ZOZEVEZ')}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 18, fontWeight: 700 }} data-testid="voucher-business">
+          <Typography
+            sx={{
+              fontSize: 18,
+              fontWeight: 700,
+              lineHeight: 1.3,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+            data-testid="voucher-business"
+          >
             {headerBusinessName(props.businessName)}
           </Typography>
         </Box>

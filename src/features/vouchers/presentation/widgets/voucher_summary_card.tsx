@@ -9,9 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useIsDark } from '../../../../core/providers/theme_provider';
-import { NumberToWords } from '../../../../core/utils/number_to_words';
 import { useTranslate } from '../../../../core/utils/translation_helper';
-import { UrduFontFace } from '../../../auth';
 import type { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import {
   amountFieldText,
@@ -21,9 +19,8 @@ import {
   remainingColour,
   summaryRows,
 } from '../../domain/services/voucher_entry_form';
+import { AmountInWords } from './amount_in_words';
 import { VoucherAttachmentPreview } from './voucher_attachment_preview';
-
-export const URDU_FONT = '"Noto Naskh Arabic", serif';
 
 function AmountRow(props: { label: string; value: string; colour?: string; testId: string }) {
   return (
@@ -105,21 +102,11 @@ export function VoucherSummaryCard(props: {
         </Box>
       ) : null}
       <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: dark ? 'rgba(255,255,255,0.05)' : '#F8FAFC' }}>
-        <UrduFontFace />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.5 }}>
           <Spellcheck sx={{ fontSize: 18, color: 'text.secondary' }} />
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{t('Amount in Words')}</Typography>
         </Box>
-        <Typography data-testid="words-english" sx={{ fontSize: 14, fontWeight: 600 }}>
-          {NumberToWords.toEnglish(props.total)}
-        </Typography>
-        <Typography
-          data-testid="words-urdu"
-          dir="rtl"
-          sx={{ fontFamily: URDU_FONT, fontSize: 16, lineHeight: 1.9, textAlign: 'start' }}
-        >
-          {NumberToWords.toUrdu(props.total)}
-        </Typography>
+        <AmountInWords amount={props.total} fontSize={14} urduFontSize={16} />
       </Box>
       <Box sx={{ mt: 1.5 }}>
         {hasAttachment(props.attachmentPath) ? (
