@@ -3,6 +3,7 @@ import { screenPhrasesC } from './screen_phrases_c';
 import { screenPhrasesB } from './screen_phrases_b';
 import { screenPhrasesD } from './screen_phrases_d';
 import { screenPhrasesE } from './screen_phrases_e';
+import { screenPhrasesG } from './screen_phrases_g';
 
 /**
  * English texts of the screens beyond the first table → [Urdu, Roman Urdu]. Both tables take these after their
@@ -513,6 +514,7 @@ export const screenPhrases: Readonly<Record<string, readonly [urdu: string, roma
   ...screenPhrasesB,
   ...screenPhrasesD,
   ...screenPhrasesE,
+  ...screenPhrasesG,
 };
 
 /** One language's column of `screenPhrases`. */

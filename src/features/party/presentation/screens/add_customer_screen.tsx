@@ -52,10 +52,10 @@ export default function AddCustomerScreen() {
     const result = await form.save();
     if (!result || !shown.current || 'invalid' in result) return;
     if (result.saved) {
-      notify(result.message ?? t('Customer added successfully!'), 'success');
+      notify(t(result.message ?? 'Customer added successfully!'), 'success');
       leaveScreen();
     } else {
-      notify(result.message, 'error');
+      notify(t(result.message), 'error');
     }
   };
 

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { StorageService } from '../../../../core/services/storage_service';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import { notify, rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { bankAccountsProvider } from '../../../banks';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
@@ -24,12 +25,13 @@ function currentLists(): EntryLists {
 
 /** Shows an entry form's message in the app's notice. */
 export function tell(kind: 'success' | 'error' | 'removed' | 'warning', text: string): void {
+  const shown = translateNow(text);
   if (kind === 'removed') {
     rootScaffoldMessengerKey.current?.hideCurrentSnackBar();
-    notify(text, 'warning', 2000, { icon: createElement(Check) });
+    notify(shown, 'warning', 2000, { icon: createElement(Check) });
     return;
   }
-  notify(text, kind);
+  notify(shown, kind);
 }
 
 /** The entry form over the app's holders and services. */
