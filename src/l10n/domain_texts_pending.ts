@@ -28,7 +28,6 @@ export const domainNotYetWhole: ReadonlySet<string> = new Set([
   'features/more/domain/set_aside_rules.ts',
   'features/more/presentation/providers/app_lock_change.ts',
   'features/more/presentation/providers/set_aside_provider.ts',
-  'features/pos/domain/services/bill_receipt.ts',
   'features/vouchers/presentation/widgets/printed_accounting_reports.ts',
   'features/vouchers/presentation/widgets/printed_voucher_layout.ts',
 ]);

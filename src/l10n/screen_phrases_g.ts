@@ -33,6 +33,20 @@ export const screenPhrasesG: Readonly<Record<string, readonly [urdu: string, rom
     'Database ki hifazati policy (RLS) ne indiraaj rok diya. Supabase SQL Editor mein supabase_migration_v4.sql chalayein.',
   ],
   // Bills and the till
+  // The receipt as the preview shows it
+  'FBR DIGITAL POS INVOICE': ['ایف بی آر ڈیجیٹل POS رسید', 'FBR DIGITAL POS RASEED'],
+  'FBR DIGITAL POS INVOICE 🇵🇰': ['ایف بی آر ڈیجیٹل POS رسید 🇵🇰', 'FBR DIGITAL POS RASEED 🇵🇰'],
+  'Sub Total:': ['جزوی کل:', 'Juzvi Kul:'],
+  'Other Charges:': ['دیگر اخراجات:', 'Deegar Ikhrajat:'],
+  'Returned / Refund:': ['واپسی / رقم کی واپسی:', 'Wapsi / Raqam ki Wapsi:'],
+  'Net Amount:': ['اصل رقم:', 'Asal Raqam:'],
+  'Paid Amount:': ['ادا شدہ رقم:', 'Ada shuda raqam:'],
+  'Balance Due:': ['باقی رقم:', 'Baqi raqam:'],
+  'Ref / TID #:': ['حوالہ / TID #:', 'Hawala / TID #:'],
+  'Verify via FBR Tax Asaan App or SMS 9966': [
+    'FBR Tax Asaan ایپ یا 9966 پر SMS سے تصدیق کریں',
+    'FBR Tax Asaan App ya 9966 par SMS se tasdeeq karein',
+  ],
   'Refund to Customer:': ['گاہک کو واپسی:', 'Gahak ko Wapsi:'],
   'Credit to Customer Account:': ['گاہک کے کھاتے میں جمع:', 'Gahak ke Khate mein Jama:'],
   Service: ['خدمت', 'Khidmat'],
