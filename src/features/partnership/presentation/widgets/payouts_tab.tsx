@@ -248,7 +248,7 @@ export function LossManagementTab(props: { partnership: PartnershipModel; c: Par
     } catch {
       message = lossMessage(undefined, codeOf(props.partnership));
     }
-    notify(t(message), undefined, 4000);
+    notify(message, undefined, 4000);
   };
   return (
     <Box sx={{ p: 2 }}>

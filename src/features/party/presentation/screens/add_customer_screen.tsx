@@ -52,10 +52,10 @@ export default function AddCustomerScreen() {
     const result = await form.save();
     if (!result || !shown.current || 'invalid' in result) return;
     if (result.saved) {
-      notify(t(result.message ?? 'Customer added successfully!'), 'success');
+      notify(result.message ?? t('Customer added successfully!'), 'success');
       leaveScreen();
     } else {
-      notify(t(result.message), 'error');
+      notify(result.message, 'error');
     }
   };
 

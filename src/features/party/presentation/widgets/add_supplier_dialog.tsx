@@ -106,10 +106,10 @@ function SupplierForm(props: { close: (result: boolean | undefined) => void }) {
       return;
     }
     if (!result.saved) {
-      notify(t(result.message), 'error');
+      notify(result.message, 'error');
       return;
     }
-    if (result.message) notify(t(result.message), 'warning');
+    if (result.message) notify(result.message, 'warning');
     if (shown.current) props.close(true);
   };
 

@@ -1,7 +1,6 @@
 import { listOf } from '../../../../core/providers/async_value';
 import { platform } from '../../../../core/platform/platform';
 import { newUuid } from '../../../../core/utils/row_values';
-import { translateNow } from '../../../../core/utils/translation_helper';
 import { notify } from '../../../../core/widgets/root_messenger';
 import type { CustomerNotifier } from '../../../party';
 import { productsProvider } from '../../../inventory';
@@ -14,7 +13,7 @@ export const REFUSED_RED = '#EF4444';
 
 /** A short notice over whatever screen is open, in the counter's own colour. */
 export function counterNotice(message: string, color: string): void {
-  notify(translateNow(message), undefined, 4000, { icon: false, color });
+  notify(message, undefined, 4000, { icon: false, color });
 }
 
 /** "+" on a line of the pane or the checkout: one more, unless it would sell past the item's stock. */

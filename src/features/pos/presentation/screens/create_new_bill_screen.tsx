@@ -41,7 +41,7 @@ import { showPartyPickerModal, showQuickAddCustomerDialog } from '../widgets/new
 import { BillPane, showItemEditorDialog } from '../widgets/new_bill_pane';
 import { counterColors, POS_ACCENT, POS_AMBER } from '../widgets/pos_counter_theme';
 import { useWindowWidth } from '../widgets/pos_layout_hooks';
-import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const WIDE = 900;
 const ACCENT = POS_ACCENT;
@@ -81,7 +81,7 @@ export default function CreateNewBillScreen() {
     creatorForEntry(
       historyEntryKey(),
       {
-        notify: (message, severity, durationMs) => notify(translateNow(message), severity, durationMs),
+        notify: (message, severity, durationMs) => notify(message, severity, durationMs),
         focusSearch: () => searchRef.current?.focus(),
       },
       (ui) => new CreateNewBillController(ui, { addCustomer: addCustomerFromCreator }),
@@ -169,7 +169,7 @@ export default function CreateNewBillScreen() {
   const quickAdd = async () => {
     const customer = await showQuickAddCustomerDialog({
       submit: (name, phone, address) => bill.quickAddCustomer(name, phone, address),
-      sayRefused: (message) => notify(t(message), 'error', 4000),
+      sayRefused: (message) => notify(message, 'error', 4000),
     });
     if (customer) bill.selectAdded(customer);
   };

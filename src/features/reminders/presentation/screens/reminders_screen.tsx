@@ -31,7 +31,7 @@ import { CreateReminderSheet } from '../widgets/create_reminder_sheet';
 import { ACCENT, ACCENT_ON_DARK, reminderPalette, toneInk, type ReminderPalette } from '../widgets/reminder_palette';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { useMounted } from '../../../../core/widgets/screen_lifecycle';
-import { translateNow, useTranslate } from '../../../../core/utils/translation_helper';
+import { useTranslate } from '../../../../core/utils/translation_helper';
 
 const WHATSAPP_GREEN = '#25D366';
 const DONE_GREEN = '#047857';
@@ -218,7 +218,7 @@ export default function RemindersScreen() {
   const cards = useMemo(() => (list ? reminderCards(list, symbol, new Date()) : []), [list, symbol]);
   const actions = useMemo<CardActions>(() => {
     const report = (notice: SendNotice | null) => {
-      if (notice && shown.current) notify(translateNow(notice.message), notice.severity, notice.durationMs);
+      if (notice && shown.current) notify(notice.message, notice.severity, notice.durationMs);
     };
     return {
       whatsApp: (r) => void sendWhatsApp(r, sendParts).then(report),

@@ -165,7 +165,7 @@ function Generator({ staff, dark }: { staff: StaffModel; dark: boolean }) {
     if (!mounted.current) return;
     setSaving(false);
     if (!result.ok) {
-      notify(t(result.message), 'error');
+      notify(result.message, 'error');
       return;
     }
     notify(SLIP_SAVED, 'success', 2000);

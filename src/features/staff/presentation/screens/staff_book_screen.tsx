@@ -166,7 +166,7 @@ export default function StaffBookScreen() {
   };
 
   const report = (result: { ok: boolean; message?: string }) => {
-    if (!result.ok) notify(t(result.message ?? 'Could not save attendance'), 'error');
+    if (!result.ok) notify(result.message ?? t('Could not save attendance'), 'error');
     void loadMonth(shownRef.current);
   };
 

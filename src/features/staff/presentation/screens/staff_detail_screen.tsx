@@ -185,7 +185,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
         ? await StaffStorage.clearAttendance(id, member.id, date)
         : await StaffStorage.saveAttendance(id, member.id, date, status);
     if (!result.ok) {
-      notify(t(result.message), 'error');
+      notify(result.message, 'error');
       void load(shownRef.current);
     }
   };
@@ -252,7 +252,7 @@ function StaffDetail({ member, staffId, dark }: { member: StaffModel; staffId: s
       return;
     const holder = staffPaymentsProvider.read();
     if (!(await holder.deletePayment(p.id)))
-      notify(t(holder.lastError ?? 'The payment could not be removed.'), 'error');
+      notify(holder.lastError ?? t('The payment could not be removed.'), 'error');
   };
 
   const history = (allMonths ? own : monthPayments).filter((p) => filter === 'all' || p.type === filter);

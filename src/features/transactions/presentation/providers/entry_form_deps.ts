@@ -3,7 +3,6 @@ import { createElement } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { CategoryStorage } from '../../../../core/services/category_storage';
 import { StorageService } from '../../../../core/services/storage_service';
-import { translateNow } from '../../../../core/utils/translation_helper';
 import { notify, rootScaffoldMessengerKey } from '../../../../core/widgets/root_messenger';
 import { bankAccountsProvider } from '../../../banks';
 import { ledgerBooks } from '../../../../core/posting/ledger_books';
@@ -25,13 +24,12 @@ function currentLists(): EntryLists {
 
 /** Shows an entry form's message in the app's notice. */
 export function tell(kind: 'success' | 'error' | 'removed' | 'warning', text: string): void {
-  const shown = translateNow(text);
   if (kind === 'removed') {
     rootScaffoldMessengerKey.current?.hideCurrentSnackBar();
-    notify(shown, 'warning', 2000, { icon: createElement(Check) });
+    notify(text, 'warning', 2000, { icon: createElement(Check) });
     return;
   }
-  notify(shown, kind);
+  notify(text, kind);
 }
 
 /** The entry form over the app's holders and services. */

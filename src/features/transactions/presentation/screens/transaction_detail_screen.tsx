@@ -204,14 +204,14 @@ export default function TransactionDetailScreen(props: TransactionDetailScreenPr
         const result = await EntryDetailActions.deleteEntry(id);
         if (!shown.current) return;
         if (result.ok) closeChanged();
-        else notify(t(result.message), 'error');
+        else notify(result.message, 'error');
       } else {
         const result = await EntryDetailActions.removeAttachment(tx);
         if (!shown.current) return;
         if (result.ok) {
           notify(t('Image has been removed'), 'success');
           closeChanged();
-        } else notify(t(result.message), 'error');
+        } else notify(result.message, 'error');
       }
     } finally {
       if (shown.current) setBusy(false);

@@ -2,7 +2,6 @@ import { listOf } from '../../../../../core/providers/async_value';
 import { rootNavigatorKey } from '../../../../../core/routing/app_navigator';
 import { parseIsoDateTime } from '../../../../../core/utils/date_text';
 import { errorText } from '../../../../../core/utils/error_text';
-import { translateNow } from '../../../../../core/utils/translation_helper';
 import { notify } from '../../../../../core/widgets/root_messenger';
 import type { FbrSettingsModel } from '../../../../fbr';
 import { fbrSettingsProvider, FbrApiService } from '../../../../fbr';
@@ -56,7 +55,7 @@ export const appProceedParts: ProceedParts = {
   isInvoiceStored: (id) => listOf(invoicesProvider.read().state).some((invoice) => invoice.id === id),
   submitInvoice: (invoice, items, method, settings) =>
     FbrApiService.instance.submitInvoice(invoice, items, method, settings),
-  notify: (message, severity) => notify(translateNow(message), severity, 4000),
+  notify: (message, severity) => notify(message, severity, 4000),
   pushPreview: (billMap) => void rootNavigatorKey.current?.push('/bill_preview', billMap),
 };
 
