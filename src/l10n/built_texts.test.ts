@@ -23,7 +23,9 @@ import { heldBillSubtitle } from '../features/pos/presentation/widgets/held_bill
 import { rangeLabel } from '../features/recycle_bin/domain/recycle_bin_texts';
 import { dayKeyText } from '../features/reminders/domain/reminder_texts';
 import { hoursLabel } from '../features/staff/domain/add_staff_form';
-import { formatLastActive } from '../features/subscription/domain/device_rows';
+import { formatLastActive, readDeviceRow } from '../features/subscription/domain/device_rows';
+import { saveFailedMessage } from '../features/party/domain/new_party';
+import { saveFailureMessage } from '../features/transactions/domain/entry_save';
 
 type Language = 'en' | 'ur' | 'ur_roman';
 
@@ -132,6 +134,21 @@ const BUILT: readonly [name: string, build: () => string, en: string, ur: string
     '10 minute pehle active',
   ],
   ['reminder day', () => dayKeyText(20260305), '05 Mar 2026', '05 مارچ 2026', '05 Mar 2026'],
+  ['unnamed device', () => readDeviceRow({}).label, 'Linked Device', 'جڑی ہوئی ڈیوائس', 'Judi hui Device'],
+  [
+    'entry not saved',
+    () => saveFailureMessage('disk full'),
+    'Error saving: disk full',
+    'محفوظ کرنے میں خرابی: disk full',
+    'Mehfooz karne mein kharabi: disk full',
+  ],
+  [
+    'party not saved, for a known reason',
+    () => saveFailedMessage('No active business.'),
+    'Error saving: No active business.',
+    'محفوظ کرنے میں خرابی: کوئی فعال کاروبار نہیں۔',
+    'Mehfooz karne mein kharabi: Koi active karobar nahi.',
+  ],
   [
     'quick stock entry partly saved',
     () => saveMessage({ kind: 'partial', saved: 2, attempted: 3 }, true).message,

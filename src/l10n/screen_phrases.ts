@@ -5,6 +5,7 @@ import { screenPhrasesD } from './screen_phrases_d';
 import { screenPhrasesE } from './screen_phrases_e';
 import { screenPhrasesF } from './screen_phrases_f';
 import { screenPhrasesH } from './screen_phrases_h';
+import { screenPhrasesG } from './screen_phrases_g';
 
 /**
  * English texts of the screens beyond the first table → [Urdu, Roman Urdu]. Both tables take these after their
@@ -517,6 +518,7 @@ export const screenPhrases: Readonly<Record<string, readonly [urdu: string, roma
   ...screenPhrasesE,
   ...screenPhrasesF,
   ...screenPhrasesH,
+  ...screenPhrasesG,
 };
 
 /** One language's column of `screenPhrases`. */

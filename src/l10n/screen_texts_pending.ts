@@ -18,6 +18,9 @@ export const keptInEnglish: ReadonlySet<string> = new Set([
   'ZV',
   'mm',
   'pt',
+  // The tax authority's name as its invoices print it, and the stand-in number a bill's barcode carries
+  'FEDERAL BOARD OF REVENUE (FBR)',
+  'INV001',
   // A language is offered under its own name
   'English',
   'اردو (Urdu)',

@@ -1,4 +1,5 @@
 import { wholeAmountText } from '../../../core/utils/number_text';
+import { translateNow } from '../../../core/utils/translation_helper';
 import type { TransactionItem } from '../../../core/accounting/transaction_model';
 import { parseOpeningBalance } from './party_picker';
 
@@ -84,7 +85,9 @@ export function checkNewParty(kind: NewPartyKind, f: NewPartyFields): NewPartyCh
 
 /** "Error saving: " and the holder's reason (80 characters at most), or the plain failure text. */
 export function saveFailedMessage(lastError: string | null): string {
-  return lastError ? `Error saving: ${lastError.slice(0, 80)}` : 'Failed to save. Please try again.';
+  return lastError
+    ? `${translateNow('Error saving:')} ${translateNow(lastError).slice(0, 80)}`
+    : 'Failed to save. Please try again.';
 }
 
 /** One picked line as the items card shows it: quantities in their shortest form, rupees whole. */

@@ -3,7 +3,7 @@ import { ReminderModel } from './models/reminder_model';
 import {
   reminderCard,
   reminderCards,
-  reminderMessage,
+  reminderBody,
   reminderPhone,
   reminderSmsLink,
   reminderWhatsAppLink,
@@ -78,7 +78,7 @@ describe('the text sent', () => {
       `Payment reminder from Zozevez:\n\nPending Due: *€ 10*\n\n${tail}`,
     ],
   ])('%s', (_name, row, symbol, text) => {
-    expect(reminderMessage(reminder(row), symbol)).toBe(text);
+    expect(reminderBody(reminder(row), symbol)).toBe(text);
   });
 });
 

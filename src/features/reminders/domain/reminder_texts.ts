@@ -34,7 +34,7 @@ export function reminderPhone(reminder: ReminderModel, customers: readonly Phone
 }
 
 /** The text sent: the reminder's own message, else one built from its name and amount. */
-export function reminderMessage(reminder: ReminderModel, currencySymbol: string): string {
+export function reminderBody(reminder: ReminderModel, currencySymbol: string): string {
   const own = reminder.message?.trim() ?? '';
   if (own !== '') return own;
   const name = reminder.entityName?.trim() ?? '';

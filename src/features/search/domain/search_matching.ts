@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { AsyncValue } from '../../../core/providers/async_value';
 import { roundedAmountText } from '../../../core/utils/number_text';
+import { translateNow } from '../../../core/utils/translation_helper';
 import type { CustomerModel } from '../../../core/accounting/customer_model';
 import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import type { TransactionModel } from '../../../core/accounting/transaction_model';
@@ -128,7 +129,7 @@ export function entryCard(
     (linked && linked.name !== '' ? linked.name : undefined);
   return {
     raises,
-    title: party ?? (note || 'Cash Entry'),
+    title: party ?? (note || translateNow('Cash Entry')),
     // A note already shown as the title is not repeated under it.
     subtitle: party !== undefined && note !== '' && note !== party ? note : format(t.transactionDate, 'dd/MM/yy'),
     amount: `${raises ? '+' : '-'}${symbol} ${roundedAmountText(t.amount)}`,

@@ -2,6 +2,7 @@ import { REMOTE_WRITE_TIMEOUT_MS } from '../../../core/posting/remote_writes';
 import { withTimeout } from '../../../core/utils/with_timeout';
 import { cloudDocumentListed } from '../../../core/services/cloud_listing';
 import { errorText } from '../../../core/utils/error_text';
+import { translateNow } from '../../../core/utils/translation_helper';
 import { attendanceRowId } from '../domain/attendance_ids';
 import { formatDateKey, isPlainMap } from '../domain/models/staff_json';
 import { BUCKET, onlineClient, staffParts, uploadJsonFile } from './staff_parts';
@@ -113,7 +114,7 @@ async function change(
     await writeRows(businessId, dateKey, marks);
   } catch (err) {
     console.error('Error saving attendance to SQLite: ' + errorText(err));
-    return { ok: false, message: 'Could not save attendance: ' + errorText(err) };
+    return { ok: false, message: `${translateNow('Could not save attendance:')} ${errorText(err)}` };
   }
   await cacheDay(businessId, dateKey, marks);
   if (share && onlineClient()) {

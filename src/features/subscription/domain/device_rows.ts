@@ -46,7 +46,7 @@ export function readDeviceRow(row: SessionMap): DeviceRowView {
   const type = (text(row['device_type']) || 'mobile').toLowerCase();
   return {
     id: text(row['id']),
-    label: text(row['device_name']).trim() || 'Linked Device',
+    label: text(row['device_name']).trim() || translateNow('Linked Device'),
     kind: type === 'desktop' ? 'desktop' : type === 'tablet' ? 'tablet' : 'mobile',
     role,
     level: role === 'cashier' ? 5 : (asWholeNumber(row['permission_level']) ?? 2),
@@ -136,7 +136,8 @@ export const qrRoleChips: readonly { label: string; role: string; level: number 
   { label: 'Viewer', role: 'viewer', level: 1 },
 ]);
 
-export const pairingShareText = (ownerMobile: string, pin: string, levelTitle: string): string =>
+/** What is shared to the new device's holder over WhatsApp or SMS, never shown on a screen. */
+export const pairingShareBody = (ownerMobile: string, pin: string, levelTitle: string): string =>
   `*Zozevez Multi-Device Pairing*\nOwner Mobile: ${ownerMobile}\n4-Digit Lifetime Pairing PIN: ${pin}\nRole: ${levelTitle}` +
   '\nExpires: Never (Lifetime Code)\n\nOpen Zozevez app, tap "Pair via PIN / QR" on Login Screen, and enter Owner Mobile + PIN or scan the QR!';
 

@@ -1,6 +1,7 @@
 import { AMOUNT_TOO_LARGE, isStorableAmount } from '../../../core/utils/amount_bounds';
 import { settledAmount } from '../../../core/utils/amount_keypad';
 import { CategoryHelper } from '../../../core/utils/category_helper';
+import { translateNow } from '../../../core/utils/translation_helper';
 import { PartyLinkHelper } from '../../../core/accounting/party_link_helper';
 import {
   entryDateOf,
@@ -242,5 +243,5 @@ export function resolveEntrySave(form: EntryFormState, a: EntryScreenArgs, lists
 export function saveFailureMessage(lastError: string | null | undefined): string {
   const t = lastError ?? '';
   if (t === '') return 'Error saving. Try again.';
-  return `Error saving: ${t.length > 80 ? t.slice(0, 80) : t}`;
+  return `${translateNow('Error saving:')} ${translateNow(t).slice(0, 80)}`;
 }

@@ -190,7 +190,7 @@ export function PayoutDialog(props: {
       <TextField select label={t('Payout Type')} value={kind} onChange={(e) => setKind(e.target.value as PayoutKind)}>
         {PAYOUT_KINDS.map((k) => (
           <MenuItem key={k.value} value={k.value}>
-            {k.label}
+            {t(k.label)}
           </MenuItem>
         ))}
       </TextField>
@@ -215,7 +215,7 @@ export function PayoutDialog(props: {
       <TextField select label={t('Payment Method')} value={method} onChange={(e) => setMethod(e.target.value)}>
         {PAYOUT_METHODS.map((m) => (
           <MenuItem key={m.value} value={m.value}>
-            {m.label}
+            {t(m.label)}
           </MenuItem>
         ))}
       </TextField>

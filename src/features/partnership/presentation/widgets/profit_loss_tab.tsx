@@ -37,12 +37,13 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 const CALC_ROW = 292;
 
 function PnlRow(props: { line: PnlLine }) {
+  const t = useTranslate();
   const { line } = props;
   const size = line.bold ? 13 : 12;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
       <Typography noWrap sx={{ fontSize: size, fontWeight: line.bold ? 700 : 400 }}>
-        {line.label}
+        {t(line.label)}
       </Typography>
       <Typography noWrap sx={{ fontSize: size, fontWeight: line.bold ? 700 : 400, color: line.color, flexShrink: 0 }}>
         {line.value}
@@ -368,7 +369,7 @@ export function DistributionDialog(props: {
         </Box>
       ) : (
         <Box role="note" sx={{ p: 1.5, borderRadius: 2, bgcolor: '#F59E0B1F', border: '1px solid #F59E0B' }}>
-          <Typography sx={{ fontSize: 13 }}>{v.notice}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{t(v.notice)}</Typography>
         </Box>
       )}
     </FormDialog>

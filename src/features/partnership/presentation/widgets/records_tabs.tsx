@@ -119,7 +119,7 @@ export function AgreementsTab(props: {
             ) : (
               // Each deed's terms are shown in full, so the cards keep their own heights; a partnership holds few deeds.
               list.map((a) => {
-                const t = agreementCardTexts(a);
+                const card = agreementCardTexts(a);
                 return (
                   <Box
                     key={a.id}
@@ -138,13 +138,13 @@ export function AgreementsTab(props: {
                       <Typography
                         sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}
                       >
-                        {t.title}
+                        {t(card.title)}
                       </Typography>
-                      <Typography sx={{ fontWeight: 700, color: c.blue, flexShrink: 0 }}>{t.version}</Typography>
+                      <Typography sx={{ fontWeight: 700, color: c.blue, flexShrink: 0 }}>{card.version}</Typography>
                     </Box>
-                    <Typography sx={{ fontSize: 12, color: c.sub }}>{t.line}</Typography>
+                    <Typography sx={{ fontSize: 12, color: c.sub }}>{card.line}</Typography>
                     <Typography sx={{ fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                      {t.terms}
+                      {card.terms}
                     </Typography>
                   </Box>
                 );
@@ -180,7 +180,7 @@ export function AgreementDialog(props: {
   onDone: () => void;
 }) {
   const t = useTranslate();
-  const [title, setTitle] = useState<string>(AGREEMENT_DEFAULTS.title);
+  const [title, setTitle] = useState<string>(() => t(AGREEMENT_DEFAULTS.title));
   const [version, setVersion] = useState<string>(AGREEMENT_DEFAULTS.version);
   const [terms, setTerms] = useState<string>(AGREEMENT_DEFAULTS.terms);
   const write = useWrite();

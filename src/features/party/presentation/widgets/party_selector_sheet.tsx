@@ -392,6 +392,7 @@ function bankRow(b: BankAccountModel, i: number, symbol: string, onClick: () => 
 }
 
 function PartyRow(props: RowView) {
+  const t = useTranslate();
   return (
     <RowButton onClick={props.onClick} py={1}>
       {props.avatar}
@@ -405,7 +406,7 @@ function PartyRow(props: RowView) {
       </Box>
       <Box sx={{ textAlign: 'end' }}>
         <Typography sx={{ fontWeight: 700, color: TONE_COLOR[props.balance.tone] }}>{props.balance.amount}</Typography>
-        {props.balance.hint && <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{props.balance.hint}</Typography>}
+        {props.balance.hint && <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{t(props.balance.hint)}</Typography>}
       </Box>
     </RowButton>
   );

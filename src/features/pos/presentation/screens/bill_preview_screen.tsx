@@ -146,7 +146,7 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
             ...fbrBox,
           }}
         >
-          {row.text}
+          {row.role === 'fbrVerify' ? t(row.text) : row.text}
         </Typography>
       );
     }
@@ -165,7 +165,7 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
           }}
         >
           <Typography sx={{ fontFamily: MONO, fontSize: 10.5, fontWeight: 700, color: '#1B5E20' }}>
-            {row.text}
+            {t(row.text)}
           </Typography>
         </Box>
       );
@@ -240,7 +240,7 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
               fontWeight: row.bold ? 700 : 400,
             }}
           >
-            {row.label}
+            {t(row.label)}
           </Typography>
           <Typography
             sx={{

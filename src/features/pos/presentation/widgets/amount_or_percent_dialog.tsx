@@ -88,7 +88,7 @@ export function AmountOrPercentDialogView(props: AmountOrPercentDialogProps & { 
             id="amount-or-percent-title"
             sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, color: COUNTER_ACCENT }}
           >
-            {title}
+            {t(title)}
           </Typography>
           <Box sx={{ width: 40 }} />
         </Box>
@@ -116,7 +116,7 @@ export function AmountOrPercentDialogView(props: AmountOrPercentDialogProps & { 
             placeholder="0"
             value={entry.text}
             onChange={(e) => setEntry((en) => ({ ...en, text: e.target.value }))}
-            inputProps={{ inputMode: 'decimal', 'aria-label': title, style: { textAlign: 'right' } }}
+            inputProps={{ inputMode: 'decimal', 'aria-label': t(title), style: { textAlign: 'right' } }}
             sx={{ fontSize: 30, fontWeight: 700, color: text }}
           />
         </Box>

@@ -219,7 +219,7 @@ function EditBillReturnSheet(props: {
               >
                 <Payments />
                 <Typography sx={{ color: 'inherit', flex: 1, fontWeight: 700 }}>
-                  {refundLabel(invoice.status)}
+                  {t(refundLabel(invoice.status))}
                 </Typography>
                 <Typography data-testid="refund" sx={{ color: 'inherit', fontWeight: 800 }}>
                   {money(f.refundDue)}

@@ -192,7 +192,7 @@ function ItemTile(props: ItemGridProps & { item: ProductModel }) {
             whiteSpace: 'nowrap',
           }}
         >
-          {stock.text}
+          {t(stock.text)}
         </Box>
       </Box>
     </ButtonBase>

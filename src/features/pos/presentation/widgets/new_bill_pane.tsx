@@ -414,7 +414,7 @@ export function BillPane(props: BillPaneProps) {
           </Box>
           <TextField
             size="small"
-            label={label.text}
+            label={t(label.text)}
             value={state.receivedText}
             disabled={credit}
             placeholder={receivedHint(totals)}

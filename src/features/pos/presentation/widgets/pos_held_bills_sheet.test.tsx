@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../../../core/platform/platform';
+import { localeProvider } from '../../../../core/providers/locale_provider';
+import { resetProviders } from '../../../../core/providers/registry';
 import { StateNotifier } from '../../../../core/providers/state_notifier';
 import { modalLayerCount } from '../../../../core/widgets/modal_layer';
 import { PosHeldBillModel, type PosHeldBillFields } from '../../domain/models/pos_held_bill_model';
@@ -93,5 +96,19 @@ describe('held bills sheet', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Resume' })[1]!);
     expect(onClosed).toHaveBeenCalledExactlyOnceWith(chosen);
     expect(holds.state).toHaveLength(2);
+  });
+
+  it('titles an unnamed bill in Urdu and leaves a typed note as it was', async () => {
+    installPlatform();
+    resetProviders();
+    await act(() => localeProvider.read().setLocale('ur'));
+    try {
+      const holds = new HeldBills([bill('h1'), bill('h2', { referenceNote: 'Table 4' })]);
+      render(<PosHeldBillsSheet currencyPrefix="Rs. " holds={holds} onClosed={vi.fn()} />);
+      expect(screen.getByText('روکا ہوا بل')).toBeTruthy();
+      expect(screen.getByText('Table 4')).toBeTruthy();
+    } finally {
+      resetProviders();
+    }
   });
 });

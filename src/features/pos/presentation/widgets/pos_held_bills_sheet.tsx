@@ -180,7 +180,7 @@ function HeldBillCard(props: {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography noWrap sx={{ fontWeight: 700 }}>
-              {heldBillTitle(bill)}
+              {t(heldBillTitle(bill))}
             </Typography>
             <Box
               component="span"

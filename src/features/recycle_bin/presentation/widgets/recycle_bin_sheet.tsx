@@ -165,10 +165,10 @@ function ItemCard({
             bgcolor: `${badge.color}22`,
           }}
         >
-          {badge.label}
+          {t(badge.label)}
         </Box>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-          {cleanTitle(item.title)}
+          {t(cleanTitle(item.title))}
         </Typography>
         <Typography noWrap sx={{ color: RED, fontSize: 13, fontWeight: 600 }}>
           {item.amountOrDetails}

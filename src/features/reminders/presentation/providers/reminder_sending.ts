@@ -3,7 +3,7 @@ import { errorText } from '../../../../core/utils/error_text';
 import type { ReminderModel } from '../../domain/models/reminder_model';
 import {
   NO_PHONE_NOTICE,
-  reminderMessage,
+  reminderBody,
   reminderPhone,
   reminderSmsLink,
   reminderWhatsAppLink,
@@ -42,7 +42,7 @@ interface Channel {
 async function send(channel: Channel, reminder: ReminderModel, parts: ReminderSendParts): Promise<SendNotice | null> {
   try {
     const digits = reminderPhone(reminder, parts.customers());
-    const link = channel.link(digits, reminderMessage(reminder, parts.currencySymbol()));
+    const link = channel.link(digits, reminderBody(reminder, parts.currencySymbol()));
     if (link === null) return fixed(NO_PHONE_NOTICE);
     let opened: boolean;
     try {

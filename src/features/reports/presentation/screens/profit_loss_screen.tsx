@@ -78,10 +78,11 @@ const divider = (c: ReportPalette, thick = false) => (
 );
 
 function LegendItem(props: { c: ReportPalette; symbol: string; item: BreakdownLegendItem }) {
+  const t = useTranslate();
   return (
     <Box data-testid="legend-item" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
       <Box sx={{ width: 12, height: 12, borderRadius: 1, bgcolor: props.item.color, flex: 'none' }} />
-      <Typography sx={{ fontSize: 13, color: props.c.text, flex: 1 }}>{props.item.label}</Typography>
+      <Typography sx={{ fontSize: 13, color: props.c.text, flex: 1 }}>{t(props.item.label)}</Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: props.item.color, whiteSpace: 'nowrap' }}>
         {signedMoneyText(props.symbol, props.item.value)}
       </Typography>

@@ -11,7 +11,7 @@ import { DeviceSessionService } from '../../../../core/services/device_session_s
 import {
   levelChoices,
   pairingInstructions,
-  pairingShareText,
+  pairingShareBody,
   permissionLevelTitle,
   roleForPermissionLevel,
 } from '../../domain/device_rows';
@@ -158,7 +158,7 @@ function PairNewDeviceBody({ ownerMobile, onClose }: { ownerMobile: string; onCl
             <Button
               variant="contained"
               sx={{ flex: 1, bgcolor: GREEN, '&:hover': { bgcolor: '#15803D' }, fontWeight: 800 }}
-              onClick={() => void shareText(pairingShareText(ownerMobile, pin, title))}
+              onClick={() => void shareText(pairingShareBody(ownerMobile, pin, title))}
             >
               {t('Share Details')}
             </Button>

@@ -52,7 +52,7 @@ export function QrGeneratorView(p: QrGeneratorProps) {
             {qrRoleChips.map((c) => (
               <Chip
                 key={c.role}
-                label={c.label}
+                label={t(c.label)}
                 role="radio"
                 aria-checked={c.role === p.role}
                 color={c.role === p.role ? 'primary' : 'default'}

@@ -47,7 +47,7 @@ export function AttachmentBox(props: {
         {icon === 'image' && <ImageOutlined fontSize="small" sx={{ color: accent }} />}
         {icon === 'clip' && <AttachFile fontSize="small" sx={{ color: '#9AA0A6' }} />}
         <Typography noWrap sx={{ fontSize: 14, color: has ? '#1F2329' : '#8A8F98' }}>
-          {attachmentLabel(state)}
+          {t(attachmentLabel(state))}
         </Typography>
       </ButtonBase>
       {has && !state.isUploading && (

@@ -1,5 +1,6 @@
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import type { StateNotifier } from '../../../../core/providers/state_notifier';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import {
   amountOf,
   amountText,
@@ -64,7 +65,7 @@ export function cashBookRowView(row: BookRow, symbol: string): BookRowView {
   const date = textOf(row, 'entry_date');
   const t = date.indexOf('T');
   return {
-    title: textOf(row, 'party_name') || textOf(row, 'account_name') || 'Cash Entry',
+    title: textOf(row, 'party_name') || textOf(row, 'account_name') || translateNow('Cash Entry'),
     subtitle: `${textOf(row, 'voucher_number')} • ${t < 0 ? date : date.slice(0, t)}`,
     amounts: [inOutAmount(row, symbol)],
   };
