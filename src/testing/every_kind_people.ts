@@ -678,3 +678,76 @@ export async function planTrace(
   }
   return out;
 }
+
+/**
+ * Where each of `ids` (staff members) stands at the end, one line per place: the backend's row, tombstone
+ * and last delete or restore, the shared staff file, and on each phone its table row, its queued writes,
+ * its removal mark, its preference copy and what its holder shows.
+ */
+export async function staffTrace(
+  server: TestServer,
+  owner: Owner,
+  phones: readonly Phone[],
+  start: (p: Phone) => Promise<PeopleApp>,
+  ids: readonly string[],
+): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const biz = owner.businessId;
+  const out: string[] = [];
+  const rows = new Set((await backendRows(server, 'staff_accounts', biz)).map((r) => String(r['id'])));
+  const dead = new Map(
+    (
+      await server.ctx.db.query<{ id: string; at: Date }>(
+        "select record_id as id, deleted_at as at from public.tombstones where business_id = $1 and table_name = 'staff_accounts'",
+        [biz],
+      )
+    ).rows.map((r) => [r.id, new Date(r.at).toISOString()]),
+  );
+  const acts = new Map(
+    (
+      await server.ctx.db.query<{ id: string; action: string; at: Date }>(
+        "select record_id as id, action, made_at as at from private.record_actions where business_id = $1 and table_name = 'staff_accounts'",
+        [biz],
+      )
+    ).rows.map((r) => [r.id, `${r.action} made ${new Date(r.at).toISOString()}`]),
+  );
+  let file: unknown = null;
+  const first = phones[0];
+  if (first) {
+    const got = await first.client.storage.from('attachments').download(`staff_accounts/${biz}.json`);
+    if (got.data) file = { items: JSON.parse(await got.data.text()) as unknown };
+  }
+  for (const id of ids) {
+    out.push(
+      `end backend staff_accounts/${id}: row ${rows.has(id)}, tombstone ${dead.get(id) ?? '-'}, ` +
+        `last ${acts.get(id) ?? '-'}, shared file ${listed(file, 'items', id)}`,
+    );
+  }
+  for (const [i, p] of phones.entries()) {
+    const app = await start(p);
+    let copy: unknown = null;
+    try {
+      copy = { items: JSON.parse(platformOf(p).preferences.getString(`staff_accounts_${biz}`) ?? '[]') as unknown };
+    } catch {
+      // an unreadable copy is reported as holding nobody
+    }
+    const shown = new Set(app.staff.staff.map((m) => m.id));
+    for (const id of ids) {
+      const [row] = await p.db.query<{ s: string | null }>(
+        'SELECT _sync_status AS s FROM staff_accounts WHERE id = ?',
+        [id],
+      );
+      const queued = await p.db.query<{ operation: string; status: string }>(
+        "SELECT operation, status FROM _sync_queue WHERE table_name = 'staff_accounts' AND record_id = ? ORDER BY id",
+        [id],
+      );
+      out.push(
+        `end phone ${i} staff_accounts/${id}: row ${row ? (row.s ?? 'synced') : 'none'}, ` +
+          `queued [${queued.map((q) => `${q.operation} ${q.status}`).join(', ')}], ` +
+          `marked removed ${StaffStorage.isRemoved(biz, id)}, preference copy ${listed(copy, 'items', id)}, ` +
+          `shown ${shown.has(id)}`,
+      );
+    }
+  }
+  return out;
+}

@@ -38,6 +38,7 @@ import {
   settlePeople,
   PEOPLE_KINDS,
   planTrace,
+  staffTrace,
   type PeopleApp,
 } from './every_kind_people';
 
@@ -301,6 +302,12 @@ async function act(
   return `restore item ${id} ${ok}${ok ? '' : ` (${holder.lastError ?? 'not allowed'})`}`;
 }
 
+/** The staff members a backup holds, so the steps naming a member show the backups that carry it. */
+function staffNamed(doc: BackupDocument): string {
+  const ids = (doc.tables.staff_accounts ?? []).map((r) => String(r['id']));
+  return ids.length > 0 ? ` with staff ${ids.join(' ')}` : '';
+}
+
 /**
  * A backup made on the phone in hand, or the one kept restored here while the other phones go on
  * writing: what it holds stands again, as it was when backed up, unless changed after the restore.
@@ -309,7 +316,7 @@ async function backupOrRestore(c: Counter, actions: Actions, log: PeopleLog, she
   const doc = shelf.kept;
   if (!doc) {
     shelf.kept = await c.backups.generateBackupPayload();
-    return `backup of ${shelf.kept.total_records} rows`;
+    return `backup of ${shelf.kept.total_records} rows${staffNamed(shelf.kept)}`;
   }
   shelf.kept = null;
   try {
@@ -327,7 +334,7 @@ async function backupOrRestore(c: Counter, actions: Actions, log: PeopleLog, she
         if (actions.standing.has(k)) actions.made(k, table !== 'vouchers' || row['status'] !== 'cancelled');
       }
     }
-    return `restore of ${JSON.stringify(restored)} rows`;
+    return `restore of ${JSON.stringify(restored)} rows${staffNamed(doc)}`;
   } catch (err) {
     return `restore refused: ${String(err)}`;
   }
@@ -516,6 +523,10 @@ export async function simulateEveryKind(
       ...new Set([...out.lost, ...out.resurrected].flatMap((k) => /installments\/([\w-]+)/.exec(k)?.[1] ?? [])),
     ];
     actions.history.push(...(await planTrace(server, owner, phones, start, plans)));
+    const members = [
+      ...new Set([...out.lost, ...out.resurrected].flatMap((k) => /staff_accounts\/([\w-]+)/.exec(k)?.[1] ?? [])),
+    ];
+    actions.history.push(...(await staffTrace(server, owner, phones, start, members)));
     return out;
   } finally {
     hearPulls(null);

@@ -1,3 +1,6 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ActionTime } from '../../../core/offline/action_time';
+import { madeArgs } from '../../../core/offline/sync_deletions';
 import type { LocalStore } from '../../../core/posting/ledger_seams';
 import type { Row } from '../../../core/utils/row_values';
 
@@ -11,8 +14,9 @@ export function changeStaffRow(store: LocalStore, id: string, changes: Row): Pro
   return store.updateLocal(TABLE, id, changes);
 }
 
-export function deleteStaffRow(store: LocalStore, id: string): Promise<void> {
-  return store.deleteLocal(TABLE, id);
+/** `made` is the delete's time, which the queued delete and any direct one both carry. */
+export function deleteStaffRow(store: LocalStore, id: string, made: ActionTime): Promise<void> {
+  return store.deleteLocal(TABLE, id, { made });
 }
 
 /** A member back from the recycle bin: the restore is queued with the row, which the backend may still hold. */
@@ -21,4 +25,34 @@ export async function restoreStaffRow(store: LocalStore, businessId: string, id:
     await writer.queueRestore(TABLE, id, businessId);
     await writer.insertLocal(TABLE, id, row, { backendMayHold: true });
   });
+}
+
+/** A queued change sent straight away; the queue still carries it. Filtered by business too. */
+export async function sendStaffUpdate(
+  client: SupabaseClient,
+  businessId: string,
+  id: string,
+  changes: Row,
+): Promise<void> {
+  const { error } = await client.from(TABLE).update(changes).eq('id', id).eq('business_id', businessId);
+  if (error) throw error;
+}
+
+/**
+ * A queued delete sent straight away with its own time: a plain delete would leave the backend no time
+ * to order it by, so a restore made before it but landing after would bring the member back.
+ */
+export async function sendStaffDelete(
+  client: SupabaseClient,
+  businessId: string,
+  id: string,
+  made: ActionTime,
+): Promise<void> {
+  const { error } = await client.rpc('remember_deletion', {
+    p_business_id: businessId,
+    p_table: TABLE,
+    p_record_id: id,
+    ...madeArgs(made),
+  });
+  if (error) throw error;
 }

@@ -209,10 +209,18 @@ export class StaffStorage {
     return [...list];
   }
 
-  static async saveStaff(businessId: string, staff: StaffModel): Promise<void> {
+  /**
+   * Keeps a new or edited member in the copies. A member removed here or learnt removed stays out:
+   * deletes win over edits, and only a restore (`restored`) takes the removal back.
+   */
+  static async saveStaff(businessId: string, staff: StaffModel, options: { restored?: boolean } = {}): Promise<void> {
     if (!businessId) return;
     const removed = readIdSet(removedKey(businessId));
-    if (removed.delete(staff.id)) await writeIdSet(removedKey(businessId), removed);
+    if (removed.has(staff.id)) {
+      if (options.restored !== true) return;
+      removed.delete(staff.id);
+      await writeIdSet(removedKey(businessId), removed);
+    }
     const list = [...(staffCaches.staff.get(businessId) ?? (await StaffStorage.getStaff(businessId)))];
     const at = list.findIndex((m) => m.id === staff.id);
     if (at >= 0) list[at] = staff;
@@ -385,6 +393,9 @@ export class StaffStorage {
     staffCaches.synced.add(businessId);
     try {
       const store = staffParts().services().store();
+      // Read before the backend's rows: a delete of ours that lands between the two reads would
+      // otherwise look like a member restored elsewhere.
+      const queuedDeletes = await store.pendingDeleteIds('staff_accounts');
       let remoteRows: Row[] = [];
       try {
         const { data, error } = await client
@@ -397,7 +408,7 @@ export class StaffStorage {
       } catch (err) {
         console.info('Remote staff accounts sync note: ' + errorText(err));
       }
-      await learnRemovals(businessId, remoteRows);
+      await learnRemovals(businessId, remoteRows, queuedDeletes);
       const hidden = await hiddenStaffIds(businessId);
       const gathered: StaffModel[] = [];
       for (const row of remoteRows) {
@@ -465,9 +476,14 @@ function decodeRows(rows: readonly Record<string, unknown>[]): StaffPaymentModel
 
 /**
  * The backend's tombstones say which members another device deleted; a member this device removed that
- * stands on the backend again, with no delete of it still queued here, was restored elsewhere.
+ * stands on the backend again, with no delete of it queued here when its rows were read, was restored
+ * elsewhere.
  */
-async function learnRemovals(businessId: string, remoteRows: readonly Row[]): Promise<void> {
+async function learnRemovals(
+  businessId: string,
+  remoteRows: readonly Row[],
+  queuedDeletes: ReadonlySet<string>,
+): Promise<void> {
   const client = onlineClient();
   if (!client) return;
   const removed = readIdSet(removedKey(businessId));
@@ -493,7 +509,6 @@ async function learnRemovals(businessId: string, remoteRows: readonly Row[]): Pr
       )
     ).map((r) => String(r.id)),
   );
-  const queuedDeletes = await staffParts().services().store().pendingDeleteIds('staff_accounts');
   // A member restored here and not yet sent keeps its own write.
   for (const id of tombstoned) {
     if (pendingWrites.has(id) || removed.has(id)) continue;

@@ -14,7 +14,7 @@ import { StaffStorage } from '../../data/staff_storage';
 import { pairedClient } from '../../../../testing/staff_test_clients';
 import { registerStaffRestorer } from '../../data/staff_restorer';
 import { RecycleBinNotifier } from '../../../recycle_bin/presentation/providers/recycle_bin_provider';
-import { STAFF_PERMISSION_TEXT, staffProvider } from './staff_provider';
+import { STAFF_DELETED, STAFF_PERMISSION_TEXT, staffProvider } from './staff_provider';
 import { staffPaymentsProvider } from './staff_payments_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
 import { ownersBackups } from '../../../../testing/backup_test_shop';
@@ -49,8 +49,8 @@ interface StaffPhone {
   client?: SupabaseClient;
 }
 
-async function phone(owner: Owner): Promise<StaffPhone> {
-  const device = await createDevice(testBackend.server, owner);
+async function phone(owner: Owner, options: { autoPush?: boolean } = {}): Promise<StaffPhone> {
+  const device = await createDevice(testBackend.server, owner, options);
   opened.push(device);
   return {
     device,
@@ -455,5 +455,98 @@ describe('staff register on two devices', () => {
     });
     expect(lookup.error?.message).toMatch(/not allowed/);
     expect(await backendRows(testBackend.server, 'staff_accounts', owner.businessId)).toEqual([]);
+  });
+});
+
+describe('a deleted member never comes back', () => {
+  it('a delete made online outweighs a restore made before it that lands after it, its own push still waiting', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    // B's queue never leaves in this case: only its direct delete reaches the backend.
+    const b = await phone(owner, { autoPush: false });
+    const onA = await use(a, owner);
+    await onA.staff.addStaff({ name: 'Ali', phoneNumber: '0300 1111111', role: 'Staff' });
+    const ali = onA.staff.staff[0]!;
+    await sync(a, b);
+
+    a.device.connectivity.set(false);
+    expect(await onA.staff.deleteStaff(ali.id)).toBe(true);
+    expect(await onA.staff.restoreStaff(ali.toJson())).toEqual({ restored: true });
+    await pause();
+    expect(await (await use(b, owner)).staff.deleteStaff(ali.id)).toBe(true);
+    await settled();
+
+    a.device.connectivity.set(true);
+    await use(a, owner);
+    await sync(a);
+    expect(await backendRows(testBackend.server, 'staff_accounts', owner.businessId)).toEqual([]);
+    expect((await use(a, owner)).staff.staff).toEqual([]);
+  });
+
+  it('an edit of a member already deleted here is refused and brings it back into no copy', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    let onA = await use(a, owner);
+    for (const name of ['Ali', 'Bano']) await onA.staff.addStaff({ name, phoneNumber: '0300 1234567', role: 'Staff' });
+    const ali = onA.staff.staff.find((m) => m.name === 'Ali')!;
+    await sync(a, b);
+
+    a.device.connectivity.set(false);
+    onA = await use(a, owner);
+    expect(await onA.staff.deleteStaff(ali.id)).toBe(true);
+    // A screen opened before the delete still holds the member.
+    expect(await onA.staff.updateStaffMember(ali.copyWith({ name: 'Ali Raza' }))).toBe(false);
+    expect(onA.staff.lastError).toBe(STAFF_DELETED);
+    expect(names(onA.staff.staff)).toEqual(['Bano']);
+
+    a.device.connectivity.set(true);
+    await sync(a, b);
+    a.device.connectivity.set(false);
+    expect(names((await use(a, owner)).staff.staff), 'offline, after a restart').toEqual(['Bano']);
+    a.device.connectivity.set(true);
+    for (const p of [a, b]) expect(names((await use(p, owner)).staff.staff)).toEqual(['Bano']);
+    expect((await backendRows(testBackend.server, 'staff_accounts', owner.businessId)).map((r) => r['name'])).toEqual([
+      'Bano',
+    ]);
+  });
+
+  it("its own delete landing while the phone reads the backend's members is no restore elsewhere", async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner, { autoPush: false });
+    let onA = await use(a, owner);
+    for (const name of ['Ali', 'Bano']) await onA.staff.addStaff({ name, phoneNumber: '0300 1234567', role: 'Staff' });
+    const ali = onA.staff.staff.find((m) => m.name === 'Ali')!;
+    await sync(a);
+    a.device.connectivity.set(false);
+    expect(await onA.staff.deleteStaff(ali.id)).toBe(true);
+    a.device.connectivity.set(true);
+
+    // The queued delete is pushed at the moment the storage next asks what is queued, wherever that
+    // falls among its reads of the backend.
+    const store = ledgerSeams().store();
+    let armed = true;
+    installLedgerSeams({
+      store: () => ({
+        ...store,
+        pendingDeleteIds: async (table) => {
+          if (armed) {
+            armed = false;
+            await a.device.engine.pushPendingChanges();
+          }
+          return store.pendingDeleteIds(table);
+        },
+      }),
+    });
+    await StaffStorage.syncWithCloud(owner.businessId);
+    expect(armed).toBe(false);
+    expect((await backendRows(testBackend.server, 'staff_accounts', owner.businessId)).map((r) => r['name'])).toEqual([
+      'Bano',
+    ]);
+    expect(names(await StaffStorage.getStaff(owner.businessId))).toEqual(['Bano']);
+
+    a.device.connectivity.set(false);
+    onA = await use(a, owner);
+    expect(names(onA.staff.staff), 'offline, after a restart').toEqual(['Bano']);
   });
 });

@@ -13,10 +13,18 @@ import { StaffModel, type AddStaffArgs } from '../../domain/models/staff_model';
 
 export type { AddStaffArgs } from '../../domain/models/staff_model';
 import { onlineClient, staffParts } from '../../data/staff_parts';
-import { changeStaffRow, deleteStaffRow, restoreStaffRow, storeStaffRow } from '../../data/staff_rows';
+import {
+  changeStaffRow,
+  deleteStaffRow,
+  restoreStaffRow,
+  sendStaffDelete,
+  sendStaffUpdate,
+  storeStaffRow,
+} from '../../data/staff_rows';
 import { StaffStorage } from '../../data/staff_storage';
 import { track } from '../../data/staff_caches';
 import { registerStateReflector } from '../../../../core/posting/posting_service';
+import { actionStamp, type ActionTime } from '../../../../core/offline/action_time';
 
 export const STAFF_PERMISSION_TEXT = {
   add: 'You do not have permission to add staff on this device.',
@@ -25,6 +33,8 @@ export const STAFF_PERMISSION_TEXT = {
 } as const;
 
 export const ADD_STAFF_FAILED = 'Failed to add staff member';
+
+export const STAFF_DELETED = 'This staff member was deleted and cannot be changed.';
 
 /** "supabase" when every step ran, "local" when only the device kept it (never failed), "error" when nothing was kept. */
 export type AddStaffResult = 'supabase' | 'local' | 'error';
@@ -207,16 +217,23 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     }
   }
 
+  /** Deletes win over edits: an edit of a member deleted here or learnt deleted would be dropped. */
+  private async isDeleted(businessId: string, staffId: string): Promise<boolean> {
+    if (StaffStorage.isRemoved(businessId, staffId)) return true;
+    return (await this.services.store().pendingDeleteIds('staff_accounts')).has(staffId);
+  }
+
   async updateStaffMember(staff: StaffModel): Promise<boolean> {
     if (!this.services.canEdit()) return this.refuse(STAFF_PERMISSION_TEXT.edit);
     try {
       const businessId = await this.businessId();
+      if (await this.isDeleted(businessId, staff.id)) return this.refuse(STAFF_DELETED);
       const changes = editChanges(staff);
       await changeStaffRow(this.services.store(), staff.id, changes);
       this.lastError = null;
       this.update((list) => list.map((m) => (m.id === staff.id ? staff : m)));
       await StaffStorage.saveStaff(businessId, staff);
-      await this.direct('update', staff.id, businessId, changes);
+      await this.directUpdate(staff.id, businessId, changes);
       return true;
     } catch (err) {
       console.error('Error in updateStaffMember: ' + errorText(err));
@@ -230,12 +247,13 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     if (!current) return this.refuse('No staff member with that id.');
     try {
       const businessId = await this.businessId();
+      if (await this.isDeleted(businessId, staffId)) return this.refuse(STAFF_DELETED);
       const copy = current.copyWith({ salary: wholePaisa(salary) });
       await changeStaffRow(this.services.store(), staffId, { salary: copy.salary });
       this.lastError = null;
       this.update((list) => list.map((m) => (m.id === staffId ? m.copyWith({ salary: copy.salary }) : m)));
       await StaffStorage.saveStaff(businessId, copy);
-      await this.direct('update', staffId, businessId, { salary: copy.salary });
+      await this.directUpdate(staffId, businessId, { salary: copy.salary });
       return true;
     } catch (err) {
       console.error('Error updating salary: ' + errorText(err));
@@ -249,11 +267,12 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     try {
       const businessId = await this.businessId();
       // The queued delete comes first: while it waits, no sync can take the member back.
-      await deleteStaffRow(this.services.store(), staffId);
+      const made = actionStamp();
+      await deleteStaffRow(this.services.store(), staffId, made);
       await StaffStorage.removeStaff(businessId, staffId);
       this.lastError = null;
       this.update((list) => list.filter((m) => m.id !== staffId));
-      await this.direct('delete', staffId, businessId);
+      await this.directDelete(staffId, businessId, made);
       return true;
     } catch (err) {
       console.error('Error deleting staff: ' + errorText(err));
@@ -330,22 +349,29 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
     }
     this.lastError = null;
     this.update((list) => [restored, ...list.filter((m) => m.id !== restored.id)]);
-    await StaffStorage.saveStaff(businessId, restored);
+    await StaffStorage.saveStaff(businessId, restored, { restored: true });
     return { restored: true };
   }
 
   /** The queue carries the same change; this only gets it there sooner. Filtered by business too. */
-  private async direct(method: 'update' | 'delete', id: string, businessId: string, changes: Row = {}): Promise<void> {
+  private async directUpdate(id: string, businessId: string, changes: Row): Promise<void> {
     const client = onlineClient();
     if (!client) return;
     try {
-      const table = client.from('staff_accounts');
-      const { error } = await (method === 'update' ? table.update(changes) : table.delete())
-        .eq('id', id)
-        .eq('business_id', businessId);
-      if (error) throw error;
+      await sendStaffUpdate(client, businessId, id, changes);
     } catch (err) {
-      console.info(`Remote staff ${method} notice: ` + errorText(err));
+      console.info('Remote staff update notice: ' + errorText(err));
+    }
+  }
+
+  /** The queued delete sooner, with the time it carries in the queue. */
+  private async directDelete(id: string, businessId: string, made: ActionTime): Promise<void> {
+    const client = onlineClient();
+    if (!client) return;
+    try {
+      await withTimeout('Staff delete', REMOTE_WRITE_TIMEOUT_MS, sendStaffDelete(client, businessId, id, made));
+    } catch (err) {
+      console.info('Remote staff delete notice: ' + errorText(err));
     }
   }
 }
