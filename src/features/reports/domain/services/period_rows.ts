@@ -420,16 +420,30 @@ interface Repeated {
 const repeated = new WeakMap<object, Repeated[]>();
 const REPEATED_KEPT = 4;
 
-/** The keys more than one row of these lists has (only these can have a twin), found once per set of lists. */
-function repeatedKeys(indexes: readonly Map<string, number[]>[]): readonly string[] {
+/**
+ * The keys of the books that more than one row of these lists has (only these can have a twin), found once per
+ * set of lists. Only the books' own keys are read: the twins' lists (the whole ledger) are only looked into.
+ */
+function repeatedKeys(
+  books: readonly Map<string, number[]>[],
+  twins: readonly Map<string, number[]>[],
+): readonly string[] {
+  const indexes = [...books, ...twins];
   const kept = repeated.get(indexes[0]!) ?? [];
   const known = kept.find((r) => r.indexes.length === indexes.length && r.indexes.every((x, k) => x === indexes[k]));
   if (known) return known.keys;
-  const counts = new Map<string, number>();
   // One list's index may serve twice (the same book as a source of ids and of twins): count it once.
-  for (const index of new Set(indexes))
-    for (const [key, at] of index) counts.set(key, (counts.get(key) ?? 0) + at.length);
-  const keys = [...counts].filter(([, n]) => n > 1).map(([key]) => key);
+  const distinct = [...new Set(indexes)];
+  const seen = new Set<string>();
+  const keys: string[] = [];
+  for (const book of new Set(books))
+    for (const [key, at] of book) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+      let n = 0;
+      for (const index of distinct) n += index === book ? at.length : (index.get(key)?.length ?? 0);
+      if (n > 1) keys.push(key);
+    }
   repeated.set(indexes[0]!, [{ indexes, keys }, ...kept.slice(0, REPEATED_KEPT - 1)]);
   return keys;
 }
@@ -456,7 +470,10 @@ function keyed<T>(list: readonly T[], timeOf: (item: T) => number, keyOf: (item:
  */
 function sharedIdsIn(books: readonly KeyedBook[], twins: readonly Map<string, number[]>[], range: MsRange) {
   const ids = new Set<string>();
-  for (const key of repeatedKeys([...books.map((b) => b.index), ...twins]))
+  for (const key of repeatedKeys(
+    books.map((b) => b.index),
+    twins,
+  ))
     if (books.some((b) => (b.index.get(key) ?? []).some((p) => b.isInside(p, range)))) ids.add(key);
   return ids;
 }
@@ -488,7 +505,7 @@ export function trendRowsIn(sources: ReportStatsSources, window: MsRange): Trend
 export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
   const cashEntries = rowsAndMore(sources.cashEntries, cashTime, days, cancelledCashRows(sources.cashEntries));
   const ledger = sources.transactions;
-  const ledgerIds = keyIndex(ledger, ledgerId);
+  const ledgerIds = ledgerIdIndex(ledger);
   const twins = sharedIdsIn([keyed(sources.cashEntries, cashTime, cashKey)], [ledgerIds], days);
   const links = linkIndex(ledger);
   return {
@@ -503,6 +520,18 @@ export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources 
 }
 
 const ledgerId = (tx: TransactionModel) => tx.id;
+
+const everyIdGiven = new WeakMap<object, boolean>();
+
+/** The ledger's entries by id: the trend's index by entry key serves where every entry has an id (most books). */
+function ledgerIdIndex(ledger: readonly TransactionModel[]): Map<string, number[]> {
+  let given = everyIdGiven.get(ledger);
+  if (given === undefined) {
+    given = ledger.every((tx) => tx.id !== null);
+    everyIdGiven.set(ledger, given);
+  }
+  return given ? keyIndex(ledger, entryKey) : keyIndex(ledger, ledgerId);
+}
 
 const cashVoucherRows = new WeakMap<object, readonly number[]>();
 
