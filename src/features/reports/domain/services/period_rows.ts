@@ -48,9 +48,14 @@ function timeIndex<T>(list: readonly T[], timeOf: (item: T) => number): TimeInde
   // A stable sort: entries of one moment keep their list order.
   if (!newestFirst) dated.sort((a, b) => at[b]! - at[a]!);
   const positions = Int32Array.from(dated);
+  let times = at;
+  if (!newestFirst || undated.length > 0) {
+    times = new Float64Array(dated.length);
+    for (let k = 0; k < dated.length; k++) times[k] = at[dated[k]!]!;
+  }
   const index: TimeIndex = {
     positions,
-    times: Float64Array.from(dated, (p) => at[p]!),
+    times,
     undated,
     identity: newestFirst && undated.length === 0,
   };
@@ -412,39 +417,52 @@ const cashKey = (e: CashEntryModel) => e.id;
 const expenseKey = (x: ExpenseEntryLike) => x.id;
 
 interface Repeated {
-  readonly indexes: readonly Map<string, number[]>[];
+  readonly twins: readonly Map<string, number[]>[];
   readonly keys: readonly string[];
 }
 
-// By the first list's index, the last few sets of lists it was read with (the trend's and the chart's differ).
-const repeated = new WeakMap<object, Repeated[]>();
+/** The rows each key of a set of books has among them, and the twins' lists it was last read with. */
+interface BookKeys {
+  readonly books: readonly Map<string, number[]>[];
+  readonly counts: Map<string, number>;
+  kept: Repeated[];
+}
+
+// By the first book's index, the sets of books it was read with (the trend's and the chart's differ).
+const bookKeys = new WeakMap<object, BookKeys[]>();
 const REPEATED_KEPT = 4;
 
+function countsOfBooks(books: readonly Map<string, number[]>[]): BookKeys {
+  const sets = bookKeys.get(books[0]!) ?? [];
+  const known = sets.find((s) => s.books.length === books.length && s.books.every((x, k) => x === books[k]));
+  if (known) return known;
+  const counts = new Map<string, number>();
+  // One list's index may serve twice: count it once.
+  for (const book of new Set(books)) for (const [key, at] of book) counts.set(key, (counts.get(key) ?? 0) + at.length);
+  const made: BookKeys = { books, counts, kept: [] };
+  bookKeys.set(books[0]!, [made, ...sets.slice(0, REPEATED_KEPT - 1)]);
+  return made;
+}
+
 /**
- * The keys of the books that more than one row of these lists has (only these can have a twin), found once per
- * set of lists. Only the books' own keys are read: the twins' lists (the whole ledger) are only looked into.
+ * The keys of the books that more than one row of these lists has (only these can have a twin): the books' own
+ * counts are kept for the books, so a new twin's list (the ledger after one more entry) is only looked into.
  */
 function repeatedKeys(
   books: readonly Map<string, number[]>[],
   twins: readonly Map<string, number[]>[],
 ): readonly string[] {
-  const indexes = [...books, ...twins];
-  const kept = repeated.get(indexes[0]!) ?? [];
-  const known = kept.find((r) => r.indexes.length === indexes.length && r.indexes.every((x, k) => x === indexes[k]));
+  const own = countsOfBooks(books);
+  const known = own.kept.find((r) => r.twins.length === twins.length && r.twins.every((x, k) => x === twins[k]));
   if (known) return known.keys;
-  // One list's index may serve twice (the same book as a source of ids and of twins): count it once.
-  const distinct = [...new Set(indexes)];
-  const seen = new Set<string>();
+  const others = [...new Set(twins)].filter((t) => !books.includes(t));
   const keys: string[] = [];
-  for (const book of new Set(books))
-    for (const [key, at] of book) {
-      if (seen.has(key)) continue;
-      seen.add(key);
-      let n = 0;
-      for (const index of distinct) n += index === book ? at.length : (index.get(key)?.length ?? 0);
-      if (n > 1) keys.push(key);
-    }
-  repeated.set(indexes[0]!, [{ indexes, keys }, ...kept.slice(0, REPEATED_KEPT - 1)]);
+  for (const [key, count] of own.counts) {
+    let n = count;
+    for (const index of others) if (n <= 1) n += index.get(key)?.length ?? 0;
+    if (n > 1) keys.push(key);
+  }
+  own.kept = [{ twins, keys }, ...own.kept.slice(0, REPEATED_KEPT - 1)];
   return keys;
 }
 
