@@ -104,21 +104,37 @@ export function rowsInRange<T>(list: readonly T[], timeOf: (item: T) => number, 
   return at.map((p) => list[p]!);
 }
 
-const keyIndexes = new WeakMap<(item: never) => string | null, WeakMap<object, Map<string, number[]>>>();
+/** Each key's positions in a list, ascending: a key of one row holds its position itself, sparing a list per row. */
+type KeyIndex = ReadonlyMap<string, number | readonly number[]>;
+
+const NO_POSITIONS: readonly number[] = [];
+
+function positionsAt(index: KeyIndex, key: string): readonly number[] {
+  const at = index.get(key);
+  return at === undefined ? NO_POSITIONS : typeof at === 'number' ? [at] : at;
+}
+
+function countAt(index: KeyIndex, key: string): number {
+  const at = index.get(key);
+  return at === undefined ? 0 : typeof at === 'number' ? 1 : at.length;
+}
+
+const keyIndexes = new WeakMap<(item: never) => string | null, WeakMap<object, KeyIndex>>();
 
 /** The positions of each key in `list`, built once per list. */
-function keyIndex<T>(list: readonly T[], keyOf: (item: T) => string | null): Map<string, number[]> {
+function keyIndex<T>(list: readonly T[], keyOf: (item: T) => string | null): KeyIndex {
   let byList = keyIndexes.get(keyOf);
   if (!byList) keyIndexes.set(keyOf, (byList = new WeakMap()));
-  let index = byList.get(list);
-  if (index) return index;
-  index = new Map();
+  const known = byList.get(list);
+  if (known) return known;
+  const index = new Map<string, number | number[]>();
   for (let i = 0; i < list.length; i++) {
     const key = keyOf(list[i]!);
     if (key === null) continue;
     const at = index.get(key);
-    if (at) at.push(i);
-    else index.set(key, [i]);
+    if (at === undefined) index.set(key, i);
+    else if (typeof at === 'number') index.set(key, [at, i]);
+    else at.push(i);
   }
   byList.set(list, index);
   return index;
@@ -149,8 +165,8 @@ function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: 
   return rows;
 }
 
-function* positionsOf(index: Map<string, number[]>, keys: Iterable<string>): Generator<number> {
-  for (const key of keys) yield* index.get(key) ?? [];
+function* positionsOf(index: KeyIndex, keys: Iterable<string>): Generator<number> {
+  for (const key of keys) yield* positionsAt(index, key);
 }
 
 /** As `rowsInRange`, with every row elsewhere whose key is one of `keys` (a twin another book's row is judged by). */
@@ -369,7 +385,7 @@ function knownOfDays(
   const named = namedBills(entries, invoices);
   const namingSoldBill = new Set<TransactionModel>();
   named.at.forEach((p, k) => {
-    const sold = (n: string) => (byNumber.get(n) ?? []).some(soldPaid) || (byVoucher.get(n) ?? []).some(soldPaid);
+    const sold = (n: string) => positionsAt(byNumber, n).some(soldPaid) || positionsAt(byVoucher, n).some(soldPaid);
     if (named.names[k]!.some(sold)) namingSoldBill.add(entries[p]!);
   });
   // An expense-book entry of the days that an entry of the days, or one without a time, stands for.
@@ -417,13 +433,13 @@ const cashKey = (e: CashEntryModel) => e.id;
 const expenseKey = (x: ExpenseEntryLike) => x.id;
 
 interface Repeated {
-  readonly twins: readonly Map<string, number[]>[];
+  readonly twins: readonly KeyIndex[];
   readonly keys: readonly string[];
 }
 
 /** The rows each key of a set of books has among them, and the twins' lists it was last read with. */
 interface BookKeys {
-  readonly books: readonly Map<string, number[]>[];
+  readonly books: readonly KeyIndex[];
   readonly counts: Map<string, number>;
   kept: Repeated[];
 }
@@ -432,13 +448,14 @@ interface BookKeys {
 const bookKeys = new WeakMap<object, BookKeys[]>();
 const REPEATED_KEPT = 4;
 
-function countsOfBooks(books: readonly Map<string, number[]>[]): BookKeys {
+function countsOfBooks(books: readonly KeyIndex[]): BookKeys {
   const sets = bookKeys.get(books[0]!) ?? [];
   const known = sets.find((s) => s.books.length === books.length && s.books.every((x, k) => x === books[k]));
   if (known) return known;
   const counts = new Map<string, number>();
   // One list's index may serve twice: count it once.
-  for (const book of new Set(books)) for (const [key, at] of book) counts.set(key, (counts.get(key) ?? 0) + at.length);
+  for (const book of new Set(books))
+    for (const [key, at] of book) counts.set(key, (counts.get(key) ?? 0) + (typeof at === 'number' ? 1 : at.length));
   const made: BookKeys = { books, counts, kept: [] };
   bookKeys.set(books[0]!, [made, ...sets.slice(0, REPEATED_KEPT - 1)]);
   return made;
@@ -448,10 +465,7 @@ function countsOfBooks(books: readonly Map<string, number[]>[]): BookKeys {
  * The keys of the books that more than one row of these lists has (only these can have a twin): the books' own
  * counts are kept for the books, so a new twin's list (the ledger after one more entry) is only looked into.
  */
-function repeatedKeys(
-  books: readonly Map<string, number[]>[],
-  twins: readonly Map<string, number[]>[],
-): readonly string[] {
+function repeatedKeys(books: readonly KeyIndex[], twins: readonly KeyIndex[]): readonly string[] {
   const own = countsOfBooks(books);
   const known = own.kept.find((r) => r.twins.length === twins.length && r.twins.every((x, k) => x === twins[k]));
   if (known) return known.keys;
@@ -459,7 +473,7 @@ function repeatedKeys(
   const keys: string[] = [];
   for (const [key, count] of own.counts) {
     let n = count;
-    for (const index of others) if (n <= 1) n += index.get(key)?.length ?? 0;
+    for (const index of others) if (n <= 1) n += countAt(index, key);
     if (n > 1) keys.push(key);
   }
   own.kept = [{ twins, keys }, ...own.kept.slice(0, REPEATED_KEPT - 1)];
@@ -468,7 +482,7 @@ function repeatedKeys(
 
 /** A book's rows by id, and whether the row at a position is inside a range or without a time. */
 interface KeyedBook {
-  readonly index: Map<string, number[]>;
+  readonly index: KeyIndex;
   readonly isInside: (p: number, range: MsRange) => boolean;
 }
 
@@ -486,13 +500,13 @@ function keyed<T>(list: readonly T[], timeOf: (item: T) => number, keyOf: (item:
  * The ids of the rows of `books` inside `range` or without a time that some other row shares, of whichever list
  * in `twins` or `books`: read off the few repeated ids, not the range's rows.
  */
-function sharedIdsIn(books: readonly KeyedBook[], twins: readonly Map<string, number[]>[], range: MsRange) {
+function sharedIdsIn(books: readonly KeyedBook[], twins: readonly KeyIndex[], range: MsRange) {
   const ids = new Set<string>();
   for (const key of repeatedKeys(
     books.map((b) => b.index),
     twins,
   ))
-    if (books.some((b) => (b.index.get(key) ?? []).some((p) => b.isInside(p, range)))) ids.add(key);
+    if (books.some((b) => positionsAt(b.index, key).some((p) => b.isInside(p, range)))) ids.add(key);
   return ids;
 }
 
@@ -542,7 +556,7 @@ const ledgerId = (tx: TransactionModel) => tx.id;
 const everyIdGiven = new WeakMap<object, boolean>();
 
 /** The ledger's entries by id: the trend's index by entry key serves where every entry has an id (most books). */
-function ledgerIdIndex(ledger: readonly TransactionModel[]): Map<string, number[]> {
+function ledgerIdIndex(ledger: readonly TransactionModel[]): KeyIndex {
   let given = everyIdGiven.get(ledger);
   if (given === undefined) {
     given = ledger.every((tx) => tx.id !== null);
