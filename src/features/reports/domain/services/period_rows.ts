@@ -140,8 +140,14 @@ function keyIndex<T>(list: readonly T[], keyOf: (item: T) => string | null): Key
   return index;
 }
 
+/** The rows of a cut, and the position in the whole list of the cut's row at each place. */
+interface Cut<T> {
+  readonly rows: readonly T[];
+  readonly positionAt: (k: number) => number;
+}
+
 /** The rows of `list` inside `range` or without a time and those of `more` outside it, in list order. */
-function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange, more: Iterable<number>) {
+function cutOf<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange, more: Iterable<number>): Cut<T> {
   const at = positionsInRange(list, timeOf, range);
   const isInside = (p: number) => {
     const t = timeOf(list[p]!);
@@ -149,20 +155,32 @@ function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: 
   };
   const extra = new Set<number>();
   for (const p of more) if (!isInside(p)) extra.add(p);
-  if (extra.size === 0) return Array.isArray(at) ? at.map((p) => list[p]!) : list.slice(at.start, at.end);
+  if (extra.size === 0) {
+    if (Array.isArray(at)) return { rows: at.map((p) => list[p]!), positionAt: (k) => at[k]! };
+    const start = at.start;
+    const rows = start === 0 && at.end === list.length ? list : list.slice(start, at.end);
+    return { rows, positionAt: (k) => start + k };
+  }
   // The few rows from elsewhere merged into the range's own, which are in order already.
   const others = [...extra].sort((a, b) => a - b);
   const count = Array.isArray(at) ? at.length : at.end - at.start;
   const positionAt = Array.isArray(at) ? (k: number) => at[k]! : (k: number) => at.start + k;
-  const rows: T[] = [];
+  const positions = new Int32Array(count + others.length);
   let o = 0;
+  let n = 0;
   for (let k = 0; k < count; k++) {
     const p = positionAt(k);
-    while (o < others.length && others[o]! < p) rows.push(list[others[o++]!]!);
-    rows.push(list[p]!);
+    while (o < others.length && others[o]! < p) positions[n++] = others[o++]!;
+    positions[n++] = p;
   }
-  while (o < others.length) rows.push(list[others[o++]!]!);
-  return rows;
+  while (o < others.length) positions[n++] = others[o++]!;
+  const rows: T[] = new Array<T>(positions.length);
+  for (let k = 0; k < positions.length; k++) rows[k] = list[positions[k]!]!;
+  return { rows, positionAt: (k) => positions[k]! };
+}
+
+function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange, more: Iterable<number>) {
+  return cutOf(list, timeOf, range, more).rows;
 }
 
 function* positionsOf(index: KeyIndex, keys: Iterable<string>): Generator<number> {
@@ -295,20 +313,34 @@ function billMatcher(invoices: readonly ReportInvoice[]): InvoiceNumberMatcher {
   return matcher;
 }
 
-const expenseTwinIndexes = new WeakMap<object, WeakMap<object, Map<string, number[]>>>();
+/** How the entries and the expense book hold each other's ids, by position. */
+interface ExpenseTwins {
+  /** For each entry, the expense-book rows of its id. */
+  readonly bookRowsAt: readonly (number | readonly number[] | undefined)[];
+  /** For each expense-book row, the times of the entries holding its id. */
+  readonly twinTimesAt: readonly (readonly number[] | undefined)[];
+}
 
-/** For each id of the expense book, the times of the entries holding it, read once per pair of lists. */
-function expenseTwinTimes(entries: readonly TransactionModel[], expenses: readonly ExpenseEntryLike[]) {
+const expenseTwinIndexes = new WeakMap<object, WeakMap<object, ExpenseTwins>>();
+
+/** Read once per pair of lists, so the statement of some days finds a row's twins by place, not by id. */
+function expenseTwins(entries: readonly TransactionModel[], expenses: readonly ExpenseEntryLike[]): ExpenseTwins {
   let byExpenses = expenseTwinIndexes.get(entries);
   if (!byExpenses) expenseTwinIndexes.set(entries, (byExpenses = new WeakMap()));
-  let times = byExpenses.get(expenses);
-  if (!times) {
-    times = new Map();
-    for (const x of expenses) if (x.id !== null) times.set(x.id, []);
-    for (const tx of entries) if (tx.id !== null) times.get(tx.id)?.push(tx.transactionTime);
-    byExpenses.set(expenses, times);
+  let twins = byExpenses.get(expenses);
+  if (!twins) {
+    const rows = keyIndex(expenses, expenseKey);
+    const times = new Map<string, number[]>();
+    for (const id of rows.keys()) times.set(id, []);
+    const bookRowsAt = entries.map((tx) => {
+      if (tx.id === null) return undefined;
+      times.get(tx.id)?.push(tx.transactionTime);
+      return rows.get(tx.id);
+    });
+    twins = { bookRowsAt, twinTimesAt: expenses.map((x) => (x.id === null ? undefined : times.get(x.id))) };
+    byExpenses.set(expenses, twins);
   }
-  return times;
+  return twins;
 }
 
 /** Which entries name which bills (by number or sales voucher), read once per pair of lists. */
@@ -367,7 +399,8 @@ function returnsOfBills(entries: readonly TransactionModel[], invoices: readonly
 function knownOfDays(
   sources: ProfitLossSources,
   days: MsRange,
-  expenses: readonly ExpenseEntryLike[],
+  entriesCut: Cut<TransactionModel>,
+  expenses: Cut<ExpenseEntryLike>,
   links: LinkIndex,
   vouchers: ReadonlySet<string>,
 ): KnownOfDays {
@@ -389,13 +422,20 @@ function knownOfDays(
     if (named.names[k]!.some(sold)) namingSoldBill.add(entries[p]!);
   });
   // An expense-book entry of the days that an entry of the days, or one without a time, stands for.
-  const twinTimes = expenseTwinTimes(entries, sources.expenses);
+  const twins = expenseTwins(entries, sources.expenses);
   const inside = (t: number) => !(t < days.from || t > days.to);
-  const listedExpenseIds = new Set<string>();
-  for (const x of expenses)
-    if (x.id !== null && !listedExpenseIds.has(x.id) && (twinTimes.get(x.id) ?? []).some(inside))
-      listedExpenseIds.add(x.id);
-  return { days, namingSoldBill, listedExpenseIds, returns };
+  const isListedExpense = (k: number) =>
+    expenses.rows[k]!.id !== null && (twins.twinTimesAt[expenses.positionAt(k)] ?? NO_POSITIONS).some(inside);
+  const expenseBookAt = (k: number) => {
+    const at = twins.bookRowsAt[entriesCut.positionAt(k)];
+    if (at === undefined) return undefined;
+    for (const p of typeof at === 'number' ? [at] : at) {
+      const x = sources.expenses[p]!;
+      if (inside(x.expenseDate.getTime())) return x;
+    }
+    return undefined;
+  };
+  return { days, namingSoldBill, isListedExpense, expenseBookAt, returns };
 }
 
 /**
@@ -409,7 +449,11 @@ export function statementRowsIn(sources: ProfitLossSources, days: MsRange): Prof
   if (links.returnsOf.size > 0)
     for (const bill of invoicesIn(sources.invoices, days))
       if (links.returnsOf.has(bill.invoiceNumber)) bills.add(bill.invoiceNumber);
-  const expenses = expensesIn(sources.expenses, days);
+  const expenses = cutOf(sources.expenses, expenseTime, days, []);
+  const entries = cutOf(sources.entries, entryTime, days, [
+    ...positionsOf(links.returnsOf, bills),
+    ...positionsOf(links.voucherRowsOf, vouchers),
+  ]);
   return {
     invoices: rowsAndMore(
       sources.invoices,
@@ -418,13 +462,10 @@ export function statementRowsIn(sources: ProfitLossSources, days: MsRange): Prof
       positionsOf(keyIndex(sources.invoices, invoiceNumberOf), bills),
     ),
     products: sources.products,
-    expenses,
-    entries: rowsAndMore(sources.entries, entryTime, days, [
-      ...positionsOf(links.returnsOf, bills),
-      ...positionsOf(links.voucherRowsOf, vouchers),
-    ]),
+    expenses: expenses.rows,
+    entries: entries.rows,
     ...(sources.ownMoves === undefined ? {} : { ownMoves: sources.ownMoves }),
-    known: knownOfDays(sources, days, expenses, links, vouchers),
+    known: knownOfDays(sources, days, entries, expenses, links, vouchers),
   };
 }
 
