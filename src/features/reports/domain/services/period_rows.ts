@@ -330,14 +330,19 @@ function expenseTwins(entries: readonly TransactionModel[], expenses: readonly E
   let twins = byExpenses.get(expenses);
   if (!twins) {
     const rows = keyIndex(expenses, expenseKey);
-    const times = new Map<string, number[]>();
-    for (const id of rows.keys()) times.set(id, []);
+    // The times of an id's entries, kept at the id's first expense-book row: one look-up per entry.
+    const timesAt = new Array<number[] | undefined>(expenses.length);
     const bookRowsAt = entries.map((tx) => {
       if (tx.id === null) return undefined;
-      times.get(tx.id)?.push(tx.transactionTime);
-      return rows.get(tx.id);
+      const at = rows.get(tx.id);
+      if (at !== undefined) (timesAt[typeof at === 'number' ? at : at[0]!] ??= []).push(tx.transactionTime);
+      return at;
     });
-    twins = { bookRowsAt, twinTimesAt: expenses.map((x) => (x.id === null ? undefined : times.get(x.id))) };
+    const twinTimesAt = expenses.map((x) => {
+      const at = x.id === null ? undefined : rows.get(x.id);
+      return at === undefined ? undefined : (timesAt[typeof at === 'number' ? at : at[0]!] ?? NO_POSITIONS);
+    });
+    twins = { bookRowsAt, twinTimesAt };
     byExpenses.set(expenses, twins);
   }
   return twins;
