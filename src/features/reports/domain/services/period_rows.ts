@@ -191,12 +191,42 @@ function* positionsOf(index: KeyIndex, keys: Iterable<string>): Generator<number
 function rowsWithTwins<T>(
   list: readonly T[],
   timeOf: (item: T) => number,
-  keyOf: (item: T) => string | null,
+  index: KeyIndex,
   range: MsRange,
   keys: ReadonlySet<string>,
 ): readonly T[] {
   if (keys.size === 0) return rowsInRange(list, timeOf, range);
-  return rowsAndMore(list, timeOf, range, positionsOf(keyIndex(list, keyOf), keys));
+  return rowsAndMore(list, timeOf, range, positionsOf(index, keys));
+}
+
+const amongIndexes = new WeakMap<(item: never) => string | null, WeakMap<object, WeakMap<object, KeyIndex>>>();
+
+/**
+ * As `keyIndex`, for the keys of `among` only: the ledger looked into for the ids of the smaller books, each
+ * entry's key looked up there rather than every entry's key kept.
+ */
+function keyIndexAmong<T>(
+  list: readonly T[],
+  keyOf: (item: T) => string | null,
+  among: ReadonlyMap<string, unknown>,
+): KeyIndex {
+  let byList = amongIndexes.get(keyOf);
+  if (!byList) amongIndexes.set(keyOf, (byList = new WeakMap()));
+  let byAmong = byList.get(list);
+  if (!byAmong) byList.set(list, (byAmong = new WeakMap()));
+  const known = byAmong.get(among);
+  if (known) return known;
+  const index = new Map<string, number | number[]>();
+  for (let i = 0; i < list.length; i++) {
+    const key = keyOf(list[i]!);
+    if (key === null || !among.has(key)) continue;
+    const at = index.get(key);
+    if (at === undefined) index.set(key, i);
+    else if (typeof at === 'number') index.set(key, [at, i]);
+    else at.push(i);
+  }
+  byAmong.set(among, index);
+  return index;
 }
 
 /**
@@ -563,13 +593,14 @@ function sharedIdsIn(books: readonly KeyedBook[], twins: readonly KeyIndex[], ra
  */
 export function trendRowsIn(sources: ReportStatsSources, window: MsRange): TrendSources {
   const books = [keyed(sources.cashEntries, cashTime, cashKey), keyed(sources.expenses, expenseTime, expenseKey)];
-  const ledger = keyIndex(sources.transactions, entryKey);
+  // Only a key of the cash or expense book is ever looked for among the ledger's.
+  const ledger = keyIndexAmong(sources.transactions, entryKey, countsOfBooks(books.map((b) => b.index)).counts);
   const ids = sharedIdsIn(books, [ledger], window);
   return {
     ...sources,
-    transactions: rowsWithTwins(sources.transactions, entryTime, entryKey, window, ids),
-    cashEntries: rowsWithTwins(sources.cashEntries, cashTime, cashKey, window, ids),
-    expenses: rowsWithTwins(sources.expenses, expenseTime, expenseKey, window, ids),
+    transactions: rowsWithTwins(sources.transactions, entryTime, ledger, window, ids),
+    cashEntries: rowsWithTwins(sources.cashEntries, cashTime, books[0]!.index, window, ids),
+    expenses: rowsWithTwins(sources.expenses, expenseTime, books[1]!.index, window, ids),
     sharedIds: ids,
     ledgerKeys: new Set([...ids].filter((id) => ledger.has(id))),
   };
@@ -583,8 +614,10 @@ export function trendRowsIn(sources: ReportStatsSources, window: MsRange): Trend
 export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
   const cashEntries = rowsAndMore(sources.cashEntries, cashTime, days, cancelledCashRows(sources.cashEntries));
   const ledger = sources.transactions;
-  const ledgerIds = ledgerIdIndex(ledger);
-  const twins = sharedIdsIn([keyed(sources.cashEntries, cashTime, cashKey)], [ledgerIds], days);
+  const cash = keyed(sources.cashEntries, cashTime, cashKey);
+  // Only a cash entry's id is looked for among the ledger's.
+  const ledgerIds = keyIndexAmong(ledger, ledgerId, cash.index);
+  const twins = sharedIdsIn([cash], [ledgerIds], days);
   const links = linkIndex(ledger);
   return {
     transactions: rowsAndMore(ledger, entryTime, days, [
@@ -598,18 +631,6 @@ export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources 
 }
 
 const ledgerId = (tx: TransactionModel) => tx.id;
-
-const everyIdGiven = new WeakMap<object, boolean>();
-
-/** The ledger's entries by id: the trend's index by entry key serves where every entry has an id (most books). */
-function ledgerIdIndex(ledger: readonly TransactionModel[]): KeyIndex {
-  let given = everyIdGiven.get(ledger);
-  if (given === undefined) {
-    given = ledger.every((tx) => tx.id !== null);
-    everyIdGiven.set(ledger, given);
-  }
-  return given ? keyIndex(ledger, entryKey) : keyIndex(ledger, ledgerId);
-}
 
 const cashVoucherRows = new WeakMap<object, readonly number[]>();
 
