@@ -34,22 +34,31 @@ function timeIndex<T>(list: readonly T[], timeOf: (item: T) => number): TimeInde
   if (!byList) indexes.set(timeOf, (byList = new WeakMap()));
   const known = byList.get(list);
   if (known) return known;
-  const dated: number[] = [];
   const undated: number[] = [];
   const at = new Float64Array(list.length);
+  let newestFirst = true;
+  let last = Infinity;
   for (let i = 0; i < list.length; i++) {
     const t = timeOf(list[i]!);
     at[i] = t;
     if (Number.isNaN(t)) undated.push(i);
-    else dated.push(i);
+    else {
+      if (t > last) newestFirst = false;
+      last = t;
+    }
   }
-  let newestFirst = true;
-  for (let k = 1; k < dated.length && newestFirst; k++) newestFirst = at[dated[k]!]! <= at[dated[k - 1]!]!;
-  // A stable sort: entries of one moment keep their list order.
-  if (!newestFirst) dated.sort((a, b) => at[b]! - at[a]!);
-  const positions = Int32Array.from(dated);
+  let positions: Int32Array;
   let times = at;
-  if (!newestFirst || undated.length > 0) {
+  if (newestFirst && undated.length === 0) {
+    // The usual list: newest first already, every time a number.
+    positions = new Int32Array(list.length);
+    for (let i = 0; i < list.length; i++) positions[i] = i;
+  } else {
+    const dated: number[] = [];
+    for (let i = 0; i < list.length; i++) if (!Number.isNaN(at[i]!)) dated.push(i);
+    // A stable sort: entries of one moment keep their list order.
+    if (!newestFirst) dated.sort((a, b) => at[b]! - at[a]!);
+    positions = Int32Array.from(dated);
     times = new Float64Array(dated.length);
     for (let k = 0; k < dated.length; k++) times[k] = at[dated[k]!]!;
   }

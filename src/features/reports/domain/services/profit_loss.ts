@@ -37,10 +37,12 @@ export interface KnownOfDays {
 const RETURN_NOTE = /^(?:(?:Cash|Bank) refund|Credit adjustment) for return on (.+)$/;
 
 const RETURN_PREFIXES = ['Cash refund for', 'Bank refund for', 'Credit adjustment for'];
+const RETURN_FIRST = RETURN_PREFIXES.map((p) => p.charCodeAt(0));
 
 /** The bill number an entry's notes name as returned on, or null: a prefix test spares the pattern most entries. */
 export function returnedBillOf(notes: string | null): string | null {
-  if (notes === null || !RETURN_PREFIXES.some((p) => notes.startsWith(p))) return null;
+  if (notes === null || !RETURN_FIRST.includes(notes.charCodeAt(0))) return null;
+  if (!RETURN_PREFIXES.some((p) => notes.startsWith(p))) return null;
   return RETURN_NOTE.exec(notes)?.[1] ?? null;
 }
 
