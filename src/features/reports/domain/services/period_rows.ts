@@ -27,13 +27,59 @@ interface TimeIndex {
   readonly identity: boolean;
 }
 
+/**
+ * How many rows were put before `old` to make `list`, when that is all that differs (one more entry in a book
+ * newest first), else -1: an index of `old` then serves `list` with its positions moved on.
+ */
+function rowsPutBefore(list: readonly unknown[], old: readonly unknown[] | undefined): number {
+  if (old === undefined) return -1;
+  const d = list.length - old.length;
+  if (d < 0 || d > PUT_BEFORE_MOST) return -1;
+  for (let k = 0; k < old.length; k++) if (list[d + k] !== old[k]) return -1;
+  return d;
+}
+
+const PUT_BEFORE_MOST = 64;
+
+/** The last list an index was built for, by the function that reads its rows. */
+interface LastIndexed<I> {
+  readonly list: WeakRef<readonly unknown[]>;
+  readonly index: I;
+}
+
 const indexes = new WeakMap<(item: never) => number, WeakMap<object, TimeIndex>>();
+const lastTimeIndexes = new WeakMap<(item: never) => number, LastIndexed<TimeIndex>>();
+
+/** The index of `list` off that of the list it grew from, when the rows put before keep it newest first. */
+function timeIndexAfter<T>(list: readonly T[], timeOf: (item: T) => number): TimeIndex | null {
+  const last = lastTimeIndexes.get(timeOf);
+  const old = last?.list.deref();
+  const d = rowsPutBefore(list, old);
+  if (last === undefined || d < 0 || !last.index.identity) return null;
+  const times = new Float64Array(list.length);
+  times.set(last.index.times, d);
+  for (let i = 0; i < d; i++) {
+    const t = timeOf(list[i]!);
+    if (Number.isNaN(t) || (i > 0 && t > times[i - 1]!) || (i === d - 1 && d < list.length && t < times[d]!))
+      return null;
+    times[i] = t;
+  }
+  const positions = new Int32Array(list.length);
+  for (let i = 0; i < list.length; i++) positions[i] = i;
+  return { positions, times, undated: [], identity: true };
+}
 
 function timeIndex<T>(list: readonly T[], timeOf: (item: T) => number): TimeIndex {
   let byList = indexes.get(timeOf);
   if (!byList) indexes.set(timeOf, (byList = new WeakMap()));
   const known = byList.get(list);
   if (known) return known;
+  const after = timeIndexAfter(list, timeOf);
+  if (after) {
+    byList.set(list, after);
+    lastTimeIndexes.set(timeOf, { list: new WeakRef(list), index: after });
+    return after;
+  }
   const undated: number[] = [];
   const at = new Float64Array(list.length);
   let newestFirst = true;
@@ -69,6 +115,7 @@ function timeIndex<T>(list: readonly T[], timeOf: (item: T) => number): TimeInde
     identity: newestFirst && undated.length === 0,
   };
   byList.set(list, index);
+  lastTimeIndexes.set(timeOf, { list: new WeakRef(list), index });
   return index;
 }
 
@@ -226,17 +273,35 @@ function keyIndexAmong<T>(
   const known = byAmong.get(among);
   if (known) return known;
   const index = new Map<string, number | number[]>();
-  for (let i = 0; i < list.length; i++) {
-    const key = keyOf(list[i]!);
-    if (key === null || !among.has(key)) continue;
+  const add = (key: string, i: number) => {
     const at = index.get(key);
     if (at === undefined) index.set(key, i);
     else if (typeof at === 'number') index.set(key, [at, i]);
     else at.push(i);
-  }
+  };
+  const last = lastAmong.get(keyOf)?.get(among);
+  const d = rowsPutBefore(list, last?.list.deref());
+  if (last !== undefined && d >= 0) {
+    for (let i = 0; i < d; i++) {
+      const key = keyOf(list[i]!);
+      if (key !== null && among.has(key)) add(key, i);
+    }
+    for (const [key, at] of last.index)
+      if (typeof at === 'number') add(key, at + d);
+      else for (const p of at) add(key, p + d);
+  } else
+    for (let i = 0; i < list.length; i++) {
+      const key = keyOf(list[i]!);
+      if (key !== null && among.has(key)) add(key, i);
+    }
   byAmong.set(among, index);
+  let lastOf = lastAmong.get(keyOf);
+  if (!lastOf) lastAmong.set(keyOf, (lastOf = new WeakMap()));
+  lastOf.set(among, { list: new WeakRef(list), index });
   return index;
 }
+
+const lastAmong = new WeakMap<(item: never) => string | null, WeakMap<object, LastIndexed<KeyIndex>>>();
 
 /**
  * The entries a statement judges others by, wherever they lie: each bill's returns by the bill's number, and the
