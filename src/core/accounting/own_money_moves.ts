@@ -18,12 +18,16 @@ function isContraRow(e: CashEntryModel): boolean {
  * payment. Their ledger twins share the ids.
  */
 export function ownMoneyMoveIds(entries: readonly CashEntryModel[]): Set<string> {
-  const byId = new Map<string, CashEntryModel>();
-  for (const e of entries) byId.set(e.id, e);
+  // Only a bank's row looks for its twin: a book without one needs no map of every row.
+  let byId: Map<string, CashEntryModel> | null = null;
   const out = new Set<string>();
   for (const e of entries) {
     if (isContraRow(e)) out.add(e.id);
     else if (e.partyType === 'bank' && e.partyId) {
+      if (byId === null) {
+        byId = new Map();
+        for (const row of entries) byId.set(row.id, row);
+      }
       const twin = byId.get(transferTwinId(e.id));
       if (twin && !twin.partyType && twin.businessId === e.businessId) {
         out.add(e.id);

@@ -44,7 +44,12 @@ export interface RetailCloudMirrorOptions {
 }
 
 /** Documents that outgrow the page's few megabytes of preferences: their device copy is kept in the local database. */
-const LARGE_DOMAINS: ReadonlySet<string> = new Set(['vouchers_full', 'partnership_full']);
+const LARGE_DOMAINS: ReadonlySet<string> = new Set([
+  'vouchers_full',
+  'partnership_full',
+  'installments_full',
+  'installment_payments_full',
+]);
 
 let defaultLocalValues: LocalKeyValues | null = null;
 

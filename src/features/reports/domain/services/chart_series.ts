@@ -66,20 +66,21 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
   };
 
   // The cash entries of the chart first: only their ids are looked for among the ledger's.
-  const inRange: { e: CashEntryModel; i: number }[] = [];
-  const cashIds = new Set<string>();
+  const inRange: CashEntryModel[] = [];
+  const bucketAt: number[] = [];
   for (const e of sources.cashEntries) {
     const i = bucketOf(e.entryDate.getTime());
     if (i < 0) continue;
-    cashIds.add(e.id);
-    inRange.push({ e, i });
+    inRange.push(e);
+    bucketAt.push(i);
   }
+  const known = sources.mirroredIds;
+  // Known beforehand, the mirrored ids need no set of the period's cash ids.
+  const cashIds = known === undefined ? new Set(inRange.map((e) => e.id)) : new Set<string>();
   // The owner's own money moves (both sides share a day) and cancelled vouchers with their reversals are no trade.
-  const own = ownMoneyMoveIds(inRange.map((c) => c.e));
+  const own = ownMoneyMoveIds(inRange);
   const voided = voidedVoucherEntries(sources.transactions, LEDGER_ROWS);
   const skipCash = voidedVoucherEntries(sources.cashEntries, CASH_ROWS);
-  const shownCash = inRange.filter(({ e }) => !own.has(e.id) && !skipCash.has(e));
-  const known = sources.mirroredIds;
   const mirrored = new Set<string>();
   const lookFor = known === undefined && cashIds.size > 0;
   const skipOwn = own.size > 0;
@@ -93,7 +94,12 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
     else if (tx.subType === 'payment_received') recovery[i]! += paisaOf(tx.amount);
     else if (tx.subType === 'payment_given') expenses[i]! += paisaOf(tx.amount);
   }
-  for (const { e, i } of shownCash) {
+  const skipOwnCash = own.size > 0;
+  const skipVoidedCash = skipCash.size > 0;
+  for (let k = 0; k < inRange.length; k++) {
+    const e = inRange[k]!;
+    const i = bucketAt[k]!;
+    if ((skipOwnCash && own.has(e.id)) || (skipVoidedCash && skipCash.has(e))) continue;
     if ((known ?? mirrored).has(e.id)) continue;
     if (e.direction === 'cash_in') recovery[i]! += paisaOf(e.amount);
     else expenses[i]! += paisaOf(e.amount);

@@ -20,10 +20,16 @@ export class InvoiceNumberMatcher {
   // places in a text begin none, and are passed over without cutting a piece out to look up.
   private readonly singles = new Set<number>();
   private readonly pairs = new Set<number>();
+  // Their first characters, so most places are passed over without a look-up in either set.
+  private readonly asciiFirst = new Uint8Array(128);
+  private readonly otherFirst = new Set<number>();
 
   add(invoiceNumber: string): void {
     if (invoiceNumber === '' || this.numbers.has(invoiceNumber)) return;
     this.numbers.add(invoiceNumber);
+    const first = invoiceNumber.charCodeAt(0);
+    if (first < 128) this.asciiFirst[first] = 1;
+    else this.otherFirst.add(first);
     if (invoiceNumber.length === 1) this.singles.add(invoiceNumber.charCodeAt(0));
     else this.pairs.add(pairAt(invoiceNumber, 0));
     if (!this.lengths.includes(invoiceNumber.length)) this.lengths = [...this.lengths, invoiceNumber.length];
@@ -48,7 +54,10 @@ export class InvoiceNumberMatcher {
   private scan(text: string, found: (invoiceNumber: string) => boolean | void): boolean {
     if (this.numbers.size === 0) return false;
     const n = text.length;
+    const asciiFirst = this.asciiFirst;
     for (let s = 0; s < n; s++) {
+      const c = text.charCodeAt(s);
+      if (c < 128 ? asciiFirst[c] === 0 : !this.otherFirst.has(c)) continue;
       if (!(s + 1 < n && this.pairs.has(pairAt(text, s))) && !this.singles.has(text.charCodeAt(s))) continue;
       const startsWord = isWordChar(text, s);
       // A number starting with a letter or digit starts where a word does.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportPeriod } from '../models/report_figures';
+import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { NOW, cash, expense, invoice, ledger, on, product } from '../../../../testing/report_test_support';
 import { chartDataSeries } from './chart_series';
 import {
@@ -26,6 +27,9 @@ import {
 import { profitLossStatement } from './profit_loss';
 import { wholeDays } from './report_periods';
 import { taxReport } from './tax_report';
+
+const inside = (e: TransactionModel, days: { from: number; to: number }) =>
+  Number.isNaN(e.transactionTime) || (e.transactionTime >= days.from && e.transactionTime <= days.to);
 
 const PERIODS: readonly ReportPeriod[] = ['daily', 'weekly', 'monthly', 'yearly'];
 const CATEGORIES = ['Rent', null, 'Tea', 'Fuel'];
@@ -113,6 +117,67 @@ describe('rows of a period off the time index', () => {
     expect(byCreated.map((e) => e.id)).toEqual(
       sorted.filter((e) => Number.isNaN(created(e)) || created(e) <= on(1, 1).getTime()).map((e) => e.id),
     );
+  });
+
+  it('read a ledger with entries put before it as one built afresh', () => {
+    const b = book();
+    // Newest first, every time a number: a list whose indexes the next one takes over.
+    const sorted = b.entries
+      .filter((e) => !Number.isNaN(e.transactionTime))
+      .sort((x, y) => y.transactionTime - x.transactionTime);
+    const head = sorted[0]!.transactionTime;
+    const newestCash = [...b.cashRows]
+      .filter((c) => c.id.startsWith('k') && !Number.isNaN(c.entryDate.getTime()))
+      .sort((x, y) => y.entryDate.getTime() - x.entryDate.getTime())[0]!;
+    const received = { subType: 'payment_received', type: 'debit', customerId: 'c1' } as const;
+    const steps: [string, TransactionModel[]][] = [
+      ["a cash row's twin", [ledger(newestCash.id, new Date(head + 60_000), 40, received)]],
+      [
+        'two newer',
+        [
+          ledger('n1', new Date(head + 120_000), 55, { ...received, subType: 'credit_entry', type: 'credit' }),
+          ledger('n2', new Date(head + 90_000), 65, received),
+        ],
+      ],
+      ['one older than the head', [ledger('n3', on(6, 1), 70, received)]],
+      ['one without a time', [ledger('n4', new Date(Number.NaN), 80, received)]],
+    ];
+    let list: readonly TransactionModel[] = sorted;
+    const figures = (entries: readonly TransactionModel[], sliced: boolean) =>
+      PERIODS.map((period) => {
+        const days = periodDays(period, NOW);
+        const books = { transactions: entries, cashEntries: b.cashRows, expenses: b.expenses };
+        const stats = { ...books, isPendingDelete: () => false };
+        const bank = { transactions: entries, cashEntries: b.cashRows };
+        const pay = sliced ? paymentRowsIn(bank, days) : bank;
+        return {
+          period,
+          rows: (sliced ? entriesIn(entries, days) : entries.filter((e) => inside(e, days))).map((e) => e.id),
+          chart: chartDataSeries(sliced ? chartRowsIn(books, days) : books, period, NOW),
+          trend: trendPercentage(period, sliced ? trendRowsIn(stats, trendWindow(period, NOW)) : stats, NOW),
+          methods: paymentMethodStats(pay.transactions, period, NOW, {
+            cashEntries: pay.cashEntries,
+            ownMoves: new Set(),
+          }),
+        };
+      });
+    // The rows each cut takes, twins elsewhere among them.
+    const cuts = (entries: readonly TransactionModel[]) =>
+      PERIODS.map((period) => {
+        const books = { transactions: entries, cashEntries: b.cashRows, expenses: b.expenses };
+        const trend = trendRowsIn({ ...books, isPendingDelete: () => false }, trendWindow(period, NOW));
+        const chart = chartRowsIn(books, periodDays(period, NOW));
+        return [period, trend.transactions.map((e) => e.id), chart.transactions.map((e) => e.id)];
+      });
+    for (const [step, added] of steps) {
+      figures(list, true);
+      list = [...added, ...list];
+      expect({ step, figures: figures(list, true) }).toEqual({ step, figures: figures(list, false) });
+      const carried = cuts(list);
+      // A list of no kin read in between, its copy is indexed afresh.
+      cuts([...list].reverse());
+      expect({ step, cuts: carried }).toEqual({ step, cuts: cuts([...list]) });
+    }
   });
 
   it('give every report of a period or range the figures of the whole book', () => {

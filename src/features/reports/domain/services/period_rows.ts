@@ -27,34 +27,95 @@ interface TimeIndex {
   readonly identity: boolean;
 }
 
+/**
+ * How many rows were put before `old` to make `list`, when that is all that differs (one more entry in a book
+ * newest first), else -1: an index of `old` then serves `list` with its positions moved on.
+ */
+function rowsPutBefore(list: readonly unknown[], old: readonly unknown[] | undefined): number {
+  if (old === undefined) return -1;
+  const d = list.length - old.length;
+  if (d < 0 || d > PUT_BEFORE_MOST) return -1;
+  for (let k = 0; k < old.length; k++) if (list[d + k] !== old[k]) return -1;
+  return d;
+}
+
+const PUT_BEFORE_MOST = 64;
+
+/** The last list an index was built for, by the function that reads its rows. */
+interface LastIndexed<I> {
+  readonly list: WeakRef<readonly unknown[]>;
+  readonly index: I;
+}
+
 const indexes = new WeakMap<(item: never) => number, WeakMap<object, TimeIndex>>();
+const lastTimeIndexes = new WeakMap<(item: never) => number, LastIndexed<TimeIndex>>();
+
+/** The index of `list` off that of the list it grew from, when the rows put before keep it newest first. */
+function timeIndexAfter<T>(list: readonly T[], timeOf: (item: T) => number): TimeIndex | null {
+  const last = lastTimeIndexes.get(timeOf);
+  const old = last?.list.deref();
+  const d = rowsPutBefore(list, old);
+  if (last === undefined || d < 0 || !last.index.identity) return null;
+  const times = new Float64Array(list.length);
+  times.set(last.index.times, d);
+  for (let i = 0; i < d; i++) {
+    const t = timeOf(list[i]!);
+    if (Number.isNaN(t) || (i > 0 && t > times[i - 1]!) || (i === d - 1 && d < list.length && t < times[d]!))
+      return null;
+    times[i] = t;
+  }
+  const positions = new Int32Array(list.length);
+  for (let i = 0; i < list.length; i++) positions[i] = i;
+  return { positions, times, undated: [], identity: true };
+}
 
 function timeIndex<T>(list: readonly T[], timeOf: (item: T) => number): TimeIndex {
   let byList = indexes.get(timeOf);
   if (!byList) indexes.set(timeOf, (byList = new WeakMap()));
   const known = byList.get(list);
   if (known) return known;
-  const dated: number[] = [];
+  const after = timeIndexAfter(list, timeOf);
+  if (after) {
+    byList.set(list, after);
+    lastTimeIndexes.set(timeOf, { list: new WeakRef(list), index: after });
+    return after;
+  }
   const undated: number[] = [];
   const at = new Float64Array(list.length);
+  let newestFirst = true;
+  let last = Infinity;
   for (let i = 0; i < list.length; i++) {
     const t = timeOf(list[i]!);
     at[i] = t;
     if (Number.isNaN(t)) undated.push(i);
-    else dated.push(i);
+    else {
+      if (t > last) newestFirst = false;
+      last = t;
+    }
   }
-  let newestFirst = true;
-  for (let k = 1; k < dated.length && newestFirst; k++) newestFirst = at[dated[k]!]! <= at[dated[k - 1]!]!;
-  // A stable sort: entries of one moment keep their list order.
-  if (!newestFirst) dated.sort((a, b) => at[b]! - at[a]!);
-  const positions = Int32Array.from(dated);
+  let positions: Int32Array;
+  let times = at;
+  if (newestFirst && undated.length === 0) {
+    // The usual list: newest first already, every time a number.
+    positions = new Int32Array(list.length);
+    for (let i = 0; i < list.length; i++) positions[i] = i;
+  } else {
+    const dated: number[] = [];
+    for (let i = 0; i < list.length; i++) if (!Number.isNaN(at[i]!)) dated.push(i);
+    // A stable sort: entries of one moment keep their list order.
+    if (!newestFirst) dated.sort((a, b) => at[b]! - at[a]!);
+    positions = Int32Array.from(dated);
+    times = new Float64Array(dated.length);
+    for (let k = 0; k < dated.length; k++) times[k] = at[dated[k]!]!;
+  }
   const index: TimeIndex = {
     positions,
-    times: Float64Array.from(dated, (p) => at[p]!),
+    times,
     undated,
     identity: newestFirst && undated.length === 0,
   };
   byList.set(list, index);
+  lastTimeIndexes.set(timeOf, { list: new WeakRef(list), index });
   return index;
 }
 
@@ -99,28 +160,50 @@ export function rowsInRange<T>(list: readonly T[], timeOf: (item: T) => number, 
   return at.map((p) => list[p]!);
 }
 
-const keyIndexes = new WeakMap<(item: never) => string | null, WeakMap<object, Map<string, number[]>>>();
+/** Each key's positions in a list, ascending: a key of one row holds its position itself, sparing a list per row. */
+type KeyIndex = ReadonlyMap<string, number | readonly number[]>;
+
+const NO_POSITIONS: readonly number[] = [];
+
+function positionsAt(index: KeyIndex, key: string): readonly number[] {
+  const at = index.get(key);
+  return at === undefined ? NO_POSITIONS : typeof at === 'number' ? [at] : at;
+}
+
+function countAt(index: KeyIndex, key: string): number {
+  const at = index.get(key);
+  return at === undefined ? 0 : typeof at === 'number' ? 1 : at.length;
+}
+
+const keyIndexes = new WeakMap<(item: never) => string | null, WeakMap<object, KeyIndex>>();
 
 /** The positions of each key in `list`, built once per list. */
-function keyIndex<T>(list: readonly T[], keyOf: (item: T) => string | null): Map<string, number[]> {
+function keyIndex<T>(list: readonly T[], keyOf: (item: T) => string | null): KeyIndex {
   let byList = keyIndexes.get(keyOf);
   if (!byList) keyIndexes.set(keyOf, (byList = new WeakMap()));
-  let index = byList.get(list);
-  if (index) return index;
-  index = new Map();
+  const known = byList.get(list);
+  if (known) return known;
+  const index = new Map<string, number | number[]>();
   for (let i = 0; i < list.length; i++) {
     const key = keyOf(list[i]!);
     if (key === null) continue;
     const at = index.get(key);
-    if (at) at.push(i);
-    else index.set(key, [i]);
+    if (at === undefined) index.set(key, i);
+    else if (typeof at === 'number') index.set(key, [at, i]);
+    else at.push(i);
   }
   byList.set(list, index);
   return index;
 }
 
+/** The rows of a cut, and the position in the whole list of the cut's row at each place. */
+interface Cut<T> {
+  readonly rows: readonly T[];
+  readonly positionAt: (k: number) => number;
+}
+
 /** The rows of `list` inside `range` or without a time and those of `more` outside it, in list order. */
-function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange, more: Iterable<number>) {
+function cutOf<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange, more: Iterable<number>): Cut<T> {
   const at = positionsInRange(list, timeOf, range);
   const isInside = (p: number) => {
     const t = timeOf(list[p]!);
@@ -128,37 +211,97 @@ function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: 
   };
   const extra = new Set<number>();
   for (const p of more) if (!isInside(p)) extra.add(p);
-  if (extra.size === 0) return Array.isArray(at) ? at.map((p) => list[p]!) : list.slice(at.start, at.end);
+  if (extra.size === 0) {
+    if (Array.isArray(at)) return { rows: at.map((p) => list[p]!), positionAt: (k) => at[k]! };
+    const start = at.start;
+    const rows = start === 0 && at.end === list.length ? list : list.slice(start, at.end);
+    return { rows, positionAt: (k) => start + k };
+  }
   // The few rows from elsewhere merged into the range's own, which are in order already.
   const others = [...extra].sort((a, b) => a - b);
   const count = Array.isArray(at) ? at.length : at.end - at.start;
   const positionAt = Array.isArray(at) ? (k: number) => at[k]! : (k: number) => at.start + k;
-  const rows: T[] = [];
+  const positions = new Int32Array(count + others.length);
   let o = 0;
+  let n = 0;
   for (let k = 0; k < count; k++) {
     const p = positionAt(k);
-    while (o < others.length && others[o]! < p) rows.push(list[others[o++]!]!);
-    rows.push(list[p]!);
+    while (o < others.length && others[o]! < p) positions[n++] = others[o++]!;
+    positions[n++] = p;
   }
-  while (o < others.length) rows.push(list[others[o++]!]!);
-  return rows;
+  while (o < others.length) positions[n++] = others[o++]!;
+  const rows: T[] = new Array<T>(positions.length);
+  for (let k = 0; k < positions.length; k++) rows[k] = list[positions[k]!]!;
+  return { rows, positionAt: (k) => positions[k]! };
 }
 
-function* positionsOf(index: Map<string, number[]>, keys: Iterable<string>): Generator<number> {
-  for (const key of keys) yield* index.get(key) ?? [];
+function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange, more: Iterable<number>) {
+  return cutOf(list, timeOf, range, more).rows;
+}
+
+function* positionsOf(index: KeyIndex, keys: Iterable<string>): Generator<number> {
+  for (const key of keys) yield* positionsAt(index, key);
 }
 
 /** As `rowsInRange`, with every row elsewhere whose key is one of `keys` (a twin another book's row is judged by). */
 function rowsWithTwins<T>(
   list: readonly T[],
   timeOf: (item: T) => number,
-  keyOf: (item: T) => string | null,
+  index: KeyIndex,
   range: MsRange,
   keys: ReadonlySet<string>,
 ): readonly T[] {
   if (keys.size === 0) return rowsInRange(list, timeOf, range);
-  return rowsAndMore(list, timeOf, range, positionsOf(keyIndex(list, keyOf), keys));
+  return rowsAndMore(list, timeOf, range, positionsOf(index, keys));
 }
+
+const amongIndexes = new WeakMap<(item: never) => string | null, WeakMap<object, WeakMap<object, KeyIndex>>>();
+
+/**
+ * As `keyIndex`, for the keys of `among` only: the ledger looked into for the ids of the smaller books, each
+ * entry's key looked up there rather than every entry's key kept.
+ */
+function keyIndexAmong<T>(
+  list: readonly T[],
+  keyOf: (item: T) => string | null,
+  among: ReadonlyMap<string, unknown>,
+): KeyIndex {
+  let byList = amongIndexes.get(keyOf);
+  if (!byList) amongIndexes.set(keyOf, (byList = new WeakMap()));
+  let byAmong = byList.get(list);
+  if (!byAmong) byList.set(list, (byAmong = new WeakMap()));
+  const known = byAmong.get(among);
+  if (known) return known;
+  const index = new Map<string, number | number[]>();
+  const add = (key: string, i: number) => {
+    const at = index.get(key);
+    if (at === undefined) index.set(key, i);
+    else if (typeof at === 'number') index.set(key, [at, i]);
+    else at.push(i);
+  };
+  const last = lastAmong.get(keyOf)?.get(among);
+  const d = rowsPutBefore(list, last?.list.deref());
+  if (last !== undefined && d >= 0) {
+    for (let i = 0; i < d; i++) {
+      const key = keyOf(list[i]!);
+      if (key !== null && among.has(key)) add(key, i);
+    }
+    for (const [key, at] of last.index)
+      if (typeof at === 'number') add(key, at + d);
+      else for (const p of at) add(key, p + d);
+  } else
+    for (let i = 0; i < list.length; i++) {
+      const key = keyOf(list[i]!);
+      if (key !== null && among.has(key)) add(key, i);
+    }
+  byAmong.set(among, index);
+  let lastOf = lastAmong.get(keyOf);
+  if (!lastOf) lastAmong.set(keyOf, (lastOf = new WeakMap()));
+  lastOf.set(among, { list: new WeakRef(list), index });
+  return index;
+}
+
+const lastAmong = new WeakMap<(item: never) => string | null, WeakMap<object, LastIndexed<KeyIndex>>>();
 
 /**
  * The entries a statement judges others by, wherever they lie: each bill's returns by the bill's number, and the
@@ -274,20 +417,39 @@ function billMatcher(invoices: readonly ReportInvoice[]): InvoiceNumberMatcher {
   return matcher;
 }
 
-const expenseTwinIndexes = new WeakMap<object, WeakMap<object, Map<string, number[]>>>();
+/** How the entries and the expense book hold each other's ids, by position. */
+interface ExpenseTwins {
+  /** For each entry, the expense-book rows of its id. */
+  readonly bookRowsAt: readonly (number | readonly number[] | undefined)[];
+  /** For each expense-book row, the times of the entries holding its id. */
+  readonly twinTimesAt: readonly (readonly number[] | undefined)[];
+}
 
-/** For each id of the expense book, the times of the entries holding it, read once per pair of lists. */
-function expenseTwinTimes(entries: readonly TransactionModel[], expenses: readonly ExpenseEntryLike[]) {
+const expenseTwinIndexes = new WeakMap<object, WeakMap<object, ExpenseTwins>>();
+
+/** Read once per pair of lists, so the statement of some days finds a row's twins by place, not by id. */
+function expenseTwins(entries: readonly TransactionModel[], expenses: readonly ExpenseEntryLike[]): ExpenseTwins {
   let byExpenses = expenseTwinIndexes.get(entries);
   if (!byExpenses) expenseTwinIndexes.set(entries, (byExpenses = new WeakMap()));
-  let times = byExpenses.get(expenses);
-  if (!times) {
-    times = new Map();
-    for (const x of expenses) if (x.id !== null) times.set(x.id, []);
-    for (const tx of entries) if (tx.id !== null) times.get(tx.id)?.push(tx.transactionTime);
-    byExpenses.set(expenses, times);
+  let twins = byExpenses.get(expenses);
+  if (!twins) {
+    const rows = keyIndex(expenses, expenseKey);
+    // The times of an id's entries, kept at the id's first expense-book row: one look-up per entry.
+    const timesAt = new Array<number[] | undefined>(expenses.length);
+    const bookRowsAt = entries.map((tx) => {
+      if (tx.id === null) return undefined;
+      const at = rows.get(tx.id);
+      if (at !== undefined) (timesAt[typeof at === 'number' ? at : at[0]!] ??= []).push(tx.transactionTime);
+      return at;
+    });
+    const twinTimesAt = expenses.map((x) => {
+      const at = x.id === null ? undefined : rows.get(x.id);
+      return at === undefined ? undefined : (timesAt[typeof at === 'number' ? at : at[0]!] ?? NO_POSITIONS);
+    });
+    twins = { bookRowsAt, twinTimesAt };
+    byExpenses.set(expenses, twins);
   }
-  return times;
+  return twins;
 }
 
 /** Which entries name which bills (by number or sales voucher), read once per pair of lists. */
@@ -346,7 +508,8 @@ function returnsOfBills(entries: readonly TransactionModel[], invoices: readonly
 function knownOfDays(
   sources: ProfitLossSources,
   days: MsRange,
-  expenses: readonly ExpenseEntryLike[],
+  entriesCut: Cut<TransactionModel>,
+  expenses: Cut<ExpenseEntryLike>,
   links: LinkIndex,
   vouchers: ReadonlySet<string>,
 ): KnownOfDays {
@@ -364,17 +527,24 @@ function knownOfDays(
   const named = namedBills(entries, invoices);
   const namingSoldBill = new Set<TransactionModel>();
   named.at.forEach((p, k) => {
-    const sold = (n: string) => (byNumber.get(n) ?? []).some(soldPaid) || (byVoucher.get(n) ?? []).some(soldPaid);
+    const sold = (n: string) => positionsAt(byNumber, n).some(soldPaid) || positionsAt(byVoucher, n).some(soldPaid);
     if (named.names[k]!.some(sold)) namingSoldBill.add(entries[p]!);
   });
   // An expense-book entry of the days that an entry of the days, or one without a time, stands for.
-  const twinTimes = expenseTwinTimes(entries, sources.expenses);
+  const twins = expenseTwins(entries, sources.expenses);
   const inside = (t: number) => !(t < days.from || t > days.to);
-  const listedExpenseIds = new Set<string>();
-  for (const x of expenses)
-    if (x.id !== null && !listedExpenseIds.has(x.id) && (twinTimes.get(x.id) ?? []).some(inside))
-      listedExpenseIds.add(x.id);
-  return { days, namingSoldBill, listedExpenseIds, returns };
+  const isListedExpense = (k: number) =>
+    expenses.rows[k]!.id !== null && (twins.twinTimesAt[expenses.positionAt(k)] ?? NO_POSITIONS).some(inside);
+  const expenseBookAt = (k: number) => {
+    const at = twins.bookRowsAt[entriesCut.positionAt(k)];
+    if (at === undefined) return undefined;
+    for (const p of typeof at === 'number' ? [at] : at) {
+      const x = sources.expenses[p]!;
+      if (inside(x.expenseDate.getTime())) return x;
+    }
+    return undefined;
+  };
+  return { days, namingSoldBill, isListedExpense, expenseBookAt, returns };
 }
 
 /**
@@ -388,7 +558,11 @@ export function statementRowsIn(sources: ProfitLossSources, days: MsRange): Prof
   if (links.returnsOf.size > 0)
     for (const bill of invoicesIn(sources.invoices, days))
       if (links.returnsOf.has(bill.invoiceNumber)) bills.add(bill.invoiceNumber);
-  const expenses = expensesIn(sources.expenses, days);
+  const expenses = cutOf(sources.expenses, expenseTime, days, []);
+  const entries = cutOf(sources.entries, entryTime, days, [
+    ...positionsOf(links.returnsOf, bills),
+    ...positionsOf(links.voucherRowsOf, vouchers),
+  ]);
   return {
     invoices: rowsAndMore(
       sources.invoices,
@@ -397,13 +571,10 @@ export function statementRowsIn(sources: ProfitLossSources, days: MsRange): Prof
       positionsOf(keyIndex(sources.invoices, invoiceNumberOf), bills),
     ),
     products: sources.products,
-    expenses,
-    entries: rowsAndMore(sources.entries, entryTime, days, [
-      ...positionsOf(links.returnsOf, bills),
-      ...positionsOf(links.voucherRowsOf, vouchers),
-    ]),
+    expenses: expenses.rows,
+    entries: entries.rows,
     ...(sources.ownMoves === undefined ? {} : { ownMoves: sources.ownMoves }),
-    known: knownOfDays(sources, days, expenses, links, vouchers),
+    known: knownOfDays(sources, days, entries, expenses, links, vouchers),
   };
 }
 
@@ -412,31 +583,56 @@ const cashKey = (e: CashEntryModel) => e.id;
 const expenseKey = (x: ExpenseEntryLike) => x.id;
 
 interface Repeated {
-  readonly indexes: readonly Map<string, number[]>[];
+  readonly twins: readonly KeyIndex[];
   readonly keys: readonly string[];
 }
 
-// By the first list's index, the last few sets of lists it was read with (the trend's and the chart's differ).
-const repeated = new WeakMap<object, Repeated[]>();
+/** The rows each key of a set of books has among them, and the twins' lists it was last read with. */
+interface BookKeys {
+  readonly books: readonly KeyIndex[];
+  readonly counts: Map<string, number>;
+  kept: Repeated[];
+}
+
+// By the first book's index, the sets of books it was read with (the trend's and the chart's differ).
+const bookKeys = new WeakMap<object, BookKeys[]>();
 const REPEATED_KEPT = 4;
 
-/** The keys more than one row of these lists has (only these can have a twin), found once per set of lists. */
-function repeatedKeys(indexes: readonly Map<string, number[]>[]): readonly string[] {
-  const kept = repeated.get(indexes[0]!) ?? [];
-  const known = kept.find((r) => r.indexes.length === indexes.length && r.indexes.every((x, k) => x === indexes[k]));
-  if (known) return known.keys;
+function countsOfBooks(books: readonly KeyIndex[]): BookKeys {
+  const sets = bookKeys.get(books[0]!) ?? [];
+  const known = sets.find((s) => s.books.length === books.length && s.books.every((x, k) => x === books[k]));
+  if (known) return known;
   const counts = new Map<string, number>();
-  // One list's index may serve twice (the same book as a source of ids and of twins): count it once.
-  for (const index of new Set(indexes))
-    for (const [key, at] of index) counts.set(key, (counts.get(key) ?? 0) + at.length);
-  const keys = [...counts].filter(([, n]) => n > 1).map(([key]) => key);
-  repeated.set(indexes[0]!, [{ indexes, keys }, ...kept.slice(0, REPEATED_KEPT - 1)]);
+  // One list's index may serve twice: count it once.
+  for (const book of new Set(books))
+    for (const [key, at] of book) counts.set(key, (counts.get(key) ?? 0) + (typeof at === 'number' ? 1 : at.length));
+  const made: BookKeys = { books, counts, kept: [] };
+  bookKeys.set(books[0]!, [made, ...sets.slice(0, REPEATED_KEPT - 1)]);
+  return made;
+}
+
+/**
+ * The keys of the books that more than one row of these lists has (only these can have a twin): the books' own
+ * counts are kept for the books, so a new twin's list (the ledger after one more entry) is only looked into.
+ */
+function repeatedKeys(books: readonly KeyIndex[], twins: readonly KeyIndex[]): readonly string[] {
+  const own = countsOfBooks(books);
+  const known = own.kept.find((r) => r.twins.length === twins.length && r.twins.every((x, k) => x === twins[k]));
+  if (known) return known.keys;
+  const others = [...new Set(twins)].filter((t) => !books.includes(t));
+  const keys: string[] = [];
+  for (const [key, count] of own.counts) {
+    let n = count;
+    for (const index of others) if (n <= 1) n += countAt(index, key);
+    if (n > 1) keys.push(key);
+  }
+  own.kept = [{ twins, keys }, ...own.kept.slice(0, REPEATED_KEPT - 1)];
   return keys;
 }
 
 /** A book's rows by id, and whether the row at a position is inside a range or without a time. */
 interface KeyedBook {
-  readonly index: Map<string, number[]>;
+  readonly index: KeyIndex;
   readonly isInside: (p: number, range: MsRange) => boolean;
 }
 
@@ -454,10 +650,13 @@ function keyed<T>(list: readonly T[], timeOf: (item: T) => number, keyOf: (item:
  * The ids of the rows of `books` inside `range` or without a time that some other row shares, of whichever list
  * in `twins` or `books`: read off the few repeated ids, not the range's rows.
  */
-function sharedIdsIn(books: readonly KeyedBook[], twins: readonly Map<string, number[]>[], range: MsRange) {
+function sharedIdsIn(books: readonly KeyedBook[], twins: readonly KeyIndex[], range: MsRange) {
   const ids = new Set<string>();
-  for (const key of repeatedKeys([...books.map((b) => b.index), ...twins]))
-    if (books.some((b) => (b.index.get(key) ?? []).some((p) => b.isInside(p, range)))) ids.add(key);
+  for (const key of repeatedKeys(
+    books.map((b) => b.index),
+    twins,
+  ))
+    if (books.some((b) => positionsAt(b.index, key).some((p) => b.isInside(p, range)))) ids.add(key);
   return ids;
 }
 
@@ -468,13 +667,14 @@ function sharedIdsIn(books: readonly KeyedBook[], twins: readonly Map<string, nu
  */
 export function trendRowsIn(sources: ReportStatsSources, window: MsRange): TrendSources {
   const books = [keyed(sources.cashEntries, cashTime, cashKey), keyed(sources.expenses, expenseTime, expenseKey)];
-  const ledger = keyIndex(sources.transactions, entryKey);
+  // Only a key of the cash or expense book is ever looked for among the ledger's.
+  const ledger = keyIndexAmong(sources.transactions, entryKey, countsOfBooks(books.map((b) => b.index)).counts);
   const ids = sharedIdsIn(books, [ledger], window);
   return {
     ...sources,
-    transactions: rowsWithTwins(sources.transactions, entryTime, entryKey, window, ids),
-    cashEntries: rowsWithTwins(sources.cashEntries, cashTime, cashKey, window, ids),
-    expenses: rowsWithTwins(sources.expenses, expenseTime, expenseKey, window, ids),
+    transactions: rowsWithTwins(sources.transactions, entryTime, ledger, window, ids),
+    cashEntries: rowsWithTwins(sources.cashEntries, cashTime, books[0]!.index, window, ids),
+    expenses: rowsWithTwins(sources.expenses, expenseTime, books[1]!.index, window, ids),
     sharedIds: ids,
     ledgerKeys: new Set([...ids].filter((id) => ledger.has(id))),
   };
@@ -488,8 +688,10 @@ export function trendRowsIn(sources: ReportStatsSources, window: MsRange): Trend
 export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
   const cashEntries = rowsAndMore(sources.cashEntries, cashTime, days, cancelledCashRows(sources.cashEntries));
   const ledger = sources.transactions;
-  const ledgerIds = keyIndex(ledger, ledgerId);
-  const twins = sharedIdsIn([keyed(sources.cashEntries, cashTime, cashKey)], [ledgerIds], days);
+  const cash = keyed(sources.cashEntries, cashTime, cashKey);
+  // Only a cash entry's id is looked for among the ledger's.
+  const ledgerIds = keyIndexAmong(ledger, ledgerId, cash.index);
+  const twins = sharedIdsIn([cash], [ledgerIds], days);
   const links = linkIndex(ledger);
   return {
     transactions: rowsAndMore(ledger, entryTime, days, [

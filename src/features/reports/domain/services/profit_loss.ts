@@ -24,8 +24,10 @@ export interface KnownOfDays {
   readonly days: MsRange;
   /** The entries whose notes name a paid bill sold on the days: the bill counts, they do not. */
   readonly namingSoldBill: ReadonlySet<TransactionModel>;
-  /** The ids of the days' expense-book entries that an entry of the days, or one without a time, holds too. */
-  readonly listedExpenseIds: ReadonlySet<string>;
+  /** Whether an entry of the days, or one without a time, holds the id of the cut's expense-book entry at `k`. */
+  readonly isListedExpense: (k: number) => boolean;
+  /** The first expense-book entry of the days, or without a time, holding the id of the cut's entry at `k`. */
+  readonly expenseBookAt: (k: number) => ExpenseEntryLike | undefined;
   /** The returns of the cut's bills, and whether a cancelled voucher has a row of the days. */
   readonly returns: BillReturns;
 }
@@ -35,10 +37,12 @@ export interface KnownOfDays {
 const RETURN_NOTE = /^(?:(?:Cash|Bank) refund|Credit adjustment) for return on (.+)$/;
 
 const RETURN_PREFIXES = ['Cash refund for', 'Bank refund for', 'Credit adjustment for'];
+const RETURN_FIRST = RETURN_PREFIXES.map((p) => p.charCodeAt(0));
 
 /** The bill number an entry's notes name as returned on, or null: a prefix test spares the pattern most entries. */
 export function returnedBillOf(notes: string | null): string | null {
-  if (notes === null || !RETURN_PREFIXES.some((p) => notes.startsWith(p))) return null;
+  if (notes === null || !RETURN_FIRST.includes(notes.charCodeAt(0))) return null;
+  if (!RETURN_PREFIXES.some((p) => notes.startsWith(p))) return null;
   return RETURN_NOTE.exec(notes)?.[1] ?? null;
 }
 
@@ -173,17 +177,20 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
   const voided = returns.anyReversal ? voidedVoucherEntries(sources.entries, LEDGER_ROWS) : new Set<TransactionModel>();
 
   // The expense-book entries of the range, the first of each id, and whether a combined entry of the range stands
-  // for it (most do).
+  // for it (most do); a cut of the books found them beforehand.
   const bookInRange = new Map<string, { readonly book: ExpenseEntryLike; listed: boolean }>();
-  for (const x of sources.expenses) {
-    const t = x.expenseDate.getTime();
-    if (t < from || t > to || x.id === null) continue;
-    if (!bookInRange.has(x.id)) bookInRange.set(x.id, { book: x, listed: false });
-  }
+  if (!known)
+    for (const x of sources.expenses) {
+      const t = x.expenseDate.getTime();
+      if (t < from || t > to || x.id === null) continue;
+      if (!bookInRange.has(x.id)) bookInRange.set(x.id, { book: x, listed: false });
+    }
   const carriers = returns.carriers.size > 0 ? returns.carriers : null;
   const voidedOrNull = voided.size > 0 ? voided : null;
 
-  for (const tx of sources.entries) {
+  const entries = sources.entries;
+  for (let k = 0; k < entries.length; k++) {
+    const tx = entries[k]!;
     const t = tx.transactionTime;
     if (t < from || t > to) continue;
     // Known beforehand, an entry's twin in the expense book is looked for only where it names the category.
@@ -201,22 +208,25 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
     } else if (type === 'income' || sub === 'payment_received') {
       sums.revenue += paisaOf(tx.amount);
     } else if (type === 'expense' || sub === 'payment_given') {
-      const book = known && tx.id !== null ? bookInRange.get(tx.id)?.book : twin?.book;
+      const book = known ? known.expenseBookAt(k) : twin?.book;
       const category = book ? bookExpenseCategory(book.category) : ledgerExpenseCategory(tx.notes);
       sums.expense(category, paisaOf(tx.amount));
     }
   }
 
   // Only the book entries that no combined entry of the range stands for are counted here.
-  for (const x of sources.expenses) {
+  const expenses = sources.expenses;
+  for (let k = 0; k < expenses.length; k++) {
+    const x = expenses[k]!;
     const t = x.expenseDate.getTime();
     if (t < from || t > to) continue;
-    if (x.id !== null && (known ? known.listedExpenseIds.has(x.id) : bookInRange.get(x.id)!.listed)) continue;
+    if (x.id !== null && (known ? known.isListedExpense(k) : bookInRange.get(x.id)!.listed)) continue;
     sums.expense(bookExpenseCategory(x.category), paisaOf(x.amount));
   }
 
-  const byCategory = new Map<string, number>();
-  for (const [k, v] of sums.byCategory) byCategory.set(k, amountOfPaisa(v));
+  // Turned into amounts in place: a shop's notes may make a category of nearly every expense.
+  const byCategory = sums.byCategory;
+  for (const [k, v] of byCategory) byCategory.set(k, amountOfPaisa(v));
   return {
     revenue: amountOfPaisa(sums.revenue),
     costOfGoodsSold: amountOfPaisa(sums.cost),

@@ -54,14 +54,16 @@ export function taxReport(sources: TaxReportSources, range: ReportDateRange): Ta
     month.subtotal += subP;
     month.count++;
     const customerName = invoice.customerId === null ? undefined : names.get(invoice.customerId);
-    invoices.push({
+    const entry: { -readonly [K in keyof TaxInvoiceEntry]: TaxInvoiceEntry[K] } = {
       invoiceNumber: invoice.invoiceNumber,
       date,
       subtotal: amountOfPaisa(subP),
       taxAmount: amountOfPaisa(taxP),
       total: amountOfPaisa(totalP),
-      ...(customerName === undefined ? {} : { customerName }),
-    });
+    };
+    // Set, not spread in: a year's bills make one row each.
+    if (customerName !== undefined) entry.customerName = customerName;
+    invoices.push(entry);
     gross += totalP;
     subtotal += subP;
     tax += taxP;
