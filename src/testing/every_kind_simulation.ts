@@ -624,15 +624,18 @@ async function findings(
       for (const id of remoteIds.get(t) ?? []) if (!ids.has(id)) out.disagreeing.push(`phone ${i} lacks ${t}/${id}`);
     }
     if (checks.billLines) {
-      const local = lineMap(
-        await p.db.query<{ id: string; quantity: number }>(
-          'SELECT i.id, i.quantity FROM invoice_items i JOIN invoices v ON v.id = i.invoice_id WHERE v.business_id = ?',
-          [owner.businessId],
-        ),
+      const rows = await p.db.query<{ id: string; quantity: number; bill: string }>(
+        'SELECT i.id, i.quantity, i.invoice_id AS bill FROM invoice_items i JOIN invoices v ON v.id = i.invoice_id WHERE v.business_id = ?',
+        [owner.businessId],
       );
+      const local = lineMap(rows);
+      // Named with its bill, so that the steps on the bill are printed with it.
+      const billOf = new Map(rows.map((r) => [String(r.id), String(r.bill)]));
       for (const [id, quantity] of local)
         if (remoteLines.get(id) !== quantity)
-          out.disagreeing.push(`phone ${i} bill line ${id} x${quantity} / ${remoteLines.get(id) ?? 'none'}`);
+          out.disagreeing.push(
+            `phone ${i} bill line ${id} of bill ${billOf.get(id) ?? '?'} x${quantity} / ${remoteLines.get(id) ?? 'none'}`,
+          );
       for (const id of remoteLines.keys()) if (!local.has(id)) out.disagreeing.push(`phone ${i} lacks bill line ${id}`);
     }
     const moves = await p.db.query(

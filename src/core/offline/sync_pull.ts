@@ -442,16 +442,36 @@ export class SyncPull extends SyncPart {
     return out;
   }
 
-  /** Lays the lines read of one bill over the local ones, except lines with writes still to send. */
-  private async putBillLines(tx: EngineSql, lines: readonly Row[], queued: ReadonlySet<string>, stamp: string) {
+  /**
+   * Lays the lines read of one bill over the local ones, except lines with writes still to send. A bill
+   * this phone no longer holds was deleted here: its lines' unsent writes left with it, and the lines
+   * they left behind, still marked unsent, give way to the backend's.
+   */
+  private async putBillLines(
+    tx: EngineSql,
+    billId: string,
+    lines: readonly Row[],
+    queued: ReadonlySet<string>,
+    stamp: string,
+    billHeld: boolean,
+  ) {
     const columns = await this._getLocalColumns(tx, 'invoice_items');
+    if (!billHeld) {
+      const read = new Set(lines.map((l) => String(l.id)));
+      for (const left of await tx.query<{ id: string; s: string | null }>(
+        'SELECT id, _sync_status AS s FROM invoice_items WHERE invoice_id = ?',
+        [billId],
+      ))
+        if (!read.has(left.id) && !queued.has(left.id) && left.s !== null && left.s !== 'synced')
+          await tx.execute('DELETE FROM invoice_items WHERE id = ?', [left.id]);
+    }
     for (const line of lines) {
       const id = String(line.id);
       if (queued.has(id)) continue;
       const [mine] = await tx.query<{ s: string | null }>('SELECT _sync_status AS s FROM invoice_items WHERE id = ?', [
         id,
       ]);
-      if (mine && mine.s !== null && mine.s !== 'synced') continue;
+      if (billHeld && mine && mine.s !== null && mine.s !== 'synced') continue;
       const values = toLocalRow({ ...line, _sync_status: 'synced', _local_updated_at: stamp }, columns);
       const names = Object.keys(values);
       await tx.execute(
@@ -553,7 +573,7 @@ export class SyncPull extends SyncPart {
         remoteIds.add(id);
         const billLines = lines?.get(id);
         // A bill this phone still changes keeps its row, not the lines others added to it.
-        if (billLines) await this.putBillLines(tx, billLines, queuedLines, stamp);
+        if (billLines) await this.putBillLines(tx, id, billLines, queuedLines, stamp, local.has(id));
         if (protectedIds.has(id)) continue;
         let merged: Row = MERGE_OVER_LOCAL.has(table) ? { ...(local.get(id) ?? {}), ...remote } : { ...remote };
         merged._sync_status = 'synced';

@@ -310,9 +310,11 @@ export class BookLoader<T extends Cached> {
       console.warn(`${this.kind.label} cloud document skipped: ${errorText(err)}`);
     }
     let backend: T[] = [];
+    let backendRead = false;
     try {
       const rows = await remoteSelect(client, this.kind.table, businessId, this.kind.orderBy, false);
       backend = convertRows(rows, this.kind.fromJson, `${this.kind.label} backend row`);
+      backendRead = true;
     } catch (err) {
       console.warn(`${this.kind.label} backend read skipped: ${errorText(err)}`);
     }
@@ -327,6 +329,10 @@ export class BookLoader<T extends Cached> {
       : [];
     const outcome = mergeRecords({ device, local, cloud, deleted, backend });
     outcome.revived.push(...broughtBack);
+    // A row known deleted here that a pull brought back may have been restored since: without both reads
+    // that cannot be told, and taking it away now would queue a delete dated now, later than the restore.
+    if (!docRead || !backendRead)
+      outcome.deleteLocally = outcome.deleteLocally.filter((id) => outcome.deletedAt.has(id));
     const set = await this.knownDeleted(businessId);
     for (const id of deleted.keys()) set.add(id);
     for (const id of outcome.revived) set.delete(id);

@@ -255,6 +255,50 @@ describe('expense book on two devices', () => {
     await b.device.close();
   });
 
+  it('an entry a backup brings back after its delete is not deleted again by the phone that deleted it when its cloud document is not read', async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner);
+    let book = await use(a, owner);
+    await book.accounts.addAccount('Soap', '');
+    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Soap', null, new Date(2026, 2, 7), 40);
+    const id = book.entries.entries[0]!.id;
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    await use(b, owner);
+    await b.device.engine.syncAll();
+    const backups = ownersBackups(b.device.db, owner.businessId);
+    const kept = await backups.generateBackupPayload();
+    book = await use(a, owner);
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+
+    await use(b, owner);
+    await b.device.engine.syncAll();
+    await backups.restoreFromBackupPayload(kept);
+    await b.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([40]);
+
+    // A pulls the row back, then its load reads the backend but not the cloud document.
+    await a.device.engine.syncAll();
+    const load = a.mirror.loadDomain.bind(a.mirror);
+    a.mirror.loadDomain = async (business, domain, pull) => {
+      if (pull) throw new Error('connection cut');
+      return load(business, domain, pull);
+    };
+    await use(a, owner);
+    a.mirror.loadDomain = load;
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([40]);
+    for (const p of [a, b]) {
+      await p.device.engine.syncAll();
+      expect((await use(p, owner)).entries.entries.map((e) => e.id)).toEqual([id]);
+    }
+    await a.device.close();
+    await b.device.close();
+  });
+
   it('an entry restored offline after its delete is not deleted again by a phone that reads the backend first', async () => {
     const owner = await createOwner(testBackend.server);
     const a = await phone(owner);

@@ -68,6 +68,8 @@ describe('counters selling, returning, deleting and restoring under lost answers
         const ids = [...faults.lost, ...faults.resurrected].map((key) => key.slice(key.indexOf('/') + 1));
         // A voucher whose lines do not add up: the steps that wrote it or restored it.
         for (const line of faults.unbalanced) ids.push(/voucher (\S+):/.exec(line)?.[1] ?? line);
+        // A bill line that differs: the steps on its bill.
+        for (const line of faults.disagreeing) ids.push(...(/ of bill (\S+) /.exec(line)?.slice(1) ?? []));
         const own = history.filter((line) => ids.some((id) => line.includes(id)) || / (backup|restore) of /.test(line));
         process.stdout.write(
           `every-kind simulation failed with seed ${seed} (KIND_SEEDS=${seed}:1): ${JSON.stringify(faults)}\n` +

@@ -405,3 +405,52 @@ it('a return taken offline on a bill deleted on the other phone goes with the bi
   );
   expect(item?.['stock_quantity']).toBe(9);
 }, 90_000);
+
+it("a bill returned from and deleted on one phone before either went, then restored on the other, holds the backend's lines everywhere", async () => {
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Ghee', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const ghee = productsProvider.read().products.find((p) => p.name === 'Ghee')!.id;
+  const identity = await cashSale(onA, ghee, 'Ghee', 3);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
+  const backups = GoogleDriveBackupService.create({
+    database: () => Promise.resolve(phoneA.db),
+    activeBusinessId: async () => testBackend.owner.businessId,
+    ownerBusinesses: async () => ({
+      businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
+      fromBackend: true,
+    }),
+    canAdd: () => true,
+    canDelete: () => true,
+    refreshVoucherDocument: async () => undefined,
+  });
+  const doc = await backups.generateBackupPayload();
+
+  // B, without network, takes one back and then deletes the bill: the return's writes leave with the bill.
+  phoneB.connectivity.set(false);
+  expect(await sheetSave((await billsOn(phoneB)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  expect(await (await billsOn(phoneB)).invoices.deleteInvoice(identity.invoiceId)).toBe(true);
+  phoneB.connectivity.set(true);
+  await settle(phoneB);
+  // A brings the bill back from a backup made before either.
+  await billsOn(phoneA);
+  await backups.restoreFromBackupPayload(doc);
+  await settle(phoneA);
+  for (const phone of [phoneA, phoneB]) await phone.engine.syncAll();
+
+  const remote = (await linesOnBackend(identity.invoiceId))
+    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
+    .sort((a, b) => a.id.localeCompare(b.id));
+  expect(remote.map((l) => l.quantity)).toEqual([3]);
+  for (const phone of [phoneA, phoneB]) {
+    const local = await phone.db.query<{ id: string; quantity: number }>(
+      'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+      [identity.invoiceId],
+    );
+    expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
+  }
+}, 90_000);
