@@ -15,8 +15,8 @@ afterAll(async () => {
   for (const d of devices) await d.close();
 });
 
-async function device(): Promise<Device> {
-  const d = await createDevice(testBackend.server, testBackend.owner, { autoPush: false });
+async function device(pageSize?: number): Promise<Device> {
+  const d = await createDevice(testBackend.server, testBackend.owner, { autoPush: false, pageSize });
   devices.push(d);
   return d;
 }
@@ -110,6 +110,34 @@ describe('pulled changes', () => {
     await b.engine.pullRemoteChanges(testBackend.owner.businessId);
     await until(() => linesWhenTold.length > 0);
     expect(linesWhenTold).toEqual([1]);
+  });
+
+  it('a bill with more lines than one page of the backend comes with every line', async () => {
+    const a = await device();
+    const b = await device(2);
+    const invoiceId = crypto.randomUUID();
+    await a.repository.insertLocal('invoices', invoiceId, {
+      business_id: testBackend.owner.businessId,
+      invoice_number: 'INV-PAGED-1',
+      total_amount: 50,
+      paid_amount: 50,
+      status: 'paid',
+    });
+    for (let i = 0; i < 5; i++)
+      await a.repository.insertLocal('invoice_items', crypto.randomUUID(), {
+        invoice_id: invoiceId,
+        product_name: `Line ${i}`,
+        quantity: 1,
+        unit_price: 10,
+        total_price: 10,
+      });
+    await a.engine.pushPendingChanges();
+    await b.engine.pullRemoteChanges(testBackend.owner.businessId);
+    const held = await b.db.query<{ product_name: string }>(
+      'SELECT product_name FROM invoice_items WHERE invoice_id = ? ORDER BY product_name',
+      [invoiceId],
+    );
+    expect(held.map((r) => r.product_name)).toEqual(['Line 0', 'Line 1', 'Line 2', 'Line 3', 'Line 4']);
   });
 
   describe('a bill and its lines come together', () => {

@@ -429,15 +429,24 @@ export class SyncPull extends SyncPart {
       if (differsFromLocal(toLocalRow({ ...(mine ?? {}), ...bill }, columns), mine)) changed.push(id);
     }
     for (const id of changed) out.set(id, []);
+    const pageSize = this.deps.pageSize ?? 1000;
     for (let at = 0; at < changed.length; at += RECORD_READ_LIMIT) {
-      const { data, error, status } = await this.client()
-        .from('invoice_items')
-        .select('*')
-        .in('invoice_id', changed.slice(at, at + RECORD_READ_LIMIT))
-        .order('id', { ascending: true })
-        .retry(false);
-      if (error) throw new BackendError(errorText(error), status);
-      for (const line of (data ?? []) as Row[]) out.get(String(line.invoice_id))?.push(line);
+      // Page by id as the whole-table read does: a backend row limit must not leave a bill half read.
+      let after: string | null = null;
+      for (;;) {
+        let q = this.client()
+          .from('invoice_items')
+          .select('*')
+          .in('invoice_id', changed.slice(at, at + RECORD_READ_LIMIT));
+        if (after !== null) q = q.gt('id', after);
+        const { data, error, status } = await q.order('id', { ascending: true }).limit(pageSize).retry(false);
+        if (error) throw new BackendError(errorText(error), status);
+        const page = (data ?? []) as Row[];
+        for (const line of page) out.get(String(line.invoice_id))?.push(line);
+        const last = page[page.length - 1]?.id;
+        if (page.length === 0 || typeof last !== 'string' || last === after) break;
+        after = last;
+      }
     }
     return out;
   }
