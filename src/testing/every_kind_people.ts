@@ -617,6 +617,20 @@ const listed = (doc: unknown, key: string, id: string): boolean => {
   );
 };
 
+/** The ids the backend holds of `table`, and the time of each of its tombstones. */
+async function backendStanding(
+  server: TestServer,
+  table: string,
+  biz: string,
+): Promise<{ rows: Set<string>; dead: Map<string, string> }> {
+  const rows = new Set((await backendRows(server, table, biz)).map((r) => String(r['id'])));
+  const tombstones = await server.ctx.db.query<{ id: string; at: Date }>(
+    'select record_id as id, deleted_at as at from public.tombstones where business_id = $1 and table_name = $2',
+    [biz, table],
+  );
+  return { rows, dead: new Map(tombstones.rows.map((r) => [r.id, new Date(r.at).toISOString()])) };
+}
+
 /**
  * Where each of `ids` (plans) stands at the end, one line per place: the backend's row and tombstone, the
  * shared plans document, and on each phone its table row, its device copy and its copy of the document.
@@ -631,15 +645,7 @@ export async function planTrace(
   if (ids.length === 0) return [];
   const biz = owner.businessId;
   const out: string[] = [];
-  const rows = new Set((await backendRows(server, 'installments', biz)).map((r) => String(r['id'])));
-  const dead = new Map(
-    (
-      await server.ctx.db.query<{ id: string; at: Date }>(
-        "select record_id as id, deleted_at as at from public.tombstones where business_id = $1 and table_name = 'installments'",
-        [biz],
-      )
-    ).rows.map((r) => [r.id, new Date(r.at).toISOString()]),
-  );
+  const { rows, dead } = await backendStanding(server, 'installments', biz);
   let cloud: { data?: unknown; stamps?: Record<string, string>; tombstones?: Record<string, string> } = {};
   const first = phones[0];
   if (first) {
@@ -694,15 +700,7 @@ export async function staffTrace(
   if (ids.length === 0) return [];
   const biz = owner.businessId;
   const out: string[] = [];
-  const rows = new Set((await backendRows(server, 'staff_accounts', biz)).map((r) => String(r['id'])));
-  const dead = new Map(
-    (
-      await server.ctx.db.query<{ id: string; at: Date }>(
-        "select record_id as id, deleted_at as at from public.tombstones where business_id = $1 and table_name = 'staff_accounts'",
-        [biz],
-      )
-    ).rows.map((r) => [r.id, new Date(r.at).toISOString()]),
-  );
+  const { rows, dead } = await backendStanding(server, 'staff_accounts', biz);
   const acts = new Map(
     (
       await server.ctx.db.query<{ id: string; action: string; at: Date }>(
