@@ -6,6 +6,7 @@ import { AgreementDocumentModel } from '../../domain/models/agreement_document_m
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PartnershipRepository } from './partnership_repository';
 import { CAPITAL_TYPE_UNKNOWN } from '../../domain/posting/capital_move';
+import { partnersWithBalances } from '../../domain/services/partner_balances';
 import {
   aMovement,
   aPartner,
@@ -58,10 +59,10 @@ describe('tables', () => {
     expect(
       first.filter((r) =>
         String(r['name']).match(
-          /^idx_(partnerships_biz|partners_pship|capital_tx_ptr|profit_calc_pship|profit_dist_calc|payouts_ptr)$/,
+          /^idx_(partnerships_biz|partners_pship|capital_tx_ptr|capital_tx_ptr_paisa|profit_calc_pship|profit_dist_calc|payouts_ptr)$/,
         ),
       ),
-    ).toHaveLength(6);
+    ).toHaveLength(7);
   });
 });
 
@@ -189,6 +190,33 @@ describe('partners and capital', () => {
       [second.id, 'PTR-002', 0],
     ]);
     expect(await env.repo.getPartnerCapitalBalance(first.id)).toBe(1000.1);
+  });
+
+  it('balances add and take by type, to the paisa, summed off the ledger index with no row read', async () => {
+    const p = await env.repo.createPartnership(aPartnership());
+    const partner = await env.repo.createPartner(aPartner(p.id), 100);
+    const raw = (id: string, transactionType: string, amount: number) =>
+      env.db.insert('partnership_capital_transactions', {
+        ...aMovement(partner, { id, transactionType, amount }).toMap(),
+      });
+    await raw('CAP_w', 'withdrawal', 20.004);
+    await raw('CAP_l', 'loss_debit', 0.25);
+    await raw('CAP_x', 'opening_note', 5000);
+    for (const id of ['CAP_c1', 'CAP_c2', 'CAP_c3']) await raw(id, 'profit_credit', 0.004);
+    const asked: string[] = [];
+    const reader = {
+      query: (sql: string, params?: readonly (string | number | null)[]) => {
+        asked.push(sql);
+        return env.db.query(sql, params);
+      },
+    };
+    // Each row rounds to the paisa before it counts: 100 - 20.00 - 0.25 + 3 × 0.00 (not 79.758 rounded).
+    expect((await partnersWithBalances(reader, p.id)).map((x) => x.currentCapitalBalance)).toEqual([79.75]);
+    const summed = asked.find((sql) => sql.includes('SUM('));
+    const plan = await env.db.query(`EXPLAIN QUERY PLAN ${summed ?? ''}`, [p.id]);
+    expect(plan.map((r) => String(r['detail']))).toContainEqual(
+      expect.stringMatching(/^SEARCH partnership_capital_transactions USING COVERING INDEX idx_capital_tx_ptr_paisa/),
+    );
   });
 
   it('the ledger lists newest dates first, the later creation first within a date', async () => {

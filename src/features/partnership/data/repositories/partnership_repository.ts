@@ -103,7 +103,7 @@ export class PartnershipRepository {
     return this.database();
   }
 
-  /** Creates whatever of the eight tables and six indexes is missing; never alters an existing table. */
+  /** Creates whatever of the eight tables and their indexes is missing; never alters an existing table. */
   async ensureTablesCreated(): Promise<void> {
     const db = await this._db();
     for (const sql of partnershipCreateStatements()) await db.execute(sql);

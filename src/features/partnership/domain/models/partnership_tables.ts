@@ -183,13 +183,24 @@ export const PARTNERSHIP_TABLE_ORDER: readonly PartnershipTable[] = [
 /** The tables whose rows name their business; the other two reach it through their partnership. */
 export const BUSINESS_TABLES: readonly PartnershipTable[] = PARTNERSHIP_TABLE_ORDER.slice(0, 6);
 
-export const PARTNERSHIP_INDEXES: readonly (readonly [name: string, table: PartnershipTable, column: string])[] = [
+/**
+ * A capital row's amount in paisa, spelled exactly as the ledger's covering index holds it: a balance
+ * written with it is summed from the index alone, no row read.
+ */
+export const CAPITAL_ROW_PAISA = 'ROUND(amount * 100)';
+
+export const PARTNERSHIP_INDEXES: readonly (readonly [name: string, table: PartnershipTable, columns: string])[] = [
   ['idx_partnerships_biz', 'partnerships', 'business_id'],
   ['idx_partners_pship', 'partners', 'partnership_id'],
   ['idx_capital_tx_ptr', 'partnership_capital_transactions', 'partner_id'],
   ['idx_profit_calc_pship', 'partnership_profit_calculations', 'partnership_id'],
   ['idx_profit_dist_calc', 'partnership_profit_distributions', 'calculation_id'],
   ['idx_payouts_ptr', 'partnership_payouts', 'partner_id'],
+  [
+    'idx_capital_tx_ptr_paisa',
+    'partnership_capital_transactions',
+    `partner_id, transaction_type, ${CAPITAL_ROW_PAISA}`,
+  ],
 ];
 
 export function columnsOf(table: PartnershipTable): readonly ColumnSpec[] {
@@ -208,13 +219,13 @@ function columnSql(c: ColumnSpec): string {
   return c.default !== undefined ? `${c.name} ${type} DEFAULT ${c.default}` : `${c.name} ${type}`;
 }
 
-/** The fourteen statements: the eight tables, then the six indexes. */
+/** The eight tables, then their indexes. */
 export function partnershipCreateStatements(): string[] {
   const tables = PARTNERSHIP_TABLE_ORDER.map(
     (t) => `CREATE TABLE IF NOT EXISTS ${t} (${PARTNERSHIP_TABLES[t].map(columnSql).join(', ')})`,
   );
   const indexes = PARTNERSHIP_INDEXES.map(
-    ([name, table, column]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${column})`,
+    ([name, table, columns]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})`,
   );
   return [...tables, ...indexes];
 }

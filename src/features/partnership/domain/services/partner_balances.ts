@@ -2,14 +2,18 @@ import { amountOfPaisa } from '../../../../core/utils/number_text';
 import { convertRows, type Row } from '../../../../core/utils/row_values';
 import { CREDIT_TYPES, DEBIT_TYPES } from '../models/capital_transaction_model';
 import { PartnerModel } from '../models/partner_model';
+import { CAPITAL_ROW_PAISA } from '../models/partnership_tables';
 
 /** Reads on the database or inside a write's transaction. */
 export interface PartnershipReader {
   query<R extends Row = Row>(sql: string, params?: readonly (string | number | null)[]): Promise<R[]>;
 }
 
-function marks(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ');
+/** The signed paisa of one type's summed rows: adding types add, taking types take, others count 0. */
+function signedPaisa(type: unknown, paisa: unknown): number {
+  const t = String(type ?? '');
+  const n = Number(paisa ?? 0);
+  return CREDIT_TYPES.has(t) ? n : DEBIT_TYPES.has(t) ? -n : 0;
 }
 
 /** Each partner's balance in paisa by the balance rule, over every ledger row of the partners `scope` selects. */
@@ -18,16 +22,16 @@ async function balancesPaisa(
   scope: string,
   params: readonly (string | number | null)[],
 ): Promise<Map<string, number>> {
-  const credit = [...CREDIT_TYPES];
-  const debit = [...DEBIT_TYPES];
-  const sums = await reader.query<{ partner_id: unknown; paisa: unknown }>(
-    `SELECT partner_id, SUM(CASE WHEN transaction_type IN (${marks(credit.length)}) THEN ROUND(amount * 100)
-                                 WHEN transaction_type IN (${marks(debit.length)}) THEN -ROUND(amount * 100) ELSE 0 END) AS paisa
-     FROM partnership_capital_transactions WHERE partner_id IN (SELECT id FROM partners WHERE ${scope}) GROUP BY partner_id`,
-    [...credit, ...debit, ...params],
+  const sums = await reader.query<{ partner_id: unknown; transaction_type: unknown; paisa: unknown }>(
+    `SELECT partner_id, transaction_type, SUM(${CAPITAL_ROW_PAISA}) AS paisa FROM partnership_capital_transactions
+     WHERE partner_id IN (SELECT id FROM partners WHERE ${scope}) GROUP BY partner_id, transaction_type`,
+    params,
   );
   const balances = new Map<string, number>();
-  for (const s of sums) balances.set(String(s.partner_id), Number(s.paisa ?? 0));
+  for (const s of sums) {
+    const id = String(s.partner_id);
+    balances.set(id, (balances.get(id) ?? 0) + signedPaisa(s.transaction_type, s.paisa));
+  }
   return balances;
 }
 
@@ -70,13 +74,12 @@ export async function rederivePartnerBalances(
 
 /** One partner's balance in paisa, by the same rule, inside a transaction. */
 export async function partnerBalancePaisa(reader: PartnershipReader, partnerId: string): Promise<number> {
-  const credit = [...CREDIT_TYPES];
-  const debit = [...DEBIT_TYPES];
-  const [row] = await reader.query<{ paisa: unknown }>(
-    `SELECT SUM(CASE WHEN transaction_type IN (${marks(credit.length)}) THEN ROUND(amount * 100)
-                     WHEN transaction_type IN (${marks(debit.length)}) THEN -ROUND(amount * 100) ELSE 0 END) AS paisa
-     FROM partnership_capital_transactions WHERE partner_id = ?`,
-    [...credit, ...debit, partnerId],
+  const sums = await reader.query<{ transaction_type: unknown; paisa: unknown }>(
+    `SELECT transaction_type, SUM(${CAPITAL_ROW_PAISA}) AS paisa FROM partnership_capital_transactions
+     WHERE partner_id = ? GROUP BY transaction_type`,
+    [partnerId],
   );
-  return Number(row?.paisa ?? 0);
+  let paisa = 0;
+  for (const s of sums) paisa += signedPaisa(s.transaction_type, s.paisa);
+  return paisa;
 }
