@@ -59,10 +59,10 @@ describe('tables', () => {
     expect(
       first.filter((r) =>
         String(r['name']).match(
-          /^idx_(partnerships_biz|partners_pship|capital_tx_ptr|capital_tx_ptr_paisa|profit_calc_pship|profit_dist_calc|payouts_ptr)$/,
+          /^idx_(partnerships_biz|partners_pship|capital_tx_ptr|capital_tx_ptr_paisa|capital_tx_pship_date|profit_calc_pship|profit_dist_calc|payouts_ptr)$/,
         ),
       ),
-    ).toHaveLength(7);
+    ).toHaveLength(8);
   });
 });
 

@@ -68,6 +68,8 @@ export class PartnershipRepository {
   private static readonly _hydratedBusinesses = new Set<string>();
   /** The document copy each business's tables last took in. */
   private static readonly mergedCopies = new Map<string, Json | null>();
+  /** The databases whose tables were made (or are being made) in this run: each open file is checked once. */
+  private static readonly prepared = new WeakMap<SqlDriver, Promise<void>>();
   /** Merges running now, so two listings started together merge once. */
   private static readonly hydrating = new Map<string, Promise<void>>();
 
@@ -106,7 +108,17 @@ export class PartnershipRepository {
   /** Creates whatever of the eight tables and their indexes is missing; never alters an existing table. */
   async ensureTablesCreated(): Promise<void> {
     const db = await this._db();
-    for (const sql of partnershipCreateStatements()) await db.execute(sql);
+    const prepared = PartnershipRepository.prepared;
+    let made = prepared.get(db);
+    if (!made) {
+      made = (async () => {
+        for (const sql of partnershipCreateStatements()) await db.execute(sql);
+      })();
+      prepared.set(db, made);
+      // A failed creation is tried again by the next call.
+      void made.catch(() => prepared.delete(db));
+    }
+    await made;
   }
 
   private async ready(): Promise<SqlDriver> {

@@ -201,6 +201,8 @@ export const PARTNERSHIP_INDEXES: readonly (readonly [name: string, table: Partn
     'partnership_capital_transactions',
     `partner_id, transaction_type, ${CAPITAL_ROW_PAISA}`,
   ],
+  // The capital ledger is listed in this order: read off the index, never sorted.
+  ['idx_capital_tx_pship_date', 'partnership_capital_transactions', 'partnership_id, transaction_date, created_at'],
 ];
 
 export function columnsOf(table: PartnershipTable): readonly ColumnSpec[] {
