@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openInMemory } from '../../../../core/offline/memory_driver';
 import { OfflineDatabase } from '../../../../core/offline/offline_database';
 import type { Row } from '../../../../core/offline/sql_driver';
 import { installFailurePoints } from '../../../../testing/ledger_test_support';
@@ -63,6 +64,33 @@ describe('tables', () => {
         ),
       ),
     ).toHaveLength(8);
+  });
+});
+
+describe('tables of a newly opened file', () => {
+  it('are made by the first call only; a creation that failed is made by the next call', async () => {
+    const db = await openInMemory();
+    const execute = db.execute.bind(db);
+    const made: string[] = [];
+    let failing = true;
+    db.execute = (sql, params) => {
+      if (failing && sql.includes('partnership_payouts')) {
+        failing = false;
+        return Promise.reject(new Error('disk full'));
+      }
+      made.push(sql);
+      return execute(sql, params);
+    };
+    const repo = new PartnershipRepository({ database: () => Promise.resolve(db) });
+    await expect(repo.ensureTablesCreated()).rejects.toThrow('disk full');
+    await Promise.all([repo.ensureTablesCreated(), repo.getPartners('PSHIP_1')]);
+    const creates = made.length;
+    await new PartnershipRepository({ database: () => Promise.resolve(db) }).getPayouts('PSHIP_1');
+    expect(made.length).toBe(creates);
+    const [tables] = await db.query(
+      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'partner%'",
+    );
+    expect(tables).toEqual({ n: 8 });
   });
 });
 
