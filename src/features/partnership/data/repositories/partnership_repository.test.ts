@@ -7,7 +7,7 @@ import { AgreementDocumentModel } from '../../domain/models/agreement_document_m
 import { PARTNERSHIP_TABLE_ORDER } from '../../domain/models/partnership_tables';
 import { PartnershipRepository } from './partnership_repository';
 import { CAPITAL_TYPE_UNKNOWN } from '../../domain/posting/capital_move';
-import { partnersWithBalances } from '../../domain/services/partner_balances';
+import { partnersWithBalances, type PartnershipReader } from '../../domain/services/partner_balances';
 import {
   aMovement,
   aPartner,
@@ -232,10 +232,10 @@ describe('partners and capital', () => {
     await raw('CAP_x', 'opening_note', 5000);
     for (const id of ['CAP_c1', 'CAP_c2', 'CAP_c3']) await raw(id, 'profit_credit', 0.004);
     const asked: string[] = [];
-    const reader = {
-      query: (sql: string, params?: readonly (string | number | null)[]) => {
+    const reader: PartnershipReader = {
+      query: <R extends Row = Row>(sql: string, params?: readonly (string | number | null)[]) => {
         asked.push(sql);
-        return env.db.query(sql, params);
+        return env.db.query<R>(sql, params);
       },
     };
     // Each row rounds to the paisa before it counts: 100 - 20.00 - 0.25 + 3 × 0.00 (not 79.758 rounded).
