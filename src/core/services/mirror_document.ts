@@ -169,6 +169,54 @@ export function same(a: Json | undefined, b: Json | undefined): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+function hasKeys(v: Record<string, string> | undefined): boolean {
+  if (v) for (const _ in v) return true;
+  return false;
+}
+
+/**
+ * A save of a tables domain over the copy it follows, when every table lists the copy's records in the
+ * copy's order (new ones after them) and nothing was removed: the changed records are found by walking
+ * both in step, none keyed. Null whenever that does not hold; the full comparison then decides.
+ */
+function stampTablesInStep(previous: MirrorDocument, data: Json, now: string): MirrorDocument | null {
+  const x = previous.data;
+  if (!isObject(x) || !isObject(data) || hasKeys(previous.tombstones)) return null;
+  const tables = Object.keys(data);
+  const before = Object.keys(x);
+  if (tables.length !== before.length) return null;
+  const changed: string[] = [];
+  for (let t = 0; t < tables.length; t++) {
+    const table = tables[t] as string;
+    const list = data[table];
+    const old = x[table];
+    // A table name holding the key's separator, a row without id or a repeated id: the full comparison.
+    if (table !== before[t] || table.includes('/')) return null;
+    if (!Array.isArray(list) || !Array.isArray(old)) {
+      if (Array.isArray(list) || Array.isArray(old)) return null;
+      continue;
+    }
+    if (list.length < old.length) return null;
+    const ids = new Set<string>();
+    for (let i = 0; i < list.length; i++) {
+      const value = list[i] as Json;
+      const id = recordId(value);
+      if (id === null || ids.has(id)) return null;
+      ids.add(id);
+      if (i < old.length) {
+        const was = old[i] as Json;
+        if (recordId(was) !== id) return null;
+        if (same(was, value)) continue;
+      }
+      changed.push(`${table}/${id}`);
+    }
+  }
+  // Unchanged, the stamps are the previous copy's own object: documents are replaced, never changed in place.
+  const stamps = changed.length === 0 ? (previous.stamps ?? {}) : { ...previous.stamps };
+  for (const key of changed) stamps[key] = now;
+  return { updated_at: now, data, stamps, tombstones: {} };
+}
+
 /**
  * The document after a local save of `data` over `previous`: records that changed get a fresh stamp,
  * records that disappeared a tombstone.
@@ -182,6 +230,10 @@ export function stampSave(
 ): MirrorDocument {
   const kind = domainKind(domain);
   if (kind === 'whole') return { updated_at: now, data };
+  if (kind === 'tables' && previous && removed.length === 0) {
+    const inStep = stampTablesInStep(previous, data, now);
+    if (inStep) return inStep;
+  }
   const before = previous ? entriesOf(kind, previous.data) : { order: [], byId: new Map<string, Json>() };
   let after = entriesOf(kind, data);
   if (kind === 'tables') {
@@ -264,8 +316,72 @@ function compareSides(x: Side, y: Side): number {
   return kx > ky ? -1 : kx < ky ? 1 : 0;
 }
 
+/**
+ * Two copies of a tables domain that hold the same records in the same order, the same stamps in the
+ * same order and no removals (a save that changed nothing, met by the cloud's copy of it): their
+ * combination is `newer` as it stands, found by walking both in step instead of keying every record.
+ * Null whenever that does not hold; the full merge then decides.
+ */
+function mergeEqualTables(newer: MirrorDocument, older: MirrorDocument): MirrorDocument | null {
+  const x = newer.data;
+  const y = older.data;
+  if (!isObject(x) || !isObject(y) || hasKeys(newer.tombstones) || hasKeys(older.tombstones)) return null;
+  const stamps = newer.stamps ?? {};
+  const otherStamps = older.stamps ?? {};
+  const stampKeys = Object.keys(stamps);
+  const otherKeys = Object.keys(otherStamps);
+  if (stampKeys.length !== otherKeys.length) return null;
+  for (let i = 0; i < stampKeys.length; i++) {
+    const k = stampKeys[i] as string;
+    if (k !== otherKeys[i] || stamps[k] !== otherStamps[k]) return null;
+  }
+  const tables = Object.keys(x);
+  const otherTables = Object.keys(y);
+  if (tables.length !== otherTables.length) return null;
+  const data: JsonObject = {};
+  let next = 0;
+  for (let t = 0; t < tables.length; t++) {
+    const table = tables[t] as string;
+    const list = x[table] as Json;
+    const otherList = y[table];
+    if (table !== otherTables[t]) return null;
+    if (!Array.isArray(list) || !Array.isArray(otherList)) {
+      if (Array.isArray(list) || Array.isArray(otherList) || !same(list, otherList)) return null;
+      data[table] = list;
+      continue;
+    }
+    // A table name holding the key's separator, a row without id or a repeated id: the full merge.
+    if (table.includes('/') || list.length !== otherList.length) return null;
+    const ids = new Set<string>();
+    for (let i = 0; i < list.length; i++) {
+      const value = list[i] as Json;
+      const id = recordId(value);
+      if (id === null || id !== recordId(otherList[i] as Json) || ids.has(id)) return null;
+      ids.add(id);
+      if (!same(value, otherList[i])) return null;
+      // The combined copy stamps each record with the later of its stamp and its own time, in record order.
+      const key = stampKeys[next];
+      const stamped = key === `${table}/${id}`;
+      const stamp = stamped ? (stamps[key] ?? '') : '';
+      const own = ownTime(value);
+      const time = stamp > own ? stamp : own;
+      if (stamp === '' ? time !== '' || stamped : time !== stamp) return null;
+      if (stamped) next++;
+    }
+    data[table] = list.slice();
+  }
+  if (next !== stampKeys.length) return null;
+  // The stamps are the newer copy's own object: documents are replaced, never changed in place.
+  return { updated_at: newer.updated_at, data, stamps, tombstones: {} };
+}
+
 export function mergeDocuments(domain: string, a: MirrorDocument, b: MirrorDocument): MirrorDocument {
   const kind = domainKind(domain);
+  if (kind === 'tables') {
+    // Equal copies encode alike, so at equal save times `a` is the newer, as below, without encoding either.
+    const equal = a.updated_at >= b.updated_at ? mergeEqualTables(a, b) : mergeEqualTables(b, a);
+    if (equal) return equal;
+  }
   const aFirst =
     a.updated_at > b.updated_at || (a.updated_at === b.updated_at && encodeDocument(a) >= encodeDocument(b));
   const [newer, older] = aFirst ? [a, b] : [b, a];

@@ -150,6 +150,81 @@ describe('documents of table lists', () => {
   });
 });
 
+describe('documents of table lists walked in step', () => {
+  // The quick walks over copies in step must answer exactly as the full record-by-record comparison, which
+  // the same copies take when their stamps or lists are in another order (an order that changes no answer).
+  const D = 'partnership_full';
+  const row = (id: string, extra: Record<string, Json> = {}): Json => ({ id, amount: 1, ...extra });
+  const data = (rows: Json[], more: Record<string, Json> = {}): Json => ({
+    partners: [row('P1', { updated_at: '2026-01-01T05:00:00.000' })],
+    partnership_capital_transactions: rows,
+    partnership_audit_logs: [],
+    ...more,
+  });
+  const rows = [row('C1'), row('C2'), row('C3')];
+  const base = stampSave(D, null, data(rows), T1);
+  const later = data(rows, { partners: [row('P1', { updated_at: '2026-01-02T05:00:00.000' })] });
+  const reversed = (map: Record<string, string> | undefined) => Object.fromEntries(Object.entries(map ?? {}).reverse());
+  const listsReversed = (d: Json): Json =>
+    Object.fromEntries(
+      Object.entries(d as Record<string, Json>).map(([k, v]) => [k, Array.isArray(v) ? [...v].reverse() : v]),
+    );
+  const copy = (doc: MirrorDocument, change: Partial<MirrorDocument> = {}): MirrorDocument => ({
+    ...(JSON.parse(JSON.stringify(doc)) as MirrorDocument),
+    ...change,
+  });
+
+  it.each<[string, MirrorDocument, MirrorDocument]>([
+    ['equal copies, saved later', stampSave(D, base, data(rows), T2), copy(base)],
+    ['equal copies, saved at one time', base, copy(base)],
+    ['a row changed on one side', stampSave(D, base, data([row('C1'), row('C2', { amount: 5 }), row('C3')]), T2), base],
+    ['a row added on one side', stampSave(D, base, data([...rows, row('C4')]), T2), base],
+    ['a row whose own time is past its stamp', copy(base, { data: later }), copy(base, { data: later })],
+    [
+      'a stamp of no row',
+      copy(base, { stamps: { ...base.stamps, 'partners/gone': T0 } }),
+      copy(base, { stamps: { ...base.stamps, 'partners/gone': T0 } }),
+    ],
+    ['a row without a stamp', copy(base, { stamps: {} }), copy(base, { stamps: {} })],
+    ['a removal', copy(base, { tombstones: { 'partners/P9': T0 } }), copy(base)],
+    [
+      'a repeated id',
+      copy(base, { data: data([...rows, row('C1', { amount: 9 })]) }),
+      copy(base, { data: data([...rows, row('C1', { amount: 9 })]) }),
+    ],
+    [
+      'a row without id',
+      copy(base, { data: data([...rows, { amount: 2 }]) }),
+      copy(base, { data: data([...rows, { amount: 2 }]) }),
+    ],
+    [
+      'a value that is no list',
+      copy(base, { data: data(rows, { note: 'x' }) }),
+      copy(base, { data: data(rows, { note: 'y' }) }),
+    ],
+  ])('combine as the full comparison does: %s', (_name, a, b) => {
+    const full = encodeDocument(mergeDocuments(D, a, { ...b, stamps: reversed(b.stamps) }));
+    expect(encodeDocument(mergeDocuments(D, a, b))).toBe(full);
+    expect(encodeDocument(mergeDocuments(D, b, a))).toBe(full);
+  });
+
+  it.each<[string, MirrorDocument, Json, string[]]>([
+    ['nothing changed', base, data(rows), []],
+    ['a row changed', base, data([row('C1'), row('C2', { amount: 5 }), row('C3')]), ['C2']],
+    ['a row added', base, data([...rows, row('C4')]), ['C4']],
+    ['rows in another order', base, data([row('C2'), row('C1'), row('C3')]), []],
+    ['a row the save lacks', base, data([row('C1'), row('C3')]), []],
+    ['a repeated id', base, data([...rows, row('C1', { amount: 9 })]), []],
+    ['over a copy with a removal', copy(base, { tombstones: { 'partners/P9': T0 } }), data(rows), []],
+  ])('a save stamps as the full comparison does: %s', (_name, previous, saved, changed) => {
+    const doc = stampSave(D, previous, saved, T3);
+    const full = stampSave(D, { ...previous, data: listsReversed(previous.data) }, saved, T3);
+    expect(encodeDocument(doc)).toBe(encodeDocument(full));
+    const stamped = Object.entries(doc.stamps ?? {}).filter(([, at]) => at === T3);
+    expect(stamped.map(([key]) => key.slice(key.indexOf('/') + 1))).toEqual(changed);
+  });
+});
+
 describe('documents and paths', () => {
   it.each([
     ['{"updated_at":"x","data":[1,2]}', [1, 2]],
