@@ -775,6 +775,8 @@ export const READ_INDEXES: readonly string[] = [
   index('idx_transactions_date', 'transactions', 'business_id, transaction_date DESC'),
   // The few entries party balances cannot take as summed by the engine (tagged, of two parties or none).
   `CREATE INDEX IF NOT EXISTS idx_transactions_unsummed ON transactions(business_id) WHERE ${UNSUMMED_ENTRY}`,
+  // A period's approved vouchers summed by type (the profit pre-fill, the live cash figures) off the index alone.
+  "CREATE INDEX IF NOT EXISTS idx_vouchers_approved_days ON vouchers(business_id, voucher_date, voucher_type, ROUND(total_amount * 100)) WHERE status = 'approved'",
 ];
 
 export const DROPPED_INDEXES: readonly string[] = ['idx_sync_queue_record', 'idx_sync_queue_status'];

@@ -517,6 +517,32 @@ describe('the automatic pre-fill', () => {
       operatingExpenses: 0,
     });
   });
+
+  it('reads the period and its two ends off the approved vouchers index, never a scan of the business', async () => {
+    const asked: [string, readonly unknown[]][] = [];
+    const query = env.db.query.bind(env.db);
+    vi.spyOn(env.db, 'query').mockImplementation((sql, params) => {
+      asked.push([sql, params ?? []]);
+      return query(sql, params);
+    });
+    await env.repo.calculateProfitAutomatic({
+      businessId: SHOP,
+      partnershipId: 'P',
+      startDate: new Date(2025, 0, 1),
+      endDate: new Date(2025, 11, 31),
+    });
+    const reads = asked.filter(([sql]) => sql.includes('FROM vouchers'));
+    expect(reads).toHaveLength(2);
+    for (const [sql, params] of reads) {
+      const plan = await query(`EXPLAIN QUERY PLAN ${sql}`, params as (string | number | null)[]);
+      const steps = plan.map((r) => String(r['detail'])).filter((d) => d.includes('vouchers'));
+      expect(steps.length).toBeGreaterThan(0);
+      for (const step of steps)
+        expect(step).toMatch(
+          /^SEARCH vouchers USING COVERING INDEX idx_vouchers_approved_days \(business_id=\? AND voucher_date>\? AND voucher_date<\?\)/,
+        );
+    }
+  });
 });
 
 describe('the pre-fill after a distribution', () => {

@@ -64,11 +64,17 @@ export async function localDaySums(db: DayReader, q: DaySumsQuery): Promise<DayS
     );
     for (const r of inner) out.push({ group: String(r.g ?? ''), day: '', paisa: Math.round(Number(r.s ?? 0)) });
   }
-  const edges = await db.query<{ g: unknown; d: unknown; s: unknown }>(
-    `SELECT ${q.group} AS g, ${q.dateColumn} AS d, ${q.paisa} AS s FROM ${q.table}
-     WHERE ${q.where} AND ((${q.dateColumn} >= ? AND ${q.dateColumn} < ?) OR (${q.dateColumn} >= ? AND ${q.dateColumn} < ?))`,
-    [...q.params, dayAfter(q.fromDay, -1), innerFrom, innerTo < innerFrom ? innerFrom : innerTo, dayAfter(q.toDay, 2)],
-  );
+  // Each end is its own range, so both are found through the date index rather than by a scan of every row.
+  const edge = `SELECT ${q.group} AS g, ${q.dateColumn} AS d, ${q.paisa} AS s FROM ${q.table}
+     WHERE ${q.where} AND ${q.dateColumn} >= ? AND ${q.dateColumn} < ?`;
+  const edges = await db.query<{ g: unknown; d: unknown; s: unknown }>(`${edge} UNION ALL ${edge}`, [
+    ...q.params,
+    dayAfter(q.fromDay, -1),
+    innerFrom,
+    ...q.params,
+    innerTo < innerFrom ? innerFrom : innerTo,
+    dayAfter(q.toDay, 2),
+  ]);
   for (const r of edges) {
     const day = dayOfStored(String(r.d ?? ''));
     if (day !== null && day >= q.fromDay && day <= q.toDay)
