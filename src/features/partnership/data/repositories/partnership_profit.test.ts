@@ -518,7 +518,7 @@ describe('the automatic pre-fill', () => {
     });
   });
 
-  it('reads the period and its two ends off the approved vouchers index, never a scan of the business', async () => {
+  it('reads the period and its two ends in one range of the approved vouchers index, never a scan of the business', async () => {
     const asked: [string, readonly unknown[]][] = [];
     const query = env.db.query.bind(env.db);
     vi.spyOn(env.db, 'query').mockImplementation((sql, params) => {
@@ -532,7 +532,7 @@ describe('the automatic pre-fill', () => {
       endDate: new Date(2025, 11, 31),
     });
     const reads = asked.filter(([sql]) => sql.includes('FROM vouchers'));
-    expect(reads).toHaveLength(2);
+    expect(reads).toHaveLength(1);
     for (const [sql, params] of reads) {
       const plan = await query(`EXPLAIN QUERY PLAN ${sql}`, params as (string | number | null)[]);
       const steps = plan.map((r) => String(r['detail'])).filter((d) => d.includes('vouchers'));

@@ -36,6 +36,7 @@ export async function automaticProfitDraft(
       params: [args.businessId],
       fromDay,
       toDay,
+      dateIndexed: true,
     });
   } catch (err) {
     console.warn('Notice: vouchers query in automatic profit calculation: ' + errorText(err));
@@ -121,6 +122,7 @@ export async function liveCashMovement(db: SqlExecutor, businessId: string): Pro
         params: [businessId],
         fromDay: monthStart,
         toDay: today,
+        dateIndexed: true,
       });
     } catch {
       sums = [];

@@ -3,11 +3,16 @@ import { openInMemory } from '../../../../core/offline/memory_driver';
 import { localDaySums } from './local_day_sums';
 
 describe('sums over whole local days', () => {
-  it.each([
-    ['a range of many days', '2025-06-01', '2025-06-18'],
-    ['a range of two days', '2025-06-17', '2025-06-18'],
-    ['one day', '2025-06-18', '2025-06-18'],
-  ])('%s: every row counts once, on its local day (Karachi, UTC+5)', async (_name, fromDay, toDay) => {
+  it.each(
+    [
+      ['a range of many days', '2025-06-01', '2025-06-18'],
+      ['a range of two days', '2025-06-17', '2025-06-18'],
+      ['one day', '2025-06-18', '2025-06-18'],
+    ].flatMap(([name, from, to]) => [
+      [`${name}, read in one pass`, from, to, false],
+      [`${name}, read as three ranges of a date index`, from, to, true],
+    ]) as [string, string, string, boolean][],
+  )('%s: every row counts once, on its local day (Karachi, UTC+5)', async (_name, fromDay, toDay, dateIndexed) => {
     const db = await openInMemory();
     await db.execute('CREATE TABLE t (id TEXT, g TEXT, d TEXT, amount REAL)');
     const rows: [string, string, number][] = [
@@ -33,6 +38,7 @@ describe('sums over whole local days', () => {
       params: [],
       fromDay,
       toDay,
+      dateIndexed,
     });
     const expected = rows.filter(([d]) => {
       const day = new Date(/[Z+]/.test(d.slice(10)) ? d : d.length === 10 ? `${d}T00:00:00` : d).toLocaleDateString(

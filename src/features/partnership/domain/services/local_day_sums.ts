@@ -39,6 +39,11 @@ export interface DaySumsQuery {
   params: readonly (string | number | null)[];
   fromDay: string;
   toDay: string;
+  /**
+   * An index of the table leads with the condition's columns and then the date: the period and each end
+   * are then seeks of their own. Without one, a single pass over the rows does all three.
+   */
+  dateIndexed?: boolean;
 }
 
 /** A plain local text's day is its first ten characters; a text with a zone is converted. */
@@ -51,33 +56,31 @@ function dayOfStored(text: string): string | null {
  * Sums by group and local day, both days included. A stored text names a day at most one day away
  * from its local one (a text with a zone), so the days well inside the range are summed by the
  * database as one figure per group (`day` empty: some day before the last but one); the rows of the
- * days near both ends are read and put on their exact local day.
+ * days near both ends are summed per stored text and put on their exact local day.
  */
 export async function localDaySums(db: DayReader, q: DaySumsQuery): Promise<DaySum[]> {
-  const out: DaySum[] = [];
   const innerFrom = dayAfter(q.fromDay);
   const innerTo = dayAfter(q.toDay, -1);
-  if (innerFrom < innerTo) {
-    const inner = await db.query<{ g: unknown; s: unknown }>(
-      `SELECT ${q.group} AS g, SUM(${q.paisa}) AS s FROM ${q.table} WHERE ${q.where} AND ${q.dateColumn} >= ? AND ${q.dateColumn} < ? GROUP BY g`,
-      [...q.params, innerFrom, innerTo],
-    );
-    for (const r of inner) out.push({ group: String(r.g ?? ''), day: '', paisa: Math.round(Number(r.s ?? 0)) });
+  const d = q.dateColumn;
+  const from = dayAfter(q.fromDay, -1);
+  const to = dayAfter(q.toDay, 2);
+  const part = (label: string, bounds: string, by = '1, 2') =>
+    `SELECT ${q.group} AS g, ${label} AS d, SUM(${q.paisa}) AS s FROM ${q.table} WHERE ${q.where} AND ${bounds} GROUP BY ${by}`;
+  let sums: { g: unknown; d: unknown; s: unknown }[];
+  if (q.dateIndexed) {
+    const range = `${d} >= ? AND ${d} < ?`;
+    const sql = [part("''", range, '1'), part(d, range), part(d, range)].join(' UNION ALL ');
+    const ends = innerTo < innerFrom ? innerFrom : innerTo;
+    sums = await db.query(sql, [...q.params, innerFrom, innerTo, ...q.params, from, innerFrom, ...q.params, ends, to]);
+  } else {
+    const label = `CASE WHEN ${d} >= ? AND ${d} < ? THEN '' ELSE ${d} END`;
+    sums = await db.query(part(label, `${d} >= ? AND ${d} < ?`), [innerFrom, innerTo, ...q.params, from, to]);
   }
-  // Each end is its own range, so both are found through the date index rather than by a scan of every row.
-  const edge = `SELECT ${q.group} AS g, ${q.dateColumn} AS d, ${q.paisa} AS s FROM ${q.table}
-     WHERE ${q.where} AND ${q.dateColumn} >= ? AND ${q.dateColumn} < ?`;
-  const edges = await db.query<{ g: unknown; d: unknown; s: unknown }>(`${edge} UNION ALL ${edge}`, [
-    ...q.params,
-    dayAfter(q.fromDay, -1),
-    innerFrom,
-    ...q.params,
-    innerTo < innerFrom ? innerFrom : innerTo,
-    dayAfter(q.toDay, 2),
-  ]);
-  for (const r of edges) {
-    const day = dayOfStored(String(r.d ?? ''));
-    if (day !== null && day >= q.fromDay && day <= q.toDay)
+  const out: DaySum[] = [];
+  for (const r of sums) {
+    const text = String(r.d ?? '');
+    const day = text === '' ? '' : dayOfStored(text);
+    if (day === '' || (day !== null && day >= q.fromDay && day <= q.toDay))
       out.push({ group: String(r.g ?? ''), day, paisa: Math.round(Number(r.s ?? 0)) });
   }
   return out;
