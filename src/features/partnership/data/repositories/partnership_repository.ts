@@ -256,7 +256,7 @@ export class PartnershipRepository {
       'SELECT * FROM partnership_capital_transactions WHERE partnership_id = ? ORDER BY transaction_date DESC, created_at DESC',
       [partnershipId],
     );
-    return convertRows(rows, CapitalTransactionModel.fromMap, 'Capital ledger row');
+    return convertRows(rows, CapitalTransactionModel.listReader(), 'Capital ledger row');
   }
 
   /**

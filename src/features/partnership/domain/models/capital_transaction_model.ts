@@ -1,5 +1,5 @@
 import type { Row } from '../../../../core/utils/row_values';
-import { dateText, number, optionalText, requiredDate, text } from './record_fields';
+import { dateText, listDates, number, optionalText, requiredDate, text } from './record_fields';
 
 export interface CapitalTransactionFields {
   id: string;
@@ -36,22 +36,35 @@ export const DEBIT_TYPES: ReadonlySet<string> = new Set(['withdrawal', 'loss_deb
 
 /** One movement of one partner's capital (table `partnership_capital_transactions`). */
 export class CapitalTransactionModel implements CapitalTransactionFields {
-  declare readonly id: string;
-  declare readonly partnershipId: string;
-  declare readonly partnerId: string;
-  declare readonly partnerName: string;
-  declare readonly businessId: string;
-  declare readonly transactionType: string;
-  declare readonly amount: number;
-  declare readonly balanceAfter: number;
-  declare readonly paymentMethod: string;
-  declare readonly referenceNo: string | null;
-  declare readonly narration: string | null;
-  declare readonly transactionDate: Date;
-  declare readonly createdAt: Date;
+  readonly id: string;
+  readonly partnershipId: string;
+  readonly partnerId: string;
+  readonly partnerName: string;
+  readonly businessId: string;
+  readonly transactionType: string;
+  readonly amount: number;
+  readonly balanceAfter: number;
+  readonly paymentMethod: string;
+  readonly referenceNo: string | null;
+  readonly narration: string | null;
+  readonly transactionDate: Date;
+  readonly createdAt: Date;
 
+  // Field by field, not copied over: a ledger of many thousand rows is built through here.
   constructor(fields: CapitalTransactionFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.partnershipId = fields.partnershipId;
+    this.partnerId = fields.partnerId;
+    this.partnerName = fields.partnerName;
+    this.businessId = fields.businessId;
+    this.transactionType = fields.transactionType;
+    this.amount = fields.amount;
+    this.balanceAfter = fields.balanceAfter;
+    this.paymentMethod = fields.paymentMethod;
+    this.referenceNo = fields.referenceNo;
+    this.narration = fields.narration;
+    this.transactionDate = fields.transactionDate;
+    this.createdAt = fields.createdAt;
   }
 
   get typeLabel(): string {
@@ -65,6 +78,16 @@ export class CapitalTransactionModel implements CapitalTransactionFields {
   }
 
   static fromMap(map: Row): CapitalTransactionModel {
+    return CapitalTransactionModel.read(map, requiredDate);
+  }
+
+  /** `fromMap` for the rows of one list read together. */
+  static listReader(): (map: Row) => CapitalTransactionModel {
+    const date = listDates();
+    return (map) => CapitalTransactionModel.read(map, date);
+  }
+
+  private static read(map: Row, date: (map: Row, key: string) => Date): CapitalTransactionModel {
     return new CapitalTransactionModel({
       id: text(map, 'id', ''),
       partnershipId: text(map, 'partnership_id', ''),
@@ -77,8 +100,8 @@ export class CapitalTransactionModel implements CapitalTransactionFields {
       paymentMethod: text(map, 'payment_method', 'cash'),
       referenceNo: optionalText(map, 'reference_no'),
       narration: optionalText(map, 'narration'),
-      transactionDate: requiredDate(map, 'transaction_date'),
-      createdAt: requiredDate(map, 'created_at'),
+      transactionDate: date(map, 'transaction_date'),
+      createdAt: date(map, 'created_at'),
     });
   }
 

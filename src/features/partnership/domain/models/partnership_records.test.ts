@@ -212,6 +212,28 @@ describe('the eight records', () => {
   ])('%s', (_name, given, expected) => {
     vi.useFakeTimers({ now: NOW });
     expect(CapitalTransactionModel.fromMap(given).toMap()).toMatchObject(expected);
+    expect(CapitalTransactionModel.listReader()(given).toMap()).toMatchObject(expected);
+  });
+
+  it('a list read answers row by row as the single read, its dates worked out once per hour', () => {
+    vi.useFakeTimers({ now: NOW });
+    const dates = [
+      '2025-03-09T10:00:00.000',
+      '2025-03-09T10:59:59.999',
+      '2025-03-09T11:00:00.000',
+      '2025-03-09',
+      '2025-03-09T05:30:00.000Z',
+      '2025-03-09 10:15:00.000',
+      '2025-02-30T10:00:00.000',
+      '2025-02-28T24:00:00.000',
+      '',
+      null,
+    ];
+    const read = CapitalTransactionModel.listReader();
+    for (const [i, d] of dates.entries()) {
+      const row = { id: `CAP_${i}`, transaction_date: d, created_at: dates[dates.length - 1 - i] ?? null };
+      expect(read(row).toMap(), String(d)).toEqual(CapitalTransactionModel.fromMap(row).toMap());
+    }
   });
 
   it.each([

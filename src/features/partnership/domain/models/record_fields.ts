@@ -1,4 +1,4 @@
-import { localIsoText, parseIsoDateTime } from '../../../../core/utils/date_text';
+import { localDateReader, localIsoText, parseIsoDateTime } from '../../../../core/utils/date_text';
 import { numberOr, textOr, type Row } from '../../../../core/utils/row_values';
 
 /**
@@ -31,6 +31,20 @@ function parsed(value: unknown): Date | null {
 /** Absent, null or unreadable: now. */
 export function requiredDate(map: Row, key: string): Date {
   return parsed(map[key]) ?? new Date();
+}
+
+/** Reads `requiredDate` of many rows of one list, sharing the date reader's work between them. */
+export function listDates(): (map: Row, key: string) => Date {
+  const read = localDateReader();
+  return (map, key) => {
+    const value = map[key];
+    if (typeof value !== 'string') return requiredDate(map, key);
+    try {
+      return read(value);
+    } catch {
+      return new Date();
+    }
+  };
 }
 
 /** Absent, null or unreadable: none. */

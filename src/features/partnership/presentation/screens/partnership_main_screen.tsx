@@ -88,13 +88,14 @@ export default function PartnershipMainScreen() {
   const list = useStore(useNotifier(partnershipsListProvider).store);
   const selected = useStore(useNotifier(selectedPartnershipProvider).store);
   const chosenId = useStore(useNotifier(selectedPartnershipIdProvider).store);
-  // Every list of the selected partnership stays watched while the screen shows, whichever tab is drawn.
-  useStore(useNotifier(partnersListProvider).store);
-  useStore(useNotifier(capitalLedgerProvider).store);
-  useStore(useNotifier(profitCalculationsProvider).store);
-  useStore(useNotifier(payoutsListProvider).store);
-  useStore(useNotifier(agreementsListProvider).store);
-  useStore(useNotifier(auditLogsProvider).store);
+  // Every list of the selected partnership is read while the screen shows, whichever tab is drawn; each tab
+  // follows the lists it draws, so a list's answer redraws that tab, not the whole screen.
+  useNotifier(partnersListProvider);
+  useNotifier(capitalLedgerProvider);
+  useNotifier(profitCalculationsProvider);
+  useNotifier(payoutsListProvider);
+  useNotifier(agreementsListProvider);
+  useNotifier(auditLogsProvider);
   const rights = ledgerSeams();
   const canAdd = rights.canAdd();
   const canEdit = rights.canEdit();
