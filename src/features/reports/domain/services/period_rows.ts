@@ -2,6 +2,9 @@ import type { TransactionModel } from '../../../../core/accounting/transaction_m
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ReportInvoice, ReportPeriod } from '../models/report_figures';
 import {
+  bookExpenseCategory,
+  ledgerExpenseCategory,
+  mayBeExpense,
   returnedBillOf,
   type BillReturn,
   type BillReturns,
@@ -504,6 +507,70 @@ function returnsOfBills(entries: readonly TransactionModel[], invoices: readonly
   return known;
 }
 
+/** The expense categories of a book as numbers, each name once: the expense book's rows' own, and its times. */
+interface CategoryTable {
+  readonly numberOf: Map<string, number>;
+  readonly names: string[];
+  readonly bookAt: Int32Array;
+  readonly timeAt: Float64Array;
+}
+
+function numberOf(table: CategoryTable, name: string): number {
+  let n = table.numberOf.get(name);
+  if (n === undefined) {
+    n = table.names.length;
+    table.numberOf.set(name, n);
+    table.names.push(name);
+  }
+  return n;
+}
+
+const categoryTables = new WeakMap<object, CategoryTable>();
+
+function categoryTable(expenses: readonly ExpenseEntryLike[]): CategoryTable {
+  let table = categoryTables.get(expenses);
+  if (!table) {
+    table = {
+      numberOf: new Map(),
+      names: [],
+      bookAt: new Int32Array(expenses.length),
+      timeAt: new Float64Array(expenses.length),
+    };
+    for (let p = 0; p < expenses.length; p++) {
+      table.bookAt[p] = numberOf(table, bookExpenseCategory(expenses[p]!.category));
+      table.timeAt[p] = expenseTime(expenses[p]!);
+    }
+    categoryTables.set(expenses, table);
+  }
+  return table;
+}
+
+const notedIndexes = new WeakMap<CategoryTable, WeakMap<object, Int32Array>>();
+const lastNoted = new WeakMap<CategoryTable, LastIndexed<Int32Array>>();
+
+/**
+ * For each entry the statement may file as an expense, the number of the category its notes name (-1 for the
+ * rest); off the list it grew from when rows were only put before it.
+ */
+function notedCategories(entries: readonly TransactionModel[], table: CategoryTable): Int32Array {
+  let byEntries = notedIndexes.get(table);
+  if (!byEntries) notedIndexes.set(table, (byEntries = new WeakMap()));
+  const known = byEntries.get(entries);
+  if (known) return known;
+  const noted = new Int32Array(entries.length);
+  const last = lastNoted.get(table);
+  const d = rowsPutBefore(entries, last?.list.deref());
+  const fresh = last !== undefined && d >= 0 ? d : entries.length;
+  if (fresh < entries.length) noted.set(last!.index, d);
+  for (let p = 0; p < fresh; p++) {
+    const tx = entries[p]!;
+    noted[p] = mayBeExpense(tx) ? numberOf(table, ledgerExpenseCategory(tx.notes)) : -1;
+  }
+  byEntries.set(entries, noted);
+  lastNoted.set(table, { list: new WeakRef(entries), index: noted });
+  return noted;
+}
+
 /** What the statement of `days` needs of the whole book beyond the cut: read off its indexes, not its rows. */
 function knownOfDays(
   sources: ProfitLossSources,
@@ -535,16 +602,18 @@ function knownOfDays(
   const inside = (t: number) => !(t < days.from || t > days.to);
   const isListedExpense = (k: number) =>
     expenses.rows[k]!.id !== null && (twins.twinTimesAt[expenses.positionAt(k)] ?? NO_POSITIONS).some(inside);
-  const expenseBookAt = (k: number) => {
-    const at = twins.bookRowsAt[entriesCut.positionAt(k)];
-    if (at === undefined) return undefined;
-    for (const p of typeof at === 'number' ? [at] : at) {
-      const x = sources.expenses[p]!;
-      if (inside(x.expenseDate.getTime())) return x;
-    }
-    return undefined;
+  // The category of the first expense-book entry of the days holding the entry's id, else that of its notes.
+  const table = categoryTable(sources.expenses);
+  const noted = notedCategories(entries, table);
+  const entryAt = (k: number) => {
+    const p = entriesCut.positionAt(k);
+    const at = twins.bookRowsAt[p];
+    if (at !== undefined)
+      for (const q of typeof at === 'number' ? [at] : at) if (inside(table.timeAt[q]!)) return table.bookAt[q]!;
+    return noted[p]!;
   };
-  return { days, namingSoldBill, isListedExpense, expenseBookAt, returns };
+  const categories = { entryAt, bookAt: (k: number) => table.bookAt[expenses.positionAt(k)]!, names: table.names };
+  return { days, namingSoldBill, isListedExpense, returns, categories };
 }
 
 /**
