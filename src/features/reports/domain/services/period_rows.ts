@@ -173,6 +173,12 @@ function positionsAt(index: KeyIndex, key: string): readonly number[] {
   return at === undefined ? NO_POSITIONS : typeof at === 'number' ? [at] : at;
 }
 
+/** Whether a position of the key passes `test`, without a list made for a key of one row. */
+function anyAt(index: KeyIndex, key: string, test: (p: number) => boolean): boolean {
+  const at = index.get(key);
+  return at === undefined ? false : typeof at === 'number' ? test(at) : at.some(test);
+}
+
 function countAt(index: KeyIndex, key: string): number {
   const at = index.get(key);
   return at === undefined ? 0 : typeof at === 'number' ? 1 : at.length;
@@ -243,7 +249,11 @@ function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: 
 }
 
 function* positionsOf(index: KeyIndex, keys: Iterable<string>): Generator<number> {
-  for (const key of keys) yield* positionsAt(index, key);
+  for (const key of keys) {
+    const at = index.get(key);
+    if (typeof at === 'number') yield at;
+    else if (at !== undefined) yield* at;
+  }
 }
 
 /** As `rowsInRange`, with every row elsewhere whose key is one of `keys` (a twin another book's row is judged by). */
@@ -396,10 +406,14 @@ function linksIn(links: LinkIndex, days: MsRange): { bills: Set<string>; voucher
   return { bills, vouchers };
 }
 
-/** The entries whose notes name a bill of the list, by position, with the numbers they name. */
+/**
+ * The entries whose notes name a bill of the list, by position, with the times of the paid bills they name (by
+ * number or sales voucher): those of the `k`th from `paidFrom[k]` up to `paidFrom[k + 1]` in `paidTimes`.
+ */
 interface NamedBills {
   readonly at: readonly number[];
-  readonly names: readonly (readonly string[])[];
+  readonly paidFrom: Int32Array;
+  readonly paidTimes: Float64Array;
 }
 
 const namedBillIndexes = new WeakMap<object, WeakMap<object, NamedBills>>();
@@ -462,17 +476,29 @@ function namedBills(entries: readonly TransactionModel[], invoices: readonly Rep
   const known = byInvoices.get(invoices);
   if (known) return known;
   const matcher = billMatcher(invoices);
+  const byNumber = keyIndex(invoices, invoiceNumberOf);
+  const byVoucher = keyIndex(invoices, voucherNumberOf);
   const at: number[] = [];
-  const names: string[][] = [];
+  const from: number[] = [];
+  const times: number[] = [];
+  const paidTime = (p: number) => {
+    const bill = invoices[p]!;
+    if (bill.status === 'paid') times.push(bill.createdAt.getTime());
+  };
   if (!matcher.isEmpty)
     for (let i = 0; i < entries.length; i++) {
       const notes = entries[i]!.notes;
       const named = notes ? matcher.namedIn(notes) : [];
       if (named.length === 0) continue;
       at.push(i);
-      names.push(named);
+      from.push(times.length);
+      for (const n of named) {
+        positionsAt(byNumber, n).forEach(paidTime);
+        positionsAt(byVoucher, n).forEach(paidTime);
+      }
     }
-  const index = { at, names };
+  from.push(times.length);
+  const index = { at, paidFrom: Int32Array.from(from), paidTimes: Float64Array.from(times) };
   byInvoices.set(invoices, index);
   return index;
 }
@@ -584,18 +610,17 @@ function knownOfDays(
   // A cancelled voucher without a row of the days leaves them alone.
   const returns = { ...returnsOfBills(entries, invoices, links), anyReversal: vouchers.size > 0 };
   // An entry naming a paid bill sold on the days, by its number or its sales voucher's.
-  const byNumber = keyIndex(invoices, invoiceNumberOf);
-  const byVoucher = keyIndex(invoices, voucherNumberOf);
-  const soldPaid = (p: number) => {
-    const bill = invoices[p]!;
-    const t = bill.createdAt.getTime();
-    return bill.status === 'paid' && t >= days.from && t <= days.to;
-  };
   const named = namedBills(entries, invoices);
   const namingSoldBill = new Set<TransactionModel>();
+  const { paidFrom, paidTimes } = named;
   named.at.forEach((p, k) => {
-    const sold = (n: string) => positionsAt(byNumber, n).some(soldPaid) || positionsAt(byVoucher, n).some(soldPaid);
-    if (named.names[k]!.some(sold)) namingSoldBill.add(entries[p]!);
+    for (let q = paidFrom[k]!; q < paidFrom[k + 1]!; q++) {
+      const t = paidTimes[q]!;
+      if (t >= days.from && t <= days.to) {
+        namingSoldBill.add(entries[p]!);
+        break;
+      }
+    }
   });
   // An expense-book entry of the days that an entry of the days, or one without a time, stands for.
   const twins = expenseTwins(entries, sources.expenses);
@@ -725,7 +750,7 @@ function sharedIdsIn(books: readonly KeyedBook[], twins: readonly KeyIndex[], ra
     books.map((b) => b.index),
     twins,
   ))
-    if (books.some((b) => positionsAt(b.index, key).some((p) => b.isInside(p, range)))) ids.add(key);
+    if (books.some((b) => anyAt(b.index, key, (p) => b.isInside(p, range)))) ids.add(key);
   return ids;
 }
 
