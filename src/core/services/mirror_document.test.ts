@@ -37,6 +37,7 @@ describe('a document written', () => {
       ['items first met after other members', doc({ version: 2, gone: undefined, items: plans(33) })],
       ['a bare list', doc(plans(64))],
       ['a short list', doc({ items: plans(3) })],
+      ['records of more than plain values', doc({ items: [{ id: 'v', lines: [{ a: 1 }] }, ...plans(40)] })],
       ['stamps and tombstones', doc({ items: plans(40) }, { stamps: { p1: 'a' }, tombstones: { p9: 'b' } })],
       ['empty stamps', doc({ items: plans(40) }, { stamps: {}, tombstones: {} })],
       ['elements of every kind', doc({ items: odd })],

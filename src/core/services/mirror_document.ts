@@ -80,12 +80,18 @@ function elementText(v: unknown): string {
   return text;
 }
 
-// A list shorter than this is written as it is: only a long one repays keeping its records' texts.
+// A list shorter than this, or one of records holding more than plain values (whose texts are never kept), is
+// written as it is: only then do the records' texts repay keeping.
 const KEPT_FROM = 32;
+
+const isPlainRecord = (v: unknown): boolean => isBareObject(v) && Object.values(v).every(isPlain);
+
+const worthKeeping = (list: unknown): list is unknown[] =>
+  Array.isArray(list) && list.length >= KEPT_FROM && !hasJsonHook(list) && isPlainRecord(list[0]);
 
 /** Puts a document's list of records into `pieces`; false when it holds none worth keeping texts for. */
 function putList(pieces: string[], list: unknown): boolean {
-  if (!Array.isArray(list) || list.length < KEPT_FROM || hasJsonHook(list)) return false;
+  if (!worthKeeping(list)) return false;
   pieces.push('[');
   for (let i = 0; i < list.length; i++) {
     const element: unknown = list[i];
@@ -100,7 +106,7 @@ function putList(pieces: string[], list: unknown): boolean {
 /** Puts the data into `pieces`, its list of records off their kept texts; false when it has no such list. */
 function putData(pieces: string[], data: unknown): boolean {
   if (Array.isArray(data)) return putList(pieces, data);
-  if (!isBareObject(data) || Object.values(data).some(hasJsonHook)) return false;
+  if (!isBareObject(data) || !worthKeeping(data['items']) || Object.values(data).some(hasJsonHook)) return false;
   pieces.push('{');
   let first = true;
   for (const key of Object.keys(data)) {
