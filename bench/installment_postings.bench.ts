@@ -7,6 +7,10 @@ import { median, medianTimeAsync, reportRatio } from './bench_figures';
 
 const PLANS = 200;
 const COLLECTIONS = 200;
+const BARE_BATCH = 100;
+const BARE_SAMPLES = 15;
+// The batch's time on this machine when the goal of 10 ms was carried over to it (median of several runs).
+const YARDSTICK_SET = 1.8;
 
 /** One collection committed (plan row, payment record, ledger entry, cash twin and their queue items) among 200 plans of 24 slots. */
 export default async function run(): Promise<void> {
@@ -46,23 +50,27 @@ export default async function run(): Promise<void> {
     }
     const paid = holder.plans.reduce((n, p) => n + p.paidAmount, 0);
     if (paid !== COLLECTIONS * 7_500) throw new Error(`collected ${paid}`);
-    // The yardstick: the payment row and the plan's paid sum written bare in one transaction, nothing posted or queued.
-    const bareWrite = await medianTimeAsync(COLLECTIONS, (r) =>
-      env.db.transact([
-        {
-          sql: 'INSERT INTO installment_payments (id, business_id, installment_id, amount_paid) VALUES (?, ?, ?, ?)',
-          params: [`bare-${r}`, TEST_BUSINESS, ids[r % PLANS]!, 1],
-        },
-        { sql: 'UPDATE installments SET paid_amount = paid_amount + 1 WHERE id = ?', params: [ids[r % PLANS]!] },
-      ]),
-    );
+    // The yardstick: payment rows and their plans' paid sums written bare, one transaction each, nothing posted or
+    // queued; a batch of them, since one alone is too quick to time above the clock's grain and the machine's noise.
+    const bareWrites = await medianTimeAsync(BARE_SAMPLES, async (r) => {
+      for (let k = 0; k < BARE_BATCH; k++) {
+        const n = r * BARE_BATCH + k;
+        await env.db.transact([
+          {
+            sql: 'INSERT INTO installment_payments (id, business_id, installment_id, amount_paid) VALUES (?, ?, ?, ?)',
+            params: [`bare-${n}`, TEST_BUSINESS, ids[n % PLANS]!, 1],
+          },
+          { sql: 'UPDATE installments SET paid_amount = paid_amount + 1 WHERE id = ?', params: [ids[n % PLANS]!] },
+        ]);
+      }
+    });
     reportRatio({
       measure: `one collection committed (median of ${COLLECTIONS}, device copy included)`,
       figure: median(times),
       unit: 'ms',
-      yardstick: 'its payment row and plan sum written bare',
-      yardstickFigure: bareWrite,
-      set: { goal: 10, yardstick: 0.02 },
+      yardstick: `${BARE_BATCH} payment rows and plan sums written bare`,
+      yardstickFigure: bareWrites,
+      set: { goal: 10, yardstick: YARDSTICK_SET },
     });
   } finally {
     console.info = info;

@@ -47,11 +47,96 @@ export function decodeDocument(text: string): MirrorDocument {
   return { updated_at: '', data: value, stamps: {}, tombstones: {} };
 }
 
+type Plain = string | number | boolean | null;
+
+const isPlain = (v: unknown): v is Plain =>
+  v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+// A value with its own way of being written is handed its place's name, which a text written apart would not give it.
+const hasJsonHook = (v: unknown): boolean => v !== null && typeof v === 'object' && 'toJSON' in v;
+
+const isBareObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype && !hasJsonHook(v);
+
+/** A record's text with the members it was written from: one changed in place since then is written afresh. */
+interface RecordText {
+  readonly keys: readonly string[];
+  readonly values: readonly Plain[];
+  readonly text: string;
+}
+
+const recordTexts = new WeakMap<object, RecordText>();
+
+/** `JSON.stringify` of a list's element; a record of plain members keeps its text while its members stay. */
+function elementText(v: unknown): string {
+  if (!isBareObject(v)) return JSON.stringify(v) ?? 'null';
+  const keys = Object.keys(v);
+  const kept = recordTexts.get(v);
+  if (kept && kept.keys.length === keys.length && keys.every((k, i) => k === kept.keys[i] && v[k] === kept.values[i]))
+    return kept.text;
+  const values = keys.map((k) => v[k]);
+  const text = JSON.stringify(v);
+  if (values.every(isPlain)) recordTexts.set(v, { keys, values, text });
+  return text;
+}
+
+// A list shorter than this, or one of records holding more than plain values (whose texts are never kept), is
+// written as it is: only then do the records' texts repay keeping.
+const KEPT_FROM = 32;
+
+const isPlainRecord = (v: unknown): boolean => isBareObject(v) && Object.values(v).every(isPlain);
+
+const worthKeeping = (list: unknown): list is unknown[] =>
+  Array.isArray(list) && list.length >= KEPT_FROM && !hasJsonHook(list) && isPlainRecord(list[0]);
+
+/** Puts a document's list of records into `pieces`; false when it holds none worth keeping texts for. */
+function putList(pieces: string[], list: unknown): boolean {
+  if (!worthKeeping(list)) return false;
+  pieces.push('[');
+  for (let i = 0; i < list.length; i++) {
+    const element: unknown = list[i];
+    if (hasJsonHook(element)) return false;
+    if (i > 0) pieces.push(',');
+    pieces.push(elementText(element));
+  }
+  pieces.push(']');
+  return true;
+}
+
+/** Puts the data into `pieces`, its list of records off their kept texts; false when it has no such list. */
+function putData(pieces: string[], data: unknown): boolean {
+  if (Array.isArray(data)) return putList(pieces, data);
+  if (!isBareObject(data) || !worthKeeping(data['items']) || Object.values(data).some(hasJsonHook)) return false;
+  pieces.push('{');
+  let first = true;
+  for (const key of Object.keys(data)) {
+    const value = data[key];
+    const text = key === 'items' ? null : (JSON.stringify(value) as string | undefined);
+    if (text === undefined) continue;
+    pieces.push(first ? `${JSON.stringify(key)}:` : `,${JSON.stringify(key)}:`);
+    first = false;
+    if (text !== null) pieces.push(text);
+    else if (!putList(pieces, value)) return false;
+  }
+  pieces.push('}');
+  return true;
+}
+
+/**
+ * The document's JSON text, exactly as `JSON.stringify` writes it; a long list's unchanged records are not
+ * written again, and the text is put together in one piece.
+ */
 export function encodeDocument(doc: MirrorDocument): string {
   const out: Record<string, unknown> = { updated_at: doc.updated_at, data: doc.data };
   if (doc.stamps && Object.keys(doc.stamps).length > 0) out.stamps = doc.stamps;
   if (doc.tombstones && Object.keys(doc.tombstones).length > 0) out.tombstones = doc.tombstones;
-  return JSON.stringify(out);
+  const pieces = ['{"updated_at":', JSON.stringify(doc.updated_at) ?? '', ',"data":'];
+  const plainSides = [out.stamps, out.tombstones].every((side) => !hasJsonHook(side));
+  if (typeof doc.updated_at !== 'string' || !plainSides || !putData(pieces, doc.data)) return JSON.stringify(out);
+  if (out.stamps) pieces.push(',"stamps":', JSON.stringify(out.stamps));
+  if (out.tombstones) pieces.push(',"tombstones":', JSON.stringify(out.tombstones));
+  pieces.push('}');
+  return pieces.join('');
 }
 
 interface Entries {

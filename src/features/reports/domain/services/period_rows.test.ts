@@ -141,6 +141,16 @@ describe('rows of a period off the time index', () => {
       ],
       ['one older than the head', [ledger('n3', on(6, 1), 70, received)]],
       ['one without a time', [ledger('n4', new Date(Number.NaN), 80, received)]],
+      [
+        'an expense of a category not met before',
+        [
+          ledger('n5', new Date(head + 150_000), 25, {
+            subType: 'payment_given',
+            type: 'debit',
+            notes: 'Ice [Expense: Ice]',
+          }),
+        ],
+      ],
     ];
     let list: readonly TransactionModel[] = sorted;
     const figures = (entries: readonly TransactionModel[], sliced: boolean) =>
@@ -150,8 +160,13 @@ describe('rows of a period off the time index', () => {
         const stats = { ...books, isPendingDelete: () => false };
         const bank = { transactions: entries, cashEntries: b.cashRows };
         const pay = sliced ? paymentRowsIn(bank, days) : bank;
+        const whole = { invoices: b.invoices, products: b.products, expenses: b.expenses, entries };
+        const range = { start: new Date(days.from), end: new Date(days.to) };
+        const statement = profitLossStatement(sliced ? statementRowsIn(whole, days) : whole, range);
         return {
           period,
+          // In the order first met, as the statement lists them.
+          categories: [...statement.expenseByCategory],
           rows: (sliced ? entriesIn(entries, days) : entries.filter((e) => inside(e, days))).map((e) => e.id),
           chart: chartDataSeries(sliced ? chartRowsIn(books, days) : books, period, NOW),
           trend: trendPercentage(period, sliced ? trendRowsIn(stats, trendWindow(period, NOW)) : stats, NOW),
@@ -317,10 +332,12 @@ describe('a statement of some days off their rows and what ties them to others',
       { start: new Date(2024, 0, 1), end: on(12, 31) },
     ];
     for (const range of ranges) {
-      const cut = statementRowsIn(whole, wholeDays(range));
-      expect({ range, figure: profitLossStatement(cut, range) }).toEqual({
+      const cut = profitLossStatement(statementRowsIn(whole, wholeDays(range)), range);
+      const all = profitLossStatement(whole, range);
+      expect({ range, figure: cut, order: [...cut.expenseByCategory.keys()] }).toEqual({
         range,
-        figure: profitLossStatement(whole, range),
+        figure: all,
+        order: [...all.expenseByCategory.keys()],
       });
     }
     for (const period of PERIODS) {

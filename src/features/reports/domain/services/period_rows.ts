@@ -2,6 +2,9 @@ import type { TransactionModel } from '../../../../core/accounting/transaction_m
 import type { ExpenseEntryLike } from '../../../../core/accounting/expense_entry_like';
 import type { ReportInvoice, ReportPeriod } from '../models/report_figures';
 import {
+  bookExpenseCategory,
+  ledgerExpenseCategory,
+  mayBeExpense,
   returnedBillOf,
   type BillReturn,
   type BillReturns,
@@ -170,6 +173,12 @@ function positionsAt(index: KeyIndex, key: string): readonly number[] {
   return at === undefined ? NO_POSITIONS : typeof at === 'number' ? [at] : at;
 }
 
+/** Whether a position of the key passes `test`, without a list made for a key of one row. */
+function anyAt(index: KeyIndex, key: string, test: (p: number) => boolean): boolean {
+  const at = index.get(key);
+  return at === undefined ? false : typeof at === 'number' ? test(at) : at.some(test);
+}
+
 function countAt(index: KeyIndex, key: string): number {
   const at = index.get(key);
   return at === undefined ? 0 : typeof at === 'number' ? 1 : at.length;
@@ -240,7 +249,11 @@ function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: 
 }
 
 function* positionsOf(index: KeyIndex, keys: Iterable<string>): Generator<number> {
-  for (const key of keys) yield* positionsAt(index, key);
+  for (const key of keys) {
+    const at = index.get(key);
+    if (typeof at === 'number') yield at;
+    else if (at !== undefined) yield* at;
+  }
 }
 
 /** As `rowsInRange`, with every row elsewhere whose key is one of `keys` (a twin another book's row is judged by). */
@@ -393,10 +406,14 @@ function linksIn(links: LinkIndex, days: MsRange): { bills: Set<string>; voucher
   return { bills, vouchers };
 }
 
-/** The entries whose notes name a bill of the list, by position, with the numbers they name. */
+/**
+ * The entries whose notes name a bill of the list, by position, with the times of the paid bills they name (by
+ * number or sales voucher): those of the `k`th from `paidFrom[k]` up to `paidFrom[k + 1]` in `paidTimes`.
+ */
 interface NamedBills {
   readonly at: readonly number[];
-  readonly names: readonly (readonly string[])[];
+  readonly paidFrom: Int32Array;
+  readonly paidTimes: Float64Array;
 }
 
 const namedBillIndexes = new WeakMap<object, WeakMap<object, NamedBills>>();
@@ -459,17 +476,29 @@ function namedBills(entries: readonly TransactionModel[], invoices: readonly Rep
   const known = byInvoices.get(invoices);
   if (known) return known;
   const matcher = billMatcher(invoices);
+  const byNumber = keyIndex(invoices, invoiceNumberOf);
+  const byVoucher = keyIndex(invoices, voucherNumberOf);
   const at: number[] = [];
-  const names: string[][] = [];
+  const from: number[] = [];
+  const times: number[] = [];
+  const paidTime = (p: number) => {
+    const bill = invoices[p]!;
+    if (bill.status === 'paid') times.push(bill.createdAt.getTime());
+  };
   if (!matcher.isEmpty)
     for (let i = 0; i < entries.length; i++) {
       const notes = entries[i]!.notes;
       const named = notes ? matcher.namedIn(notes) : [];
       if (named.length === 0) continue;
       at.push(i);
-      names.push(named);
+      from.push(times.length);
+      for (const n of named) {
+        positionsAt(byNumber, n).forEach(paidTime);
+        positionsAt(byVoucher, n).forEach(paidTime);
+      }
     }
-  const index = { at, names };
+  from.push(times.length);
+  const index = { at, paidFrom: Int32Array.from(from), paidTimes: Float64Array.from(times) };
   byInvoices.set(invoices, index);
   return index;
 }
@@ -504,6 +533,70 @@ function returnsOfBills(entries: readonly TransactionModel[], invoices: readonly
   return known;
 }
 
+/** The expense categories of a book as numbers, each name once: the expense book's rows' own, and its times. */
+interface CategoryTable {
+  readonly numberOf: Map<string, number>;
+  readonly names: string[];
+  readonly bookAt: Int32Array;
+  readonly timeAt: Float64Array;
+}
+
+function numberOf(table: CategoryTable, name: string): number {
+  let n = table.numberOf.get(name);
+  if (n === undefined) {
+    n = table.names.length;
+    table.numberOf.set(name, n);
+    table.names.push(name);
+  }
+  return n;
+}
+
+const categoryTables = new WeakMap<object, CategoryTable>();
+
+function categoryTable(expenses: readonly ExpenseEntryLike[]): CategoryTable {
+  let table = categoryTables.get(expenses);
+  if (!table) {
+    table = {
+      numberOf: new Map(),
+      names: [],
+      bookAt: new Int32Array(expenses.length),
+      timeAt: new Float64Array(expenses.length),
+    };
+    for (let p = 0; p < expenses.length; p++) {
+      table.bookAt[p] = numberOf(table, bookExpenseCategory(expenses[p]!.category));
+      table.timeAt[p] = expenseTime(expenses[p]!);
+    }
+    categoryTables.set(expenses, table);
+  }
+  return table;
+}
+
+const notedIndexes = new WeakMap<CategoryTable, WeakMap<object, Int32Array>>();
+const lastNoted = new WeakMap<CategoryTable, LastIndexed<Int32Array>>();
+
+/**
+ * For each entry the statement may file as an expense, the number of the category its notes name (-1 for the
+ * rest); off the list it grew from when rows were only put before it.
+ */
+function notedCategories(entries: readonly TransactionModel[], table: CategoryTable): Int32Array {
+  let byEntries = notedIndexes.get(table);
+  if (!byEntries) notedIndexes.set(table, (byEntries = new WeakMap()));
+  const known = byEntries.get(entries);
+  if (known) return known;
+  const noted = new Int32Array(entries.length);
+  const last = lastNoted.get(table);
+  const d = rowsPutBefore(entries, last?.list.deref());
+  const fresh = last !== undefined && d >= 0 ? d : entries.length;
+  if (fresh < entries.length) noted.set(last!.index, d);
+  for (let p = 0; p < fresh; p++) {
+    const tx = entries[p]!;
+    noted[p] = mayBeExpense(tx) ? numberOf(table, ledgerExpenseCategory(tx.notes)) : -1;
+  }
+  byEntries.set(entries, noted);
+  lastNoted.set(table, { list: new WeakRef(entries), index: noted });
+  return noted;
+}
+
 /** What the statement of `days` needs of the whole book beyond the cut: read off its indexes, not its rows. */
 function knownOfDays(
   sources: ProfitLossSources,
@@ -517,34 +610,35 @@ function knownOfDays(
   // A cancelled voucher without a row of the days leaves them alone.
   const returns = { ...returnsOfBills(entries, invoices, links), anyReversal: vouchers.size > 0 };
   // An entry naming a paid bill sold on the days, by its number or its sales voucher's.
-  const byNumber = keyIndex(invoices, invoiceNumberOf);
-  const byVoucher = keyIndex(invoices, voucherNumberOf);
-  const soldPaid = (p: number) => {
-    const bill = invoices[p]!;
-    const t = bill.createdAt.getTime();
-    return bill.status === 'paid' && t >= days.from && t <= days.to;
-  };
   const named = namedBills(entries, invoices);
   const namingSoldBill = new Set<TransactionModel>();
+  const { paidFrom, paidTimes } = named;
   named.at.forEach((p, k) => {
-    const sold = (n: string) => positionsAt(byNumber, n).some(soldPaid) || positionsAt(byVoucher, n).some(soldPaid);
-    if (named.names[k]!.some(sold)) namingSoldBill.add(entries[p]!);
+    for (let q = paidFrom[k]!; q < paidFrom[k + 1]!; q++) {
+      const t = paidTimes[q]!;
+      if (t >= days.from && t <= days.to) {
+        namingSoldBill.add(entries[p]!);
+        break;
+      }
+    }
   });
   // An expense-book entry of the days that an entry of the days, or one without a time, stands for.
   const twins = expenseTwins(entries, sources.expenses);
   const inside = (t: number) => !(t < days.from || t > days.to);
   const isListedExpense = (k: number) =>
     expenses.rows[k]!.id !== null && (twins.twinTimesAt[expenses.positionAt(k)] ?? NO_POSITIONS).some(inside);
-  const expenseBookAt = (k: number) => {
-    const at = twins.bookRowsAt[entriesCut.positionAt(k)];
-    if (at === undefined) return undefined;
-    for (const p of typeof at === 'number' ? [at] : at) {
-      const x = sources.expenses[p]!;
-      if (inside(x.expenseDate.getTime())) return x;
-    }
-    return undefined;
+  // The category of the first expense-book entry of the days holding the entry's id, else that of its notes.
+  const table = categoryTable(sources.expenses);
+  const noted = notedCategories(entries, table);
+  const entryAt = (k: number) => {
+    const p = entriesCut.positionAt(k);
+    const at = twins.bookRowsAt[p];
+    if (at !== undefined)
+      for (const q of typeof at === 'number' ? [at] : at) if (inside(table.timeAt[q]!)) return table.bookAt[q]!;
+    return noted[p]!;
   };
-  return { days, namingSoldBill, isListedExpense, expenseBookAt, returns };
+  const categories = { entryAt, bookAt: (k: number) => table.bookAt[expenses.positionAt(k)]!, names: table.names };
+  return { days, namingSoldBill, isListedExpense, returns, categories };
 }
 
 /**
@@ -656,7 +750,7 @@ function sharedIdsIn(books: readonly KeyedBook[], twins: readonly KeyIndex[], ra
     books.map((b) => b.index),
     twins,
   ))
-    if (books.some((b) => positionsAt(b.index, key).some((p) => b.isInside(p, range)))) ids.add(key);
+    if (books.some((b) => anyAt(b.index, key, (p) => b.isInside(p, range)))) ids.add(key);
   return ids;
 }
 

@@ -26,10 +26,19 @@ export interface KnownOfDays {
   readonly namingSoldBill: ReadonlySet<TransactionModel>;
   /** Whether an entry of the days, or one without a time, holds the id of the cut's expense-book entry at `k`. */
   readonly isListedExpense: (k: number) => boolean;
-  /** The first expense-book entry of the days, or without a time, holding the id of the cut's entry at `k`. */
-  readonly expenseBookAt: (k: number) => ExpenseEntryLike | undefined;
   /** The returns of the cut's bills, and whether a cancelled voucher has a row of the days. */
   readonly returns: BillReturns;
+  /** The expense categories by number, so a book whose notes make thousands of them sums them without hashing. */
+  readonly categories: NumberedCategories;
+}
+
+export interface NumberedCategories {
+  /** Of the cut's entry at `k` that `mayBeExpense` admits: its expense-book entry's category, else its notes'. */
+  entryAt(k: number): number;
+  /** Of the cut's expense-book entry at `k`. */
+  bookAt(k: number): number;
+  /** Each number's name; numbers are given in the order names are first met, and never change. */
+  readonly names: readonly string[];
 }
 
 // What a bill's later fall in value posts, dated when it was made: the money paid back, or the part
@@ -94,6 +103,11 @@ export function ledgerExpenseCategory(notes: string | null): string {
   return tag ? tag[1]!.trim() : notes.trim();
 }
 
+/** Whether the statement may file an entry as an expense: a party's entries never are. */
+export function mayBeExpense(tx: TransactionModel): boolean {
+  return !tx.customerId && !tx.supplierId && (tx.type === 'expense' || tx.subType === 'payment_given');
+}
+
 export function bookExpenseCategory(category: string | null | undefined): string {
   return category ? category : 'Other';
 }
@@ -104,16 +118,49 @@ const isCredit = (tx: TransactionModel): boolean =>
 const isReceipt = (tx: TransactionModel): boolean =>
   tx.subType === 'payment_received' || (!TransactionSubType.isKnown(tx.subType) && tx.type === 'income');
 
-/** Money summed in paisa, categories kept in the order first met. */
+/** Money summed in paisa, categories kept in the order first met, by name or by number. */
 class Ledger {
   revenue = 0;
   cost = 0;
   expenses = 0;
-  readonly byCategory = new Map<string, number>();
+  private readonly byName = new Map<string, number>();
+  private readonly paisa: number[] = [];
+  // Each number's place in `paisa` plus one (0: not met yet), and the numbers in the order met.
+  private readonly placeOf: Int32Array;
+  private readonly numbers: number[] = [];
+
+  constructor(private readonly names: readonly string[] = []) {
+    this.placeOf = new Int32Array(names.length);
+  }
 
   expense(category: string, paisa: number): void {
     this.expenses += paisa;
-    this.byCategory.set(category, (this.byCategory.get(category) ?? 0) + paisa);
+    const at = this.byName.get(category);
+    if (at === undefined) {
+      this.byName.set(category, this.paisa.length);
+      this.paisa.push(paisa);
+    } else this.paisa[at]! += paisa;
+  }
+
+  numberedExpense(category: number, paisa: number): void {
+    this.expenses += paisa;
+    const at = this.placeOf[category]!;
+    if (at === 0) {
+      this.paisa.push(paisa);
+      this.placeOf[category] = this.paisa.length;
+      this.numbers.push(category);
+    } else this.paisa[at - 1]! += paisa;
+  }
+
+  /** A statement sums either by name or by number, never both. */
+  byCategory(): Map<string, number> {
+    const out = new Map<string, number>();
+    if (this.numbers.length > 0) this.numbers.forEach((n, k) => out.set(this.names[n]!, amountOfPaisa(this.paisa[k]!)));
+    else {
+      let k = 0;
+      for (const name of this.byName.keys()) out.set(name, amountOfPaisa(this.paisa[k++]!));
+    }
+    return out;
   }
 }
 
@@ -131,7 +178,7 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
   for (const p of sources.products) purchasePrice.set(p.id, p.purchasePrice);
 
   const known = sources.known?.days.from === from && sources.known.days.to === to ? sources.known : undefined;
-  const sums = new Ledger();
+  const sums = new Ledger(known?.categories.names);
   const paidNumbers = new InvoiceNumberMatcher();
   const returns = known?.returns ?? billReturns(sources.entries, sources.invoices);
   let paidInvoices = 0;
@@ -208,9 +255,12 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
     } else if (type === 'income' || sub === 'payment_received') {
       sums.revenue += paisaOf(tx.amount);
     } else if (type === 'expense' || sub === 'payment_given') {
-      const book = known ? known.expenseBookAt(k) : twin?.book;
-      const category = book ? bookExpenseCategory(book.category) : ledgerExpenseCategory(tx.notes);
-      sums.expense(category, paisaOf(tx.amount));
+      if (known) sums.numberedExpense(known.categories.entryAt(k), paisaOf(tx.amount));
+      else
+        sums.expense(
+          twin ? bookExpenseCategory(twin.book.category) : ledgerExpenseCategory(tx.notes),
+          paisaOf(tx.amount),
+        );
     }
   }
 
@@ -221,12 +271,11 @@ export function profitLossStatement(sources: ProfitLossSources, range: ReportDat
     const t = x.expenseDate.getTime();
     if (t < from || t > to) continue;
     if (x.id !== null && (known ? known.isListedExpense(k) : bookInRange.get(x.id)!.listed)) continue;
-    sums.expense(bookExpenseCategory(x.category), paisaOf(x.amount));
+    if (known) sums.numberedExpense(known.categories.bookAt(k), paisaOf(x.amount));
+    else sums.expense(bookExpenseCategory(x.category), paisaOf(x.amount));
   }
 
-  // Turned into amounts in place: a shop's notes may make a category of nearly every expense.
-  const byCategory = sums.byCategory;
-  for (const [k, v] of byCategory) byCategory.set(k, amountOfPaisa(v));
+  const byCategory = sums.byCategory();
   return {
     revenue: amountOfPaisa(sums.revenue),
     costOfGoodsSold: amountOfPaisa(sums.cost),
