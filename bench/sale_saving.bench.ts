@@ -10,6 +10,7 @@ import { InvoiceNotifier } from '../src/features/pos/presentation/providers/invo
 const LINES = 30;
 const SALES = 200;
 const STORED = 20_000;
+const BARE_BILLS = 10;
 
 const parts = {
   device: { isCashier: () => false, displayName: () => 'Counter', role: () => 'owner' },
@@ -68,35 +69,38 @@ export default async function run(): Promise<void> {
       times.push(performance.now() - t);
       if (!ok) throw new Error(`sale ${s} failed: ${invoices.lastError ?? ''}`);
     }
-    // The yardstick: the bill's header and lines written bare in one transaction, nothing checked or posted.
-    const bareWrite = await medianTimeAsync(SALES, (r) =>
-      env.db.transaction(async (tx) => {
-        const id = `bare-${r}`;
-        await tx.insert('invoices', {
-          id,
-          business_id: TEST_BUSINESS,
-          invoice_number: `BARE-${r}`,
-          total_amount: total,
-          status: 'paid',
-        });
-        for (const [l, line] of items.entries())
-          await tx.insert('invoice_items', {
-            id: `${id}-${l}`,
-            invoice_id: id,
-            product_id: line.productId,
-            quantity: line.quantity,
-            unit_price: line.unitPrice,
-            total_price: line.quantity * line.unitPrice,
+    // The yardstick: bills' headers and lines written bare, each bill in one transaction, nothing checked or
+    // posted; one bill is under the clock's grain, so a run writes several.
+    const bareWrite = await medianTimeAsync(SALES, async (r) => {
+      for (let b = 0; b < BARE_BILLS; b++) {
+        await env.db.transaction(async (tx) => {
+          const id = `bare-${r}-${b}`;
+          await tx.insert('invoices', {
+            id,
+            business_id: TEST_BUSINESS,
+            invoice_number: `BARE-${r}-${b}`,
+            total_amount: total,
+            status: 'paid',
           });
-      }),
-    );
+          for (const [l, line] of items.entries())
+            await tx.insert('invoice_items', {
+              id: `${id}-${l}`,
+              invoice_id: id,
+              product_id: line.productId,
+              quantity: line.quantity,
+              unit_price: line.unitPrice,
+              total_price: line.quantity * line.unitPrice,
+            });
+        });
+      }
+    });
     reportRatio({
       measure: `a sale of ${LINES} lines (invoice, lines, stock, shift, voucher and postings in one transaction)`,
       figure: median(times),
       unit: 'ms',
-      yardstick: 'its header and lines written bare',
+      yardstick: `${BARE_BILLS} such bills' headers and lines written bare`,
       yardstickFigure: bareWrite,
-      set: { goal: 50, yardstick: 0.42 },
+      set: { goal: 50, yardstick: 3.2 },
     });
     // The bare bills are no sales of the book's: they leave before the load is timed.
     await env.db.execute("DELETE FROM invoice_items WHERE invoice_id LIKE 'bare-%'");

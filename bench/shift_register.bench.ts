@@ -13,6 +13,7 @@ import { median, reportRatio } from './bench_figures';
 
 const REGISTER_BILLS = 10_000;
 const REPORT_BILLS = 5_000;
+const BARE_PASSES = 50;
 
 function bills(count: number, spreadDays: number): InvoiceModel[] {
   const now = Date.now();
@@ -56,9 +57,10 @@ function registerRebuild(): void {
   let text = '';
   let total = 0;
   for (let r = 0; r < 50; r++) {
-    // The yardstick: one bare pass over the bills, every total summed, nothing else looked at.
+    // The yardstick: bare passes over the bills, every total summed, nothing else looked at; one pass is
+    // under the clock's grain, so it is timed over several.
     let t = performance.now();
-    for (const bill of invoices) total += bill.totalAmount;
+    for (let p = 0; p < BARE_PASSES; p++) for (const bill of invoices) total += bill.totalAmount;
     bare.push(performance.now() - t);
     t = performance.now();
     const figures = shiftRegisterFigures(shift, invoices);
@@ -72,9 +74,9 @@ function registerRebuild(): void {
     measure: `shift register rebuild over ${REGISTER_BILLS.toLocaleString('en')} bills (${text.length} chars)`,
     figure: median(times),
     unit: 'ms',
-    yardstick: 'a bare pass summing the bills',
+    yardstick: `${BARE_PASSES} bare passes summing the bills`,
     yardstickFigure: median(bare),
-    set: { goal: 5, yardstick: 0.32 },
+    set: { goal: 5, yardstick: 1.8 },
     holds: { ok: total !== 0, otherwise: 'the bare pass summed nothing' },
   });
 }

@@ -225,6 +225,51 @@ describe('local writes', () => {
     await expect(kept!.insertLocal('customers', 'c4', customer('c4'))).rejects.toThrow(/already finished/);
   });
 
+  it('a write joining earlier postings through a record makes one posting of them all, named after the largest', async () => {
+    const postings = async () =>
+      (
+        await db.query<{ record_id: string; posting_id: string }>(
+          'SELECT record_id, posting_id FROM _sync_queue ORDER BY id',
+        )
+      ).map((q) => [q.record_id, q.posting_id]);
+    // A day's posting of three customers, and another of one.
+    await repo.transaction(
+      async (w) => {
+        for (const id of ['d1', 'd2', 'd3']) await w.insertLocal('customers', id, customer(id));
+      },
+      { postingId: 'day' },
+    );
+    await repo.transaction((w) => w.insertLocal('customers', 'o1', customer('o1')), { postingId: 'other' });
+    // The next writes reach both through their records: the smaller and the new one join the day's, and
+    // what the transaction writes after the join carries the day's id too.
+    await repo.transaction(
+      async (w) => {
+        await w.insertLocal('customers', 'n1', customer('n1'));
+        await w.updateLocal('customers', 'o1', { name: 'Changed' });
+        await w.updateLocal('customers', 'd2', { name: 'Changed' });
+        await w.insertLocal('customers', 'n2', customer('n2'));
+      },
+      { postingId: 'sale' },
+    );
+    expect(await postings()).toEqual([
+      ['d1', 'day'],
+      ['d2', 'day'],
+      ['d3', 'day'],
+      ['o1', 'day'],
+      ['n1', 'day'],
+      ['n2', 'day'],
+    ]);
+    // A larger new posting keeps its own id and the smaller one joins it.
+    await repo.transaction(
+      async (w) => {
+        for (const id of ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']) await w.insertLocal('customers', id, customer(id));
+        await w.updateLocal('customers', 'd1', { name: 'Again' });
+      },
+      { postingId: 'bulk' },
+    );
+    expect(new Set((await postings()).map(([, posting]) => posting))).toEqual(new Set(['bulk']));
+  });
+
   it('asks for a push after a write only when online', async () => {
     const push = vi.fn(async () => undefined);
     let online = false;

@@ -152,8 +152,11 @@ class TransactionWriter implements LocalWriter {
     private readonly queue: SyncQueue,
     private readonly queued: () => void,
     readonly online: boolean,
-    /** Stamped on every queue item of the transaction, so the push sends them whole. */
-    private readonly postingId?: string,
+    /**
+     * Stamped on every queue item of the transaction, so the push sends them whole; it becomes the id of
+     * a larger posting the transaction joins.
+     */
+    private postingId?: string,
   ) {}
 
   close(): void {
@@ -213,7 +216,11 @@ class TransactionWriter implements LocalWriter {
     await tx.update(table, values, 'id = ?', [id]);
     // A copy: the caller's changes are also what the holders are shown.
     const payload = withoutColumns(payloadOf(changes), options.unsent ?? []);
-    await this.queue.enqueue(table, id, 'update', { payload, executor: tx, postingId: this.postingId });
+    this.postingId = await this.queue.enqueue(table, id, 'update', {
+      payload,
+      executor: tx,
+      postingId: this.postingId,
+    });
     this.queued();
   }
 
@@ -253,7 +260,7 @@ class TransactionWriter implements LocalWriter {
     // Unsent writes give way to the delete; one in flight stays, so the delete follows it.
     for (const step of this.queue.joinSteps(table, id, this.postingId)) await tx.execute(step.sql, step.params);
     await tx.delete('_sync_queue', "table_name = ? AND record_id = ? AND status IN ('pending', 'failed')", [table, id]);
-    await this.queue.enqueue(table, id, 'delete', {
+    this.postingId = await this.queue.enqueue(table, id, 'delete', {
       payload: { ...(options.made ?? actionStamp()) },
       executor: tx,
       postingId: this.postingId,

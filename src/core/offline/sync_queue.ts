@@ -164,29 +164,64 @@ export class SyncQueue {
 
   /**
    * Adds or folds one item. Pass `executor` to write it inside the caller's transaction (the local
-   * row and its queue item are committed together).
+   * row and its queue item are committed together). Answers the posting id the item now stands under:
+   * an update or a delete joining a larger posting takes that one's id, which the caller's later items
+   * must carry too.
    */
   async enqueue(
     tableName: string,
     recordId: string,
     operation: SyncOperation,
     options: { payload?: SyncPayload; executor?: SqlExecutor; postingId?: string } = {},
-  ): Promise<void> {
-    const postingId = options.postingId;
+  ): Promise<string | undefined> {
     if (operation === 'insert' || operation === 'restore') {
-      const steps = this.queueSteps(tableName, recordId, operation, options.payload, postingId);
+      const steps = this.queueSteps(tableName, recordId, operation, options.payload, options.postingId);
       await (options.executor ?? (await this.database())).transact(steps);
-      return;
+      return options.postingId;
     }
     const run = async (db: SqlExecutor) => {
+      const postingId = await this.joinPostings(db, tableName, recordId, options.postingId);
       const item = itemStatement(tableName, recordId, operation, options.payload, postingId);
-      for (const step of joinStep(tableName, recordId, postingId)) await db.execute(step.sql, step.params);
       // A failed check fails the caller's transaction: written blind, the item could stand beside a pending one.
-      if (await this.fold(db, tableName, recordId, operation, options.payload, postingId)) return;
+      if (await this.fold(db, tableName, recordId, operation, options.payload, postingId)) return postingId;
       await db.execute(item.sql, item.params);
+      return postingId;
     };
-    if (options.executor) await run(options.executor);
-    else await (await this.database()).transaction(run);
+    if (options.executor) return run(options.executor);
+    return (await this.database()).transaction(run);
+  }
+
+  /**
+   * Makes the postings of a record's queued items and `postingId` one (see JOIN_POSTINGS) and answers its
+   * id. The largest keeps its id and the others join it: a day of sales that all touch the same items
+   * would otherwise rename the whole day's items with every sale.
+   */
+  async joinPostings(
+    db: SqlExecutor,
+    tableName: string,
+    recordId: string,
+    postingId: string | undefined,
+  ): Promise<string | undefined> {
+    if (postingId === undefined) return undefined;
+    const others = await db.query<{ posting_id: string }>(
+      `SELECT DISTINCT posting_id FROM _sync_queue WHERE table_name = ? AND record_id = ? AND posting_id IS NOT NULL AND posting_id != ? AND status != 'refused'`,
+      [tableName, recordId, postingId],
+    );
+    if (others.length === 0) return postingId;
+    const ids = [postingId, ...others.map((o) => String(o.posting_id))];
+    const sizes = await db.query<{ posting_id: string; n: number }>(
+      `SELECT posting_id, COUNT(*) AS n FROM _sync_queue WHERE posting_id IN (${ids.map(() => '?').join(', ')}) GROUP BY posting_id`,
+      ids,
+    );
+    const size = new Map(sizes.map((r) => [String(r.posting_id), Number(r.n)]));
+    let kept = postingId;
+    for (const id of ids) if ((size.get(id) ?? 0) > (size.get(kept) ?? 0)) kept = id;
+    const joining = ids.filter((id) => id !== kept);
+    await db.execute(
+      `UPDATE _sync_queue SET posting_id = ? WHERE posting_id IN (${joining.map(() => '?').join(', ')})`,
+      [kept, ...joining],
+    );
+    return kept;
   }
 
   /**

@@ -63,6 +63,7 @@ const BUILT_IN_METRICS = averageMetrics(0.56, 0.925);
 export function buildTheme(faces: Record<PdfFontKind, Face>): PdfTheme {
   const metrics = (face: Face): FontMetrics | null => (face instanceof Uint8Array ? readTrueTypeMetrics(face) : null);
   const arabicMetrics = metrics(faces.arabic);
+  const baseMetrics = metrics(faces.regular);
   return {
     faces,
     fallback: Object.values(faces).some((f) => !(f instanceof Uint8Array)),
@@ -74,10 +75,11 @@ export function buildTheme(faces: Record<PdfFontKind, Face>): PdfTheme {
     runs: {
       base: BASE_FAMILY,
       arabic: ARABIC_FAMILY,
-      baseMetrics: metrics(faces.regular) ?? BUILT_IN_METRICS,
+      baseMetrics: baseMetrics ?? BUILT_IN_METRICS,
       arabicMetrics: arabicMetrics ?? BUILT_IN_METRICS,
       // Neutral characters (blanks, brackets, dots) stay in an Arabic run only where the Arabic font draws them.
       arabicCovers: arabicMetrics ? (cp) => arabicMetrics.hasGlyph(cp) : () => false,
+      exactWidths: baseMetrics !== null && faces.bold instanceof Uint8Array,
     },
   };
 }

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { _getPdfTheme, type PdfTheme } from './pdf_report_helper';
-import { layoutRuns, textCell, type TextRun } from './pdf_text_runs';
+import { buildTheme } from './pdf_fonts';
+import { layoutRuns, textCell, type CellStyle, type TextRun } from './pdf_text_runs';
 
 let theme: PdfTheme;
 beforeAll(async () => {
@@ -53,5 +54,21 @@ describe('text runs', () => {
       { text: '1250', font: theme.runs.base, noWrap: true },
       { text: 'ر.ق ', font: theme.runs.arabic, noWrap: true, fontFeatures: [] },
     ]);
+  });
+
+  it('hands the writer a Latin line whole only when it surely fits its width', () => {
+    const whole = (text: string, style: CellStyle, width?: number, runs = theme.runs) =>
+      'noWrap' in textCell(text, style, runs, width);
+    const wide = (text: string, size: number) => theme.runs.baseMetrics.widthOf(text, size);
+    expect(whole('INV-000123', { fontSize: 8.5 }, 80)).toBe(true);
+    expect(whole('INV-000123', { fontSize: 8.5 })).toBe(false);
+    const sentence = 'Bank Transfer through the counter of the main branch';
+    expect(whole(sentence, { fontSize: 8.5 }, 80)).toBe(false);
+    expect(whole(sentence, { fontSize: 8.5 }, wide(sentence, 8.5) * 1.03)).toBe(true);
+    // Bold is drawn from a wider face: a width that just holds the regular face is left to wrap.
+    expect(whole(sentence, { fontSize: 8.5, bold: true }, wide(sentence, 8.5) * 1.03)).toBe(false);
+    expect(whole('two\nlines', { fontSize: 8.5 }, 400)).toBe(false);
+    const builtIn = buildTheme({ regular: 'Helvetica', bold: 'Helvetica-Bold', arabic: 'Helvetica' }).runs;
+    expect(whole('WWW', { fontSize: 8.5 }, 400, builtIn)).toBe(false);
   });
 });

@@ -20,6 +20,8 @@ export interface RunFonts {
   readonly arabicMetrics: FontMetrics;
   /** Whether the Arabic font has a glyph for this character (neutral characters may stay in its runs). */
   readonly arabicCovers: (codePoint: number) => boolean;
+  /** The base widths are read from the font's own file, not estimated. */
+  readonly exactWidths?: boolean;
 }
 
 export interface TextRun {
@@ -200,7 +202,16 @@ export function textCell(text: string, style: CellStyle, fonts: RunFonts, width?
     ...(style.color ? { color: style.color } : {}),
     ...(style.lineHeight ? { lineHeight: style.lineHeight } : {}),
   };
-  if (!hasRightToLeft(text)) return { text, font: fonts.base, alignment: style.alignment ?? 'left', ...common };
+  if (!hasRightToLeft(text)) {
+    const whole = width !== undefined && fitsOneLine(text, style, fonts, width);
+    return {
+      text,
+      font: fonts.base,
+      alignment: style.alignment ?? 'left',
+      ...common,
+      ...(whole ? { noWrap: true } : {}),
+    };
+  }
   const layout = layoutRuns(text, fonts, style.fontSize, width);
   const alignment = style.alignment ?? (layout.rtl ? 'right' : 'left');
   const line = (runs: TextRun[]) => ({
@@ -210,6 +221,20 @@ export function textCell(text: string, style: CellStyle, fonts: RunFonts, width?
   });
   if (layout.lines.length === 1) return line(layout.lines[0] ?? []);
   return { stack: layout.lines.map(line) };
+}
+
+// Bold is drawn from a wider face than the one measured; the slack covers kerning.
+const BOLD_WIDTH = 1.08;
+const FIT_SLACK = 0.98;
+
+/**
+ * Left-to-right text that surely fits its width on one line. The writer breaks text into words and
+ * measures and draws each on its own, most of a long table's time; such text is handed over whole.
+ */
+function fitsOneLine(text: string, style: CellStyle, fonts: RunFonts, width: number): boolean {
+  if (!fonts.exactWidths || text.includes('\n') || text.includes('\r')) return false;
+  const w = fonts.baseMetrics.widthOf(text, style.fontSize) * (style.bold ? BOLD_WIDTH : 1);
+  return w <= width * FIT_SLACK;
 }
 
 function inline(run: TextRun, fonts: RunFonts): Record<string, unknown> {

@@ -151,30 +151,31 @@ export function addBillMoney(
   const returned = net === 0 ? Math.max(0, Math.min(lines, lines - paisaOf(inv.billOff ?? 0))) : lines;
   const sold = net + returned;
   const settled = inv.status.toLowerCase() === 'paid';
-  const add = (key: keyof ShiftCountFigures, paisa: number) => {
-    into[key] = amountOfPaisa(paisaOf(into[key]) + paisa);
-  };
   const bucket = shiftBucketOf(inv.paymentMethod);
   if (bucket === 'cash') {
-    add('cashSales', sold);
-    add('cashReturns', settled ? returned : Math.max(0, paisaOf(inv.paidAmount) - net));
+    add(into, 'cashSales', sold);
+    add(into, 'cashReturns', settled ? returned : Math.max(0, paisaOf(inv.paidAmount) - net));
     return;
   }
   if (bucket !== 'other') {
-    add(bucket === 'card' ? 'cardSales' : 'onlineSales', net);
+    add(into, bucket === 'card' ? 'cardSales' : 'onlineSales', net);
     return;
   }
   // A counter bill paid in full keeps its paid amount at its net: what was sold was taken.
   const whole = isCounterPaidMethod(inv.paymentMethod) && settled && paisaOf(inv.paidAmount) >= net;
   const paid = whole ? sold : Math.min(Math.max(paisaOf(inv.paidAmount), 0), sold);
   const back = whole ? returned : Math.max(0, paid - net);
-  add('creditSales', sold - paid);
+  add(into, 'creditSales', sold - paid);
   if (paidByBank === null) return;
-  if (paidByBank) add('onlineSales', paid - back);
+  if (paidByBank) add(into, 'onlineSales', paid - back);
   else {
-    add('cashSales', paid);
-    add('cashReturns', back);
+    add(into, 'cashSales', paid);
+    add(into, 'cashReturns', back);
   }
+}
+
+function add(into: ShiftCountFigures, key: keyof ShiftCountFigures, paisa: number): void {
+  into[key] = amountOfPaisa(paisaOf(into[key]) + paisa);
 }
 
 /**

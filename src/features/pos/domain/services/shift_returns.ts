@@ -14,6 +14,15 @@ export interface InvoiceReturns {
   returnedValue: number;
 }
 
+/** The worth of a bill's returned lines (lines of negative quantity), as positive amounts. */
+export function returnedValueOf(invoice: InvoiceModel): number {
+  let value = 0;
+  for (const line of invoice.invoiceItems ?? []) {
+    if (line.quantity < 0) value += returnedLineValue(line.quantity, line.totalPrice, line.unitPrice);
+  }
+  return value;
+}
+
 export function returnsOfInvoice(invoice: InvoiceModel): InvoiceReturns {
   const returnedLines: InvoiceItemModel[] = [];
   let returnedValue = 0;
@@ -55,8 +64,19 @@ export function computeShiftEffectiveReturns(
     }
     // The bill's account is not on the invoice: a refund that may have gone into a bank is left to the
     // shift's own figure, which the shifts holder counts with it.
-    const billOff = invoice.discount - invoice.taxAmount - invoice.otherCharges;
-    addBillMoney(counted, { ...invoice, returnedValue: returnsOfInvoice(invoice).returnedValue, billOff }, null);
+    // Only the columns the count reads: copying the whole bill for each one is most of a rebuild's time.
+    addBillMoney(
+      counted,
+      {
+        totalAmount: invoice.totalAmount,
+        paidAmount: invoice.paidAmount,
+        paymentMethod: invoice.paymentMethod,
+        status: invoice.status,
+        returnedValue: returnedValueOf(invoice),
+        billOff: invoice.discount - invoice.taxAmount - invoice.otherCharges,
+      },
+      null,
+    );
   }
   return Math.max(wholePaisa(counted.cashReturns), shift.returnsTotal);
 }

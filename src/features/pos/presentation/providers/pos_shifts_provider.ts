@@ -92,7 +92,8 @@ export async function readShiftInvoices(
       `SELECT t.invoice_id, t.quantity, t.total_price, t.unit_price FROM invoice_items t JOIN invoices i ON i.id = t.invoice_id WHERE t.quantity < 0 AND i.business_id = ? AND i.shift_id IN (${marks}) AND ${live}`,
       [businessId, ...shiftIds],
     );
-    // A sale's money account is on its sales voucher: a bank there took the paid part.
+    // A sale's money account is on its sales voucher: a bank there took the paid part. Its id is a hash,
+    // made once per bill.
     const voucherIds = heads.map((h) => salesVoucherId(readText(h, 'id', ''), 0));
     const banked = new Set<string>();
     for (let at = 0; at < voucherIds.length; at += 500) {
@@ -111,7 +112,7 @@ export async function readShiftInvoices(
       if (Number.isFinite(value)) returned.set(id, (returned.get(id) ?? 0) + value);
     }
     const out: ShiftInvoiceRow[] = [];
-    for (const h of heads) {
+    for (const [at, h] of heads.entries()) {
       try {
         const id = readText(h, 'id', '');
         out.push({
@@ -123,7 +124,7 @@ export async function readShiftInvoices(
           status: readText(h, 'status', 'paid'),
           returnedFromInvoiceId: readOptionalText(h, 'returned_from_invoice_id'),
           returnedValue: returned.get(id) ?? 0,
-          paidByBank: banked.has(salesVoucherId(id, 0)),
+          paidByBank: banked.has(voucherIds[at] ?? ''),
           billOff: readNumber(h, 'discount', 0) - readNumber(h, 'tax_amount', 0) - readNumber(h, 'other_charges', 0),
         });
       } catch (err) {
