@@ -3,13 +3,17 @@ import { _getPdfTheme, renderPdfBytes } from '../src/core/utils/pdf_report_helpe
 import { InvoiceModel } from '../src/core/accounting/invoice_model';
 import { PosShiftModel } from '../src/features/pos/domain/models/pos_shift_model';
 import { computeCashierSalesSummaries } from '../src/features/pos/domain/services/cashier_sales_summary';
-import { buildCashierReport } from '../src/features/pos/presentation/widgets/cashier_report_document';
+import {
+  buildCashierReport,
+  CASHIER_REPORT_FORMAT,
+} from '../src/features/pos/presentation/widgets/cashier_report_document';
 import {
   closeSectionHeading,
   shiftRegisterFigures,
   statLines,
 } from '../src/features/pos/presentation/widgets/shift_register_rules';
 import { median, reportRatio } from './bench_figures';
+import { barePdfLines } from './pdf_yardstick';
 
 const REGISTER_BILLS = 10_000;
 const REPORT_BILLS = 5_000;
@@ -106,15 +110,18 @@ async function cashierReportTime(count: number): Promise<{ ms: number; pages: nu
 
 async function cashierReport(): Promise<void> {
   const large = await cashierReportTime(REPORT_BILLS);
-  // The yardstick: the same report of a tenth of the bills, in the same run.
-  const small = await cashierReportTime(REPORT_BILLS / 10);
+  // The yardstick: each bill's row as one bare line of the same writer. The report of a tenth of the bills grew
+  // with the same per-row cost, so no speed-up could ever move the ratio against it.
+  const lines = bills(REPORT_BILLS, 24 * 30).map(
+    (b) => `${b.invoiceNumber}  ${b.cashierName ?? ''}  ${b.paymentMethod}  Rs. ${b.totalAmount.toFixed(2)}`,
+  );
   reportRatio({
     measure: `cashier report of ${REPORT_BILLS.toLocaleString('en')} bills over 10 cashiers, built and rendered (${large.pages} pages)`,
     figure: large.ms,
     unit: 'ms',
-    yardstick: `the same of ${(REPORT_BILLS / 10).toLocaleString('en')} bills (${small.pages} pages)`,
-    yardstickFigure: small.ms,
-    set: { goal: 4000, yardstick: 715 },
+    yardstick: `its ${REPORT_BILLS.toLocaleString('en')} rows written as bare lines`,
+    yardstickFigure: await barePdfLines(lines, CASHIER_REPORT_FORMAT),
+    set: { goal: 4000, yardstick: 1250 },
   });
 }
 
