@@ -1,8 +1,48 @@
 import { localIsoText, parseIsoDateTime } from '../../utils/date_text';
 
 const FRACTION_RE = /[.,](\d{1,9})/;
-/** The form this app writes; a register reads tens of thousands of them. */
-const CANONICAL_RE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+
+/** The number spelt by the ASCII digits of `text` from `at` for `count` places; -1 when one is no digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The form this app writes, `yyyy-MM-ddTHH:mm:ss.SSS` with three more fraction digits at most, read
+ * place by place: a register reads tens of thousands of them. Null for any other text or a day or hour
+ * that does not exist here.
+ */
+function parseCanonical(text: string): { date: Date; micro: number } | null {
+  if (text.length !== 23 && text.length !== 26) return null;
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 // .
+  ) {
+    return null;
+  }
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 2);
+  const d = digitsAt(text, 8, 2);
+  const h = digitsAt(text, 11, 2);
+  const mi = digitsAt(text, 14, 2);
+  const s = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  const micro = text.length === 26 ? digitsAt(text, 23, 3) : 0;
+  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0 || ms < 0 || micro < 0) return null;
+  const date = new Date(y, mo - 1, d, h, mi, s, ms);
+  if (date.getDate() !== d || date.getMonth() !== mo - 1 || date.getHours() !== h || mi > 59 || s > 59) return null;
+  return { date, micro };
+}
 
 /**
  * A local date-time that keeps microseconds: voucher rows written by other devices carry six fraction
@@ -26,20 +66,8 @@ export class LocalDateTime {
 
   /** Parses ISO-8601 text; throws on anything else. */
   static parse(text: string): LocalDateTime {
-    const c = CANONICAL_RE.exec(text);
-    if (c) {
-      const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(c[i]));
-      const date = new Date(y ?? 0, (mo ?? 0) - 1, d, h, mi, s, Number(c[7]));
-      if (
-        date.getDate() === d &&
-        date.getMonth() === (mo ?? 0) - 1 &&
-        date.getHours() === h &&
-        (mi ?? 0) <= 59 &&
-        (s ?? 0) <= 59
-      ) {
-        return new LocalDateTime(date, Number(c[8] ?? 0));
-      }
-    }
+    const canonical = parseCanonical(text);
+    if (canonical) return new LocalDateTime(canonical.date, canonical.micro);
     const date = parseIsoDateTime(text);
     const digits = FRACTION_RE.exec(text.slice(10))?.[1] ?? '';
     const micro = Number(digits.padEnd(6, '0').slice(3, 6));
