@@ -1,9 +1,18 @@
 import { accountKeyOf, chartAccountOf } from '../../../../core/accounting/vouchers/account_chart';
 import { currentColumns } from '../../../../core/offline/schema';
-import { quoteIdentifier, type Row, type SqlExecutor } from '../../../../core/offline/sql_driver';
+import {
+  quoteIdentifier,
+  type ColumnarRows,
+  type Row,
+  type SqlExecutor,
+  type SqlValue,
+} from '../../../../core/offline/sql_driver';
 import { compareSqlValues } from '../../../../core/offline/sql_order';
 import { type Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
+import { VoucherAuditModel } from '../../../../core/accounting/vouchers/voucher_audit_model';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
+import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
 
 export type JsonObject = { [k: string]: Json };
 
@@ -44,11 +53,12 @@ function groupBy(rows: readonly Row[]): Map<string, Row[]> {
   return out;
 }
 
-/** The columns the records read: the sync marks stay behind. */
-function recordColumns(table: string): string {
+/** The columns the records read, of the table or its `alias`: the sync marks stay behind. */
+export function recordColumns(table: string, alias = ''): string {
+  const of = alias ? `${alias}.` : '';
   return currentColumns(table)
     .filter((c) => c !== '_sync_status' && c !== '_local_updated_at')
-    .map(quoteIdentifier)
+    .map((c) => of + quoteIdentifier(c))
     .join(', ');
 }
 
@@ -82,6 +92,82 @@ export async function readChildren(db: SqlExecutor, ids: readonly string[], allC
     );
   }
   return { items: groupBy(items), entries: groupBy(entries), audits: groupBy(audits) };
+}
+
+/**
+ * Hands each row of a columnar read to `each` as one reused row object: the models read it by key as they
+ * read a row and keep nothing of it, so a large read builds no object per row.
+ */
+export function eachRow(read: ColumnarRows, each: (row: Row, at: number) => void): void {
+  const { names, columns, length } = read;
+  const row: Row = {};
+  for (let r = 0; r < length; r++) {
+    for (let i = 0; i < names.length; i++) row[names[i]!] = columns[i]![r];
+    each(row, r);
+  }
+}
+
+/** The models of the line and audit rows of a set of vouchers, by voucher id. */
+export interface ChildModels {
+  items: Map<string, VoucherItemModel[]>;
+  entries: Map<string, VoucherEntryModel[]>;
+  audits: Map<string, VoucherAuditModel[]>;
+}
+
+/**
+ * The lines and audit records of the vouchers `where` picks (on `vouchers v`, as the header read), each
+ * voucher's in store order (audit records by time) and already made models; a row that cannot be read is
+ * left out with a warning. One read per table walks the vouchers, then each one's rows by its index.
+ */
+export async function readChildModels(db: SqlExecutor, where: string, args: readonly SqlValue[]): Promise<ChildModels> {
+  const read = (table: string, order = '') =>
+    db.queryColumns(
+      `SELECT ${recordColumns(table, 'c')} FROM vouchers v CROSS JOIN ${table} c ON c.voucher_id = v.id WHERE ${where}${order}`,
+      args,
+    );
+  return {
+    items: byVoucher(await read('voucher_items'), VoucherItemModel.fromMap, 'Voucher item row'),
+    entries: byVoucher(await read('voucher_entries'), VoucherEntryModel.fromMap, 'Voucher entry row'),
+    audits: byVoucher(
+      await read('voucher_audit_logs', ' ORDER BY c.timestamp ASC, c.rowid'),
+      VoucherAuditModel.fromMap,
+      'Voucher audit row',
+    ),
+  };
+}
+
+function byVoucher<T>(read: ColumnarRows, convert: (row: Row) => T, label: string): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  let lastId: string | null = null;
+  let list: T[] = [];
+  eachRow(read, (row) => {
+    let model: T;
+    try {
+      model = convert(row);
+    } catch (err) {
+      console.warn(`${label}: skipped unreadable row ${String(row['id'] ?? '?')}:`, err);
+      return;
+    }
+    const id = idText(row['voucher_id']);
+    // A voucher's rows mostly come one after another.
+    if (id !== lastId) {
+      lastId = id;
+      const seen = out.get(id);
+      if (seen) list = seen;
+      else out.set(id, (list = []));
+    }
+    list.push(model);
+  });
+  return out;
+}
+
+/** The positions of columnar voucher rows in `newestFirst` order. */
+export function newestFirstOrder(read: ColumnarRows): number[] {
+  const dates = read.columns[read.names.indexOf('voucher_date')] ?? [];
+  const created = read.columns[read.names.indexOf('created_at')] ?? [];
+  return Array.from({ length: read.length }, (_, i) => i).sort(
+    (a, b) => compareSqlValues(dates[b], dates[a]) || compareSqlValues(created[b], created[a]),
+  );
 }
 
 /**
