@@ -86,6 +86,14 @@ describe('voucher numbers', () => {
     ['only the automatic number of a sale', ['SV-20251299'], VoucherType.sales, 'SV-202512-0001'],
     ['ignoring the case of the code', ['rv-202512-0002'], VoucherType.receipt, 'RV-202512-0003'],
     ['another business does not count', ['other:RV-202512-0005'], VoucherType.receipt, 'RV-202512-0001'],
+    ['by value, not as text', ['RV-202512-9', 'RV-202512-10', 'RV-202512-0008'], VoucherType.receipt, 'RV-202512-0011'],
+    ['a suffix by its leading digits', ['RV-202512-0041b', 'RV-202512-x99'], VoucherType.receipt, 'RV-202512-0042'],
+    [
+      'a longer code of the same letters',
+      ['SRV-202512-0030', 'RV-2025120-0007'],
+      VoucherType.receipt,
+      'RV-202512-0001',
+    ],
   ])('%s', async (_, numbers, type, expected) => {
     await insert(
       'vouchers',
@@ -122,8 +130,14 @@ describe('voucher numbers', () => {
       ['still free', 'RV-202512-0009', undefined, 'RV-202512-0009'],
       ['the voucher saved again keeps its own', drawn, 'second', drawn],
       ['outside any sequence', 'SV-17351234', undefined, 'SV-17351234'],
+      ['a sequence under a dashed name', 'MY-SHOP-202512-0001', undefined, 'MY-SHOP-202512-0008'],
     ];
-    await insert('vouchers', [voucher({ voucher_number: 'SV-17351234' })]);
+    await insert('vouchers', [
+      voucher({ voucher_number: 'SV-17351234' }),
+      voucher({ voucher_number: 'MY-SHOP-202512-0001' }),
+      voucher({ voucher_number: 'my-shop-202512-0007' }),
+      voucher({ voucher_number: 'SHOP-202512-0050' }),
+    ]);
     for (const [label, number, voucherId, expected] of cases) {
       const final = await db.transaction((tx) =>
         repo.nextFreeVoucherNumber(tx, BIZ, number, voucherId ? { voucherId } : {}),
