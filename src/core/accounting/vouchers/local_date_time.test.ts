@@ -39,4 +39,30 @@ describe('LocalDateTime.tryParse', () => {
     expect(a.date).not.toBe(b.date);
     expect(() => LocalDateTime.parse('2025-02-30T10:00:00.000')).toThrow();
   });
+
+  it('reads the same inside a pass over many rows, repeats and clock changes included', () => {
+    // Karachi kept summer time in 2008: June 1st skipped its first hour, October 31st had 23:00 twice.
+    const texts = [
+      ...cases.map(([text]) => text),
+      '',
+      '2008-06-01T00:30:00.000',
+      '2008-06-01T01:30:00.000',
+      '2008-05-31T23:59:59.999',
+      '2008-10-31T23:30:00.000',
+      '2008-10-31T22:30:00.000',
+      '2008-11-01T00:30:00.000',
+      '2025-03-05T10:04:05.123',
+      '2025-03-05T10:04:05.123',
+      '2025-03-05T10:59:59.999',
+      '2025-03-05T10:04:05.123456',
+    ];
+    const read = (text: string) => {
+      const t = LocalDateTime.tryParse(text);
+      return t ? [t.getTime(), t.microsecond] : null;
+    };
+    const alone = texts.map(read);
+    expect(LocalDateTime.readingMany(() => texts.map(read))).toEqual(alone);
+    const twice = LocalDateTime.readingMany(() => texts.map((text) => LocalDateTime.tryParse(text)));
+    expect(twice[texts.length - 3]?.date).not.toBe(twice[texts.length - 4]?.date);
+  });
 });

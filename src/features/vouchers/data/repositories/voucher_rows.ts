@@ -10,6 +10,7 @@ import {
 import { compareSqlValues } from '../../../../core/offline/sql_order';
 import { type Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
 import { VoucherAuditModel } from '../../../../core/accounting/vouchers/voucher_audit_model';
 import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
 import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
@@ -126,37 +127,141 @@ export async function readChildModels(db: SqlExecutor, where: string, args: read
       args,
     );
   return {
-    items: byVoucher(await read('voucher_items'), VoucherItemModel.fromMap, 'Voucher item row'),
-    entries: byVoucher(await read('voucher_entries'), VoucherEntryModel.fromMap, 'Voucher entry row'),
+    items: byVoucher(await read('voucher_items'), itemsOf, 'Voucher item row'),
+    entries: byVoucher(await read('voucher_entries'), entriesOf, 'Voucher entry row'),
     audits: byVoucher(
       await read('voucher_audit_logs', ' ORDER BY c.timestamp ASC, c.rowid'),
-      VoucherAuditModel.fromMap,
+      auditsOf,
       'Voucher audit row',
     ),
   };
 }
 
-function byVoucher<T>(read: ColumnarRows, convert: (row: Row) => T, label: string): Map<string, T[]> {
+/** The read's columns by name, an absent one as no values. */
+function cellsOf(read: ColumnarRows, names: readonly string[]): (readonly unknown[])[] {
+  return names.map((n) => read.columns[read.names.indexOf(n)] ?? []);
+}
+
+function itemsOf(read: ColumnarRows): (at: number) => VoucherItemModel {
+  const [id, voucher, business, product, name, quantity, unit, rate, discount, taxRate, tax, total, adjustment, notes] =
+    cellsOf(read, [
+      'id',
+      'voucher_id',
+      'business_id',
+      'product_id',
+      'product_name',
+      'quantity',
+      'unit',
+      'rate',
+      'discount',
+      'tax_rate',
+      'tax_amount',
+      'total_amount',
+      'adjustment_type',
+      'notes',
+    ]);
+  return (r) =>
+    VoucherItemModel.fromCells(
+      id![r],
+      voucher![r],
+      business![r],
+      product![r],
+      name![r],
+      quantity![r],
+      unit![r],
+      rate![r],
+      discount![r],
+      taxRate![r],
+      tax![r],
+      total![r],
+      adjustment![r],
+      notes![r],
+    );
+}
+
+function entriesOf(read: ColumnarRows): (at: number) => VoucherEntryModel {
+  const [id, voucher, business, account, name, type, debit, credit, narration, date] = cellsOf(read, [
+    'id',
+    'voucher_id',
+    'business_id',
+    'account_id',
+    'account_name',
+    'account_type',
+    'debit',
+    'credit',
+    'narration',
+    'entry_date',
+  ]);
+  return (r) =>
+    VoucherEntryModel.fromCells(
+      id![r],
+      voucher![r],
+      business![r],
+      account![r],
+      name![r],
+      type![r],
+      debit![r],
+      credit![r],
+      narration![r],
+      date![r],
+    );
+}
+
+function auditsOf(read: ColumnarRows): (at: number) => VoucherAuditModel {
+  const [id, voucher, business, action, user, userName, details, timestamp] = cellsOf(read, [
+    'id',
+    'voucher_id',
+    'business_id',
+    'action',
+    'user_id',
+    'user_name',
+    'details',
+    'timestamp',
+  ]);
+  return (r) =>
+    VoucherAuditModel.fromCells(
+      id![r],
+      voucher![r],
+      business![r],
+      action![r],
+      user![r],
+      userName![r],
+      details![r],
+      timestamp![r],
+    );
+}
+
+/** The models of a read's rows by voucher, each voucher's in read order; an unreadable row is left out. */
+function byVoucher<T>(
+  read: ColumnarRows,
+  modelsOf: (read: ColumnarRows) => (at: number) => T,
+  label: string,
+): Map<string, T[]> {
   const out = new Map<string, T[]>();
+  const model = modelsOf(read);
+  const ids = read.columns[read.names.indexOf('id')] ?? [];
+  const vouchers = read.columns[read.names.indexOf('voucher_id')] ?? [];
   let lastId: string | null = null;
   let list: T[] = [];
-  eachRow(read, (row) => {
-    let model: T;
-    try {
-      model = convert(row);
-    } catch (err) {
-      console.warn(`${label}: skipped unreadable row ${String(row['id'] ?? '?')}:`, err);
-      return;
+  LocalDateTime.readingMany(() => {
+    for (let r = 0; r < read.length; r++) {
+      let one: T;
+      try {
+        one = model(r);
+      } catch (err) {
+        console.warn(`${label}: skipped unreadable row ${String(ids[r] ?? '?')}:`, err);
+        continue;
+      }
+      const id = idText(vouchers[r]);
+      // A voucher's rows mostly come one after another.
+      if (id !== lastId) {
+        lastId = id;
+        const seen = out.get(id);
+        if (seen) list = seen;
+        else out.set(id, (list = []));
+      }
+      list.push(one);
     }
-    const id = idText(row['voucher_id']);
-    // A voucher's rows mostly come one after another.
-    if (id !== lastId) {
-      lastId = id;
-      const seen = out.get(id);
-      if (seen) list = seen;
-      else out.set(id, (list = []));
-    }
-    list.push(model);
   });
   return out;
 }
