@@ -19,7 +19,6 @@ import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
 import { newUuid } from '../../../../core/utils/row_values';
 import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
-import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
 import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 import type { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { BusinessService } from '../../../../core/services/business_service';
@@ -54,9 +53,9 @@ import {
   readChildren,
   readChildModels,
   recordColumns,
-  eachRow,
   newestFirst,
   newestFirstOrder,
+  vouchersOf,
   oneRowPerAccount,
   wholeDays,
   takesCloudCopy,
@@ -166,28 +165,7 @@ export class VoucherRepository {
     if (read.length === 0) return [];
     const order = newestFirstOrder(read);
     const children = await readChildModels(db, where, args);
-    const byPosition: (VoucherModel | null)[] = new Array<VoucherModel | null>(read.length).fill(null);
-    LocalDateTime.readingMany(() =>
-      eachRow(read, (row, at) => {
-        const id = idText(row['id']);
-        try {
-          byPosition[at] = VoucherModel.fromMap(
-            row,
-            children.audits.get(id) ?? [],
-            children.entries.get(id) ?? [],
-            children.items.get(id) ?? [],
-          );
-        } catch (err) {
-          console.warn(`Voucher row: skipped unreadable row ${id || '?'}: ${errorText(err)}`);
-        }
-      }),
-    );
-    const out: VoucherModel[] = [];
-    for (const at of order) {
-      const voucher = byPosition[at];
-      if (voucher) out.push(voucher);
-    }
-    return out;
+    return vouchersOf(read, order, children);
   }
 
   /**

@@ -11,6 +11,8 @@ import { compareSqlValues } from '../../../../core/offline/sql_order';
 import { type Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VOUCHER_COLUMNS, VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { errorText } from '../../../../core/utils/error_text';
 import { VoucherAuditModel } from '../../../../core/accounting/vouchers/voucher_audit_model';
 import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
 import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
@@ -95,19 +97,6 @@ export async function readChildren(db: SqlExecutor, ids: readonly string[], allC
   return { items: groupBy(items), entries: groupBy(entries), audits: groupBy(audits) };
 }
 
-/**
- * Hands each row of a columnar read to `each` as one reused row object: the models read it by key as they
- * read a row and keep nothing of it, so a large read builds no object per row.
- */
-export function eachRow(read: ColumnarRows, each: (row: Row, at: number) => void): void {
-  const { names, columns, length } = read;
-  const row: Row = {};
-  for (let r = 0; r < length; r++) {
-    for (let i = 0; i < names.length; i++) row[names[i]!] = columns[i]![r];
-    each(row, r);
-  }
-}
-
 /** The models of the line and audit rows of a set of vouchers, by voucher id. */
 export interface ChildModels {
   items: Map<string, VoucherItemModel[]>;
@@ -135,6 +124,93 @@ export async function readChildModels(db: SqlExecutor, where: string, args: read
       'Voucher audit row',
     ),
   };
+}
+
+/**
+ * The vouchers of a header read in `order`, each with its lines and audit records; a row that cannot be
+ * read is left out with a warning.
+ */
+export function vouchersOf(read: ColumnarRows, order: readonly number[], children: ChildModels): VoucherModel[] {
+  const [
+    id,
+    businessId,
+    voucherNumber,
+    voucherType,
+    voucherDate,
+    status,
+    partyType,
+    partyId,
+    partyName,
+    partyPhone,
+    accountId,
+    accountName,
+    paymentMethod,
+    referenceNo,
+    narration,
+    subtotal,
+    discount,
+    taxAmount,
+    totalAmount,
+    paidAmount,
+    remainingBalance,
+    attachmentUrl,
+    createdBy,
+    approvedBy,
+    cancelledBy,
+    cancelledReason,
+    cancelledAt,
+    isReversed,
+    reversedVoucherId,
+    createdAt,
+  ] = cellsOf(read, VOUCHER_COLUMNS);
+  const out: VoucherModel[] = [];
+  LocalDateTime.readingMany(() => {
+    for (const r of order) {
+      const voucherId = idText(id![r]);
+      try {
+        out.push(
+          VoucherModel.fromCells(
+            children.audits.get(voucherId) ?? [],
+            children.entries.get(voucherId) ?? [],
+            children.items.get(voucherId) ?? [],
+            id![r],
+            businessId![r],
+            voucherNumber![r],
+            voucherType![r],
+            voucherDate![r],
+            status![r],
+            partyType![r],
+            partyId![r],
+            partyName![r],
+            partyPhone![r],
+            accountId![r],
+            accountName![r],
+            paymentMethod![r],
+            referenceNo![r],
+            narration![r],
+            subtotal![r],
+            discount![r],
+            taxAmount![r],
+            totalAmount![r],
+            paidAmount![r],
+            remainingBalance![r],
+            attachmentUrl![r],
+            createdBy![r],
+            approvedBy![r],
+            cancelledBy![r],
+            cancelledReason![r],
+            cancelledAt![r],
+            isReversed![r],
+            reversedVoucherId![r],
+            createdAt![r],
+          ),
+        );
+      } catch (err) {
+        console.warn(`Voucher row: skipped unreadable row ${voucherId || '?'}: ${errorText(err)}`);
+      }
+    }
+  });
+  return out;
 }
 
 /** The read's columns by name, an absent one as no values. */
