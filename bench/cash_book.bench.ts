@@ -2,7 +2,7 @@ import { CashEntryModel } from '../src/core/accounting/cash_entry_model';
 import { overviewEntries } from '../src/features/money/domain/services/cash_book_overview';
 import { cashInHand, CombinedCashList, todayCash } from '../src/features/money/domain/services/cash_book_figures';
 import { TransactionModel } from '../src/core/accounting/transaction_model';
-import { median, medianTime, reportRatio } from './bench_figures';
+import { median, perCallTime, reportRatio } from './bench_figures';
 
 /** The Overview after one more entry over 50,000 combined entries: its figures and today's list. */
 export default async function run(): Promise<void> {
@@ -60,12 +60,17 @@ export default async function run(): Promise<void> {
     shown = overviewEntries(combined, now).entries.length + figures.length;
     times.push(performance.now() - start);
   }
-  // The yardstick: one bare pass over both lists, every amount summed, nothing combined or sorted.
+  // The yardstick: one bare pass over both lists, every amount summed, nothing combined or sorted. A pass
+  // is a fraction of a millisecond, so each run times 20 of them.
   let total = 0;
-  const barePass = medianTime(() => {
-    for (const e of entries) total += e.amount;
-    for (const t of ledger) total += t.amount;
-  }, 9);
+  const barePass = perCallTime(
+    () => {
+      for (const e of entries) total += e.amount;
+      for (const t of ledger) total += t.amount;
+    },
+    20,
+    9,
+  );
   reportRatio({
     measure: `cash book Overview after one more entry over ${(cash.length + ledger.length).toLocaleString('en')} combined entries (${shown} rows shown)`,
     figure: median(times),

@@ -654,6 +654,13 @@ function earlierShape(name: string, keep: readonly string[]): string {
   return createTableSql(name, { ...shape, columns: shape.columns.filter(([n]) => keep.includes(n)) });
 }
 
+/**
+ * A voucher number's "CODE-yyyyMM-" (up to the seventh place after its first dash) and the sequence
+ * after it, as `idx_vouchers_sequence` keeps them: a query must spell them exactly so to use it.
+ */
+export const VOUCHER_SEQUENCE_PREFIX = "substr(voucher_number, 1, instr(voucher_number, '-') + 7)";
+export const VOUCHER_SEQUENCE_VALUE = "CAST(substr(voucher_number, instr(voucher_number, '-') + 8) AS INTEGER)";
+
 function index(name: string, on: string, columns: string): string {
   return `CREATE INDEX IF NOT EXISTS ${name} ON ${on}(${columns})`;
 }
@@ -933,6 +940,12 @@ export const OPEN_BLOCK_B: readonly OpenStep[] = [
     index('idx_voucher_audit_v', 'voucher_audit_logs', 'voucher_id'),
     // Voucher numbers are drawn by a case-blind prefix range.
     index('idx_vouchers_number', 'vouchers', 'business_id, voucher_number COLLATE NOCASE'),
+    // The highest sequence of a month: one seek, not a walk over the month's numbers.
+    index(
+      'idx_vouchers_sequence',
+      'vouchers',
+      `business_id, ${VOUCHER_SEQUENCE_PREFIX} COLLATE NOCASE, ${VOUCHER_SEQUENCE_VALUE}`,
+    ),
     table('fbr_settings'),
     table('fbr_audit_logs'),
     index('idx_fbr_settings_biz', 'fbr_settings', 'business_id'),

@@ -1,4 +1,4 @@
-import { readOptionalText, readText, type Row } from '../../utils/row_values';
+import { textOr, type Row } from '../../utils/row_values';
 import { LocalDateTime } from './local_date_time';
 
 export interface VoucherAuditFields {
@@ -36,15 +36,38 @@ export class VoucherAuditModel implements VoucherAuditFields {
   }
 
   static fromMap(row: Row): VoucherAuditModel {
+    return VoucherAuditModel.fromCells(
+      row['id'],
+      row['voucher_id'],
+      row['business_id'],
+      row['action'],
+      row['user_id'],
+      row['user_name'],
+      row['details'],
+      row['timestamp'],
+    );
+  }
+
+  /** As `fromMap`, from the row's cells in column order: a large read builds no row object. */
+  static fromCells(
+    id: unknown,
+    voucherId: unknown,
+    businessId: unknown,
+    action: unknown,
+    userId: unknown,
+    userName: unknown,
+    details: unknown,
+    timestamp: unknown,
+  ): VoucherAuditModel {
     return new VoucherAuditModel({
-      id: readText(row, 'id', ''),
-      voucherId: readText(row, 'voucher_id', ''),
-      businessId: readText(row, 'business_id', ''),
-      action: readText(row, 'action', 'created'),
-      userId: readOptionalText(row, 'user_id'),
-      userName: readOptionalText(row, 'user_name'),
-      details: readOptionalText(row, 'details'),
-      timestamp: LocalDateTime.tryParse(row['timestamp']) ?? LocalDateTime.now(),
+      id: textOr(id, 'id', ''),
+      voucherId: textOr(voucherId, 'voucher_id', ''),
+      businessId: textOr(businessId, 'business_id', ''),
+      action: textOr(action, 'action', 'created'),
+      userId: textOr(userId, 'user_id', null),
+      userName: textOr(userName, 'user_name', null),
+      details: textOr(details, 'details', null),
+      timestamp: LocalDateTime.tryParse(timestamp) ?? LocalDateTime.now(),
     });
   }
 

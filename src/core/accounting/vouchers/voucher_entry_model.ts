@@ -1,4 +1,4 @@
-import { readNumber, readOptionalText, readText, type Row } from '../../utils/row_values';
+import { numberOr, textOr, type Row } from '../../utils/row_values';
 import { LocalDateTime } from './local_date_time';
 
 export interface VoucherEntryFields {
@@ -42,17 +42,44 @@ export class VoucherEntryModel implements VoucherEntryFields {
 
   /** Throws when an amount cannot be read as a number; a missing or bad date reads as now. */
   static fromMap(row: Row): VoucherEntryModel {
+    return VoucherEntryModel.fromCells(
+      row['id'],
+      row['voucher_id'],
+      row['business_id'],
+      row['account_id'],
+      row['account_name'],
+      row['account_type'],
+      row['debit'],
+      row['credit'],
+      row['narration'],
+      row['entry_date'],
+    );
+  }
+
+  /** As `fromMap`, from the row's cells in column order: a large read builds no row object. */
+  static fromCells(
+    id: unknown,
+    voucherId: unknown,
+    businessId: unknown,
+    accountId: unknown,
+    accountName: unknown,
+    accountType: unknown,
+    debit: unknown,
+    credit: unknown,
+    narration: unknown,
+    entryDate: unknown,
+  ): VoucherEntryModel {
     return new VoucherEntryModel({
-      id: readText(row, 'id', ''),
-      voucherId: readText(row, 'voucher_id', ''),
-      businessId: readText(row, 'business_id', ''),
-      accountId: readText(row, 'account_id', ''),
-      accountName: readText(row, 'account_name', ''),
-      accountType: readText(row, 'account_type', 'asset'),
-      debit: readNumber(row, 'debit', 0),
-      credit: readNumber(row, 'credit', 0),
-      narration: readOptionalText(row, 'narration'),
-      entryDate: LocalDateTime.tryParse(row['entry_date']) ?? LocalDateTime.now(),
+      id: textOr(id, 'id', ''),
+      voucherId: textOr(voucherId, 'voucher_id', ''),
+      businessId: textOr(businessId, 'business_id', ''),
+      accountId: textOr(accountId, 'account_id', ''),
+      accountName: textOr(accountName, 'account_name', ''),
+      accountType: textOr(accountType, 'account_type', 'asset'),
+      debit: numberOr(debit, 'debit', 0),
+      credit: numberOr(credit, 'credit', 0),
+      narration: textOr(narration, 'narration', null),
+      entryDate: LocalDateTime.tryParse(entryDate) ?? LocalDateTime.now(),
     });
   }
 

@@ -1,4 +1,4 @@
-import { readNumber, readOptionalText, readText, type Row } from '../../utils/row_values';
+import { numberOr, textOr, type Row } from '../../utils/row_values';
 
 export interface VoucherItemFields {
   id: string;
@@ -56,21 +56,56 @@ export class VoucherItemModel implements VoucherItemFields {
 
   /** Throws when a value cannot be read as its kind (an amount that is no number). */
   static fromMap(row: Row): VoucherItemModel {
+    return VoucherItemModel.fromCells(
+      row['id'],
+      row['voucher_id'],
+      row['business_id'],
+      row['product_id'],
+      row['product_name'],
+      row['quantity'],
+      row['unit'],
+      row['rate'],
+      row['discount'],
+      row['tax_rate'],
+      row['tax_amount'],
+      row['total_amount'],
+      row['adjustment_type'],
+      row['notes'],
+    );
+  }
+
+  /** As `fromMap`, from the row's cells in column order: a large read builds no row object. */
+  static fromCells(
+    id: unknown,
+    voucherId: unknown,
+    businessId: unknown,
+    productId: unknown,
+    productName: unknown,
+    quantity: unknown,
+    unit: unknown,
+    rate: unknown,
+    discount: unknown,
+    taxRate: unknown,
+    taxAmount: unknown,
+    totalAmount: unknown,
+    adjustmentType: unknown,
+    notes: unknown,
+  ): VoucherItemModel {
     return new VoucherItemModel({
-      id: readText(row, 'id', ''),
-      voucherId: readText(row, 'voucher_id', ''),
-      businessId: readText(row, 'business_id', ''),
-      productId: readOptionalText(row, 'product_id'),
-      productName: readText(row, 'product_name', ''),
-      quantity: readNumber(row, 'quantity', 1),
-      unit: readText(row, 'unit', 'pcs'),
-      rate: readNumber(row, 'rate', 0),
-      discount: readNumber(row, 'discount', 0),
-      taxRate: readNumber(row, 'tax_rate', 0),
-      taxAmount: readNumber(row, 'tax_amount', 0),
-      totalAmount: readNumber(row, 'total_amount', 0),
-      adjustmentType: readOptionalText(row, 'adjustment_type'),
-      notes: readOptionalText(row, 'notes'),
+      id: textOr(id, 'id', ''),
+      voucherId: textOr(voucherId, 'voucher_id', ''),
+      businessId: textOr(businessId, 'business_id', ''),
+      productId: textOr(productId, 'product_id', null),
+      productName: textOr(productName, 'product_name', ''),
+      quantity: numberOr(quantity, 'quantity', 1),
+      unit: textOr(unit, 'unit', 'pcs'),
+      rate: numberOr(rate, 'rate', 0),
+      discount: numberOr(discount, 'discount', 0),
+      taxRate: numberOr(taxRate, 'tax_rate', 0),
+      taxAmount: numberOr(taxAmount, 'tax_amount', 0),
+      totalAmount: numberOr(totalAmount, 'total_amount', 0),
+      adjustmentType: textOr(adjustmentType, 'adjustment_type', null),
+      notes: textOr(notes, 'notes', null),
     });
   }
 

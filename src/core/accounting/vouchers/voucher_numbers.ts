@@ -1,3 +1,4 @@
+import { VOUCHER_SEQUENCE_PREFIX, VOUCHER_SEQUENCE_VALUE } from '../../offline/schema';
 import type { Row, SqlValue } from '../../offline/sql_driver';
 
 /** The read the numbering needs: the store itself, or a transaction that is writing a voucher. */
@@ -9,15 +10,24 @@ const SEQUENCE_NUMBER = /^(.+-\d{6}-)(\d+)$/;
 
 /**
  * The highest sequence used after `prefix` in the business (0 when none), ignoring the case of the code.
- * The prefix ends with "-", so "." bounds its range; a suffix that is not all digits counts by its
- * leading digits, which keeps the next number above it.
+ * A suffix that is not all digits counts by its leading digits, which keeps the next number above it.
  */
 export async function highestSequence(db: VoucherNumberReader, businessId: string, prefix: string): Promise<number> {
-  const [row] = await db.query<{ top: number | null }>(
-    `SELECT MAX(CAST(substr(voucher_number, ?) AS INTEGER)) AS top FROM vouchers
-     WHERE business_id = ? AND voucher_number >= ? COLLATE NOCASE AND voucher_number < ? COLLATE NOCASE`,
-    [prefix.length + 1, businessId, prefix, `${prefix.slice(0, -1)}.`],
-  );
+  // "CODE-yyyyMM-": every number under it has its first dash where the prefix has, so the sequence index
+  // holds exactly these numbers and hands over the highest in one seek.
+  const [row] =
+    prefix.indexOf('-') === prefix.length - 8
+      ? await db.query<{ top: number | null }>(
+          `SELECT MAX(${VOUCHER_SEQUENCE_VALUE}) AS top FROM vouchers
+           WHERE business_id = ? AND ${VOUCHER_SEQUENCE_PREFIX} = ? COLLATE NOCASE`,
+          [businessId, prefix],
+        )
+      : // Another shape (more dashes): the prefix ends with "-", so "." bounds its range.
+        await db.query<{ top: number | null }>(
+          `SELECT MAX(CAST(substr(voucher_number, ?) AS INTEGER)) AS top FROM vouchers
+           WHERE business_id = ? AND voucher_number >= ? COLLATE NOCASE AND voucher_number < ? COLLATE NOCASE`,
+          [prefix.length + 1, businessId, prefix, `${prefix.slice(0, -1)}.`],
+        );
   return Number(row?.top ?? 0);
 }
 

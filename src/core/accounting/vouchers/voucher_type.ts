@@ -318,11 +318,19 @@ export class VoucherType {
    * type by type, so "PV" is payment and "PurchV" purchase. Anything else is receipt.
    */
   static fromString(text: string): VoucherType {
-    const lower = text.toLowerCase();
+    return VoucherType.byText().get(text.toLowerCase()) ?? VoucherType.receipt;
+  }
+
+  private static lowerCased: Map<string, VoucherType> | null = null;
+
+  /** Every name and code lower-cased; the first type to claim a text keeps it, as the search above reads. */
+  private static byText(): Map<string, VoucherType> {
+    if (VoucherType.lowerCased) return VoucherType.lowerCased;
+    const map = new Map<string, VoucherType>();
     for (const type of VoucherType.values) {
-      if (lower === type.name.toLowerCase() || lower === type.code.toLowerCase()) return type;
+      for (const text of [type.name.toLowerCase(), type.code.toLowerCase()]) if (!map.has(text)) map.set(text, type);
     }
-    return VoucherType.receipt;
+    return (VoucherType.lowerCased = map);
   }
 
   toString(): string {

@@ -5,6 +5,7 @@ import { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import type { SupplierModel } from '../../../../core/accounting/supplier_model';
 import { seededRandom } from '../../../../testing/simulation';
 import { cashInHand, CombinedCashList, combinedCashEntries, todayCash } from './cash_book_figures';
+import { overviewEntries } from './cash_book_overview';
 
 const at = (d: number, h = 0) => new Date(2026, 2, d, h);
 const cash = (id: string, f: Partial<CashEntryModel> = {}) =>
@@ -164,8 +165,39 @@ describe('combined list kept from change to change', () => {
         list = [...list, fresh(`k${n++}`), fresh(`k${n++}`)];
       }
       const src = { cashEntries: list, transactions, customers, suppliers };
-      expect(kept.update(src), `seed ${seed} step ${step}`).toEqual(combinedCashEntries(src));
+      const result = kept.update(src);
+      expect(result, `seed ${seed} step ${step}`).toEqual(combinedCashEntries(src));
       expect(keptWithTransfers.update(src), `seed ${seed} step ${step}`).toEqual(combinedCashEntries(src, true));
+      // The kept list finds a day's entries by their places; a plain copy is walked whole.
+      const walked = [...result];
+      for (const now of [at(1, 12), at(3, 0), at(6, 23), at(8)]) {
+        for (const direction of ['cash_in', 'cash_out'] as const) {
+          expect(todayCash(result, direction, now), `seed ${seed} step ${step}`).toBe(
+            todayCash(walked, direction, now),
+          );
+        }
+        expect(overviewEntries(result, now)).toEqual(overviewEntries(walked, now));
+      }
     }
+  });
+
+  it("counts today's entries around an unreadable date as a walk would", () => {
+    const kept = new CombinedCashList();
+    const src = (cashEntries: CashEntryModel[]) => ({ cashEntries, transactions: [], customers, suppliers: [] });
+    const first = [cash('new', { entryDate: at(6) }), cash('today', { amount: 30 }), cash('old', { entryDate: at(2) })];
+    kept.update(src(first));
+    const odd = cash('odd', { entryDate: new Date(Number.NaN), amount: 7 });
+    const late = cash('late', { amount: 5, createdAt: at(5, 23) });
+    for (const list of [
+      [odd, ...first],
+      [late, odd, ...first],
+      [cash('plain', { amount: 1 }), ...first],
+    ]) {
+      const result = kept.update(src(list));
+      const walked = [...result];
+      expect(todayCash(result, 'cash_in', at(5, 12))).toBe(todayCash(walked, 'cash_in', at(5, 12)));
+      expect(overviewEntries(result, at(5, 12))).toEqual(overviewEntries(walked, at(5, 12)));
+    }
+    expect(todayCash(kept.update(src([late, odd, ...first])), 'cash_in', at(5, 12))).toBe(35);
   });
 });

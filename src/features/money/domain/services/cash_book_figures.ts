@@ -92,6 +92,44 @@ function fullCombined(
   return mergeNewestFirst(sortedNewestFirst(own), ledger);
 }
 
+/**
+ * Kept lists whose dates, every one valid, never rise along the list: a day's entries lie side by
+ * side in them, found by two binary searches instead of a walk.
+ */
+const byDate = new WeakSet<readonly CashEntryModel[]>();
+
+function markedIfByDate<L extends readonly CashEntryModel[]>(list: L): L {
+  let last = Infinity;
+  for (const e of list) {
+    const t = e.entryDate.getTime();
+    // NaN fails this too: an unreadable date may sit anywhere.
+    if (!(t <= last)) return list;
+    last = t;
+  }
+  byDate.add(list);
+  return list;
+}
+
+/** The first place in a list marked `byDate` whose date is before `time`. */
+function firstBefore(list: readonly CashEntryModel[], time: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid]!.entryDate.getTime() >= time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The places `[start, end)` of `list` that can hold entries dated from `from` until `to`: the run of
+ * them in a list built here in date order, else the whole list.
+ */
+export function placesBetween(list: readonly CashEntryModel[], from: number, to: number): [number, number] {
+  return byDate.has(list) ? [firstBefore(list, to), firstBefore(list, from)] : [0, list.length];
+}
+
 function newerFirst(a: CashEntryModel, b: CashEntryModel): number {
   return b.entryDate.getTime() - a.entryDate.getTime() || b.createdAt.getTime() - a.createdAt.getTime();
 }
@@ -166,7 +204,9 @@ export function todayCash(
   const from = startOfLocalDay(now).getTime();
   const to = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   let sum = 0;
-  for (const e of combined) {
+  const [start, end] = placesBetween(combined, from, to);
+  for (let i = start; i < end; i++) {
+    const e = combined[i]!;
     if (e.ledgerOnly || e.direction !== direction) continue;
     const t = e.entryDate.getTime();
     if (t >= from && t < to) sum += e.amount;
@@ -236,7 +276,8 @@ export class CombinedCashList {
       this.last = next;
       return next.result;
     }
-    const result = fullCombined(cash, ledger, this.includeCashBookTransfers);
+    // Marked only here: the list is handed on read-only, so its order stays as checked.
+    const result = markedIfByDate(fullCombined(cash, ledger, this.includeCashBookTransfers));
     this.last = {
       cash,
       ledger,
@@ -267,6 +308,11 @@ export class CombinedCashList {
     const countAfter = (id: string) => (prev.cashIdCount.get(id) ?? 0) + (change.get(id) ?? 0);
     for (const id of change.keys()) if (countAfter(id) > 1) return null;
     const result = prev.result.slice();
+    // Entries are put in by date, so the order holds while every date put in is valid.
+    let inDateOrder = byDate.has(prev.result);
+    const validDate = (e: CashEntryModel) => {
+      if (Number.isNaN(e.entryDate.getTime())) inDateOrder = false;
+    };
     const shown = (e: CashEntryModel) => shownIn(e, this.includeCashBookTransfers);
     for (const e of removed) if (shown(e) && !this.take(result, e)) return null;
     // A ledger entry shows only while no cash entry has its id.
@@ -276,9 +322,17 @@ export class CombinedCashList {
       const was = !prev.cashIdCount.has(id);
       const now = countAfter(id) === 0;
       if (was && !now && !this.take(result, twin.entry)) return null;
-      if (!was && now && !this.putLedger(result, twin.entry, twin.index, prev.ledgerById)) return null;
+      if (!was && now) {
+        validDate(twin.entry);
+        if (!this.putLedger(result, twin.entry, twin.index, prev.ledgerById)) return null;
+      }
     }
-    for (const e of added) if (shown(e) && !this.putCash(result, e, cash)) return null;
+    for (const e of added) {
+      if (!shown(e)) continue;
+      validDate(e);
+      if (!this.putCash(result, e, cash)) return null;
+    }
+    if (inDateOrder) byDate.add(result);
     const counts = prev.cashIdCount;
     for (const id of change.keys()) {
       const n = countAfter(id);

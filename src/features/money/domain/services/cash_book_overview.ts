@@ -3,6 +3,7 @@ import { PartyLinkHelper, type LinkedPartyInfo } from '../../../../core/accounti
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
 import { detailExtra } from '../../../transactions';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
+import { placesBetween } from './cash_book_figures';
 
 const RECENT_COUNT = 20;
 
@@ -26,10 +27,13 @@ export interface OverviewList {
 export function overviewEntries(list: readonly CashEntryModel[], now: Date): OverviewList {
   const from = startOfLocalDay(now).getTime();
   const to = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-  const today = list.filter((e) => {
+  const today: CashEntryModel[] = [];
+  const [start, end] = placesBetween(list, from, to);
+  for (let i = start; i < end; i++) {
+    const e = list[i]!;
     const t = e.entryDate.getTime();
-    return t >= from && t < to;
-  });
+    if (t >= from && t < to) today.push(e);
+  }
   if (today.length > 0) return { heading: "Today's Entries", entries: today };
   return { heading: 'Recent Entries', entries: list.slice(0, RECENT_COUNT) };
 }

@@ -3,6 +3,10 @@ import { openInMemory } from '../../../../core/offline/memory_driver';
 import { prepareDatabase } from '../../../../core/offline/offline_database';
 import type { Row, SqlDriver } from '../../../../core/offline/sql_driver';
 import { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
+import { VoucherAuditModel } from '../../../../core/accounting/vouchers/voucher_audit_model';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
+import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
+import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 import { VoucherRepository, type VoucherFilter, type VoucherMirrorPort } from './voucher_repository';
 
 const BIZ = 'b0000000-0000-4000-8000-000000000001';
@@ -86,6 +90,14 @@ describe('voucher numbers', () => {
     ['only the automatic number of a sale', ['SV-20251299'], VoucherType.sales, 'SV-202512-0001'],
     ['ignoring the case of the code', ['rv-202512-0002'], VoucherType.receipt, 'RV-202512-0003'],
     ['another business does not count', ['other:RV-202512-0005'], VoucherType.receipt, 'RV-202512-0001'],
+    ['by value, not as text', ['RV-202512-9', 'RV-202512-10', 'RV-202512-0008'], VoucherType.receipt, 'RV-202512-0011'],
+    ['a suffix by its leading digits', ['RV-202512-0041b', 'RV-202512-x99'], VoucherType.receipt, 'RV-202512-0042'],
+    [
+      'a longer code of the same letters',
+      ['SRV-202512-0030', 'RV-2025120-0007'],
+      VoucherType.receipt,
+      'RV-202512-0001',
+    ],
   ])('%s', async (_, numbers, type, expected) => {
     await insert(
       'vouchers',
@@ -122,8 +134,14 @@ describe('voucher numbers', () => {
       ['still free', 'RV-202512-0009', undefined, 'RV-202512-0009'],
       ['the voucher saved again keeps its own', drawn, 'second', drawn],
       ['outside any sequence', 'SV-17351234', undefined, 'SV-17351234'],
+      ['a sequence under a dashed name', 'MY-SHOP-202512-0001', undefined, 'MY-SHOP-202512-0008'],
     ];
-    await insert('vouchers', [voucher({ voucher_number: 'SV-17351234' })]);
+    await insert('vouchers', [
+      voucher({ voucher_number: 'SV-17351234' }),
+      voucher({ voucher_number: 'MY-SHOP-202512-0001' }),
+      voucher({ voucher_number: 'my-shop-202512-0007' }),
+      voucher({ voucher_number: 'SHOP-202512-0050' }),
+    ]);
     for (const [label, number, voucherId, expected] of cases) {
       const final = await db.transaction((tx) =>
         repo.nextFreeVoucherNumber(tx, BIZ, number, voucherId ? { voucherId } : {}),
@@ -297,6 +315,83 @@ describe('the register', () => {
     const one = await repo.getVoucherById('m0');
     expect(one?.entries.map((e) => e.id)).toEqual(['e-z', 'e-a']);
     expect(one?.auditLogs.map((a) => a.action)).toEqual(['created_draft', 'updated']);
+  });
+
+  it('builds every field of a voucher and its lines as a read of each row would', async () => {
+    await insert('vouchers', [
+      voucher({
+        id: 'full',
+        party_type: 'customer',
+        party_id: 'c1',
+        party_name: 'Ali',
+        party_phone: '0300',
+        reference_no: 'R-9',
+        narration: 'n',
+        subtotal: 11,
+        discount: 1,
+        tax_amount: 2,
+        total_amount: '12.5',
+        paid_amount: 3,
+        remaining_balance: 9.5,
+        cancelled_at: '2025-12-06T08:00:00.000123',
+        is_reversed: 1,
+      }),
+    ]);
+    await insert('voucher_items', [
+      {
+        id: 'it',
+        voucher_id: 'full',
+        business_id: BIZ,
+        product_id: 'p1',
+        product_name: 'Tea',
+        quantity: '2',
+        unit: 'box',
+        rate: 3,
+        discount: 4,
+        tax_rate: 5,
+        tax_amount: 6,
+        total_amount: 7,
+        adjustment_type: 'excess',
+        notes: 'note',
+      },
+      { id: 'bare', voucher_id: 'full', business_id: BIZ, product_name: 'Salt', quantity: 1, rate: 1, total_amount: 1 },
+    ]);
+    await insert('voucher_entries', [
+      {
+        id: 'en',
+        voucher_id: 'full',
+        business_id: BIZ,
+        account_id: 'a1',
+        account_name: 'Cash',
+        account_type: 'asset',
+        debit: 8,
+        credit: '0',
+        narration: 'line',
+        entry_date: '2025-12-05T10:00:00.000456',
+      },
+    ]);
+    await insert('voucher_audit_logs', [
+      {
+        id: 'au',
+        voucher_id: 'full',
+        business_id: BIZ,
+        action: 'updated',
+        user_id: 'u1',
+        user_name: 'Owner',
+        details: 'd',
+        timestamp: '2025-12-05T11:00:00.000',
+      },
+    ]);
+    const rows = async (table: string) => db.query(`SELECT * FROM ${table} WHERE voucher_id = 'full'`);
+    const [header] = await db.query("SELECT * FROM vouchers WHERE id = 'full'");
+    const expected = VoucherModel.fromMap(
+      header!,
+      (await rows('voucher_audit_logs')).map(VoucherAuditModel.fromMap),
+      (await rows('voucher_entries')).map(VoucherEntryModel.fromMap),
+      (await rows('voucher_items')).map(VoucherItemModel.fromMap),
+    );
+    expect((await repo.getVouchers(BIZ))[0]).toEqual(expected);
+    expect(await repo.getVoucherById('full')).toEqual(expected);
   });
 
   it('skips and logs a row it cannot read and lists the rest', async () => {

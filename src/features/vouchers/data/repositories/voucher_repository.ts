@@ -17,10 +17,8 @@ import { VOUCHER_BOOK_TABLE } from '../../../../core/offline/voucher_book_lines'
 import { RetailCloudMirror, type Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
 import { errorText } from '../../../../core/utils/error_text';
-import { convertRows, newUuid } from '../../../../core/utils/row_values';
-import { VoucherAuditModel } from '../../../../core/accounting/vouchers/voucher_audit_model';
+import { newUuid } from '../../../../core/utils/row_values';
 import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
-import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
 import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 import type { VoucherType } from '../../../../core/accounting/vouchers/voucher_type';
 import { BusinessService } from '../../../../core/services/business_service';
@@ -53,7 +51,11 @@ import {
   isObject,
   idText,
   readChildren,
+  readChildModels,
+  recordColumns,
   newestFirst,
+  newestFirstOrder,
+  vouchersOf,
   oneRowPerAccount,
   wholeDays,
   takesCloudCopy,
@@ -125,62 +127,45 @@ export class VoucherRepository {
   /** The register of a business, newest first; merges the cloud set first, once per run. */
   async getVouchers(businessId: string, filter: VoucherFilter = {}): Promise<VoucherModel[]> {
     await this._hydrateFromMirrorIfNeeded(businessId);
-    const where = ['business_id = ?'];
+    const where = ['v.business_id = ?'];
     const args: SqlValue[] = [businessId];
     if (filter.type) {
-      where.push('voucher_type = ?');
+      where.push('v.voucher_type = ?');
       args.push(filter.type.name);
     }
     if (filter.start) {
-      where.push('voucher_date >= ?');
+      where.push('v.voucher_date >= ?');
       args.push(localIsoText(filter.start));
     }
     if (filter.end) {
-      where.push('voucher_date <= ?');
+      where.push('v.voucher_date <= ?');
       args.push(localIsoText(filter.end));
     }
     if (filter.status) {
-      where.push('status = ?');
+      where.push('v.status = ?');
       args.push(filter.status.toLowerCase());
     }
     const search = filter.search?.trim() ?? '';
     if (search) {
-      where.push('(voucher_number LIKE ? OR party_name LIKE ? OR narration LIKE ? OR reference_no LIKE ?)');
+      where.push('(v.voucher_number LIKE ? OR v.party_name LIKE ? OR v.narration LIKE ? OR v.reference_no LIKE ?)');
       const pattern = `%${search}%`;
       args.push(pattern, pattern, pattern, pattern);
     }
-    const db = await this.db();
-    const rows = newestFirst(await db.query(`SELECT * FROM vouchers WHERE ${where.join(' AND ')}`, args));
-    return this.build(db, rows);
+    return this.build(await this.db(), where.join(' AND '), args);
   }
 
   /** One voucher of any business with its lists, or null; never merges. */
   async getVoucherById(voucherId: string): Promise<VoucherModel | null> {
-    const db = await this.db();
-    const rows = await db.query('SELECT * FROM vouchers WHERE id = ? LIMIT 1', [voucherId]);
-    if (rows.length === 0) return null;
-    return (await this.build(db, rows))[0] ?? null;
+    return (await this.build(await this.db(), 'v.id = ?', [voucherId]))[0] ?? null;
   }
 
-  private async build(db: SqlExecutor, rows: readonly Row[]): Promise<VoucherModel[]> {
-    const children = await readChildren(
-      db,
-      rows.map((r) => idText(r['id'])),
-      false,
-    );
-    const out: VoucherModel[] = [];
-    for (const row of rows) {
-      const id = idText(row['id']);
-      try {
-        const items = convertRows(children.items.get(id) ?? [], VoucherItemModel.fromMap, 'Voucher item row');
-        const entries = convertRows(children.entries.get(id) ?? [], VoucherEntryModel.fromMap, 'Voucher entry row');
-        const audits = convertRows(children.audits.get(id) ?? [], VoucherAuditModel.fromMap, 'Voucher audit row');
-        out.push(VoucherModel.fromMap(row, audits, entries, items));
-      } catch (err) {
-        console.warn(`Voucher row: skipped unreadable row ${id || '?'}: ${errorText(err)}`);
-      }
-    }
-    return out;
+  /** The vouchers `where` picks (on `vouchers v`), newest first, each with its lists. */
+  private async build(db: SqlExecutor, where: string, args: readonly SqlValue[]): Promise<VoucherModel[]> {
+    const read = await db.queryColumns(`SELECT ${recordColumns('vouchers', 'v')} FROM vouchers v WHERE ${where}`, args);
+    if (read.length === 0) return [];
+    const order = newestFirstOrder(read);
+    const children = await readChildModels(db, where, args);
+    return vouchersOf(read, order, children);
   }
 
   /**

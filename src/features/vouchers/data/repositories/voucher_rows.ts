@@ -1,9 +1,21 @@
 import { accountKeyOf, chartAccountOf } from '../../../../core/accounting/vouchers/account_chart';
 import { currentColumns } from '../../../../core/offline/schema';
-import { quoteIdentifier, type Row, type SqlExecutor } from '../../../../core/offline/sql_driver';
+import {
+  quoteIdentifier,
+  type ColumnarRows,
+  type Row,
+  type SqlExecutor,
+  type SqlValue,
+} from '../../../../core/offline/sql_driver';
 import { compareSqlValues } from '../../../../core/offline/sql_order';
 import { type Json } from '../../../../core/services/retail_cloud_mirror';
 import { localIsoText } from '../../../../core/utils/date_text';
+import { LocalDateTime } from '../../../../core/accounting/vouchers/local_date_time';
+import { VOUCHER_COLUMNS, VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
+import { errorText } from '../../../../core/utils/error_text';
+import { VoucherAuditModel } from '../../../../core/accounting/vouchers/voucher_audit_model';
+import { VoucherEntryModel } from '../../../../core/accounting/vouchers/voucher_entry_model';
+import { VoucherItemModel } from '../../../../core/accounting/vouchers/voucher_item_model';
 
 export type JsonObject = { [k: string]: Json };
 
@@ -44,11 +56,12 @@ function groupBy(rows: readonly Row[]): Map<string, Row[]> {
   return out;
 }
 
-/** The columns the records read: the sync marks stay behind. */
-function recordColumns(table: string): string {
+/** The columns the records read, of the table or its `alias`: the sync marks stay behind. */
+export function recordColumns(table: string, alias = ''): string {
+  const of = alias ? `${alias}.` : '';
   return currentColumns(table)
     .filter((c) => c !== '_sync_status' && c !== '_local_updated_at')
-    .map(quoteIdentifier)
+    .map((c) => of + quoteIdentifier(c))
     .join(', ');
 }
 
@@ -82,6 +95,260 @@ export async function readChildren(db: SqlExecutor, ids: readonly string[], allC
     );
   }
   return { items: groupBy(items), entries: groupBy(entries), audits: groupBy(audits) };
+}
+
+/** The models of the line and audit rows of a set of vouchers, by voucher id. */
+export interface ChildModels {
+  items: Map<string, VoucherItemModel[]>;
+  entries: Map<string, VoucherEntryModel[]>;
+  audits: Map<string, VoucherAuditModel[]>;
+}
+
+/**
+ * The lines and audit records of the vouchers `where` picks (on `vouchers v`, as the header read), each
+ * voucher's in store order (audit records by time) and already made models; a row that cannot be read is
+ * left out with a warning. One read per table walks the vouchers, then each one's rows by its index.
+ */
+export async function readChildModels(db: SqlExecutor, where: string, args: readonly SqlValue[]): Promise<ChildModels> {
+  const read = (table: string, order = '') =>
+    db.queryColumns(
+      `SELECT ${recordColumns(table, 'c')} FROM vouchers v CROSS JOIN ${table} c ON c.voucher_id = v.id WHERE ${where}${order}`,
+      args,
+    );
+  return {
+    items: byVoucher(await read('voucher_items'), itemsOf, 'Voucher item row'),
+    entries: byVoucher(await read('voucher_entries'), entriesOf, 'Voucher entry row'),
+    audits: byVoucher(
+      await read('voucher_audit_logs', ' ORDER BY c.timestamp ASC, c.rowid'),
+      auditsOf,
+      'Voucher audit row',
+    ),
+  };
+}
+
+/**
+ * The vouchers of a header read in `order`, each with its lines and audit records; a row that cannot be
+ * read is left out with a warning.
+ */
+export function vouchersOf(read: ColumnarRows, order: readonly number[], children: ChildModels): VoucherModel[] {
+  const [
+    id,
+    businessId,
+    voucherNumber,
+    voucherType,
+    voucherDate,
+    status,
+    partyType,
+    partyId,
+    partyName,
+    partyPhone,
+    accountId,
+    accountName,
+    paymentMethod,
+    referenceNo,
+    narration,
+    subtotal,
+    discount,
+    taxAmount,
+    totalAmount,
+    paidAmount,
+    remainingBalance,
+    attachmentUrl,
+    createdBy,
+    approvedBy,
+    cancelledBy,
+    cancelledReason,
+    cancelledAt,
+    isReversed,
+    reversedVoucherId,
+    createdAt,
+  ] = cellsOf(read, VOUCHER_COLUMNS);
+  const out: VoucherModel[] = [];
+  LocalDateTime.readingMany(() => {
+    for (const r of order) {
+      const voucherId = idText(id![r]);
+      try {
+        out.push(
+          VoucherModel.fromCells(
+            children.audits.get(voucherId) ?? [],
+            children.entries.get(voucherId) ?? [],
+            children.items.get(voucherId) ?? [],
+            id![r],
+            businessId![r],
+            voucherNumber![r],
+            voucherType![r],
+            voucherDate![r],
+            status![r],
+            partyType![r],
+            partyId![r],
+            partyName![r],
+            partyPhone![r],
+            accountId![r],
+            accountName![r],
+            paymentMethod![r],
+            referenceNo![r],
+            narration![r],
+            subtotal![r],
+            discount![r],
+            taxAmount![r],
+            totalAmount![r],
+            paidAmount![r],
+            remainingBalance![r],
+            attachmentUrl![r],
+            createdBy![r],
+            approvedBy![r],
+            cancelledBy![r],
+            cancelledReason![r],
+            cancelledAt![r],
+            isReversed![r],
+            reversedVoucherId![r],
+            createdAt![r],
+          ),
+        );
+      } catch (err) {
+        console.warn(`Voucher row: skipped unreadable row ${voucherId || '?'}: ${errorText(err)}`);
+      }
+    }
+  });
+  return out;
+}
+
+/** The read's columns by name, an absent one as no values. */
+function cellsOf(read: ColumnarRows, names: readonly string[]): (readonly unknown[])[] {
+  return names.map((n) => read.columns[read.names.indexOf(n)] ?? []);
+}
+
+function itemsOf(read: ColumnarRows): (at: number) => VoucherItemModel {
+  const [id, voucher, business, product, name, quantity, unit, rate, discount, taxRate, tax, total, adjustment, notes] =
+    cellsOf(read, [
+      'id',
+      'voucher_id',
+      'business_id',
+      'product_id',
+      'product_name',
+      'quantity',
+      'unit',
+      'rate',
+      'discount',
+      'tax_rate',
+      'tax_amount',
+      'total_amount',
+      'adjustment_type',
+      'notes',
+    ]);
+  return (r) =>
+    VoucherItemModel.fromCells(
+      id![r],
+      voucher![r],
+      business![r],
+      product![r],
+      name![r],
+      quantity![r],
+      unit![r],
+      rate![r],
+      discount![r],
+      taxRate![r],
+      tax![r],
+      total![r],
+      adjustment![r],
+      notes![r],
+    );
+}
+
+function entriesOf(read: ColumnarRows): (at: number) => VoucherEntryModel {
+  const [id, voucher, business, account, name, type, debit, credit, narration, date] = cellsOf(read, [
+    'id',
+    'voucher_id',
+    'business_id',
+    'account_id',
+    'account_name',
+    'account_type',
+    'debit',
+    'credit',
+    'narration',
+    'entry_date',
+  ]);
+  return (r) =>
+    VoucherEntryModel.fromCells(
+      id![r],
+      voucher![r],
+      business![r],
+      account![r],
+      name![r],
+      type![r],
+      debit![r],
+      credit![r],
+      narration![r],
+      date![r],
+    );
+}
+
+function auditsOf(read: ColumnarRows): (at: number) => VoucherAuditModel {
+  const [id, voucher, business, action, user, userName, details, timestamp] = cellsOf(read, [
+    'id',
+    'voucher_id',
+    'business_id',
+    'action',
+    'user_id',
+    'user_name',
+    'details',
+    'timestamp',
+  ]);
+  return (r) =>
+    VoucherAuditModel.fromCells(
+      id![r],
+      voucher![r],
+      business![r],
+      action![r],
+      user![r],
+      userName![r],
+      details![r],
+      timestamp![r],
+    );
+}
+
+/** The models of a read's rows by voucher, each voucher's in read order; an unreadable row is left out. */
+function byVoucher<T>(
+  read: ColumnarRows,
+  modelsOf: (read: ColumnarRows) => (at: number) => T,
+  label: string,
+): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  const model = modelsOf(read);
+  const ids = read.columns[read.names.indexOf('id')] ?? [];
+  const vouchers = read.columns[read.names.indexOf('voucher_id')] ?? [];
+  let lastId: string | null = null;
+  let list: T[] = [];
+  LocalDateTime.readingMany(() => {
+    for (let r = 0; r < read.length; r++) {
+      let one: T;
+      try {
+        one = model(r);
+      } catch (err) {
+        console.warn(`${label}: skipped unreadable row ${String(ids[r] ?? '?')}:`, err);
+        continue;
+      }
+      const id = idText(vouchers[r]);
+      // A voucher's rows mostly come one after another.
+      if (id !== lastId) {
+        lastId = id;
+        const seen = out.get(id);
+        if (seen) list = seen;
+        else out.set(id, (list = []));
+      }
+      list.push(one);
+    }
+  });
+  return out;
+}
+
+/** The positions of columnar voucher rows in `newestFirst` order. */
+export function newestFirstOrder(read: ColumnarRows): number[] {
+  const dates = read.columns[read.names.indexOf('voucher_date')] ?? [];
+  const created = read.columns[read.names.indexOf('created_at')] ?? [];
+  return Array.from({ length: read.length }, (_, i) => i).sort(
+    (a, b) => compareSqlValues(dates[b], dates[a]) || compareSqlValues(created[b], created[a]),
+  );
 }
 
 /**
