@@ -57,11 +57,11 @@ afterEach(async () => {
 });
 
 describe('a new database', () => {
-  it('has 35 tables, 47 named indexes and the columns in their order', async () => {
+  it('has 35 tables, 48 named indexes and the columns in their order', async () => {
     const db = await freshDatabase();
     const shape = await shapeOf(db);
     expect(Object.keys(shape.tables)).toHaveLength(35);
-    expect(shape.indexes).toHaveLength(47);
+    expect(shape.indexes).toHaveLength(48);
     expect(shape.columns.suppliers?.slice(-2)).toEqual(['is_archived', 'photo_url']);
     expect(shape.columns.bank_accounts?.at(-1)).toBe('logo_url');
     expect(shape.columns.products).toEqual(currentColumns('products'));
