@@ -146,7 +146,7 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
             ...fbrBox,
           }}
         >
-          {row.role === 'fbrVerify' ? t(row.text) : row.text}
+          {row.text}
         </Typography>
       );
     }
@@ -165,7 +165,7 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
           }}
         >
           <Typography sx={{ fontFamily: MONO, fontSize: 10.5, fontWeight: 700, color: '#1B5E20' }}>
-            {t(row.text)}
+            {row.text}
           </Typography>
         </Box>
       );
@@ -240,7 +240,7 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
               fontWeight: row.bold ? 700 : 400,
             }}
           >
-            {t(row.label)}
+            {row.label}
           </Typography>
           <Typography
             sx={{
@@ -393,7 +393,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
         </IconButton>
         {/* White like the back button: the light theme's body ink is hardly read on the accent. */}
         <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, minWidth: 0, color: 'inherit' }}>
-          {billTitle(map.billNo)}
+          {billTitle(map.billNo, t)}
         </Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, py: 2 }}>
@@ -524,7 +524,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
         <DialogTitle id="save-bill-title">{t('Save this bill?')}</DialogTitle>
         <DialogContent>
           <Typography sx={{ fontSize: 14 }}>
-            {t('{bill} is not recorded yet.').replace('{bill}', billTitle(map.billNo))}
+            {t('{bill} is not recorded yet.').replace('{bill}', billTitle(map.billNo, t))}
           </Typography>
         </DialogContent>
         <DialogActions>
