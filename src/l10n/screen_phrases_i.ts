@@ -16,6 +16,13 @@ export const screenPhrasesI: Readonly<Record<string, readonly [urdu: string, rom
   'FBR Invoice No (IRN):': ['FBR رسید نمبر (IRN):', 'FBR Raseed Number (IRN):'],
   'Pending FBR Token Auth': ['FBR ٹوکن کی تصدیق باقی ہے', 'FBR token ki tasdeeq baqi hai'],
   'POS Registration ID:': ['POS رجسٹریشن نمبر:', 'POS Registration Number:'],
+  'Edit Bill': ['بل میں ترمیم', 'Bill mein tarmeem'],
+  'Share on WhatsApp': ['واٹس ایپ پر بھیجیں', 'WhatsApp par bhejein'],
+  'Download Bill': ['بل ڈاؤن لوڈ کریں', 'Bill download karein'],
   // The app's version line under the menus
   'Version:': ['ورژن:', 'Version (Nuskha):'],
+  'Smart business management for everyone.\nTrack sales, expenses, staff, and customers effortlessly.': [
+    'ہر ایک کے لیے سمجھدار کاروباری انتظام۔\nفروخت، اخراجات، عملہ اور گاہک، سب کا حساب آسانی سے رکھیں۔',
+    'Har kisi ke liye samajhdar karobari intezam.\nFarokht, ikhrajat, staff aur gahak, sab ka hisaab aasani se rakhein.',
+  ],
 };

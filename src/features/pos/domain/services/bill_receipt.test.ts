@@ -206,6 +206,9 @@ describe('receipt rows in the interface language', () => {
         expect(screen).toContain('رعایت (12%): -3.41');
         expect(screen).toContain('text:گاہک: احمد');
         expect(screen).toContain('text:FBR رسید نمبر (IRN): FBR ٹوکن کی تصدیق باقی ہے');
+        // Right to left, a date or phone is set apart so its digits keep their order.
+        expect(screen).toContain('بل نمبر 1 ~ تاریخ: \u206827-12-2026\u2069');
+        expect(screen).toContain('text:موبائل: \u20680300\u2069');
       } else {
         expect(screen).toContain('Riayat (12%): -3.41');
         expect(screen).toContain('Bill Number 1 ~ Tareekh: 27-12-2026');

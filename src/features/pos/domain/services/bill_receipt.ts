@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { WALK_IN, type BillMap, type BillTotals, type ReturnLine } from './bill_map';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { addressWithoutPhone } from '../../../../core/utils/business_address';
+import { isRtlLocale, localeProvider } from '../../../../core/providers/locale_provider';
 import { translateNow } from '../../../../core/utils/translation_helper';
 
 /** Where a receipt is drawn: a few texts and parts differ between the screen and the PDF. */
@@ -134,6 +135,11 @@ export interface ReceiptRules {
 
 const PENDING_IRN = 'Pending FBR Token Auth';
 
+/** A date, phone or code set apart in a right-to-left line, so that its digits and dashes keep their order. */
+function ownOrder(text: string): string {
+  return isRtlLocale(localeProvider.read().state) ? `\u2068${text}\u2069` : text;
+}
+
 /** The bill preview's receipt of a bill being handed over. */
 export const PREVIEW_RECEIPT: ReceiptRules = {
   isFbr: isFbrBill,
@@ -156,6 +162,7 @@ export function receiptRows(
   const rows: ReceiptRow[] = [];
   const pdf = medium === 'pdf';
   const say = pdf ? asWritten : translateNow;
+  const value = pdf ? asWritten : ownOrder;
   const fbr = rules.isFbr(map);
   const header = settings.receiptHeaderNote?.trim() ?? '';
   if (business.hasLogo && settings.showLogoOnReceipt) rows.push({ kind: 'logo' });
@@ -170,7 +177,7 @@ export function receiptRows(
   rows.push({
     kind: 'billAndDate',
     bill: pdf ? `Bill# ${map.billNo}` : billTitle(map.billNo, say),
-    date: `${say('Date:')} ${format(map.date, 'dd-MM-yyyy')}`,
+    date: `${say('Date:')} ${value(format(map.date, 'dd-MM-yyyy'))}`,
   });
   if (settings.showCustomerOnReceipt) {
     // The stand-in for no customer is the app's own words; a customer's name is shown as written.
@@ -178,7 +185,7 @@ export function receiptRows(
     const party = `${say('Customer:')} ${name}`;
     rows.push({ kind: 'text', role: 'party', text: party, bold: true, align: 'left' });
     if (input.partyPhone !== '')
-      rows.push({ kind: 'text', role: 'party', text: `${say('Mobile:')} ${input.partyPhone}`, align: 'left' });
+      rows.push({ kind: 'text', role: 'party', text: `${say('Mobile:')} ${value(input.partyPhone)}`, align: 'left' });
   }
   rows.push({ kind: 'rule' });
   rows.push({ kind: 'columns', cells: [say('Item'), say('Qty'), say('Rate'), say('Amount')], head: true });
@@ -245,7 +252,7 @@ export function receiptRows(
     rows.push({
       kind: 'text',
       role: 'fbrIrn',
-      text: `${say('FBR Invoice No (IRN):')} ${irn === PENDING_IRN ? say(irn) : irn}`,
+      text: `${say('FBR Invoice No (IRN):')} ${irn === PENDING_IRN ? say(irn) : value(irn)}`,
       bold: true,
       align: 'center',
     });
@@ -253,7 +260,7 @@ export function receiptRows(
       rows.push({
         kind: 'text',
         role: 'fbrPosId',
-        text: `${pdf ? 'POS ID:' : say('POS Registration ID:')} ${map.fbrPosId}`,
+        text: `${pdf ? 'POS ID:' : say('POS Registration ID:')} ${value(map.fbrPosId)}`,
         align: 'center',
       });
     }
