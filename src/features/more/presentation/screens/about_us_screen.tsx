@@ -114,7 +114,7 @@ export default function AboutUsScreen() {
               overflow: 'hidden',
             }}
           >
-            {ABOUT_TAGLINE}
+            {t(ABOUT_TAGLINE)}
           </Typography>
         </Box>
         <SectionLine icon={InfoOutlined} title={t('About Us')} />
