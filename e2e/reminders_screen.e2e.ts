@@ -141,7 +141,7 @@ test('reminders: add, send by WhatsApp and by SMS, mark done, light and dark', a
   await shot(page, 'due_dark');
   // Nobody's phone is on them: both ways say so, and they stay pending.
   await page.getByTestId('reminder-card').nth(0).getByRole('button', { name: 'WhatsApp' }).click();
-  await expect(page.getByText('Is reminder ke liye phone number majood nahi hai.')).toBeVisible();
+  await expect(page.getByText('This reminder has no phone number.')).toBeVisible();
   await expect(page.getByTestId('reminder-card').nth(0).getByTestId('reminder-status')).toHaveText('PENDING');
   sheet = await addReminder(page, { phone: '0311 7654321', amount: '1200', message: smsText, channel: 'SMS' });
   await shot(page, 'sheet_dark');

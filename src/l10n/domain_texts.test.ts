@@ -9,7 +9,9 @@ import { urduPhrases } from './urdu_phrases';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-// Printed documents, test helpers and the tables themselves hand nothing to a screen.
+// Printed documents, test helpers and the tables themselves hand nothing to a screen. A printed document lives
+// in a documents folder or, drawn beside the screen that prints it, in a file named printed_*; documents print
+// in English whatever the interface language, with only the user's own data in Urdu.
 const domainSources = readdirSync(root, { recursive: true, encoding: 'utf8' })
   .map((f) => f.split(path.sep).join('/'))
   .filter(
@@ -19,7 +21,8 @@ const domainSources = readdirSync(root, { recursive: true, encoding: 'utf8' })
       !f.includes('.test.') &&
       !f.startsWith('l10n/') &&
       !f.startsWith('testing/') &&
-      !f.includes('/documents/'),
+      !f.includes('/documents/') &&
+      !path.posix.basename(f).startsWith('printed_'),
   )
   .sort();
 
@@ -81,6 +84,8 @@ describe('domain text check', () => {
     expect(domainSources.length).toBeGreaterThan(500);
     expect(domainSources).toContain('core/security/rights_texts.ts');
     expect(domainSources).not.toContain('features/pos/data/documents/bill_book_document.ts');
+    expect(domainSources).not.toContain('features/vouchers/presentation/widgets/printed_voucher_layout.ts');
+    expect(domainSources).toContain('features/vouchers/presentation/widgets/voucher_pdf_output.ts');
   });
 
   const whole = domainSources.filter((f) => !domainNotYetWhole.has(f));

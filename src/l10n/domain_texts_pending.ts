@@ -2,7 +2,4 @@
  * Domain and holder sources whose display texts are not all in the tables yet. The check skips them until
  * they are, and fails once one is whole, so that it leaves this list.
  */
-export const domainNotYetWhole: ReadonlySet<string> = new Set([
-  'features/vouchers/presentation/widgets/printed_accounting_reports.ts',
-  'features/vouchers/presentation/widgets/printed_voucher_layout.ts',
-]);
+export const domainNotYetWhole: ReadonlySet<string> = new Set([]);

@@ -6,6 +6,7 @@ import { screenPhrasesE } from './screen_phrases_e';
 import { screenPhrasesF } from './screen_phrases_f';
 import { screenPhrasesH } from './screen_phrases_h';
 import { screenPhrasesG } from './screen_phrases_g';
+import { screenPhrasesI } from './screen_phrases_i';
 
 /**
  * English texts of the screens beyond the first table → [Urdu, Roman Urdu]. Both tables take these after their
@@ -519,6 +520,7 @@ export const screenPhrases: Readonly<Record<string, readonly [urdu: string, roma
   ...screenPhrasesF,
   ...screenPhrasesH,
   ...screenPhrasesG,
+  ...screenPhrasesI,
 };
 
 /** One language's column of `screenPhrases`. */

@@ -66,10 +66,17 @@ export const screenPhrasesG: Readonly<Record<string, readonly [urdu: string, rom
   'PARTY ENTRY': ['کھاتے کا اندراج', 'KHATE KA INDIRAAJ'],
   CASHBOOK: ['کیش بک', 'CASH KHATA'],
   // Reminders
-  'Is reminder ke liye phone number majood nahi hai.': [
+  'This reminder has no phone number.': [
     'اس یاد دہانی کے لیے فون نمبر موجود نہیں ہے۔',
     'Is reminder ke liye phone number maujood nahi hai.',
   ],
+  'WhatsApp could not be opened. Please check that the WhatsApp app is installed.': [
+    'واٹس ایپ نہیں کھل سکا۔ دیکھ لیں کہ واٹس ایپ فون میں موجود ہے۔',
+    'WhatsApp open nahi ho saka. WhatsApp application ki tasdeeq karein.',
+  ],
+  'The messaging app could not be opened.': ['پیغامات کی ایپ نہیں کھل سکی۔', 'Messaging app open nahi ho saki.'],
+  'WhatsApp Error:': ['واٹس ایپ میں خرابی:', 'WhatsApp mein kharabi:'],
+  'SMS Error:': ['SMS میں خرابی:', 'SMS mein kharabi:'],
   'The reminder could not be marked as sent.': [
     'یاد دہانی کو بھیجی ہوئی نہیں لکھا جا سکا۔',
     'Reminder ko bheja hua mark nahi kiya ja saka.',

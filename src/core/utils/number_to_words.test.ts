@@ -4,7 +4,7 @@ import { NumberToWords } from './number_to_words';
 describe('amounts in words', () => {
   it.each([
     [0, 'Rupees Zero Only', 'صفر روپے فقط', 'Sifar Rupay'],
-    [0.5, 'Rupees and Fifty Paisas Only', ' روپے فقط', 'Sifar Rupay'],
+    [0.5, 'Rupees and Fifty Paisas Only', 'پچاس پیسے فقط', 'Pachaas Paisay'],
     [7.01, 'Rupees Seven and One Paisa Only', 'سات روپے فقط', 'Saat Rupay'],
     [10.5, 'Rupees Ten and Fifty Paisas Only', 'دس روپے فقط', 'Das Rupay'],
     [1, 'Rupees One Only', 'ایک روپے فقط', 'Ek Rupay'],
@@ -49,6 +49,18 @@ describe('amounts in words', () => {
       NumberToWords.inLanguage('ur', amount),
       NumberToWords.inLanguage('roman', amount),
     ]).toEqual([english, urdu, roman]);
+  });
+
+  it.each([
+    [0.5, 'پچاس پیسے فقط', 'Pachaas Paisay'],
+    [0.05, 'پانچ پیسے فقط', 'Paanch Paisay'],
+    [0.01, 'ایک پیسہ فقط', 'Ek Paisa'],
+    [0.999, 'ایک روپے فقط', 'Ek Rupay'],
+    [-0.75, 'منفی پچھتر پیسے فقط', 'Manfi Pachhattar Paisay'],
+    [1.5, 'ایک روپے فقط', 'Ek Rupay'],
+    [0, 'صفر روپے فقط', 'Sifar Rupay'],
+  ])('%s in Urdu words: an amount under one rupee reads as its paisas', (amount, urdu, roman) => {
+    expect([NumberToWords.toUrdu(amount), NumberToWords.toRomanUrdu(amount)]).toEqual([urdu, roman]);
   });
 
   it('every Roman Urdu number word is its own, so no two numbers read alike', () => {

@@ -237,8 +237,11 @@ interface UrduWords {
   readonly crore: string;
   /** Before the words of a negative amount. */
   readonly minus: string;
-  /** After the words. */
+  /** After the words of the rupees. */
   readonly closing: string;
+  /** After the words of an amount under one rupee: one paisa, and any other number of them. */
+  readonly onePaisa: string;
+  readonly paisas: string;
   readonly zero: string;
 }
 
@@ -250,6 +253,8 @@ const URDU_SCRIPT: UrduWords = {
   crore: 'کروڑ',
   minus: 'منفی ',
   closing: ' روپے فقط',
+  onePaisa: ' پیسہ فقط',
+  paisas: ' پیسے فقط',
   zero: 'صفر روپے فقط',
 };
 
@@ -261,6 +266,8 @@ const ROMAN_URDU: UrduWords = {
   crore: 'Karor',
   minus: 'Manfi ',
   closing: ' Rupay',
+  onePaisa: ' Paisa',
+  paisas: ' Paisay',
   zero: 'Sifar Rupay',
 };
 
@@ -305,6 +312,18 @@ function convertUrduPart(words: UrduWords, n: number): string {
   return `${urduTens(words, Math.floor(n / 100))} ${words.hundred} ${rest(100)}`.trim();
 }
 
+/** An amount in Urdu words: its rupees, or its paisas when it is under one rupee. */
+function urduAmount(words: UrduWords, amount: number, language: string): string {
+  const total = usable(amount, language) ? paisasOf(amount) : 0;
+  if (total === 0) return words.zero;
+  const rupees = Math.floor(total / 100);
+  const text =
+    rupees > 0
+      ? `${convertUrduPart(words, rupees)}${words.closing}`
+      : `${urduTens(words, total)}${total === 1 ? words.onePaisa : words.paisas}`;
+  return `${amount < 0 ? words.minus : ''}${text}`;
+}
+
 /** Money amounts in words with the South Asian groups (thousand, lakh, crore); no call throws. */
 export const NumberToWords = {
   /** "Rupees One Thousand Two Hundred Fifty and Seventy Five Paisas Only". */
@@ -319,21 +338,17 @@ export const NumberToWords = {
     return `${text} Only`.replace(/\s+/g, ' ').trim();
   },
 
-  /** The rupees in Urdu words, followed by " روپے فقط"; paisas are not written. */
+  /**
+   * The rupees in Urdu words, followed by " روپے فقط"; the paisas of an amount of rupees are not written,
+   * and an amount under one rupee reads as its paisas ("پچاس پیسے فقط").
+   */
   toUrdu(amount: number): string {
-    const total = usable(amount, 'toUrdu') ? paisasOf(amount) : 0;
-    if (total === 0) return URDU_SCRIPT.zero;
-    const words = convertUrduPart(URDU_SCRIPT, Math.floor(total / 100));
-    return `${amount < 0 && words !== '' ? URDU_SCRIPT.minus : ''}${words}${URDU_SCRIPT.closing}`;
+    return urduAmount(URDU_SCRIPT, amount, 'toUrdu');
   },
 
-  /** The Urdu words in Latin letters: "Ek Hazaar Do Sau Pachaas Rupay"; paisas are not written. */
+  /** The Urdu words in Latin letters: "Ek Hazaar Do Sau Pachaas Rupay", under one rupee "Pachaas Paisay". */
   toRomanUrdu(amount: number): string {
-    const total = usable(amount, 'toRomanUrdu') ? paisasOf(amount) : 0;
-    // Under one rupee there are no rupees to write, which reads as none rather than as nothing.
-    const words = convertUrduPart(ROMAN_URDU, Math.floor(total / 100));
-    if (words === '') return ROMAN_URDU.zero;
-    return `${amount < 0 ? ROMAN_URDU.minus : ''}${words}${ROMAN_URDU.closing}`;
+    return urduAmount(ROMAN_URDU, amount, 'toRomanUrdu');
   },
 
   /** The words a screen shows in the interface language. */

@@ -28,7 +28,6 @@ export const FAQS: readonly Faq[] = [
   },
 ];
 
-export const ABOUT_VERSION = 'Version 9.5.0';
 export const ABOUT_TAGLINE =
   'Smart business management for everyone.\nTrack sales, expenses, staff, and customers effortlessly.';
 export const SHARE_COPIED = 'Link copied! Share it with your contacts.';

@@ -177,7 +177,6 @@ export const MENU_ENTRIES: readonly MoreEntry[] = [
 export const KYC_NOTICE = 'KYC Verification coming soon!';
 export const SAVED_NOTICE = '✓ Business details & logo updated successfully!';
 export const NO_EDIT_RIGHT = RIGHTS_TEXTS.edit;
-export const VERSION_LINE = 'Version: 9.5.0';
 
 export interface SocialLinkSettings {
   readonly supportChat: string;

@@ -4,9 +4,9 @@ import { localDayKey, type ReminderModel } from './models/reminder_model';
 import { formatShownDate } from '../../../core/utils/shown_date';
 import { interfaceLanguage, localeProvider, type AppLocale } from '../../../core/providers/locale_provider';
 
-export const NO_PHONE_NOTICE = 'Is reminder ke liye phone number majood nahi hai.';
-export const WHATSAPP_NOT_OPENED = 'WhatsApp open nahi ho saka. WhatsApp application ki tasdeek karein.';
-export const SMS_NOT_OPENED = 'Messaging app open nahi ho saki.';
+export const NO_PHONE_NOTICE = 'This reminder has no phone number.';
+export const WHATSAPP_NOT_OPENED = 'WhatsApp could not be opened. Please check that the WhatsApp app is installed.';
+export const SMS_NOT_OPENED = 'The messaging app could not be opened.';
 
 export const REMINDER_COLOURS = {
   overdue: '#F87171',

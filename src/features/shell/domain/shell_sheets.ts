@@ -116,5 +116,3 @@ export const DRAWER_ITEMS: readonly DrawerItem[] = [
   },
   { section: null, label: 'Settings', icon: 'settings', action: { navigate: '/more' } },
 ];
-
-export const DRAWER_VERSION_LINE = 'Version: 9.5.0';

@@ -18,19 +18,13 @@ import {
   videoChannelUrl,
   webSiteUrl,
 } from '../../../../core/config/link_settings';
+import { APP_VERSION } from '../../../../core/constants/app_version';
 import { platform } from '../../../../core/platform/platform';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { AppLogoImage } from '../../../../core/widgets/app_logo_image';
 import { notify } from '../../../../core/widgets/root_messenger';
 import { supportChatLink, supportSettings } from '../../../auth';
-import {
-  ABOUT_TAGLINE,
-  ABOUT_VERSION,
-  hostOf,
-  SHARE_COPIED,
-  SHARE_FAILED,
-  shareText,
-} from '../../domain/about_help_rules';
+import { ABOUT_TAGLINE, hostOf, SHARE_COPIED, SHARE_FAILED, shareText } from '../../domain/about_help_rules';
 import {
   ACCENT,
   Chevron,
@@ -108,7 +102,7 @@ export default function AboutUsScreen() {
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mt: 1 }}>
             Zozevez
           </Typography>
-          <Typography sx={{ fontSize: 13, color: c.sub }}>{ABOUT_VERSION}</Typography>
+          <Typography sx={{ fontSize: 13, color: c.sub }}>{`${t('Version')} ${APP_VERSION}`}</Typography>
           <Typography
             sx={{
               fontSize: 14,
@@ -120,7 +114,7 @@ export default function AboutUsScreen() {
               overflow: 'hidden',
             }}
           >
-            {ABOUT_TAGLINE}
+            {t(ABOUT_TAGLINE)}
           </Typography>
         </Box>
         <SectionLine icon={InfoOutlined} title={t('About Us')} />

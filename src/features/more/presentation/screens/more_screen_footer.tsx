@@ -9,12 +9,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ElementType } from 'react';
 import { socialPageUrl, videoChannelUrl } from '../../../../core/config/link_settings';
+import { APP_VERSION } from '../../../../core/constants/app_version';
 import { platform } from '../../../../core/platform/platform';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
 import { useTranslate } from '../../../../core/utils/translation_helper';
 import { supportChatLink, supportSettings } from '../../../auth';
 import type { NavItem } from '../../../money';
-import { MORE_NAV, MORE_NAV_INDEX, socialButtons, VERSION_LINE } from '../../domain/more_screen_rules';
+import { MORE_NAV, MORE_NAV_INDEX, socialButtons } from '../../domain/more_screen_rules';
 import { Social3DButton } from '../widgets/social_3d_button';
 import { BRAND } from './more_screen_look';
 
@@ -61,7 +62,7 @@ export function Footer(props: { sub: string; text: string }) {
           <Social3DButton key={look.name} look={look} onTap={() => void launchSocialUrl(look.url)} />
         ))}
       </Box>
-      <Typography sx={{ fontSize: 12, color: props.sub }}>{VERSION_LINE}</Typography>
+      <Typography sx={{ fontSize: 12, color: props.sub }}>{`${t('Version:')} ${APP_VERSION}`}</Typography>
     </Box>
   );
 }

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TransactionItem } from '../../../../core/accounting/transaction_model';
+import { installPlatform } from '../../../../core/platform/platform';
+import { localeProvider } from '../../../../core/providers/locale_provider';
+import { resetProviders } from '../../../../core/providers/registry';
 import { billMapOf, billTotals, startLines } from './bill_map';
 import { addressWithoutPhone } from '../../../../core/utils/business_address';
 import { receiptRows, type ReceiptInput, type ReceiptMedium, type ReceiptRow } from './bill_receipt';
@@ -151,6 +154,91 @@ describe('receipt rows', () => {
       'Discount (10%): -2.73',
       'Tax: +5.00',
       'barcode:1',
+    ]);
+  });
+});
+
+describe('receipt rows in the interface language', () => {
+  afterEach(() => resetProviders());
+
+  const everyPart = {
+    invoiceMode: 'fbr',
+    fbrInvoiceNumber: 'Not Available',
+    fbrPosId: 'P9',
+    discount: 12.5,
+    tax: 5,
+    otherCharges: 3,
+    receivedAmount: 100,
+    changeAmount: 20,
+    paidAmount: 80,
+    remainingBalance: 5,
+    referenceNo: 'T1',
+    items: [new TransactionItem('p1', 'Rice', 2.5, 10.9), new TransactionItem('p2', 'Oil', -1, 200)],
+  };
+  // The shop, the customer, the lines, codes and pictures: what the paper shows as it was written.
+  const asWritten = [
+    'logo',
+    'text:Shop',
+    'text:Lahore',
+    'text:042',
+    'Rice | 2.5 | 10 | 27',
+    'Oil [RETURNED] | -1 | 200 | -200',
+    'text:FEDERAL BOARD OF REVENUE (FBR)',
+    'qr:https://verify.example.test/invoice?irn=Not%20Available&posid=P9&bill=1',
+    'barcode:1',
+    'poweredBy',
+  ];
+
+  it.each(['ur', 'ur_roman'] as const)(
+    "%s: the screen's paper words every label in it, the printed receipt stays in English",
+    async (language) => {
+      installPlatform();
+      resetProviders();
+      const english = { screen: texts(rows(everyPart, 'screen')), pdf: texts(rows(everyPart, 'pdf')) };
+      await localeProvider.read().loaded;
+      await localeProvider.read().setLocale(language);
+      const screen = texts(rows(everyPart, 'screen'));
+      expect(texts(rows(everyPart, 'pdf'))).toEqual(english.pdf);
+      expect(screen).toHaveLength(english.screen.length);
+      const kept = screen.filter((line, i) => line === english.screen[i] && line !== 'rule');
+      expect(kept).toEqual(asWritten);
+      if (language === 'ur') {
+        expect(screen).toContain('رعایت (12%): -3.41');
+        expect(screen).toContain('text:گاہک: احمد');
+        expect(screen).toContain('text:FBR رسید نمبر (IRN): FBR ٹوکن کی تصدیق باقی ہے');
+        // Right to left, a date or phone is set apart so its digits keep their order.
+        expect(screen).toContain('بل نمبر 1 ~ تاریخ: \u206827-12-2026\u2069');
+        expect(screen).toContain('text:موبائل: \u20680300\u2069');
+      } else {
+        expect(screen).toContain('Riayat (12%): -3.41');
+        expect(screen).toContain('Bill Number 1 ~ Tareekh: 27-12-2026');
+      }
+    },
+  );
+
+  it('the walk-in stand-in reads in Urdu, a named customer as written', async () => {
+    installPlatform();
+    resetProviders();
+    await localeProvider.read().setLocale('ur');
+    const party = (name: string) => {
+      const map = billMapOf({ date: new Date(2026, 11, 27), items: [new TransactionItem('p1', 'Rice', 1, 10)] });
+      const lines = startLines(map);
+      const input: ReceiptInput = {
+        map,
+        currentItems: lines.currentItems,
+        returnLines: lines.returnLines,
+        totals: billTotals(map, lines),
+        partyName: name,
+        partyPhone: '',
+        business: { name: 'Shop', phone: '', address: '', hasLogo: false },
+        settings: SETTINGS,
+        verify: null,
+      };
+      return texts(receiptRows(input, 'screen')).filter((l) => l.startsWith('text:گاہک'));
+    };
+    expect([party('Walk-in / Cash Customer'), party('Cash')]).toEqual([
+      ['text:گاہک: عام / نقد گاہک'],
+      ['text:گاہک: Cash'],
     ]);
   });
 });

@@ -1,7 +1,9 @@
 import { format } from 'date-fns';
-import type { BillMap, BillTotals, ReturnLine } from './bill_map';
+import { WALK_IN, type BillMap, type BillTotals, type ReturnLine } from './bill_map';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { addressWithoutPhone } from '../../../../core/utils/business_address';
+import { isRtlLocale, localeProvider } from '../../../../core/providers/locale_provider';
+import { translateNow } from '../../../../core/utils/translation_helper';
 
 /** Where a receipt is drawn: a few texts and parts differ between the screen and the PDF. */
 export type ReceiptMedium = 'screen' | 'pdf';
@@ -97,8 +99,11 @@ export function quantityText(n: number): string {
 export const moneyText = (n: number): string => (Math.abs(n) < 0.005 ? 0 : n).toFixed(2);
 const money = moneyText;
 
-export function billTitle(billNo: string): string {
-  return billNo.startsWith('Bill') ? billNo : `Bill # ${billNo}`;
+const asWritten = (english: string): string => english;
+
+/** "Bill # 42", its label in the language `say` gives; a number that already names itself a bill stays. */
+export function billTitle(billNo: string, say: (english: string) => string = asWritten): string {
+  return billNo.startsWith('Bill') ? billNo : `${say('Bill #')} ${billNo}`;
 }
 
 export function isFbrBill(map: Pick<BillMap, 'invoiceMode' | 'fbrInvoiceNumber'>): boolean {
@@ -128,16 +133,26 @@ export interface ReceiptRules {
   refund: 'byValue' | 'byLines';
 }
 
+const PENDING_IRN = 'Pending FBR Token Auth';
+
+/** A date, phone or code set apart in a right-to-left line, so that its digits and dashes keep their order. */
+function ownOrder(text: string): string {
+  return isRtlLocale(localeProvider.read().state) ? `\u2068${text}\u2069` : text;
+}
+
 /** The bill preview's receipt of a bill being handed over. */
 export const PREVIEW_RECEIPT: ReceiptRules = {
   isFbr: isFbrBill,
   qrText: fbrQrText,
-  irnText: (irn) => (irn === 'Not Available' ? 'Pending FBR Token Auth' : (irn ?? '')),
+  irnText: (irn) => (irn === 'Not Available' ? PENDING_IRN : (irn ?? '')),
   headerNote: 'afterPayment',
   refund: 'byValue',
 };
 
-/** The bill's receipt as ordered rows, top to bottom; the screen's paper and the PDF both draw these. */
+/**
+ * The bill's receipt as ordered rows, top to bottom; the screen's paper and the PDF both draw these. The
+ * screen's paper reads in the interface language; the PDF prints in English, as every printed document does.
+ */
 export function receiptRows(
   input: ReceiptInput,
   medium: ReceiptMedium,
@@ -146,11 +161,13 @@ export function receiptRows(
   const { map, totals, settings, business } = input;
   const rows: ReceiptRow[] = [];
   const pdf = medium === 'pdf';
+  const say = pdf ? asWritten : translateNow;
+  const value = pdf ? asWritten : ownOrder;
   const fbr = rules.isFbr(map);
   const header = settings.receiptHeaderNote?.trim() ?? '';
   if (business.hasLogo && settings.showLogoOnReceipt) rows.push({ kind: 'logo' });
   rows.push({ kind: 'text', role: 'businessName', text: business.name, bold: true, align: 'center' });
-  if (fbr) rows.push({ kind: 'badge', text: pdf ? 'FBR DIGITAL POS INVOICE' : 'FBR DIGITAL POS INVOICE 🇵🇰' });
+  if (fbr) rows.push({ kind: 'badge', text: say(pdf ? 'FBR DIGITAL POS INVOICE' : 'FBR DIGITAL POS INVOICE 🇵🇰') });
   const address = addressWithoutPhone(business.address, business.phone);
   if (address !== '') rows.push({ kind: 'text', role: 'address', text: address, align: 'center' });
   if (business.phone !== '') rows.push({ kind: 'text', role: 'phone', text: business.phone, align: 'center' });
@@ -159,16 +176,19 @@ export function receiptRows(
   rows.push({ kind: 'rule' });
   rows.push({
     kind: 'billAndDate',
-    bill: pdf ? `Bill# ${map.billNo}` : billTitle(map.billNo),
-    date: `Date: ${format(map.date, 'dd-MM-yyyy')}`,
+    bill: pdf ? `Bill# ${map.billNo}` : billTitle(map.billNo, say),
+    date: `${say('Date:')} ${value(format(map.date, 'dd-MM-yyyy'))}`,
   });
   if (settings.showCustomerOnReceipt) {
-    rows.push({ kind: 'text', role: 'party', text: `Customer: ${input.partyName}`, bold: true, align: 'left' });
+    // The stand-in for no customer is the app's own words; a customer's name is shown as written.
+    const name = input.partyName === WALK_IN ? say(WALK_IN) : input.partyName;
+    const party = `${say('Customer:')} ${name}`;
+    rows.push({ kind: 'text', role: 'party', text: party, bold: true, align: 'left' });
     if (input.partyPhone !== '')
-      rows.push({ kind: 'text', role: 'party', text: `Mobile: ${input.partyPhone}`, align: 'left' });
+      rows.push({ kind: 'text', role: 'party', text: `${say('Mobile:')} ${value(input.partyPhone)}`, align: 'left' });
   }
   rows.push({ kind: 'rule' });
-  rows.push({ kind: 'columns', cells: ['Item', 'Qty', 'Rate', 'Amount'], head: true });
+  rows.push({ kind: 'columns', cells: [say('Item'), say('Qty'), say('Rate'), say('Amount')], head: true });
   rows.push({ kind: 'rule' });
   input.currentItems.forEach((item, i) => {
     const amount = input.lineAmounts?.[i] ?? item.quantity * item.rate;
@@ -190,32 +210,35 @@ export function receiptRows(
     });
   }
   rows.push({ kind: 'rule' });
-  rows.push({ kind: 'summary', label: 'Sub Total:', value: money(totals.subTotal) });
+  rows.push({ kind: 'summary', label: say('Sub Total:'), value: money(totals.subTotal) });
   if (map.discount > 0 && settings.showDiscountOnReceipt) {
-    const label = map.isDiscountAmount ? 'Discount:' : `Discount (${wholeText(map.discount)}%):`;
+    const label = map.isDiscountAmount
+      ? say('Discount:')
+      : say('Discount ({percent}%):').replace('{percent}', wholeText(map.discount));
     rows.push({ kind: 'summary', label, value: `-${money(totals.discountAmt)}` });
   }
   if (map.tax > 0 && settings.showTaxOnReceipt)
-    rows.push({ kind: 'summary', label: 'Tax:', value: `+${money(map.tax)}` });
+    rows.push({ kind: 'summary', label: say('Tax:'), value: `+${money(map.tax)}` });
   if (map.otherCharges > 0)
-    rows.push({ kind: 'summary', label: 'Other Charges:', value: `+${money(map.otherCharges)}` });
+    rows.push({ kind: 'summary', label: say('Other Charges:'), value: `+${money(map.otherCharges)}` });
   if (rules.refund === 'byLines' ? input.returnLines.length > 0 : totals.returnedValue > 0) {
     const style = rules.refund === 'byLines' ? { red: true } : { bold: !pdf };
-    rows.push({ kind: 'summary', label: 'Returned / Refund:', value: `-${money(totals.returnedValue)}`, ...style });
+    const label = say('Returned / Refund:');
+    rows.push({ kind: 'summary', label, value: `-${money(totals.returnedValue)}`, ...style });
   }
-  rows.push({ kind: 'summary', label: 'Net Amount:', value: money(totals.grandTotal), bold: true });
-  if (map.receivedAmount > 0) rows.push({ kind: 'summary', label: 'Received:', value: money(map.receivedAmount) });
+  rows.push({ kind: 'summary', label: say('Net Amount:'), value: money(totals.grandTotal), bold: true });
+  if (map.receivedAmount > 0) rows.push({ kind: 'summary', label: say('Received:'), value: money(map.receivedAmount) });
   if (map.changeAmount > 0)
-    rows.push({ kind: 'summary', label: 'Change:', value: money(map.changeAmount), bold: true, green: !pdf });
-  if (map.paidAmount !== null) rows.push({ kind: 'summary', label: 'Paid Amount:', value: money(map.paidAmount) });
+    rows.push({ kind: 'summary', label: say('Change:'), value: money(map.changeAmount), bold: true, green: !pdf });
+  if (map.paidAmount !== null) rows.push({ kind: 'summary', label: say('Paid Amount:'), value: money(map.paidAmount) });
   if (map.remainingBalance !== null && map.remainingBalance > 0) {
-    rows.push({ kind: 'summary', label: 'Balance Due:', value: money(map.remainingBalance), bold: true });
+    rows.push({ kind: 'summary', label: say('Balance Due:'), value: money(map.remainingBalance), bold: true });
   }
   if (map.paymentMethod !== '') {
     const bank = map.bankName ? ` (${map.bankName})` : '';
-    rows.push({ kind: 'summary', label: 'Payment:', value: map.paymentMethod + bank });
+    rows.push({ kind: 'summary', label: say('Payment:'), value: map.paymentMethod + bank });
   }
-  if (map.referenceNo) rows.push({ kind: 'summary', label: 'Ref / TID #:', value: map.referenceNo });
+  if (map.referenceNo) rows.push({ kind: 'summary', label: say('Ref / TID #:'), value: map.referenceNo });
   if (fbr) {
     rows.push({ kind: 'rule' });
     rows.push({
@@ -225,10 +248,11 @@ export function receiptRows(
       bold: true,
       align: 'center',
     });
+    const irn = rules.irnText(map.fbrInvoiceNumber);
     rows.push({
       kind: 'text',
       role: 'fbrIrn',
-      text: `FBR Invoice No (IRN): ${rules.irnText(map.fbrInvoiceNumber)}`,
+      text: `${say('FBR Invoice No (IRN):')} ${irn === PENDING_IRN ? say(irn) : value(irn)}`,
       bold: true,
       align: 'center',
     });
@@ -236,13 +260,14 @@ export function receiptRows(
       rows.push({
         kind: 'text',
         role: 'fbrPosId',
-        text: `${pdf ? 'POS ID: ' : 'POS Registration ID: '}${map.fbrPosId}`,
+        text: `${pdf ? 'POS ID:' : say('POS Registration ID:')} ${value(map.fbrPosId)}`,
         align: 'center',
       });
     }
     const qr = rules.qrText(map, input.verify);
     if (qr !== null) rows.push({ kind: 'qr', text: qr });
-    rows.push({ kind: 'text', role: 'fbrVerify', text: 'Verify via FBR Tax Asaan App or SMS 9966', align: 'center' });
+    const verify = say('Verify via FBR Tax Asaan App or SMS 9966');
+    rows.push({ kind: 'text', role: 'fbrVerify', text: verify, align: 'center' });
   }
   if (rules.headerNote === 'afterPayment' && pdf && header !== '')
     rows.push({ kind: 'text', role: 'headerNote', text: header, align: 'center' });

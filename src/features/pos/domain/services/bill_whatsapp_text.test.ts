@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TransactionItem } from '../../../../core/accounting/transaction_model';
+import { installPlatform } from '../../../../core/platform/platform';
+import { localeProvider } from '../../../../core/providers/locale_provider';
+import { resetProviders } from '../../../../core/providers/registry';
 import { billWhatsAppLinks, billWhatsAppText, type BillTextInput } from './bill_whatsapp_text';
 
 const STAR_MART: BillTextInput = {
@@ -123,6 +126,67 @@ describe('bill as chat text', () => {
     for (const l of has) expect(text).toContain(l);
     for (const n of not) expect(text.join('\n')).not.toContain(n);
     expect(text.at(-2)).toBe('Powered by: Zozevez');
+  });
+});
+
+describe('bill as chat text in the interface language', () => {
+  afterEach(() => resetProviders());
+
+  it.each([
+    [
+      'ur',
+      [
+        '🧾 *بل کی رسید*',
+        'بل نمبر 004213  تاریخ: 05-03-2025',
+        'پارٹی: عام / نقد گاہک',
+        'چیز          تعداد   ریٹ   رقم',
+        'جزوی کل:       Rs. 836.50',
+        'رعایت (5%): -Rs. 36.50',
+        'ٹیکس:         +Rs. 1.00',
+        'واپس دیے:      Rs. 200.00',
+        'ادائیگی:       Cash',
+        'Zozevez کی جانب سے',
+      ],
+    ],
+    [
+      'ur_roman',
+      [
+        '🧾 *BILL KI RASEED*',
+        'Bill No. 004213  Tareekh: 05-03-2025',
+        'Party ka naam: Aam / Naqad Gahak',
+        'Cheez        Tadaad  Rate  Raqam',
+        'Juzvi Kul:     Rs. 836.50',
+        'Riayat (5%): -Rs. 36.50',
+        'Tax (Mehsool):+Rs. 1.00',
+        'Wapas diye:    Rs. 200.00',
+        'Adaigi:        Cash',
+        'Zozevez ki janib se',
+      ],
+    ],
+  ] as const)('%s: the labels are translated, names, numbers and amounts stay as they are', async (language, has) => {
+    installPlatform();
+    resetProviders();
+    await localeProvider.read().loaded;
+    await localeProvider.read().setLocale(language);
+    const text = lines({ partyName: 'Walk-in / Cash Customer', isDiscountAmount: false, discount: 5, tax: 1 });
+    for (const l of has) expect(text).toContain(l);
+    expect(text).toContain('Basmati Ri    2    350      700');
+    expect(text).toContain('*Star Mart*');
+    // Every fixed English word is gone; only the item, the shop and the stored payment method are left.
+    expect(
+      text.join('\n').replace(/Basmati Ri|Soap|Star Mart|Shop 4, Main Bazar, Lahore|Cash\b|Rs\.|Zozevez/g, ''),
+    ).not.toMatch(
+      language === 'ur'
+        ? /[A-Za-z]{2,}/
+        : /\b(?:BILL RECEIPT|Date|Sub Total|Discount|Net Amount|Received|Change|Payment)\b/,
+    );
+  });
+
+  it('a customer named like one of the words keeps the name', async () => {
+    installPlatform();
+    resetProviders();
+    await localeProvider.read().setLocale('ur');
+    expect(lines({ partyName: 'Cash' })).toContain('پارٹی: Cash');
   });
 });
 

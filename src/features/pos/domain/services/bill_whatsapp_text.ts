@@ -1,6 +1,8 @@
 import { format } from 'date-fns';
 import type { TransactionItem } from '../../../../core/accounting/transaction_model';
 import { whatsAppDigits } from '../../../../core/utils/message_links';
+import { translateNow } from '../../../../core/utils/translation_helper';
+import { WALK_IN } from './bill_map';
 import { moneyText, quantityText, wholeText } from './bill_receipt';
 
 /** Everything the bill's chat text is made of, read when the share starts. */
@@ -43,29 +45,40 @@ function itemLine(item: TransactionItem): string {
   ].join(' ');
 }
 
-/** The bill as a plain chat message in fixed columns for a narrow bubble; every line ends with "\n". */
+/**
+ * The bill as a plain chat message in fixed columns for a narrow bubble, worded in the interface language;
+ * every line ends with "\n".
+ */
 export function billWhatsAppText(b: BillTextInput): string {
+  const say = translateNow;
   const cur = `${b.currencySymbol} `;
+  // A label, padded to the amounts' column, then the sign the amount takes.
+  const figure = (label: string, sign: ' ' | '+', amount: number) =>
+    `${say(label).padEnd(14)}${sign}${cur}${moneyText(amount)}`;
   const lines: string[] = [
-    '🧾 *BILL RECEIPT*',
+    `🧾 *${say('BILL RECEIPT')}*`,
     `*${b.businessName === null ? 'Zozevez Store' : b.businessName.trim()}*`,
   ];
   if (b.address !== '') lines.push(`📍 ${b.address}`);
   if (b.phone.trim() !== '') lines.push(`📞 ${b.phone.trim()}`);
-  lines.push(RULE, `Bill# ${b.billNo}  Date: ${format(b.date, 'dd-MM-yyyy')}`, `Party: ${b.partyName}`, RULE);
-  lines.push('Item         Qty   Rate   Amount', RULE);
+  const billLine = `${say('Bill#')} ${b.billNo}  ${say('Date:')} ${format(b.date, 'dd-MM-yyyy')}`;
+  const party = b.partyName === WALK_IN ? say(WALK_IN) : b.partyName;
+  lines.push(RULE, billLine, `${say('Party:')} ${party}`, RULE);
+  lines.push(say('Item         Qty   Rate   Amount'), RULE);
   for (const item of b.items) lines.push(itemLine(item));
-  lines.push(RULE, `Sub Total:     ${cur}${moneyText(b.subTotal)}`);
+  lines.push(RULE, figure('Sub Total:', ' ', b.subTotal));
   if (b.discount > 0) {
-    const label = b.isDiscountAmount ? 'Discount' : `Discount (${wholeText(b.discount)}%)`;
-    lines.push(`${label}: -${cur}${moneyText(b.discountAmt)}`);
+    const label = b.isDiscountAmount
+      ? say('Discount:')
+      : say('Discount ({percent}%):').replace('{percent}', wholeText(b.discount));
+    lines.push(`${label} -${cur}${moneyText(b.discountAmt)}`);
   }
-  if (b.tax > 0) lines.push(`Tax:          +${cur}${moneyText(b.tax)}`);
-  if (b.otherCharges > 0) lines.push(`Other Charges:+${cur}${moneyText(b.otherCharges)}`);
-  lines.push(`Net Amount:    ${cur}${moneyText(b.grandTotal)}`);
-  if (b.receivedAmount > 0) lines.push(`Received:      ${cur}${moneyText(b.receivedAmount)}`);
-  if (b.changeAmount > 0) lines.push(`Change:        ${cur}${moneyText(b.changeAmount)}`);
-  lines.push(`Payment:       ${b.paymentMethod}`, RULE, 'Powered by: Zozevez');
+  if (b.tax > 0) lines.push(figure('Tax:', '+', b.tax));
+  if (b.otherCharges > 0) lines.push(figure('Other Charges:', '+', b.otherCharges));
+  lines.push(figure('Net Amount:', ' ', b.grandTotal));
+  if (b.receivedAmount > 0) lines.push(figure('Received:', ' ', b.receivedAmount));
+  if (b.changeAmount > 0) lines.push(figure('Change:', ' ', b.changeAmount));
+  lines.push(`${say('Payment:').padEnd(15)}${b.paymentMethod}`, RULE, say('Powered by: Zozevez'));
   return lines.map((l) => `${l}\n`).join('');
 }
 

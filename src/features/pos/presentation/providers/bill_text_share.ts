@@ -2,6 +2,7 @@ import { whatsAppChatLinkBase } from '../../../../core/config/link_settings';
 import { platform } from '../../../../core/platform/platform';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { errorText } from '../../../../core/utils/error_text';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import { customersProvider } from '../../../party';
 import { partyDisplayName, partyPhone } from '../../domain/services/bill_map';
 import { billWhatsAppLinks, billWhatsAppText, type BillTextInput } from '../../domain/services/bill_whatsapp_text';
@@ -50,7 +51,8 @@ export async function shareBillTextOnWhatsApp(preview: BillPreviewController): P
     } catch {
       opened = false;
     }
-    if (!opened) await platform().share.shareText(text, `Bill #${preview.map.billNo}`);
+    if (!opened)
+      await platform().share.shareText(text, translateNow('Bill #{bill}').replace('{bill}', preview.map.billNo));
   } catch (err) {
     console.warn(`Bill text not shared: ${errorText(err)}`);
   }

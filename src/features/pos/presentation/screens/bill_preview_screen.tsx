@@ -38,7 +38,16 @@ import { useTranslate } from '../../../../core/utils/translation_helper';
 const ACCENT = '#5F5AF6';
 const PAPER_LABEL: Record<PaperKey, string> = { '58mm': '58mm', '80mm': '80mm', a4: 'A4', a5: 'A5' };
 const RULE = '-'.repeat(48);
-const MONO = 'ui-monospace, "Roboto Mono", Menlo, Consolas, monospace';
+// Urdu letters come from the shipped Naskh face: the monospace faces have none, or draw them unjoined.
+const MONO = 'ui-monospace, "Roboto Mono", Menlo, Consolas, "Noto Naskh Arabic", monospace';
+/** What the user wrote or the shop's own details: read in their own direction, whatever the interface's. */
+const OWN_DIRECTION: ReadonlySet<ReceiptTextRole> = new Set([
+  'businessName',
+  'address',
+  'phone',
+  'headerNote',
+  'footerNote',
+]);
 
 const ROLE_SX: Record<ReceiptTextRole, { fontSize: number; color?: string; fontWeight?: number }> = {
   businessName: { fontSize: 16 },
@@ -102,7 +111,7 @@ function BarcodePicture({ text }: { text: string }) {
   return (
     <>
       <Svg markup={markup} width={180} height={44} label={`${t('Barcode')} ${text}`} />
-      <Typography sx={{ fontFamily: MONO, fontSize: 10, textAlign: 'center' }}>{text}</Typography>
+      <Typography sx={{ fontFamily: MONO, fontSize: 10, textAlign: 'center', color: '#111' }}>{text}</Typography>
     </>
   );
 }
@@ -135,6 +144,7 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
           : {};
       return (
         <Typography
+          {...(OWN_DIRECTION.has(row.role) ? { dir: 'auto' } : {})}
           sx={{
             fontFamily: MONO,
             fontSize: s.fontSize,
@@ -146,7 +156,7 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
             ...fbrBox,
           }}
         >
-          {row.role === 'fbrVerify' ? t(row.text) : row.text}
+          {row.text}
         </Typography>
       );
     }
@@ -165,7 +175,7 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
           }}
         >
           <Typography sx={{ fontFamily: MONO, fontSize: 10.5, fontWeight: 700, color: '#1B5E20' }}>
-            {t(row.text)}
+            {row.text}
           </Typography>
         </Box>
       );
@@ -179,7 +189,8 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
       );
     case 'billAndDate':
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, my: 0.25 }}>
+        // The date goes under the bill number when a longer label leaves no room beside it.
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1, my: 0.25 }}>
           <Typography noWrap sx={{ fontFamily: MONO, fontSize: 12, color: '#111', minWidth: 0 }}>
             {row.bill}
           </Typography>
@@ -189,7 +200,8 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
         </Box>
       );
     case 'columns': {
-      const flex = [3, 1, 1, 2];
+      // Quantity and rate get room for a heading of six letters on the narrowest paper.
+      const flex = [2.6, 1.2, 1.2, 2];
       const align = ['left', 'center', 'right', 'right'] as const;
       return (
         <Box sx={{ display: 'flex', my: 0.25 }}>
@@ -199,6 +211,8 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
             return (
               <Typography
                 key={i}
+                // Quantities and amounts keep their sign in front in a right-to-left interface too.
+                {...(i > 0 && !row.head ? { dir: 'ltr' } : {})}
                 sx={{
                   flex: flex[i],
                   minWidth: 0,
@@ -240,9 +254,10 @@ function PaperRow({ row, logo }: { row: ReceiptRow; logo: string | null }): Reac
               fontWeight: row.bold ? 700 : 400,
             }}
           >
-            {t(row.label)}
+            {row.label}
           </Typography>
           <Typography
+            dir="ltr"
             sx={{
               width: 90,
               textAlign: 'right',
@@ -393,7 +408,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
         </IconButton>
         {/* White like the back button: the light theme's body ink is hardly read on the accent. */}
         <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, minWidth: 0, color: 'inherit' }}>
-          {billTitle(map.billNo)}
+          {billTitle(map.billNo, t)}
         </Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, py: 2 }}>
@@ -466,6 +481,8 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
             borderRadius: 1,
             bgcolor: dark ? '#14532D' : '#ECFDF5',
             color: dark ? '#BBF7D0' : '#047857',
+            // A button takes the system face, which has no Urdu letters.
+            fontFamily: 'inherit',
             fontSize: 12,
             py: 0.75,
             cursor: 'pointer',
@@ -486,10 +503,10 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
               ['Print Receipt', <Print key="p" />, () => void print()],
             ] as const
           ).map(([label, icon, run]) => (
-            <Tooltip key={label} title={label}>
+            <Tooltip key={label} title={t(label)}>
               <span>
                 <IconButton
-                  aria-label={label}
+                  aria-label={t(label)}
                   onClick={run}
                   disabled={busy && label !== 'Edit Bill'}
                   sx={{ color: dark ? '#CBD5E1' : ACCENT }}
@@ -524,7 +541,7 @@ export default function BillPreviewScreen(props: Readonly<Record<string, unknown
         <DialogTitle id="save-bill-title">{t('Save this bill?')}</DialogTitle>
         <DialogContent>
           <Typography sx={{ fontSize: 14 }}>
-            {t('{bill} is not recorded yet.').replace('{bill}', billTitle(map.billNo))}
+            {t('{bill} is not recorded yet.').replace('{bill}', billTitle(map.billNo, t))}
           </Typography>
         </DialogContent>
         <DialogActions>

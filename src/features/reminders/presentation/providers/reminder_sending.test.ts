@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../../../core/platform/platform';
 import { MemoryLaunchSurface, UrlLauncher, WHATSAPP_APP_WAIT_MS } from '../../../../core/platform/url_launcher';
+import { localeProvider } from '../../../../core/providers/locale_provider';
+import { resetProviders } from '../../../../core/providers/registry';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import { ReminderModel } from '../../domain/models/reminder_model';
 import { NO_PHONE_NOTICE, SMS_NOT_OPENED, WHATSAPP_NOT_OPENED } from '../../domain/reminder_texts';
 import { sendSms, sendWhatsApp, type ReminderSendParts } from './reminder_sending';
@@ -80,5 +84,48 @@ describe('sending by SMS', () => {
   ])('tells of %s', async (_name, device, marks, message) => {
     const { parts } = setup(device, marks);
     expect(await sendSms(reminder({ phone_number: '03001234567' }), parts)).toMatchObject({ message });
+  });
+});
+
+describe('notices in the interface language', () => {
+  afterEach(() => resetProviders());
+
+  it.each([
+    [
+      'en',
+      'This reminder has no phone number.',
+      'WhatsApp could not be opened. Please check that the WhatsApp app is installed.',
+      'The messaging app could not be opened.',
+      'WhatsApp Error: storage closed',
+    ],
+    [
+      'ur',
+      'اس یاد دہانی کے لیے فون نمبر موجود نہیں ہے۔',
+      'واٹس ایپ نہیں کھل سکا۔ دیکھ لیں کہ واٹس ایپ فون میں موجود ہے۔',
+      'پیغامات کی ایپ نہیں کھل سکی۔',
+      'واٹس ایپ میں خرابی: storage closed',
+    ],
+    [
+      'ur_roman',
+      'Is reminder ke liye phone number maujood nahi hai.',
+      'WhatsApp open nahi ho saka. WhatsApp application ki tasdeeq karein.',
+      'Messaging app open nahi ho saki.',
+      'WhatsApp mein kharabi: storage closed',
+    ],
+  ] as const)('%s: as the notice shows them', async (language, noPhone, notOpened, smsNotOpened, failure) => {
+    installPlatform();
+    resetProviders();
+    await localeProvider.read().loaded;
+    await localeProvider.read().setLocale(language);
+    const shown = async (sending: Promise<{ message: string } | null>) => translateNow((await sending)?.message ?? '');
+    const noDigits = setup();
+    const closed = setup({ refuseHandOff: true, blockWindows: true });
+    const broken = setup({}, new Error('storage closed'));
+    expect([
+      await shown(sendWhatsApp(reminder({ entity_id: 'general' }), noDigits.parts)),
+      await shown(sendWhatsApp(reminder({ phone_number: '03001234567' }), closed.parts)),
+      await shown(sendSms(reminder({ phone_number: '03001234567' }), setup({ refuseHandOff: true }).parts)),
+      await shown(sendWhatsApp(reminder({ phone_number: '03001234567' }), broken.parts)),
+    ]).toEqual([noPhone, notOpened, smsNotOpened, failure]);
   });
 });

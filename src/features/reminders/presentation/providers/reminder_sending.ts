@@ -1,5 +1,6 @@
 import type { UrlLauncher } from '../../../../core/platform/url_launcher';
 import { errorText } from '../../../../core/utils/error_text';
+import { translateNow } from '../../../../core/utils/translation_helper';
 import type { ReminderModel } from '../../domain/models/reminder_model';
 import {
   NO_PHONE_NOTICE,
@@ -36,6 +37,7 @@ const fixed = (message: string): SendNotice => ({ message, severity: 'warning', 
 interface Channel {
   link(digits: string, text: string): string | null;
   notOpened: string;
+  /** Put before the error's own words, in the interface language. */
   errorPrefix: string;
 }
 
@@ -54,16 +56,16 @@ async function send(channel: Channel, reminder: ReminderModel, parts: ReminderSe
     if (await parts.markSent(reminder.id)) return null;
     return { message: parts.lastError() ?? 'The reminder could not be marked as sent.', severity: 'error' };
   } catch (err) {
-    return { message: `${channel.errorPrefix}${errorText(err)}`, severity: 'error' };
+    return { message: `${translateNow(channel.errorPrefix)} ${errorText(err)}`, severity: 'error' };
   }
 }
 
 const WHATSAPP: Channel = {
   link: reminderWhatsAppLink,
   notOpened: WHATSAPP_NOT_OPENED,
-  errorPrefix: 'WhatsApp Error: ',
+  errorPrefix: 'WhatsApp Error:',
 };
-const SMS: Channel = { link: reminderSmsLink, notOpened: SMS_NOT_OPENED, errorPrefix: 'SMS Error: ' };
+const SMS: Channel = { link: reminderSmsLink, notOpened: SMS_NOT_OPENED, errorPrefix: 'SMS Error:' };
 
 /**
  * Hands the reminder to WhatsApp (its app, else the click-to-chat page, as the launcher decides) and

@@ -29,6 +29,7 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useEffect, useState, type ElementType, type ReactElement } from 'react';
 import { useStore } from 'zustand';
+import { APP_VERSION } from '../../../../core/constants/app_version';
 import { useIsDark } from '../../../../core/providers/theme_provider';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import { rootNavigatorKey } from '../../../../core/routing/app_navigator';
@@ -52,7 +53,6 @@ import {
   businessOptions,
   deleteConfirmText,
   DRAWER_ITEMS,
-  DRAWER_VERSION_LINE,
   logoShown,
   logoToSave,
   tileColor,
@@ -139,7 +139,9 @@ function AppDrawer(props: { open: boolean; onClose: () => void }) {
           </Box>
           <Typography sx={{ fontSize: 24, fontWeight: 700, color: text }}>Zozevez</Typography>
         </Box>
-        <Typography sx={{ mt: 1, fontSize: 13, color: dark ? grey[400] : grey[600] }}>{DRAWER_VERSION_LINE}</Typography>
+        <Typography
+          sx={{ mt: 1, fontSize: 13, color: dark ? grey[400] : grey[600] }}
+        >{`${t('Version:')} ${APP_VERSION}`}</Typography>
       </Box>
       <Divider sx={{ borderColor: dark ? 'rgba(255,255,255,0.12)' : grey[200] }} />
       <Box component="nav" sx={{ overflowY: 'auto', overscrollBehavior: 'auto', py: 1 }}>
