@@ -496,6 +496,24 @@ describe('a hostile or broken file changes nothing', () => {
         'This backup file is damaged (customers, row 1: unknown column "x\\"); DROP TABLE customers; --"). Nothing was changed.',
       ],
       [
+        'a later row with the columns of a good one, one holding an object',
+        () =>
+          unsigned(doc, (d) => {
+            const rows = tablesOf(d).customers!;
+            rows[1] = { ...rows[0]!, id: 'c-late', name: { a: 1 } as never };
+          }),
+        'This backup file is damaged (customers, row 2: column "name" holds an object). Nothing was changed.',
+      ],
+      [
+        'a later row with the columns of a good one, a required one null',
+        () =>
+          unsigned(doc, (d) => {
+            const rows = tablesOf(d).customers!;
+            rows[1] = { ...rows[0]!, id: 'c-late', name: null };
+          }),
+        'This backup file is damaged (customers, row 2: missing column "name"). Nothing was changed.',
+      ],
+      [
         'a value that is an object',
         () => unsigned(doc, (d) => (row(d).notes = { a: 1 } as never)),
         'This backup file is damaged (customers, row 1: column "notes" holds an object). Nothing was changed.',
