@@ -114,11 +114,11 @@ async function largeTablesChecksum(bytes: Uint8Array): Promise<string> {
 }
 
 /** The document of the active business's rows, table by table in list order. */
-export function buildBackupDocument(
+export async function buildBackupDocument(
   businessId: string,
   createdAt: Date,
   rows: ReadonlyMap<BackupTable, BackupRow[]>,
-): BackupDocument {
+): Promise<BackupDocument> {
   const tables = {} as BackupTables;
   let total = 0;
   for (const table of BACKUP_TABLES) {
@@ -135,7 +135,7 @@ export function buildBackupDocument(
     business_id: businessId,
     total_records: total,
     tables,
-    checksum: tablesChecksum(JSON.stringify(tables)),
+    checksum: await largeTablesChecksum(new TextEncoder().encode(JSON.stringify(tables))),
   };
 }
 
