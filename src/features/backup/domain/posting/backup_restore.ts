@@ -108,7 +108,7 @@ async function writeRows(
 ): Promise<void> {
   const queued = queuePayload(table, bringBack);
   const plain = queued === null;
-  await writer.insertMany(table, plain ? rows.map(withoutMarks) : rows, {
+  await writer.insertMany(table, plain ? rows.map((row) => withoutMarks(row)) : rows, {
     queue: queued,
     marks: !plain && !UNMARKED.has(table),
     ...(set ? { set } : {}),
