@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import {
   englishLocale,
@@ -74,5 +74,25 @@ describe('useTranslate', () => {
     await act(() => localeProvider.read().setLocale('ur_roman'));
     expect(result.current('Save')).toBe('Mehfooz Karein');
     expect(translateNow('Save')).toBe('Mehfooz Karein');
+  });
+});
+
+describe('the Urdu tables, fetched on first use', () => {
+  it('leave a view in English until they come, then draw it again in Urdu', async () => {
+    // A fresh copy of the app's modules: the test setup has read the tables into the shared ones.
+    vi.resetModules();
+    const fresh = await import('./translation_helper');
+    const testing = await import('@testing-library/react');
+    const platforms = await import('../platform/platform');
+    const locales = await import('../providers/locale_provider');
+    platforms.installPlatform();
+    expect(fresh.translate(ur, 'Sale')).toBe('Sale');
+    await locales.localeProvider.read().setLocale('ur');
+    // The text as drawn: it turns Urdu only when the view is drawn again.
+    const { result } = testing.renderHook(() => fresh.useTranslate()('Sale'));
+    expect(result.current).toBe('Sale');
+    await testing.waitFor(() => expect(result.current).toBe('فروخت'));
+    expect(fresh.translate(roman, 'More')).toBe('Mazeed');
+    testing.cleanup();
   });
 });

@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
-import { romanUrduPhrases } from '../../l10n/roman_urdu_phrases';
-import { urduPhrases } from '../../l10n/urdu_phrases';
+import { useCallback, useSyncExternalStore } from 'react';
 import { interfaceLanguage, localeProvider, type AppLocale, type LocaleNotifier } from '../providers/locale_provider';
 import { useNotifierState } from '../providers/use_provider';
 
@@ -21,10 +19,41 @@ function indexTable(table: Readonly<Record<string, string>>): PhraseIndex {
 }
 
 let indexes: { roman: PhraseIndex; ur: PhraseIndex } | null = null;
+let loading: Promise<void> | null = null;
+const tablesListeners = new Set<() => void>();
 
-function phraseIndex(language: 'roman' | 'ur'): PhraseIndex {
-  indexes ??= { roman: indexTable(romanUrduPhrases), ur: indexTable(urduPhrases) };
-  return indexes[language];
+/**
+ * Fetches the Urdu and Roman Urdu tables once (they are no part of the first visit's code); views drawn
+ * before they came are drawn again in their language. A failed fetch is tried again by the next call.
+ */
+export function loadPhraseTables(): Promise<void> {
+  loading ??= import('../../l10n/phrase_tables').then(
+    (tables) => {
+      indexes = { roman: indexTable(tables.romanUrduPhrases), ur: indexTable(tables.urduPhrases) };
+      for (const listener of tablesListeners) listener();
+    },
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+function askForTables(): void {
+  loadPhraseTables().catch((err: unknown) => console.warn('The Urdu phrase tables could not be read:', err));
+}
+
+function phraseIndex(language: 'roman' | 'ur'): PhraseIndex | null {
+  if (!indexes) askForTables();
+  return indexes?.[language] ?? null;
+}
+
+const tablesReady = () => indexes !== null;
+
+function onTables(listener: () => void): () => void {
+  tablesListeners.add(listener);
+  return () => tablesListeners.delete(listener);
 }
 
 /**
@@ -36,6 +65,8 @@ export function translate(locale: AppLocale, text: string): string {
   const language = interfaceLanguage(locale);
   if (language === 'en') return text;
   const index = phraseIndex(language);
+  // Until the tables have come, the text stays in English, as in the first frames before the stored language is read.
+  if (!index) return text;
   const exact = index.exact.get(text);
   if (exact !== undefined) return exact;
   const loose = index.loose.get(text.trim().toLowerCase());
@@ -50,5 +81,6 @@ export function translateNow(text: string): string {
 /** `translate` bound to the current interface language; the component re-renders when it changes. */
 export function useTranslate(): (text: string) => string {
   const locale = useNotifierState<AppLocale, LocaleNotifier>(localeProvider);
-  return useCallback((text: string) => translate(locale, text), [locale]);
+  const ready = useSyncExternalStore(onTables, tablesReady, tablesReady);
+  return useCallback((text: string) => translate(locale, text), [locale, ready]);
 }
