@@ -1,4 +1,10 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import {
+  loadedPhraseTables,
+  onPhraseTables,
+  phraseTablesOrEnglish,
+  type PhraseTables,
+} from '../providers/phrase_tables_loader';
 import { interfaceLanguage, localeProvider, type AppLocale, type LocaleNotifier } from '../providers/locale_provider';
 import { useNotifierState } from '../providers/use_provider';
 
@@ -18,43 +24,20 @@ function indexTable(table: Readonly<Record<string, string>>): PhraseIndex {
   return { exact: new Map(entries), loose };
 }
 
-let indexes: { roman: PhraseIndex; ur: PhraseIndex } | null = null;
-let loading: Promise<void> | null = null;
-const tablesListeners = new Set<() => void>();
-
-/**
- * Fetches the Urdu and Roman Urdu tables once (they are no part of the first visit's code); views drawn
- * before they came are drawn again in their language. A failed fetch is tried again by the next call.
- */
-export function loadPhraseTables(): Promise<void> {
-  loading ??= import('../../l10n/phrase_tables').then(
-    (tables) => {
-      indexes = { roman: indexTable(tables.romanUrduPhrases), ur: indexTable(tables.urduPhrases) };
-      for (const listener of tablesListeners) listener();
-    },
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
-}
-
-function askForTables(): void {
-  loadPhraseTables().catch((err: unknown) => console.warn('The Urdu phrase tables could not be read:', err));
-}
+let indexes: { tables: PhraseTables; roman: PhraseIndex; ur: PhraseIndex } | null = null;
 
 function phraseIndex(language: 'roman' | 'ur'): PhraseIndex | null {
-  if (!indexes) askForTables();
-  return indexes?.[language] ?? null;
+  const tables = loadedPhraseTables();
+  if (!tables) {
+    void phraseTablesOrEnglish();
+    return null;
+  }
+  if (indexes?.tables !== tables)
+    indexes = { tables, roman: indexTable(tables.romanUrduPhrases), ur: indexTable(tables.urduPhrases) };
+  return indexes[language];
 }
 
-const tablesReady = () => indexes !== null;
-
-function onTables(listener: () => void): () => void {
-  tablesListeners.add(listener);
-  return () => tablesListeners.delete(listener);
-}
+const tablesReady = () => loadedPhraseTables() !== null;
 
 /**
  * Turns an English interface text into the language of `locale`. English texts come back unchanged, and so
@@ -81,6 +64,6 @@ export function translateNow(text: string): string {
 /** `translate` bound to the current interface language; the component re-renders when it changes. */
 export function useTranslate(): (text: string) => string {
   const locale = useNotifierState<AppLocale, LocaleNotifier>(localeProvider);
-  const ready = useSyncExternalStore(onTables, tablesReady, tablesReady);
+  const ready = useSyncExternalStore(onPhraseTables, tablesReady, tablesReady);
   return useCallback((text: string) => translate(locale, text), [locale, ready]);
 }
