@@ -409,6 +409,17 @@ describe('a backup restored on a fresh phone', () => {
     for (const table of BACKUP_TABLES.filter((t) => !earlier.includes(t))) expect(after[table], table).toEqual([]);
   });
 
+  it('restores a file decoded from its text, and one another program indented', async () => {
+    const doc = await service().generateBackupPayload();
+    const text = encodeBackupDocument(doc);
+    const before = await shopContent();
+    for (const file of [text, JSON.stringify(JSON.parse(text), null, 2)]) {
+      await wipeShop();
+      expect(await service().restoreFromBackupPayload(decodeBackupText(file, 1e9))).toBe(doc.total_records);
+      expect(await shopContent()).toEqual(before);
+    }
+  });
+
   it('queues every restored row with the time the restore was made', async () => {
     const doc = copy(await service().generateBackupPayload());
     await wipeShop();
@@ -468,6 +479,23 @@ describe('a hostile or broken file changes nothing', () => {
           row(d).cached_balance = 1500.51;
           return d;
         },
+        DAMAGED_BACKUP,
+      ],
+      [
+        "one value changed in the file's text under the checksum",
+        () => decodeBackupText(text.replace('"cached_balance":1500.5,', '"cached_balance":1500.51,'), 1e9),
+        DAMAGED_BACKUP,
+      ],
+      [
+        "one value changed in an indented file's text under the checksum",
+        () =>
+          decodeBackupText(
+            JSON.stringify(JSON.parse(text), null, 1).replace(
+              '"cached_balance": 1500.5,',
+              '"cached_balance": 1500.51,',
+            ),
+            1e9,
+          ),
         DAMAGED_BACKUP,
       ],
       [

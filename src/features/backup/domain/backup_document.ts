@@ -170,14 +170,38 @@ export function tooLarge(maxBytes: number): BackupRefusal {
   );
 }
 
+/** The text each decoded document was read from: its tables are hashed there, not written out again. */
+const decodedTexts = new WeakMap<object, string>();
+
 /** The text of a backup file as a value to check: refused when too large or not JSON at all. */
 export function decodeBackupText(text: string, maxBytes: number): unknown {
   if (utf8Length(text) > maxBytes) throw tooLarge(maxBytes);
+  let doc: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    doc = JSON.parse(text) as unknown;
   } catch {
     throw new BackupRefusal(DAMAGED_BACKUP);
   }
+  if (doc !== null && typeof doc === 'object') decodedTexts.set(doc, text);
+  return doc;
+}
+
+const TABLES_KEY = '"tables":';
+
+/**
+ * The tables' text as the file holds it, when the document was decoded from a file whose other fields
+ * stand as the app writes them around it; else null.
+ */
+function tablesTextAsRead(doc: object, headText: string): string | null {
+  const text = decodedTexts.get(doc);
+  if (text === undefined) return null;
+  const mark = `${TABLES_KEY}null`;
+  const at = headText.indexOf(mark);
+  if (at < 0 || headText.includes(mark, at + 1)) return null;
+  const before = headText.slice(0, at + TABLES_KEY.length);
+  const after = headText.slice(at + mark.length);
+  if (text.length <= before.length + after.length || !text.startsWith(before) || !text.endsWith(after)) return null;
+  return text.slice(before.length, text.length - after.length);
 }
 
 /** What the check needs of one local table, read from the database itself (never from the file). */
@@ -268,9 +292,11 @@ function checkRows(table: string, list: readonly unknown[], shape: LocalTableSha
  */
 export async function checkBackupDocument(doc: unknown, shapes: LocalShapes, maxBytes: number): Promise<CheckedBackup> {
   if (!isPlainObject(doc)) throw new BackupRefusal(NOT_A_BACKUP);
-  // The tables' bytes serve both the size and the checksum: the document is encoded once.
-  const tablesBytes = new TextEncoder().encode(doc.tables === undefined ? '' : JSON.stringify(doc.tables));
   const headText = JSON.stringify({ ...doc, tables: null });
+  // The tables' bytes serve both the size and the checksum: as the file holds them, else written out once.
+  const asRead = doc.tables === undefined ? null : tablesTextAsRead(doc, headText);
+  const written = () => new TextEncoder().encode(doc.tables === undefined ? '' : JSON.stringify(doc.tables));
+  const tablesBytes = asRead === null ? written() : new TextEncoder().encode(asRead);
   if (utf8Length(headText) - (doc.tables === undefined ? 0 : 4) + tablesBytes.length > maxBytes)
     throw tooLarge(maxBytes);
   if (doc.app !== BACKUP_APP) throw new BackupRefusal(NOT_A_BACKUP);
@@ -279,11 +305,12 @@ export async function checkBackupDocument(doc: unknown, shapes: LocalShapes, max
   if (!READABLE_FORMATS.includes(version)) throw new BackupRefusal(UNSUPPORTED_BACKUP);
   const tables = doc.tables;
   if (tables === undefined || tables === null) throw new BackupRefusal(MISSING_TABLES);
-  if (
-    Object.hasOwn(doc, 'checksum') &&
-    (typeof doc.checksum !== 'string' || doc.checksum !== (await largeTablesChecksum(tablesBytes)))
-  ) {
-    throw new BackupRefusal(DAMAGED_BACKUP);
+  if (Object.hasOwn(doc, 'checksum')) {
+    const given = doc.checksum;
+    // A file laid out otherwise than the app writes it (indented, say) is checked over its tables written out.
+    const matches = async (bytes: Uint8Array) => given === (await largeTablesChecksum(bytes));
+    if (typeof given !== 'string' || !((await matches(tablesBytes)) || (asRead !== null && (await matches(written())))))
+      throw new BackupRefusal(DAMAGED_BACKUP);
   }
   if (!isPlainObject(tables)) throw damaged(`tables: ${kindOf(tables)}, not a set of tables`);
   const given = doc.business_id;
