@@ -13,6 +13,6 @@ export default defineConfig({
     pool: 'forks',
     globalSetup: ['server/test_support/global_setup.ts'],
     // The app registers the posting rules and wires the ledger's books at start-up; test files get them the same way.
-    setupFiles: ['src/app/posting_rules.ts', 'src/testing/ledger_books_setup.ts'],
+    setupFiles: ['src/app/posting_rules.ts', 'src/testing/ledger_books_setup.ts', 'src/testing/phrase_tables_setup.ts'],
   },
 });

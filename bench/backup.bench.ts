@@ -124,7 +124,7 @@ export default async function run(): Promise<void> {
     });
 
     const file = JSON.parse(text) as unknown;
-    const check = medianTime(() => void checkBackupDocument(file, shapes, 200 * 1048576), 3);
+    const check = await medianTimeAsync(3, () => checkBackupDocument(file, shapes, 200 * 1048576));
     // The yardstick: the document's text parsed, the least any check of it must do.
     const parse = medianTime(() => void JSON.parse(text), 3);
     reportRatio({

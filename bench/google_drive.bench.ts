@@ -108,7 +108,7 @@ export default async function run(): Promise<void> {
     for (let r = 0; r < 3; r++) {
       const t0 = performance.now();
       const res = await drive.send(`/drive/v3/files/${fileId}?alt=media`);
-      rows = checkBackupDocument(decodeBackupText(res.text, 100 * 1048576), shapes, 100 * 1048576).rowCount;
+      rows = (await checkBackupDocument(decodeBackupText(res.text, 100 * 1048576), shapes, 100 * 1048576)).rowCount;
       downloads.push(performance.now() - t0);
     }
     // The yardstick: the same file fetched bare from the stand-in, nothing decoded or checked.

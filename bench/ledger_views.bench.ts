@@ -17,7 +17,11 @@ const PARTIES = 1_000;
  * keystroke and 16 ms for a frame stood against the yardsticks measured here.
  */
 const RECOMPUTE_RATIO = 4;
-const FRAME_RATIO = 40;
+/**
+ * The frame's 16 ms, over the bare rows' drawing as the page now times it (many draws a timing, the clock
+ * being coarse), measured on this machine when it was sized up: the median of five runs.
+ */
+const FRAME = { goal: 16, yardstick: 0.25 };
 const KEYSTROKE_RATIO = 4;
 
 const timed = medianTime;
@@ -42,7 +46,7 @@ async function inChromium(): Promise<void> {
       unit: 'ms',
       yardstick: 'the same rows drawn bare',
       yardstickFigure: median(figures.bareOpens),
-      most: FRAME_RATIO,
+      set: FRAME,
     });
     reportRatio({
       measure: 'Chromium: a search keystroke, rows, totals and the screen redrawn',

@@ -72,7 +72,7 @@ async function figures(page: Page): Promise<string> {
 const notice = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
 
 /** A genuine backup file made under a business that is not this owner's. */
-function otherBusinessFile(): Buffer {
+async function otherBusinessFile(): Promise<Buffer> {
   const other = crypto.randomUUID();
   const rows = new Map<BackupTable, BackupRow[]>([
     [
@@ -96,7 +96,7 @@ function otherBusinessFile(): Buffer {
       ],
     ],
   ]);
-  return Buffer.from(encodeBackupDocument(buildBackupDocument(other, new Date(), rows)));
+  return Buffer.from(encodeBackupDocument(await buildBackupDocument(other, new Date(), rows)));
 }
 
 for (const theme of ['light', 'dark'] as const) {
@@ -234,7 +234,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(notice(page, /^Local restore failed: /)).toBeHidden({ timeout: 10_000 });
 
     // Another business's file asks a second time, naming both; cancelled, it writes nothing.
-    await restoreFile({ name: 'gulberg.json', mimeType: 'application/json', buffer: otherBusinessFile() });
+    await restoreFile({ name: 'gulberg.json', mimeType: 'application/json', buffer: await otherBusinessFile() });
     await dialog.getByRole('button', { name: 'Restore Now' }).click();
     await expect(dialog).toContainText(
       `This backup belongs to "Gulberg Store". Restore its records into "${business}"?`,

@@ -192,6 +192,9 @@ async function seed(): Promise<void> {
   rootNavigatorKey.current?.go('/all-transactions');
 }
 
+/** How many times each timing of the bare rows draws them. */
+const BARE_DRAWS = 25;
+
 /** The benchmark's book, held in memory: the view is opened over it again and again, and searched. */
 async function benchSeed(count: number): Promise<void> {
   const { entries, parties } = ledgerViewsBook(count, Number(params.get('parties') ?? 1000));
@@ -263,7 +266,14 @@ async function benchSeed(count: number): Promise<void> {
       o.host.remove();
     }
     const rows = texts.length;
-    const bareOpens = Array.from({ length: 7 }, () => timed(() => bareOpen(texts)));
+    // Drawn bare, the rows take a few ticks of the page's coarse clock: each timing draws them many times over.
+    const bareOpens = Array.from(
+      { length: 7 },
+      () =>
+        timed(() => {
+          for (let k = 0; k < BARE_DRAWS; k++) bareOpen(texts);
+        }) / BARE_DRAWS,
+    );
     const bareKeystrokes: number[] = [];
     const o = open();
     const input = o.host.querySelector<HTMLInputElement>('input[aria-label="Search Entries"]')!;

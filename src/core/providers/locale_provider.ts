@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage';
+import { loadedPhraseTables, phraseTablesOrEnglish } from './phrase_tables_loader';
 import { defineProvider } from './registry';
 import { StateNotifier } from './state_notifier';
 
@@ -50,6 +51,11 @@ function shown(value: string): string {
   return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
 }
 
+/** The phrase tables are fetched before a language that needs them is shown, so nothing is drawn half translated. */
+function needsTables(locale: AppLocale): boolean {
+  return interfaceLanguage(locale) !== 'en' && !loadedPhraseTables();
+}
+
 /**
  * The per-device interface language. Starts English and reads the stored choice in the background, so a
  * device set to Urdu shows its first frames in English.
@@ -58,6 +64,7 @@ export class LocaleNotifier extends StateNotifier<AppLocale> {
   /** Settles when the stored choice has been read (or failed to be read, which is logged). */
   readonly loaded: Promise<void>;
   private chosenThisRun = false;
+  private choices = 0;
   private disposed = false;
 
   constructor(private readonly storage: SecureStorage = platform().secureStorage) {
@@ -77,7 +84,12 @@ export class LocaleNotifier extends StateNotifier<AppLocale> {
       this.setState(englishLocale);
       return;
     }
-    this.setState(localeFromCode(code));
+    const saved = localeFromCode(code);
+    if (needsTables(saved)) {
+      await phraseTablesOrEnglish();
+      if (this.chosenThisRun || this.disposed) return;
+    }
+    this.setState(saved);
   }
 
   /**
@@ -89,7 +101,14 @@ export class LocaleNotifier extends StateNotifier<AppLocale> {
       throw new Error(`Unknown language code ${shown(String(code))}: expected one of ${languageCodes.join(', ')}`);
     }
     this.chosenThisRun = true;
-    this.setState(localeFromCode(code));
+    const chosen = localeFromCode(code);
+    const turn = ++this.choices;
+    if (needsTables(chosen)) {
+      await phraseTablesOrEnglish();
+      // A later choice made while the tables came stands; it stores its own code.
+      if (turn !== this.choices) return;
+    }
+    this.setState(chosen);
     await this.storage.write(selectedLanguageCodeKey, code);
   }
 

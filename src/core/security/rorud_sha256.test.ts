@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RorudSha256 } from './rorud_sha256';
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -31,6 +31,26 @@ describe('RorudSha256.digest', () => {
 
   it('takes a list of small integers as bytes', () => {
     expect(RorudSha256.digest([0x61, 0x62, 0x63])).toEqual(RorudSha256.digest(text('abc')));
+  });
+});
+
+describe('RorudSha256.digestLarge', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const big = Uint8Array.from({ length: 300_001 }, (_, i) => (i * 7) & 255);
+  const cases: [string, Uint8Array][] = [
+    ['empty', text('')],
+    ['"abc"', text('abc')],
+    ['300,001 bytes', big],
+    ['a view into a larger buffer', big.subarray(1_000, 70_000)],
+  ];
+
+  it.each(cases)('gives the digest of %s, natively', async (_name, message) => {
+    expect(await RorudSha256.digestLarge(message)).toEqual(RorudSha256.digest(message));
+  });
+
+  it.each(cases)('gives the digest of %s on a page without the native one', async (_name, message) => {
+    vi.stubGlobal('crypto', {});
+    expect(await RorudSha256.digestLarge(message)).toEqual(RorudSha256.digest(message));
   });
 });
 

@@ -20,6 +20,16 @@ export class RorudSha256 {
     return sha256(asBytes(message));
   }
 
+  /**
+   * The same digest by the platform's native SHA-256 where the page may use it (a secure page, Node), else
+   * by this module's: a large message (a whole backup) hashes many times faster natively.
+   */
+  static async digestLarge(message: Uint8Array): Promise<Uint8Array> {
+    const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
+    if (subtle) return new Uint8Array(await subtle.digest('SHA-256', message as Uint8Array<ArrayBuffer>));
+    return sha256(message);
+  }
+
   /** The 32-byte HMAC-SHA256 tag; keys over 64 bytes are hashed first, as HMAC does. */
   static hmac(key: ByteInput, message: ByteInput): Uint8Array {
     return nobleHmac(sha256, asBytes(key), asBytes(message));

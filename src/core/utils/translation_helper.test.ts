@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import {
   englishLocale,
@@ -74,5 +74,46 @@ describe('useTranslate', () => {
     await act(() => localeProvider.read().setLocale('ur_roman'));
     expect(result.current('Save')).toBe('Mehfooz Karein');
     expect(translateNow('Save')).toBe('Mehfooz Karein');
+  });
+});
+
+describe('the Urdu tables, fetched on first use', () => {
+  /** A fresh copy of the app's modules: the test setup has read the tables into the shared ones. */
+  async function freshApp() {
+    vi.resetModules();
+    const app = {
+      helper: await import('./translation_helper'),
+      loader: await import('../providers/phrase_tables_loader'),
+      locales: await import('../providers/locale_provider'),
+      platform: (await import('../platform/platform')).installPlatform(),
+      testing: await import('@testing-library/react'),
+    };
+    expect(app.loader.loadedPhraseTables()).toBeNull();
+    return app;
+  }
+
+  it('a switch to Urdu waits for them, so a notice made right after it is in Urdu', async () => {
+    const { helper, locales } = await freshApp();
+    await locales.localeProvider.read().setLocale('ur');
+    expect(helper.translateNow('Sale')).toBe('فروخت');
+    await locales.localeProvider.read().setLocale('ur_roman');
+    expect(helper.translateNow('More')).toBe('Mazeed');
+  });
+
+  it('a device set to Urdu draws its first frames in English, then in Urdu', async () => {
+    const { helper, locales, platform, testing } = await freshApp();
+    await platform.secureStorage.write(locales.selectedLanguageCodeKey, 'ur');
+    // The text as drawn: it turns Urdu only when the view is drawn again.
+    const { result } = testing.renderHook(() => helper.useTranslate()('Sale'));
+    expect(result.current).toBe('Sale');
+    await testing.waitFor(() => expect(result.current).toBe('فروخت'));
+    testing.cleanup();
+  });
+
+  it('a text asked for in Urdu before they came stays English, and fetches them', async () => {
+    const { helper, loader } = await freshApp();
+    expect(helper.translate(ur, 'Sale')).toBe('Sale');
+    await loader.loadPhraseTables();
+    expect(helper.translate(ur, 'Sale')).toBe('فروخت');
   });
 });

@@ -1,6 +1,10 @@
-import { useCallback } from 'react';
-import { romanUrduPhrases } from '../../l10n/roman_urdu_phrases';
-import { urduPhrases } from '../../l10n/urdu_phrases';
+import { useCallback, useSyncExternalStore } from 'react';
+import {
+  loadedPhraseTables,
+  onPhraseTables,
+  phraseTablesOrEnglish,
+  type PhraseTables,
+} from '../providers/phrase_tables_loader';
 import { interfaceLanguage, localeProvider, type AppLocale, type LocaleNotifier } from '../providers/locale_provider';
 import { useNotifierState } from '../providers/use_provider';
 
@@ -20,12 +24,20 @@ function indexTable(table: Readonly<Record<string, string>>): PhraseIndex {
   return { exact: new Map(entries), loose };
 }
 
-let indexes: { roman: PhraseIndex; ur: PhraseIndex } | null = null;
+let indexes: { tables: PhraseTables; roman: PhraseIndex; ur: PhraseIndex } | null = null;
 
-function phraseIndex(language: 'roman' | 'ur'): PhraseIndex {
-  indexes ??= { roman: indexTable(romanUrduPhrases), ur: indexTable(urduPhrases) };
+function phraseIndex(language: 'roman' | 'ur'): PhraseIndex | null {
+  const tables = loadedPhraseTables();
+  if (!tables) {
+    void phraseTablesOrEnglish();
+    return null;
+  }
+  if (indexes?.tables !== tables)
+    indexes = { tables, roman: indexTable(tables.romanUrduPhrases), ur: indexTable(tables.urduPhrases) };
   return indexes[language];
 }
+
+const tablesReady = () => loadedPhraseTables() !== null;
 
 /**
  * Turns an English interface text into the language of `locale`. English texts come back unchanged, and so
@@ -36,6 +48,8 @@ export function translate(locale: AppLocale, text: string): string {
   const language = interfaceLanguage(locale);
   if (language === 'en') return text;
   const index = phraseIndex(language);
+  // Until the tables have come, the text stays in English, as in the first frames before the stored language is read.
+  if (!index) return text;
   const exact = index.exact.get(text);
   if (exact !== undefined) return exact;
   const loose = index.loose.get(text.trim().toLowerCase());
@@ -50,5 +64,6 @@ export function translateNow(text: string): string {
 /** `translate` bound to the current interface language; the component re-renders when it changes. */
 export function useTranslate(): (text: string) => string {
   const locale = useNotifierState<AppLocale, LocaleNotifier>(localeProvider);
-  return useCallback((text: string) => translate(locale, text), [locale]);
+  const ready = useSyncExternalStore(onPhraseTables, tablesReady, tablesReady);
+  return useCallback((text: string) => translate(locale, text), [locale, ready]);
 }

@@ -409,6 +409,17 @@ describe('a backup restored on a fresh phone', () => {
     for (const table of BACKUP_TABLES.filter((t) => !earlier.includes(t))) expect(after[table], table).toEqual([]);
   });
 
+  it('restores a file decoded from its text, and one another program indented', async () => {
+    const doc = await service().generateBackupPayload();
+    const text = encodeBackupDocument(doc);
+    const before = await shopContent();
+    for (const file of [text, JSON.stringify(JSON.parse(text), null, 2)]) {
+      await wipeShop();
+      expect(await service().restoreFromBackupPayload(decodeBackupText(file, 1e9))).toBe(doc.total_records);
+      expect(await shopContent()).toEqual(before);
+    }
+  });
+
   it('queues every restored row with the time the restore was made', async () => {
     const doc = copy(await service().generateBackupPayload());
     await wipeShop();
@@ -471,6 +482,23 @@ describe('a hostile or broken file changes nothing', () => {
         DAMAGED_BACKUP,
       ],
       [
+        "one value changed in the file's text under the checksum",
+        () => decodeBackupText(text.replace('"cached_balance":1500.5,', '"cached_balance":1500.51,'), 1e9),
+        DAMAGED_BACKUP,
+      ],
+      [
+        "one value changed in an indented file's text under the checksum",
+        () =>
+          decodeBackupText(
+            JSON.stringify(JSON.parse(text), null, 1).replace(
+              '"cached_balance": 1500.5,',
+              '"cached_balance": 1500.51,',
+            ),
+            1e9,
+          ),
+        DAMAGED_BACKUP,
+      ],
+      [
         'a table given as an object',
         () => unsigned(doc, (d) => (tablesOf(d).customers = { a: 1 } as never)),
         'This backup file is damaged (customers: an object, not a list of records). Nothing was changed.',
@@ -494,6 +522,24 @@ describe('a hostile or broken file changes nothing', () => {
         'a column that is SQL',
         () => unsigned(doc, (d) => (row(d)['x"); DROP TABLE customers; --'] = 1)),
         'This backup file is damaged (customers, row 1: unknown column "x\\"); DROP TABLE customers; --"). Nothing was changed.',
+      ],
+      [
+        'a later row with the columns of a good one, one holding an object',
+        () =>
+          unsigned(doc, (d) => {
+            const rows = tablesOf(d).customers!;
+            rows[1] = { ...rows[0]!, id: 'c-late', name: { a: 1 } as never };
+          }),
+        'This backup file is damaged (customers, row 2: column "name" holds an object). Nothing was changed.',
+      ],
+      [
+        'a later row with the columns of a good one, a required one null',
+        () =>
+          unsigned(doc, (d) => {
+            const rows = tablesOf(d).customers!;
+            rows[1] = { ...rows[0]!, id: 'c-late', name: null };
+          }),
+        'This backup file is damaged (customers, row 2: missing column "name"). Nothing was changed.',
       ],
       [
         'a value that is an object',

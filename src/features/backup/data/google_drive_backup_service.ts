@@ -521,7 +521,7 @@ export class GoogleDriveBackupService {
       const shape = await shapeOf(db, table);
       if (shape) shapes.set(table, shape);
     }
-    const checked = checkBackupDocument(doc, shapes as LocalShapes, this.deps.maxBytes);
+    const checked = await checkBackupDocument(doc, shapes as LocalShapes, this.deps.maxBytes);
     if (!this.deps.canDelete()) throw new BackupRefusal(NO_DELETE_RIGHT);
     const owner = await this.deps.ownerBusinesses(db);
     const names = new Map(owner.businesses.map((b) => [b.id, b.name]));

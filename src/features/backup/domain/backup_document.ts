@@ -108,12 +108,17 @@ export function tablesChecksum(tablesText: string | Uint8Array): string {
   return 'sha256:' + RorudSha256.toHex(RorudSha256.digest(bytes));
 }
 
+/** The same checksum of a whole document's tables, hashed natively where the platform can. */
+async function largeTablesChecksum(bytes: Uint8Array): Promise<string> {
+  return 'sha256:' + RorudSha256.toHex(await RorudSha256.digestLarge(bytes));
+}
+
 /** The document of the active business's rows, table by table in list order. */
-export function buildBackupDocument(
+export async function buildBackupDocument(
   businessId: string,
   createdAt: Date,
   rows: ReadonlyMap<BackupTable, BackupRow[]>,
-): BackupDocument {
+): Promise<BackupDocument> {
   const tables = {} as BackupTables;
   let total = 0;
   for (const table of BACKUP_TABLES) {
@@ -130,7 +135,7 @@ export function buildBackupDocument(
     business_id: businessId,
     total_records: total,
     tables,
-    checksum: tablesChecksum(JSON.stringify(tables)),
+    checksum: await largeTablesChecksum(new TextEncoder().encode(JSON.stringify(tables))),
   };
 }
 
@@ -138,17 +143,23 @@ export function encodeBackupDocument(doc: BackupDocument): string {
   return JSON.stringify(doc);
 }
 
+const NON_ASCII = /[\u0080-\uffff]+/g;
+
 /** Bytes of the text in UTF-8, without encoding it (a lone surrogate counts as the replacement it becomes). */
 export function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      n += 4;
-      i++;
-    } else n += 3;
+  // One byte a unit, plus what the runs of other characters add: a backup is mostly ASCII.
+  let n = text.length;
+  NON_ASCII.lastIndex = 0;
+  for (let m = NON_ASCII.exec(text); m !== null; m = NON_ASCII.exec(text)) {
+    const run = m[0];
+    for (let i = 0; i < run.length; i++) {
+      const c = run.charCodeAt(i);
+      if (c < 0x800) n += 1;
+      else if (c >= 0xd800 && c <= 0xdbff && i + 1 < run.length && (run.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+        n += 2;
+        i++;
+      } else n += 2;
+    }
   }
   return n;
 }
@@ -159,14 +170,38 @@ export function tooLarge(maxBytes: number): BackupRefusal {
   );
 }
 
+/** The text each decoded document was read from: its tables are hashed there, not written out again. */
+const decodedTexts = new WeakMap<object, string>();
+
 /** The text of a backup file as a value to check: refused when too large or not JSON at all. */
 export function decodeBackupText(text: string, maxBytes: number): unknown {
   if (utf8Length(text) > maxBytes) throw tooLarge(maxBytes);
+  let doc: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    doc = JSON.parse(text) as unknown;
   } catch {
     throw new BackupRefusal(DAMAGED_BACKUP);
   }
+  if (doc !== null && typeof doc === 'object') decodedTexts.set(doc, text);
+  return doc;
+}
+
+const TABLES_KEY = '"tables":';
+
+/**
+ * The tables' text as the file holds it, when the document was decoded from a file whose other fields
+ * stand as the app writes them around it; else null.
+ */
+function tablesTextAsRead(doc: object, headText: string): string | null {
+  const text = decodedTexts.get(doc);
+  if (text === undefined) return null;
+  const mark = `${TABLES_KEY}null`;
+  const at = headText.indexOf(mark);
+  if (at < 0 || headText.includes(mark, at + 1)) return null;
+  const before = headText.slice(0, at + TABLES_KEY.length);
+  const after = headText.slice(at + mark.length);
+  if (text.length <= before.length + after.length || !text.startsWith(before) || !text.endsWith(after)) return null;
+  return text.slice(before.length, text.length - after.length);
 }
 
 /** What the check needs of one local table, read from the database itself (never from the file). */
@@ -209,27 +244,43 @@ function isBackupValue(v: unknown): v is BackupValue {
 /** Columns the restore writes itself, so a row may leave them out. */
 const WRITTEN_BY_RESTORE = new Set(['business_id', '_sync_status', '_local_updated_at']);
 
+function rowFault(table: string, i: number, detail: string): BackupRefusal {
+  return damaged(`${table}, row ${i + 1}: ${detail}`);
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
+}
+
 function checkRows(table: string, list: readonly unknown[], shape: LocalTableShape): Row[] {
   const seen = new Set<string>();
-  const rows: Row[] = [];
+  const rows = new Array<Row>(list.length);
+  const required = shape.required.filter((column) => !WRITTEN_BY_RESTORE.has(column));
+  // Rows of a table mostly share their columns: once a row's columns passed, the next with the same ones
+  // needs only its values looked at.
+  let passed: string[] = [];
   for (let i = 0; i < list.length; i++) {
-    const where = (detail: string) => damaged(`${table}, row ${i + 1}: ${detail}`);
     const row = list[i];
-    if (!isPlainObject(row)) throw where(`${kindOf(row)}, not a record`);
-    for (const key of Object.keys(row)) {
-      if (!shape.columns.has(key)) throw where(`unknown column ${JSON.stringify(key)}`);
+    if (!isPlainObject(row)) throw rowFault(table, i, `${kindOf(row)}, not a record`);
+    const keys = Object.keys(row);
+    const known = sameKeys(keys, passed);
+    for (const key of keys) {
+      if (!known && !shape.columns.has(key)) throw rowFault(table, i, `unknown column ${JSON.stringify(key)}`);
       const value = row[key];
-      if (!isBackupValue(value)) throw where(`column ${JSON.stringify(key)} holds ${kindOf(value)}`);
+      if (!isBackupValue(value)) throw rowFault(table, i, `column ${JSON.stringify(key)} holds ${kindOf(value)}`);
     }
     const id = row.id;
-    if (typeof id !== 'string' || id.trim() === '') throw where('missing id');
-    if (seen.has(id)) throw where(`id ${JSON.stringify(id)} appears twice`);
+    if (typeof id !== 'string' || id.trim() === '') throw rowFault(table, i, 'missing id');
+    if (seen.has(id)) throw rowFault(table, i, `id ${JSON.stringify(id)} appears twice`);
     seen.add(id);
-    for (const column of shape.required) {
-      if (WRITTEN_BY_RESTORE.has(column)) continue;
-      if (!Object.hasOwn(row, column) || row[column] === null) throw where(`missing column ${JSON.stringify(column)}`);
+    for (const column of required) {
+      if ((!known && !Object.hasOwn(row, column)) || row[column] === null)
+        throw rowFault(table, i, `missing column ${JSON.stringify(column)}`);
     }
-    rows.push(row);
+    passed = keys;
+    rows[i] = row;
   }
   return rows;
 }
@@ -239,11 +290,13 @@ function checkRows(table: string, list: readonly unknown[], shape: LocalTableSha
  * present, and every row of every listed table against the local tables. The first fault is refused
  * with a message that names it.
  */
-export function checkBackupDocument(doc: unknown, shapes: LocalShapes, maxBytes: number): CheckedBackup {
+export async function checkBackupDocument(doc: unknown, shapes: LocalShapes, maxBytes: number): Promise<CheckedBackup> {
   if (!isPlainObject(doc)) throw new BackupRefusal(NOT_A_BACKUP);
-  // The tables' bytes serve both the size and the checksum: the document is encoded once.
-  const tablesBytes = new TextEncoder().encode(doc.tables === undefined ? '' : JSON.stringify(doc.tables));
   const headText = JSON.stringify({ ...doc, tables: null });
+  // The tables' bytes serve both the size and the checksum: as the file holds them, else written out once.
+  const asRead = doc.tables === undefined ? null : tablesTextAsRead(doc, headText);
+  const written = () => new TextEncoder().encode(doc.tables === undefined ? '' : JSON.stringify(doc.tables));
+  const tablesBytes = asRead === null ? written() : new TextEncoder().encode(asRead);
   if (utf8Length(headText) - (doc.tables === undefined ? 0 : 4) + tablesBytes.length > maxBytes)
     throw tooLarge(maxBytes);
   if (doc.app !== BACKUP_APP) throw new BackupRefusal(NOT_A_BACKUP);
@@ -252,11 +305,12 @@ export function checkBackupDocument(doc: unknown, shapes: LocalShapes, maxBytes:
   if (!READABLE_FORMATS.includes(version)) throw new BackupRefusal(UNSUPPORTED_BACKUP);
   const tables = doc.tables;
   if (tables === undefined || tables === null) throw new BackupRefusal(MISSING_TABLES);
-  if (
-    Object.hasOwn(doc, 'checksum') &&
-    (typeof doc.checksum !== 'string' || doc.checksum !== tablesChecksum(tablesBytes))
-  ) {
-    throw new BackupRefusal(DAMAGED_BACKUP);
+  if (Object.hasOwn(doc, 'checksum')) {
+    const given = doc.checksum;
+    // A file laid out otherwise than the app writes it (indented, say) is checked over its tables written out.
+    const matches = async (bytes: Uint8Array) => given === (await largeTablesChecksum(bytes));
+    if (typeof given !== 'string' || !((await matches(tablesBytes)) || (asRead !== null && (await matches(written())))))
+      throw new BackupRefusal(DAMAGED_BACKUP);
   }
   if (!isPlainObject(tables)) throw damaged(`tables: ${kindOf(tables)}, not a set of tables`);
   const given = doc.business_id;

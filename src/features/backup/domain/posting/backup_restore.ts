@@ -69,15 +69,17 @@ const CHANGE_TIME_COLUMN: Partial<Record<BackupTable, string>> = { staff_attenda
 /** Tables without sync marks. */
 const UNMARKED = new Set<BackupTable>(['voucher_audit_logs']);
 
-const SYNC_KEYS = ['_sync_status', '_local_updated_at'];
+const SYNC_KEYS = new Set(['_sync_status', '_local_updated_at']);
 
 export function belongsToOther(businessName: string): string {
   return `Some records of this backup belong to "${businessName}" on this device. Switch to that business to restore it there.`;
 }
 
-function withoutMarks(row: Row): Row {
-  const out = { ...row };
-  for (const k of SYNC_KEYS) delete out[k];
+/** The row without its sync marks, `extra` laid over it; built key by key, as a deleted key slows every later read. */
+function withoutMarks(row: Row, extra?: Row): Row {
+  const out: Row = {};
+  for (const k of Object.keys(row)) if (!SYNC_KEYS.has(k)) out[k] = row[k];
+  if (extra) for (const k of Object.keys(extra)) if (!SYNC_KEYS.has(k)) out[k] = extra[k];
   return out;
 }
 
@@ -92,11 +94,8 @@ function queuePayload(table: BackupTable, bringBack: ActionTime | null): ((row: 
   // time. The device keeps the row as backed up.
   const stamp = bringBack ? CHANGE_TIME_COLUMN[table] : undefined;
   const changed: Row = bringBack && stamp ? { [stamp]: bringBack.made_at } : {};
-  return (row) => {
-    const payload: Row = { ...row, ...changed, ...mark };
-    for (const k of SYNC_KEYS) delete payload[k];
-    return payload;
-  };
+  const extra: Row = { ...changed, ...mark };
+  return (row) => withoutMarks(row, extra);
 }
 
 /** Writes rows as the restore does: marked and queued where the table is, plain where it is not. */
@@ -109,7 +108,7 @@ async function writeRows(
 ): Promise<void> {
   const queued = queuePayload(table, bringBack);
   const plain = queued === null;
-  await writer.insertMany(table, plain ? rows.map(withoutMarks) : rows, {
+  await writer.insertMany(table, plain ? rows.map((row) => withoutMarks(row)) : rows, {
     queue: queued,
     marks: !plain && !UNMARKED.has(table),
     ...(set ? { set } : {}),

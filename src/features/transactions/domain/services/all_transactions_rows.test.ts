@@ -155,6 +155,38 @@ describe('filters', () => {
     expect(ids(list, { search }).map((t) => t!.replace(/ \[Party:.*\]$/, ''))).toEqual([...want].sort());
   });
 
+  it('a search typed on, or cut back, shows what the same search shows from scratch', () => {
+    const book = newestFirst([
+      ...list,
+      entry({ amount: 250, notes: 'tea for the shop', customerId: C1, subType: 'payment_received' }),
+      entry({ amount: 75, notes: 'Tea', type: 'expense', subType: 'debit_entry' }),
+    ]);
+    const steps: Partial<AllTransactionsFilters>[] = [
+      { search: 'T' },
+      { search: 'te' },
+      { search: 'tea' },
+      { search: 'tea ' },
+      { search: 'tea f' },
+      { search: 'te' },
+      { search: 'te', partyKind: 'Customer' },
+      { search: 'tea', partyKind: 'Customer' },
+      { search: 'ea', partyKind: 'Customer' },
+      { search: '5' },
+      { search: '50' },
+      { search: '500' },
+      { search: '' },
+    ];
+    const shown = (r: ReturnType<typeof allTransactionRows>) => ({
+      rows: r.rows.map((row) => [row.transaction.id, row.runningBalance]),
+      totals: r.totals,
+    });
+    const typed = steps.map((f) => shown(allTransactionRows(book, parties, { ...NO_FILTERS, ...f })));
+    const fresh = steps.map((f) => shown(allTransactionRows([...book], parties, { ...NO_FILTERS, ...f })));
+    expect(typed).toEqual(fresh);
+    expect(typed[2]!.rows).toHaveLength(2);
+    expect(typed[7]!.rows).toHaveLength(1);
+  });
+
   it('the start counts from 00:00 and the end to the last second of its day', () => {
     const at = (d: number, h: number, m: number, s: number) =>
       entry({ amount: 1, notes: `${d} ${h}:${m}:${s}`, transactionDate: new Date(2024, 2, d, h, m, s) });

@@ -244,6 +244,12 @@ function isNewestFirst(list: readonly TransactionModel[]): boolean {
   return true;
 }
 
+/** The entries a set of filters let through, in the order they came, with what was worked out of each. */
+interface Matched {
+  readonly shown: readonly TransactionModel[];
+  readonly info: readonly Prepared[];
+}
+
 /**
  * The rows shown newest first with the running balance walked from the oldest, and the totals of what
  * is shown. Entries are worked out once per party lists, so a filter or search change only filters.
@@ -252,11 +258,14 @@ let lastResult: {
   entries: readonly TransactionModel[];
   prepared: PreparedEntries;
   filters: AllTransactionsFilters;
+  matched: Matched;
   result: AllTransactionsResult;
 } | null = null;
 
 const sameFilters = (a: AllTransactionsFilters, b: AllTransactionsFilters) =>
-  a.search === b.search &&
+  a.search === b.search && sameOtherFilters(a, b);
+
+const sameOtherFilters = (a: AllTransactionsFilters, b: AllTransactionsFilters) =>
   a.partyKind === b.partyKind &&
   a.startDate?.getTime() === b.startDate?.getTime() &&
   a.endDate?.getTime() === b.endDate?.getTime();
@@ -270,25 +279,34 @@ export function allTransactionRows(
   const prepared = preparedFor(parties, books);
   // Reopening the view (a tab switch, a return from an entry) over the same book shows what it showed.
   const last = lastResult;
-  if (last && last.entries === entries && last.prepared === prepared && sameFilters(last.filters, filters))
-    return last.result;
-  const result = computeRows(entries, prepared, filters);
-  lastResult = { entries, prepared, filters, result };
+  const sameBook = last !== null && last.entries === entries && last.prepared === prepared;
+  if (sameBook && sameFilters(last.filters, filters)) return last.result;
+  // A search typed on finds a part of what the shorter one found: only those are looked at again.
+  const narrowed =
+    sameBook &&
+    sameOtherFilters(last.filters, filters) &&
+    filters.search.toLowerCase().includes(last.filters.search.toLowerCase());
+  const matched = narrowed
+    ? match(last.matched.shown, (_tx, i) => last.matched.info[i]!, filters)
+    : match(entries, (tx) => prepared.of(tx), filters);
+  const result = rowsOf(matched);
+  lastResult = { entries, prepared, filters, matched, result };
   return result;
 }
 
-function computeRows(
+function match(
   entries: readonly TransactionModel[],
-  prepared: PreparedEntries,
+  infoOf: (tx: TransactionModel, i: number) => Prepared,
   filters: AllTransactionsFilters,
-): AllTransactionsResult {
+): Matched {
   const q = filters.search.toLowerCase();
   const from = filters.startDate ? dayStart(filters.startDate).getTime() : null;
   const to = filters.endDate ? dayEnd(filters.endDate).getTime() : null;
   const shown: TransactionModel[] = [];
   const info: Prepared[] = [];
-  for (const tx of entries) {
-    const p = prepared.of(tx);
+  for (let i = 0; i < entries.length; i++) {
+    const tx = entries[i]!;
+    const p = infoOf(tx, i);
     if (filters.partyKind !== 'All' && !passesKind(filters.partyKind, p)) continue;
     const t = tx.transactionTime;
     if (from !== null && t < from) continue;
@@ -297,6 +315,10 @@ function computeRows(
     shown.push(tx);
     info.push(p);
   }
+  return { shown, info };
+}
+
+function rowsOf({ shown, info }: Matched): AllTransactionsResult {
   let order: number[] | null = null;
   if (!isNewestFirst(shown)) {
     order = shown.map((_, i) => i);

@@ -14,8 +14,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { formatShownDate } from '../../../../core/utils/shown_date';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { currencyProvider } from '../../../../core/providers/currency_provider';
 import { useIsDark } from '../../../../core/providers/theme_provider';
@@ -116,11 +117,48 @@ function DateButton(props: { label: string; value: Date | null; onPick: (d: Date
   );
 }
 
+// The rows are plain elements under classes made once for the whole list: a list of many rows, each of
+// MUI parts with styles of their own, cost a frame to draw again.
+const EntryList = styled('div')(({ theme }) => {
+  const text = { ...theme.typography.body1, margin: 0, display: 'block' };
+  const amount = {
+    ...text,
+    width: 84,
+    flexShrink: 0,
+    textAlign: 'right',
+    fontWeight: 700,
+    alignSelf: 'center',
+  } as const;
+  return {
+    '& .zv-entry': { width: '100%', display: 'flex', alignItems: 'stretch', textAlign: 'left', padding: '10px 16px' },
+    '& .zv-entry + .zv-entry': { borderTop: `1px solid ${theme.palette.divider}` },
+    '& .zv-entry-main': { flex: 1, minWidth: 0 },
+    '& .zv-entry-date': { ...text, fontSize: 11, opacity: 0.6 },
+    '& .zv-entry-title': { display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 },
+    '& .zv-entry-name': { ...text, fontWeight: 700, fontSize: 15, minWidth: 0 },
+    '& .zv-entry-note': { ...text, fontSize: 12, opacity: 0.7 },
+    '& .zv-entry-name, & .zv-entry-note': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .zv-entry-badge': { flexShrink: 1, minWidth: 0 },
+    '& .zv-entry-balance': {
+      display: 'inline-block',
+      marginTop: 4,
+      padding: '0 6px',
+      borderRadius: theme.shape.borderRadius,
+      fontSize: 11,
+      fontWeight: 700,
+      color: GREEN,
+      backgroundColor: 'rgba(22,163,74,0.1)',
+    },
+    '& .zv-entry-balance.zv-owing': { color: RED, backgroundColor: 'rgba(220,38,38,0.1)' },
+    '& .zv-entry-gave': { ...amount, color: RED },
+    '& .zv-entry-got': { ...amount, color: GREEN },
+  };
+});
+
 const EntryRow = memo(function EntryRow(props: { row: AllTransactionRow; symbol: string; dark: boolean }) {
   const t = useTranslate();
   const { row, symbol, dark } = props;
   const tx = row.transaction;
-  const balanceColor = row.runningBalance >= 0 ? GREEN : RED;
   const amount = groupedAmountText(tx.amount);
   const open = () => {
     void rootNavigatorKey.current?.push(
@@ -129,48 +167,20 @@ const EntryRow = memo(function EntryRow(props: { row: AllTransactionRow; symbol:
     );
   };
   return (
-    <ButtonBase
-      role="listitem"
-      onClick={open}
-      sx={{ width: '100%', display: 'flex', alignItems: 'stretch', textAlign: 'left', px: 2, py: 1.25 }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, opacity: 0.6 }}>
-          {formatShownDate(tx.transactionDate, 'EEE, dd MMM yy • hh:mm a')}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, minWidth: 0 }}>
-            {row.partyName}
-          </Typography>
-          {row.linkedParty && <Box sx={{ flexShrink: 1, minWidth: 0 }}>{buildBadge(row.linkedParty, dark)}</Box>}
-        </Box>
-        {row.note !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, opacity: 0.7 }}>
-            {row.note}
-          </Typography>
-        )}
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: 0.5,
-            px: 0.75,
-            borderRadius: 1,
-            fontSize: 11,
-            fontWeight: 700,
-            color: balanceColor,
-            bgcolor: row.runningBalance >= 0 ? 'rgba(22,163,74,0.1)' : 'rgba(220,38,38,0.1)',
-          }}
-        >
+    <ButtonBase role="listitem" onClick={open} className="zv-entry">
+      <span className="zv-entry-main">
+        <span className="zv-entry-date">{formatShownDate(tx.transactionDate, 'EEE, dd MMM yy • hh:mm a')}</span>
+        <span className="zv-entry-title">
+          <span className="zv-entry-name">{row.partyName}</span>
+          {row.linkedParty && <span className="zv-entry-badge">{buildBadge(row.linkedParty, dark)}</span>}
+        </span>
+        {row.note !== '' && <span className="zv-entry-note">{row.note}</span>}
+        <span className={row.runningBalance >= 0 ? 'zv-entry-balance' : 'zv-entry-balance zv-owing'}>
           {`${t('Bal.')} ${symbol}${groupedAmountText(Math.abs(row.runningBalance))}`}
-        </Box>
-      </Box>
-      <Typography sx={{ width: 84, textAlign: 'right', color: RED, fontWeight: 700, alignSelf: 'center' }}>
-        {row.isYouGave ? amount : ''}
-      </Typography>
-      <Typography sx={{ width: 84, textAlign: 'right', color: GREEN, fontWeight: 700, alignSelf: 'center' }}>
-        {row.isYouGot ? amount : ''}
-      </Typography>
+        </span>
+      </span>
+      <span className="zv-entry-gave">{row.isYouGave ? amount : ''}</span>
+      <span className="zv-entry-got">{row.isYouGot ? amount : ''}</span>
     </ButtonBase>
   );
 });
@@ -191,15 +201,12 @@ function LazyRows(props: { rows: readonly AllTransactionRow[]; render: (row: All
     return () => seen.disconnect();
   }, [more, limit]);
   return (
-    <Box role="list" aria-label={t('Entries')}>
+    <EntryList role="list" aria-label={t('Entries')}>
       {props.rows.slice(0, limit).map((row, i) => (
-        <Box key={row.transaction.id ?? i}>
-          {i > 0 && <Divider />}
-          {props.render(row)}
-        </Box>
+        <Fragment key={row.transaction.id ?? i}>{props.render(row)}</Fragment>
       ))}
-      {more && <Box ref={end} sx={{ height: 24 }} />}
-    </Box>
+      {more && <div ref={end} style={{ height: 24 }} />}
+    </EntryList>
   );
 }
 
