@@ -214,6 +214,44 @@ describe('installment plans against the local backend', () => {
     }
   });
 
+  it("a plan's notes counting more than its collections change no phone's figures, nor the next collection", async () => {
+    const [a, b] = [await phone(), await phone()];
+    const app = await appOn(a);
+    const { planId } = await monthlyPlan(app, 'Nadia', 'Heater', 30_000, 3);
+    expect(await app.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 10))).toBe(true);
+    expect(await queueDrained(a)).toBe(0);
+    // The data block in the notes is its writer's own copy of the figures: here one that counted a
+    // second collection the backend never kept. The backend's columns stay the sum of the records.
+    const counted = app.plans.find(planId)!;
+    const notes = InstallmentModel.encodeEmbeddedNotes({
+      ...counted,
+      paidAmount: 20_000,
+      paidCount: 2,
+      schedule: counted.schedule.map((s, i) => (i === 1 ? s.copyWith({ isPaid: true, paidAmount: 10_000 }) : s)),
+    });
+    expect((await a.client.from('installments').update({ notes }).eq('id', planId)).error).toBeNull();
+    expect((await rowsOf('installments')).find((r) => r['id'] === planId)).toMatchObject({ paid_amount: 10_000 });
+
+    const figures = (plan: InstallmentModel | undefined) =>
+      plan && [plan.paidAmount, plan.paidCount, plan.remainingAmount, plan.status];
+    await b.engine.syncAll();
+    const other = await appOn(b);
+    expect(figures(other.plans.find(planId))).toEqual([10_000, 1, 20_000, 'active']);
+    // Collected on top of that row, the plan is two thirds paid, not settled.
+    expect(await other.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 2, 10))).toBe(true);
+    expect(figures(other.plans.find(planId))).toEqual([20_000, 2, 10_000, 'active']);
+    expect(await queueDrained(b)).toBe(0);
+    expect((await rowsOf('installments')).find((r) => r['id'] === planId)).toMatchObject({
+      paid_amount: 20_000,
+      status: 'active',
+    });
+    for (const p of [a, b]) {
+      await p.engine.syncAll();
+      const seen = await appOn(p);
+      expect(figures(seen.plans.find(planId))).toEqual([20_000, 2, 10_000, 'active']);
+    }
+  });
+
   it("a deleted plan's credit entry stays in the deleting phone's ledger, as on the backend and other phones", async () => {
     const [a, b] = [await phone(), await phone()];
     const app = await appOn(a);
