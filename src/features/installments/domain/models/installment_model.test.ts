@@ -153,9 +153,9 @@ describe('reading a stored plan', () => {
   });
 
   it("takes the backend row's block: remark kept, members filled, financed from the total less the down payment", () => {
+    // The older form of the row has no paid columns: the block's figures stand for them.
     const p = InstallmentModel.fromJson(
       row({
-        paid_count: 1,
         notes:
           'remark\n' +
           block(
@@ -192,13 +192,18 @@ describe('reading a stored plan', () => {
     expect(localIsoText(p.schedule[0]!.paidDate!)).toBe('2026-01-22T11:00:00.000');
   });
 
+  // A block is its last writer's copy: once collections are counted elsewhere it may say more or less.
   it.each([
-    ['block 3 over row 1', 1, 3, 3],
-    ['block 1 over row 3', 3, 1, 3],
-  ])('paid count: %s gives the larger', (_n, rowCount, blockCount, expected) => {
-    const p = InstallmentModel.fromJson(row({ paid_count: rowCount, notes: block(`{"paid_count":${blockCount}}`) }));
-    expect(p.paidCount).toBe(expected);
-    expect(p.notes).toBeNull();
+    ['a block saying more than the columns', { paid_count: 1, paid_amount: 10_000 }, [1, 10_000]],
+    ['a block saying less than the columns', { paid_count: 4, paid_amount: 40_000 }, [4, 40_000]],
+    ['columns of nothing paid', { paid_count: 0, paid_amount: 0 }, [0, 0]],
+    ['a backend row, amounts as texts', { paid_count: 1, paid_amount: '10000.0' }, [1, 10_000]],
+    ['no paid columns (the older form)', {}, [3, 30_000]],
+    ['null paid columns', { paid_count: null, paid_amount: null }, [3, 30_000]],
+  ])('paid figures, %s: the columns when the row has them', (_n, columns, expected) => {
+    const p = InstallmentModel.fromJson(row({ ...columns, notes: block('{"paid_count":3,"paid_amount":30000.0}') }));
+    expect([p.paidCount, p.paidAmount]).toEqual(expected);
+    expect([p.remainingAmount, p.notes]).toEqual([65_000 - expected[1]!, null]);
   });
 
   it.each([

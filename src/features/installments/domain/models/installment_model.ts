@@ -60,6 +60,8 @@ export interface InstallmentCopy {
 }
 
 const RECORD = 'Installment plan';
+const absent = (map: Row, key: string) => map[key] === undefined || map[key] === null;
+
 // The member as written, found once: no text can hold it, since every quote inside a text is escaped.
 const SCHEDULE_MEMBER = ',"schedule_json":"",';
 
@@ -176,9 +178,10 @@ export class InstallmentModel {
       guarantorPhone ??= block.guarantorPhone ?? null;
       if (block.frequency !== undefined) frequency = block.frequency;
       if (block.downPayment !== undefined && paisaOf(downPayment) === 0) downPayment = block.downPayment;
-      if (block.paidCount !== undefined) paidCount = Math.max(paidCount, block.paidCount);
-      if (block.paidAmount !== undefined && paisaOf(block.paidAmount) > paisaOf(paidAmount))
-        paidAmount = block.paidAmount;
+      // The columns follow the plan's collections; the block is the last writer's own copy, stale once
+      // another phone's figures or a recount land. It stands only for a row of the older form, without them.
+      if (block.paidCount !== undefined && absent(map, 'paid_count')) paidCount = block.paidCount;
+      if (block.paidAmount !== undefined && absent(map, 'paid_amount')) paidAmount = block.paidAmount;
       notes = block.notes;
     }
 

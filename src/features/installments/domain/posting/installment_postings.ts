@@ -71,7 +71,7 @@ export function installmentBackendRow(plan: InstallmentModel): Row {
 /**
  * The columns a collection changes here but never sends: the backend works them out from the plan's
  * collections, so two phones' collections both count. The notes' data block still travels for readers
- * of the older row; a reader takes the larger of it and the columns.
+ * of the older row; a row with the columns is read by them, never by the block.
  */
 export const PAID_STATE_UNSENT: readonly string[] = [
   'paid_amount',

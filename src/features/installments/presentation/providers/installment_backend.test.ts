@@ -15,7 +15,7 @@ import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import { reflectPulled } from '../../../../core/posting/posting_service';
 import { resetLedgerSeams } from '../../../../core/posting/ledger_seams';
 import { holdersOn, queueDrained } from '../../../../testing/ledger_phones';
-import { installInstallmentMirror } from '../../data/installment_mirror';
+import { installInstallmentMirror, PLANS_DOMAIN } from '../../data/installment_mirror';
 import { InstallmentStorage } from '../../data/installment_storage';
 import { InstallmentModel } from '../../domain/models/installment_model';
 import type { InstallmentNotifier } from './installment_provider';
@@ -211,6 +211,44 @@ describe('installment plans against the local backend', () => {
         [planId],
       );
       expect(local).toEqual([{ paid_amount: 20_000, paid_count: 2 }]);
+    }
+  });
+
+  it("a plan's notes counting more than its collections change no phone's figures, nor the next collection", async () => {
+    const [a, b] = [await phone(), await phone()];
+    const app = await appOn(a);
+    const { planId } = await monthlyPlan(app, 'Nadia', 'Heater', 30_000, 3);
+    expect(await app.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 1, 10))).toBe(true);
+    expect(await queueDrained(a)).toBe(0);
+    // The data block in the notes is its writer's own copy of the figures: here one that counted a
+    // second collection the backend never kept. The backend's columns stay the sum of the records.
+    const counted = app.plans.find(planId)!;
+    const notes = InstallmentModel.encodeEmbeddedNotes({
+      ...counted,
+      paidAmount: 20_000,
+      paidCount: 2,
+      schedule: counted.schedule.map((s, i) => (i === 1 ? s.copyWith({ isPaid: true, paidAmount: 10_000 }) : s)),
+    });
+    expect((await a.client.from('installments').update({ notes }).eq('id', planId)).error).toBeNull();
+    expect((await rowsOf('installments')).find((r) => r['id'] === planId)).toMatchObject({ paid_amount: 10_000 });
+
+    const figures = (plan: InstallmentModel | undefined) =>
+      plan && [plan.paidAmount, plan.paidCount, plan.remainingAmount, plan.status];
+    await b.engine.syncAll();
+    const other = await appOn(b);
+    expect(figures(other.plans.find(planId))).toEqual([10_000, 1, 20_000, 'active']);
+    // Collected on top of that row, the plan is two thirds paid, not settled.
+    expect(await other.plans.recordPayment(planId, 10_000, 'cash', null, new Date(2026, 2, 10))).toBe(true);
+    expect(figures(other.plans.find(planId))).toEqual([20_000, 2, 10_000, 'active']);
+    expect(await queueDrained(b)).toBe(0);
+    expect((await rowsOf('installments')).find((r) => r['id'] === planId)).toMatchObject({
+      paid_amount: 20_000,
+      status: 'active',
+    });
+    for (const p of [a, b]) {
+      await p.engine.syncAll();
+      const seen = await appOn(p);
+      expect(figures(seen.plans.find(planId))).toEqual([20_000, 2, 10_000, 'active']);
     }
   });
 
@@ -507,5 +545,65 @@ describe('plans shared through the cloud document', () => {
       .download(`retail_sync/${owner.businessId}/installments_full.json`);
     const doc = JSON.parse(await shared.data!.text()) as { data: { items: { id: string }[]; deleted_ids: string[] } };
     expect(doc.data.deleted_ids).toEqual([]);
+  });
+
+  it('a plan deleted before it reached the backend stays deleted when another phone rebuilds it from its collections', async () => {
+    const owner = await addBusiness(testBackend.server, testBackend.owner);
+    const [a, b] = [await mirroredPhone(owner), await mirroredPhone(owner)];
+    let app = await planApp(a, owner);
+    expect(await app.customers.addCustomer({ name: 'Tariq', phone: '03001112225' })).toBe(true);
+    expect(await queueDrained(a.p)).toBe(0);
+    a.p.connectivity.set(false);
+    expect(
+      await app.plans.createInstallment({
+        customerId: app.customers.customers[0]!.id!,
+        itemName: 'Heater',
+        totalAmount: 9000,
+        downPayment: 0,
+        installmentCount: 3,
+        frequency: 'monthly',
+        startDate: new Date(2026, 0, 15),
+        nextDueDate: new Date(2026, 1, 15),
+        reminderEnabled: false,
+        notes: null,
+      }),
+    ).toBe(true);
+    const planId = app.plans.plans[0]!.id;
+    // Back online, the document goes up before the plan's row does.
+    a.p.connectivity.set(true);
+    expect(await a.mirror.flushDomain(owner.businessId, PLANS_DOMAIN)).toBe(true);
+    await b.p.engine.syncAll();
+    let other = await planApp(b, owner);
+    expect(other.plans.plans.map((p) => p.id)).toEqual([planId]);
+
+    // Collected on and deleted offline: the plan's row is never sent, its collection is.
+    a.p.connectivity.set(false);
+    app = await planApp(a, owner);
+    expect(await app.plans.recordPayment(planId, 3000, 'cash', null, new Date())).toBe(true);
+    expect(await app.plans.deleteInstallment(planId)).toBe(true);
+    a.p.connectivity.set(true);
+    await a.p.engine.pushPendingChanges();
+    expect(await queueDrained(a.p)).toBe(0);
+    expect(await rowsOf('installments', owner)).toEqual([]);
+
+    // B learns of the collection before the document tells it of the delete.
+    await b.p.engine.syncAll();
+    other = await planApp(b, owner);
+    expect(other.plans.find(planId)?.paidAmount).toBe(3000);
+    for (const phone of [a, b, a, b]) {
+      const shown = await planApp(phone, owner);
+      await phone.p.engine.syncAll();
+      await shown.plans.load();
+      expect(
+        shown.plans.plans.map((p) => p.id),
+        phone === a ? 'A' : 'B',
+      ).toEqual([]);
+      expect(await queueDrained(phone.p)).toBe(0);
+    }
+    const shared = await a.p.client.storage
+      .from('attachments')
+      .download(`retail_sync/${owner.businessId}/installments_full.json`);
+    const doc = JSON.parse(await shared.data!.text()) as { data: { items: { id: string }[]; deleted_ids: string[] } };
+    expect([doc.data.items.map((i) => i.id), doc.data.deleted_ids]).toEqual([[], [planId]]);
   });
 });

@@ -198,9 +198,13 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       if (!posted.ok) console.warn('Installment reconciliation notice: ' + posted.message);
     }
     if (cloud) {
-      // The document learns what it lacks and what was rebuilt; what other devices put there stays.
+      // The document learns what it lacks and what was rebuilt; what other devices put there stays. A
+      // rebuild is a recount, not a change: a plan that neither the backend nor the table holds may have
+      // been deleted before it was ever sent, with no tombstone to tell, and put back in the document now
+      // it would outweigh that delete.
       const inCloud = new Set(cloud.plans.map((p) => p.id));
-      const behind = result.filter((p) => rebuilt.includes(p) || !inCloud.has(p.id));
+      const standing = (id: string) => onBackend.has(id) || inTable.has(id);
+      const behind = result.filter((p) => (rebuilt.includes(p) && standing(p.id)) || !inCloud.has(p.id));
       if (behind.length || gone.length) await this.publishPlans(businessId, behind, gone);
     } else if (gone.length) await this.publishPlans(businessId, [], gone);
   }
