@@ -25,8 +25,9 @@ export function readCarriedRows(
     for (const read of reads) {
       const qt = quoteIdentifier(read.table);
       try {
-        out.push(await tx.query(`SELECT * FROM ${qt} WHERE ${read.where}`, read.params));
-        if (read.marked)
+        const rows = await tx.query(`SELECT * FROM ${qt} WHERE ${read.where}`, read.params);
+        out.push(rows);
+        if (read.marked && rows.some((r) => r['_sync_status'] === 'pending_create'))
           await tx.execute(
             `UPDATE ${qt} SET _sync_status = 'pending_update' WHERE (${read.where}) AND _sync_status = 'pending_create'`,
             read.params,
