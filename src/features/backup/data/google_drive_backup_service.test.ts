@@ -177,9 +177,15 @@ describe('the backup document', () => {
   });
 
   it('fails with the name of a table that is there but cannot be read', async () => {
+    // The tables are read in one transaction: its reads are the ones that fail.
+    const failingIn = (tx: SqlExecutor): SqlExecutor => {
+      const failing: SqlExecutor = Object.create(tx) as SqlExecutor;
+      failing.query = (sql, params) =>
+        sql.includes('"stock_movements"') ? Promise.reject(new Error('disk I/O error')) : tx.query(sql, params);
+      return failing;
+    };
     const failing: SqlExecutor = Object.create(db) as SqlExecutor;
-    failing.query = (sql, params) =>
-      sql.includes('"stock_movements"') ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params);
+    failing.transaction = (fn) => db.transaction((tx) => fn(failingIn(tx)));
     await expect(service({ database: async () => failing }).generateBackupPayload()).rejects.toThrow(
       'The backup could not read stock_movements: disk I/O error',
     );

@@ -52,6 +52,7 @@ import { BrowserAuthorizationWindow } from './google_popup_window';
 import { GoogleSignInClient, NOT_CONNECTED, resolveGoogleEndpoints, type GoogleAccount } from './google_sign_in';
 import { localIsoText } from '../../../core/utils/date_text';
 import { actionStamp } from '../../../core/offline/action_time';
+import { readCarriedRows, type CarriedRead } from '../../../core/offline/carried_rows';
 import {
   migrateForeignRecords,
   withoutExpensesOfAbsentPayments,
@@ -472,24 +473,26 @@ export class GoogleDriveBackupService {
     const db = await this.deps.database();
     const businessId = await this.deps.activeBusinessId();
     await this.deps.prepareTables(db);
-    const rows = new Map<BackupTable, BackupRow[]>();
+    const reads: (CarriedRead & { table: BackupTable })[] = [];
     for (const table of BACKUP_TABLES) {
       const shape = await shapeOf(db, table).catch((err: unknown) => {
         throw new Error(`The backup could not read ${table}: ${errorText(err)}`);
       });
       if (!shape) continue;
-      const live = shape.columns.has('_sync_status')
-        ? " AND (_sync_status IS NULL OR _sync_status != 'pending_delete')"
-        : '';
+      const marked = shape.columns.has('_sync_status');
+      const live = marked ? " AND (_sync_status IS NULL OR _sync_status != 'pending_delete')" : '';
       const where = businessCondition(table, shape);
       if (where === null) throw new Error(`The backup cannot tell which rows of ${table} belong to the business`);
+      reads.push({ table, where: where + live, params: [businessId], marked });
+    }
+    const unread = (table: string, err: unknown) => new Error(`The backup could not read ${table}: ${errorText(err)}`);
+    const read = await readCarriedRows(db, reads, unread);
+    const rows = new Map<BackupTable, BackupRow[]>();
+    for (const [i, { table }] of reads.entries()) {
       try {
-        rows.set(
-          table,
-          (await db.query(`SELECT * FROM ${quoteIdentifier(table)} WHERE ${where}${live}`, [businessId])).map(jsonRow),
-        );
+        rows.set(table, (read[i] ?? []).map(jsonRow));
       } catch (err) {
-        throw new Error(`The backup could not read ${table}: ${errorText(err)}`);
+        throw unread(table, err);
       }
     }
     return buildBackupDocument(businessId, this.deps.now(), rows);

@@ -197,6 +197,29 @@ describe('a restore and a delete of the same record, from two phones', () => {
     expect(await a.db.query('SELECT table_name, record_id, status, error_message FROM _sync_queue')).toEqual([]);
   });
 
+  it('a record made offline stays deleted by its phone when its backup was restored elsewhere before', async () => {
+    // The backup is the record's only way out: restored on the other phone it reaches the backend.
+    const [a, b] = [await phone(), await phone()];
+    a.connectivity.isOnline = false;
+    const id = crypto.randomUUID();
+    await a.repository.insertLocal('customers', id, {
+      business_id: testBackend.owner.businessId,
+      name: 'Made offline',
+      phone_number: '03001234567',
+    });
+    const doc = JSON.parse(JSON.stringify(await backupOn(a).generateBackupPayload())) as unknown;
+    await backupOn(b).restoreFromBackupPayload(doc);
+    await b.engine.syncAll();
+    expect(await onTheBackend(id)).toBe(true);
+    await later();
+    await a.repository.deleteLocal('customers', id);
+    a.connectivity.isOnline = true;
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    expect(await onTheBackend(id)).toBe(false);
+    for (const p of [a, b]) expect(await held(p, id)).toBe(false);
+  });
+
   it('a bill deleted after the restore stays deleted, and its restored line holds back nothing of the restore', async () => {
     const { a, b, bill, biz, doc } = await backedUpBill('INV-77');
     a.connectivity.isOnline = false;
