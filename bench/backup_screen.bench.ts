@@ -95,7 +95,7 @@ export default async function run(): Promise<void> {
       unit: 'ms',
       yardstick: 'building their document',
       yardstickFigure: build,
-      set: { goal: 8000, yardstick: 1200 },
+      set: { goal: 8000, yardstick: 800 },
       holds: { ok: rows >= ROWS, otherwise: `only ${rows} rows` },
     });
 
@@ -114,7 +114,7 @@ export default async function run(): Promise<void> {
       unit: 'ms',
       yardstick: 'building their document',
       yardstickFigure: build,
-      set: { goal: 10000, yardstick: 1200 },
+      set: { goal: 10000, yardstick: 800 },
       holds: { ok: shown > 0, otherwise: 'no customers shown' },
     });
   } finally {

@@ -47,13 +47,18 @@ export default async function run(): Promise<void> {
       }
     }
   }
-  // The yardstick: one bare pass over both lists, each name tested for the typed words as it stands.
+  // The yardstick: one bare pass over both lists, each name tested for the typed words as it stands; a
+  // pass alone is a few ticks of the clock, so twenty are timed together.
+  const PASSES = 20;
   let matched = 0;
-  const barePass = medianTime(() => {
-    matched = 0;
-    for (const c of customers) if (c.name.includes('Traders 01')) matched++;
-    for (const s of suppliers) if (s.name.includes('Traders 01')) matched++;
-  }, 21);
+  const barePass =
+    medianTime(() => {
+      for (let p = 0; p < PASSES; p++) {
+        matched = 0;
+        for (const c of customers) if (c.name.includes('Traders 01')) matched++;
+        for (const s of suppliers) if (s.name.includes('Traders 01')) matched++;
+      }
+    }, 21) / PASSES;
   reportRatio({
     measure: `one credit-tab search keystroke on ${CUSTOMERS} customers and ${SUPPLIERS} suppliers (lists, headers, counts; ${rows} rows for "${typed}"), the worst`,
     figure: Math.max(...keys),
