@@ -6,6 +6,8 @@ export const CALLBACK_MESSAGE = 'zozevez-google-callback';
 export const REDIRECT_ANSWER_KEY = 'zozevez_google_callback';
 /** The request a full-page sign-in is waiting for: its state and verifier, for this tab only. */
 export const REDIRECT_REQUEST_KEY = 'zozevez_google_request';
+/** How long a closed popup's answer may still be on its way. */
+const CLOSED_GRACE_MS = 2000;
 
 export function answerOf(search: string): AuthorizationAnswer | null {
   const p = new URLSearchParams(search);
@@ -37,9 +39,11 @@ export class BrowserAuthorizationWindow implements AuthorizationWindow {
       return new Promise<never>(() => undefined);
     }
     return new Promise((resolve) => {
+      let grace: ReturnType<Window['setTimeout']> | undefined;
       const finish = (answer: AuthorizationAnswer | null) => {
         this.win.removeEventListener('message', onMessage);
         this.win.clearInterval(watch);
+        if (grace !== undefined) this.win.clearTimeout(grace);
         resolve(answer);
       };
       const onMessage = (e: MessageEvent) => {
@@ -51,9 +55,12 @@ export class BrowserAuthorizationWindow implements AuthorizationWindow {
         popup.close();
         finish(answer);
       };
-      // A closed popup without an answer is a cancelled sign-in.
+      // A closed popup without an answer is a cancelled sign-in. The callback page posts its answer and closes
+      // at once, so on a busy phone the close can be seen before the message is handled: wait a little for it.
       const watch = this.win.setInterval(() => {
-        if (popup.closed) finish(null);
+        if (!popup.closed || grace !== undefined) return;
+        this.win.clearInterval(watch);
+        grace = this.win.setTimeout(() => finish(null), CLOSED_GRACE_MS);
       }, 500);
       this.win.addEventListener('message', onMessage);
     });
