@@ -118,6 +118,41 @@ describe('a record restored from the recycle bin under its id', () => {
   });
 });
 
+describe('a recycle-bin restore and a delete made on another phone', () => {
+  // Each time the one made later lands first: the one made earlier must lose to it when it lands.
+  it.each([
+    ['a delete made before the restore', 'before', true],
+    ['a delete made after the restore', 'after', false],
+  ] as const)('%s: the later of the two stands', async (_name, when, stays) => {
+    const [a, b] = [await phone(), await phone()];
+    const id = crypto.randomUUID();
+    await a.repository.insertLocal('customers', id, customer('Binned'));
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    b.connectivity.isOnline = false;
+    await a.repository.deleteLocal('customers', id);
+    await a.engine.pushPendingChanges();
+    const tick = () => new Promise((r) => setTimeout(r, 5));
+    if (when === 'before') await b.repository.deleteLocal('customers', id);
+    await tick();
+    a.connectivity.isOnline = false;
+    await a.repository.queueRestore('customers', id, testBackend.owner.businessId);
+    await a.repository.insertLocal('customers', id, customer('Binned'));
+    await tick();
+    if (when === 'after') await b.repository.deleteLocal('customers', id);
+    for (const p of when === 'after' ? [b, a] : [a, b]) {
+      p.connectivity.isOnline = true;
+      await p.engine.pushPendingChanges();
+    }
+    for (const p of [a, b, a]) await p.engine.syncAll();
+    expect((await remoteIds()).includes(id)).toBe(stays);
+    for (const p of [a, b]) {
+      expect((await localIds(p)).includes(id)).toBe(stays);
+      expect(await queued(p)).toEqual([]);
+    }
+  });
+});
+
 describe('a phone killed and started again', () => {
   it('keeps its committed work in the file and loses the transaction that was open', async () => {
     const p = await phone();
@@ -218,6 +253,39 @@ describe('a tombstone call that fails on the backend', () => {
     await b.engine.pushPendingChanges();
     expect(await remoteIds()).not.toContain(id);
     expect(await localIds(b)).not.toContain(id);
+  });
+
+  it.each([
+    ['an answer that never arrived', 0, ''],
+    ['a server error', 500, json('XX000', 'Internal server error')],
+    ['a token that expired on the way', 401, json('PGRST303', 'JWT expired')],
+    ['a conflict', 409, json('23503', 'update or delete violates a foreign key constraint')],
+  ])('a delete whose timed call is refused once, %s, keeps its time for the retry', async (_name, status, body) => {
+    const [a, b] = [await phone(), await phone()];
+    const id = crypto.randomUUID();
+    await a.repository.insertLocal('customers', id, customer('Deleted last'));
+    await a.engine.syncAll();
+    await b.engine.syncAll();
+    // B takes it out and back offline, both before A deletes it.
+    b.connectivity.isOnline = false;
+    await b.repository.deleteLocal('customers', id);
+    await b.repository.queueRestore('customers', id, testBackend.owner.businessId);
+    await b.repository.insertLocal('customers', id, customer('Restored first'));
+    await new Promise((r) => setTimeout(r, 5));
+    await a.repository.deleteLocal('customers', id);
+    const stub = answer('/rest/v1/rpc/remember_deletion', status, body);
+    await a.engine.pushPendingChanges();
+    stub.mockRestore();
+    expect(await queueItems(a)).toEqual([{ operation: 'delete', status: 'failed', retry_count: status === 0 ? 0 : 1 }]);
+    await a.engine.pushPendingChanges();
+    b.connectivity.isOnline = true;
+    await b.engine.syncAll();
+    await a.engine.syncAll();
+    expect(await remoteIds()).not.toContain(id);
+    for (const p of [a, b]) {
+      expect(await localIds(p)).not.toContain(id);
+      expect(await queueItems(p)).toEqual([]);
+    }
   });
 
   it.each(answers.filter(([, status]) => [500, 502, 403, 404].includes(status)))(

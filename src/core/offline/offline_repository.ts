@@ -417,7 +417,7 @@ export class OfflineRepository {
    */
   async queueRestore(table: string, id: string, businessId: string): Promise<void> {
     quoteIdentifier(table);
-    await this.queue.enqueue(table, id, 'restore', { payload: { business_id: businessId } });
+    await this.queue.enqueue(table, id, 'restore', { payload: { business_id: businessId, ...actionStamp() } });
   }
 
   /**

@@ -50,7 +50,9 @@ export class SyncDeletions extends SyncPart {
   /**
    * A delete the backend orders against restores by when it was made (it answers false when a later
    * restore keeps the record: nothing more to do). False here when the backend cannot take it (a table it
-   * does not track, no such call, no right): the plain delete then gets its own answer.
+   * does not track, no such call, no right): the plain delete then gets its own answer. Any other refusal
+   * is thrown, so the queue sends it again with its time: a plain delete in its place would lose to an
+   * older restore landing after it.
    */
   async deleteAsMade(table: string, id: string, made: ActionTime): Promise<boolean> {
     const local = await localRow(this.deps, table, id);
@@ -64,7 +66,9 @@ export class SyncDeletions extends SyncPart {
       ...madeArgs(made),
     });
     if (error) {
-      log.info('Delete notice for ' + table + '/' + id + ': ' + finalRefusal(error, status));
+      const text = finalRefusal(error, status);
+      if (!lacksTimedDelete(text, status)) throw new BackendError(text, status);
+      log.info('Delete notice for ' + table + '/' + id + ': ' + text);
       return false;
     }
     if (data === false) log.info('Delete of ' + table + '/' + id + ' made before a restore of it: the record stays');
@@ -211,6 +215,11 @@ export async function tombstonedAmong(
       if (typeof r.record_id === 'string') out.add(r.record_id);
   }
   return out;
+}
+
+/** The answers of a backend that cannot order this delete by time, as `apply_posting` reads them too. */
+function lacksTimedDelete(text: string, status: number): boolean {
+  return status === 404 || status === 403 || /PGRST202|Could not find the function|\b(42883|42501|22023)\b/.test(text);
 }
 
 export function madeArgs(made: ActionTime | null): { p_made_at?: string; p_tie?: string } {
