@@ -111,8 +111,11 @@ export interface LocalWriter {
   deleteLocal(table: string, id: string, options?: { backendMayHold?: boolean; made?: ActionTime }): Promise<boolean>;
   /** The row with that id whatever its sync state, flags as booleans, or null. */
   getById(table: string, id: string): Promise<Row | null>;
-  /** Queues the clearing of the backend's tombstone of a record written again under its old id. */
-  queueRestore(table: string, id: string, businessId: string): Promise<void>;
+  /**
+   * Queues the clearing of the backend's tombstone of a record written again under its old id. `made`: the
+   * restore's time when a direct request already carried it.
+   */
+  queueRestore(table: string, id: string, businessId: string, made?: ActionTime): Promise<void>;
   /** Queues the backend upsert of a record whose local row carries no sync marks (its payload as sent). */
   queueUpsert(table: string, id: string, payload: Row): Promise<void>;
   /** Inserts or replaces a row of a table that travels outside the queue: no sync marks, no queue item. */
@@ -189,10 +192,10 @@ class TransactionWriter implements LocalWriter {
     this.queued();
   }
 
-  async queueRestore(table: string, id: string, businessId: string): Promise<void> {
+  async queueRestore(table: string, id: string, businessId: string, made?: ActionTime): Promise<void> {
     quoteIdentifier(table);
     await this.queue.enqueue(table, id, 'restore', {
-      payload: { business_id: businessId, ...actionStamp() },
+      payload: { business_id: businessId, ...(made ?? actionStamp()) },
       executor: this.executor,
       postingId: this.postingId,
     });

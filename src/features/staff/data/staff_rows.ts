@@ -19,10 +19,19 @@ export function deleteStaffRow(store: LocalStore, id: string, made: ActionTime):
   return store.deleteLocal(TABLE, id, { made });
 }
 
-/** A member back from the recycle bin: the restore is queued with the row, which the backend may still hold. */
-export async function restoreStaffRow(store: LocalStore, businessId: string, id: string, row: Row): Promise<void> {
+/**
+ * A member back from the recycle bin: the restore is queued with the row, which the backend may still hold.
+ * `made` is the restore's time, which the queued restore and any direct one both carry.
+ */
+export async function restoreStaffRow(
+  store: LocalStore,
+  businessId: string,
+  id: string,
+  row: Row,
+  made: ActionTime,
+): Promise<void> {
   await store.transaction(async (writer) => {
-    await writer.queueRestore(TABLE, id, businessId);
+    await writer.queueRestore(TABLE, id, businessId, made);
     await writer.insertLocal(TABLE, id, row, { backendMayHold: true });
   });
 }
@@ -55,4 +64,22 @@ export async function sendStaffDelete(
     ...madeArgs(made),
   });
   if (error) throw error;
+}
+
+/**
+ * The queued restore sent straight away with its own time: without one the backend takes it as made when
+ * it lands, so a delete made after it on another phone but landing first would lose to it.
+ */
+export function sendStaffRestore(
+  client: SupabaseClient,
+  businessId: string,
+  id: string,
+  made: ActionTime,
+): PromiseLike<{ error: unknown; status: number }> {
+  return client.rpc('restore_deleted_record', {
+    p_business_id: businessId,
+    p_table: TABLE,
+    p_record_id: id,
+    ...madeArgs(made),
+  });
 }

@@ -483,6 +483,56 @@ describe('a deleted member never comes back', () => {
     expect((await use(a, owner)).staff.staff).toEqual([]);
   });
 
+  it.each([
+    ['a delete made after it on another phone and landing first outweighs it', 'after', false],
+    ['it outweighs a delete made before it on another phone and landing after it', 'before', true],
+  ] as const)('a member restored from the bin online: %s', async (_name, when, stays) => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner, { autoPush: false });
+    const onA = await use(a, owner);
+    await onA.staff.addStaff({ name: 'Ali', phoneNumber: '0300 1111111', role: 'Staff' });
+    const ali = onA.staff.staff[0]!;
+    await sync(a, b);
+    b.device.connectivity.set(false);
+    expect(await onA.staff.deleteStaff(ali.id)).toBe(true);
+    await sync(a);
+    // B still holds the member: its delete goes through its own queue.
+    const deleteOnB = () => b.device.repository.deleteLocal('staff_accounts', ali.id);
+    if (when === 'before') {
+      await deleteOnB();
+      await pause();
+    }
+    const real = globalThis.fetch.bind(globalThis);
+    let slowed = false;
+    const stub = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const path = new URL(input instanceof Request ? input.url : String(input)).pathname;
+      if (when === 'after' && !slowed && path === '/rest/v1/rpc/restore_deleted_record') {
+        // A's direct restore is slow on the way: B deletes the member meanwhile, and that lands first.
+        slowed = true;
+        await pause();
+        await deleteOnB();
+        b.device.connectivity.set(true);
+        await b.device.engine.pushPendingChanges();
+      }
+      return real(input, init);
+    });
+    try {
+      expect(await onA.staff.restoreStaff(ali.toJson())).toEqual({ restored: true });
+      await settled();
+    } finally {
+      stub.mockRestore();
+    }
+    await sync(a);
+    b.device.connectivity.set(true);
+    await sync(b, a, b);
+    const kept = stays ? ['Ali'] : [];
+    expect((await backendRows(testBackend.server, 'staff_accounts', owner.businessId)).map((r) => r['name'])).toEqual(
+      kept,
+    );
+    for (const p of [a, b]) expect(names((await use(p, owner)).staff.staff)).toEqual(kept);
+  });
+
   it('an edit of a member already deleted here is refused and brings it back into no copy', async () => {
     const owner = await createOwner(testBackend.server);
     const a = await phone(owner);

@@ -18,6 +18,7 @@ import {
   deleteStaffRow,
   restoreStaffRow,
   sendStaffDelete,
+  sendStaffRestore,
   sendStaffUpdate,
   storeStaffRow,
 } from '../../data/staff_rows';
@@ -301,16 +302,13 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
         reason: 'This staff member belongs to another business. Switch to that business to restore it.',
       };
     }
+    const made = actionStamp();
     const client = onlineClient();
     if (client) {
       const answer = await withTimeout(
         'Staff restore',
         REMOTE_WRITE_TIMEOUT_MS,
-        client.rpc('restore_deleted_record', {
-          p_business_id: businessId,
-          p_table: 'staff_accounts',
-          p_record_id: member.id,
-        }),
+        sendStaffRestore(client, businessId, member.id, made),
       ).catch((err: unknown) => ({ error: err, status: 0 }));
       const { error, status } = answer;
       if (error) {
@@ -339,10 +337,16 @@ export class StaffNotifier extends StateNotifier<AsyncValue<readonly StaffModel[
       null,
     );
     try {
-      await restoreStaffRow(this.services.store(), businessId, restored.id, {
-        ...localRow(restored),
-        created_at: data['created_at'] ?? localIsoText(restored.createdAt),
-      });
+      await restoreStaffRow(
+        this.services.store(),
+        businessId,
+        restored.id,
+        {
+          ...localRow(restored),
+          created_at: data['created_at'] ?? localIsoText(restored.createdAt),
+        },
+        made,
+      );
     } catch (err) {
       console.error('Error restoring staff: ' + errorText(err));
       return { restored: false, reason: 'Could not restore: ' + errorText(err) };
