@@ -14,6 +14,8 @@ const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networkin
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 /** First visits timed, each cold then warm: a median of three keeps the throttled loads to about half a minute. */
 const VISITS = 3;
+/** Writes of each kind in one turn of the durable-write rounds. */
+const BARE_RUN = 10;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -217,14 +219,18 @@ async function durableWrites(): Promise<void> {
     const writes: number[] = [];
     const bare: number[] = [];
     const bareInWorker: number[] = [];
+    // Each round's bare writes timed as one run: a single write is about a millisecond, told by the page's
+    // clock in tenths, too coarse a grain to measure a 100 ms merge against.
+    const bareRuns: number[] = [];
     let bareJournal = '';
     await page.evaluate(() => window.localdb.timedWrites(50));
     await page.evaluate(() => window.localdb.timedBareWrites(50));
     for (let round = 0; round < 50; round++) {
-      writes.push(...(await page.evaluate(() => window.localdb.timedWrites(10))));
-      const b = await page.evaluate(() => window.localdb.timedBareWrites(10));
+      writes.push(...(await page.evaluate((n) => window.localdb.timedWrites(n), BARE_RUN)));
+      const b = await page.evaluate((n) => window.localdb.timedBareWrites(n), BARE_RUN);
       bare.push(...b.times);
       bareInWorker.push(...b.inWorker);
+      bareRuns.push(b.together);
       bareJournal = b.journal;
     }
     const merges: number[] = [];
@@ -246,9 +252,9 @@ async function durableWrites(): Promise<void> {
       measure: '10,000-row merge in Chromium (on-disk profile)',
       figure: median(merges),
       unit: 'ms',
-      yardstick: 'one bare write from the page',
-      yardstickFigure: median(bare),
-      set: { goal: 150, yardstick: 1.1 },
+      yardstick: `${BARE_RUN} bare writes in a row from the page`,
+      yardstickFigure: median(bareRuns),
+      set: { goal: 150, yardstick: 9 },
     });
   } finally {
     await context.close();

@@ -17,6 +17,7 @@ import { median, reportRatio, warmedTime } from './bench_figures';
 
 const ITEMS = 10_000;
 const CART_LINES = 200;
+const BARE_PASSES = 20;
 const BUSINESS = newUuid();
 
 /** The counter of a 10,000-item shop with a 200-line cart: one scan end to end, one search keystroke. */
@@ -76,21 +77,29 @@ export default async function run(): Promise<void> {
       scans.push(performance.now() - t);
     }
     const lines = cart.state.lines.size;
-    // The yardstick of both figures: one bare pass over the items, each barcode and name compared as it stands.
+    // The yardstick of both figures: bare passes over the items, each barcode and name compared as it stands;
+    // one pass is a tenth of a millisecond, within the clock's and the machine's noise, so twenty are timed.
     let hits = 0;
-    const barePass = warmedTime(() => {
+    const barePasses = warmedTime(() => {
       hits = 0;
-      for (const item of items) if (item.barcode === '890000009999' || item.name === 'Item 09999') hits++;
+      for (let pass = 0; pass < BARE_PASSES; pass++)
+        for (const item of items) if (item.barcode === '890000009999' || item.name === 'Item 09999') hits++;
     }, 21);
-    const yardstick = { yardstick: 'a bare pass comparing every barcode and name', yardstickFigure: barePass };
+    const yardstick = {
+      yardstick: `${BARE_PASSES} bare passes comparing every barcode and name`,
+      yardstickFigure: barePasses,
+    };
     reportRatio({
       measure: `one scan on ${items.length} items with a ${CART_LINES}-line cart (lookup, stock rule, add, totals ${grand.toFixed(0)})`,
       figure: median(scans),
       unit: 'ms',
       ...yardstick,
-      set: { goal: 16, yardstick: 0.27 },
+      set: { goal: 16, yardstick: 2.7 },
       note: `worst ${Math.max(...scans).toFixed(2)} ms`,
-      holds: { ok: lines === CART_LINES + 21 && hits > 0, otherwise: 'lines lost or the bare pass found nothing' },
+      holds: {
+        ok: lines === CART_LINES + 21 && hits === BARE_PASSES,
+        otherwise: 'lines lost or the bare pass found nothing',
+      },
     });
 
     // Each keystroke of "item 099" filters the whole list again, in the Dairy rail category.
@@ -107,7 +116,7 @@ export default async function run(): Promise<void> {
       figure: median(keys),
       unit: 'ms',
       ...yardstick,
-      set: { goal: 16, yardstick: 0.27 },
+      set: { goal: 16, yardstick: 2.7 },
       note: `worst ${Math.max(...keys).toFixed(2)} ms`,
     });
   } finally {

@@ -7,6 +7,7 @@ import { median, reportRatio, warmedTime } from './bench_figures';
 
 const BILLS = 1_000;
 const LINES = 50;
+const PLAIN_DRAWINGS = 10;
 
 /** A busy counter's parked bills: the sheet's first screen once the list is in the holder's state. */
 export default function heldBillsSheet(): Promise<void> {
@@ -58,19 +59,19 @@ export default function heldBillsSheet(): Promise<void> {
     redraws.push(performance.now() - t);
   }
   const ok = markup.includes(`${LINES} items`);
-  // The yardstick: the same bills drawn by the same renderer as plain rows of their number and total.
+  // The yardstick: the same bills drawn by the same renderer as plain rows of their number and total. One
+  // drawing is half a millisecond, within the machine's noise, so ten in a row are timed.
   const bills = heldList();
-  const plainRows = warmedTime(
-    () =>
-      void renderToStaticMarkup(
+  const plainRows = warmedTime(() => {
+    for (let d = 0; d < PLAIN_DRAWINGS; d++)
+      renderToStaticMarkup(
         createElement(
           'div',
           null,
           bills.map((b) => createElement('div', { key: b.id }, `${b.holdNumber} Rs. ${b.totalAmount}`)),
         ),
-      ),
-    31,
-  );
+      );
+  }, 31);
   const holds = { ok, otherwise: 'counts missing' };
   for (const [measure, times] of [
     ['first screen', firsts],
@@ -80,9 +81,9 @@ export default function heldBillsSheet(): Promise<void> {
       measure: `held bills sheet, ${BILLS} bills of ${LINES} lines: ${measure} (median of 15)`,
       figure: median(times),
       unit: 'ms',
-      yardstick: 'the bills drawn as plain rows',
+      yardstick: `the bills drawn ${PLAIN_DRAWINGS} times as plain rows`,
       yardstickFigure: plainRows,
-      set: { goal: 16, yardstick: 0.5 },
+      set: { goal: 16, yardstick: 5.1 },
       holds,
     });
   return Promise.resolve();

@@ -6,6 +6,8 @@ import {
   type PartyFilter,
 } from '../src/features/pos/domain/services/payment_parties';
 import { SupplierModel } from '../src/core/accounting/supplier_model';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { median, medianTime, reportRatio } from './bench_figures';
 
 const CUSTOMERS = 5_000;
@@ -27,6 +29,11 @@ export default async function run(): Promise<void> {
     { length: SUPPLIERS },
     (_, i) => new SupplierModel({ id: `s${i}`, name: `Naveed Sons ${i}`, phoneNumber: i % 3 ? `0423${i}` : '' }),
   );
+
+  // The holders' lists are long-lived in the app: they are moved out of the young heap here, so the first
+  // keystrokes do not pay the collector's promotion of fourteen thousand records just built by this bench.
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
 
   // Each keystroke of the search rebuilds both lists, the one list with its headers, and the chips.
   const typed = 'traders 01';

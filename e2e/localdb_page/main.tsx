@@ -19,9 +19,10 @@ export interface LocalDbProbe {
   timedWrites(count: number): Promise<number[]>;
   /**
    * Durations in ms of `count` bare writes of the same row by the same engine and pragmas in a worker, each
-   * asked for and answered as the app's write is (`times`), and each alone inside the worker (`inWorker`).
+   * asked for and answered as the app's write is (`times`), each alone inside the worker (`inWorker`), and
+   * all of them one after another (`together`): the page's clock has a coarse grain, which a run smooths out.
    */
-  timedBareWrites(count: number): Promise<{ times: number[]; inWorker: number[]; journal: string }>;
+  timedBareWrites(count: number): Promise<{ times: number[]; inWorker: number[]; together: number; journal: string }>;
   /** Duration in ms of one merge of `count` backend rows, for the bench. */
   timedMerge(count: number): Promise<number>;
   /** Adds customers one commit at a time until the page dies, logging each committed id. */
@@ -77,6 +78,7 @@ window.localdb = {
     const times: number[] = [];
     const inWorker: number[] = [];
     let journal = '';
+    const started = performance.now();
     for (let i = 0; i < count; i++) {
       const t = performance.now();
       const answer = await write(i);
@@ -84,7 +86,7 @@ window.localdb = {
       inWorker.push(answer.took);
       journal = answer.journal;
     }
-    return { times, inWorker, journal };
+    return { times, inWorker, together: performance.now() - started, journal };
   },
   async timedMerge(count) {
     const stamp = Date.now();

@@ -25,6 +25,69 @@ export function codeOwner(
   return null;
 }
 
+/**
+ * The key `codeMatches` compares a long digit code by (4 or more digits, without leading zeros), else null.
+ * Two codes with such keys match exactly when their keys are equal; any other code matches only as it stands.
+ */
+function digitKey(c: string): string | null {
+  if (c.length < 4) return null;
+  let zeros = 0;
+  for (let i = 0; i < c.length; i++) {
+    const ch = c.charCodeAt(i);
+    if (ch < 48 || ch > 57) return null;
+    if (ch === 48 && zeros === i) zeros++;
+  }
+  if (zeros === c.length) return null;
+  return zeros === 0 ? c : c.slice(zeros);
+}
+
+/** Every code and name of one list, normalised once, each kept for the owner `codeOwner` would meet first. */
+class ScanIndex {
+  private readonly exact = new Map<string, readonly [ProductModel, ProductVariation | null]>();
+  private readonly digits = new Map<string, readonly [ProductModel, ProductVariation | null]>();
+  private readonly names = new Map<string, ProductModel>();
+
+  constructor(candidates: readonly ProductModel[]) {
+    // The same codes in the same order as `codeOwner` tries them: the first owner of a key keeps it.
+    for (const item of candidates) {
+      const own = [item, null] as const;
+      this.add(item.barcode, own);
+      this.add(item.sku, own);
+      if (!item.barcode?.trim() && !item.sku?.trim()) this.add(item.displayBarcode, own);
+      if (item.variationsJson)
+        for (const v of item.heldVariations()) {
+          const owner = [item, v] as const;
+          this.add(v.barcode, owner);
+          this.add(v.sku, owner);
+        }
+      if (item.imeiSerialsJson) for (const s of item.heldSerials()) this.add(s, own);
+      const name = item.name.trim().toLowerCase();
+      if (!this.names.has(name)) this.names.set(name, item);
+    }
+  }
+
+  private add(code: string | null | undefined, owner: readonly [ProductModel, ProductVariation | null]): void {
+    if (code === null || code === undefined) return;
+    const c = code.trim().toLowerCase();
+    if (c === '') return;
+    const key = digitKey(c);
+    const map = key === null ? this.exact : this.digits;
+    if (!map.has(key ?? c)) map.set(key ?? c, owner);
+  }
+
+  /** As `codeOwner` then the name, for a normalised code. */
+  find(code: string): [ProductModel, ProductVariation | null] | null {
+    const key = digitKey(code);
+    const hit = key === null ? this.exact.get(code) : this.digits.get(key);
+    if (hit) return [hit[0], hit[1]];
+    const byName = this.names.get(code);
+    return byName ? [byName, null] : null;
+  }
+}
+
+// A counter scans many codes against one catalogue list: its codes are read once per list, not per scan.
+const scanIndexes = new WeakMap<readonly ProductModel[], ScanIndex>();
+
 /** The item (and variation) a scanned code names: codes first, names last. */
 export function resolveScannedCode(
   candidates: readonly ProductModel[],
@@ -32,10 +95,9 @@ export function resolveScannedCode(
 ): [ProductModel, ProductVariation | null] | null {
   const code = normaliseScan(raw);
   if (!code) return null;
-  const byCode = codeOwner(candidates, code);
-  if (byCode) return byCode;
-  const byName = candidates.find((p) => p.name.trim().toLowerCase() === code);
-  return byName ? [byName, null] : null;
+  let index = scanIndexes.get(candidates);
+  if (!index) scanIndexes.set(candidates, (index = new ScanIndex(candidates)));
+  return index.find(code);
 }
 
 /**

@@ -109,8 +109,11 @@ export class CartState {
 
   /** The sum of the line totals, each priced with its item from the catalogue when it is still there. */
   computeSubtotal(products: readonly CartProduct[]): number {
+    // Only the cart's items are mapped: a catalogue of thousands is passed over, not copied into a map.
+    const wanted = new Set<string>();
+    for (const line of this.lines.values()) wanted.add(line.productId);
     const byId = new Map<string, CartProduct>();
-    for (const p of products) byId.set(p.id, p);
+    if (wanted.size > 0) for (const p of products) if (wanted.has(p.id)) byId.set(p.id, p);
     let paisa = 0;
     for (const line of this.lines.values()) paisa += paisaOf(line.lineTotal(this.priceTier, byId.get(line.productId)));
     return amountOfPaisa(paisa);
