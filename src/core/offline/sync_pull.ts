@@ -43,6 +43,17 @@ function markHeld(before: PostingMark, after: PostingMark): boolean {
 /** Per bill id, the backend's lines of it. */
 type BillLines = ReadonlyMap<string, Row[]>;
 
+/**
+ * Bills read with their lines whatever their own row holds: a posting can change a bill's lines and leave
+ * its row as this phone has it (a restore over a return made before it). 'all' when it cannot be told.
+ */
+type LinedBills = ReadonlySet<string> | 'all';
+
+/** The posting count up to which this device read every bill line the postings wrote. */
+export function lineMarkKey(businessId: string): string {
+  return 'sync_bill_lines_mark_' + businessId;
+}
+
 /** Whether storing `values` changes the local row (the sync marks aside). */
 function differsFromLocal(values: Row, local: Row | undefined): boolean {
   if (!local) return true;
@@ -56,6 +67,11 @@ function differsFromLocal(values: Row, local: Row | undefined): boolean {
     return true;
   }
   return false;
+}
+
+/** The ids a list of postings' records names, changed or deleted. */
+function namedIds(named: { changed: Set<string>; deleted: Set<string> } | undefined): string[] {
+  return named ? [...named.changed, ...named.deleted] : [];
 }
 
 function nowIso(): string {
@@ -203,16 +219,20 @@ export class SyncPull extends SyncPart {
           if (!isMissingTableError(text, table)) throw err;
         }
       }
-      let lines = await this.changedBillLines(db, businessId, read.get('invoices') ?? []);
+      let lined = await this.linedSince(db, businessId, mark);
+      let lines = await this.changedBillLines(db, businessId, read.get('invoices') ?? [], lined);
       const after = await this.postingMark(businessId);
       const gone = new Map<string, Set<string>>();
       if (!markHeld(mark, after)) {
         // Read again anyway: nothing of this read is kept.
         if (!last) return after;
-        if (!(await this.readLanded(businessId, read, gone, mark, after)))
+        const landedLines = new Set<string>();
+        if (!(await this.readLanded(businessId, read, gone, mark, after, landedLines)))
           log.info('Postings kept landing during the pull: the next pull reads them whole');
-        lines = await this.changedBillLines(db, businessId, read.get('invoices') ?? []);
+        if (lined !== 'all') lined = new Set([...lined, ...(await this.billsOfLines(db, landedLines))]);
+        lines = await this.changedBillLines(db, businessId, read.get('invoices') ?? [], lined);
       }
+      let billsMerged = read.has('invoices');
       for (const [table, rows] of read) {
         try {
           seen.set(table, new Set(rows.map((r) => String(r.id))));
@@ -221,9 +241,13 @@ export class SyncPull extends SyncPart {
             lines,
           });
         } catch (err) {
+          if (table === 'invoices') billsMerged = false;
           log.warn('Pull error for ' + table + ': ' + errorText(err));
         }
       }
+      // Every line the postings counted before the tables were read is here now.
+      if (billsMerged && typeof mark === 'number')
+        await this.deletions.marks.set(lineMarkKey(businessId), String(mark));
       // The mark moves on only once every deletion learnt is applied, or the next pull would skip some.
       if (deletions && (await this.deletions.applyDeletions(db, businessId, deletions.records, seen, settled))) {
         await this.deletions.marks.set(deletionMarkKey(businessId), deletions.nextMark);
@@ -249,6 +273,7 @@ export class SyncPull extends SyncPart {
     gone: Map<string, Set<string>>,
     from: PostingMark,
     to: PostingMark,
+    lineIds: Set<string>,
   ): Promise<boolean> {
     const named = new Map<string, Set<string>>();
     for (let round = 1; round <= LANDED_READS; round++) {
@@ -260,6 +285,7 @@ export class SyncPull extends SyncPart {
       }
       const listed = await this.postingRecords(businessId, from, to);
       if (listed === null || listed === 'too many') return false;
+      for (const id of namedIds(listed.get('invoice_items'))) lineIds.add(id);
       for (const [table, records] of listed) {
         if (!read.has(table)) continue;
         let ids = named.get(table);
@@ -301,8 +327,13 @@ export class SyncPull extends SyncPart {
       for (const id of changed) named.changed.add(id);
       for (const id of deleted) named.deleted.add(id);
     };
-    for (const [table, named] of records) add(table, named.changed, named.deleted);
-    if (wanted.size === 0) return;
+    // Lines have no notices of their own (they have no business): their bills are read with them.
+    const lineIds = new Set<string>();
+    for (const [table, named] of records) {
+      if (table === 'invoice_items') for (const id of [...named.changed, ...named.deleted]) lineIds.add(id);
+      add(table, named.changed, named.deleted);
+    }
+    if (wanted.size === 0 && lineIds.size === 0) return;
     if (!(await this.host.hasSession())) return;
     // The count up to which the records of landed postings are among those read.
     let covered = this.wholeMarks.get(businessId);
@@ -320,6 +351,7 @@ export class SyncPull extends SyncPart {
         covered = undefined;
         return true;
       }
+      for (const id of namedIds(listed.get('invoice_items'))) lineIds.add(id);
       for (const [table, named] of listed) add(table, named.changed, named.deleted);
       covered = to;
       return true;
@@ -335,10 +367,12 @@ export class SyncPull extends SyncPart {
       let read = new Map<string, Row[]>();
       let lines: BillLines = new Map();
       for (let round = 1; ; round++) {
+        const lined = await this.billsOfLines(db, lineIds);
+        add('invoices', lined, []);
         read = new Map();
         for (const [table, named] of wanted)
           read.set(table, await this.readRecords(businessId, table, [...named.changed, ...named.deleted]));
-        lines = await this.changedBillLines(db, businessId, read.get('invoices') ?? []);
+        lines = await this.changedBillLines(db, businessId, read.get('invoices') ?? [], lined);
         const after = await this.postingMark(businessId);
         if (markHeld(mark, after) || round >= PULL_READS) break;
         log.info(
@@ -393,6 +427,50 @@ export class SyncPull extends SyncPart {
     return out;
   }
 
+  /**
+   * The bills whose lines the postings counted after this device's line mark, up to `to`, wrote; 'all'
+   * when the backend's list does not reach back that far or the count is not had.
+   */
+  private async linedSince(db: EngineSql, businessId: string, to: PostingMark): Promise<LinedBills> {
+    if (typeof to !== 'number') return 'all';
+    const from = Number(this.deletions.marks.get(lineMarkKey(businessId)) ?? NaN);
+    // No mark yet, or one from a backend that counts lower now: read every bill's lines once.
+    if (!Number.isFinite(from) || from > to) return 'all';
+    if (from === to) return new Set();
+    const listed = await this.postingRecords(businessId, from, to);
+    if (listed === null || listed === 'too many') return 'all';
+    return this.billsOfLines(db, namedIds(listed.get('invoice_items')));
+  }
+
+  /** The bills of the lines `ids` names: as this device holds them, else as the backend does. */
+  private async billsOfLines(db: EngineSql, ids: Iterable<string>): Promise<Set<string>> {
+    const bills = new Set<string>();
+    const unknown = new Set(ids);
+    const all = [...unknown];
+    for (let at = 0; at < all.length; at += RECORD_READ_LIMIT) {
+      const part = all.slice(at, at + RECORD_READ_LIMIT);
+      for (const r of await db.query<{ id: string; invoice_id: string }>(
+        `SELECT id, invoice_id FROM invoice_items WHERE id IN (${part.map(() => '?').join(', ')})`,
+        part,
+      )) {
+        bills.add(String(r.invoice_id));
+        unknown.delete(String(r.id));
+      }
+    }
+    const rest = [...unknown];
+    for (let at = 0; at < rest.length; at += RECORD_READ_LIMIT) {
+      const { data, error, status } = await this.client()
+        .from('invoice_items')
+        .select('id,invoice_id')
+        .in('id', rest.slice(at, at + RECORD_READ_LIMIT))
+        .retry(false);
+      if (error) throw new BackendError(errorText(error), status);
+      for (const r of (data ?? []) as { invoice_id?: unknown }[])
+        if (typeof r.invoice_id === 'string') bills.add(r.invoice_id);
+    }
+    return bills;
+  }
+
   private async readRecords(businessId: string, table: string, changedIds: readonly string[]): Promise<Row[]> {
     const rows: Row[] = [];
     for (let at = 0; at < changedIds.length; at += RECORD_READ_LIMIT) {
@@ -410,11 +488,16 @@ export class SyncPull extends SyncPart {
   }
 
   /**
-   * The backend's lines of those of `bills` whose row differs from this phone's, by bill (an empty list for
-   * a bill without lines). Read with the tables, before anything is merged: a failed read keeps the bills
-   * out too, so none stands without its lines and the next pull reads both again.
+   * The backend's lines of those of `bills` whose row differs from this phone's or that `lined` names, by
+   * bill (an empty list for a bill without lines). Read with the tables, before anything is merged: a
+   * failed read keeps the bills out too, so none stands without its lines and the next pull reads both again.
    */
-  private async changedBillLines(db: EngineSql, businessId: string, bills: readonly Row[]): Promise<BillLines> {
+  private async changedBillLines(
+    db: EngineSql,
+    businessId: string,
+    bills: readonly Row[],
+    lined: LinedBills = new Set(),
+  ): Promise<BillLines> {
     const out = new Map<string, Row[]>();
     if (bills.length === 0) return out;
     const columns = await this._getLocalColumns(db, 'invoices');
@@ -426,7 +509,8 @@ export class SyncPull extends SyncPart {
     for (const bill of bills) {
       const id = String(bill.id);
       const mine = local.get(id);
-      if (differsFromLocal(toLocalRow({ ...(mine ?? {}), ...bill }, columns), mine)) changed.push(id);
+      if (lined === 'all' || lined.has(id) || differsFromLocal(toLocalRow({ ...(mine ?? {}), ...bill }, columns), mine))
+        changed.push(id);
     }
     for (const id of changed) out.set(id, []);
     const pageSize = this.deps.pageSize ?? 1000;
@@ -454,7 +538,7 @@ export class SyncPull extends SyncPart {
   /**
    * Lays the lines read of one bill over the local ones, except lines with writes still to send. A bill
    * this phone no longer holds was deleted here: its lines' unsent writes left with it, and the lines
-   * they left behind, still marked unsent, give way to the backend's.
+   * they left behind, still marked unsent, give way to the backend's. True when a stored line changed.
    */
   private async putBillLines(
     tx: EngineSql,
@@ -463,31 +547,38 @@ export class SyncPull extends SyncPart {
     queued: ReadonlySet<string>,
     stamp: string,
     billHeld: boolean,
-  ) {
+  ): Promise<boolean> {
     const columns = await this._getLocalColumns(tx, 'invoice_items');
+    let changed = false;
     if (!billHeld) {
       const read = new Set(lines.map((l) => String(l.id)));
       for (const left of await tx.query<{ id: string; s: string | null }>(
         'SELECT id, _sync_status AS s FROM invoice_items WHERE invoice_id = ?',
         [billId],
       ))
-        if (!read.has(left.id) && !queued.has(left.id) && left.s !== null && left.s !== 'synced')
+        if (!read.has(left.id) && !queued.has(left.id) && left.s !== null && left.s !== 'synced') {
           await tx.execute('DELETE FROM invoice_items WHERE id = ?', [left.id]);
+          changed = true;
+        }
     }
     for (const line of lines) {
       const id = String(line.id);
       if (queued.has(id)) continue;
-      const [mine] = await tx.query<{ s: string | null }>('SELECT _sync_status AS s FROM invoice_items WHERE id = ?', [
-        id,
-      ]);
-      if (billHeld && mine && mine.s !== null && mine.s !== 'synced') continue;
+      const [mine] = await tx.query('SELECT * FROM invoice_items WHERE id = ?', [id]);
+      const s = mine?._sync_status ?? null;
+      const synced = s === null || s === 'synced';
+      if (billHeld && mine && !synced) continue;
       const values = toLocalRow({ ...line, _sync_status: 'synced', _local_updated_at: stamp }, columns);
+      // Bills whose lines are read on every pull would otherwise rewrite them all each time.
+      if (mine && synced && !differsFromLocal(values, mine)) continue;
+      changed = true;
       const names = Object.keys(values);
       await tx.execute(
         `INSERT OR REPLACE INTO invoice_items (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
         names.map((n) => sqlValue(values[n])),
       );
     }
+    return changed;
   }
 
   /** Every row of the business, page by page in id order, so that no backend row limit cuts the read short. */
@@ -582,7 +673,9 @@ export class SyncPull extends SyncPart {
         remoteIds.add(id);
         const billLines = lines?.get(id);
         // A bill this phone still changes keeps its row, not the lines others added to it.
-        if (billLines) await this.putBillLines(tx, id, billLines, queuedLines, stamp, local.has(id));
+        const linesChanged = billLines
+          ? await this.putBillLines(tx, id, billLines, queuedLines, stamp, local.has(id))
+          : false;
         if (protectedIds.has(id)) continue;
         let merged: Row = MERGE_OVER_LOCAL.has(table) ? { ...(local.get(id) ?? {}), ...remote } : { ...remote };
         merged._sync_status = 'synced';
@@ -594,7 +687,7 @@ export class SyncPull extends SyncPart {
           // Changed since its lines were read: the next pull reads both.
           if (lines && !billLines) continue;
           puts.push(values);
-        }
+        } else if (linesChanged) puts.push(values); // its open screens show the lines the pull brought
         await tx.execute(
           `INSERT OR REPLACE INTO ${qt} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
           names.map((n) => sqlValue(values[n])),

@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { backendRows, createDevice, type Device } from '../../../../testing/test_devices';
 import { ProductImageStorage } from '../../../../core/services/product_image_storage';
@@ -454,3 +454,66 @@ it("a bill returned from and deleted on one phone before either went, then resto
     expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
   }
 }, 90_000);
+
+describe('a return taken offline between a backup and its restore on one phone', () => {
+  // The restore writes the bill back as it was and its return line goes with it: the other phone's copy of
+  // the bill's row is already as backed up, yet the line and the return's stock must both reach it.
+  const ways: [string, (businessId: string, bill: string) => Promise<void>][] = [
+    ['a full pull', (b) => phoneB.engine.pullRemoteChanges(b)],
+    ['a change notice of the bill', (b, bill) => phoneB.engine.pullRecords(b, 'invoices', [bill], [])],
+  ];
+  it.for(ways)('reaches the other phone whole by %s', { timeout: 90_000 }, async ([, learn]) => {
+    const businessId = testBackend.owner.businessId;
+    const { invoices: onA } = await billsOn(phoneA);
+    const name = `Oil ${Math.random()}`;
+    expect(
+      await productsProvider
+        .read()
+        .addProduct({ barcode: null, name, openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+    ).toBe(true);
+    const oil = productsProvider.read().products.find((p) => p.name === name)!.id;
+    const identity = await cashSale(onA, oil, name, 3);
+    await settle(phoneA);
+    await phoneB.engine.pullRemoteChanges(businessId);
+    const backups = GoogleDriveBackupService.create({
+      database: () => Promise.resolve(phoneA.db),
+      activeBusinessId: async () => businessId,
+      ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),
+      canAdd: () => true,
+      canDelete: () => true,
+      refreshVoucherDocument: async () => undefined,
+    });
+    const doc = await backups.generateBackupPayload();
+    phoneA.connectivity.set(false);
+    expect(await sheetSave((await billsOn(phoneA)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+    await backups.restoreFromBackupPayload(doc);
+    phoneA.connectivity.set(true);
+    await settle(phoneA);
+    await learn(businessId, identity.invoiceId);
+
+    const remote = (await linesOnBackend(identity.invoiceId))
+      .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
+      .sort((a, b) => a.id.localeCompare(b.id));
+    expect(remote.map((l) => l.quantity).sort()).toEqual([-1, 3]);
+    const local = await phoneB.db.query<{ id: string; quantity: number }>(
+      'SELECT id, quantity FROM invoice_items WHERE invoice_id = ?',
+      [identity.invoiceId],
+    );
+    expect(
+      local.map((l) => ({ id: l.id, quantity: Number(l.quantity) })).sort((a, b) => a.id.localeCompare(b.id)),
+    ).toEqual(remote);
+    // The return's stock came with it: the phone's movements of the bill are the backend's.
+    const moves = async (rows: readonly Record<string, unknown>[]) =>
+      rows
+        .filter((m) => m['reference_id'] === identity.invoiceId)
+        .map((m) => String(m['id']))
+        .sort();
+    expect(
+      await moves(await phoneB.db.query('SELECT * FROM stock_movements WHERE reference_id = ?', [identity.invoiceId])),
+    ).toEqual(await moves(await backendRows(testBackend.server, 'stock_movements', businessId)));
+    // The bill book open on the other phone shows both lines.
+    const { invoices: onB } = await billsOn(phoneB);
+    const bill = onB.allInvoices.find((i) => i.id === identity.invoiceId);
+    expect(bill?.invoiceItems?.map((l) => l.quantity).sort()).toEqual([-1, 3]);
+  });
+});
