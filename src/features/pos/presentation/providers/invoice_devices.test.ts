@@ -454,3 +454,50 @@ it("a bill returned from and deleted on one phone before either went, then resto
     expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
   }
 }, 90_000);
+
+it('a bill returned from and deleted offline, then restored on the same phone from a backup made before, holds only the backed-up lines', async () => {
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Salt', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const salt = productsProvider.read().products.find((p) => p.name === 'Salt')!.id;
+  const identity = await cashSale(onA, salt, 'Salt', 3);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
+  const backups = GoogleDriveBackupService.create({
+    database: () => Promise.resolve(phoneB.db),
+    activeBusinessId: async () => testBackend.owner.businessId,
+    ownerBusinesses: async () => ({
+      businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
+      fromBackend: true,
+    }),
+    canAdd: () => true,
+    canDelete: () => true,
+    refreshVoucherDocument: async () => undefined,
+  });
+  const doc = await backups.generateBackupPayload();
+
+  // B, without network, takes one back and deletes the bill, then brings it back from its earlier backup:
+  // the return never left, so the bill stands as backed up.
+  phoneB.connectivity.set(false);
+  expect(await sheetSave((await billsOn(phoneB)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  expect(await (await billsOn(phoneB)).invoices.deleteInvoice(identity.invoiceId)).toBe(true);
+  await backups.restoreFromBackupPayload(doc);
+  phoneB.connectivity.set(true);
+  await settle(phoneB);
+  for (const phone of [phoneA, phoneB, phoneA]) await phone.engine.syncAll();
+
+  const remote = (await linesOnBackend(identity.invoiceId))
+    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
+    .sort((a, b) => a.id.localeCompare(b.id));
+  expect(remote.map((l) => l.quantity)).toEqual([3]);
+  for (const phone of [phoneA, phoneB]) {
+    const local = await phone.db.query<{ id: string; quantity: number }>(
+      'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+      [identity.invoiceId],
+    );
+    expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
+  }
+}, 90_000);
