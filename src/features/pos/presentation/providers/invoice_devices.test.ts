@@ -501,3 +501,44 @@ it('a bill returned from and deleted offline, then restored on the same phone fr
     expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
   }
 }, 90_000);
+
+it('a bill returned from and deleted offline, then brought back from the bin, sends the lines it comes back with', async () => {
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Oil', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const oil = productsProvider.read().products.find((p) => p.name === 'Oil')!.id;
+  const identity = await cashSale(onA, oil, 'Oil', 3);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
+
+  // The return's line writes leave with the delete; the bin brings the bill back as the phone held it.
+  phoneB.connectivity.set(false);
+  expect(await sheetSave((await billsOn(phoneB)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  const [binned] = await phoneB.db.query('SELECT * FROM invoices WHERE id = ?', [identity.invoiceId]);
+  const { invoices: onB } = await billsOn(phoneB);
+  expect(await onB.deleteInvoice(identity.invoiceId)).toBe(true);
+  expect(await onB.restoreInvoice(binned!)).toBe(true);
+  phoneB.connectivity.set(true);
+  await settle(phoneB);
+  for (const phone of [phoneA, phoneB, phoneA]) await phone.engine.syncAll();
+
+  const remote = (await linesOnBackend(identity.invoiceId))
+    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
+    .sort((a, b) => a.id.localeCompare(b.id));
+  expect(remote.map((l) => l.quantity).sort((a, b) => a - b)).toEqual([-1, 2]);
+  for (const phone of [phoneA, phoneB]) {
+    const local = await phone.db.query<{ id: string; quantity: number }>(
+      'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+      [identity.invoiceId],
+    );
+    expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
+  }
+  // Two kept out of stock: 10 less the bill's two.
+  const item = (await backendRows(testBackend.server, 'products', testBackend.owner.businessId)).find(
+    (p) => p['id'] === oil,
+  );
+  expect(item?.['stock_quantity']).toBe(8);
+}, 90_000);
