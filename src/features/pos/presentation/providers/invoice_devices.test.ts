@@ -542,3 +542,48 @@ it('a bill returned from and deleted offline, then brought back from the bin, se
   );
   expect(item?.['stock_quantity']).toBe(8);
 }, 90_000);
+
+it('a bill sold offline, carried by a backup restored on the other phone, stays deleted when its phone deletes it later', async () => {
+  await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Flour', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const flour = productsProvider.read().products.find((p) => p.name === 'Flour')!.id;
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
+  const backupsOn = (device: Device) =>
+    GoogleDriveBackupService.create({
+      database: () => Promise.resolve(device.db),
+      activeBusinessId: async () => testBackend.owner.businessId,
+      ownerBusinesses: async () => ({
+        businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
+        fromBackend: true,
+      }),
+      canAdd: () => true,
+      canDelete: () => true,
+      refreshVoucherDocument: async () => undefined,
+    });
+
+  // A sells without network and backs up; the backup, restored on B, is how the bill first reaches the backend.
+  phoneA.connectivity.set(false);
+  const identity = await cashSale((await billsOn(phoneA)).invoices, flour, 'Flour', 1);
+  const doc = JSON.parse(JSON.stringify(await backupsOn(phoneA).generateBackupPayload())) as unknown;
+  await billsOn(phoneB);
+  await backupsOn(phoneB).restoreFromBackupPayload(doc);
+  await settle(phoneB);
+  const bills = async () =>
+    (await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId)).map((b) => b['id']);
+  expect(await bills()).toContain(identity.invoiceId);
+  await new Promise((r) => setTimeout(r, 5));
+
+  // Still offline, A deletes the bill: the backend may hold it now, so the delete must go.
+  expect(await (await billsOn(phoneA)).invoices.deleteInvoice(identity.invoiceId)).toBe(true);
+  phoneA.connectivity.set(true);
+  await settle(phoneA);
+  for (const phone of [phoneB, phoneA, phoneB]) await phone.engine.syncAll();
+  expect(await bills()).not.toContain(identity.invoiceId);
+  for (const phone of [phoneA, phoneB])
+    expect(await phone.db.query('SELECT id FROM invoices WHERE id = ?', [identity.invoiceId])).toEqual([]);
+}, 90_000);
