@@ -2,7 +2,13 @@ import type { LocalWriter } from '../../../../core/offline/offline_repository';
 import { quoteIdentifier } from '../../../../core/offline/sql_driver';
 import { BRING_BACK_MARK } from '../../../../core/offline/sync_queue';
 import type { Row } from '../../../../core/utils/row_values';
-import { emptyPlan, type IntentRule, type PlanReader } from '../../../../core/posting/posting_plan';
+import {
+  deleteRow,
+  emptyPlan,
+  type IntentRule,
+  type PlanReader,
+  type PostingPlan,
+} from '../../../../core/posting/posting_plan';
 import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 import { voucherBackendRow } from '../../../../core/accounting/vouchers/voucher_backend_row';
 import type { ActionTime } from '../../../../core/offline/action_time';
@@ -234,6 +240,31 @@ async function clearVoucherLines(writer: LocalWriter, table: BackupTable, rows: 
   for (const id of vouchers) await writer.deleteUnqueued(table, 'voucher_id', id);
 }
 
+/**
+ * Lines of the restored records that the backup lacks and that never left the device: their writes went
+ * with the record's delete, so the backend holds none of them. The record comes back as backed up, so
+ * they go here too; a line the backend may hold stays, as it stands there beside the restored ones.
+ */
+async function planUnsentLinesGone(plan: PostingPlan, reader: PlanReader, backup: CheckedBackup): Promise<void> {
+  for (const table of QUEUED) {
+    const lines = LINES_OF[table];
+    const parents = lines ? backup.tables.get(lines.parent) : undefined;
+    if (!lines || !parents?.length) continue;
+    const restored = new Set(parents.map((r) => String(r['id'])));
+    const kept = new Set((backup.tables.get(table) ?? []).map((r) => String(r['id'])));
+    const left = await reader.query<{ id: unknown; parent: unknown }>(
+      `SELECT l.id, l.${quoteIdentifier(lines.column)} AS parent FROM ${quoteIdentifier(table)} l
+        WHERE l._sync_status = 'pending_create'
+          AND NOT EXISTS (SELECT 1 FROM _sync_queue q WHERE q.table_name = ? AND q.record_id = l.id)`,
+      [table],
+    );
+    for (const r of left) {
+      const id = String(r.id);
+      if (restored.has(String(r.parent)) && !kept.has(id)) deleteRow(plan, table, id, null);
+    }
+  }
+}
+
 export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
   async plan(intent, reader, context) {
     if (context.businessId !== intent.activeBusinessId)
@@ -253,6 +284,7 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
         plan.changes.push({ op: 'call', run: (w) => clearVoucherLines(w, table, rows) });
       plan.changes.push({ op: 'call', run: (writer) => writeRows(writer, table, rows, intent.made, set) });
     }
+    await planUnsentLinesGone(plan, reader, intent.backup);
     const moves = intent.moves;
     if (moves) {
       plan.changes.push({

@@ -637,6 +637,32 @@ const INVOICE_COLUMNS = [
   'supplier_id',
 ];
 
+/**
+ * The bill's lines whose writes left with its delete, sent again with the bill: the backend holds them as
+ * they were before (or not at all), and the bill comes back with the lines the device kept.
+ */
+async function planUnsentLinesAgain(
+  plan: PostingPlan,
+  reader: PlanReader,
+  invoiceId: string,
+  lines: readonly Row[],
+): Promise<void> {
+  const queued = new Set(
+    (
+      await reader.query<{ id: unknown }>(
+        "SELECT q.record_id AS id FROM _sync_queue q JOIN invoice_items l ON l.id = q.record_id WHERE q.table_name = 'invoice_items' AND l.invoice_id = ?",
+        [invoiceId],
+      )
+    ).map((r) => String(r.id)),
+  );
+  for (const line of lines) {
+    const mark = line['_sync_status'];
+    const id = String(line['id']);
+    if (mark === null || mark === undefined || mark === 'synced' || queued.has(id)) continue;
+    insertRow(plan, 'invoice_items', id, line);
+  }
+}
+
 export const restoreSaleRule: IntentRule<RestoreSaleIntent> = {
   async plan(intent, reader, context) {
     if (!intent.rights.canAdd) throw new Error(PERMISSION_ADD);
@@ -662,6 +688,7 @@ export const restoreSaleRule: IntentRule<RestoreSaleIntent> = {
     insertRow(plan, 'invoices', id, row, undefined, { backendMayHold: true });
     const number = String(row['invoice_number']);
     const lines = await linesOf(reader, id);
+    await planUnsentLinesAgain(plan, reader, id, lines);
     const held = unitsByItem(lines);
     for (const [productId, { units, line }] of held) {
       await planSaleStock(

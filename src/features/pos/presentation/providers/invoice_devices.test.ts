@@ -517,3 +517,136 @@ describe('a return taken offline between a backup and its restore on one phone',
     expect(bill?.invoiceItems?.map((l) => l.quantity).sort()).toEqual([-1, 3]);
   });
 });
+
+it('a bill returned from and deleted offline, then restored on the same phone from a backup made before, holds only the backed-up lines', async () => {
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Salt', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const salt = productsProvider.read().products.find((p) => p.name === 'Salt')!.id;
+  const identity = await cashSale(onA, salt, 'Salt', 3);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
+  const backups = GoogleDriveBackupService.create({
+    database: () => Promise.resolve(phoneB.db),
+    activeBusinessId: async () => testBackend.owner.businessId,
+    ownerBusinesses: async () => ({
+      businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
+      fromBackend: true,
+    }),
+    canAdd: () => true,
+    canDelete: () => true,
+    refreshVoucherDocument: async () => undefined,
+  });
+  const doc = await backups.generateBackupPayload();
+
+  // B, without network, takes one back and deletes the bill, then brings it back from its earlier backup:
+  // the return never left, so the bill stands as backed up.
+  phoneB.connectivity.set(false);
+  expect(await sheetSave((await billsOn(phoneB)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  expect(await (await billsOn(phoneB)).invoices.deleteInvoice(identity.invoiceId)).toBe(true);
+  await backups.restoreFromBackupPayload(doc);
+  phoneB.connectivity.set(true);
+  await settle(phoneB);
+  for (const phone of [phoneA, phoneB, phoneA]) await phone.engine.syncAll();
+
+  const remote = (await linesOnBackend(identity.invoiceId))
+    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
+    .sort((a, b) => a.id.localeCompare(b.id));
+  expect(remote.map((l) => l.quantity)).toEqual([3]);
+  for (const phone of [phoneA, phoneB]) {
+    const local = await phone.db.query<{ id: string; quantity: number }>(
+      'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+      [identity.invoiceId],
+    );
+    expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
+  }
+}, 90_000);
+
+it('a bill returned from and deleted offline, then brought back from the bin, sends the lines it comes back with', async () => {
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Oil', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const oil = productsProvider.read().products.find((p) => p.name === 'Oil')!.id;
+  const identity = await cashSale(onA, oil, 'Oil', 3);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
+
+  // The return's line writes leave with the delete; the bin brings the bill back as the phone held it.
+  phoneB.connectivity.set(false);
+  expect(await sheetSave((await billsOn(phoneB)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  const [binned] = await phoneB.db.query('SELECT * FROM invoices WHERE id = ?', [identity.invoiceId]);
+  const { invoices: onB } = await billsOn(phoneB);
+  expect(await onB.deleteInvoice(identity.invoiceId)).toBe(true);
+  expect(await onB.restoreInvoice(binned!)).toBe(true);
+  phoneB.connectivity.set(true);
+  await settle(phoneB);
+  for (const phone of [phoneA, phoneB, phoneA]) await phone.engine.syncAll();
+
+  const remote = (await linesOnBackend(identity.invoiceId))
+    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
+    .sort((a, b) => a.id.localeCompare(b.id));
+  expect(remote.map((l) => l.quantity).sort((a, b) => a - b)).toEqual([-1, 2]);
+  for (const phone of [phoneA, phoneB]) {
+    const local = await phone.db.query<{ id: string; quantity: number }>(
+      'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+      [identity.invoiceId],
+    );
+    expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
+  }
+  // Two kept out of stock: 10 less the bill's two.
+  const item = (await backendRows(testBackend.server, 'products', testBackend.owner.businessId)).find(
+    (p) => p['id'] === oil,
+  );
+  expect(item?.['stock_quantity']).toBe(8);
+}, 90_000);
+
+it('a bill sold offline, carried by a backup restored on the other phone, stays deleted when its phone deletes it later', async () => {
+  await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Flour', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const flour = productsProvider.read().products.find((p) => p.name === 'Flour')!.id;
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
+  const backupsOn = (device: Device) =>
+    GoogleDriveBackupService.create({
+      database: () => Promise.resolve(device.db),
+      activeBusinessId: async () => testBackend.owner.businessId,
+      ownerBusinesses: async () => ({
+        businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
+        fromBackend: true,
+      }),
+      canAdd: () => true,
+      canDelete: () => true,
+      refreshVoucherDocument: async () => undefined,
+    });
+
+  // A sells without network and backs up; the backup, restored on B, is how the bill first reaches the backend.
+  phoneA.connectivity.set(false);
+  const identity = await cashSale((await billsOn(phoneA)).invoices, flour, 'Flour', 1);
+  const doc = JSON.parse(JSON.stringify(await backupsOn(phoneA).generateBackupPayload())) as unknown;
+  await billsOn(phoneB);
+  await backupsOn(phoneB).restoreFromBackupPayload(doc);
+  await settle(phoneB);
+  const bills = async () =>
+    (await backendRows(testBackend.server, 'invoices', testBackend.owner.businessId)).map((b) => b['id']);
+  expect(await bills()).toContain(identity.invoiceId);
+  await new Promise((r) => setTimeout(r, 5));
+
+  // Still offline, A deletes the bill: the backend may hold it now, so the delete must go.
+  expect(await (await billsOn(phoneA)).invoices.deleteInvoice(identity.invoiceId)).toBe(true);
+  phoneA.connectivity.set(true);
+  await settle(phoneA);
+  for (const phone of [phoneB, phoneA, phoneB]) await phone.engine.syncAll();
+  expect(await bills()).not.toContain(identity.invoiceId);
+  for (const phone of [phoneA, phoneB])
+    expect(await phone.db.query('SELECT id FROM invoices WHERE id = ?', [identity.invoiceId])).toEqual([]);
+}, 90_000);
