@@ -73,6 +73,48 @@ describe('apply_posting', () => {
     expect(await mark(b)).toEqual([]);
   });
 
+  it('writes only the columns each inserted row names, however the rows of one table follow each other', async () => {
+    const [kept, before, after, same] = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
+    expect(
+      (await a.sb.from('customers').insert({ ...customer(a.business, kept, 'Kept'), address: 'Lahore' })).error,
+    ).toBeNull();
+    const withAddress = (id: string, name: string, address: string) => ({
+      ...insert(a.business, id, name),
+      row: { ...customer(a.business, id, name), address },
+    });
+    const { data, error } = await a.sb.rpc('apply_posting', {
+      p_postings: [
+        { id: 'p1', items: [withAddress(before, 'Before', 'Karachi'), insert(a.business, kept, 'Renamed')] },
+        {
+          id: 'p2',
+          items: [
+            withAddress(after, 'After', 'Multan'),
+            // The same columns named in another order.
+            {
+              ...insert(a.business, same),
+              row: { address: 'Quetta', name: 'Same', phone_number: '03001234567', business_id: a.business, id: same },
+            },
+          ],
+        },
+      ],
+    });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      expect.objectContaining({ posting: 'p1', applied: true }),
+      expect.objectContaining({ posting: 'p2', applied: true }),
+    ]);
+    const rows = await server.ctx.db.query<{ name: string; address: string | null }>(
+      'select name, address from public.customers where id = any($1::uuid[]) order by name',
+      [[kept, before, after, same]],
+    );
+    expect(rows.rows).toEqual([
+      { name: 'After', address: 'Multan' },
+      { name: 'Before', address: 'Karachi' },
+      { name: 'Renamed', address: 'Lahore' },
+      { name: 'Same', address: 'Quetta' },
+    ]);
+  });
+
   it.each([
     ['a tombstoned id', async () => ({ item: insert(a.business, await deleted(a), 'Back'), code: 'PT409' })],
     [

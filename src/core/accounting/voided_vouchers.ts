@@ -12,6 +12,12 @@ export function isReversalNote(notes: string | null): boolean {
   return notes !== null && notes.startsWith(REVERSAL_PREFIX);
 }
 
+/** The voucher number an entry's notes name as one of its own rows, or null. */
+export function ownRowVoucher(notes: string | null): string | null {
+  if (notes === null || notes.startsWith(REVERSAL_PREFIX)) return null;
+  return OWN_ROW.exec(notes)?.[1] ?? null;
+}
+
 /** How an entry of any book shows its notes, amount and time. */
 export interface VoucherRowReader<T> {
   notes(e: T): string | null;

@@ -130,6 +130,7 @@ describe('rows of a period off the time index', () => {
       .filter((c) => c.id.startsWith('k') && !Number.isNaN(c.entryDate.getTime()))
       .sort((x, y) => y.entryDate.getTime() - x.entryDate.getTime())[0]!;
     const received = { subType: 'payment_received', type: 'debit', customerId: 'c1' } as const;
+    const credit = { subType: 'credit_entry', type: 'credit', customerId: 'c1' } as const;
     const steps: [string, TransactionModel[]][] = [
       ["a cash row's twin", [ledger(newestCash.id, new Date(head + 60_000), 40, received)]],
       [
@@ -140,6 +141,29 @@ describe('rows of a period off the time index', () => {
         ],
       ],
       ['one older than the head', [ledger('n3', on(6, 1), 70, received)]],
+      // Rows that tie others to them, in the days or elsewhere: the statement's links, named bills and expense
+      // twins read afresh or carried over.
+      ['one naming a bill', [ledger('b1', on(6, 18, 9, 1), 45, { ...credit, notes: 'Payment INV-7' })]],
+      [
+        "a bill's return",
+        [ledger('r1', on(6, 18, 9, 2), 30, { ...received, notes: 'Cash refund for return on INV-8' })],
+      ],
+      ["a voucher's own row", [ledger('v1', on(6, 10, 9), 90, { ...credit, notes: 'Payment Voucher: PV-9 - rent' })]],
+      [
+        'its reversal made in May, and that of a voucher with no row yet',
+        [
+          ledger('v2', on(5, 20, 9), 90, { ...credit, notes: 'Reversal of PV-9: cancelled' }),
+          ledger('v5', on(5, 21, 9), 60, { ...credit, notes: 'Reversal of PV-11: cancelled' }),
+        ],
+      ],
+      [
+        "today's row of the voucher cancelled in May, and one of no cancelled voucher",
+        [
+          ledger('v3', on(6, 18, 9, 6), 60, { ...credit, notes: 'Payment Voucher: PV-11 - rent' }),
+          ledger('v4', on(6, 18, 9, 5), 20, { ...credit, notes: 'Payment Voucher: PV-10 - tea' }),
+        ],
+      ],
+      ["an expense-book row's twin", [ledger('x2', on(6, 18, 9, 7), 25, { subType: 'payment_given', type: 'debit' })]],
       ['one without a time', [ledger('n4', new Date(Number.NaN), 80, received)]],
       [
         'an expense of a category not met before',
@@ -165,6 +189,7 @@ describe('rows of a period off the time index', () => {
         const statement = profitLossStatement(sliced ? statementRowsIn(whole, days) : whole, range);
         return {
           period,
+          statement,
           // In the order first met, as the statement lists them.
           categories: [...statement.expenseByCategory],
           rows: (sliced ? entriesIn(entries, days) : entries.filter((e) => inside(e, days))).map((e) => e.id),

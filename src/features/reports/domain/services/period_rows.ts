@@ -13,7 +13,13 @@ import {
 } from './profit_loss';
 import { InvoiceNumberMatcher } from './invoice_number_matcher';
 import { salesVoucherNumber } from '../../../pos';
-import { CASH_ROWS, LEDGER_ROWS, reversedVoucherRows } from '../../../../core/accounting/voided_vouchers';
+import {
+  CASH_ROWS,
+  isReversalNote,
+  LEDGER_ROWS,
+  ownRowVoucher,
+  reversedVoucherRows,
+} from '../../../../core/accounting/voided_vouchers';
 import type { ChartSources } from './chart_series';
 import type { TrendSources } from './period_figures';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
@@ -330,10 +336,50 @@ interface LinkIndex {
 }
 
 const linkIndexes = new WeakMap<object, LinkIndex>();
+// The ledger and the combined entries are both indexed: the last few lists, so neither pushes out the other.
+let lastLinks: LastIndexed<LinkIndex>[] = [];
+const LINKS_KEPT = 4;
+
+function keepLinks(entries: readonly TransactionModel[], index: LinkIndex): void {
+  lastLinks = [{ list: new WeakRef(entries), index }, ...lastLinks.slice(0, LINKS_KEPT - 1)];
+}
+
+/** The links of `entries` off those of the list it grew from, when the rows put before link nothing. */
+function linkIndexAfter(entries: readonly TransactionModel[]): LinkIndex | null {
+  let d = -1;
+  const last = lastLinks.find((l) => (d = rowsPutBefore(entries, l.list.deref())) >= 0);
+  if (last === undefined) return null;
+  const old = last.index;
+  for (let i = 0; i < d; i++) {
+    const notes = entries[i]!.notes;
+    if (returnedBillOf(notes) !== null || isReversalNote(notes)) return null;
+    const own = ownRowVoucher(notes);
+    if (own !== null && old.voucherRowsOf.has(own)) return null;
+  }
+  const moved = (at: number[]) => at.map((p) => p + d);
+  const movedKeys = (m: Map<number, string>) => new Map([...m].map(([p, v]) => [p + d, v]));
+  return {
+    returnsOf: new Map([...old.returnsOf].map(([bill, at]) => [bill, moved(at)])),
+    voucherRowsOf: new Map([...old.voucherRowsOf].map(([number, at]) => [number, moved(at)])),
+    billAt: movedKeys(old.billAt),
+    voucherAt: movedKeys(old.voucherAt),
+    byTime: {
+      ...old.byTime,
+      positions: old.byTime.positions.map((p) => p + d),
+      undated: old.byTime.undated.map((p) => p + d),
+    },
+  };
+}
 
 function linkIndex(entries: readonly TransactionModel[]): LinkIndex {
   const known = linkIndexes.get(entries);
   if (known) return known;
+  const after = linkIndexAfter(entries);
+  if (after) {
+    linkIndexes.set(entries, after);
+    keepLinks(entries, after);
+    return after;
+  }
   const returnsOf = new Map<string, number[]>();
   const billAt = new Map<number, string>();
   for (let i = 0; i < entries.length; i++) {
@@ -365,6 +411,7 @@ function linkIndex(entries: readonly TransactionModel[]): LinkIndex {
     },
   };
   linkIndexes.set(entries, index);
+  keepLinks(entries, index);
   return index;
 }
 
@@ -444,6 +491,31 @@ interface ExpenseTwins {
 
 const expenseTwinIndexes = new WeakMap<object, WeakMap<object, ExpenseTwins>>();
 
+// By the expense book, the last entries' lists read with it.
+const lastTwins = new WeakMap<object, LastIndexed<ExpenseTwins>[]>();
+const TWINS_KEPT = 4;
+
+/**
+ * The twins of `entries` off those of the list it grew from, when no row put before holds an expense-book id:
+ * then no expense-book row has a new twin.
+ */
+function expenseTwinsAfter(
+  entries: readonly TransactionModel[],
+  rows: KeyIndex,
+  kept: readonly LastIndexed<ExpenseTwins>[],
+): ExpenseTwins | null {
+  let d = -1;
+  const last = kept.find((l) => (d = rowsPutBefore(entries, l.list.deref())) >= 0)?.index;
+  if (!last) return null;
+  for (let i = 0; i < d; i++) {
+    const id = entries[i]!.id;
+    if (id !== null && rows.has(id)) return null;
+  }
+  const bookRowsAt = new Array<number | readonly number[] | undefined>(d).fill(undefined);
+  for (const at of last.bookRowsAt) bookRowsAt.push(at);
+  return { bookRowsAt, twinTimesAt: last.twinTimesAt };
+}
+
 /** Read once per pair of lists, so the statement of some days finds a row's twins by place, not by id. */
 function expenseTwins(entries: readonly TransactionModel[], expenses: readonly ExpenseEntryLike[]): ExpenseTwins {
   let byExpenses = expenseTwinIndexes.get(entries);
@@ -451,25 +523,39 @@ function expenseTwins(entries: readonly TransactionModel[], expenses: readonly E
   let twins = byExpenses.get(expenses);
   if (!twins) {
     const rows = keyIndex(expenses, expenseKey);
-    // The times of an id's entries, kept at the id's first expense-book row: one look-up per entry.
-    const timesAt = new Array<number[] | undefined>(expenses.length);
-    const bookRowsAt = entries.map((tx) => {
-      if (tx.id === null) return undefined;
-      const at = rows.get(tx.id);
-      if (at !== undefined) (timesAt[typeof at === 'number' ? at : at[0]!] ??= []).push(tx.transactionTime);
-      return at;
-    });
-    const twinTimesAt = expenses.map((x) => {
-      const at = x.id === null ? undefined : rows.get(x.id);
-      return at === undefined ? undefined : (timesAt[typeof at === 'number' ? at : at[0]!] ?? NO_POSITIONS);
-    });
-    twins = { bookRowsAt, twinTimesAt };
+    const kept = lastTwins.get(expenses) ?? [];
+    twins = expenseTwinsAfter(entries, rows, kept) ?? twinsOf(entries, expenses, rows);
     byExpenses.set(expenses, twins);
+    lastTwins.set(expenses, [{ list: new WeakRef(entries), index: twins }, ...kept.slice(0, TWINS_KEPT - 1)]);
   }
   return twins;
 }
 
+function twinsOf(
+  entries: readonly TransactionModel[],
+  expenses: readonly ExpenseEntryLike[],
+  rows: KeyIndex,
+): ExpenseTwins {
+  // The times of an id's entries, kept at the id's first expense-book row: one look-up per entry.
+  const timesAt = new Array<number[] | undefined>(expenses.length);
+  const bookRowsAt = entries.map((tx) => {
+    if (tx.id === null) return undefined;
+    const at = rows.get(tx.id);
+    if (at !== undefined) (timesAt[typeof at === 'number' ? at : at[0]!] ??= []).push(tx.transactionTime);
+    return at;
+  });
+  const twinTimesAt = expenses.map((x) => {
+    const at = x.id === null ? undefined : rows.get(x.id);
+    return at === undefined ? undefined : (timesAt[typeof at === 'number' ? at : at[0]!] ?? NO_POSITIONS);
+  });
+  return { bookRowsAt, twinTimesAt };
+}
+
 /** Which entries name which bills (by number or sales voucher), read once per pair of lists. */
+// By the bills' list, the last entries' lists read for it (the ledger's and the combined ones).
+const lastNamed = new WeakMap<object, LastIndexed<NamedBills>[]>();
+const NAMED_KEPT = 4;
+
 function namedBills(entries: readonly TransactionModel[], invoices: readonly ReportInvoice[]): NamedBills {
   let byInvoices = namedBillIndexes.get(entries);
   if (!byInvoices) namedBillIndexes.set(entries, (byInvoices = new WeakMap()));
@@ -478,6 +564,11 @@ function namedBills(entries: readonly TransactionModel[], invoices: readonly Rep
   const matcher = billMatcher(invoices);
   const byNumber = keyIndex(invoices, invoiceNumberOf);
   const byVoucher = keyIndex(invoices, voucherNumberOf);
+  // Off the list it grew from: only the rows put before are read, the others' places moved on.
+  const kept = lastNamed.get(invoices) ?? [];
+  let d = -1;
+  const last = kept.find((l) => (d = rowsPutBefore(entries, l.list.deref())) >= 0)?.index;
+  const fresh = last ? d : entries.length;
   const at: number[] = [];
   const from: number[] = [];
   const times: number[] = [];
@@ -486,7 +577,7 @@ function namedBills(entries: readonly TransactionModel[], invoices: readonly Rep
     if (bill.status === 'paid') times.push(bill.createdAt.getTime());
   };
   if (!matcher.isEmpty)
-    for (let i = 0; i < entries.length; i++) {
+    for (let i = 0; i < fresh; i++) {
       const notes = entries[i]!.notes;
       const named = notes ? matcher.namedIn(notes) : [];
       if (named.length === 0) continue;
@@ -497,9 +588,22 @@ function namedBills(entries: readonly TransactionModel[], invoices: readonly Rep
         positionsAt(byVoucher, n).forEach(paidTime);
       }
     }
-  from.push(times.length);
-  const index = { at, paidFrom: Int32Array.from(from), paidTimes: Float64Array.from(times) };
+  let index: NamedBills;
+  if (last) {
+    const paidFrom = new Int32Array(from.length + last.paidFrom.length);
+    paidFrom.set(from);
+    for (let k = 0; k < last.paidFrom.length; k++) paidFrom[from.length + k] = last.paidFrom[k]! + times.length;
+    const paidTimes = new Float64Array(times.length + last.paidTimes.length);
+    paidTimes.set(times);
+    paidTimes.set(last.paidTimes, times.length);
+    for (const p of last.at) at.push(p + d);
+    index = { at, paidFrom, paidTimes };
+  } else {
+    from.push(times.length);
+    index = { at, paidFrom: Int32Array.from(from), paidTimes: Float64Array.from(times) };
+  }
   byInvoices.set(invoices, index);
+  lastNamed.set(invoices, [{ list: new WeakRef(entries), index }, ...kept.slice(0, NAMED_KEPT - 1)]);
   return index;
 }
 

@@ -236,6 +236,14 @@ function listedUnder(memo: CombinedMemo, list: readonly TransactionModel[], key:
   return undefined;
 }
 
+/** A list handed again as another array of the same rows (an empty one made afresh while a book loads). */
+function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The one element `next` has in front of `prev`, when that is the only difference. */
 function prependedOne<T>(prev: readonly T[], next: readonly T[]): T | null {
   if (next.length !== prev.length + 1) return null;
@@ -243,7 +251,15 @@ function prependedOne<T>(prev: readonly T[], next: readonly T[]): T | null {
   return next[0]!;
 }
 
-function insertSorted(list: TransactionModel[], entry: TransactionModel): void {
+/**
+ * Puts a new entry where a full build's stable sort does: among entries of the same times, after those of a
+ * book listed before its own (`goesAfter`), before the rest.
+ */
+function insertSorted(
+  list: TransactionModel[],
+  entry: TransactionModel,
+  goesAfter: (listed: TransactionModel) => boolean,
+): void {
   const d = entry.transactionTime;
   const c = createdOrDate(entry);
   let lo = 0;
@@ -252,8 +268,13 @@ function insertSorted(list: TransactionModel[], entry: TransactionModel): void {
     const mid = (lo + hi) >> 1;
     const m = list[mid]!;
     const md = m.transactionTime;
-    if (md > d || (md === d && createdOrDate(m) >= c)) lo = mid + 1;
+    if (md > d || (md === d && createdOrDate(m) > c)) lo = mid + 1;
     else hi = mid;
+  }
+  while (lo < list.length) {
+    const m = list[lo]!;
+    if (m.transactionTime !== d || createdOrDate(m) !== c || !goesAfter(m)) break;
+    lo++;
   }
   list.splice(lo, 0, entry);
 }
@@ -264,8 +285,8 @@ function insertSorted(list: TransactionModel[], entry: TransactionModel): void {
  */
 function incrementalBuild(memo: CombinedMemo, src: CombinedSources): CombinedMemo | null {
   const last = memo.src;
-  if (src.customers !== last.customers || src.suppliers !== last.suppliers || src.expenses !== last.expenses)
-    return null;
+  if (!sameRows(src.customers, last.customers) || !sameRows(src.suppliers, last.suppliers)) return null;
+  if (!sameRows(src.expenses, last.expenses)) return null;
   const newTx = src.transactions === last.transactions ? null : prependedOne(last.transactions, src.transactions);
   const newCash = src.cashEntries === last.cashEntries ? null : prependedOne(last.cashEntries, src.cashEntries);
   if ((src.transactions !== last.transactions && !newTx) || (src.cashEntries !== last.cashEntries && !newCash))
@@ -293,7 +314,8 @@ function incrementalBuild(memo: CombinedMemo, src: CombinedSources): CombinedMem
     if (from === 'ledger') origin.delete(key);
     else origin.set(key, from);
     byKey.set(key, entry);
-    insertSorted(result, entry);
+    // The new entry heads its own book: a cash entry follows the ledger's entries of its times.
+    insertSorted(result, entry, from === 'ledger' ? () => false : (listed) => !origin.has(entryKey(listed)));
     added.push(entry);
   };
   if (newTx) replace(entryKey(filledEntry(newTx, cashById)), filledEntry(newTx, cashById), 'ledger');

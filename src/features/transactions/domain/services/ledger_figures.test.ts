@@ -447,6 +447,15 @@ describe('combined list kept up to date one entry at a time', () => {
     ],
     ['a cash entry', (t: TransactionModel[], c: CashEntryModel[]) => src(t, [cash('n', { entryDate: day(4) }), ...c])],
     [
+      'a cash entry at the times of a listed one',
+      (t: TransactionModel[], c: CashEntryModel[]) => src(t, [cash('n', { entryDate: day(1) }), ...c]),
+    ],
+    [
+      'a ledger entry at the times of a listed cash entry',
+      (t: TransactionModel[], c: CashEntryModel[]) =>
+        src([tx('n', { transactionDate: day(1), createdAt: day(2) }), ...t], c),
+    ],
+    [
       'a ledger twin of a listed cash entry',
       (t: TransactionModel[], c: CashEntryModel[]) => src([tx('k1', { customerId: 'c1' }), ...t], c),
     ],
