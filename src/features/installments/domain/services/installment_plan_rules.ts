@@ -252,7 +252,8 @@ export interface LedgerCollection {
 }
 
 const RECEIPT_IN_NOTES = /\((REC-[A-Za-z0-9-]+)\)/;
-const COLLECTION_WORDS = 'installment received for';
+// The item a collection's notes name, whole: "Plan 12" is not the item of "… for Plan 125 (REC-1)".
+const COLLECTION_OF = /installment received for\s+(.*?)\s*(?:\(rec-[a-z0-9-]+\))?\s*$/;
 const EARLY_MS = 120_000;
 
 /** The ledger entries that may be collections, by customer id ("" for entries without one). */
@@ -290,9 +291,9 @@ export function planCollections(
       if (owner === plan.id) out.push(e);
       continue;
     }
-    const notes = e.notes.toLowerCase();
-    if (!notes.includes(COLLECTION_WORDS)) continue;
-    if (itemKey !== '' && !notes.includes(itemKey)) continue;
+    const named = COLLECTION_OF.exec(e.notes.toLowerCase());
+    if (!named) continue;
+    if (itemKey !== '' && named[1] !== itemKey) continue;
     if (e.date.getTime() < earliest) continue;
     out.push(e);
   }
