@@ -215,8 +215,9 @@ function isBlank(text: string | null): boolean {
 }
 
 /**
- * Joins two copies of one plan: the one with more paid (then more paid slots, then more schedule) leads,
- * and fills what it lacks from the other. A full tie keeps `a`, the copy already held.
+ * Joins two copies of one plan where neither counts its collections for the others (a device copy, a
+ * document copy): the one with more paid (then more paid slots, then more schedule) leads, and fills what
+ * it lacks from the other. A full tie keeps `a`, the copy already held.
  */
 export function mergeTwo(a: InstallmentModel, b: InstallmentModel): InstallmentModel {
   const pa = paisaOf(a.paidAmount);
@@ -225,7 +226,11 @@ export function mergeTwo(a: InstallmentModel, b: InstallmentModel): InstallmentM
     pb > pa ||
     (pb === pa && b.paidCount > a.paidCount) ||
     (pb === pa && b.paidCount === a.paidCount && b.schedule.length > a.schedule.length);
-  const [primary, secondary] = bLeads ? [b, a] : [a, b];
+  return bLeads ? joinCopies(b, a) : joinCopies(a, b);
+}
+
+/** `primary` as it stands, its paid figures too, with what it lacks filled from `secondary`. */
+export function joinCopies(primary: InstallmentModel, secondary: InstallmentModel): InstallmentModel {
   const fields = primary.fields();
   return new InstallmentModel({
     ...fields,
