@@ -161,6 +161,29 @@ describe('a recycle-bin restore', () => {
     expect(await rowOf(id)).toEqual({ name: 'Bilal' });
   });
 
+  it("is named among the business's last restores until a delete made after it, to its readers only", async () => {
+    const [back, gone, never] = [await deletedCustomer(a), await deletedCustomer(a), await deletedCustomer(a)];
+    const made = (ms: number) => new Date(Date.now() + ms).toISOString();
+    for (const id of [back, gone])
+      expect(
+        (
+          await a.sb.rpc('restore_deleted_record', {
+            p_business_id: a.business,
+            p_table: 'customers',
+            p_record_id: id,
+            p_made_at: made(0),
+          })
+        ).error,
+      ).toBeNull();
+    const later = { p_business_id: a.business, p_table: 'customers', p_record_id: gone, p_made_at: made(1000) };
+    expect(await manager.sb.rpc('remember_deletion', later)).toMatchObject({ data: true, error: null });
+    const ask = { p_business_id: a.business, p_table: 'customers', p_ids: [back, gone, never] };
+    for (const who of [a, cashier])
+      expect(await who.sb.rpc('restored_among', ask)).toMatchObject({ data: [back], error: null });
+    expect((await b.sb.rpc('restored_among', ask)).error?.code).toBe('42501');
+    expect((await a.sb.rpc('restored_among', { ...ask, p_table: 'profiles' })).error?.code).toBe('22023');
+  });
+
   it('refuses a table that keeps no tombstones', async () => {
     const { error } = await a.sb.rpc('restore_deleted_record', {
       p_business_id: a.business,

@@ -222,6 +222,26 @@ function lacksTimedDelete(text: string, status: number): boolean {
   return status === 404 || status === 403 || /PGRST202|Could not find the function|\b(42883|42501|22023)\b/.test(text);
 }
 
+/** Of `ids`, those whose latest action the backend kept is a restore (brought back after any delete). */
+export async function restoredAmong(
+  client: SupabaseClient,
+  businessId: string,
+  table: string,
+  ids: readonly string[],
+): Promise<Set<string>> {
+  const out = new Set<string>();
+  for (let at = 0; at < ids.length; at += TOMBSTONE_READ_LIMIT) {
+    const { data, error, status } = await client.rpc('restored_among', {
+      p_business_id: businessId,
+      p_table: table,
+      p_ids: ids.slice(at, at + TOMBSTONE_READ_LIMIT),
+    });
+    if (error) throw new BackendError(errorText(error), status);
+    for (const id of (data ?? []) as unknown[]) if (typeof id === 'string') out.add(id);
+  }
+  return out;
+}
+
 export function madeArgs(made: ActionTime | null): { p_made_at?: string; p_tie?: string } {
   return made ? { p_made_at: made.made_at, p_tie: made.made_tie } : {};
 }

@@ -260,6 +260,24 @@ describe('reconciliation from the ledger', () => {
     expect(reconcile(entries).paidAmount).toBe(paid);
   });
 
+  it('an item is matched whole: a collection of "Plan 125" is not one of "Plan 12", nor the other way', () => {
+    const twelve = made({ itemName: 'Plan 12', totalAmount: 10_000, installmentCount: 2 });
+    const more = made({ itemName: 'Plan 125', totalAmount: 10_000, installmentCount: 2 });
+    const entries = [
+      entry('e125', 3000, 5, 'Installment received for Plan 125 (REC-125125)'),
+      entry('e12', 2000, 6, 'Installment received for plan 12 (REC-121212)'),
+      entry('e12b', 1000, 7, 'Installment received for Plan 12'),
+    ];
+    const paidOf = (p: typeof twelve) =>
+      reconcileFromCollections(p, planCollections(p, collectionIndex(entries), new Map())).paidAmount;
+    expect([paidOf(twelve), paidOf(more)]).toEqual([3000, 3000]);
+    const bracketed = made({ itemName: 'TV (32 inch)', totalAmount: 10_000, installmentCount: 2 });
+    const tv = [entry('tv', 4000, 5, 'Installment received for TV (32 inch) (REC-7)')];
+    expect(
+      reconcileFromCollections(bracketed, planCollections(bracketed, collectionIndex(tv), new Map())).paidAmount,
+    ).toBe(4000);
+  });
+
   it("a payment record of this plan counts whatever its notes; another plan's never does", () => {
     const records = new Map([
       ['mine', 'plan-1'],

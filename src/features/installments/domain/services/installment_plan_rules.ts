@@ -215,8 +215,9 @@ function isBlank(text: string | null): boolean {
 }
 
 /**
- * Joins two copies of one plan: the one with more paid (then more paid slots, then more schedule) leads,
- * and fills what it lacks from the other. A full tie keeps `a`, the copy already held.
+ * Joins two copies of one plan where neither counts its collections for the others (a device copy, a
+ * document copy): the one with more paid (then more paid slots, then more schedule) leads, and fills what
+ * it lacks from the other. A full tie keeps `a`, the copy already held.
  */
 export function mergeTwo(a: InstallmentModel, b: InstallmentModel): InstallmentModel {
   const pa = paisaOf(a.paidAmount);
@@ -225,7 +226,11 @@ export function mergeTwo(a: InstallmentModel, b: InstallmentModel): InstallmentM
     pb > pa ||
     (pb === pa && b.paidCount > a.paidCount) ||
     (pb === pa && b.paidCount === a.paidCount && b.schedule.length > a.schedule.length);
-  const [primary, secondary] = bLeads ? [b, a] : [a, b];
+  return bLeads ? joinCopies(b, a) : joinCopies(a, b);
+}
+
+/** `primary` as it stands, its paid figures too, with what it lacks filled from `secondary`. */
+export function joinCopies(primary: InstallmentModel, secondary: InstallmentModel): InstallmentModel {
   const fields = primary.fields();
   return new InstallmentModel({
     ...fields,
@@ -252,7 +257,8 @@ export interface LedgerCollection {
 }
 
 const RECEIPT_IN_NOTES = /\((REC-[A-Za-z0-9-]+)\)/;
-const COLLECTION_WORDS = 'installment received for';
+// The item a collection's notes name, whole: "Plan 12" is not the item of "… for Plan 125 (REC-1)".
+const COLLECTION_OF = /installment received for\s+(.*?)\s*(?:\(rec-[a-z0-9-]+\))?\s*$/;
 const EARLY_MS = 120_000;
 
 /** The ledger entries that may be collections, by customer id ("" for entries without one). */
@@ -290,9 +296,9 @@ export function planCollections(
       if (owner === plan.id) out.push(e);
       continue;
     }
-    const notes = e.notes.toLowerCase();
-    if (!notes.includes(COLLECTION_WORDS)) continue;
-    if (itemKey !== '' && !notes.includes(itemKey)) continue;
+    const named = COLLECTION_OF.exec(e.notes.toLowerCase());
+    if (!named) continue;
+    if (itemKey !== '' && named[1] !== itemKey) continue;
     if (e.date.getTime() < earliest) continue;
     out.push(e);
   }

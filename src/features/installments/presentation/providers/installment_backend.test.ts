@@ -510,6 +510,75 @@ describe('plans shared through the cloud document', () => {
     }
   });
 
+  it('a plan brought back stays listed when a phone learns of the earlier delete only after the restore was shared', async () => {
+    const { owner, a, b, planId } = await sharedPlan();
+    const c = await mirroredPhone(owner);
+    let third = await planApp(c, owner);
+    expect(third.plans.plans.map((p) => p.id)).toEqual([planId]);
+    const backups = ownersBackups(b.p.db, owner.businessId);
+    const kept = await backups.generateBackupPayload();
+    const app = await planApp(a, owner);
+    expect(await app.plans.deleteInstallment(planId)).toBe(true);
+    expect(await queueDrained(a.p)).toBe(0);
+    // B restores offline; back online, its document goes up before its rows do.
+    b.p.connectivity.set(false);
+    await planApp(b, owner);
+    await backups.restoreFromBackupPayload(kept);
+    b.p.connectivity.set(true);
+    expect(await b.mirror.flushDomain(owner.businessId, PLANS_DOMAIN)).toBe(true);
+    // C pulls the delete in between.
+    third = await planApp(c, owner);
+    await c.p.engine.syncAll();
+    await third.plans.load();
+    expect(third.plans.plans).toEqual([]);
+    expect(await queueDrained(b.p)).toBe(0);
+    expect((await rowsOf('installments', owner)).map((r) => r['id'])).toEqual([planId]);
+
+    for (const phone of [a, b, c, a, c]) {
+      const shown = await planApp(phone, owner);
+      await phone.p.engine.syncAll();
+      await shown.plans.load();
+      expect(
+        shown.plans.plans.map((p) => p.id),
+        phone === a ? 'A' : phone === b ? 'B' : 'C',
+      ).toEqual([planId]);
+      expect(await queueDrained(phone.p)).toBe(0);
+    }
+    const shared = await a.p.client.storage
+      .from('attachments')
+      .download(`retail_sync/${owner.businessId}/installments_full.json`);
+    const doc = JSON.parse(await shared.data!.text()) as { data: { items: { id: string }[]; deleted_ids: string[] } };
+    expect([doc.data.items.map((i) => i.id), doc.data.deleted_ids]).toEqual([[planId], []]);
+  });
+
+  it("a plan brought back is listed on every phone though the restore's document write failed", async () => {
+    const { owner, a, b, planId } = await sharedPlan();
+    const backups = ownersBackups(b.p.db, owner.businessId);
+    const kept = await backups.generateBackupPayload();
+    const app = await planApp(a, owner);
+    expect(await app.plans.deleteInstallment(planId)).toBe(true);
+    expect(await queueDrained(a.p)).toBe(0);
+    await planApp(b, owner);
+    installInstallmentMirror({
+      loadDomain: (biz, domain, pull) => b.mirror.loadDomain(biz, domain, pull),
+      saveDomain: async () => {
+        throw new Error('no answer');
+      },
+    });
+    await backups.restoreFromBackupPayload(kept);
+    expect(await queueDrained(b.p)).toBe(0);
+    expect((await rowsOf('installments', owner)).map((r) => r['id'])).toEqual([planId]);
+    for (const phone of [a, b, a]) {
+      const shown = await planApp(phone, owner);
+      await phone.p.engine.syncAll();
+      await shown.plans.load();
+      expect(
+        shown.plans.plans.map((p) => p.id),
+        phone === a ? 'A' : 'B',
+      ).toEqual([planId]);
+    }
+  });
+
   it('a plan brought back stays listed when the deleting phone, not having read the document since, saves it offline', async () => {
     const { owner, a, b, planId } = await restoredAfterDelete();
     // A's copy of the document still names the plan deleted when its next plan goes into it.

@@ -168,8 +168,9 @@ describe('the installment holder', () => {
 
 describe('the offline load', () => {
   it.each([
-    ['the local copy with more paid wins', 3, 3],
-    ['a local copy with less paid leaves the device copy', 1, 2],
+    ['the local table with more paid than the device copy wins', 3, 3],
+    // Fewer paid in the table is the backend's count of the collections pulled since: a stale copy never outweighs it.
+    ['the local table with less paid than the device copy wins too', 1, 1],
   ])('%s', async (_n, localPaid, shown) => {
     const plan = await created({ installmentCount: 6, totalAmount: 60_000 });
     await env.db.execute('UPDATE installments SET paid_count = ?, paid_amount = ? WHERE id = ?', [
@@ -276,6 +277,42 @@ describe('the online load', () => {
     ]);
     expect(queued.map((q) => q.operation)).toContain('update');
     expect((await env.repo.getById('installments', GONE))?.['_sync_status']).toBe('pending_delete');
+  });
+
+  it("takes the backend's paid figures over a higher table or document copy, unless this phone's collection is unsent", async () => {
+    // Counted: the table and the document say 20,000 paid, the backend's count of the collections 10,000.
+    const counted = await created({ itemName: 'Fridge', totalAmount: 60_000, installmentCount: 6 });
+    expect(await holder.recordPayment(counted.id, 10_000, 'cash', null, new Date(2026, 1, 16))).toBe(true);
+    const backendRow = (await env.repo.getById('installments', counted.id))!;
+    const high = holder.find(counted.id)!;
+    await env.db.execute(
+      "UPDATE installments SET paid_amount = 20000, paid_count = 2, _sync_status = 'synced' WHERE id = ?",
+      [counted.id],
+    );
+    const docCopy = new InstallmentModel({ ...high.fields(), paidAmount: 20_000, paidCount: 2 });
+    // Unsent: collected here, the backend's row not counting it yet.
+    const mine = await created({ itemName: 'TV' });
+    const sentRow = { ...(await env.repo.getById('installments', mine.id))! };
+    expect(await holder.recordPayment(mine.id, 10_000, 'cash', null, new Date(2026, 1, 16))).toBe(true);
+    const docs = new Map<string, Json>([['installments_full', { items: [docCopy.toJson() as Json], deleted_ids: [] }]]);
+    installInstallmentMirror(memoryMirror(docs));
+    installLedgerSeams({
+      isOnline: () => true,
+      backend: () => memoryBackend({ installments: [backendRow, sentRow] }, []),
+    });
+    const again = await fresh();
+    const paid = (id: string) => [again.find(id)?.paidAmount, again.find(id)?.paidCount];
+    expect([paid(counted.id), paid(mine.id)]).toEqual([
+      [10_000, 1],
+      [10_000, 1],
+    ]);
+    const kept = await InstallmentStorage.loadInstallments(TEST_BUSINESS);
+    expect(kept.map((p) => [p.id, p.paidAmount]).sort()).toEqual(
+      [
+        [counted.id, 10_000],
+        [mine.id, 10_000],
+      ].sort(),
+    );
   });
 
   it('a failed backend read keeps the local list', async () => {

@@ -2,14 +2,13 @@ import { AsyncValue } from '../../../../core/providers/async_value';
 import { ListNotifier } from '../../../../core/providers/list_notifier';
 import { defineProvider } from '../../../../core/providers/registry';
 import { errorText } from '../../../../core/utils/error_text';
-import { paisaOf } from '../../../../core/utils/number_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
 import { standingAgain } from '../../../../core/posting/brought_back';
 import { readLedgerCollections } from '../../data/ledger_collections';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
-import { tombstonedAmong } from '../../../../core/offline/sync_deletions';
+import { restoredAmong, tombstonedAmong } from '../../../../core/offline/sync_deletions';
 import { post, registerStateReflector, type PostingResult } from '../../../../core/posting/posting_service';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { PERMISSION_ADD, PERMISSION_DELETE, PERMISSION_EDIT } from '../../../transactions';
@@ -26,6 +25,7 @@ import { paidStateChanges } from '../../domain/posting/installment_postings';
 import {
   buildNewPlan,
   collectionIndex,
+  joinCopies,
   mergeTwo,
   planCollections,
   reconcileFromCollections,
@@ -33,11 +33,6 @@ import {
 } from '../../domain/services/installment_plan_rules';
 
 const newestFirst = (a: InstallmentModel, b: InstallmentModel) => b.createdAt.getTime() - a.createdAt.getTime();
-
-/** The local copy wins over the preference copy when it holds more paid. */
-function localWins(local: InstallmentModel, held: InstallmentModel | undefined): boolean {
-  return !held || paisaOf(local.paidAmount) > paisaOf(held.paidAmount) || local.paidCount > held.paidCount;
-}
 
 /**
  * The installment plans of the active business. Every write is one posting; the list shows a change
@@ -78,15 +73,21 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       if (held.length) this.publish(held);
       let working = held;
       const inTable = new Set<string>();
+      const unsent = new Set<string>();
       try {
         const rows = await seams
           .store()
           .getAll('installments', businessId, { orderBy: 'created_at', ascending: false });
-        for (const r of rows) inTable.add(String(r['id']));
+        for (const r of rows) {
+          inTable.add(String(r['id']));
+          if (String(r['_sync_status'] ?? 'synced') !== 'synced') unsent.add(String(r['id']));
+        }
         if (rows.length) {
           const byId = new Map(held.map((p) => [p.id, p]));
+          // The table holds this phone's collections as posted and the backend's count of everyone's as
+          // pulled; the device copy, written after them, only stands in for a plan the table lacks.
           for (const local of convertRows(rows, InstallmentModel.fromJson, 'Installment row')) {
-            if (!deleted.has(local.id) && localWins(local, byId.get(local.id))) byId.set(local.id, local);
+            if (!deleted.has(local.id)) byId.set(local.id, local);
           }
           working = [...byId.values()].sort(newestFirst);
           this.publish(working);
@@ -101,7 +102,7 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       const client = onlineClient();
       if (client) {
         try {
-          await this.mergeBackend(client, businessId, working, deleted, inTable);
+          await this.mergeBackend(client, businessId, working, deleted, inTable, unsent);
         } catch (err) {
           console.warn('Installment remote sync error (using local data): ' + errorText(err));
         }
@@ -120,6 +121,8 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
    * rows; a rebuilt paid state is written like any edit, so it reaches the backend and other devices.
    * A plan only the device copy or the document holds (`inTable` lacks it) that the backend keeps a
    * tombstone of was deleted elsewhere: it is forgotten here and named deleted in the document again.
+   * Paid figures follow the collections: the backend's count stands, unless this phone's own change of
+   * the plan (`unsent`) has not reached it yet; a document copy never outweighs either.
    */
   private async mergeBackend(
     client: SupabaseClient,
@@ -127,18 +130,29 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
     working: readonly InstallmentModel[],
     deleted: Set<string>,
     inTable: ReadonlySet<string>,
+    unsent: ReadonlySet<string>,
   ): Promise<void> {
     const store = ledgerSeams().store();
     const cloud = await this.readDocuments(businessId, deleted);
     const queued = await store.pendingDeleteIds('installments');
     const backend = await remoteSelect(client, 'installments', businessId, 'created_at', false);
     // A delete the document still names may be on its way to the backend: only this phone's own ones are
-    // judged, and only once the document told which those are.
+    // judged, and only once the document told which those are. A record the backend last brought back is
+    // judged all the same: a delete made after that restore removes the row when it lands, and one made
+    // before it, though echoed in the document since, never will.
     const named = new Set(cloud?.deletedIds ?? []);
+    const heldIds = backend.map((r) => String(r['id']));
+    const restored = cloud
+      ? await this.restoredOnBackend(
+          client,
+          businessId,
+          heldIds.filter((id) => named.has(id) && deleted.has(id)),
+        )
+      : new Set<string>();
     const back = cloud
       ? await standingAgain(
           'installments',
-          backend.map((r) => String(r['id'])).filter((id) => !named.has(id)),
+          heldIds.filter((id) => !named.has(id) || restored.has(id)),
           deleted,
         )
       : [];
@@ -163,13 +177,14 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
         r['customer_name'] = names.get(r['customer_id']) ?? null;
     }
     const byId = new Map(working.filter((p) => !deleted.has(p.id)).map((p) => [p.id, p]));
-    const incoming = [
-      ...convertRows(rows, InstallmentModel.fromJson, 'Installment backend row'),
-      ...(cloud?.plans ?? []).filter((p) => !queued.has(p.id) && !deleted.has(p.id)),
-    ];
-    for (const copy of incoming) {
+    for (const copy of convertRows(rows, InstallmentModel.fromJson, 'Installment backend row')) {
       const held = byId.get(copy.id);
-      byId.set(copy.id, held ? mergeTwo(held, copy) : copy);
+      byId.set(copy.id, !held ? copy : unsent.has(copy.id) ? joinCopies(held, copy) : joinCopies(copy, held));
+    }
+    for (const copy of (cloud?.plans ?? []).filter((p) => !queued.has(p.id) && !deleted.has(p.id))) {
+      const held = byId.get(copy.id);
+      const counted = onBackend.has(copy.id) || inTable.has(copy.id);
+      byId.set(copy.id, !held ? copy : counted ? joinCopies(held, copy) : mergeTwo(held, copy));
     }
     const index = collectionIndex(await readLedgerCollections(store, businessId));
     const recordPlanOf = new Map<string, string>();
@@ -207,6 +222,17 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       const behind = result.filter((p) => (rebuilt.includes(p) && standing(p.id)) || !inCloud.has(p.id));
       if (behind.length || gone.length) await this.publishPlans(businessId, behind, gone);
     } else if (gone.length) await this.publishPlans(businessId, [], gone);
+  }
+
+  /** Of `ids`, the plans the backend last restored; none when that cannot be read (nothing comes back). */
+  private async restoredOnBackend(client: SupabaseClient, businessId: string, ids: string[]): Promise<Set<string>> {
+    if (ids.length === 0) return new Set();
+    try {
+      return await restoredAmong(client, businessId, 'installments', ids);
+    } catch (err) {
+      console.warn('Installment restore read notice: ' + errorText(err));
+      return new Set();
+    }
   }
 
   /** Of `ids`, the plans the backend keeps a tombstone of; none when that cannot be read (nothing is dropped). */
