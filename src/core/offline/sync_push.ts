@@ -707,6 +707,12 @@ export class SyncPush extends SyncPart {
             log.info('Supabase delete notice for ' + table + ': ' + text);
           } else throw new BackendError(text, status);
         } else if (count === 0) {
+          // Still there: the backend's row rules kept it (no right to delete), as a posting's delete is refused.
+          if (await this.deletions.stillHeld(table, item.recordId))
+            throw new BackendError(
+              `Permission denied: this device may not delete this record (42501) ${table}/${item.recordId}`,
+              403,
+            );
           await this.deletions.rememberDeletion(table, item.recordId);
         }
         if (table === 'expense_entries') await this.mirrorExpense('delete', item.recordId, {});
