@@ -550,24 +550,16 @@ export class SyncPull extends SyncPart {
     const removedIds: string[] = [];
     await db.transaction(async (tx) => {
       // Read under the same transaction as the writes, so a local write cannot slip in between.
-      const protectedIds = new Set(
-        (
-          await tx.query<{ record_id: string }>(
-            `SELECT record_id FROM _sync_queue WHERE table_name = ? AND NOT (${SET_ASIDE_DELETE})`,
-            [table],
-          )
-        ).map((r) => String(r.record_id)),
+      const queued = await tx.query<{ record_id: string; set_aside: number }>(
+        `SELECT record_id, ${SET_ASIDE_DELETE} AS set_aside FROM _sync_queue WHERE table_name = ?`,
+        [table],
       );
+      const protectedIds = new Set(queued.filter((q) => !Number(q.set_aside)).map((q) => String(q.record_id)));
       // A delete the backend refused deleted nothing: the record follows the backend again.
       const undeleted = new Set(
-        (
-          await tx.query<{ record_id: string }>(
-            `SELECT record_id FROM _sync_queue WHERE table_name = ? AND ${SET_ASIDE_DELETE}`,
-            [table],
-          )
-        )
-          .map((r) => String(r.record_id))
-          .filter((id) => !protectedIds.has(id)),
+        queued
+          .filter((q) => Number(q.set_aside) && !protectedIds.has(String(q.record_id)))
+          .map((q) => String(q.record_id)),
       );
       // Whole rows, so that only rows the pull really changed are shown anew.
       const localRows = await tx.query(`SELECT * FROM ${qt} WHERE business_id = ?`, [businessId]);
