@@ -120,7 +120,7 @@ type AppIntent =
   | AddExpenseAccountIntent
   | EditExpenseAccountIntent
   | DeleteExpenseAccountIntent
-  | AddExpenseEntryIntent
+  | (AddExpenseEntryIntent & EntryRestore)
   | EditExpenseEntryIntent
   | DeleteExpenseEntryIntent
   | AddProductIntent
@@ -180,7 +180,7 @@ const RULES: RuleTable = {
   'expense_account.add': addExpenseAccountRule,
   'expense_account.edit': editExpenseAccountRule,
   'expense_account.delete': deleteExpenseAccountRule,
-  'expense_entry.add': addExpenseEntryRule,
+  'expense_entry.add': withRestore(addExpenseEntryRule),
   'expense_entry.edit': editExpenseEntryRule,
   'expense_entry.delete': deleteExpenseEntryRule,
   'product.add': addProductRule,

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from './sync_engine';
-import { backendRows, createDevice, type Phone } from '../../testing/test_devices';
+import { log, MAX_RETRIES } from './sync_engine';
+import { backendRows, createDevice, pairedDevice, type Phone } from '../../testing/test_devices';
 import { useTestBackend } from '../../testing/test_backend';
 
 // Deletions against the real backend: tombstones, lost answers and phones that are killed mid-work.
@@ -150,6 +150,92 @@ describe('a recycle-bin restore and a delete made on another phone', () => {
       expect((await localIds(p)).includes(id)).toBe(stays);
       expect(await queued(p)).toEqual([]);
     }
+  });
+});
+
+/** A paired staff device of the owner's business at `level` (edits from 3, deletes from 4). */
+async function staffPhone(level: number): Promise<Phone> {
+  const owner = testBackend.owner;
+  const mobile = '0300' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+  await testBackend.server.ctx.db.query('update public.profiles set mobile_number = $1 where id = $2', [
+    mobile,
+    owner.userId,
+  ]);
+  const paired = await pairedDevice(testBackend.server, owner, mobile, level, 'staff');
+  const { data } = await paired.client.auth.getSession();
+  await paired.done();
+  const session = data.session;
+  if (!session) throw new Error('the paired device has no session');
+  const p = await createDevice(
+    testBackend.server,
+    { ...owner, userId: session.user.id, accessToken: session.access_token, refreshToken: session.refresh_token },
+    { autoPush: false },
+  );
+  phones.push(p);
+  return p;
+}
+
+describe('a single delete from a staff device without the right to delete', () => {
+  it('is refused and set aside with why; the record stays everywhere and follows the backend again', async () => {
+    const [a, b] = [await phone(), await phone()];
+    const staff = await staffPhone(3);
+    const id = crypto.randomUUID();
+    await a.repository.insertLocal('customers', id, customer('Not for staff'));
+    await a.engine.syncAll();
+    await staff.engine.syncAll();
+    expect(await localIds(staff)).toContain(id);
+
+    await staff.repository.deleteLocal('customers', id);
+    await staff.engine.pushPendingChanges();
+    expect(await remoteIds()).toContain(id);
+    // Not taken for landed: it waits for another try.
+    expect(await queued(staff)).toEqual([{ operation: 'delete', status: 'failed' }]);
+
+    await staff.db.execute('UPDATE _sync_queue SET retry_count = ?', [MAX_RETRIES]);
+    await staff.engine.pushPendingChanges();
+    expect(await staff.queue.getSetAside()).toEqual([
+      expect.objectContaining({
+        tableName: 'customers',
+        recordId: id,
+        operation: 'delete',
+        reason: expect.stringMatching(/may not delete this record.*42501/),
+      }),
+    ]);
+    expect(await remoteIds()).toContain(id);
+
+    // The record was never deleted: the staff phone takes the backend's copy of it, edits and all.
+    await a.repository.updateLocal('customers', id, { name: 'Edited by the owner' });
+    await a.engine.pushPendingChanges();
+    await staff.engine.syncAll();
+    await b.engine.syncAll();
+    for (const p of [staff, b, a]) {
+      const [row] = await p.db.query<{ name: string; _sync_status: string }>(
+        'SELECT name, _sync_status FROM customers WHERE id = ?',
+        [id],
+      );
+      expect(row).toEqual({ name: 'Edited by the owner', _sync_status: 'synced' });
+    }
+
+    // Deleted by the owner afterwards, it goes from the staff phone too.
+    await a.repository.deleteLocal('customers', id);
+    await a.engine.pushPendingChanges();
+    await staff.engine.syncAll();
+    expect(await remoteIds()).not.toContain(id);
+    expect(await localIds(staff)).not.toContain(id);
+  });
+
+  it('lands from a staff device that may delete', async () => {
+    const a = await phone();
+    const staff = await staffPhone(4);
+    const id = crypto.randomUUID();
+    await a.repository.insertLocal('customers', id, customer('Staff may delete'));
+    await a.engine.syncAll();
+    await staff.engine.syncAll();
+    await staff.repository.deleteLocal('customers', id);
+    await staff.engine.pushPendingChanges();
+    expect(await remoteIds()).not.toContain(id);
+    expect(await queued(staff)).toEqual([]);
+    expect(await localIds(staff)).not.toContain(id);
   });
 });
 

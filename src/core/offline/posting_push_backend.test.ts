@@ -421,6 +421,13 @@ describe('a viewer’s delete', () => {
         reason: expect.stringMatching(/may not delete this record \(42501\)/),
       }),
     ]);
+    // Not deleted, the record follows the backend again on the viewer's phone.
+    await a.repository.updateLocal('customers', kept, { name: 'Bilal Ahmed' });
+    await a.engine.pushPendingChanges();
+    await viewer.engine.pullRemoteChanges(owner.businessId);
+    expect(await viewer.db.query('SELECT name, _sync_status FROM customers WHERE id = ?', [kept])).toEqual([
+      { name: 'Bilal Ahmed', _sync_status: 'synced' },
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { ActionTime } from './action_time';
 import { deletedElsewhereSeam } from './offline_seams';
 import { errorText } from '../utils/error_text';
 import { platform } from '../platform/platform';
-import { BackendError, finalRefusal, isMissingTableError, localRow, PULL_TABLES } from './sync_rules';
+import { BackendError, finalRefusal, isMissingTableError, localRow, PULL_TABLES, SET_ASIDE_DELETE } from './sync_rules';
 import { log, SyncPart, type EngineSql, type MarkStore } from './sync_ports';
 
 // Deletions between devices: the deletions the backend keeps (tombstones) read and applied by the pull, and
@@ -93,6 +93,19 @@ export class SyncDeletions extends SyncPart {
     log.info('Delete notice for ' + table + '/' + id + ': ' + finalRefusal(error, status));
   }
 
+  /**
+   * Whether the backend still shows this device the record after its delete matched nothing (false when it
+   * cannot say; thrown when the read failed and may be tried again).
+   */
+  async stillHeld(table: string, id: string): Promise<boolean> {
+    const { data, error, status } = await this.client().from(table).select('id').eq('id', id).limit(1).retry(false);
+    if (error) {
+      finalRefusal(error, status);
+      return false;
+    }
+    return Array.isArray(data) && data.length > 0;
+  }
+
   /** Whether the backend holds a tombstone of the record (false when it refuses to say; thrown when it failed). */
   async isTombstoned(table: string, id: string): Promise<boolean> {
     // The queue retries the update itself; the client's own retries would only stall the pass.
@@ -173,8 +186,8 @@ export class SyncDeletions extends SyncPart {
           const gone: string[] = [];
           for (const id of ids) {
             const { changes } = await tx.execute(
-              `DELETE FROM ${qt} WHERE id = ? AND business_id = ? AND (_sync_status IS NULL OR _sync_status = 'synced') AND NOT EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ?)`,
-              [id, businessId, table, id],
+              `DELETE FROM ${qt} WHERE id = ? AND business_id = ? AND (_sync_status IS NULL OR _sync_status = 'synced' OR EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ? AND ${SET_ASIDE_DELETE})) AND NOT EXISTS (SELECT 1 FROM _sync_queue WHERE table_name = ? AND record_id = ? AND NOT ${SET_ASIDE_DELETE})`,
+              [id, businessId, table, id, table, id],
             );
             if (changes > 0) gone.push(id);
           }

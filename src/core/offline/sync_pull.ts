@@ -2,7 +2,14 @@ import { quoteIdentifier } from './sql_driver';
 import type { NoticedRecords } from './table_change_listener';
 import { productImageSeam } from './offline_seams';
 import { errorText } from '../utils/error_text';
-import { BackendError, isMissingTableError, MERGE_OVER_LOCAL, PULL_TABLES, toLocalRow } from './sync_rules';
+import {
+  BackendError,
+  isMissingTableError,
+  MERGE_OVER_LOCAL,
+  PULL_TABLES,
+  SET_ASIDE_DELETE,
+  toLocalRow,
+} from './sync_rules';
 import { deletionMarkKey, type SyncDeletions } from './sync_deletions';
 import {
   log,
@@ -634,10 +641,16 @@ export class SyncPull extends SyncPart {
     const removedIds: string[] = [];
     await db.transaction(async (tx) => {
       // Read under the same transaction as the writes, so a local write cannot slip in between.
-      const protectedIds = new Set(
-        (await tx.query<{ record_id: string }>('SELECT record_id FROM _sync_queue WHERE table_name = ?', [table])).map(
-          (r) => String(r.record_id),
-        ),
+      const queued = await tx.query<{ record_id: string; set_aside: number }>(
+        `SELECT record_id, ${SET_ASIDE_DELETE} AS set_aside FROM _sync_queue WHERE table_name = ?`,
+        [table],
+      );
+      const protectedIds = new Set(queued.filter((q) => !Number(q.set_aside)).map((q) => String(q.record_id)));
+      // A delete the backend refused deleted nothing: the record follows the backend again.
+      const undeleted = new Set(
+        queued
+          .filter((q) => Number(q.set_aside) && !protectedIds.has(String(q.record_id)))
+          .map((q) => String(q.record_id)),
       );
       // Whole rows, so that only rows the pull really changed are shown anew.
       const localRows = await tx.query(`SELECT * FROM ${qt} WHERE business_id = ?`, [businessId]);
@@ -649,7 +662,7 @@ export class SyncPull extends SyncPart {
       for (const r of await tx.query(
         `SELECT id FROM ${qt} WHERE _sync_status IS NOT NULL AND _sync_status != 'synced'`,
       )) {
-        protectedIds.add(String(r.id));
+        if (!undeleted.has(String(r.id))) protectedIds.add(String(r.id));
       }
       for (const key of settledSinceRead) {
         const [t, id] = key.split('\u0000');
@@ -699,7 +712,7 @@ export class SyncPull extends SyncPart {
       for (const [id, r] of local) {
         if (remoteIds.has(id) || protectedIds.has(id)) continue;
         const s = r._sync_status;
-        if (s === null || s === undefined || s === 'synced') {
+        if (s === null || s === undefined || s === 'synced' || undeleted.has(id)) {
           await tx.execute(`DELETE FROM ${qt} WHERE id = ?`, [id]);
           removedIds.push(id);
         }

@@ -1,6 +1,6 @@
 // Long for one reason: every answer the backend gives a write has its own handling here.
 import { quoteIdentifier } from './sql_driver';
-import { actionTimeOf } from './action_time';
+import { actionTimeOf, type ActionTime } from './action_time';
 import { BRING_BACK_MARK, CHANGE_MADE_MARK } from './sync_queue';
 import { errorText } from '../utils/error_text';
 import {
@@ -300,7 +300,10 @@ export class SyncPush extends SyncPart {
             await this.mirrorExpense(
               op,
               item.recordId,
-              item.payload ? shapePayload('expense_entries', op === 'update' ? 'update' : 'insert', item.payload) : {},
+              item.payload && op !== 'delete'
+                ? shapePayload('expense_entries', op === 'update' ? 'update' : 'insert', item.payload)
+                : {},
+              actionTimeOf(item.payload),
             );
           }
           log.info('✅ Synced: ' + item.operation + ' ' + item.tableName + '/' + item.recordId);
@@ -694,7 +697,7 @@ export class SyncPush extends SyncPart {
       case 'delete': {
         const made = actionTimeOf(item.payload);
         if (made && (await this.deletions.deleteAsMade(table, item.recordId, made))) {
-          if (table === 'expense_entries') await this.mirrorExpense('delete', item.recordId, {});
+          if (table === 'expense_entries') await this.mirrorExpense('delete', item.recordId, {}, made);
           return;
         }
         const { error, status, count } = await this.client()
@@ -707,9 +710,15 @@ export class SyncPush extends SyncPart {
             log.info('Supabase delete notice for ' + table + ': ' + text);
           } else throw new BackendError(text, status);
         } else if (count === 0) {
+          // Still there: the backend's row rules kept it (no right to delete), as a posting's delete is refused.
+          if (await this.deletions.stillHeld(table, item.recordId))
+            throw new BackendError(
+              `Permission denied: this device may not delete this record (42501) ${table}/${item.recordId}`,
+              403,
+            );
           await this.deletions.rememberDeletion(table, item.recordId);
         }
-        if (table === 'expense_entries') await this.mirrorExpense('delete', item.recordId, {});
+        if (table === 'expense_entries') await this.mirrorExpense('delete', item.recordId, {}, made);
         return;
       }
       case 'restore': {
@@ -751,8 +760,16 @@ export class SyncPush extends SyncPart {
     }
   }
 
-  /** The companion `expenses` row of an expense entry; its failure never fails the entry. */
-  private async mirrorExpense(op: 'insert' | 'update' | 'delete', id: string, data: Row): Promise<void> {
+  /**
+   * The companion `expenses` row of an expense entry; its failure never fails the entry. Its delete carries
+   * the entry's time, so it loses to a later restore of the entry as the entry's own delete does.
+   */
+  private async mirrorExpense(
+    op: 'insert' | 'update' | 'delete',
+    id: string,
+    data: Row,
+    made: ActionTime | null = null,
+  ): Promise<void> {
     try {
       const table = this.client().from('expenses');
       if (op === 'insert') {
@@ -769,7 +786,7 @@ export class SyncPush extends SyncPart {
         const changes: Row = {};
         for (const k of ['amount', 'category', 'description', 'expense_date']) if (k in data) changes[k] = data[k];
         if (Object.keys(changes).length > 0) await table.update(changes).eq('id', id);
-      } else {
+      } else if (!made || !(await this.deletions.deleteAsMade('expenses', id, made))) {
         await table.delete().eq('id', id);
       }
     } catch {

@@ -39,6 +39,12 @@ export const MERGE_OVER_LOCAL = new Set(['products', 'stock_movements', 'invoice
 
 export const MAX_RETRIES = 10;
 
+/**
+ * A queue item (SQL condition) that is a delete the backend refused for good: it deleted nothing, so it
+ * keeps no record from the backend's copy.
+ */
+export const SET_ASIDE_DELETE = "(operation = 'delete' AND status = 'refused')";
+
 const SYNC_MARKS = ['_sync_status', '_local_updated_at'];
 
 /** Seconds to wait after a failure of an item that had failed `retryCount` times before. */

@@ -8,6 +8,8 @@ export interface AddExpenseAccountIntent {
   id: string;
   row: Row;
   entries?: { id: string; row: Row; legacyRow: Row }[];
+  /** Restoring from the bin: the backend forgets the deletions of the account, its entries and their copies. */
+  restore?: { businessId: string };
 }
 
 /** An account's backend write. */
@@ -18,6 +20,13 @@ export function expenseAccountBackendWrites(id: string, row: Row): DirectWrite[]
 export const addExpenseAccountRule: IntentRule<AddExpenseAccountIntent> = {
   async plan(intent) {
     const plan = emptyPlan();
+    const restore = intent.restore;
+    if (restore) {
+      const restored = [{ table: 'expense_accounts', id: intent.id }];
+      for (const entry of intent.entries ?? [])
+        restored.push({ table: 'expense_entries', id: entry.id }, { table: 'expenses', id: entry.id });
+      for (const r of restored) plan.changes.push({ op: 'restore', ...r, businessId: restore.businessId });
+    }
     insertRow(plan, 'expense_accounts', intent.id, intent.row, null);
     plan.direct.push(...expenseAccountBackendWrites(intent.id, intent.row));
     for (const entry of intent.entries ?? []) addExpenseEntryRows(plan, entry.id, entry.row, entry.legacyRow);

@@ -24,8 +24,8 @@ export const deleteExpenseAccountRule: IntentRule<DeleteExpenseAccountIntent> = 
     const name = typeof intent.account['name'] === 'string' ? intent.account['name'] : '';
     for (const entry of intent.entries) {
       const entryId = String(entry['id']);
+      // Its legacy copy goes with the entry's push, ordered by the same time against a restore of it.
       deleteRow(plan, 'expense_entries', entryId);
-      plan.direct.push({ table: 'expenses', id: entryId, method: 'delete' });
       plan.deletedIds.push(entryId);
     }
     deleteRow(plan, 'expense_accounts', id);

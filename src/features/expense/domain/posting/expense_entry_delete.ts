@@ -28,8 +28,8 @@ function textOf(row: Row, key: string): string | null {
 export const deleteExpenseEntryRule: IntentRule<DeleteExpenseEntryIntent> = {
   async plan(intent) {
     const plan = emptyPlan();
+    // Its legacy copy goes with the entry's push, ordered by the same time against a restore of it.
     deleteRow(plan, 'expense_entries', intent.id);
-    plan.direct.push({ table: 'expenses', id: intent.id, method: 'delete' });
     plan.deletedIds.push(intent.id);
     if (intent.entry) {
       const amount = Number(intent.entry['amount']);

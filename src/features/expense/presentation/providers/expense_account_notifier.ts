@@ -108,6 +108,7 @@ export class ExpenseAccountNotifier extends BookNotifier<ExpenseAccountModel> {
       id: account.id,
       row: account.toRow(),
       entries: entries.map((e) => ({ id: e.id, row: e.toRow(), legacyRow: e.toLegacyRow() })),
+      restore: { businessId: account.businessId },
     };
     if (!(await this.commit(intent, 'Error restoring expense account: ', account))) return false;
     await bookSpreadSettled('expense_entries');

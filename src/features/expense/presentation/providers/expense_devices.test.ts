@@ -5,7 +5,12 @@ import { resetProviders } from '../../../../core/providers/registry';
 import { RetailCloudMirror } from '../../../../core/services/retail_cloud_mirror';
 import { log } from '../../../../core/offline/sync_engine';
 import { backendRows, createDevice, createOwner, type Device, type Owner } from '../../../../testing/test_devices';
-import { installLedgerSeams, localStoreOf, resetLedgerSeams } from '../../../../core/posting/ledger_seams';
+import {
+  installLedgerSeams,
+  localStoreOf,
+  resetLedgerSeams,
+  type RecycleItem,
+} from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
 import { ExpenseStorage } from '../../data/expense_storage';
 import { expenseSyncSettled, installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
@@ -51,7 +56,7 @@ async function phone(owner: Owner, options: { autoPush?: boolean } = {}): Promis
 }
 
 /** Makes the phone the one the holders run on, with fresh holders that have loaded. */
-async function use(p: Phone, owner: Owner) {
+async function use(p: Phone, owner: Owner, recycled: RecycleItem[] = []) {
   await settled();
   const d = p.device;
   resetProviders();
@@ -65,7 +70,7 @@ async function use(p: Phone, owner: Owner) {
     canAdd: () => true,
     canEdit: () => true,
     canDelete: () => true,
-    addRecycleItem: () => undefined,
+    addRecycleItem: (item) => void recycled.push(item),
   });
   installExpenseBookParts({ storage: () => p.storage, mirror: () => p.mirror });
   const accounts = expenseAccountsProvider.read();
@@ -334,6 +339,108 @@ describe('expense book on two devices', () => {
       await p.device.engine.syncAll();
       expect((await use(p, owner)).entries.entries.map((e) => e.id)).toEqual([id]);
     }
+    await a.device.close();
+    await b.device.close();
+  });
+
+  it('an entry restored from the recycle bin stands again with its legacy copy, on the backend and the other phone', async () => {
+    const owner = await createOwner(testBackend.server);
+    const [a, b] = [await phone(owner), await phone(owner)];
+    const recycled: RecycleItem[] = [];
+    let book = await use(a, owner, recycled);
+    await book.accounts.addAccount('Ice', '');
+    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Ice', null, new Date(2026, 2, 8), 25);
+    const id = book.entries.entries[0]!.id;
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    await b.device.engine.syncAll();
+    const legacyOn = async (p: Phone) =>
+      (await p.device.db.query<{ id: string }>('SELECT id FROM expenses')).map((r) => r.id);
+    expect(await legacyOn(b)).toEqual([id]);
+
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expenses', owner)).toEqual([]);
+    await b.device.engine.syncAll();
+    expect(await legacyOn(b)).toEqual([]);
+
+    book = await use(a, owner);
+    expect(await book.entries.restoreEntry(recycled[0]!.originalData)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([25]);
+    expect(await amounts('expenses', owner)).toEqual([25]);
+    await b.device.engine.syncAll();
+    expect(await legacyOn(b)).toEqual([id]);
+    for (const p of [a, b]) {
+      expect((await use(p, owner)).entries.entries.map((e) => e.id)).toEqual([id]);
+      expect(await p.device.queue.getPendingCount()).toBe(0);
+    }
+    await a.device.close();
+    await b.device.close();
+  });
+
+  it('a delete made before a restore on another phone and landing after it leaves the legacy copy standing', async () => {
+    const owner = await createOwner(testBackend.server);
+    const [a, b] = [await phone(owner), await phone(owner)];
+    const recycled: RecycleItem[] = [];
+    let book = await use(a, owner, recycled);
+    await book.accounts.addAccount('Milk', '');
+    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Milk', null, new Date(2026, 2, 9), 60);
+    const id = book.entries.entries[0]!.id;
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    await b.device.engine.syncAll();
+
+    // A deletes offline; B deletes and restores after it, online; A's delete lands last.
+    a.device.connectivity.set(false);
+    book = await use(a, owner);
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await new Promise((r) => setTimeout(r, 5));
+    book = await use(b, owner, recycled);
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await b.device.engine.pushPendingChanges();
+    expect(await book.entries.restoreEntry(recycled[recycled.length - 1]!.originalData)).toBe(true);
+    await settled();
+    await b.device.engine.pushPendingChanges();
+    expect(await amounts('expenses', owner)).toEqual([60]);
+    a.device.connectivity.set(true);
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([60]);
+    expect(await amounts('expenses', owner)).toEqual([60]);
+    await a.device.close();
+    await b.device.close();
+  });
+
+  it('an account restored from the recycle bin stands again with its entries and their legacy copies', async () => {
+    const owner = await createOwner(testBackend.server);
+    const [a, b] = [await phone(owner), await phone(owner)];
+    const recycled: RecycleItem[] = [];
+    let book = await use(a, owner, recycled);
+    await book.accounts.addAccount('Gas', '');
+    const gas = book.accounts.accounts[0]!.id;
+    await book.entries.addEntry(gas, 'Gas', null, new Date(2026, 2, 10), 15);
+    await book.entries.addEntry(gas, 'Gas', null, new Date(2026, 2, 11), 35);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    expect(await book.accounts.deleteAccount(gas)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expenses', owner)).toEqual([]);
+
+    book = await use(a, owner);
+    expect(await book.accounts.restoreAccount(recycled[0]!.originalData)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    expect((await backendRows(testBackend.server, 'expense_accounts', owner.businessId)).map((r) => r['id'])).toEqual([
+      gas,
+    ]);
+    expect(await amounts('expense_entries', owner)).toEqual([15, 35]);
+    expect(await amounts('expenses', owner)).toEqual([15, 35]);
+    await b.device.engine.syncAll();
+    expect((await use(b, owner)).entries.entries.map((e) => e.amount).sort((x, y) => x - y)).toEqual([15, 35]);
     await a.device.close();
     await b.device.close();
   });

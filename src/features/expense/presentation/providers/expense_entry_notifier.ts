@@ -102,6 +102,10 @@ export class ExpenseEntryNotifier extends BookNotifier<ExpenseEntryModel> {
       row: entry.toRow(),
       legacyRow: entry.toLegacyRow(),
       requireAccount: restoring,
+      // The backend forgets the deletions of the entry and of its legacy copy before either is written again.
+      ...(restoring
+        ? { restore: { id: entry.id, businessId: entry.businessId, tables: ['expense_entries', 'expenses'] } }
+        : {}),
     };
     return this.commit(intent, 'Error adding expense entry: ', entry);
   }
