@@ -80,38 +80,6 @@ describe('SqliteSession column reads', () => {
     session.close();
   });
 
-  it('reads a long statement again as the table shrinks and grows, whole and with no gaps', async () => {
-    const sqlite3 = await loadSqlite();
-    const session = new SqliteSession(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-    session.run('CREATE TABLE l (n INTEGER PRIMARY KEY, t TEXT, r REAL, z)', []);
-    const add = (from: number, to: number) => {
-      const values: SqlValue[] = [];
-      for (let n = from; n < to; n++) values.push(n, `row ${n}`, n + 0.5, n % 3 ? null : n);
-      session.insertRows('INSERT INTO l (n, t, r, z)', 4, values);
-    };
-    const sql = 'SELECT n, t, r, z FROM l ORDER BY n';
-    add(0, 30_000);
-    // Longer than the read before, shorter, much shorter, then longer again.
-    for (const change of [
-      () => undefined,
-      () => add(30_000, 41_000),
-      () => session.run('DELETE FROM l WHERE n >= 20000', []),
-      () => session.run('DELETE FROM l WHERE n >= 10', []),
-      () => add(10, 25_000),
-    ]) {
-      change();
-      const rows = engineRows(session, sql);
-      const read = session.columns(sql, []);
-      expect(read.length).toBe(rows.length);
-      for (const values of read.columns) {
-        expect(values.length).toBe(rows.length);
-        expect(Object.keys(values).length).toBe(rows.length);
-      }
-      expect(read.columns).toEqual([0, 1, 2, 3].map((c) => rows.map((row) => row[c])));
-    }
-    session.close();
-  });
-
   it('reads rows right after the engine grew its memory between them', async () => {
     const session = await sessionWithRows();
     const grow = (await loadSqlite()).wasm.heap8u().length;

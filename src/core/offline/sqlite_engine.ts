@@ -52,13 +52,6 @@ const CACHE_LIMIT = 64;
 const ROWS_PER_INSERT = 128;
 const MAX_VARIABLES = 32766;
 const UNBOUND = Symbol('unbound');
-/**
- * From this many rows a column outgrows the engine's regular objects (128 KB): grown a push at a time it is
- * copied into ever larger arrays allocated apart, each left to the full collector, and a row of a large read
- * costs more than one of a small read. Such a read's columns are made at the length the statement read last
- * time instead.
- */
-const SIZED_READ_ROWS = 16_384;
 const UNREAD = Symbol('unread');
 
 function placeholders(rows: number, width: number): string {
@@ -235,8 +228,6 @@ export class SqliteSession {
   private slicer: Utf8Slicer | null = null;
   /** Whether result cells are read from memory: unknown until the first column read checks the layout. */
   private cellsInMemory: boolean | null = null;
-  /** Rows a kept statement read last time, when there were many. */
-  private readonly lastLengths = new Map<string, number>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -259,7 +250,6 @@ export class SqliteSession {
       if (this.cache.size > CACHE_LIMIT) {
         const [oldestSql, oldest] = this.cache.entries().next().value as [string, PreparedStatement];
         this.cache.delete(oldestSql);
-        this.lastLengths.delete(oldestSql);
         oldest.finalize();
       }
     }
@@ -509,8 +499,7 @@ export class SqliteSession {
             { length: count },
             (_, i) => this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`,
           );
-          const sized = this.lastLengths.get(sql) ?? 0;
-          columns = result.names.map(() => (sized > 0 ? new Array<unknown>(sized) : []));
+          columns = result.names.map(() => []);
           result.columns = columns;
           seen = result.names.map(() => new ColumnTexts());
         }
@@ -528,15 +517,10 @@ export class SqliteSession {
             // The C functions may have grown the module's memory.
             this.heap();
           }
-          // Past the made length this appends, as a push would.
-          columns[i]![length] = v;
+          columns[i]!.push(v);
         }
         length++;
       }
-      // Fewer rows than last time: no empty places are left at the end.
-      for (const values of columns) if (values.length !== length) values.length = length;
-      if (length >= SIZED_READ_ROWS) this.lastLengths.set(sql, length);
-      else this.lastLengths.delete(sql);
       result.length = length;
       return result;
     } finally {
@@ -635,7 +619,6 @@ export class SqliteSession {
   close(): void {
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
-    this.lastLengths.clear();
     if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
     this.scratch = 0;
     this.scratchSize = 0;
