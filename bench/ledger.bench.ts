@@ -43,6 +43,11 @@ const SUBTYPES = ['credit_entry', 'payment_received', 'debit_entry', 'payment_gi
 const FIRST_SCREEN = FIRST_SCREEN_ENTRIES;
 const spread = (xs: readonly number[]) =>
   `min/median/max ${[Math.min(...xs), median([...xs]), Math.max(...xs)].map((x) => x.toFixed(1)).join('/')} ms`;
+/**
+ * Whole-book reads timed per size, the same count at every size: a 10k load takes a few tens of milliseconds,
+ * where one preemption on the shared machine moves a median of three.
+ */
+const LOAD_RUNS = 7;
 /** Judged on the big books: at 10,000 entries the yardsticks are themselves a few milliseconds. */
 const JUDGED_FROM = 100_000;
 
@@ -204,7 +209,7 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
   const db = await OfflineDatabase.instance.database;
   const bareSql = `SELECT ${TRANSACTION_COLUMNS.map((c) => `"${c}"`).join(', ')} FROM transactions WHERE business_id = ?`;
   const bareReads: number[] = [];
-  for (let run = 0; run < 3; run++) {
+  for (let run = 0; run < LOAD_RUNS; run++) {
     t = performance.now();
     await db.queryColumns(bareSql, [business]);
     bareReads.push(performance.now() - t);
@@ -224,7 +229,7 @@ async function runSize(entries: number, gc: () => void): Promise<void> {
   await ledger.initialLoad;
   const firstOpen = performance.now() - t;
   const loads: number[] = [];
-  for (let run = 0; run < 3; run++) {
+  for (let run = 0; run < LOAD_RUNS; run++) {
     t = performance.now();
     await ledger.loadTransactions();
     loads.push(performance.now() - t);
