@@ -722,3 +722,67 @@ it('a return taken offline between a backup and its restore stays, and the bill,
   expect(backend).toMatchObject(expected);
   for (const phone of [phoneA, phoneB]) expect(await onPhone(phone)).toEqual(backend);
 }, 90_000);
+
+it("a backup restored on a phone that has not yet seen the other phone's return keeps that return on the bill everywhere", async () => {
+  const businessId = testBackend.owner.businessId;
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Beans', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const beans = productsProvider.read().products.find((p) => p.name === 'Beans')!.id;
+  const identity = await cashSale(onA, beans, 'Beans', 3);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(businessId);
+  const backups = GoogleDriveBackupService.create({
+    database: () => Promise.resolve(phoneA.db),
+    activeBusinessId: async () => businessId,
+    ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),
+    canAdd: () => true,
+    canDelete: () => true,
+    refreshVoucherDocument: async () => undefined,
+  });
+  const doc = await backups.generateBackupPayload();
+  // B takes one back and sends it; A, not having pulled it, restores its file, sent as it was backed up.
+  expect(await sheetSave((await billsOn(phoneB)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  await settle(phoneB);
+  phoneA.connectivity.set(false);
+  await backups.restoreFromBackupPayload(doc);
+  phoneA.connectivity.set(true);
+  await settle(phoneA);
+  for (const phone of [phoneA, phoneB]) await phone.engine.pullRemoteChanges(businessId);
+
+  const figures = (
+    bill: Record<string, unknown> | undefined,
+    lines: readonly Record<string, unknown>[],
+    stock: unknown,
+  ) => ({
+    lines: lines.map((l) => [Number(l['quantity']), Number(l['total_price'])]).sort((a, b) => a[0]! - b[0]!),
+    bill: [Number(bill?.['total_amount']), Number(bill?.['paid_amount'])],
+    stock: Number(stock),
+  });
+  const expected = {
+    lines: [
+      [-1, -100],
+      [2, 200],
+    ],
+    bill: [200, 200],
+    stock: 8,
+  };
+  expect(
+    figures(
+      (await backendRows(testBackend.server, 'invoices', businessId)).find((b) => b['id'] === identity.invoiceId),
+      await linesOnBackend(identity.invoiceId),
+      (await backendRows(testBackend.server, 'products', businessId)).find((p) => p['id'] === beans)?.[
+        'stock_quantity'
+      ],
+    ),
+  ).toEqual(expected);
+  for (const phone of [phoneA, phoneB]) {
+    const [bill] = await phone.db.query('SELECT * FROM invoices WHERE id = ?', [identity.invoiceId]);
+    const lines = await phone.db.query('SELECT * FROM invoice_items WHERE invoice_id = ?', [identity.invoiceId]);
+    const [item] = await phone.db.query('SELECT stock_quantity FROM products WHERE id = ?', [beans]);
+    expect(figures(bill, lines, item?.['stock_quantity'])).toEqual(expected);
+  }
+}, 90_000);
