@@ -50,13 +50,14 @@ async function productsWithLaterMovements(reader: Pick<PlanReader, 'query'>, tab
   const products = tables.get('products');
   // A file without movements (an older one) gives no way to tell which of the device's came since.
   if (!products || products.length === 0 || !tables.has('stock_movements')) return null;
-  const later = await laterRows(
-    reader,
-    'stock_movements',
-    'product_id',
-    products.map((p) => String(p['id'])),
-    idsOf(tables.get('stock_movements')),
-  );
+  const ids = new Set(products.map((p) => String(p['id'])));
+  const carried = idsOf(tables.get('stock_movements'));
+  // One read of the movements, as they have no index by item: a read per item would grow with both.
+  const later = (
+    await reader.query(
+      "SELECT id, product_id, direction, quantity FROM stock_movements WHERE _sync_status IS NOT 'pending_delete'",
+    )
+  ).filter((m) => ids.has(String(m['product_id'])) && !carried.has(String(m['id'])));
   if (later.length === 0) return null;
   const moved = new Map<string, number>();
   for (const m of later) {
