@@ -230,6 +230,76 @@ describe('restoring a backup', () => {
     expect((await queue()).length).toBe(first.length);
   });
 
+  describe('over records made since the backup', () => {
+    // A return on the bill and its movement back to stock, made after the backup was taken.
+    const later = async () => {
+      await db.insert('invoice_items', {
+        id: 'a-r1',
+        invoice_id: 'a-i1',
+        product_id: 'a-p1',
+        quantity: -1,
+        unit_price: 160,
+        total_price: -160,
+        return_of: 'a-l1',
+      });
+      await db.insert('stock_movements', {
+        id: 'a-m2',
+        business_id: SHOP,
+        product_id: 'a-p1',
+        direction: 'stock_in',
+        quantity: 1,
+        moved_at: '2026-03-05T12:00:00',
+      });
+    };
+    const figures = async () => ({
+      stock: (await db.query('SELECT stock_quantity FROM products WHERE id = ?', ['a-p1']))[0]?.['stock_quantity'],
+      line: (
+        await db.query('SELECT quantity, total_price, sold_quantity FROM invoice_items WHERE id = ?', ['a-l1'])
+      )[0],
+      bill: (await db.query('SELECT total_amount FROM invoices WHERE id = ?', ['a-i1']))[0]?.['total_amount'],
+    });
+    const cases: [string, (d: Record<string, unknown>) => void, unknown][] = [
+      [
+        'keeps them and works the stock, the line and the bill out over them',
+        () => undefined,
+        { stock: 13.5, line: { quantity: 1, total_price: 160, sold_quantity: 2 }, bill: 160 },
+      ],
+      [
+        'counts no movement as new when the file carries none to tell by',
+        (d) => delete tablesOf(d).stock_movements,
+        { stock: 12.5, line: { quantity: 1, total_price: 160, sold_quantity: 2 }, bill: 160 },
+      ],
+      [
+        'counts a return the file carries once',
+        (d) => {
+          tablesOf(d).invoice_items!.push({
+            id: 'a-r1',
+            invoice_id: 'a-i1',
+            product_id: 'a-p1',
+            quantity: -1,
+            unit_price: 160,
+            total_price: -160,
+            return_of: 'a-l1',
+          });
+          Object.assign(tablesOf(d).invoice_items![0]!, {
+            quantity: 1,
+            total_price: 160,
+            sold_quantity: 2,
+            sold_total: 320,
+          });
+          tablesOf(d).invoices![0]!.total_amount = 160;
+        },
+        { stock: 13.5, line: { quantity: 1, total_price: 160, sold_quantity: 2 }, bill: 160 },
+      ],
+    ];
+    it.for(cases)('%s', async ([, change, expected]) => {
+      const doc = unsigned(await service().generateBackupPayload(), change);
+      await later();
+      await service().restoreFromBackupPayload(doc);
+      expect(await figures()).toEqual(expected);
+    });
+  });
+
   it('restores a file without a checksum, and a file with no business under the active one', async () => {
     const doc = await service().generateBackupPayload();
     await wipeShop();

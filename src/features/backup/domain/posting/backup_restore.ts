@@ -12,6 +12,7 @@ import {
 import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model';
 import { voucherBackendRow } from '../../../../core/accounting/vouchers/voucher_backend_row';
 import type { ActionTime } from '../../../../core/offline/action_time';
+import { withLaterRecords } from './restore_later_records';
 import { BACKUP_TABLES, LINES_OF, type BackupTable, type CheckedBackup } from '../backup_document';
 
 /**
@@ -277,7 +278,7 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
       ownerBusinessIds: new Set([...intent.ownerBusinesses.keys(), active]),
     };
     let moved = 0;
-    for (const [table, list] of intent.backup.tables) {
+    for (const [table, list] of await withLaterRecords(reader, intent.backup.tables)) {
       const set = (await hasBusinessId(reader, table)) ? { business_id: active } : undefined;
       const rows = KEYED_BY_BUSINESS.has(table) ? list.map((r) => ({ ...r, id: active })) : list;
       if (VOUCHER_LINE_TABLES.has(table))

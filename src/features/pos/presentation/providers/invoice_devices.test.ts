@@ -494,7 +494,7 @@ describe('a return taken offline between a backup and its restore on one phone',
     const remote = (await linesOnBackend(identity.invoiceId))
       .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
       .sort((a, b) => a.id.localeCompare(b.id));
-    expect(remote.map((l) => l.quantity).sort()).toEqual([-1, 3]);
+    expect(remote.map((l) => l.quantity).sort()).toEqual([-1, 2]);
     const local = await phoneB.db.query<{ id: string; quantity: number }>(
       'SELECT id, quantity FROM invoice_items WHERE invoice_id = ?',
       [identity.invoiceId],
@@ -514,7 +514,7 @@ describe('a return taken offline between a backup and its restore on one phone',
     // The bill book open on the other phone shows both lines.
     const { invoices: onB } = await billsOn(phoneB);
     const bill = onB.allInvoices.find((i) => i.id === identity.invoiceId);
-    expect(bill?.invoiceItems?.map((l) => l.quantity).sort()).toEqual([-1, 3]);
+    expect(bill?.invoiceItems?.map((l) => l.quantity).sort()).toEqual([-1, 2]);
   });
 });
 
@@ -649,4 +649,140 @@ it('a bill sold offline, carried by a backup restored on the other phone, stays 
   expect(await bills()).not.toContain(identity.invoiceId);
   for (const phone of [phoneA, phoneB])
     expect(await phone.db.query('SELECT id FROM invoices WHERE id = ?', [identity.invoiceId])).toEqual([]);
+}, 90_000);
+
+it('a return taken offline between a backup and its restore stays, and the bill, its lines, the stock and the cash agree everywhere', async () => {
+  const businessId = testBackend.owner.businessId;
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Lentils', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const lentils = productsProvider.read().products.find((p) => p.name === 'Lentils')!.id;
+  await settle(phoneA);
+  const cashBefore = new Set((await backendRows(testBackend.server, 'cash_entries', businessId)).map((c) => c['id']));
+  const identity = await cashSale(onA, lentils, 'Lentils', 3);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(businessId);
+  const backups = GoogleDriveBackupService.create({
+    database: () => Promise.resolve(phoneA.db),
+    activeBusinessId: async () => businessId,
+    ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),
+    canAdd: () => true,
+    canDelete: () => true,
+    refreshVoucherDocument: async () => undefined,
+  });
+  const doc = await backups.generateBackupPayload();
+  phoneA.connectivity.set(false);
+  expect(await sheetSave((await billsOn(phoneA)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  await backups.restoreFromBackupPayload(doc);
+
+  // The restore keeps the return made since: the bill is what its lines keep, stock counts the piece
+  // back, and the drawer holds the sale less the refund.
+  type Rows = readonly Record<string, unknown>[];
+  const story = (bills: Rows, lines: Rows, items: Rows, cash: Rows) => {
+    const bill = bills.find((b) => b['id'] === identity.invoiceId);
+    const ours = cash.filter((c) => !cashBefore.has(c['id']));
+    return {
+      lines: lines.map((l) => [Number(l['quantity']), Number(l['total_price'])]).sort((a, b) => a[0]! - b[0]!),
+      bill: [Number(bill?.['total_amount']), Number(bill?.['paid_amount'])],
+      stock: Number(items.find((p) => p['id'] === lentils)?.['stock_quantity']),
+      drawer: ours.reduce((s, c) => s + (c['direction'] === 'cash_in' ? 1 : -1) * Number(c['amount']), 0),
+      cash: ours.map((c) => `${String(c['id'])} ${String(c['direction'])} ${Number(c['amount'])}`).sort(),
+    };
+  };
+  const onPhone = async (phone: Device) =>
+    story(
+      await phone.db.query('SELECT * FROM invoices WHERE id = ?', [identity.invoiceId]),
+      await phone.db.query('SELECT * FROM invoice_items WHERE invoice_id = ?', [identity.invoiceId]),
+      await phone.db.query('SELECT id, stock_quantity FROM products WHERE id = ?', [lentils]),
+      await phone.db.query('SELECT * FROM cash_entries WHERE business_id = ?', [businessId]),
+    );
+  const expected = {
+    lines: [
+      [-1, -100],
+      [2, 200],
+    ],
+    bill: [200, 200],
+    stock: 8,
+    drawer: 200,
+  };
+  expect(await onPhone(phoneA)).toMatchObject(expected);
+  phoneA.connectivity.set(true);
+  await settle(phoneA);
+  for (const phone of [phoneB, phoneA]) await phone.engine.pullRemoteChanges(businessId);
+
+  const backend = story(
+    await backendRows(testBackend.server, 'invoices', businessId),
+    await linesOnBackend(identity.invoiceId),
+    await backendRows(testBackend.server, 'products', businessId),
+    await backendRows(testBackend.server, 'cash_entries', businessId),
+  );
+  expect(backend).toMatchObject(expected);
+  for (const phone of [phoneA, phoneB]) expect(await onPhone(phone)).toEqual(backend);
+}, 90_000);
+
+it("a backup restored on a phone that has not yet seen the other phone's return keeps that return on the bill everywhere", async () => {
+  const businessId = testBackend.owner.businessId;
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Beans', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const beans = productsProvider.read().products.find((p) => p.name === 'Beans')!.id;
+  const identity = await cashSale(onA, beans, 'Beans', 3);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(businessId);
+  const backups = GoogleDriveBackupService.create({
+    database: () => Promise.resolve(phoneA.db),
+    activeBusinessId: async () => businessId,
+    ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),
+    canAdd: () => true,
+    canDelete: () => true,
+    refreshVoucherDocument: async () => undefined,
+  });
+  const doc = await backups.generateBackupPayload();
+  // B takes one back and sends it; A, not having pulled it, restores its file, sent as it was backed up.
+  expect(await sheetSave((await billsOn(phoneB)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  await settle(phoneB);
+  phoneA.connectivity.set(false);
+  await backups.restoreFromBackupPayload(doc);
+  phoneA.connectivity.set(true);
+  await settle(phoneA);
+  for (const phone of [phoneA, phoneB]) await phone.engine.pullRemoteChanges(businessId);
+
+  const figures = (
+    bill: Record<string, unknown> | undefined,
+    lines: readonly Record<string, unknown>[],
+    stock: unknown,
+  ) => ({
+    lines: lines.map((l) => [Number(l['quantity']), Number(l['total_price'])]).sort((a, b) => a[0]! - b[0]!),
+    bill: [Number(bill?.['total_amount']), Number(bill?.['paid_amount'])],
+    stock: Number(stock),
+  });
+  const expected = {
+    lines: [
+      [-1, -100],
+      [2, 200],
+    ],
+    bill: [200, 200],
+    stock: 8,
+  };
+  expect(
+    figures(
+      (await backendRows(testBackend.server, 'invoices', businessId)).find((b) => b['id'] === identity.invoiceId),
+      await linesOnBackend(identity.invoiceId),
+      (await backendRows(testBackend.server, 'products', businessId)).find((p) => p['id'] === beans)?.[
+        'stock_quantity'
+      ],
+    ),
+  ).toEqual(expected);
+  for (const phone of [phoneA, phoneB]) {
+    const [bill] = await phone.db.query('SELECT * FROM invoices WHERE id = ?', [identity.invoiceId]);
+    const lines = await phone.db.query('SELECT * FROM invoice_items WHERE invoice_id = ?', [identity.invoiceId]);
+    const [item] = await phone.db.query('SELECT stock_quantity FROM products WHERE id = ?', [beans]);
+    expect(figures(bill, lines, item?.['stock_quantity'])).toEqual(expected);
+  }
 }, 90_000);
