@@ -3,7 +3,7 @@ import { RetailCloudMirror } from '../../../core/services/retail_cloud_mirror';
 import { errorText } from '../../../core/utils/error_text';
 import { convertRows, type Row } from '../../../core/utils/row_values';
 import { ledgerSeams } from '../../../core/posting/ledger_seams';
-import { standingAgain } from '../../../core/posting/brought_back';
+import { standingAgainShared } from '../../../core/posting/brought_back';
 import {
   onlineClient,
   remoteSelect,
@@ -286,7 +286,7 @@ export class BookLoader<T extends Cached> {
     if (!client) return null;
     const deleted = new Map<string, string | null>();
     for (const id of await this.knownDeleted(businessId)) deleted.set(id, null);
-    const own = new Set(deleted.keys());
+    const named = new Set<string>();
     let docRead = false;
     let cloud: T[] = [];
     try {
@@ -299,7 +299,7 @@ export class BookLoader<T extends Cached> {
           for (const id of ids)
             if (id !== null) {
               deleted.set(String(id), times[String(id)] ?? null);
-              own.delete(String(id));
+              named.add(String(id));
             }
         const items = doc['items'];
         if (items !== undefined && !Array.isArray(items)) throw new Error('its items are not a list');
@@ -318,12 +318,14 @@ export class BookLoader<T extends Cached> {
     } catch (err) {
       console.warn(`${this.kind.label} backend read skipped: ${errorText(err)}`);
     }
-    // A delete the document still names may be on its way to the backend: only this phone's own ones are
-    // judged, and only once the document told which those are.
+    // Only once the document told which deletes it names are they judged.
     const broughtBack = docRead
-      ? await standingAgain(
+      ? await standingAgainShared(
+          client,
+          businessId,
           this.kind.table,
-          backend.map((r) => r.id).filter((id) => own.has(id)),
+          backend.map((r) => r.id),
+          named,
           deleted,
         )
       : [];

@@ -12,6 +12,7 @@ import {
   type RecycleItem,
 } from '../../../../core/posting/ledger_seams';
 import { remoteWritesSettled } from '../../../../core/posting/remote_writes';
+import { reflectPulled } from '../../../../core/posting/posting_service';
 import { ExpenseStorage } from '../../data/expense_storage';
 import { expenseSyncSettled, installExpenseBookParts, resetExpenseBookParts } from '../../data/expense_sync';
 import { expenseAccountsProvider, expenseEntriesProvider } from './expense_provider';
@@ -302,6 +303,114 @@ describe('expense book on two devices', () => {
     }
     await a.device.close();
     await b.device.close();
+  });
+
+  it.each([
+    ['from the backend', false],
+    ['from the document, before the restore was shared', true],
+  ])('an entry brought back stays listed when a phone learns of the earlier delete %s', async (_, docFirst) => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner);
+    const b = await phone(owner, { autoPush: false });
+    const c = await phone(owner);
+    let book = await use(a, owner);
+    await book.accounts.addAccount('Ice', '');
+    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Ice', null, new Date(2026, 2, 8), 60);
+    const id = book.entries.entries[0]!.id;
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    for (const p of [b, c]) {
+      await p.device.engine.syncAll();
+      expect((await use(p, owner)).entries.entries.map((e) => e.id)).toEqual([id]);
+    }
+    const backups = ownersBackups(b.device.db, owner.businessId);
+    const kept = await backups.generateBackupPayload();
+    book = await use(a, owner);
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    expect(await amounts('expense_entries', owner)).toEqual([]);
+    // The pulls reach C's open book as they do in the app.
+    c.device.engine.pulledStream.listen((ch) => reflectPulled(ch.table, ch.puts, ch.removedIds));
+    if (docFirst) expect((await use(c, owner)).entries.entries).toEqual([]);
+
+    // B restores offline; back online, its document goes up before its rows do.
+    b.device.connectivity.set(false);
+    await use(b, owner);
+    await backups.restoreFromBackupPayload(kept);
+    b.device.connectivity.set(true);
+    expect(await b.mirror.flushDomain(owner.businessId, 'expense_entries_full')).toBe(true);
+    // C pulls the delete in between, its book open.
+    book = await use(c, owner);
+    await c.device.engine.syncAll();
+    expect(book.entries.entries).toEqual([]);
+    await use(c, owner);
+    await b.device.engine.pushPendingChanges();
+    expect(await b.device.queue.getPendingCount()).toBe(0);
+    expect(await amounts('expense_entries', owner)).toEqual([60]);
+
+    for (const p of [a, b, c, a, c]) {
+      await p.device.engine.syncAll();
+      book = await use(p, owner);
+      expect(
+        book.entries.entries.map((e) => e.id),
+        p === a ? 'A' : p === b ? 'B' : 'C',
+      ).toEqual([id]);
+      await p.device.engine.pushPendingChanges();
+      expect(await p.device.queue.getPendingCount()).toBe(0);
+    }
+    expect(await amounts('expense_entries', owner)).toEqual([60]);
+    for (const p of [a, b, c]) await p.device.close();
+  });
+
+  it("an entry brought back is listed on every phone though the restore's document write failed", async () => {
+    const owner = await createOwner(testBackend.server);
+    const [a, b, c] = [await phone(owner), await phone(owner), await phone(owner)];
+    let book = await use(a, owner);
+    await book.accounts.addAccount('Oil', '');
+    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Oil', null, new Date(2026, 2, 9), 80);
+    const id = book.entries.entries[0]!.id;
+    await settled();
+    await a.device.engine.pushPendingChanges();
+    for (const p of [b, c]) {
+      await p.device.engine.syncAll();
+      expect((await use(p, owner)).entries.entries.map((e) => e.id)).toEqual([id]);
+    }
+    const backups = ownersBackups(b.device.db, owner.businessId);
+    const kept = await backups.generateBackupPayload();
+    book = await use(a, owner);
+    expect(await book.entries.deleteEntry(id)).toBe(true);
+    await settled();
+    await a.device.engine.pushPendingChanges();
+
+    await use(b, owner);
+    const save = b.mirror.saveDomain.bind(b.mirror);
+    b.mirror.saveDomain = async () => {
+      throw new Error('no answer');
+    };
+    await backups.restoreFromBackupPayload(kept).catch(() => undefined);
+    b.mirror.saveDomain = save;
+    await b.device.engine.pushPendingChanges();
+    expect(await b.device.queue.getPendingCount()).toBe(0);
+    expect(await amounts('expense_entries', owner)).toEqual([80]);
+
+    for (const p of [a, b, c, a, c]) {
+      await p.device.engine.syncAll();
+      book = await use(p, owner);
+      expect(
+        book.entries.entries.map((e) => e.id),
+        p === a ? 'A' : p === b ? 'B' : 'C',
+      ).toEqual([id]);
+      await p.device.engine.pushPendingChanges();
+      expect(await p.device.queue.getPendingCount()).toBe(0);
+    }
+    expect(await amounts('expense_entries', owner)).toEqual([80]);
+    const doc = (await c.mirror.loadDomain(owner.businessId, 'expense_entries_full', true)) as {
+      items: { id: string }[];
+      deleted_ids: string[];
+    };
+    expect([doc.items.map((i) => i.id), doc.deleted_ids]).toEqual([[id], []]);
+    for (const p of [a, b, c]) await p.device.close();
   });
 
   it('an entry restored offline after its delete is not deleted again by a phone that reads the backend first', async () => {

@@ -5,10 +5,10 @@ import { errorText } from '../../../../core/utils/error_text';
 import { convertRows, newUuid, type Row } from '../../../../core/utils/row_values';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ledgerSeams } from '../../../../core/posting/ledger_seams';
-import { standingAgain } from '../../../../core/posting/brought_back';
+import { standingAgainShared } from '../../../../core/posting/brought_back';
 import { readLedgerCollections } from '../../data/ledger_collections';
 import { onlineClient, remoteSelect } from '../../../../core/posting/remote_writes';
-import { restoredAmong, tombstonedAmong } from '../../../../core/offline/sync_deletions';
+import { tombstonedAmong } from '../../../../core/offline/sync_deletions';
 import { post, registerStateReflector, type PostingResult } from '../../../../core/posting/posting_service';
 import type { StateChange } from '../../../../core/posting/posting_plan';
 import { PERMISSION_ADD, PERMISSION_DELETE, PERMISSION_EDIT } from '../../../transactions';
@@ -136,23 +136,14 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
     const cloud = await this.readDocuments(businessId, deleted);
     const queued = await store.pendingDeleteIds('installments');
     const backend = await remoteSelect(client, 'installments', businessId, 'created_at', false);
-    // A delete the document still names may be on its way to the backend: only this phone's own ones are
-    // judged, and only once the document told which those are. A record the backend last brought back is
-    // judged all the same: a delete made after that restore removes the row when it lands, and one made
-    // before it, though echoed in the document since, never will.
-    const named = new Set(cloud?.deletedIds ?? []);
-    const heldIds = backend.map((r) => String(r['id']));
-    const restored = cloud
-      ? await this.restoredOnBackend(
+    // Only once the document told which deletes it names are they judged.
+    const back = cloud
+      ? await standingAgainShared(
           client,
           businessId,
-          heldIds.filter((id) => named.has(id) && deleted.has(id)),
-        )
-      : new Set<string>();
-    const back = cloud
-      ? await standingAgain(
           'installments',
-          heldIds.filter((id) => !named.has(id) || restored.has(id)),
+          backend.map((r) => String(r['id'])),
+          new Set(cloud.deletedIds),
           deleted,
         )
       : [];
@@ -222,17 +213,6 @@ export class InstallmentNotifier extends ListNotifier<InstallmentModel> {
       const behind = result.filter((p) => (rebuilt.includes(p) && standing(p.id)) || !inCloud.has(p.id));
       if (behind.length || gone.length) await this.publishPlans(businessId, behind, gone);
     } else if (gone.length) await this.publishPlans(businessId, [], gone);
-  }
-
-  /** Of `ids`, the plans the backend last restored; none when that cannot be read (nothing comes back). */
-  private async restoredOnBackend(client: SupabaseClient, businessId: string, ids: string[]): Promise<Set<string>> {
-    if (ids.length === 0) return new Set();
-    try {
-      return await restoredAmong(client, businessId, 'installments', ids);
-    } catch (err) {
-      console.warn('Installment restore read notice: ' + errorText(err));
-      return new Set();
-    }
   }
 
   /** Of `ids`, the plans the backend keeps a tombstone of; none when that cannot be read (nothing is dropped). */
