@@ -13,6 +13,8 @@ export interface ChartSources {
   readonly expenses: readonly ExpenseEntryLike[];
   /** Known beforehand: the ids of the period's cash entries that a ledger entry of `transactions` holds too. */
   readonly mirroredIds?: ReadonlySet<string>;
+  /** Known beforehand: the rows of cancelled vouchers and their reversals among `transactions`. */
+  readonly voided?: ReadonlySet<TransactionModel>;
 }
 
 /** Bucket starts, oldest first, and the end of the last one. */
@@ -79,7 +81,7 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
   const cashIds = known === undefined ? new Set(inRange.map((e) => e.id)) : new Set<string>();
   // The owner's own money moves (both sides share a day) and cancelled vouchers with their reversals are no trade.
   const own = ownMoneyMoveIds(inRange);
-  const voided = voidedVoucherEntries(sources.transactions, LEDGER_ROWS);
+  const voided = sources.voided ?? voidedVoucherEntries(sources.transactions, LEDGER_ROWS);
   const skipCash = voidedVoucherEntries(sources.cashEntries, CASH_ROWS);
   const mirrored = new Set<string>();
   const lookFor = known === undefined && cashIds.size > 0;

@@ -136,8 +136,16 @@ export function expenseByCategory(
 // Money paid back on a bill's return lowers what the bill holds by its method.
 const signOf = (notes: string | null): 1 | -1 => (notes !== null && isBillReturnNote(notes) ? -1 : 1);
 
+/** What a cut of the ledger knows of its rows, so a figure need not read every row's notes. */
+export interface KnownLedgerRows {
+  /** The rows of cancelled vouchers and their reversals among the entries. */
+  readonly voided?: ReadonlySet<TransactionModel>;
+  /** The entries whose notes name a bill's return. */
+  readonly billReturns?: ReadonlySet<TransactionModel>;
+}
+
 /** What the payment methods read besides the ledger: the banks' own rows, and the owner's moves to leave out. */
-export interface BankBookRows {
+export interface BankBookRows extends KnownLedgerRows {
   readonly cashEntries: readonly CashEntryModel[];
   readonly ownMoves: ReadonlySet<string>;
 }
@@ -154,13 +162,23 @@ export function paymentMethodStats(
   const bankRows = banks.cashEntries.filter((e) => e.partyType === 'bank');
   const bankIds = new Set(bankRows.map((e) => e.id));
   const twinned = new Set<string>();
-  const voided = voidedVoucherEntries(transactions, LEDGER_ROWS);
+  const voided = banks.voided ?? voidedVoucherEntries(transactions, LEDGER_ROWS);
+  const returns = banks.billReturns;
+  const skipVoided = voided.size > 0;
+  const skipOwn = banks.ownMoves.size > 0;
+  const lookFor = bankIds.size > 0;
   for (const tx of transactions) {
-    if (bankIds.size > 0 && tx.id !== null && bankIds.has(tx.id)) twinned.add(tx.id);
-    if (!inside(tx.transactionTime, r) || voided.has(tx) || (tx.id !== null && banks.ownMoves.has(tx.id))) continue;
+    if (lookFor && tx.id !== null && bankIds.has(tx.id)) twinned.add(tx.id);
+    if (
+      !inside(tx.transactionTime, r) ||
+      (skipVoided && voided.has(tx)) ||
+      (skipOwn && tx.id !== null && banks.ownMoves.has(tx.id))
+    )
+      continue;
     const m = tx.paymentMethod;
     const key = m === 'cash' || m === 'bank' || m === 'online' || m === 'cheque' ? m : 'other';
-    sums[key] += signOf(tx.notes) * paisaOf(tx.amount);
+    const sign = returns === undefined ? signOf(tx.notes) : returns.size > 0 && returns.has(tx) ? -1 : 1;
+    sums[key] += sign * paisaOf(tx.amount);
   }
   // A sale paid into a bank, or a bank's own entry, is written in the bank's book only.
   const voidedBank = voidedVoucherEntries(bankRows, CASH_ROWS);

@@ -195,10 +195,7 @@ describe('rows of a period off the time index', () => {
           rows: (sliced ? entriesIn(entries, days) : entries.filter((e) => inside(e, days))).map((e) => e.id),
           chart: chartDataSeries(sliced ? chartRowsIn(books, days) : books, period, NOW),
           trend: trendPercentage(period, sliced ? trendRowsIn(stats, trendWindow(period, NOW)) : stats, NOW),
-          methods: paymentMethodStats(pay.transactions, period, NOW, {
-            cashEntries: pay.cashEntries,
-            ownMoves: new Set(),
-          }),
+          methods: paymentMethodStats(pay.transactions, period, NOW, { ...pay, ownMoves: new Set() }),
         };
       });
     // The rows each cut takes, twins elsewhere among them.

@@ -19,9 +19,10 @@ import {
   LEDGER_ROWS,
   ownRowVoucher,
   reversedVoucherRows,
+  voidedVoucherEntries,
 } from '../../../../core/accounting/voided_vouchers';
 import type { ChartSources } from './chart_series';
-import type { TrendSources } from './period_figures';
+import type { KnownLedgerRows, TrendSources } from './period_figures';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { entryKey, periodBounds, type ReportStatsSources } from '../../../transactions';
 import { previousWindow, rangeForPeriod, wholeDays, type MsRange } from './report_periods';
@@ -884,6 +885,30 @@ export function trendRowsIn(sources: ReportStatsSources, window: MsRange): Trend
  * (a reversal of another day may cancel one of the days'); and the ids of those mirrored.
  */
 export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
+  const { transactions, cashEntries, mirroredIds, voided } = ledgerAndCashIn(sources, days);
+  return { transactions, cashEntries, expenses: expensesIn(sources.expenses, days), mirroredIds, voided };
+}
+
+/** The rows of a cut at the linked positions `at` (any order), in the cut's order: few, found off the index. */
+function linkedRowsOf<T>(cut: Cut<T>, at: Iterable<number>): T[] {
+  const sorted = [...at].sort((a, b) => a - b);
+  const rows: T[] = [];
+  const n = cut.rows.length;
+  let lo = 0;
+  for (const p of sorted) {
+    // The cut's positions ascend: search on from the last one found.
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cut.positionAt(mid) < p) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo < n && cut.positionAt(lo) === p) rows.push(cut.rows[lo]!);
+  }
+  return rows;
+}
+
+function ledgerAndCashIn(sources: PaymentSources, days: MsRange) {
   const cashEntries = rowsAndMore(sources.cashEntries, cashTime, days, cancelledCashRows(sources.cashEntries));
   const ledger = sources.transactions;
   const cash = keyed(sources.cashEntries, cashTime, cashKey);
@@ -891,14 +916,23 @@ export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources 
   const ledgerIds = keyIndexAmong(ledger, ledgerId, cash.index);
   const twins = sharedIdsIn([cash], [ledgerIds], days);
   const links = linkIndex(ledger);
+  const cut = cutOf(ledger, entryTime, days, [
+    ...positionsOf(ledgerIds, twins),
+    ...positionsOf(links.voucherRowsOf, linksIn(links, days).vouchers),
+  ]);
+  // Only rows of a voucher some reversal names can be cancelled, and only rows the index holds name a returned
+  // bill: the figures read these few instead of every row's notes.
+  const voided =
+    links.voucherAt.size === 0
+      ? new Set<TransactionModel>()
+      : voidedVoucherEntries<TransactionModel>(linkedRowsOf(cut, links.voucherAt.keys()), LEDGER_ROWS);
+  const billReturns = new Set(links.billAt.size === 0 ? [] : linkedRowsOf(cut, links.billAt.keys()));
   return {
-    transactions: rowsAndMore(ledger, entryTime, days, [
-      ...positionsOf(ledgerIds, twins),
-      ...positionsOf(links.voucherRowsOf, linksIn(links, days).vouchers),
-    ]),
+    transactions: cut.rows,
     cashEntries,
-    expenses: expensesIn(sources.expenses, days),
     mirroredIds: new Set([...twins].filter((id) => ledgerIds.has(id))),
+    voided,
+    billReturns,
   };
 }
 
@@ -922,8 +956,11 @@ export interface PaymentSources {
   readonly cashEntries: readonly CashEntryModel[];
 }
 
-/** The payment methods' sources cut to their days: as the chart's (a bank row is judged by a ledger twin of any date). */
-export function paymentRowsIn(sources: PaymentSources, days: MsRange): PaymentSources {
-  const { transactions, cashEntries } = chartRowsIn({ ...sources, expenses: [] }, days);
-  return { transactions, cashEntries };
+/**
+ * The payment methods' sources cut to their days: as the chart's (a bank row is judged by a ledger twin of any
+ * date), with the cut's cancelled-voucher rows and bill returns known beforehand.
+ */
+export function paymentRowsIn(sources: PaymentSources, days: MsRange): PaymentSources & Required<KnownLedgerRows> {
+  const { transactions, cashEntries, voided, billReturns } = ledgerAndCashIn(sources, days);
+  return { transactions, cashEntries, voided, billReturns };
 }
