@@ -180,12 +180,6 @@ function positionsAt(index: KeyIndex, key: string): readonly number[] {
   return at === undefined ? NO_POSITIONS : typeof at === 'number' ? [at] : at;
 }
 
-/** Whether a position of the key passes `test`, without a list made for a key of one row. */
-function anyAt(index: KeyIndex, key: string, test: (p: number) => boolean): boolean {
-  const at = index.get(key);
-  return at === undefined ? false : typeof at === 'number' ? test(at) : at.some(test);
-}
-
 function countAt(index: KeyIndex, key: string): number {
   const at = index.get(key);
   return at === undefined ? 0 : typeof at === 'number' ? 1 : at.length;
@@ -255,12 +249,14 @@ function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: 
   return cutOf(list, timeOf, range, more).rows;
 }
 
-function* positionsOf(index: KeyIndex, keys: Iterable<string>): Generator<number> {
+function positionsOf(index: KeyIndex, keys: Iterable<string>): number[] {
+  const out: number[] = [];
   for (const key of keys) {
     const at = index.get(key);
-    if (typeof at === 'number') yield at;
-    else if (at !== undefined) yield* at;
+    if (typeof at === 'number') out.push(at);
+    else if (at !== undefined) for (const p of at) out.push(p);
   }
+  return out;
 }
 
 /** As `rowsInRange`, with every row elsewhere whose key is one of `keys` (a twin another book's row is judged by). */
@@ -784,6 +780,9 @@ const expenseKey = (x: ExpenseEntryLike) => x.id;
 interface Repeated {
   readonly twins: readonly KeyIndex[];
   readonly keys: readonly string[];
+  /** The times of the books' rows of the `k`th key, from `timesFrom[k]` up to `timesFrom[k + 1]`: read once. */
+  times?: Float64Array;
+  timesFrom?: Int32Array;
 }
 
 /** The rows each key of a set of books has among them, and the twins' lists it was last read with. */
@@ -814,10 +813,10 @@ function countsOfBooks(books: readonly KeyIndex[]): BookKeys {
  * The keys of the books that more than one row of these lists has (only these can have a twin): the books' own
  * counts are kept for the books, so a new twin's list (the ledger after one more entry) is only looked into.
  */
-function repeatedKeys(books: readonly KeyIndex[], twins: readonly KeyIndex[]): readonly string[] {
+function repeatedKeys(books: readonly KeyIndex[], twins: readonly KeyIndex[]): Repeated {
   const own = countsOfBooks(books);
   const known = own.kept.find((r) => r.twins.length === twins.length && r.twins.every((x, k) => x === twins[k]));
-  if (known) return known.keys;
+  if (known) return known;
   const others = [...new Set(twins)].filter((t) => !books.includes(t));
   const keys: string[] = [];
   for (const [key, count] of own.counts) {
@@ -825,24 +824,39 @@ function repeatedKeys(books: readonly KeyIndex[], twins: readonly KeyIndex[]): r
     for (const index of others) if (n <= 1) n += countAt(index, key);
     if (n > 1) keys.push(key);
   }
-  own.kept = [{ twins, keys }, ...own.kept.slice(0, REPEATED_KEPT - 1)];
-  return keys;
+  const made: Repeated = { twins, keys };
+  own.kept = [made, ...own.kept.slice(0, REPEATED_KEPT - 1)];
+  return made;
 }
 
-/** A book's rows by id, and whether the row at a position is inside a range or without a time. */
+/** A book's rows by id, and the time of the row at a position. */
 interface KeyedBook {
   readonly index: KeyIndex;
-  readonly isInside: (p: number, range: MsRange) => boolean;
+  readonly timeAt: (p: number) => number;
 }
 
 function keyed<T>(list: readonly T[], timeOf: (item: T) => number, keyOf: (item: T) => string | null): KeyedBook {
-  return {
-    index: keyIndex(list, keyOf),
-    isInside: (p, range) => {
-      const t = timeOf(list[p]!);
-      return Number.isNaN(t) || (t >= range.from && t <= range.to);
-    },
-  };
+  return { index: keyIndex(list, keyOf), timeAt: (p) => timeOf(list[p]!) };
+}
+
+/** The times of the rows each repeated key has in `books`, kept with the keys: a range then reads no row. */
+function timesOfKeys(repeated: Repeated, books: readonly KeyedBook[]): { times: Float64Array; from: Int32Array } {
+  if (repeated.times === undefined || repeated.timesFrom === undefined) {
+    const times: number[] = [];
+    const from = new Int32Array(repeated.keys.length + 1);
+    repeated.keys.forEach((key, k) => {
+      from[k] = times.length;
+      for (const b of books) {
+        const at = b.index.get(key);
+        if (typeof at === 'number') times.push(b.timeAt(at));
+        else if (at !== undefined) for (const p of at) times.push(b.timeAt(p));
+      }
+    });
+    from[repeated.keys.length] = times.length;
+    repeated.times = Float64Array.from(times);
+    repeated.timesFrom = from;
+  }
+  return { times: repeated.times, from: repeated.timesFrom };
 }
 
 /**
@@ -851,11 +865,19 @@ function keyed<T>(list: readonly T[], timeOf: (item: T) => number, keyOf: (item:
  */
 function sharedIdsIn(books: readonly KeyedBook[], twins: readonly KeyIndex[], range: MsRange) {
   const ids = new Set<string>();
-  for (const key of repeatedKeys(
+  const repeated = repeatedKeys(
     books.map((b) => b.index),
     twins,
-  ))
-    if (books.some((b) => anyAt(b.index, key, (p) => b.isInside(p, range)))) ids.add(key);
+  );
+  const { times, from } = timesOfKeys(repeated, books);
+  for (let k = 0; k < repeated.keys.length; k++)
+    for (let q = from[k]!; q < from[k + 1]!; q++) {
+      const t = times[q]!;
+      if (Number.isNaN(t) || (t >= range.from && t <= range.to)) {
+        ids.add(repeated.keys[k]!);
+        break;
+      }
+    }
   return ids;
 }
 
