@@ -898,6 +898,7 @@ export function trendRowsIn(sources: ReportStatsSources, window: MsRange): Trend
     expenses: rowsWithTwins(sources.expenses, expenseTime, books[1]!.index, window, ids),
     sharedIds: ids,
     ledgerKeys: new Set([...ids].filter((id) => ledger.has(id))),
+    sharedCash: new Set(positionsOf(books[0]!.index, ids).map((p) => sources.cashEntries[p]!)),
   };
 }
 
@@ -907,8 +908,9 @@ export function trendRowsIn(sources: ReportStatsSources, window: MsRange): Trend
  * (a reversal of another day may cancel one of the days'); and the ids of those mirrored.
  */
 export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
-  const { transactions, cashEntries, mirroredIds, voided } = ledgerAndCashIn(sources, days);
-  return { transactions, cashEntries, expenses: expensesIn(sources.expenses, days), mirroredIds, voided };
+  const { transactions, cashEntries, mirroredIds, mirroredCash, voided, voidedCash } = ledgerAndCashIn(sources, days);
+  const expenses = expensesIn(sources.expenses, days);
+  return { transactions, cashEntries, expenses, mirroredIds, mirroredCash, voided, voidedCash };
 }
 
 /** The rows of a cut at the linked positions `at` (any order), in the cut's order: few, found off the index. */
@@ -931,7 +933,9 @@ function linkedRowsOf<T>(cut: Cut<T>, at: Iterable<number>): T[] {
 }
 
 function ledgerAndCashIn(sources: PaymentSources, days: MsRange) {
-  const cashEntries = rowsAndMore(sources.cashEntries, cashTime, days, cancelledCashRows(sources.cashEntries));
+  const cancelledCash = cancelledCashRows(sources.cashEntries);
+  const cashCut = cutOf(sources.cashEntries, cashTime, days, cancelledCash);
+  const cashEntries = cashCut.rows;
   const ledger = sources.transactions;
   const cash = keyed(sources.cashEntries, cashTime, cashKey);
   // Only a cash entry's id is looked for among the ledger's.
@@ -949,11 +953,18 @@ function ledgerAndCashIn(sources: PaymentSources, days: MsRange) {
       ? new Set<TransactionModel>()
       : voidedVoucherEntries<TransactionModel>(linkedRowsOf(cut, links.voucherAt.keys()), LEDGER_ROWS);
   const billReturns = new Set(links.billAt.size === 0 ? [] : linkedRowsOf(cut, links.billAt.keys()));
+  const voidedCash =
+    cancelledCash.length === 0
+      ? new Set<CashEntryModel>()
+      : voidedVoucherEntries<CashEntryModel>(linkedRowsOf(cashCut, cancelledCash), CASH_ROWS);
+  const mirroredIds = new Set([...twins].filter((id) => ledgerIds.has(id)));
   return {
     transactions: cut.rows,
     cashEntries,
-    mirroredIds: new Set([...twins].filter((id) => ledgerIds.has(id))),
+    mirroredIds,
+    mirroredCash: new Set(positionsOf(cash.index, mirroredIds).map((p) => sources.cashEntries[p]!)),
     voided,
+    voidedCash,
     billReturns,
   };
 }
