@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportPeriod } from '../models/report_figures';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { NOW, cash, expense, invoice, ledger, on, product } from '../../../../testing/report_test_support';
 import { chartDataSeries } from './chart_series';
 import {
@@ -405,8 +406,8 @@ describe('a statement of some days off their rows and what ties them to others',
       const pay = paymentRowsIn(books, days);
       const trend = trendRowsIn({ ...books, isPendingDelete: () => false }, trendWindow(period, NOW));
       const want = {
-        voided: ids(voidedVoucherEntries(chart.transactions, LEDGER_ROWS)),
-        voidedCash: ids(voidedVoucherEntries(chart.cashEntries, CASH_ROWS)),
+        voided: ids(voidedVoucherEntries<TransactionModel>(chart.transactions, LEDGER_ROWS)),
+        voidedCash: ids(voidedVoucherEntries<CashEntryModel>(chart.cashEntries, CASH_ROWS)),
         billReturns: ids(pay.transactions.filter((e) => e.notes !== null && isBillReturnNote(e.notes))),
         mirroredCash: ids(chart.cashEntries.filter((e) => chart.mirroredIds!.has(e.id))),
         sharedCash: ids(trend.cashEntries.filter((e) => trend.sharedIds!.has(e.id))),
