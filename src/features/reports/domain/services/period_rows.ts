@@ -215,10 +215,13 @@ interface Cut<T> {
 /** The rows of `list` inside `range` or without a time and those of `more` outside it, in list order. */
 function cutOf<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange, more: Iterable<number>): Cut<T> {
   const at = positionsInRange(list, timeOf, range);
-  const isInside = (p: number) => {
-    const t = timeOf(list[p]!);
-    return Number.isNaN(t) || (t >= range.from && t <= range.to);
-  };
+  // A list newest first with every time a number holds the range as one stretch: a place tells, not the row.
+  const isInside = Array.isArray(at)
+    ? (p: number) => {
+        const t = timeOf(list[p]!);
+        return Number.isNaN(t) || (t >= range.from && t <= range.to);
+      }
+    : (p: number) => p >= at.start && p < at.end;
   const extra = new Set<number>();
   for (const p of more) if (!isInside(p)) extra.add(p);
   if (extra.size === 0) {
