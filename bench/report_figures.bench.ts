@@ -159,7 +159,8 @@ function everyPeriodFigure(b: Book, entries: readonly TransactionModel[], period
   chartDataSeries(chartRowsIn(books, days), period, NOW);
   expenseByCategory(expensesIn(b.expenses, days), period, NOW);
   const pay = paymentRowsIn({ transactions: b.transactions, cashEntries: b.cashEntries }, days);
-  paymentMethodStats(pay.transactions, period, NOW, { cashEntries: pay.cashEntries, ownMoves: NO_MOVES });
+  const { transactions, ...banks } = pay;
+  paymentMethodStats(transactions, period, NOW, { ...banks, ownMoves: NO_MOVES });
   topCustomers({ invoices: invoicesIn(b.invoices, days), customers: b.customers }, period, NOW);
   topProducts({ invoices: invoicesIn(b.invoices, days), products: b.products }, period, NOW);
   stockOverview(b.products);

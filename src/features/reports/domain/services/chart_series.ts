@@ -13,6 +13,12 @@ export interface ChartSources {
   readonly expenses: readonly ExpenseEntryLike[];
   /** Known beforehand: the ids of the period's cash entries that a ledger entry of `transactions` holds too. */
   readonly mirroredIds?: ReadonlySet<string>;
+  /** Known with `mirroredIds`: the cash entries whose id is one of them, looked up by row, not by id. */
+  readonly mirroredCash?: ReadonlySet<CashEntryModel>;
+  /** Known beforehand: the rows of cancelled vouchers and their reversals among `transactions`. */
+  readonly voided?: ReadonlySet<TransactionModel>;
+  /** Known beforehand: the same of `cashEntries`. */
+  readonly voidedCash?: ReadonlySet<CashEntryModel>;
 }
 
 /** Bucket starts, oldest first, and the end of the last one. */
@@ -50,9 +56,9 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
   const range = msRange(rangeForPeriod(period, now));
   const from = Math.max(range.from, bounds[0]!);
   const to = Math.min(range.to, last - 1);
-  const sales = new Array<number>(n).fill(0);
-  const recovery = new Array<number>(n).fill(0);
-  const expenses = new Array<number>(n).fill(0);
+  const sales = new Float64Array(n);
+  const recovery = new Float64Array(n);
+  const expenses = new Float64Array(n);
   const bucketOf = (t: number): number => {
     if (t < from || t > to) return -1;
     let lo = 0;
@@ -65,22 +71,24 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
     return lo;
   };
 
-  // The cash entries of the chart first: only their ids are looked for among the ledger's.
-  const inRange: CashEntryModel[] = [];
-  const bucketAt: number[] = [];
-  for (const e of sources.cashEntries) {
-    const i = bucketOf(e.entryDate.getTime());
-    if (i < 0) continue;
-    inRange.push(e);
-    bucketAt.push(i);
+  // The cash entries of the chart first: only their ids are looked for among the ledger's. Each row's bucket
+  // (-1 outside) is kept; a cut of the days lies inside whole, and is then read as it is, not copied.
+  const cashRows = sources.cashEntries;
+  const bucketAt = new Int32Array(cashRows.length);
+  let insideCount = 0;
+  for (let k = 0; k < cashRows.length; k++) {
+    const i = bucketOf(cashRows[k]!.entryDate.getTime());
+    bucketAt[k] = i;
+    if (i >= 0) insideCount++;
   }
+  const inRange = insideCount === cashRows.length ? cashRows : cashRows.filter((_, k) => bucketAt[k]! >= 0);
   const known = sources.mirroredIds;
   // Known beforehand, the mirrored ids need no set of the period's cash ids.
   const cashIds = known === undefined ? new Set(inRange.map((e) => e.id)) : new Set<string>();
   // The owner's own money moves (both sides share a day) and cancelled vouchers with their reversals are no trade.
   const own = ownMoneyMoveIds(inRange);
-  const voided = voidedVoucherEntries(sources.transactions, LEDGER_ROWS);
-  const skipCash = voidedVoucherEntries(sources.cashEntries, CASH_ROWS);
+  const voided = sources.voided ?? voidedVoucherEntries(sources.transactions, LEDGER_ROWS);
+  const skipCash = sources.voidedCash ?? voidedVoucherEntries(sources.cashEntries, CASH_ROWS);
   const mirrored = new Set<string>();
   const lookFor = known === undefined && cashIds.size > 0;
   const skipOwn = own.size > 0;
@@ -94,13 +102,15 @@ export function chartDataSeries(sources: ChartSources, period: ReportPeriod, now
     else if (tx.subType === 'payment_received') recovery[i]! += paisaOf(tx.amount);
     else if (tx.subType === 'payment_given') expenses[i]! += paisaOf(tx.amount);
   }
+  const knownRows = known === undefined ? undefined : sources.mirroredCash;
   const skipOwnCash = own.size > 0;
   const skipVoidedCash = skipCash.size > 0;
-  for (let k = 0; k < inRange.length; k++) {
-    const e = inRange[k]!;
+  for (let k = 0; k < cashRows.length; k++) {
     const i = bucketAt[k]!;
+    if (i < 0) continue;
+    const e = cashRows[k]!;
     if ((skipOwnCash && own.has(e.id)) || (skipVoidedCash && skipCash.has(e))) continue;
-    if ((known ?? mirrored).has(e.id)) continue;
+    if (knownRows !== undefined ? knownRows.has(e) : (known ?? mirrored).has(e.id)) continue;
     if (e.direction === 'cash_in') recovery[i]! += paisaOf(e.amount);
     else expenses[i]! += paisaOf(e.amount);
   }

@@ -54,9 +54,19 @@ export function financialOverview(sources: ProfitLossSources, period: ReportPeri
 export interface SharedIds {
   readonly sharedIds: ReadonlySet<string>;
   readonly ledgerKeys: ReadonlySet<string>;
+  /** The cash rows whose id is among `sharedIds`: a row is looked up by itself, not by its id's text. */
+  readonly sharedCash?: ReadonlySet<CashEntryModel>;
 }
 
 export type TrendSources = ReportStatsSources & Partial<SharedIds>;
+
+// The four sub-types every entry but a voucher's carries decide without the table.
+const isReceived = (tx: TransactionModel): boolean => {
+  const sub = tx.subType;
+  if (sub === 'payment_received') return true;
+  if (sub === 'credit_entry' || sub === 'debit_entry' || sub === 'payment_given') return false;
+  return reportTotalOf(tx) === 'totalReceived';
+};
 
 /**
  * Percent change of payments received against the period before, over the period totals' own entries: the
@@ -84,9 +94,10 @@ export function trendPercentage(period: ReportPeriod, sources: TrendSources, now
   // The cash receipts that may count, the first cash entry of each id deciding (as in the merge).
   const decided = new Set<string>();
   const receipts: CashEntryModel[] = [];
+  const sharedCash = sources.sharedCash;
   for (const e of sources.cashEntries) {
     if (sources.isPendingDelete(e.id)) continue;
-    const alone = shared !== undefined && !shared.has(e.id);
+    const alone = shared !== undefined && (sharedCash !== undefined ? !sharedCash.has(e) : !shared.has(e.id));
     if (!alone) {
       if (decided.has(e.id)) continue;
       decided.add(e.id);
@@ -107,7 +118,7 @@ export function trendPercentage(period: ReportPeriod, sources: TrendSources, now
   }
   for (const tx of sources.transactions) {
     const t = tx.transactionTime;
-    if (counted(t) && reportTotalOf(tx) === 'totalReceived') add(t, tx.amount);
+    if (counted(t) && isReceived(tx)) add(t, tx.amount);
   }
   for (const e of receipts) if (!ledgerKeys.has(e.id)) add(e.entryDate.getTime(), e.amount);
   if (previous !== 0) return ((current - previous) / previous) * 100;
@@ -136,8 +147,16 @@ export function expenseByCategory(
 // Money paid back on a bill's return lowers what the bill holds by its method.
 const signOf = (notes: string | null): 1 | -1 => (notes !== null && isBillReturnNote(notes) ? -1 : 1);
 
+/** What a cut of the ledger knows of its rows, so a figure need not read every row's notes. */
+export interface KnownLedgerRows {
+  /** The rows of cancelled vouchers and their reversals among the entries. */
+  readonly voided?: ReadonlySet<TransactionModel>;
+  /** The entries whose notes name a bill's return. */
+  readonly billReturns?: ReadonlySet<TransactionModel>;
+}
+
 /** What the payment methods read besides the ledger: the banks' own rows, and the owner's moves to leave out. */
-export interface BankBookRows {
+export interface BankBookRows extends KnownLedgerRows {
   readonly cashEntries: readonly CashEntryModel[];
   readonly ownMoves: ReadonlySet<string>;
 }
@@ -154,13 +173,28 @@ export function paymentMethodStats(
   const bankRows = banks.cashEntries.filter((e) => e.partyType === 'bank');
   const bankIds = new Set(bankRows.map((e) => e.id));
   const twinned = new Set<string>();
-  const voided = voidedVoucherEntries(transactions, LEDGER_ROWS);
+  const voided = banks.voided ?? voidedVoucherEntries(transactions, LEDGER_ROWS);
+  const returns = banks.billReturns;
+  const skipVoided = voided.size > 0;
+  const skipOwn = banks.ownMoves.size > 0;
+  const lookFor = bankIds.size > 0;
   for (const tx of transactions) {
-    if (bankIds.size > 0 && tx.id !== null && bankIds.has(tx.id)) twinned.add(tx.id);
-    if (!inside(tx.transactionTime, r) || voided.has(tx) || (tx.id !== null && banks.ownMoves.has(tx.id))) continue;
+    if (lookFor && tx.id !== null && bankIds.has(tx.id)) twinned.add(tx.id);
+    if (
+      !inside(tx.transactionTime, r) ||
+      (skipVoided && voided.has(tx)) ||
+      (skipOwn && tx.id !== null && banks.ownMoves.has(tx.id))
+    )
+      continue;
+    const sign = returns === undefined ? signOf(tx.notes) : returns.size > 0 && returns.has(tx) ? -1 : 1;
+    const paisa = sign * paisaOf(tx.amount);
+    // Named sums rather than one keyed by the method: a keyed write per row costs more than the row.
     const m = tx.paymentMethod;
-    const key = m === 'cash' || m === 'bank' || m === 'online' || m === 'cheque' ? m : 'other';
-    sums[key] += signOf(tx.notes) * paisaOf(tx.amount);
+    if (m === 'cash') sums.cash += paisa;
+    else if (m === 'bank') sums.bank += paisa;
+    else if (m === 'online') sums.online += paisa;
+    else if (m === 'cheque') sums.cheque += paisa;
+    else sums.other += paisa;
   }
   // A sale paid into a bank, or a bank's own entry, is written in the bank's book only.
   const voidedBank = voidedVoucherEntries(bankRows, CASH_ROWS);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportPeriod } from '../models/report_figures';
 import type { TransactionModel } from '../../../../core/accounting/transaction_model';
+import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { NOW, cash, expense, invoice, ledger, on, product } from '../../../../testing/report_test_support';
 import { chartDataSeries } from './chart_series';
 import {
@@ -10,6 +11,7 @@ import {
   topCustomers,
   topProducts,
   trendPercentage,
+  type KnownLedgerRows,
 } from './period_figures';
 import {
   chartRowsIn,
@@ -24,7 +26,8 @@ import {
   trendWindow,
   type PaymentSources,
 } from './period_rows';
-import { profitLossStatement } from './profit_loss';
+import { isBillReturnNote, profitLossStatement } from './profit_loss';
+import { CASH_ROWS, LEDGER_ROWS, voidedVoucherEntries } from '../../../../core/accounting/voided_vouchers';
 import { wholeDays } from './report_periods';
 import { taxReport } from './tax_report';
 
@@ -195,10 +198,7 @@ describe('rows of a period off the time index', () => {
           rows: (sliced ? entriesIn(entries, days) : entries.filter((e) => inside(e, days))).map((e) => e.id),
           chart: chartDataSeries(sliced ? chartRowsIn(books, days) : books, period, NOW),
           trend: trendPercentage(period, sliced ? trendRowsIn(stats, trendWindow(period, NOW)) : stats, NOW),
-          methods: paymentMethodStats(pay.transactions, period, NOW, {
-            cashEntries: pay.cashEntries,
-            ownMoves: new Set(),
-          }),
+          methods: paymentMethodStats(pay.transactions, period, NOW, { ...pay, ownMoves: new Set() }),
         };
       });
     // The rows each cut takes, twins elsewhere among them.
@@ -376,8 +376,8 @@ describe('a statement of some days off their rows and what ties them to others',
       const stats = { ...books, isPendingDelete: (id: string | null) => id?.endsWith('5') ?? false };
       same('trend', (s) => trendPercentage(period, s ? trendRowsIn(stats, trendWindow(period, NOW)) : stats, NOW));
       const ledgerAndBank = { transactions: b.entries, cashEntries: b.cashRows };
-      const methods = (cut: PaymentSources) =>
-        paymentMethodStats(cut.transactions, period, NOW, { cashEntries: cut.cashEntries, ownMoves: b.ownMoves });
+      const methods = (cut: PaymentSources & KnownLedgerRows) =>
+        paymentMethodStats(cut.transactions, period, NOW, { ...cut, ownMoves: b.ownMoves });
       same('payment methods', (s) => methods(s ? paymentRowsIn(ledgerAndBank, days) : ledgerAndBank));
       // The rows of the days alone miss the twin and the reversals: the sameness above is no accident either.
       if (period === 'weekly' || period === 'monthly')
@@ -392,6 +392,39 @@ describe('a statement of some days off their rows and what ties them to others',
     const april = { start: on(4, 1), end: on(4, 30) };
     const bare = statementRowsIn({ ...whole, entries: entriesIn(b.entries, wholeDays(april)) }, wholeDays(april));
     expect(profitLossStatement(bare, april)).not.toEqual(profitLossStatement(whole, april));
+  });
+
+  it('know beforehand the very rows a pass over every row of the cut would pick out', () => {
+    const b = tiedBook();
+    const books = { transactions: b.entries, cashEntries: b.cashRows, expenses: b.expenses };
+    const ids = (rows: Iterable<{ readonly id: string | null }> | undefined) =>
+      [...(rows ?? [])].map((e) => e.id).sort();
+    const seen = { voided: 0, voidedCash: 0, billReturns: 0, mirroredCash: 0, sharedCash: 0 };
+    for (const period of PERIODS) {
+      const days = periodDays(period, NOW);
+      const chart = chartRowsIn(books, days);
+      const pay = paymentRowsIn(books, days);
+      const trend = trendRowsIn({ ...books, isPendingDelete: () => false }, trendWindow(period, NOW));
+      const want = {
+        voided: ids(voidedVoucherEntries<TransactionModel>(chart.transactions, LEDGER_ROWS)),
+        voidedCash: ids(voidedVoucherEntries<CashEntryModel>(chart.cashEntries, CASH_ROWS)),
+        billReturns: ids(pay.transactions.filter((e) => e.notes !== null && isBillReturnNote(e.notes))),
+        mirroredCash: ids(chart.cashEntries.filter((e) => chart.mirroredIds!.has(e.id))),
+        sharedCash: ids(trend.cashEntries.filter((e) => trend.sharedIds!.has(e.id))),
+      };
+      const got = {
+        voided: ids(chart.voided),
+        voidedCash: ids(chart.voidedCash),
+        billReturns: ids(pay.billReturns),
+        mirroredCash: ids(chart.mirroredCash),
+        sharedCash: ids(trend.sharedCash),
+      };
+      expect({ period, ...got }).toEqual({ period, ...want });
+      expect(ids(pay.voided)).toEqual(want.voided);
+      for (const k of Object.keys(seen) as (keyof typeof seen)[]) seen[k] += want[k].length;
+    }
+    // Each kind was met: the sameness above is no accident of empty sets.
+    expect(Object.values(seen).every((n) => n > 0)).toBe(true);
   });
 
   it('reads no row outside the days that ties nothing to them', () => {

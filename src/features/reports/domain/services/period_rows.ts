@@ -19,9 +19,10 @@ import {
   LEDGER_ROWS,
   ownRowVoucher,
   reversedVoucherRows,
+  voidedVoucherEntries,
 } from '../../../../core/accounting/voided_vouchers';
 import type { ChartSources } from './chart_series';
-import type { TrendSources } from './period_figures';
+import type { KnownLedgerRows, TrendSources } from './period_figures';
 import type { CashEntryModel } from '../../../../core/accounting/cash_entry_model';
 import { entryKey, periodBounds, type ReportStatsSources } from '../../../transactions';
 import { previousWindow, rangeForPeriod, wholeDays, type MsRange } from './report_periods';
@@ -179,12 +180,6 @@ function positionsAt(index: KeyIndex, key: string): readonly number[] {
   return at === undefined ? NO_POSITIONS : typeof at === 'number' ? [at] : at;
 }
 
-/** Whether a position of the key passes `test`, without a list made for a key of one row. */
-function anyAt(index: KeyIndex, key: string, test: (p: number) => boolean): boolean {
-  const at = index.get(key);
-  return at === undefined ? false : typeof at === 'number' ? test(at) : at.some(test);
-}
-
 function countAt(index: KeyIndex, key: string): number {
   const at = index.get(key);
   return at === undefined ? 0 : typeof at === 'number' ? 1 : at.length;
@@ -220,10 +215,13 @@ interface Cut<T> {
 /** The rows of `list` inside `range` or without a time and those of `more` outside it, in list order. */
 function cutOf<T>(list: readonly T[], timeOf: (item: T) => number, range: MsRange, more: Iterable<number>): Cut<T> {
   const at = positionsInRange(list, timeOf, range);
-  const isInside = (p: number) => {
-    const t = timeOf(list[p]!);
-    return Number.isNaN(t) || (t >= range.from && t <= range.to);
-  };
+  // A list newest first with every time a number holds the range as one stretch: a place tells, not the row.
+  const isInside = Array.isArray(at)
+    ? (p: number) => {
+        const t = timeOf(list[p]!);
+        return Number.isNaN(t) || (t >= range.from && t <= range.to);
+      }
+    : (p: number) => p >= at.start && p < at.end;
   const extra = new Set<number>();
   for (const p of more) if (!isInside(p)) extra.add(p);
   if (extra.size === 0) {
@@ -254,12 +252,14 @@ function rowsAndMore<T>(list: readonly T[], timeOf: (item: T) => number, range: 
   return cutOf(list, timeOf, range, more).rows;
 }
 
-function* positionsOf(index: KeyIndex, keys: Iterable<string>): Generator<number> {
+function positionsOf(index: KeyIndex, keys: Iterable<string>): number[] {
+  const out: number[] = [];
   for (const key of keys) {
     const at = index.get(key);
-    if (typeof at === 'number') yield at;
-    else if (at !== undefined) yield* at;
+    if (typeof at === 'number') out.push(at);
+    else if (at !== undefined) for (const p of at) out.push(p);
   }
+  return out;
 }
 
 /** As `rowsInRange`, with every row elsewhere whose key is one of `keys` (a twin another book's row is judged by). */
@@ -783,6 +783,9 @@ const expenseKey = (x: ExpenseEntryLike) => x.id;
 interface Repeated {
   readonly twins: readonly KeyIndex[];
   readonly keys: readonly string[];
+  /** The times of the books' rows of the `k`th key, from `timesFrom[k]` up to `timesFrom[k + 1]`: read once. */
+  times?: Float64Array;
+  timesFrom?: Int32Array;
 }
 
 /** The rows each key of a set of books has among them, and the twins' lists it was last read with. */
@@ -813,10 +816,10 @@ function countsOfBooks(books: readonly KeyIndex[]): BookKeys {
  * The keys of the books that more than one row of these lists has (only these can have a twin): the books' own
  * counts are kept for the books, so a new twin's list (the ledger after one more entry) is only looked into.
  */
-function repeatedKeys(books: readonly KeyIndex[], twins: readonly KeyIndex[]): readonly string[] {
+function repeatedKeys(books: readonly KeyIndex[], twins: readonly KeyIndex[]): Repeated {
   const own = countsOfBooks(books);
   const known = own.kept.find((r) => r.twins.length === twins.length && r.twins.every((x, k) => x === twins[k]));
-  if (known) return known.keys;
+  if (known) return known;
   const others = [...new Set(twins)].filter((t) => !books.includes(t));
   const keys: string[] = [];
   for (const [key, count] of own.counts) {
@@ -824,24 +827,39 @@ function repeatedKeys(books: readonly KeyIndex[], twins: readonly KeyIndex[]): r
     for (const index of others) if (n <= 1) n += countAt(index, key);
     if (n > 1) keys.push(key);
   }
-  own.kept = [{ twins, keys }, ...own.kept.slice(0, REPEATED_KEPT - 1)];
-  return keys;
+  const made: Repeated = { twins, keys };
+  own.kept = [made, ...own.kept.slice(0, REPEATED_KEPT - 1)];
+  return made;
 }
 
-/** A book's rows by id, and whether the row at a position is inside a range or without a time. */
+/** A book's rows by id, and the time of the row at a position. */
 interface KeyedBook {
   readonly index: KeyIndex;
-  readonly isInside: (p: number, range: MsRange) => boolean;
+  readonly timeAt: (p: number) => number;
 }
 
 function keyed<T>(list: readonly T[], timeOf: (item: T) => number, keyOf: (item: T) => string | null): KeyedBook {
-  return {
-    index: keyIndex(list, keyOf),
-    isInside: (p, range) => {
-      const t = timeOf(list[p]!);
-      return Number.isNaN(t) || (t >= range.from && t <= range.to);
-    },
-  };
+  return { index: keyIndex(list, keyOf), timeAt: (p) => timeOf(list[p]!) };
+}
+
+/** The times of the rows each repeated key has in `books`, kept with the keys: a range then reads no row. */
+function timesOfKeys(repeated: Repeated, books: readonly KeyedBook[]): { times: Float64Array; from: Int32Array } {
+  if (repeated.times === undefined || repeated.timesFrom === undefined) {
+    const times: number[] = [];
+    const from = new Int32Array(repeated.keys.length + 1);
+    repeated.keys.forEach((key, k) => {
+      from[k] = times.length;
+      for (const b of books) {
+        const at = b.index.get(key);
+        if (typeof at === 'number') times.push(b.timeAt(at));
+        else if (at !== undefined) for (const p of at) times.push(b.timeAt(p));
+      }
+    });
+    from[repeated.keys.length] = times.length;
+    repeated.times = Float64Array.from(times);
+    repeated.timesFrom = from;
+  }
+  return { times: repeated.times, from: repeated.timesFrom };
 }
 
 /**
@@ -850,11 +868,19 @@ function keyed<T>(list: readonly T[], timeOf: (item: T) => number, keyOf: (item:
  */
 function sharedIdsIn(books: readonly KeyedBook[], twins: readonly KeyIndex[], range: MsRange) {
   const ids = new Set<string>();
-  for (const key of repeatedKeys(
+  const repeated = repeatedKeys(
     books.map((b) => b.index),
     twins,
-  ))
-    if (books.some((b) => anyAt(b.index, key, (p) => b.isInside(p, range)))) ids.add(key);
+  );
+  const { times, from } = timesOfKeys(repeated, books);
+  for (let k = 0; k < repeated.keys.length; k++)
+    for (let q = from[k]!; q < from[k + 1]!; q++) {
+      const t = times[q]!;
+      if (Number.isNaN(t) || (t >= range.from && t <= range.to)) {
+        ids.add(repeated.keys[k]!);
+        break;
+      }
+    }
   return ids;
 }
 
@@ -875,6 +901,7 @@ export function trendRowsIn(sources: ReportStatsSources, window: MsRange): Trend
     expenses: rowsWithTwins(sources.expenses, expenseTime, books[1]!.index, window, ids),
     sharedIds: ids,
     ledgerKeys: new Set([...ids].filter((id) => ledger.has(id))),
+    sharedCash: new Set(positionsOf(books[0]!.index, ids).map((p) => sources.cashEntries[p]!)),
   };
 }
 
@@ -884,21 +911,64 @@ export function trendRowsIn(sources: ReportStatsSources, window: MsRange): Trend
  * (a reversal of another day may cancel one of the days'); and the ids of those mirrored.
  */
 export function chartRowsIn(sources: ChartSources, days: MsRange): ChartSources {
-  const cashEntries = rowsAndMore(sources.cashEntries, cashTime, days, cancelledCashRows(sources.cashEntries));
+  const { transactions, cashEntries, mirroredIds, mirroredCash, voided, voidedCash } = ledgerAndCashIn(sources, days);
+  const expenses = expensesIn(sources.expenses, days);
+  return { transactions, cashEntries, expenses, mirroredIds, mirroredCash, voided, voidedCash };
+}
+
+/** The rows of a cut at the linked positions `at` (any order), in the cut's order: few, found off the index. */
+function linkedRowsOf<T>(cut: Cut<T>, at: Iterable<number>): T[] {
+  const sorted = [...at].sort((a, b) => a - b);
+  const rows: T[] = [];
+  const n = cut.rows.length;
+  let lo = 0;
+  for (const p of sorted) {
+    // The cut's positions ascend: search on from the last one found.
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cut.positionAt(mid) < p) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo < n && cut.positionAt(lo) === p) rows.push(cut.rows[lo]!);
+  }
+  return rows;
+}
+
+function ledgerAndCashIn(sources: PaymentSources, days: MsRange) {
+  const cancelledCash = cancelledCashRows(sources.cashEntries);
+  const cashCut = cutOf(sources.cashEntries, cashTime, days, cancelledCash);
+  const cashEntries = cashCut.rows;
   const ledger = sources.transactions;
   const cash = keyed(sources.cashEntries, cashTime, cashKey);
   // Only a cash entry's id is looked for among the ledger's.
   const ledgerIds = keyIndexAmong(ledger, ledgerId, cash.index);
   const twins = sharedIdsIn([cash], [ledgerIds], days);
   const links = linkIndex(ledger);
+  const cut = cutOf(ledger, entryTime, days, [
+    ...positionsOf(ledgerIds, twins),
+    ...positionsOf(links.voucherRowsOf, linksIn(links, days).vouchers),
+  ]);
+  // Only rows of a voucher some reversal names can be cancelled, and only rows the index holds name a returned
+  // bill: the figures read these few instead of every row's notes.
+  const voided =
+    links.voucherAt.size === 0
+      ? new Set<TransactionModel>()
+      : voidedVoucherEntries<TransactionModel>(linkedRowsOf(cut, links.voucherAt.keys()), LEDGER_ROWS);
+  const billReturns = new Set(links.billAt.size === 0 ? [] : linkedRowsOf(cut, links.billAt.keys()));
+  const voidedCash =
+    cancelledCash.length === 0
+      ? new Set<CashEntryModel>()
+      : voidedVoucherEntries<CashEntryModel>(linkedRowsOf(cashCut, cancelledCash), CASH_ROWS);
+  const mirroredIds = new Set([...twins].filter((id) => ledgerIds.has(id)));
   return {
-    transactions: rowsAndMore(ledger, entryTime, days, [
-      ...positionsOf(ledgerIds, twins),
-      ...positionsOf(links.voucherRowsOf, linksIn(links, days).vouchers),
-    ]),
+    transactions: cut.rows,
     cashEntries,
-    expenses: expensesIn(sources.expenses, days),
-    mirroredIds: new Set([...twins].filter((id) => ledgerIds.has(id))),
+    mirroredIds,
+    mirroredCash: new Set(positionsOf(cash.index, mirroredIds).map((p) => sources.cashEntries[p]!)),
+    voided,
+    voidedCash,
+    billReturns,
   };
 }
 
@@ -922,8 +992,11 @@ export interface PaymentSources {
   readonly cashEntries: readonly CashEntryModel[];
 }
 
-/** The payment methods' sources cut to their days: as the chart's (a bank row is judged by a ledger twin of any date). */
-export function paymentRowsIn(sources: PaymentSources, days: MsRange): PaymentSources {
-  const { transactions, cashEntries } = chartRowsIn({ ...sources, expenses: [] }, days);
-  return { transactions, cashEntries };
+/**
+ * The payment methods' sources cut to their days: as the chart's (a bank row is judged by a ledger twin of any
+ * date), with the cut's cancelled-voucher rows and bill returns known beforehand.
+ */
+export function paymentRowsIn(sources: PaymentSources, days: MsRange): PaymentSources & Required<KnownLedgerRows> {
+  const { transactions, cashEntries, voided, billReturns } = ledgerAndCashIn(sources, days);
+  return { transactions, cashEntries, voided, billReturns };
 }

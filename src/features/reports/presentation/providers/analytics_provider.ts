@@ -182,7 +182,8 @@ export const paymentMethodStatsProvider = periodFamily(
     [transactionsProvider.read().state, cashEntryProvider.read().state, entryBooksProvider.read().ownMoves] as const,
   (period, now, txs, cash, ownMoves) => {
     const cut = paymentRowsIn({ transactions: list(txs), cashEntries: list(cash) }, periodDays(period, now));
-    return paymentMethodStats(cut.transactions, period, now, { cashEntries: cut.cashEntries, ownMoves });
+    const { transactions, ...banks } = cut;
+    return paymentMethodStats(transactions, period, now, { ...banks, ownMoves });
   },
 );
 
