@@ -119,6 +119,13 @@ interface Shelf {
 /** What a phone keeps outside its database (the expense book's store), across restarts. */
 const expenseStores = new WeakMap<Phone, ExpenseStorage>();
 
+/**
+ * Ends the app last started on each phone. Picking a phone up starts its app again, and the old one's
+ * page is gone: left subscribed, its mirror would answer other phones' notices from its stale copies,
+ * uploading them over what the new app saved since.
+ */
+const endApp = new WeakMap<Phone, () => Promise<void>>();
+
 /** What the phone in hand's pulls change reaches its open screens, as the app's start-up wires it. */
 let hearing: (() => void) | null = null;
 
@@ -136,14 +143,20 @@ function hearPulls(p: Phone | null, peopleOpen: () => boolean = () => false): vo
 
 async function counterOn(p: Phone, owner: Owner, asRunning = false): Promise<Counter> {
   await peopleSettled();
+  await endApp.get(p)?.();
   clearProductRunCache();
   ProductImageStorage.resetForTests();
   const ledger = await holdersOn(p, owner);
+  let alive = true;
   const mirror = new RetailCloudMirror({
-    client: () => (p.connectivity.isOnline ? p.client : null),
+    client: () => (alive && p.connectivity.isOnline ? p.client : null),
     preferences: platformOf(p).preferences,
     localValues: new LocalKeyValues(() => Promise.resolve(p.db)),
     business: { getActiveBusinessId: async () => owner.businessId },
+  });
+  endApp.set(p, async () => {
+    alive = false;
+    await p.client.removeAllChannels();
   });
   let storage = expenseStores.get(p);
   if (!storage) expenseStores.set(p, (storage = new ExpenseStorage(new MemoryKeyValueStore())));
