@@ -91,6 +91,41 @@ const amounts = async (table: string, owner: Owner) =>
     .map((r) => Number(r['amount']))
     .sort((a, b) => a - b);
 
+/** An entry made on A and seen on B and C, backed up on B, then deleted on A and the delete sent. */
+async function backedUpThenDeleted(owner: Owner, [a, b, c]: Phone[], name: string, day: number, amount: number) {
+  let book = await use(a!, owner);
+  await book.accounts.addAccount(name, '');
+  await book.entries.addEntry(book.accounts.accounts[0]!.id, name, null, new Date(2026, 2, day), amount);
+  const id = book.entries.entries[0]!.id;
+  await settled();
+  await a!.device.engine.pushPendingChanges();
+  for (const p of [b!, c!]) {
+    await p.device.engine.syncAll();
+    expect((await use(p, owner)).entries.entries.map((e) => e.id)).toEqual([id]);
+  }
+  const backups = ownersBackups(b!.device.db, owner.businessId);
+  const kept = await backups.generateBackupPayload();
+  book = await use(a!, owner);
+  expect(await book.entries.deleteEntry(id)).toBe(true);
+  await settled();
+  await a!.device.engine.pushPendingChanges();
+  return { id, backups, kept };
+}
+
+/** Every phone, synced in turn twice over, lists the entry and has nothing left to send. */
+async function listedEverywhere(owner: Owner, [a, b, c]: Phone[], id: string): Promise<void> {
+  for (const p of [a!, b!, c!, a!, c!]) {
+    await p.device.engine.syncAll();
+    const book = await use(p, owner);
+    expect(
+      book.entries.entries.map((e) => e.id),
+      p === a ? 'A' : p === b ? 'B' : 'C',
+    ).toEqual([id]);
+    await p.device.engine.pushPendingChanges();
+    expect(await p.device.queue.getPendingCount()).toBe(0);
+  }
+}
+
 describe('expense book on two devices', () => {
   it('writes made offline reach the backend tables once online, and online writes go at once', async () => {
     const owner = await createOwner(testBackend.server);
@@ -313,22 +348,7 @@ describe('expense book on two devices', () => {
     const a = await phone(owner);
     const b = await phone(owner, { autoPush: false });
     const c = await phone(owner);
-    let book = await use(a, owner);
-    await book.accounts.addAccount('Ice', '');
-    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Ice', null, new Date(2026, 2, 8), 60);
-    const id = book.entries.entries[0]!.id;
-    await settled();
-    await a.device.engine.pushPendingChanges();
-    for (const p of [b, c]) {
-      await p.device.engine.syncAll();
-      expect((await use(p, owner)).entries.entries.map((e) => e.id)).toEqual([id]);
-    }
-    const backups = ownersBackups(b.device.db, owner.businessId);
-    const kept = await backups.generateBackupPayload();
-    book = await use(a, owner);
-    expect(await book.entries.deleteEntry(id)).toBe(true);
-    await settled();
-    await a.device.engine.pushPendingChanges();
+    const { id, backups, kept } = await backedUpThenDeleted(owner, [a, b, c], 'Ice', 8, 60);
     expect(await amounts('expense_entries', owner)).toEqual([]);
     // The pulls reach C's open book as they do in the app.
     c.device.engine.pulledStream.listen((ch) => reflectPulled(ch.table, ch.puts, ch.removedIds));
@@ -341,7 +361,7 @@ describe('expense book on two devices', () => {
     b.device.connectivity.set(true);
     expect(await b.mirror.flushDomain(owner.businessId, 'expense_entries_full')).toBe(true);
     // C pulls the delete in between, its book open.
-    book = await use(c, owner);
+    const book = await use(c, owner);
     await c.device.engine.syncAll();
     expect(book.entries.entries).toEqual([]);
     await use(c, owner);
@@ -349,16 +369,7 @@ describe('expense book on two devices', () => {
     expect(await b.device.queue.getPendingCount()).toBe(0);
     expect(await amounts('expense_entries', owner)).toEqual([60]);
 
-    for (const p of [a, b, c, a, c]) {
-      await p.device.engine.syncAll();
-      book = await use(p, owner);
-      expect(
-        book.entries.entries.map((e) => e.id),
-        p === a ? 'A' : p === b ? 'B' : 'C',
-      ).toEqual([id]);
-      await p.device.engine.pushPendingChanges();
-      expect(await p.device.queue.getPendingCount()).toBe(0);
-    }
+    await listedEverywhere(owner, [a, b, c], id);
     expect(await amounts('expense_entries', owner)).toEqual([60]);
     for (const p of [a, b, c]) await p.device.close();
   });
@@ -366,22 +377,7 @@ describe('expense book on two devices', () => {
   it("an entry brought back is listed on every phone though the restore's document write failed", async () => {
     const owner = await createOwner(testBackend.server);
     const [a, b, c] = [await phone(owner), await phone(owner), await phone(owner)];
-    let book = await use(a, owner);
-    await book.accounts.addAccount('Oil', '');
-    await book.entries.addEntry(book.accounts.accounts[0]!.id, 'Oil', null, new Date(2026, 2, 9), 80);
-    const id = book.entries.entries[0]!.id;
-    await settled();
-    await a.device.engine.pushPendingChanges();
-    for (const p of [b, c]) {
-      await p.device.engine.syncAll();
-      expect((await use(p, owner)).entries.entries.map((e) => e.id)).toEqual([id]);
-    }
-    const backups = ownersBackups(b.device.db, owner.businessId);
-    const kept = await backups.generateBackupPayload();
-    book = await use(a, owner);
-    expect(await book.entries.deleteEntry(id)).toBe(true);
-    await settled();
-    await a.device.engine.pushPendingChanges();
+    const { id, backups, kept } = await backedUpThenDeleted(owner, [a, b, c], 'Oil', 9, 80);
 
     await use(b, owner);
     const save = b.mirror.saveDomain.bind(b.mirror);
@@ -394,16 +390,7 @@ describe('expense book on two devices', () => {
     expect(await b.device.queue.getPendingCount()).toBe(0);
     expect(await amounts('expense_entries', owner)).toEqual([80]);
 
-    for (const p of [a, b, c, a, c]) {
-      await p.device.engine.syncAll();
-      book = await use(p, owner);
-      expect(
-        book.entries.entries.map((e) => e.id),
-        p === a ? 'A' : p === b ? 'B' : 'C',
-      ).toEqual([id]);
-      await p.device.engine.pushPendingChanges();
-      expect(await p.device.queue.getPendingCount()).toBe(0);
-    }
+    await listedEverywhere(owner, [a, b, c], id);
     expect(await amounts('expense_entries', owner)).toEqual([80]);
     const doc = (await c.mirror.loadDomain(owner.businessId, 'expense_entries_full', true)) as {
       items: { id: string }[];
