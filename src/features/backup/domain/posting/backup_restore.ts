@@ -13,7 +13,13 @@ import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model
 import { voucherBackendRow } from '../../../../core/accounting/vouchers/voucher_backend_row';
 import type { ActionTime } from '../../../../core/offline/action_time';
 import { withLaterRecords } from './restore_later_records';
-import { deletedBillsOf, planDeletedBillsBack, withoutVouchersOf } from './restore_deleted_bills';
+import {
+  deletedBillsOf,
+  editedBillsOf,
+  planDeletedBillsBack,
+  planEditedBillsBack,
+  withoutVouchersOf,
+} from './restore_changed_bills';
 import { BACKUP_TABLES, LINES_OF, type BackupTable, type CheckedBackup } from '../backup_document';
 
 /**
@@ -281,6 +287,7 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
     let moved = 0;
     const deletedBills = await deletedBillsOf(reader, intent.backup.tables);
     const tables = withoutVouchersOf(await withLaterRecords(reader, intent.backup.tables), deletedBills);
+    const editedBills = await editedBillsOf(reader, tables);
     for (const [table, list] of tables) {
       const set = (await hasBusinessId(reader, table)) ? { business_id: active } : undefined;
       const rows = KEYED_BY_BUSINESS.has(table) ? list.map((r) => ({ ...r, id: active })) : list;
@@ -290,6 +297,7 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
     }
     await planUnsentLinesGone(plan, reader, intent.backup);
     await planDeletedBillsBack(plan, reader, context, deletedBills);
+    await planEditedBillsBack(plan, reader, context, editedBills);
     const moves = intent.moves;
     if (moves) {
       plan.changes.push({

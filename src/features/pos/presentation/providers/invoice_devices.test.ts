@@ -792,6 +792,7 @@ describe('a bill changed offline between a backup and its restore stands as back
   // voucher for its net, and the drawer holding what was paid, on both phones and the backend.
   const changes: [string, (invoices: InvoiceNotifier, id: string) => Promise<boolean>][] = [
     ['deleted', (invoices, id) => invoices.deleteInvoice(id)],
+    ['edited from 3 to 4', (invoices, id) => sheetSave(invoices, id, [[0, 'kept_plus']])],
   ];
   it.for(changes)('once %s, with its stock, voucher and cash', { timeout: 90_000 }, async ([name, change]) => {
     const businessId = testBackend.owner.businessId;
