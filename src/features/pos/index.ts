@@ -3,3 +3,6 @@ export { buildBillBookPdfDoc } from './data/documents/bill_book_document';
 export { salesVoucherNumber } from './domain/services/sales_voucher';
 export { invoicesProvider } from './presentation/providers/invoice_provider';
 export { useBoxWidth } from './presentation/widgets/pos_layout_hooks';
+export { editSaleRule, restoreSaleRule } from './domain/posting/sale_changes';
+export { salesVouchersOf } from './domain/posting/sale_save';
+export { billChangeVouchers } from './domain/posting/bill_postings';

@@ -13,6 +13,13 @@ import { VoucherModel } from '../../../../core/accounting/vouchers/voucher_model
 import { voucherBackendRow } from '../../../../core/accounting/vouchers/voucher_backend_row';
 import type { ActionTime } from '../../../../core/offline/action_time';
 import { withLaterRecords } from './restore_later_records';
+import {
+  deletedBillsOf,
+  editedBillsOf,
+  planDeletedBillsBack,
+  planEditedBillsBack,
+  withoutVouchersOf,
+} from './restore_changed_bills';
 import { BACKUP_TABLES, LINES_OF, type BackupTable, type CheckedBackup } from '../backup_document';
 
 /**
@@ -278,7 +285,10 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
       ownerBusinessIds: new Set([...intent.ownerBusinesses.keys(), active]),
     };
     let moved = 0;
-    for (const [table, list] of await withLaterRecords(reader, intent.backup.tables)) {
+    const deletedBills = await deletedBillsOf(reader, intent.backup.tables);
+    const tables = withoutVouchersOf(await withLaterRecords(reader, intent.backup.tables), deletedBills);
+    const editedBills = await editedBillsOf(reader, tables);
+    for (const [table, list] of tables) {
       const set = (await hasBusinessId(reader, table)) ? { business_id: active } : undefined;
       const rows = KEYED_BY_BUSINESS.has(table) ? list.map((r) => ({ ...r, id: active })) : list;
       if (VOUCHER_LINE_TABLES.has(table))
@@ -286,6 +296,8 @@ export const restoreBackupRule: IntentRule<RestoreBackupIntent> = {
       plan.changes.push({ op: 'call', run: (writer) => writeRows(writer, table, rows, intent.made, set) });
     }
     await planUnsentLinesGone(plan, reader, intent.backup);
+    await planDeletedBillsBack(plan, reader, context, deletedBills);
+    await planEditedBillsBack(plan, reader, context, editedBills);
     const moves = intent.moves;
     if (moves) {
       plan.changes.push({

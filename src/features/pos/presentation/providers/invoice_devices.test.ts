@@ -786,3 +786,82 @@ it("a backup restored on a phone that has not yet seen the other phone's return 
     expect(figures(bill, lines, item?.['stock_quantity'])).toEqual(expected);
   }
 }, 90_000);
+
+describe('a bill changed offline between a backup and its restore stands as backed up', () => {
+  // The bill comes back as filed, so what it moved stands with it: the stock it took out, one live sale
+  // voucher for its net, and the drawer holding what was paid, on both phones and the backend.
+  const changes: [string, (invoices: InvoiceNotifier, id: string) => Promise<boolean>][] = [
+    ['deleted', (invoices, id) => invoices.deleteInvoice(id)],
+    ['edited from 3 to 4', (invoices, id) => sheetSave(invoices, id, [[0, 'kept_plus']])],
+  ];
+  it.for(changes)('once %s, with its stock, voucher and cash', { timeout: 90_000 }, async ([name, change]) => {
+    const businessId = testBackend.owner.businessId;
+    const { invoices: onA } = await billsOn(phoneA);
+    const itemName = `Rice ${name}`;
+    expect(
+      await productsProvider
+        .read()
+        .addProduct({ barcode: null, name: itemName, openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+    ).toBe(true);
+    const rice = productsProvider.read().products.find((p) => p.name === itemName)!.id;
+    await settle(phoneA);
+    const cashBefore = new Set((await backendRows(testBackend.server, 'cash_entries', businessId)).map((c) => c['id']));
+    const identity = await cashSale(onA, rice, itemName, 3);
+    await settle(phoneA);
+    await phoneB.engine.pullRemoteChanges(businessId);
+    const backups = GoogleDriveBackupService.create({
+      database: () => Promise.resolve(phoneA.db),
+      activeBusinessId: async () => businessId,
+      ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),
+      canAdd: () => true,
+      canDelete: () => true,
+      refreshVoucherDocument: async () => undefined,
+    });
+    const doc = await backups.generateBackupPayload();
+    phoneA.connectivity.set(false);
+    expect(await change((await billsOn(phoneA)).invoices, identity.invoiceId)).toBe(true);
+    await backups.restoreFromBackupPayload(doc);
+
+    type Rows = readonly Record<string, unknown>[];
+    const saleVouchers = new Set([0, 1, 2, 3].map((i) => salesVoucherId(identity.invoiceId, i)));
+    const story = (bills: Rows, lines: Rows, items: Rows, vouchers: Rows, cash: Rows) => {
+      const bill = bills.find((b) => b['id'] === identity.invoiceId);
+      const live = vouchers.filter((v) => saleVouchers.has(String(v['id'])) && v['status'] !== 'cancelled');
+      return {
+        lines: lines.map((l) => [Number(l['quantity']), Number(l['total_price'])]).sort((a, b) => a[0]! - b[0]!),
+        bill: [Number(bill?.['total_amount']), Number(bill?.['paid_amount'])],
+        stock: Number(items.find((p) => p['id'] === rice)?.['stock_quantity']),
+        vouchers: live.map((v) => Number(v['total_amount'])),
+        drawer: cash
+          .filter((c) => !cashBefore.has(c['id']))
+          .reduce((s, c) => s + (c['direction'] === 'cash_in' ? 1 : -1) * Number(c['amount']), 0),
+      };
+    };
+    const onPhone = async (phone: Device) =>
+      story(
+        await phone.db.query('SELECT * FROM invoices WHERE id = ?', [identity.invoiceId]),
+        await phone.db.query('SELECT * FROM invoice_items WHERE invoice_id = ?', [identity.invoiceId]),
+        await phone.db.query('SELECT id, stock_quantity FROM products WHERE id = ?', [rice]),
+        await phone.db.query('SELECT * FROM vouchers WHERE business_id = ?', [businessId]),
+        await phone.db.query('SELECT * FROM cash_entries WHERE business_id = ?', [businessId]),
+      );
+    const expected = { lines: [[3, 300]], bill: [300, 300], stock: 7, vouchers: [300], drawer: 300 };
+    expect(await onPhone(phoneA)).toEqual(expected);
+    phoneA.connectivity.set(true);
+    await settle(phoneA);
+    for (const phone of [phoneB, phoneA]) await phone.engine.pullRemoteChanges(businessId);
+
+    const backend = story(
+      await backendRows(testBackend.server, 'invoices', businessId),
+      await linesOnBackend(identity.invoiceId),
+      await backendRows(testBackend.server, 'products', businessId),
+      await backendRows(testBackend.server, 'vouchers', businessId),
+      await backendRows(testBackend.server, 'cash_entries', businessId),
+    );
+    expect(backend).toEqual(expected);
+    expect(await onPhone(phoneA)).toEqual(backend);
+    // The other phone takes vouchers from the voucher document, which these phones do not share.
+    const { vouchers: _, ...books } = backend;
+    expect(await onPhone(phoneB)).toMatchObject({ ...books, vouchers: [] });
+  });
+});
