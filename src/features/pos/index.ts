@@ -4,5 +4,5 @@ export { salesVoucherNumber } from './domain/services/sales_voucher';
 export { invoicesProvider } from './presentation/providers/invoice_provider';
 export { useBoxWidth } from './presentation/widgets/pos_layout_hooks';
 export { editSaleRule, restoreSaleRule } from './domain/posting/sale_changes';
-export { salesVouchersOf } from './domain/posting/sale_save';
+export { salesVoucherId, salesVouchersOf } from './domain/posting/sale_save';
 export { billChangeVouchers } from './domain/posting/bill_postings';

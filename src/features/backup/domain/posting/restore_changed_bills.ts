@@ -5,7 +5,7 @@ import {
   type PostingPlan,
 } from '../../../../core/posting/posting_plan';
 import type { Row } from '../../../../core/utils/row_values';
-import { billChangeVouchers, editSaleRule, restoreSaleRule, salesVouchersOf } from '../../../pos';
+import { billChangeVouchers, editSaleRule, restoreSaleRule, salesVoucherId, salesVouchersOf } from '../../../pos';
 import type { BackupTable } from '../backup_document';
 
 type Tables = ReadonlyMap<BackupTable, Row[]>;
@@ -14,6 +14,29 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 const VOUCHER_TABLES: readonly BackupTable[] = ['vouchers', 'voucher_entries', 'voucher_items'];
+
+/** Reads by id in parts a statement's parameters can hold. */
+const CHUNK = 400;
+
+function chunks(ids: readonly string[]): string[][] {
+  const out: string[][] = [];
+  for (let i = 0; i < ids.length; i += CHUNK) out.push(ids.slice(i, i + CHUNK));
+  return out;
+}
+
+const marks = (part: readonly string[]): string => part.map(() => '?').join(', ');
+
+/** The ids of the file's bills this device holds, a delete not pending: one read per part, not per bill. */
+async function liveBills(reader: PlanReader, bills: readonly Row[]): Promise<Set<string>> {
+  const out = new Set<string>();
+  for (const part of chunks(bills.map((b) => String(b['id']))))
+    for (const r of await reader.query(
+      `SELECT id FROM invoices WHERE id IN (${marks(part)}) AND _sync_status IS NOT 'pending_delete'`,
+      part,
+    ))
+      out.add(String(r['id']));
+  return out;
+}
 
 /** Restored bills this device deleted since the backup, and the vouchers its delete cancelled. */
 export interface DeletedBills {
@@ -27,9 +50,17 @@ export interface DeletedBills {
  */
 export async function deletedBillsOf(reader: PlanReader, tables: Tables): Promise<DeletedBills> {
   const out: DeletedBills = { bills: [], vouchers: new Set() };
-  for (const bill of tables.get('invoices') ?? []) {
+  const bills = tables.get('invoices') ?? [];
+  const held = await liveBills(reader, bills);
+  // Only a bill whose first sale voucher is here can have been deleted here: the chain is read for those.
+  const absent = bills.filter((b) => !held.has(String(b['id'])));
+  const booked = new Set<string>();
+  for (const part of chunks(absent.map((b) => salesVoucherId(String(b['id']), 0))))
+    for (const r of await reader.query(`SELECT id FROM vouchers WHERE id IN (${marks(part)})`, part))
+      booked.add(String(r['id']));
+  for (const bill of absent) {
     const id = String(bill['id']);
-    if (await reader.get('invoices', id)) continue;
+    if (!booked.has(salesVoucherId(id, 0))) continue;
     const sales = await salesVouchersOf(reader, id);
     if (sales.length === 0 || sales.some((v) => v.status !== 'cancelled')) continue;
     out.bills.push(bill);
@@ -117,21 +148,33 @@ export async function editedBillsOf(reader: PlanReader, tables: Tables): Promise
   const filed = new Map<string, Row[]>();
   for (const l of tables.get('invoice_items') ?? []) {
     const id = textOf(l['invoice_id']);
-    if (id) filed.set(id, [...(filed.get(id) ?? []), l]);
-  }
-  const out: Row[] = [];
-  for (const bill of tables.get('invoices') ?? []) {
-    const id = String(bill['id']);
+    if (!id) continue;
     const lines = filed.get(id);
-    const stored = await reader.get('invoices', id);
-    // A file without the bill's lines gives nothing to edit it back to.
-    if (!lines || !stored || stored['_sync_status'] === 'pending_delete') continue;
-    const held = await reader.query(
-      "SELECT * FROM invoice_items WHERE invoice_id = ? AND _sync_status IS NOT 'pending_delete'",
-      [id],
-    );
-    const standing = [...lines, ...laterReturns(held, lines)];
-    if (sameFigures(lineFigures(held), lineFigures(standing))) continue;
+    if (lines) lines.push(l);
+    else filed.set(id, [l]);
+  }
+  const bills = tables.get('invoices') ?? [];
+  const held = await liveBills(reader, bills);
+  // A file without the bill's lines gives nothing to edit it back to.
+  const candidates = bills.filter((b) => held.has(String(b['id'])) && filed.has(String(b['id'])));
+  const heldLines = new Map<string, Row[]>();
+  for (const part of chunks(candidates.map((b) => String(b['id']))))
+    for (const l of await reader.query(
+      `SELECT * FROM invoice_items WHERE invoice_id IN (${marks(part)}) AND _sync_status IS NOT 'pending_delete'`,
+      part,
+    )) {
+      const id = String(l['invoice_id']);
+      const lines = heldLines.get(id);
+      if (lines) lines.push(l);
+      else heldLines.set(id, [l]);
+    }
+  const out: Row[] = [];
+  for (const bill of candidates) {
+    const id = String(bill['id']);
+    const lines = filed.get(id)!;
+    const mine = heldLines.get(id) ?? [];
+    const standing = [...lines, ...laterReturns(mine, lines)];
+    if (sameFigures(lineFigures(mine), lineFigures(standing))) continue;
     out.push({ ...bill, [STANDING_LINES]: standing });
   }
   return out;
