@@ -67,7 +67,9 @@ describe('counters selling, returning, deleting and restoring under lost answers
       const { history, ...faults } = found;
       if (Object.values(faults).some((v) => (Array.isArray(v) ? v.length > 0 : v !== 0))) {
         // A record's own steps may lie before the last 40: they are printed whole, with the backups.
-        const ids = [...faults.lost, ...faults.resurrected].map((key) => key.slice(key.indexOf('/') + 1));
+        const ids = [...faults.lost, ...faults.resurrected].map(
+          (key) => / expense of payment (\S+)$/.exec(key)?.[1] ?? key.slice(key.indexOf('/') + 1),
+        );
         // A voucher whose lines do not add up: the steps that wrote it or restored it.
         for (const line of faults.unbalanced) ids.push(/voucher (\S+):/.exec(line)?.[1] ?? line);
         // A bill line that differs: the steps on its bill.
