@@ -560,8 +560,7 @@ export class SyncPull extends SyncPart {
     let changed = false;
     // A line marked unsent with nothing queued for it or its bill lost its write (folded into a delete,
     // replaced by a restore): nothing will ever send it, so the backend's lines are the bill's.
-    const orphaned = (s: string | null | undefined): boolean =>
-      !billQueued && s !== null && s !== undefined && s !== 'synced';
+    const orphaned = (s: unknown): boolean => !billQueued && s !== null && s !== undefined && s !== 'synced';
     if (!billHeld || !billQueued) {
       const read = new Set(lines.map((l) => String(l.id)));
       for (const left of await tx.query<{ id: string; s: string | null }>(
