@@ -554,10 +554,14 @@ export class SyncPull extends SyncPart {
     queued: ReadonlySet<string>,
     stamp: string,
     billHeld: boolean,
+    billQueued: boolean,
   ): Promise<boolean> {
     const columns = await this._getLocalColumns(tx, 'invoice_items');
     let changed = false;
-    if (!billHeld) {
+    // A line marked unsent with nothing queued for it or its bill lost its write (folded into a delete,
+    // replaced by a restore): nothing will ever send it, so the backend's lines are the bill's.
+    const orphaned = (s: unknown): boolean => !billQueued && s !== null && s !== undefined && s !== 'synced';
+    if (!billHeld || !billQueued) {
       const read = new Set(lines.map((l) => String(l.id)));
       for (const left of await tx.query<{ id: string; s: string | null }>(
         'SELECT id, _sync_status AS s FROM invoice_items WHERE invoice_id = ?',
@@ -574,7 +578,7 @@ export class SyncPull extends SyncPart {
       const [mine] = await tx.query('SELECT * FROM invoice_items WHERE id = ?', [id]);
       const s = mine?._sync_status ?? null;
       const synced = s === null || s === 'synced';
-      if (billHeld && mine && !synced) continue;
+      if (billHeld && mine && !synced && !orphaned(s)) continue;
       const values = toLocalRow({ ...line, _sync_status: 'synced', _local_updated_at: stamp }, columns);
       // Bills whose lines are read on every pull would otherwise rewrite them all each time.
       if (mine && synced && !differsFromLocal(values, mine)) continue;
@@ -669,6 +673,7 @@ export class SyncPull extends SyncPart {
         if (t === table && id !== undefined) protectedIds.add(id);
       }
       const remoteIds = new Set<string>();
+      const queuedBills = new Set(queued.map((q) => String(q.record_id)));
       const queuedLines = lines
         ? new Set(
             (
@@ -687,7 +692,7 @@ export class SyncPull extends SyncPart {
         const billLines = lines?.get(id);
         // A bill this phone still changes keeps its row, not the lines others added to it.
         const linesChanged = billLines
-          ? await this.putBillLines(tx, id, billLines, queuedLines, stamp, local.has(id))
+          ? await this.putBillLines(tx, id, billLines, queuedLines, stamp, local.has(id), queuedBills.has(id))
           : false;
         if (protectedIds.has(id)) continue;
         let merged: Row = MERGE_OVER_LOCAL.has(table) ? { ...(local.get(id) ?? {}), ...remote } : { ...remote };

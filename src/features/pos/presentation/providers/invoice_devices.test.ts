@@ -455,6 +455,42 @@ it("a bill returned from and deleted on one phone before either went, then resto
   }
 }, 90_000);
 
+it("a line left marked unsent with nothing queued for it gives way to the backend's lines once its bill changes", async () => {
+  const { invoices: onA } = await billsOn(phoneA);
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name: 'Besan', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  const besan = productsProvider.read().products.find((p) => p.name === 'Besan')!.id;
+  const identity = await cashSale(onA, besan, 'Besan', 3);
+  await settle(phoneA);
+  await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
+  // What a dropped write leaves behind on B: its line changed and a return line, marked unsent, nothing queued.
+  await phoneB.db.execute("UPDATE invoice_items SET quantity = 1, _sync_status = 'pending' WHERE invoice_id = ?", [
+    identity.invoiceId,
+  ]);
+  await phoneB.db.execute(
+    "INSERT INTO invoice_items (id, invoice_id, product_id, product_name, quantity, unit_price, total_price, return_of, _sync_status) SELECT 'orphan-' || id, invoice_id, product_id, product_name, -1, unit_price, -unit_price, id, 'pending' FROM invoice_items WHERE invoice_id = ?",
+    [identity.invoiceId],
+  );
+  expect(await phoneB.queue.getPendingCount()).toBe(0);
+  // A takes one back: the bill's posting changes, so B's next pull reads its lines.
+  expect(await sheetSave((await billsOn(phoneA)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
+  await settle(phoneA);
+  await phoneB.engine.syncAll();
+
+  const remote = (await linesOnBackend(identity.invoiceId))
+    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
+    .sort((a, b) => a.id.localeCompare(b.id));
+  const local = await phoneB.db.query<{ id: string; quantity: number; s: string }>(
+    'SELECT id, quantity, _sync_status AS s FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+    [identity.invoiceId],
+  );
+  expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
+  expect(local.every((l) => l.s === 'synced')).toBe(true);
+}, 90_000);
+
 describe('a return taken offline between a backup and its restore on one phone', () => {
   // The restore writes the bill back as it was and its return line goes with it: the other phone's copy of
   // the bill's row is already as backed up, yet the line and the return's stock must both reach it.
