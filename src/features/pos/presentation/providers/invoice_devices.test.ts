@@ -17,7 +17,7 @@ import {
 import { InvoiceNotifier } from './invoice_provider';
 import { useTestBackend } from '../../../../testing/test_backend';
 import { sheetSave } from '../../../../testing/bill_money_support';
-import { GoogleDriveBackupService } from '../../../backup/data/google_drive_backup_service';
+import { ownersBackups } from '../../../../testing/backup_test_shop';
 
 // Two counters of one shop against the local backend through supabase-js: a sale rung up offline
 // reaches the backend whole, the other counter shows it with its lines (also offline afterwards), and a
@@ -60,6 +60,32 @@ async function linesOnBackend(invoiceId: string): Promise<Record<string, unknown
   const { data, error } = await admin.from('invoice_items').select('*').eq('invoice_id', invoiceId);
   if (error) throw error;
   return data as Record<string, unknown>[];
+}
+
+/** A new item at 60 / 100 with 10 in stock, added on the phone the holders run on. */
+async function newItem(name: string): Promise<string> {
+  expect(
+    await productsProvider
+      .read()
+      .addProduct({ barcode: null, name, openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
+  ).toBe(true);
+  return productsProvider.read().products.find((p) => p.name === name)!.id;
+}
+
+/** The bill's lines on the backend as id and quantity, by id. */
+async function backendQuantities(invoiceId: string): Promise<{ id: string; quantity: number }[]> {
+  return (await linesOnBackend(invoiceId))
+    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
+    .sort((a, b) => a.id.localeCompare(b.id));
+}
+
+/** The bill's lines on one phone as id and quantity, by id. */
+async function phoneQuantities(phone: Device, invoiceId: string): Promise<{ id: string; quantity: number }[]> {
+  const local = await phone.db.query<{ id: string; quantity: number }>(
+    'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+    [invoiceId],
+  );
+  return local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }));
 }
 
 /** The bill store of one phone, loaded as that phone sees the backend. */
@@ -264,12 +290,7 @@ it('an offline return answers true, survives a restart and reaches the backend o
 
 it('one bill returned from on two phones keeps what neither took back, with both returns everywhere', async () => {
   const { invoices: onA } = await billsOn(phoneA);
-  expect(
-    await productsProvider
-      .read()
-      .addProduct({ barcode: null, name: 'Dal', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-  ).toBe(true);
-  const dal = productsProvider.read().products.find((p) => p.name === 'Dal')!.id;
+  const dal = await newItem('Dal');
   const identity = await cashSale(onA, dal, 'Dal', 3);
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
@@ -314,24 +335,9 @@ it('one bill returned from on two phones keeps what neither took back, with both
 
 it('a return taken between a backup and its restore, all offline, lands with its bill in one pass', async () => {
   const { invoices: onA } = await billsOn(phoneA);
-  expect(
-    await productsProvider
-      .read()
-      .addProduct({ barcode: null, name: 'Rice', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-  ).toBe(true);
-  const rice = productsProvider.read().products.find((p) => p.name === 'Rice')!.id;
+  const rice = await newItem('Rice');
   await settle(phoneA);
-  const backups = GoogleDriveBackupService.create({
-    database: () => Promise.resolve(phoneA.db),
-    activeBusinessId: async () => testBackend.owner.businessId,
-    ownerBusinesses: async () => ({
-      businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
-      fromBackend: true,
-    }),
-    canAdd: () => true,
-    canDelete: () => true,
-    refreshVoucherDocument: async () => undefined,
-  });
+  const backups = ownersBackups(phoneA.db, testBackend.owner.businessId);
 
   phoneA.connectivity.set(false);
   const identity = await cashSale(onA, rice, 'Rice', 2);
@@ -350,21 +356,14 @@ it('a return taken between a backup and its restore, all offline, lands with its
     'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
     [identity.invoiceId],
   );
-  const remote = (await linesOnBackend(identity.invoiceId))
-    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
-    .sort((a, b) => a.id.localeCompare(b.id));
+  const remote = await backendQuantities(identity.invoiceId);
   expect(local.length).toBeGreaterThan(0);
   expect(remote).toEqual(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) })));
 }, 90_000);
 
 it('a return taken offline on a bill deleted on the other phone goes with the bill and holds back nothing else', async () => {
   const { invoices: onA } = await billsOn(phoneA);
-  expect(
-    await productsProvider
-      .read()
-      .addProduct({ barcode: null, name: 'Sugar', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-  ).toBe(true);
-  const sugar = productsProvider.read().products.find((p) => p.name === 'Sugar')!.id;
+  const sugar = await newItem('Sugar');
   const identity = await cashSale(onA, sugar, 'Sugar', 3);
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
@@ -408,26 +407,11 @@ it('a return taken offline on a bill deleted on the other phone goes with the bi
 
 it("a bill returned from and deleted on one phone before either went, then restored on the other, holds the backend's lines everywhere", async () => {
   const { invoices: onA } = await billsOn(phoneA);
-  expect(
-    await productsProvider
-      .read()
-      .addProduct({ barcode: null, name: 'Ghee', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-  ).toBe(true);
-  const ghee = productsProvider.read().products.find((p) => p.name === 'Ghee')!.id;
+  const ghee = await newItem('Ghee');
   const identity = await cashSale(onA, ghee, 'Ghee', 3);
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
-  const backups = GoogleDriveBackupService.create({
-    database: () => Promise.resolve(phoneA.db),
-    activeBusinessId: async () => testBackend.owner.businessId,
-    ownerBusinesses: async () => ({
-      businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
-      fromBackend: true,
-    }),
-    canAdd: () => true,
-    canDelete: () => true,
-    refreshVoucherDocument: async () => undefined,
-  });
+  const backups = ownersBackups(phoneA.db, testBackend.owner.businessId);
   const doc = await backups.generateBackupPayload();
 
   // B, without network, takes one back and then deletes the bill: the return's writes leave with the bill.
@@ -442,27 +426,16 @@ it("a bill returned from and deleted on one phone before either went, then resto
   await settle(phoneA);
   for (const phone of [phoneA, phoneB]) await phone.engine.syncAll();
 
-  const remote = (await linesOnBackend(identity.invoiceId))
-    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
-    .sort((a, b) => a.id.localeCompare(b.id));
+  const remote = await backendQuantities(identity.invoiceId);
   expect(remote.map((l) => l.quantity)).toEqual([3]);
   for (const phone of [phoneA, phoneB]) {
-    const local = await phone.db.query<{ id: string; quantity: number }>(
-      'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
-      [identity.invoiceId],
-    );
-    expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
+    expect(await phoneQuantities(phone, identity.invoiceId)).toEqual(remote);
   }
 }, 90_000);
 
 it("a line left marked unsent with nothing queued for it gives way to the backend's lines once its bill changes", async () => {
   const { invoices: onA } = await billsOn(phoneA);
-  expect(
-    await productsProvider
-      .read()
-      .addProduct({ barcode: null, name: 'Besan', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-  ).toBe(true);
-  const besan = productsProvider.read().products.find((p) => p.name === 'Besan')!.id;
+  const besan = await newItem('Besan');
   const identity = await cashSale(onA, besan, 'Besan', 3);
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
@@ -480,9 +453,7 @@ it("a line left marked unsent with nothing queued for it gives way to the backen
   await settle(phoneA);
   await phoneB.engine.syncAll();
 
-  const remote = (await linesOnBackend(identity.invoiceId))
-    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
-    .sort((a, b) => a.id.localeCompare(b.id));
+  const remote = await backendQuantities(identity.invoiceId);
   const local = await phoneB.db.query<{ id: string; quantity: number; s: string }>(
     'SELECT id, quantity, _sync_status AS s FROM invoice_items WHERE invoice_id = ? ORDER BY id',
     [identity.invoiceId],
@@ -502,23 +473,11 @@ describe('a return taken offline between a backup and its restore on one phone',
     const businessId = testBackend.owner.businessId;
     const { invoices: onA } = await billsOn(phoneA);
     const name = `Oil ${Math.random()}`;
-    expect(
-      await productsProvider
-        .read()
-        .addProduct({ barcode: null, name, openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-    ).toBe(true);
-    const oil = productsProvider.read().products.find((p) => p.name === name)!.id;
+    const oil = await newItem(name);
     const identity = await cashSale(onA, oil, name, 3);
     await settle(phoneA);
     await phoneB.engine.pullRemoteChanges(businessId);
-    const backups = GoogleDriveBackupService.create({
-      database: () => Promise.resolve(phoneA.db),
-      activeBusinessId: async () => businessId,
-      ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),
-      canAdd: () => true,
-      canDelete: () => true,
-      refreshVoucherDocument: async () => undefined,
-    });
+    const backups = ownersBackups(phoneA.db, businessId);
     const doc = await backups.generateBackupPayload();
     phoneA.connectivity.set(false);
     expect(await sheetSave((await billsOn(phoneA)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
@@ -556,26 +515,11 @@ describe('a return taken offline between a backup and its restore on one phone',
 
 it('a bill returned from and deleted offline, then restored on the same phone from a backup made before, holds only the backed-up lines', async () => {
   const { invoices: onA } = await billsOn(phoneA);
-  expect(
-    await productsProvider
-      .read()
-      .addProduct({ barcode: null, name: 'Salt', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-  ).toBe(true);
-  const salt = productsProvider.read().products.find((p) => p.name === 'Salt')!.id;
+  const salt = await newItem('Salt');
   const identity = await cashSale(onA, salt, 'Salt', 3);
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
-  const backups = GoogleDriveBackupService.create({
-    database: () => Promise.resolve(phoneB.db),
-    activeBusinessId: async () => testBackend.owner.businessId,
-    ownerBusinesses: async () => ({
-      businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
-      fromBackend: true,
-    }),
-    canAdd: () => true,
-    canDelete: () => true,
-    refreshVoucherDocument: async () => undefined,
-  });
+  const backups = ownersBackups(phoneB.db, testBackend.owner.businessId);
   const doc = await backups.generateBackupPayload();
 
   // B, without network, takes one back and deletes the bill, then brings it back from its earlier backup:
@@ -588,27 +532,16 @@ it('a bill returned from and deleted offline, then restored on the same phone fr
   await settle(phoneB);
   for (const phone of [phoneA, phoneB, phoneA]) await phone.engine.syncAll();
 
-  const remote = (await linesOnBackend(identity.invoiceId))
-    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
-    .sort((a, b) => a.id.localeCompare(b.id));
+  const remote = await backendQuantities(identity.invoiceId);
   expect(remote.map((l) => l.quantity)).toEqual([3]);
   for (const phone of [phoneA, phoneB]) {
-    const local = await phone.db.query<{ id: string; quantity: number }>(
-      'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
-      [identity.invoiceId],
-    );
-    expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
+    expect(await phoneQuantities(phone, identity.invoiceId)).toEqual(remote);
   }
 }, 90_000);
 
 it('a bill returned from and deleted offline, then brought back from the bin, sends the lines it comes back with', async () => {
   const { invoices: onA } = await billsOn(phoneA);
-  expect(
-    await productsProvider
-      .read()
-      .addProduct({ barcode: null, name: 'Oil', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-  ).toBe(true);
-  const oil = productsProvider.read().products.find((p) => p.name === 'Oil')!.id;
+  const oil = await newItem('Oil');
   const identity = await cashSale(onA, oil, 'Oil', 3);
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
@@ -624,16 +557,10 @@ it('a bill returned from and deleted offline, then brought back from the bin, se
   await settle(phoneB);
   for (const phone of [phoneA, phoneB, phoneA]) await phone.engine.syncAll();
 
-  const remote = (await linesOnBackend(identity.invoiceId))
-    .map((l) => ({ id: String(l['id']), quantity: Number(l['quantity']) }))
-    .sort((a, b) => a.id.localeCompare(b.id));
+  const remote = await backendQuantities(identity.invoiceId);
   expect(remote.map((l) => l.quantity).sort((a, b) => a - b)).toEqual([-1, 2]);
   for (const phone of [phoneA, phoneB]) {
-    const local = await phone.db.query<{ id: string; quantity: number }>(
-      'SELECT id, quantity FROM invoice_items WHERE invoice_id = ? ORDER BY id',
-      [identity.invoiceId],
-    );
-    expect(local.map((l) => ({ id: l.id, quantity: Number(l.quantity) }))).toEqual(remote);
+    expect(await phoneQuantities(phone, identity.invoiceId)).toEqual(remote);
   }
   // Two kept out of stock: 10 less the bill's two.
   const item = (await backendRows(testBackend.server, 'products', testBackend.owner.businessId)).find(
@@ -644,26 +571,10 @@ it('a bill returned from and deleted offline, then brought back from the bin, se
 
 it('a bill sold offline, carried by a backup restored on the other phone, stays deleted when its phone deletes it later', async () => {
   await billsOn(phoneA);
-  expect(
-    await productsProvider
-      .read()
-      .addProduct({ barcode: null, name: 'Flour', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-  ).toBe(true);
-  const flour = productsProvider.read().products.find((p) => p.name === 'Flour')!.id;
+  const flour = await newItem('Flour');
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(testBackend.owner.businessId);
-  const backupsOn = (device: Device) =>
-    GoogleDriveBackupService.create({
-      database: () => Promise.resolve(device.db),
-      activeBusinessId: async () => testBackend.owner.businessId,
-      ownerBusinesses: async () => ({
-        businesses: [{ id: testBackend.owner.businessId, name: 'Shop' }],
-        fromBackend: true,
-      }),
-      canAdd: () => true,
-      canDelete: () => true,
-      refreshVoucherDocument: async () => undefined,
-    });
+  const backupsOn = (device: Device) => ownersBackups(device.db, testBackend.owner.businessId);
 
   // A sells without network and backs up; the backup, restored on B, is how the bill first reaches the backend.
   phoneA.connectivity.set(false);
@@ -690,25 +601,13 @@ it('a bill sold offline, carried by a backup restored on the other phone, stays 
 it('a return taken offline between a backup and its restore stays, and the bill, its lines, the stock and the cash agree everywhere', async () => {
   const businessId = testBackend.owner.businessId;
   const { invoices: onA } = await billsOn(phoneA);
-  expect(
-    await productsProvider
-      .read()
-      .addProduct({ barcode: null, name: 'Lentils', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-  ).toBe(true);
-  const lentils = productsProvider.read().products.find((p) => p.name === 'Lentils')!.id;
+  const lentils = await newItem('Lentils');
   await settle(phoneA);
   const cashBefore = new Set((await backendRows(testBackend.server, 'cash_entries', businessId)).map((c) => c['id']));
   const identity = await cashSale(onA, lentils, 'Lentils', 3);
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(businessId);
-  const backups = GoogleDriveBackupService.create({
-    database: () => Promise.resolve(phoneA.db),
-    activeBusinessId: async () => businessId,
-    ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),
-    canAdd: () => true,
-    canDelete: () => true,
-    refreshVoucherDocument: async () => undefined,
-  });
+  const backups = ownersBackups(phoneA.db, businessId);
   const doc = await backups.generateBackupPayload();
   phoneA.connectivity.set(false);
   expect(await sheetSave((await billsOn(phoneA)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
@@ -762,23 +661,11 @@ it('a return taken offline between a backup and its restore stays, and the bill,
 it("a backup restored on a phone that has not yet seen the other phone's return keeps that return on the bill everywhere", async () => {
   const businessId = testBackend.owner.businessId;
   const { invoices: onA } = await billsOn(phoneA);
-  expect(
-    await productsProvider
-      .read()
-      .addProduct({ barcode: null, name: 'Beans', openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-  ).toBe(true);
-  const beans = productsProvider.read().products.find((p) => p.name === 'Beans')!.id;
+  const beans = await newItem('Beans');
   const identity = await cashSale(onA, beans, 'Beans', 3);
   await settle(phoneA);
   await phoneB.engine.pullRemoteChanges(businessId);
-  const backups = GoogleDriveBackupService.create({
-    database: () => Promise.resolve(phoneA.db),
-    activeBusinessId: async () => businessId,
-    ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),
-    canAdd: () => true,
-    canDelete: () => true,
-    refreshVoucherDocument: async () => undefined,
-  });
+  const backups = ownersBackups(phoneA.db, businessId);
   const doc = await backups.generateBackupPayload();
   // B takes one back and sends it; A, not having pulled it, restores its file, sent as it was backed up.
   expect(await sheetSave((await billsOn(phoneB)).invoices, identity.invoiceId, [[0, 'returned_plus']])).toBe(true);
@@ -834,25 +721,13 @@ describe('a bill changed offline between a backup and its restore stands as back
     const businessId = testBackend.owner.businessId;
     const { invoices: onA } = await billsOn(phoneA);
     const itemName = `Rice ${name}`;
-    expect(
-      await productsProvider
-        .read()
-        .addProduct({ barcode: null, name: itemName, openingStock: 10, purchasePrice: 60, sellingPrice: 100 }),
-    ).toBe(true);
-    const rice = productsProvider.read().products.find((p) => p.name === itemName)!.id;
+    const rice = await newItem(itemName);
     await settle(phoneA);
     const cashBefore = new Set((await backendRows(testBackend.server, 'cash_entries', businessId)).map((c) => c['id']));
     const identity = await cashSale(onA, rice, itemName, 3);
     await settle(phoneA);
     await phoneB.engine.pullRemoteChanges(businessId);
-    const backups = GoogleDriveBackupService.create({
-      database: () => Promise.resolve(phoneA.db),
-      activeBusinessId: async () => businessId,
-      ownerBusinesses: async () => ({ businesses: [{ id: businessId, name: 'Shop' }], fromBackend: true }),
-      canAdd: () => true,
-      canDelete: () => true,
-      refreshVoucherDocument: async () => undefined,
-    });
+    const backups = ownersBackups(phoneA.db, businessId);
     const doc = await backups.generateBackupPayload();
     phoneA.connectivity.set(false);
     expect(await change((await billsOn(phoneA)).invoices, identity.invoiceId)).toBe(true);
