@@ -5,10 +5,15 @@ import {
   type PostingPlan,
 } from '../../../../core/posting/posting_plan';
 import type { Row } from '../../../../core/utils/row_values';
-import { billChangeVouchers, editSaleRule, restoreSaleRule, salesVoucherId, salesVouchersOf } from '../../../pos';
+import type * as Pos from '../../../pos';
 import type { BackupTable } from '../backup_document';
 
 type Tables = ReadonlyMap<BackupTable, Row[]>;
+
+// Read when a restore meets bills: the face of pos also carries its screens' holders, which every test's
+// posting rules (and a restore without bills) need not load.
+let posFace: Promise<typeof Pos> | null = null;
+const pos = (): Promise<typeof Pos> => (posFace ??= import('../../../pos'));
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v ?? 0) || 0);
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -54,6 +59,8 @@ export async function deletedBillsOf(reader: PlanReader, tables: Tables): Promis
   const held = await liveBills(reader, bills);
   // Only a bill whose first sale voucher is here can have been deleted here: the chain is read for those.
   const absent = bills.filter((b) => !held.has(String(b['id'])));
+  if (absent.length === 0) return out;
+  const { billChangeVouchers, salesVoucherId, salesVouchersOf } = await pos();
   const booked = new Set<string>();
   for (const part of chunks(absent.map((b) => salesVoucherId(String(b['id']), 0))))
     for (const r of await reader.query(`SELECT id FROM vouchers WHERE id IN (${marks(part)})`, part))
@@ -94,6 +101,8 @@ export async function planDeletedBillsBack(
   context: PostingContext,
   deleted: DeletedBills,
 ): Promise<void> {
+  if (deleted.bills.length === 0) return;
+  const { restoreSaleRule } = await pos();
   for (const bill of deleted.bills) {
     appendPlan(
       plan,
@@ -187,6 +196,8 @@ export async function planEditedBillsBack(
   context: PostingContext,
   bills: readonly Row[],
 ): Promise<void> {
+  if (bills.length === 0) return;
+  const { editSaleRule } = await pos();
   for (const bill of bills) {
     const id = String(bill['id']);
     const standing = bill[STANDING_LINES];
