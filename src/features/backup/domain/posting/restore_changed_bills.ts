@@ -13,7 +13,12 @@ type Tables = ReadonlyMap<BackupTable, Row[]>;
 // Read when a restore meets bills: the face of pos also carries its screens' holders, which every test's
 // posting rules (and a restore without bills) need not load.
 let posFace: Promise<typeof Pos> | null = null;
-const pos = (): Promise<typeof Pos> => (posFace ??= import('../../../pos'));
+const pos = (): Promise<typeof Pos> =>
+  (posFace ??= import('../../../pos').catch((err: unknown) => {
+    // A failed load (a chunk not fetched) is tried again by the next restore.
+    posFace = null;
+    throw err;
+  }));
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v ?? 0) || 0);
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
