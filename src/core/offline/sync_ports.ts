@@ -52,6 +52,11 @@ export interface BusinessPort {
 export interface MirrorPort {
   pullAllDomains(businessId: string): Promise<void>;
   getCachedProductMeta(businessId: string, productId: string): Row | null;
+  /** Uploads a document saved here and not uploaded yet; true once the cloud holds this device's copy. */
+  flushDomain?(businessId: string, domain: string): Promise<boolean>;
+  isDirty?(businessId: string, domain: string): boolean;
+  /** Every record id this device's copy of a list names, removed ones too. */
+  listedIds?(businessId: string, domain: string): ReadonlySet<string>;
 }
 
 /** The item picture store of the catalogue. */

@@ -19,6 +19,7 @@ import {
   shapePayload,
 } from './sync_rules';
 import { madeArgs, type SyncDeletions } from './sync_deletions';
+import { rowsAwaitingLists } from './rows_after_lists';
 import { log, SyncPart, type EngineSql, type QueueItem, type Row, type SyncHost } from './sync_ports';
 
 // The push: the queue sent in order, whole postings through the backend’s `apply_posting`, items queued
@@ -128,13 +129,23 @@ export class SyncPush extends SyncPart {
     log.info('⬆️ Pushing ' + items.length + ' pending changes to Supabase...');
     // Records with an earlier write still unsent: their later writes wait, so the backend never gets
     // them out of order (an update ahead of its insert matches nothing, an older one would win).
-    const held = new Set<string>();
+    const held = await this.awaitingLists(items);
     for (const segment of pushSegments(items)) {
       const go =
         'singles' in segment
           ? await this.pushSingles(segment.singles, held)
           : await this.pushPostings(segment.postings, held);
       if (go === 'stop') return;
+    }
+  }
+
+  private async awaitingLists(items: readonly QueueItem[]): Promise<Set<string>> {
+    try {
+      const businessId = await this.deps.business.getActiveBusinessId();
+      return await rowsAwaitingLists(await this.deps.database(), this.deps.mirror, businessId, items);
+    } catch (err) {
+      log.warn('Shared lists not checked before the push: ' + errorText(err));
+      return new Set();
     }
   }
 

@@ -41,6 +41,14 @@ export const PULLED_WITH_TABLES: readonly string[] = [
   'partnership_full',
 ];
 
+/**
+ * Shared lists whose records own queued rows under the same id (a staff payment's expense): those rows go
+ * up only after the list holds the record, so no phone meets the rows without the record that owns them.
+ */
+export const LISTS_BEFORE_ROWS: readonly { domain: string; table: string; rows: readonly string[] }[] = [
+  { domain: 'staff_payments', table: 'staff_payments', rows: ['transactions', 'cash_entries'] },
+];
+
 export function isKnownDomain(name: unknown): name is string {
   return typeof name === 'string' && KNOWN.has(name);
 }

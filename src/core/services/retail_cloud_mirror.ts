@@ -413,6 +413,13 @@ export class RetailCloudMirror {
     return this.localDocument(businessId, domain)?.tombstones ?? {};
   }
 
+  listedIds(businessId: string, domain: string): ReadonlySet<string> {
+    const doc = this.localDocument(businessId, domain);
+    const ids = new Set(Object.keys(doc?.tombstones ?? {}));
+    if (Array.isArray(doc?.data)) for (const r of doc.data) if (isObject(r) && r.id != null) ids.add(String(r.id));
+    return ids;
+  }
+
   async loadListRecords(businessId: string, domain: string, pullCloud: boolean): Promise<JsonObject[]> {
     const data = await this.loadDomain(businessId, domain, pullCloud);
     if (!Array.isArray(data)) return [];

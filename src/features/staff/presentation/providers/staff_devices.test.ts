@@ -44,24 +44,26 @@ interface StaffPhone {
   device: Phone;
   prefs: Preferences;
   mirror: RetailCloudMirror;
+  /** The shared documents out of reach while the backend's tables answer. */
+  cut: { documents: boolean };
   rights: { add: boolean; edit: boolean; del: boolean };
   /** The device's own backend identity when it is not the owner's. */
   client?: SupabaseClient;
 }
 
-async function phone(owner: Owner, options: { autoPush?: boolean } = {}): Promise<StaffPhone> {
-  const device = await createDevice(testBackend.server, owner, options);
+async function phone(owner: Owner, options: { autoPush?: boolean; engineMirror?: boolean } = {}): Promise<StaffPhone> {
+  const { engineMirror, ...rest } = options;
+  const cut = { documents: false };
+  let device: Phone | null = null;
+  const mirror = new RetailCloudMirror({
+    client: () => (device?.connectivity.isOnline && !cut.documents ? device.client : null),
+    preferences: createMemoryPreferences(),
+    business: { getActiveBusinessId: async () => owner.businessId },
+  });
+  // With `engineMirror` the phone's syncs exchange its documents too, as the app's do.
+  device = await createDevice(testBackend.server, owner, { ...rest, ...(engineMirror ? { mirror } : {}) });
   opened.push(device);
-  return {
-    device,
-    prefs: createMemoryPreferences(),
-    mirror: new RetailCloudMirror({
-      client: () => (device.connectivity.isOnline ? device.client : null),
-      preferences: createMemoryPreferences(),
-      business: { getActiveBusinessId: async () => owner.businessId },
-    }),
-    rights: { add: true, edit: true, del: true },
-  };
+  return { device, prefs: createMemoryPreferences(), mirror, cut, rights: { add: true, edit: true, del: true } };
 }
 
 async function settled(): Promise<void> {
@@ -360,6 +362,47 @@ describe('staff register on two devices', () => {
     await pause();
     await ownersBackups(b.device.db, owner.businessId, b.mirror).restoreFromBackupPayload(kept);
     await sync(b, a, b);
+    for (const table of ['transactions', 'cash_entries'])
+      expect((await backendRows(testBackend.server, table, owner.businessId)).map((r) => r['id'])).toEqual([]);
+    for (const p of [a, b]) {
+      expect((await use(p, owner)).payments.payments).toEqual([]);
+      expect(await p.device.db.query('SELECT id FROM transactions UNION ALL SELECT id FROM cash_entries')).toEqual([]);
+    }
+  });
+
+  it("a payment's expense goes up only after the payment's list entry, so another phone's backup restored after the delete brings none back", async () => {
+    const owner = await createOwner(testBackend.server);
+    const a = await phone(owner, { engineMirror: true });
+    const b = await phone(owner, { engineMirror: true });
+    const onA = await use(a, owner);
+    await onA.staff.addStaff({ name: 'Sara', phoneNumber: '0300 2222222', role: 'Staff', salary: 20000 });
+    const sara = onA.staff.staff[0]!;
+    await sync(a);
+    a.cut.documents = true;
+    const args = { monthKey: '2026-06', paymentDate: new Date(2026, 5, 10), paymentMethod: 'Cash', staff: sara };
+    expect(
+      await onA.payments.addPayment({ ...args, amount: 5000, notes: 'June', type: 'salary', postExpense: true }),
+    ).toBe(true);
+    const id = onA.payments.payments[0]!.id;
+    await sync(a, b);
+    // The list could not go up: its expense waits for it.
+    expect(await backendRows(testBackend.server, 'transactions', owner.businessId)).toEqual([]);
+    expect(await a.device.queue.getPendingCount()).toBe(2);
+
+    a.cut.documents = false;
+    await sync(a, b);
+    expect(await a.device.queue.getPendingCount()).toBe(0);
+    await use(b, owner);
+    const kept = await ownersBackups(b.device.db, owner.businessId, b.mirror).generateBackupPayload();
+    expect((kept.tables.transactions ?? []).map((r) => r['id'])).toEqual([id]);
+
+    a.device.connectivity.set(false);
+    expect(await (await use(a, owner)).payments.deletePayment(id)).toBe(true);
+    await pause();
+    await use(b, owner);
+    await ownersBackups(b.device.db, owner.businessId, b.mirror).restoreFromBackupPayload(kept);
+    a.device.connectivity.set(true);
+    await sync(b, a, b, a);
     for (const table of ['transactions', 'cash_entries'])
       expect((await backendRows(testBackend.server, table, owner.businessId)).map((r) => r['id'])).toEqual([]);
     for (const p of [a, b]) {
