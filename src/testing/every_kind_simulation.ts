@@ -1,6 +1,7 @@
 import type { TestServer } from '../../server/test_support/test_server';
 import { seededRandom, watchHalfPostings } from './simulation';
 import { addBusiness, backendRows, createDevice, type Owner, type Phone } from './test_devices';
+import type { MirrorPort } from '../core/offline/sync_ports';
 import { ProductImageStorage } from '../core/services/product_image_storage';
 import type { Row } from '../core/utils/row_values';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
@@ -126,6 +127,23 @@ const expenseStores = new WeakMap<Phone, ExpenseStorage>();
  */
 const endApp = new WeakMap<Phone, () => Promise<void>>();
 
+/** The documents of the app running on each phone, which its syncs exchange as the app's own do; none when it runs none. */
+const appMirrors = new WeakMap<Phone, RetailCloudMirror>();
+
+function runningAppMirror(phone: () => Phone | null): MirrorPort {
+  const on = () => {
+    const p = phone();
+    return p ? appMirrors.get(p) : undefined;
+  };
+  return {
+    pullAllDomains: async (b) => on()?.pullAllDomains(b),
+    getCachedProductMeta: (b, id) => on()?.getCachedProductMeta(b, id) ?? null,
+    flushDomain: async (b, d) => on()?.flushDomain(b, d) ?? false,
+    isDirty: (b, d) => on()?.isDirty(b, d) ?? false,
+    listedIds: (b, d) => on()?.listedIds(b, d) ?? null,
+  };
+}
+
 /** What the phone in hand's pulls change reaches its open screens, as the app's start-up wires it. */
 let hearing: (() => void) | null = null;
 
@@ -154,8 +172,10 @@ async function counterOn(p: Phone, owner: Owner, asRunning = false): Promise<Cou
     localValues: new LocalKeyValues(() => Promise.resolve(p.db)),
     business: { getActiveBusinessId: async () => owner.businessId },
   });
+  appMirrors.set(p, mirror);
   endApp.set(p, async () => {
     alive = false;
+    if (appMirrors.get(p) === mirror) appMirrors.delete(p);
     await p.client.removeAllChannels();
   });
   let storage = expenseStores.get(p);
@@ -450,7 +470,9 @@ export async function simulateEveryKind(
   const phones: Phone[] = [];
   const count = 3 + (seed % 2);
   for (let i = 0; i < count; i++) {
-    const p = await createDevice(server, owner, { pageSize: 7 });
+    let made: Phone | null = null;
+    const p = await createDevice(server, owner, { pageSize: 7, mirror: runningAppMirror(() => made) });
+    made = p;
     p.connectivity.faults = { random, drop: FAULTS.drop, loseAnswer: FAULTS.loseAnswer };
     phones.push(p);
   }

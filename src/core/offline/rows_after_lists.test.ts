@@ -68,7 +68,7 @@ describe('rows owned by a shared list record wait for the list', () => {
     expect(flushes).toEqual(dirty ? ['staff_payments'] : []);
   });
 
-  it("holds a deleted record's rows while its removal is not uploaded, and nothing without a list mirror", async () => {
+  it("holds a deleted record's rows while its removal is not uploaded, and nothing where no list is kept", async () => {
     const db = await openInMemory();
     await prepareDatabase(db);
     const queued = [{ ...item('transactions', 'gone'), operation: 'DELETE' }];
@@ -76,6 +76,8 @@ describe('rows owned by a shared list record wait for the list', () => {
     expect(await rowsAwaitingLists(db, mirror, 'b1', queued, NOW)).toEqual(new Set([recordKey(queued[0]!)]));
     const bare: MirrorPort = { pullAllDomains: async () => undefined, getCachedProductMeta: () => null };
     expect(await rowsAwaitingLists(db, bare, 'b1', queued, NOW)).toEqual(new Set());
+    const closed: MirrorPort = { ...mirror, listedIds: () => null };
+    expect(await rowsAwaitingLists(db, closed, 'b1', queued, NOW)).toEqual(new Set());
     expect(await rowsAwaitingLists(db, null, 'b1', queued, NOW)).toEqual(new Set());
   });
 });

@@ -47,20 +47,20 @@ export async function rowsAwaitingLists(
     } catch (err) {
       log.warn(`Records of ${rule.domain} not read before the push: ${errorText(err)}`);
     }
-    const listed = new Map<string, { ids: ReadonlySet<string>; uploaded: boolean }>();
+    const listed = new Map<string, { ids: ReadonlySet<string>; uploaded: boolean } | null>();
     const listOf = async (businessId: string) => {
-      let list = listed.get(businessId);
-      if (!list) {
+      if (!listed.has(businessId)) {
         if (mirror.isDirty(businessId, rule.domain))
           await mirror.flushDomain(businessId, rule.domain).catch(() => false);
-        list = { ids: mirror.listedIds(businessId, rule.domain), uploaded: !mirror.isDirty(businessId, rule.domain) };
-        listed.set(businessId, list);
+        const ids = mirror.listedIds(businessId, rule.domain);
+        listed.set(businessId, ids && { ids, uploaded: !mirror.isDirty(businessId, rule.domain) });
       }
-      return list;
+      return listed.get(businessId) ?? null;
     };
     for (const item of owned) {
       const local = businessOf.get(item.recordId);
       const list = await listOf(local ?? activeBusinessId);
+      if (!list) continue;
       const inList = list.ids.has(item.recordId);
       // A row no list record owns is an ordinary row.
       if (local === undefined && !inList) continue;

@@ -55,8 +55,8 @@ export interface MirrorPort {
   /** Uploads a document saved here and not uploaded yet; true once the cloud holds this device's copy. */
   flushDomain?(businessId: string, domain: string): Promise<boolean>;
   isDirty?(businessId: string, domain: string): boolean;
-  /** Every record id this device's copy of a list names, removed ones too. */
-  listedIds?(businessId: string, domain: string): ReadonlySet<string>;
+  /** Every record id this device's copy of a list names, removed ones too; null when it keeps no lists. */
+  listedIds?(businessId: string, domain: string): ReadonlySet<string> | null;
 }
 
 /** The item picture store of the catalogue. */
