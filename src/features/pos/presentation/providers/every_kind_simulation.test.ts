@@ -106,8 +106,9 @@ describe('a fault planted in a kind', () => {
       // Only the plans' figures are judged: the planted fault must be found by them.
       const checks = Object.fromEntries(KIND_CHECKS.map((k) => [k, k === 'planFigures']));
       let unsummed: string[] = [];
-      // The fault shows where two phones collect on one plan between pulls: runs mostly of plans, a few seeds.
-      for (const seed of [8203, 8207, 8211]) {
+      // The fault shows where two phones collect on one plan between pulls: runs mostly of plans, a few seeds
+      // (about half the seeds walk into it, by the machine's timing).
+      for (const seed of [8203, 8205, 8208, 8209, 8211, 8219]) {
         const run = { checks, mostlyPlans: true };
         unsummed = (await simulateEveryKind(testBackend.server, testBackend.owner, seed, STEPS, run)).unsummed;
         if (unsummed.length > 0) break;
