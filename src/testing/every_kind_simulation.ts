@@ -567,6 +567,11 @@ export async function simulateEveryKind(
     hearPulls(null);
     halves.stop();
     await peopleSettled().catch(() => undefined);
+    // The apps end before their phones: a late upload of a running one would open a channel the close waits on.
+    for (const p of phones) {
+      const end = endApp.get(p);
+      if (end) await end().catch(() => undefined);
+    }
     for (const p of phones) await p.close();
   }
 }
