@@ -59,6 +59,8 @@ export async function rowsAwaitingLists(
     };
     for (const item of owned) {
       const local = businessOf.get(item.recordId);
+      // Neither a record here nor a list waiting to go up: an ordinary row, known without reading the list.
+      if (local === undefined && !mirror.isDirty(activeBusinessId, rule.domain)) continue;
       const list = await listOf(local ?? activeBusinessId);
       if (!list) continue;
       const inList = list.ids.has(item.recordId);

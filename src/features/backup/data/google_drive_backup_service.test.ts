@@ -231,17 +231,18 @@ describe('restoring a backup', () => {
   });
 
   describe('over records made since the backup', () => {
+    const RETURN_LINE = {
+      id: 'a-r1',
+      invoice_id: 'a-i1',
+      product_id: 'a-p1',
+      quantity: -1,
+      unit_price: 160,
+      total_price: -160,
+      return_of: 'a-l1',
+    };
     // A return on the bill and its movement back to stock, made after the backup was taken.
     const later = async () => {
-      await db.insert('invoice_items', {
-        id: 'a-r1',
-        invoice_id: 'a-i1',
-        product_id: 'a-p1',
-        quantity: -1,
-        unit_price: 160,
-        total_price: -160,
-        return_of: 'a-l1',
-      });
+      await db.insert('invoice_items', { ...RETURN_LINE });
       await db.insert('stock_movements', {
         id: 'a-m2',
         business_id: SHOP,
@@ -272,15 +273,7 @@ describe('restoring a backup', () => {
       [
         'counts a return the file carries once',
         (d) => {
-          tablesOf(d).invoice_items!.push({
-            id: 'a-r1',
-            invoice_id: 'a-i1',
-            product_id: 'a-p1',
-            quantity: -1,
-            unit_price: 160,
-            total_price: -160,
-            return_of: 'a-l1',
-          });
+          tablesOf(d).invoice_items!.push({ ...RETURN_LINE });
           Object.assign(tablesOf(d).invoice_items![0]!, {
             quantity: 1,
             total_price: 160,
