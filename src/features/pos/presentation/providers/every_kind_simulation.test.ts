@@ -10,7 +10,9 @@ import { PAID_STATE_UNSENT } from '../../../installments/domain/posting/installm
 // `KIND_OPEN=1` runs the app as a user does: kept open when the phone in hand is picked up again, its
 // screens shown what its pulls bring.
 
-const testBackend = useTestBackend();
+// Its phones' apps are ended before the close, yet a realtime channel one of them was joining as it ended can stay
+// open: the close does not wait on it for long.
+const testBackend = useTestBackend({ closeWithinMs: 10_000 });
 
 beforeAll(async () => {
   for (const m of ['info', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
